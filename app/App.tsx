@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { AppControlFlow } from './AppControlFlow';
+
+export default function App() {
+  return <AppControlFlow />;
+}

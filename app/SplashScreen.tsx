@@ -1,0 +1,167 @@
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+
+import { deviceStorage } from '../store/storage';
+import { logo_img } from './AppImages';
+import type { RootStackScreenProps } from './navigation/types';
+import { readStartupRoute, SPLASH_DELAY_MS } from './startupRoute';
+import { pickPalette, type SchemePalettes } from '../theme/usePalette';
+
+interface SplashPalette {
+  gradientStart: string;
+  gradientEnd: string;
+  accent: string;
+  accentGlow: string;
+}
+
+export const splashPalettes: SchemePalettes<SplashPalette> = {
+  light: { gradientStart: '#f8fafc', gradientEnd: '#e2e8f0', accent: '#6366f1', accentGlow: 'purple' },
+  dark: { gradientStart: '#1a1a2e', gradientEnd: '#16213e', accent: '#8b5cf6', accentGlow: 'purple' },
+};
+
+const nativeDriver = Platform.OS !== 'web';
+const easeInOut = Easing.inOut(Easing.ease);
+
+const there = (value: Animated.Value, toValue: number, duration: number, easing = easeInOut) =>
+  Animated.timing(value, { toValue, duration, easing, useNativeDriver: nativeDriver });
+
+export function hideLaunchScreen(): void {
+  try {
+    ExpoSplashScreen.setOptions({ fade: true });
+    ExpoSplashScreen.hideAsync().catch(() => undefined);
+  } catch {
+    // A launch screen that cannot be hidden must not stop start-up.
+  }
+}
+
+export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
+  const colors = pickPalette(splashPalettes, useColorScheme());
+  const entrance = useRef(new Animated.Value(0)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+  const glow = useRef(new Animated.Value(0)).current;
+  const caption = useRef(new Animated.Value(0)).current;
+  const dots = useRef([0, 1, 2].map(() => new Animated.Value(0))).current;
+  const background = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let gone = false;
+    hideLaunchScreen();
+
+    const animations = [
+      Animated.spring(entrance, { toValue: 1, friction: 3, tension: 40, useNativeDriver: nativeDriver }),
+      Animated.loop(Animated.sequence([there(pulse, 1.1, 1000), there(pulse, 1, 1000)])),
+      Animated.loop(Animated.sequence([there(glow, 1, 1500), there(glow, 0, 1500)])),
+      Animated.sequence([
+        Animated.delay(500),
+        there(caption, 1, 800, Easing.out(Easing.cubic)),
+      ]),
+      ...dots.map((dot, index) =>
+        Animated.sequence([
+          Animated.delay(index * 200),
+          Animated.loop(
+            Animated.sequence([
+              Animated.timing(dot, { toValue: 1, duration: 400, useNativeDriver: nativeDriver }),
+              Animated.timing(dot, { toValue: 0, duration: 400, useNativeDriver: nativeDriver }),
+            ]),
+          ),
+        ]),
+      ),
+      // The colour blend cannot run on the native side: it is computed every frame.
+      Animated.loop(
+        Animated.sequence([
+          Animated.timing(background, { toValue: 1, duration: 3000, easing: easeInOut, useNativeDriver: false }),
+          Animated.timing(background, { toValue: 0, duration: 3000, easing: easeInOut, useNativeDriver: false }),
+        ]),
+      ),
+    ];
+    animations.forEach((animation) => animation.start());
+
+    const timer = setTimeout(async () => {
+      if (gone) return;
+      const route = await readStartupRoute(deviceStorage);
+      if (!gone) navigation.replace(route);
+    }, SPLASH_DELAY_MS);
+
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+      animations.forEach((animation) => animation.stop());
+    };
+  }, [navigation, entrance, pulse, glow, caption, dots, background]);
+
+  const backgroundColor = background.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.gradientStart, colors.gradientEnd],
+  });
+  const glowRadius = glow.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
+
+  return (
+    <Animated.View style={[styles.screen, { backgroundColor }]} testID="splash-screen">
+      <View style={styles.column}>
+        <Animated.View
+          style={[
+            styles.logoBox,
+            {
+              transform: [{ scale: Animated.multiply(entrance, pulse) }],
+              shadowColor: colors.accentGlow,
+              shadowOpacity: glow,
+              shadowRadius: nativeDriver ? 20 : glowRadius,
+            },
+          ]}
+        >
+          <Animated.Image
+            source={logo_img}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="QuillBee logo"
+          />
+        </Animated.View>
+        <Animated.Text style={[styles.name, { opacity: caption }]}>QuillBee</Animated.Text>
+        <Animated.Text style={[styles.tagline, { opacity: caption }]}>
+          Learning Excellence Hub
+        </Animated.Text>
+        <View style={styles.dots}>
+          {dots.map((dot, index) => (
+            <Animated.View
+              key={index}
+              style={[styles.dot, { backgroundColor: colors.accent, opacity: dot }]}
+            />
+          ))}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logoBox: {
+    width: 240,
+    height: 240,
+    marginBottom: 40,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 10,
+    borderRadius: 120,
+  },
+  logo: { width: 240, height: 240 },
+  name: {
+    fontSize: 48,
+    fontWeight: '800',
+    textAlign: 'center',
+    letterSpacing: 2,
+    marginBottom: 8,
+    color: 'purple',
+  },
+  tagline: {
+    fontSize: 16,
+    fontWeight: '500',
+    textAlign: 'center',
+    letterSpacing: 0.5,
+    marginBottom: 40,
+    color: 'purple',
+  },
+  dots: { flexDirection: 'row', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,46 @@
+import { useTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { ParentLoginScreen, TeacherLoginScreen } from '../../screens/auth/LoginScreen';
+import { ChangePasswordScreen } from '../../screens/account/ChangePasswordScreen';
+import { ContactScreen } from '../../screens/account/ContactScreen';
+import { ParentProfileScreen, TeacherProfileScreen } from '../../screens/account/ProfileScreen';
+import { TermsScreen } from '../../screens/account/TermsScreen';
+import { ChildDetailScreen } from '../../screens/parent/ChildDetailScreen';
+import { ClassDetailScreen } from '../../screens/teacher/ClassDetailScreen';
+import { StudentDetailScreen } from '../../screens/teacher/StudentDetailScreen';
+import { SplashScreen } from '../SplashScreen';
+import { headerOptionsFor } from './headerOptions';
+import { HomeTabs } from './HomeTabs';
+import { TeacherHomeTabs } from './TeacherHomeTabs';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack, in registration order; only the detail routes show a header. */
+export function AppNavigator() {
+  const theme = useTheme();
+  const shown = { ...headerOptionsFor(theme), headerShown: true };
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={ParentLoginScreen} />
+      <Stack.Screen name="ParentLogin" component={ParentLoginScreen} />
+      <Stack.Screen name="TeacherLogin" component={TeacherLoginScreen} />
+      <Stack.Screen name="HomeTabs" component={HomeTabs} />
+      <Stack.Screen name="TeacherHomeTabs" component={TeacherHomeTabs} />
+      <Stack.Screen name="ChildDetail" component={ChildDetailScreen} options={{ ...shown, title: 'Child Details' }} />
+      <Stack.Screen name="Profile" component={ParentProfileScreen} options={{ ...shown, title: 'Personal Details' }} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ ...shown, title: 'Change Password' }} />
+      <Stack.Screen name="Terms" component={TermsScreen} options={{ ...shown, title: 'Terms & Conditions' }} />
+      <Stack.Screen name="Contact" component={ContactScreen} options={{ ...shown, title: 'Contact Us' }} />
+      <Stack.Screen name="TeacherClassDetail" component={ClassDetailScreen} options={{ ...shown, title: 'Class Details' }} />
+      <Stack.Screen name="TeacherStudentDetail" component={StudentDetailScreen} options={{ ...shown, title: 'Student Details' }} />
+      <Stack.Screen name="TeacherProfile" component={TeacherProfileScreen} options={{ ...shown, title: 'Personal Details' }} />
+      <Stack.Screen name="TeacherChangePassword" component={ChangePasswordScreen} options={{ ...shown, title: 'Change Password' }} />
+      <Stack.Screen name="TeacherTerms" component={TermsScreen} options={{ ...shown, title: 'Terms & Conditions' }} />
+      <Stack.Screen name="TeacherContact" component={ContactScreen} options={{ ...shown, title: 'Contact Us' }} />
+    </Stack.Navigator>
+  );
+}

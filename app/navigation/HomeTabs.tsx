@@ -1,0 +1,40 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTheme } from '@react-navigation/native';
+import React from 'react';
+
+import { ParentAccountScreen } from '../../screens/account/AccountScreen';
+import { HomeScreen } from '../../screens/parent/HomeScreen';
+import { PaymentScreenContent } from '../../screens/parent/PaymentScreenContent';
+import { headerOptionsFor } from './headerOptions';
+import { tabIcon } from './TabIcon';
+import type { HomeTabsParamList } from './types';
+
+const Tab = createBottomTabNavigator<HomeTabsParamList>();
+
+const icons = {
+  Home: tabIcon('home', 'home-outline'),
+  Payment: tabIcon('card', 'card-outline'),
+  Account: tabIcon('person', 'person-outline'),
+};
+
+/** The parent tab bar. */
+export function HomeTabs() {
+  const theme = useTheme();
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        ...headerOptionsFor(theme),
+        title: route.name === 'Home' ? 'QuillBee Learning Center' : route.name,
+        tabBarLabel: route.name,
+        tabBarIcon: icons[route.name],
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.text,
+        tabBarButtonTestID: `tab-${route.name}`,
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Payment" component={PaymentScreenContent} />
+      <Tab.Screen name="Account" component={ParentAccountScreen} />
+    </Tab.Navigator>
+  );
+}

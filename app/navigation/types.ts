@@ -1,0 +1,82 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** One child row of the parent home; travels to the child detail route. */
+export interface ChildSummary {
+  id: number | string;
+  name: string;
+  className: string;
+}
+
+/** The tapped assigned section, handed from the teacher home to the register. */
+export interface ClassDetailParams {
+  sectionId?: number | string;
+  gradeId?: number | string;
+  gradeName?: string;
+  sectionName?: string;
+  capacity?: number;
+}
+
+/** A student of a section's list exactly as received, with the register's `present` flag. */
+export type RegisterStudent = Record<string, unknown> & {
+  id?: number | string;
+  name?: string;
+  present?: boolean;
+};
+
+export type HomeTabsParamList = {
+  Home: undefined;
+  Payment: undefined;
+  Account: undefined;
+};
+
+export type TeacherHomeTabsParamList = {
+  TeacherHome: undefined;
+  TeacherAccount: undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  ParentLogin: undefined;
+  TeacherLogin: undefined;
+  HomeTabs: NavigatorScreenParams<HomeTabsParamList> | undefined;
+  TeacherHomeTabs: NavigatorScreenParams<TeacherHomeTabsParamList> | undefined;
+  ChildDetail: { child?: ChildSummary; studentId?: number | string } | undefined;
+  Profile: undefined;
+  ChangePassword: undefined;
+  Terms: undefined;
+  Contact: undefined;
+  TeacherClassDetail: ClassDetailParams | undefined;
+  TeacherStudentDetail: { student: RegisterStudent } | undefined;
+  TeacherProfile: undefined;
+  TeacherChangePassword: undefined;
+  TeacherTerms: undefined;
+  TeacherContact: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+export type HomeTabScreenProps<T extends keyof HomeTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabsParamList, T>,
+  RootStackScreenProps<keyof RootStackParamList>
+>;
+
+export type TeacherTabScreenProps<T extends keyof TeacherHomeTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TeacherHomeTabsParamList, T>,
+  RootStackScreenProps<keyof RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

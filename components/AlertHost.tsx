@@ -1,0 +1,81 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type SchemePalettes, usePalette } from '../theme/usePalette';
+import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
+
+const palettes: SchemePalettes<{ card: string; text: string; secondary: string; line: string }> = {
+  light: { card: '#ffffff', text: '#1a1a1a', secondary: '#444444', line: '#e0e0e0' },
+  dark: { card: '#2c2c2e', text: '#ffffff', secondary: '#d0d0d0', line: '#48484a' },
+};
+
+/** Draws the oldest waiting alert as a modal dialog; mounted once by the root, web only. */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
+  const colors = usePalette(palettes);
+  const focusTarget = useRef<View>(null);
+  useEffect(() => subscribeAlerts(setAlerts), []);
+
+  const current = alerts[0];
+  // Keyboard users land on the dialog's main button as soon as it opens.
+  useEffect(() => {
+    (focusTarget.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [current?.id]);
+  if (Platform.OS !== 'web' || !current) return null;
+
+  return (
+    <View style={styles.backdrop} testID="alert-dialog">
+      <View
+        style={[styles.dialog, { backgroundColor: colors.card }]}
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+      >
+        <Text style={[styles.title, { color: colors.text }]}>{current.title}</Text>
+        {current.message ? (
+          <Text style={[styles.message, { color: colors.secondary }]}>{current.message}</Text>
+        ) : null}
+        <View style={[styles.buttons, { borderTopColor: colors.line }]}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              role="button"
+              aria-label={button.text}
+              ref={index === current.buttons.length - 1 ? focusTarget : undefined}
+              onPress={() => dismissAlert(current.id, button)}
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.button,
+                pressed && styles.pressed,
+                focused && styles.focused,
+              ]}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: { width: 300, maxWidth: '85%', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 16, lineHeight: 20 },
+  buttons: { flexDirection: 'row', marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth },
+  button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  focused: { backgroundColor: 'rgba(128,0,128,0.12)' },
+  buttonText: { color: '#7b2cbf', fontSize: 16, fontWeight: '600' },
+});

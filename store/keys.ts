@@ -1,0 +1,27 @@
+/** Every device-storage key the app reads, writes or removes. */
+export const StorageKeys = {
+  authToken: 'authToken',
+  refreshToken: 'refreshToken',
+  user: 'user',
+  userRole: 'userRole',
+  userStore: 'user-store',
+  userProfile: 'userProfile',
+  userData: '@user_data',
+  legacyAuthToken: '@auth_token',
+  parentProfile: 'parentProfile',
+  children: 'children',
+  selectedChild: 'selectedChild',
+  teacherProfile: 'teacherProfile',
+  assignedSections: 'assignedSections',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/** Entries that hold a token: kept in the platform's protected storage where there is one. */
+export const PROTECTED_KEYS: readonly string[] = [
+  StorageKeys.authToken,
+  StorageKeys.refreshToken,
+  StorageKeys.userStore,
+];
+
+export type UserRole = 'parent' | 'teacher';
