@@ -1,33 +1,100 @@
 import { EXAMPLE_PARENT_EMAIL, getCustomErrorMessage, getPaymentErrorMessage } from './errors';
 
-const answered = (status: number, data?: unknown) => ({ message: 'failed', response: { status, data } });
+const answered = (status: number, data?: unknown) => ({
+  message: 'failed',
+  response: { status, data },
+});
 const reason149 = 'r'.repeat(149);
 const reason150 = 'r'.repeat(150);
 
 describe('getCustomErrorMessage', () => {
   test.each<[string, unknown, string]>([
-    ['no response', new Error('Network Error'), 'Unable to connect. Please check your internet connection and try again.'],
-    ['a plain value', undefined, 'Unable to connect. Please check your internet connection and try again.'],
-    ['400 e-mail before password', answered(400, { message: 'Invalid email or password' }), `Email format is invalid.\n\nPlease use a valid email like: ${EXAMPLE_PARENT_EMAIL}`],
-    ['400 username', answered(400, { error: 'USERNAME taken' }), `Email format is invalid.\n\nPlease use a valid email like: ${EXAMPLE_PARENT_EMAIL}`],
-    ['400 empty message, error names password', answered(400, { message: '', error: 'password too short' }), 'Password must be at least 8 characters long.\n\nTry a stronger password.'],
-    ['400 list message falls back to error', answered(400, { message: ['x'], error: 'password' }), 'Password must be at least 8 characters long.\n\nTry a stronger password.'],
-    ['400 list message, no error', answered(400, { message: ['email'] }), 'Invalid input.\n\nPlease check your details and try again.'],
-    ['401 jwt expired', answered(401, { message: 'jwt expired' }), 'Your session expired.\n\nPlease log in again.'],
-    ['401 token', answered(401, { error: 'Invalid Token' }), 'Your session expired.\n\nPlease log in again.'],
+    [
+      'no response',
+      new Error('Network Error'),
+      'Unable to connect. Please check your internet connection and try again.',
+    ],
+    [
+      'a plain value',
+      undefined,
+      'Unable to connect. Please check your internet connection and try again.',
+    ],
+    [
+      '400 e-mail before password',
+      answered(400, { message: 'Invalid email or password' }),
+      `Email format is invalid.\n\nPlease use a valid email like: ${EXAMPLE_PARENT_EMAIL}`,
+    ],
+    [
+      '400 username',
+      answered(400, { error: 'USERNAME taken' }),
+      `Email format is invalid.\n\nPlease use a valid email like: ${EXAMPLE_PARENT_EMAIL}`,
+    ],
+    [
+      '400 empty message, error names password',
+      answered(400, { message: '', error: 'password too short' }),
+      'Password must be at least 8 characters long.\n\nTry a stronger password.',
+    ],
+    [
+      '400 list message falls back to error',
+      answered(400, { message: ['x'], error: 'password' }),
+      'Password must be at least 8 characters long.\n\nTry a stronger password.',
+    ],
+    [
+      '400 list message, no error',
+      answered(400, { message: ['email'] }),
+      'Invalid input.\n\nPlease check your details and try again.',
+    ],
+    [
+      '401 jwt expired',
+      answered(401, { message: 'jwt expired' }),
+      'Your session expired.\n\nPlease log in again.',
+    ],
+    [
+      '401 token',
+      answered(401, { error: 'Invalid Token' }),
+      'Your session expired.\n\nPlease log in again.',
+    ],
     ['401 no body', answered(401), 'Invalid email or password.\n\nPlease check and try again.'],
-    ['403', answered(403, { message: 'nope' }), 'Access denied.\n\nYou do not have permission to log in with this account.'],
-    ['404 user', answered(404, { message: 'User not found' }), 'User account not found.\n\nPlease check your email and register if needed.'],
-    ['404 other', answered(404, { message: 'Student not found' }), 'The requested information could not be found.'],
-    ['409 exists', answered(409, { message: 'Already exists' }), 'An account with this email already exists.\n\nTry logging in or use another email.'],
+    [
+      '403',
+      answered(403, { message: 'nope' }),
+      'Access denied.\n\nYou do not have permission to log in with this account.',
+    ],
+    [
+      '404 user',
+      answered(404, { message: 'User not found' }),
+      'User account not found.\n\nPlease check your email and register if needed.',
+    ],
+    [
+      '404 other',
+      answered(404, { message: 'Student not found' }),
+      'The requested information could not be found.',
+    ],
+    [
+      '409 exists',
+      answered(409, { message: 'Already exists' }),
+      'An account with this email already exists.\n\nTry logging in or use another email.',
+    ],
     ['409 other', answered(409, { message: 'clash' }), 'This action conflicts with existing data.'],
     ['422', answered(422), 'Please check all your information and try again.'],
-    ['429', answered(429), 'Too many login attempts.\n\nPlease wait a few minutes before trying again.'],
-    ['503', answered(503, { message: 'short' }), 'Server is temporarily unavailable.\n\nPlease try again in a few moments.'],
+    [
+      '429',
+      answered(429),
+      'Too many login attempts.\n\nPlease wait a few minutes before trying again.',
+    ],
+    [
+      '503',
+      answered(503, { message: 'short' }),
+      'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
+    ],
     ['501 short reason', answered(501, { message: 'Not implemented' }), 'Not implemented'],
     ['501 no reason', answered(501), 'Something went wrong.\n\nPlease try again later.'],
     ['418 with 149 characters', answered(418, { message: reason149 }), reason149],
-    ['418 with 150 characters', answered(418, { message: reason150 }), 'Something went wrong.\n\nPlease try again later.'],
+    [
+      '418 with 150 characters',
+      answered(418, { message: reason150 }),
+      'Something went wrong.\n\nPlease try again later.',
+    ],
   ])('%s', (_name, error, expected) => {
     expect(getCustomErrorMessage(error)).toBe(expected);
   });
@@ -35,12 +102,24 @@ describe('getCustomErrorMessage', () => {
 
 describe('getPaymentErrorMessage', () => {
   test.each<[unknown, string]>([
-    [{ message: 'Declined: CARD_DECLINED' }, 'Your card was declined. Please try a different payment method.'],
-    [{ message: 'insufficient_funds' }, 'Insufficient funds in your account. Please check your balance.'],
+    [
+      { message: 'Declined: CARD_DECLINED' },
+      'Your card was declined. Please try a different payment method.',
+    ],
+    [
+      { message: 'insufficient_funds' },
+      'Insufficient funds in your account. Please check your balance.',
+    ],
     [{ message: 'expired_card' }, 'Your card has expired. Please use a different card.'],
-    [{ message: 'incorrect_cvc' }, 'The security code (CVC) is incorrect. Please check and try again.'],
+    [
+      { message: 'incorrect_cvc' },
+      'The security code (CVC) is incorrect. Please check and try again.',
+    ],
     [{ message: 'processing_error' }, 'Payment processing failed. Please try again.'],
-    [{ message: 'Network request failed' }, 'Network error occurred. Please check your connection and try again.'],
+    [
+      { message: 'Network request failed' },
+      'Network error occurred. Please check your connection and try again.',
+    ],
     [undefined, 'Payment failed. Please try again or contact support if the problem persists.'],
   ])('%p', (failure, expected) => {
     expect(getPaymentErrorMessage(failure as { message?: string })).toBe(expected);

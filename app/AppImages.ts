@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- images are bundled assets, required by path */
 import type { ImageSourcePropType } from 'react-native';
 
 export const logo_img: ImageSourcePropType = require('../src/assets/images/logo.png');

@@ -16,8 +16,18 @@ interface SplashPalette {
 }
 
 export const splashPalettes: SchemePalettes<SplashPalette> = {
-  light: { gradientStart: '#f8fafc', gradientEnd: '#e2e8f0', accent: '#6366f1', accentGlow: 'purple' },
-  dark: { gradientStart: '#1a1a2e', gradientEnd: '#16213e', accent: '#8b5cf6', accentGlow: 'purple' },
+  light: {
+    gradientStart: '#f8fafc',
+    gradientEnd: '#e2e8f0',
+    accent: '#6366f1',
+    accentGlow: 'purple',
+  },
+  dark: {
+    gradientStart: '#1a1a2e',
+    gradientEnd: '#16213e',
+    accent: '#8b5cf6',
+    accentGlow: 'purple',
+  },
 };
 
 const nativeDriver = Platform.OS !== 'web';
@@ -49,13 +59,15 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     hideLaunchScreen();
 
     const animations = [
-      Animated.spring(entrance, { toValue: 1, friction: 3, tension: 40, useNativeDriver: nativeDriver }),
+      Animated.spring(entrance, {
+        toValue: 1,
+        friction: 3,
+        tension: 40,
+        useNativeDriver: nativeDriver,
+      }),
       Animated.loop(Animated.sequence([there(pulse, 1.1, 1000), there(pulse, 1, 1000)])),
       Animated.loop(Animated.sequence([there(glow, 1, 1500), there(glow, 0, 1500)])),
-      Animated.sequence([
-        Animated.delay(500),
-        there(caption, 1, 800, Easing.out(Easing.cubic)),
-      ]),
+      Animated.sequence([Animated.delay(500), there(caption, 1, 800, Easing.out(Easing.cubic))]),
       ...dots.map((dot, index) =>
         Animated.sequence([
           Animated.delay(index * 200),
@@ -70,8 +82,18 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
       // The colour blend cannot run on the native side: it is computed every frame.
       Animated.loop(
         Animated.sequence([
-          Animated.timing(background, { toValue: 1, duration: 3000, easing: easeInOut, useNativeDriver: false }),
-          Animated.timing(background, { toValue: 0, duration: 3000, easing: easeInOut, useNativeDriver: false }),
+          Animated.timing(background, {
+            toValue: 1,
+            duration: 3000,
+            easing: easeInOut,
+            useNativeDriver: false,
+          }),
+          Animated.timing(background, {
+            toValue: 0,
+            duration: 3000,
+            easing: easeInOut,
+            useNativeDriver: false,
+          }),
         ]),
       ),
     ];

@@ -31,7 +31,8 @@ export const ToastOverlay = forwardRef<ToastHandle>(function ToastOverlay(_props
     const fade = Animated.timing(opacity, {
       toValue,
       duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      // JS-driven: the fade must report its true end, which decides when the hold starts.
+      useNativeDriver: false,
     });
     runningFade.current = fade;
     fade.start(({ finished }) => {

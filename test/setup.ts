@@ -26,6 +26,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 // Without measured insets SafeAreaProvider renders nothing under jest.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

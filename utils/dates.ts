@@ -46,7 +46,9 @@ function partsFormatter(timeZone: string | undefined): Intl.DateTimeFormat {
 const validDay = ({ year, month, day }: CalendarDay): boolean => {
   const probe = new Date(Date.UTC(year, month - 1, day));
   return (
-    probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day
   );
 };
 

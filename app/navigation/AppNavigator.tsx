@@ -30,17 +30,61 @@ export function AppNavigator() {
       <Stack.Screen name="TeacherLogin" component={TeacherLoginScreen} />
       <Stack.Screen name="HomeTabs" component={HomeTabs} />
       <Stack.Screen name="TeacherHomeTabs" component={TeacherHomeTabs} />
-      <Stack.Screen name="ChildDetail" component={ChildDetailScreen} options={{ ...shown, title: 'Child Details' }} />
-      <Stack.Screen name="Profile" component={ParentProfileScreen} options={{ ...shown, title: 'Personal Details' }} />
-      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={{ ...shown, title: 'Change Password' }} />
-      <Stack.Screen name="Terms" component={TermsScreen} options={{ ...shown, title: 'Terms & Conditions' }} />
-      <Stack.Screen name="Contact" component={ContactScreen} options={{ ...shown, title: 'Contact Us' }} />
-      <Stack.Screen name="TeacherClassDetail" component={ClassDetailScreen} options={{ ...shown, title: 'Class Details' }} />
-      <Stack.Screen name="TeacherStudentDetail" component={StudentDetailScreen} options={{ ...shown, title: 'Student Details' }} />
-      <Stack.Screen name="TeacherProfile" component={TeacherProfileScreen} options={{ ...shown, title: 'Personal Details' }} />
-      <Stack.Screen name="TeacherChangePassword" component={ChangePasswordScreen} options={{ ...shown, title: 'Change Password' }} />
-      <Stack.Screen name="TeacherTerms" component={TermsScreen} options={{ ...shown, title: 'Terms & Conditions' }} />
-      <Stack.Screen name="TeacherContact" component={ContactScreen} options={{ ...shown, title: 'Contact Us' }} />
+      <Stack.Screen
+        name="ChildDetail"
+        component={ChildDetailScreen}
+        options={{ ...shown, title: 'Child Details' }}
+      />
+      <Stack.Screen
+        name="Profile"
+        component={ParentProfileScreen}
+        options={{ ...shown, title: 'Personal Details' }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={{ ...shown, title: 'Change Password' }}
+      />
+      <Stack.Screen
+        name="Terms"
+        component={TermsScreen}
+        options={{ ...shown, title: 'Terms & Conditions' }}
+      />
+      <Stack.Screen
+        name="Contact"
+        component={ContactScreen}
+        options={{ ...shown, title: 'Contact Us' }}
+      />
+      <Stack.Screen
+        name="TeacherClassDetail"
+        component={ClassDetailScreen}
+        options={{ ...shown, title: 'Class Details' }}
+      />
+      <Stack.Screen
+        name="TeacherStudentDetail"
+        component={StudentDetailScreen}
+        options={{ ...shown, title: 'Student Details' }}
+      />
+      <Stack.Screen
+        name="TeacherProfile"
+        component={TeacherProfileScreen}
+        options={{ ...shown, title: 'Personal Details' }}
+      />
+      <Stack.Screen
+        name="TeacherChangePassword"
+        component={ChangePasswordScreen}
+        options={{ ...shown, title: 'Change Password' }}
+      />
+      <Stack.Screen
+        name="TeacherTerms"
+        component={TermsScreen}
+        options={{ ...shown, title: 'Terms & Conditions' }}
+      />
+      <Stack.Screen
+        name="TeacherContact"
+        component={ContactScreen}
+        options={{ ...shown, title: 'Contact Us' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  launchBrowser,
+  openApp,
+  screenshot,
+  type Stack,
+  startStack,
+} from './harness';
+
+describeWithBrowser('start-up', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  test.each(['light', 'dark'] as const)(
+    'without a session the splash leads to the parent login (%s)',
+    async (colorScheme) => {
+      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const started = Date.now();
+      await byTestId(page, 'splash-screen').waitFor();
+      await page.getByText('QuillBee', { exact: true }).waitFor();
+      await page.getByText('Learning Excellence Hub').waitFor();
+      await page.waitForTimeout(1300);
+      await screenshot(page, `splash-${colorScheme}`);
+      await byTestId(page, 'login-screen-parent').waitFor({ timeout: 10000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
+      await page.getByText('Login as Parent').waitFor();
+      await context.close();
+    },
+  );
+});

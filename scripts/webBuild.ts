@@ -1,0 +1,43 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.join(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist');
+const SOURCE_DIRS = ['app', 'api', 'store', 'screens', 'components', 'theme', 'utils', 'src'];
+const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function newestMtime(target: string): number {
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** True when dist/ is missing or older than any source of the app. */
+export function webBuildIsStale(): boolean {
+  const index = path.join(WEB_DIR, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [...SOURCE_DIRS, ...SOURCE_FILES]
+    .map((name) => path.join(ROOT, name))
+    .filter((name) => existsSync(name));
+  return sources.some((source) => newestMtime(source) > built);
+}
+
+/** Exports the web app into dist/ (offline) when asked to or when it is stale. */
+export function ensureWebBuild({ force = false } = {}): void {
+  if (!force && !webBuildIsStale()) return;
+  console.log('Building the web app into dist/ ...');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+}
