@@ -1,20 +1,229 @@
-import axios from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
+import { StorageKeys } from '../store/keys';
+import { clearAuthTokens, setAuthTokens } from '../store/session';
+import { deviceStorage } from '../store/storage';
 import { API_BASE_URL } from './config';
 
-// Placeholder until the full client with token renewal lands.
+export { clearAuthTokens, setAuthTokens };
+
+/** A request record as the hooks see it, with the mark set once it has been renewed. */
+export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
+
+export interface ApiClientOptions {
+  /** Whole-request time limit in milliseconds. */
+  timeout?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 10000;
+
 let onAuthFailure: (() => void) | null = null;
 
+/** Registers the callback run when a session cannot be renewed; replaces any earlier one. */
 export function setOnAuthFailure(callback: () => void): void {
   onAuthFailure = callback;
 }
 
-export const getOnAuthFailure = () => onAuthFailure;
+function runAuthFailure(): void {
+  try {
+    onAuthFailure?.();
+  } catch (failure) {
+    console.error('Auth failure handler failed:', messageOf(failure));
+  }
+}
 
-export const ApiClient = axios.create({
-  baseURL: API_BASE_URL,
-  headers: { 'Content-Type': 'application/json' },
-  timeout: 10000,
-});
+/**
+ * Only the message text of a failure is ever written to the console: axios errors carry the
+ * request's headers, and with them the bearer token.
+ */
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    return String((failure as { message: unknown }).message);
+  }
+  return String(failure);
+}
+
+const requestLine = (config: InternalAxiosRequestConfig | undefined) =>
+  `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
+
+const sentWithoutToken = (path: string) =>
+  path.includes('/auth/login') || path.includes('/auth/register');
+
+interface Waiter {
+  resume: (token: string | null) => void;
+  fail: (error: unknown) => void;
+}
+
+/** The renewal flag and the requests that wait for the renewal to finish. */
+export interface RenewalQueue {
+  refreshInFlight: boolean;
+  readonly waitingRequests: Waiter[];
+  /** Resolves with the renewed token, or rejects with the renewal's failure. */
+  wait(): Promise<string | null>;
+  /** Fails every waiter with `error` when given, else lets each go on with `token`; in order. */
+  processQueue(error: unknown, token: string | null): void;
+}
+
+export function createRenewalQueue(): RenewalQueue {
+  const waitingRequests: Waiter[] = [];
+  return {
+    refreshInFlight: false,
+    waitingRequests,
+    wait() {
+      return new Promise<string | null>((resume, fail) => {
+        waitingRequests.push({ resume, fail });
+      });
+    },
+    processQueue(error, token) {
+      const waiters = waitingRequests.splice(0, waitingRequests.length);
+      for (const waiter of waiters) {
+        if (error) waiter.fail(error);
+        else waiter.resume(token);
+      }
+    },
+  };
+}
+
+interface RenewalPayload {
+  accessToken: string;
+  refreshToken?: string;
+  user?: unknown;
+}
+
+function readRenewalPayload(body: unknown): RenewalPayload {
+  const payload =
+    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  if (typeof payload !== 'object' || payload === null) {
+    throw new Error('Token refresh response has no data');
+  }
+  const { accessToken, refreshToken, user } = payload as Record<string, unknown>;
+  if (typeof accessToken !== 'string' || accessToken.length === 0) {
+    throw new Error('Token refresh response has no access token');
+  }
+  return {
+    accessToken,
+    refreshToken: typeof refreshToken === 'string' ? refreshToken : undefined,
+    user,
+  };
+}
+
+export type ApiClientInstance = AxiosInstance & { readonly renewal: RenewalQueue };
+
+/**
+ * Builds a backend client: JSON, bearer token read from storage before every request, and a
+ * single token renewal on 401 that the other refused requests wait for.
+ */
+export function createApiClient(
+  baseURL: string,
+  options: ApiClientOptions = {},
+): ApiClientInstance {
+  const client = axios.create({
+    baseURL,
+    headers: { 'Content-Type': 'application/json' },
+    timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+  });
+  const renewal = createRenewalQueue();
+
+  client.interceptors.request.use(
+    async (config) => {
+      try {
+        const path = config.url ?? '';
+        console.log(`API Request: ${requestLine(config)}`);
+        if (sentWithoutToken(path)) return config;
+        let token: string | null = null;
+        try {
+          token = await deviceStorage.getItem(StorageKeys.authToken);
+        } catch (failure) {
+          console.error('Error retrieving auth token:', messageOf(failure));
+        }
+        if (token) config.headers.set('Authorization', `Bearer ${token}`);
+        return config;
+      } catch (failure) {
+        console.error('API Request Error:', messageOf(failure));
+        throw failure;
+      }
+    },
+    (failure: unknown) => {
+      console.error('API Request Error:', messageOf(failure));
+      return Promise.reject(failure);
+    },
+  );
+
+  const resend = (config: RetriableRequestConfig) => client.request(config);
+
+  async function renew(original: AxiosError, config: RetriableRequestConfig) {
+    renewal.refreshInFlight = true;
+    let accessToken: string;
+    try {
+      const refreshToken = await deviceStorage.getItem(StorageKeys.refreshToken);
+      if (!refreshToken) {
+        console.log('No refresh token, clearing authentication');
+        await clearAuthTokens();
+        renewal.refreshInFlight = false;
+        renewal.processQueue(original, null);
+        runAuthFailure();
+        return Promise.reject(original);
+      }
+      console.log('Attempting token refresh');
+      const response = await client.post('/auth/refresh', { refreshToken });
+      const payload = readRenewalPayload(response.data);
+      accessToken = payload.accessToken;
+      await setAuthTokens(payload.accessToken, payload.refreshToken, payload.user);
+      console.log('Token refreshed, retrying original request');
+      config.headers.set('Authorization', `Bearer ${accessToken}`);
+    } catch (failure) {
+      console.error('Token refresh failed:', messageOf(failure));
+      await clearAuthTokens();
+      renewal.refreshInFlight = false;
+      renewal.processQueue(failure, null);
+      runAuthFailure();
+      return Promise.reject(failure);
+    }
+    renewal.refreshInFlight = false;
+    renewal.processQueue(null, accessToken);
+    return resend(config);
+  }
+
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      console.log(`API Response: ${response.status} ${requestLine(response.config)}`);
+      return response;
+    },
+    async (error: AxiosError) => {
+      const config = error.config as RetriableRequestConfig | undefined;
+      const status = error.response?.status;
+      console.error(`API Error: ${status ?? 'Network'} ${requestLine(config)}`, messageOf(error));
+
+      if (!config || status !== 401 || config._retry || (config.url ?? '').includes('/auth/')) {
+        return Promise.reject(error);
+      }
+      config._retry = true;
+
+      if (renewal.refreshInFlight) {
+        const token = await renewal.wait();
+        if (typeof token === 'string' && token.length > 0) {
+          config.headers.set('Authorization', `Bearer ${token}`);
+        }
+        return resend(config);
+      }
+      return renew(error, config);
+    },
+  );
+
+  return Object.assign(client, { renewal });
+}
+
+/** The one client every screen uses. */
+export const ApiClient = createApiClient(API_BASE_URL);
+
+/** Settles the app client's waiting requests; the renewal itself calls this. */
+export const processQueue = (error: unknown, token: string | null): void =>
+  ApiClient.renewal.processQueue(error, token);
 
 export default ApiClient;

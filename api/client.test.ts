@@ -1,0 +1,378 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type AxiosError } from 'axios';
+import * as SecureStore from 'expo-secure-store';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
+
+import { deviceStorage } from '../store/storage';
+import { useUserStore } from '../store/userStore';
+import {
+  ApiClient,
+  type ApiClientInstance,
+  createApiClient,
+  createRenewalQueue,
+  setOnAuthFailure,
+} from './client';
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization?: string;
+  body: unknown;
+}
+
+type Handler = (req: Seen, res: ServerResponse) => void | Promise<void>;
+
+let server: http.Server;
+let baseURL: string;
+let seen: Seen[];
+let handler: Handler;
+const held: ServerResponse[] = [];
+
+const send = (res: ServerResponse, status: number, body?: unknown) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(body === undefined ? '' : JSON.stringify(body));
+};
+
+beforeAll(async () => {
+  server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      const entry: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: raw ? JSON.parse(raw) : undefined,
+      };
+      seen.push(entry);
+      void handler(entry, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+
+afterAll(async () => {
+  held.forEach((res) => res.destroy());
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let client: ApiClientInstance;
+let onAuthFailure: jest.Mock;
+let logs: string[];
+
+beforeEach(async () => {
+  seen = [];
+  secureItems.clear();
+  secureItems.set('authToken', 'old-access');
+  secureItems.set('refreshToken', 'old-refresh');
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 7, name: 'Priya Sharma' }));
+  useUserStore.setState({
+    user: { id: 7, name: 'Priya Sharma', email: 'p@x.io', profile: null, role: 'parent' },
+    accessToken: 'old-access',
+    refreshToken: 'old-refresh',
+  });
+  client = createApiClient(baseURL);
+  onAuthFailure = jest.fn();
+  setOnAuthFailure(onAuthFailure);
+  logs = [];
+  const capture = (...args: unknown[]) => {
+    logs.push(
+      args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: null }))).join(' '),
+    );
+  };
+  jest.spyOn(console, 'log').mockImplementation(capture);
+  jest.spyOn(console, 'error').mockImplementation(capture);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const refreshCalls = () => seen.filter((entry) => entry.url === '/api/v1/auth/refresh');
+const rejection = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected the request to fail');
+    },
+    (error: AxiosError) => error,
+  );
+
+/** Items answer only to the renewed token; everything else is refused with 401. */
+function itemsBehindToken(refresh: Handler, validToken = 'Bearer new-access'): Handler {
+  return (req, res) => {
+    if (req.url === '/api/v1/auth/refresh') return refresh(req, res);
+    const item = /\/items\/(\d+)/.exec(req.url)?.[1];
+    if (item && req.authorization === validToken) return send(res, 200, { data: { item } });
+    return send(res, 401, { message: 'jwt expired' });
+  };
+}
+
+/** Holds the renewal's answer until `count` requests have been refused, so they all queue. */
+function afterRefusals(count: number, answer: Handler): Handler {
+  return async (req, res) => {
+    while (seen.filter((entry) => entry.url.includes('/items/')).length < count) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await answer(req, res);
+  };
+}
+
+describe('request hook', () => {
+  it('sends the stored token, but none and no storage read on sign-in and registration', async () => {
+    handler = (_req, res) => send(res, 200, { data: {} });
+    const getItem = jest.spyOn(deviceStorage, 'getItem');
+    await client.get('/students/1', { params: { month: 3 } });
+    expect(getItem).toHaveBeenCalledTimes(1);
+    await client.post('/auth/login', { email: 'a@b.co' });
+    await client.post('/auth/register', {});
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(seen.map((entry) => [entry.url, entry.authorization])).toEqual([
+      ['/api/v1/students/1?month=3', 'Bearer old-access'],
+      ['/api/v1/auth/login', undefined],
+      ['/api/v1/auth/register', undefined],
+    ]);
+    expect(logs).toEqual([
+      'API Request: GET /students/1',
+      'API Response: 200 GET /students/1',
+      'API Request: POST /auth/login',
+      'API Response: 200 POST /auth/login',
+      'API Request: POST /auth/register',
+      'API Response: 200 POST /auth/register',
+    ]);
+  });
+
+  it('reads the token anew for every request and goes on without one when the read fails', async () => {
+    handler = (_req, res) => send(res, 200, { data: {} });
+    jest.spyOn(deviceStorage, 'getItem').mockRejectedValueOnce(new Error('keychain locked'));
+    await client.get('/a');
+    secureItems.set('authToken', 'second');
+    await client.get('/b');
+    secureItems.delete('authToken');
+    await client.get('/c');
+    expect(seen.map((entry) => entry.authorization)).toEqual([
+      undefined,
+      'Bearer second',
+      undefined,
+    ]);
+    expect(logs).toContain('Error retrieving auth token: keychain locked');
+  });
+
+  it('uses the app defaults', () => {
+    expect(ApiClient.defaults.timeout).toBe(10000);
+    expect(ApiClient.defaults.headers['Content-Type']).toBe('application/json');
+  });
+});
+
+describe('failures that are passed through', () => {
+  test.each([
+    [403, '/students/1'],
+    [500, '/students/1'],
+    [401, '/auth/login'],
+  ])('%i on %s reaches the caller unchanged, with no renewal', async (status, path) => {
+    handler = (_req, res) => send(res, status, { message: 'nope' });
+    const error = await rejection(client.post(path, {}));
+    expect(error.response?.status).toBe(status);
+    expect(error.response?.data).toEqual({ message: 'nope' });
+    expect(refreshCalls()).toHaveLength(0);
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(secureItems.get('authToken')).toBe('old-access');
+    expect(logs).toContain(
+      `API Error: ${status} POST ${path} Request failed with status code ${status}`,
+    );
+  });
+
+  it('a request that outlives the time limit fails without a response and logs "Network"', async () => {
+    handler = (_req, res) => {
+      held.push(res);
+    };
+    const quick = createApiClient(baseURL, { timeout: 150 });
+    const error = await rejection(quick.get('/slow'));
+    expect(error.response).toBeUndefined();
+    expect(error.message).toBe('timeout of 150ms exceeded');
+    expect(logs).toContain('API Error: Network GET /slow timeout of 150ms exceeded');
+    expect(onAuthFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('token renewal', () => {
+  it('renews once for three refused requests, re-sends each with the new token', async () => {
+    handler = itemsBehindToken(
+      afterRefusals(3, (_req, res) =>
+        send(res, 200, {
+          data: {
+            accessToken: 'new-access',
+            refreshToken: 'new-refresh',
+            user: { id: 7, name: 'P' },
+          },
+        }),
+      ),
+    );
+    const results = await Promise.all([1, 2, 3].map((n) => client.get(`/items/${n}`)));
+
+    expect(results.map((response) => response.data)).toEqual(
+      [1, 2, 3].map((n) => ({ data: { item: `${n}` } })),
+    );
+    expect(refreshCalls()).toEqual([
+      {
+        method: 'POST',
+        url: '/api/v1/auth/refresh',
+        authorization: 'Bearer old-access',
+        body: { refreshToken: 'old-refresh' },
+      },
+    ]);
+    const resent = seen.filter((entry) => entry.authorization === 'Bearer new-access');
+    expect(resent.map((entry) => entry.url).sort()).toEqual(
+      [1, 2, 3].map((n) => `/api/v1/items/${n}`),
+    );
+    expect(secureItems.get('authToken')).toBe('new-access');
+    expect(secureItems.get('refreshToken')).toBe('new-refresh');
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({
+      id: 7,
+      name: 'P',
+    });
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(client.renewal.refreshInFlight).toBe(false);
+    expect(client.renewal.waitingRequests).toHaveLength(0);
+    expect(logs.filter((line) => line === 'Attempting token refresh')).toHaveLength(1);
+    expect(logs).toContain('Token refreshed, retrying original request');
+  });
+
+  it('keeps the stored refresh token and user when the renewal gives only an access token', async () => {
+    handler = itemsBehindToken((_req, res) =>
+      send(res, 200, { data: { accessToken: 'new-access' } }),
+    );
+    const response = await client.get('/items/4');
+    expect(response.data).toEqual({ data: { item: '4' } });
+    expect(secureItems.get('authToken')).toBe('new-access');
+    expect(secureItems.get('refreshToken')).toBe('old-refresh');
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({
+      id: 7,
+      name: 'Priya Sharma',
+    });
+  });
+
+  it('hands a second 401 on the re-sent request to the caller as a plain 401', async () => {
+    handler = (req, res) =>
+      req.url === '/api/v1/auth/refresh'
+        ? send(res, 200, { data: { accessToken: 'new-access' } })
+        : send(res, 401, { message: 'still no' });
+    const error = await rejection(client.get('/always-401'));
+    expect(error.response?.status).toBe(401);
+    expect(error.config?.url).toBe('/always-401');
+    expect(refreshCalls()).toHaveLength(1);
+    expect(seen.filter((entry) => entry.url === '/api/v1/always-401')).toHaveLength(2);
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(secureItems.get('authToken')).toBe('new-access');
+  });
+
+  it('a refused renewal wipes the session and fails the starter and every waiter with its error', async () => {
+    handler = itemsBehindToken(
+      afterRefusals(3, (_req, res) => send(res, 401, { message: 'refresh revoked' })),
+    );
+    const errors = await Promise.all([1, 2, 3].map((n) => rejection(client.get(`/items/${n}`))));
+
+    for (const error of errors) {
+      expect(error).toBe(errors[0]);
+      expect(error.response?.status).toBe(401);
+      expect(error.response?.data).toEqual({ message: 'refresh revoked' });
+      expect(error.config?.url).toBe('/auth/refresh');
+    }
+    expect(refreshCalls()).toHaveLength(1);
+    expect(seen.filter((entry) => entry.url.includes('/items/'))).toHaveLength(3);
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(secureItems.has('authToken')).toBe(false);
+    expect(secureItems.has('refreshToken')).toBe(false);
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(useUserStore.getState()).toMatchObject({
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+    });
+    expect(logs).toContain('Token refresh failed: Request failed with status code 401');
+    expect(client.renewal.refreshInFlight).toBe(false);
+  });
+
+  test.each([
+    ['without data', { accessToken: 'new-access' }, 'Token refresh response has no data'],
+    [
+      'without an access token',
+      { data: { refreshToken: 'r' } },
+      'Token refresh response has no access token',
+    ],
+  ])('a renewal answer %s counts as a failed renewal', async (_name, body, message) => {
+    handler = itemsBehindToken((_req, res) => send(res, 200, body));
+    const error = await rejection(client.get('/items/5'));
+    expect(error.message).toBe(message);
+    expect(error.response).toBeUndefined();
+    expect(secureItems.has('authToken')).toBe(false);
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(logs).toContain(`Token refresh failed: ${message}`);
+  });
+
+  it('without a stored refresh token wipes the session, fails with the own 401, and renews again later', async () => {
+    secureItems.delete('refreshToken');
+    handler = itemsBehindToken((_req, res) =>
+      send(res, 200, { data: { accessToken: 'new-access' } }),
+    );
+    const error = await rejection(client.get('/items/6'));
+    expect(error.response?.status).toBe(401);
+    expect(error.config?.url).toBe('/items/6');
+    expect(refreshCalls()).toHaveLength(0);
+    expect(secureItems.has('authToken')).toBe(false);
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('No refresh token, clearing authentication');
+
+    // The next session renews as usual: the flag was cleared.
+    secureItems.set('authToken', 'old-access');
+    secureItems.set('refreshToken', 'old-refresh');
+    const response = await client.get('/items/6');
+    expect(response.data).toEqual({ data: { item: '6' } });
+    expect(refreshCalls()).toHaveLength(1);
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed storage read of the refresh token counts as a failed renewal', async () => {
+    handler = itemsBehindToken((_req, res) =>
+      send(res, 200, { data: { accessToken: 'new-access' } }),
+    );
+    const getItem = jest.spyOn(deviceStorage, 'getItem');
+    getItem.mockImplementation(async (key) => {
+      if (key === 'refreshToken') throw new Error('keychain locked');
+      return secureItems.get(key) ?? null;
+    });
+    const error = await rejection(client.get('/items/8'));
+    expect(error.message).toBe('keychain locked');
+    expect(refreshCalls()).toHaveLength(0);
+    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('Token refresh failed: keychain locked');
+  });
+});
+
+describe('processQueue', () => {
+  it('settles the waiters in the order they joined and empties the queue', async () => {
+    const queue = createRenewalQueue();
+    const order: string[] = [];
+    const waits = ['a', 'b', 'c'].map((name) =>
+      queue.wait().then((token) => order.push(`${name}:${token}`)),
+    );
+    queue.processQueue(null, 'fresh');
+    await Promise.all(waits);
+    expect(order).toEqual(['a:fresh', 'b:fresh', 'c:fresh']);
+    expect(queue.waitingRequests).toHaveLength(0);
+
+    const failure = new Error('refused');
+    const failing = [queue.wait(), queue.wait()].map((wait) =>
+      wait.catch((error: unknown) => error),
+    );
+    queue.processQueue(failure, null);
+    expect(await Promise.all(failing)).toEqual([failure, failure]);
+    expect(queue.waitingRequests).toHaveLength(0);
+  });
+});
