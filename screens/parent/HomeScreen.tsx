@@ -1,5 +1,276 @@
-import React from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ApiClient } from '../../api/client';
+import { getCustomErrorMessage } from '../../api/errors';
+import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
+import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
+import { getCurrentUser } from './currentUser';
+import { describeFailure } from './failureText';
 
-export const HomeScreen = () => <PlaceholderScreen name="HomeScreen" />;
+/** How long the pull-to-refresh indicator may spin at most. */
+export const REFRESH_INDICATOR_MS = 1000;
+
+/** The amount-due card's summary: fixed sample data, not fed by any request. */
+const PAYMENT_SUMMARY = { total: 2, amount: 150 } as const;
+
+const formatRupees = (amount: number) => `₹ ${amount.toFixed(2)}`;
+
+export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
+  const palette = useScreenPalette();
+  const [students, setStudents] = useState<ChildSummary[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [paymentSummary] = useState(PAYMENT_SUMMARY);
+  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const fetchStudents = useCallback(async (isRefresh: boolean) => {
+    if (isRefresh) setRefreshing(true);
+    else setLoading(true);
+    try {
+      const user = await getCurrentUser();
+      const parentId = usableId(user?.id);
+      if (parentId === undefined) {
+        showAlert('Error', 'User not found. Please login again.');
+        return;
+      }
+      const response = await ApiClient.get(
+        `/parents/${encodeURIComponent(String(parentId))}/students`,
+      );
+      console.log('API response for students:', response.data);
+      const body = readStudentsBody(response.data);
+      if (!body.valid) {
+        showAlert('Error', 'Invalid response format from server');
+        return;
+      }
+      setStudents(mapStudentRows(body.payload));
+    } catch (error) {
+      console.error('Error fetching students:', describeFailure(error));
+      showAlert('Unable to Load Students', getCustomErrorMessage(error));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void fetchStudents(false);
+  }, [fetchStudents]);
+
+  useEffect(() => {
+    const timers = refreshTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchStudents(true);
+    const timer = setTimeout(() => {
+      refreshTimers.current.delete(timer);
+      setRefreshing(false);
+    }, REFRESH_INDICATOR_MS);
+    refreshTimers.current.add(timer);
+  }, [fetchStudents]);
+
+  const openChild = useCallback(
+    (child: ChildSummary) => navigation.navigate('ChildDetail', { child }),
+    [navigation],
+  );
+
+  const handleSeeAllInvoices = useCallback(() => navigation.navigate('Payment'), [navigation]);
+
+  const renderChildItem = (child: ChildSummary, index: number) => (
+    <View key={rowKey(child)}>
+      {index > 0 ? <View style={[styles.separator, { backgroundColor: palette.border }]} /> : null}
+      <Pressable
+        testID={`child-row-${child.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${child.name}`}
+        onPress={() => openChild(child)}
+        style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
+      >
+        <View style={[styles.avatar, { backgroundColor: palette.lightAccent }]}>
+          <Ionicons name="person" size={22} color={palette.accent} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={[styles.childName, { color: palette.text }]}>{child.name}</Text>
+          <Text style={[styles.className, { color: palette.secondaryText }]}>
+            {child.className}
+          </Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SafeAreaView
+      testID="parent-home-screen"
+      edges={['bottom', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
+      <ScrollView
+        testID="parent-home-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+      >
+        <Text style={[styles.title, { color: palette.text }]}>My Children</Text>
+        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
+          View and manage your children
+        </Text>
+
+        <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+          <View style={styles.cardHeader}>
+            <Ionicons name="people" size={22} color={palette.accent} />
+            <Text style={[styles.cardTitle, { color: palette.text }]}>Enrolled Students</Text>
+          </View>
+          <StudentsBody
+            loading={loading}
+            students={students}
+            palette={palette}
+            renderChildItem={renderChildItem}
+          />
+        </View>
+
+        <AmountDueCard
+          total={paymentSummary.total}
+          amount={paymentSummary.amount}
+          accent={palette.accent}
+          onSeeAll={handleSeeAllInvoices}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface StudentsBodyProps {
+  loading: boolean;
+  students: ChildSummary[];
+  palette: ScreenPalette;
+  renderChildItem: (child: ChildSummary, index: number) => React.ReactNode;
+}
+
+function StudentsBody({ loading, students, palette, renderChildItem }: StudentsBodyProps) {
+  if (loading) {
+    return (
+      <View style={styles.placeholder} testID="parent-home-loading">
+        <ActivityIndicator color={palette.accent} />
+        <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
+          Loading students...
+        </Text>
+      </View>
+    );
+  }
+  if (students.length > 0) return <View>{students.map(renderChildItem)}</View>;
+  return (
+    <View style={styles.placeholder} testID="parent-home-empty">
+      <Ionicons name="alert-circle-outline" size={36} color={palette.secondaryText} />
+      <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
+        No students found
+      </Text>
+    </View>
+  );
+}
+
+interface AmountDueCardProps {
+  total: number;
+  amount: number;
+  accent: string;
+  onSeeAll: () => void;
+}
+
+function AmountDueCard({ total, amount, accent, onSeeAll }: AmountDueCardProps) {
+  return (
+    <View style={[styles.amountCard, { backgroundColor: accent }]} testID="amount-due-card">
+      <View style={styles.amountTop}>
+        <View style={styles.receiptTile}>
+          <Ionicons name="receipt" size={22} color="white" />
+        </View>
+        <View>
+          <Text style={styles.amountLabel}>Amount Due</Text>
+          <Text style={styles.amountValue}>{formatRupees(amount)}</Text>
+        </View>
+      </View>
+      <View style={styles.amountLine} />
+      <View style={styles.amountBottom}>
+        <Text style={styles.amountPending}>{`${total} invoices pending`}</Text>
+        <Pressable
+          testID="view-all-invoices"
+          accessibilityRole="button"
+          accessibilityLabel="View all invoices"
+          onPress={onSeeAll}
+          style={({ pressed }) => [styles.seeAll, { opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={styles.seeAllText}>View all invoices</Text>
+          <Ionicons name="arrow-forward" size={16} color="white" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 26, fontWeight: '700' },
+  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16, marginBottom: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  cardTitle: { fontSize: 17, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  childName: { fontSize: 16, fontWeight: '600' },
+  className: { fontSize: 13, marginTop: 2 },
+  placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  placeholderText: { fontSize: 14 },
+  amountCard: { borderRadius: 16, padding: 20 },
+  amountTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  receiptTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amountLabel: {
+    color: 'white',
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  amountValue: { color: 'white', fontSize: 28, fontWeight: '700', marginTop: 2 },
+  amountLine: { height: 1, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 16 },
+  amountBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amountPending: { color: 'white', fontSize: 14 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  seeAllText: { color: 'white', fontSize: 14, fontWeight: '600' },
+});
