@@ -1,5 +1,336 @@
-import React from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import { Picker } from '@react-native-picker/picker';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { HomeTabScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
+import { useScreenPalette } from '../../theme/screenPalette';
+import { usePalette } from '../../theme/usePalette';
+import { describeFailure } from './failureText';
+import { loadSampleChildren, loadSampleInvoices } from './invoice';
+import { InvoiceDetailModal } from './InvoiceDetailModal';
+import {
+  actionFor,
+  buildPaymentItems,
+  getStatusColor,
+  indexChildren,
+  itemsForTab,
+  type PaymentItem,
+  paymentPalettes,
+  type PaymentTab,
+} from './paymentItems';
 
-export const PaymentScreenContent = () => <PlaceholderScreen name="PaymentScreenContent" />;
+const ALL_CHILDREN = 'All';
+
+const TABS: readonly { key: PaymentTab; title: string; testID: string }[] = [
+  { key: 'accounts', title: 'Accounts', testID: 'payment-tab-accounts' },
+  { key: 'paymentHistory', title: 'Payment History', testID: 'payment-tab-history' },
+];
+
+const EMPTY_TEXT: Record<PaymentTab, string> = {
+  accounts: 'No pending payments at this time.',
+  paymentHistory: 'No payment history available.',
+};
+
+/** The parent's invoices (built-in sample data) in two tabs, with the detail sheet. */
+export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
+  const palette = useScreenPalette();
+  const colors = usePalette(paymentPalettes);
+  const [activeTab, setActiveTab] = useState<PaymentTab>('accounts');
+  const [selectedChild, setSelectedChild] = useState(ALL_CHILDREN);
+  const [payments, setPayments] = useState<PaymentItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [childNames, setChildNames] = useState<string[]>([]);
+  const [childIds, setChildIds] = useState<ReadonlyMap<string, number>>(new Map());
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [sheetInvoiceId, setSheetInvoiceId] = useState<number | null>(null);
+
+  const fetchInvoices = useCallback(async (childId?: number, isRefresh = false) => {
+    if (isRefresh) setRefreshing(true);
+    else setLoading(true);
+    try {
+      const invoices = await loadSampleInvoices();
+      setPayments(buildPaymentItems(invoices, childId));
+    } catch (error) {
+      console.error('Error fetching invoices:', describeFailure(error));
+      showAlert('Error', 'Failed to load payment data. Please try again.');
+    } finally {
+      if (isRefresh) setRefreshing(false);
+      else setLoading(false);
+    }
+  }, []);
+
+  const loadStudents = useCallback(async () => {
+    try {
+      const { names, idsByName } = indexChildren(await loadSampleChildren());
+      setChildNames(names);
+      setChildIds(idsByName);
+    } catch (error) {
+      console.error('Error loading students:', describeFailure(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      await fetchInvoices();
+      await loadStudents();
+    })();
+  }, [fetchInvoices, loadStudents]);
+
+  const handleChildChange = (name: string) => {
+    setSelectedChild(name);
+    if (name === ALL_CHILDREN) void fetchInvoices();
+    else if (childIds.has(name)) void fetchInvoices(childIds.get(name));
+  };
+
+  const handleRefresh = () => {
+    if (selectedChild === ALL_CHILDREN) void fetchInvoices(undefined, true);
+    else if (childIds.has(selectedChild)) void fetchInvoices(childIds.get(selectedChild), true);
+  };
+
+  const handlePayNow = () => showAlert('Payment', 'Payment functionality is not available.');
+  const handleViewReceipt = () => showAlert('Receipt', 'Receipt viewing is not available.');
+  const handleViewInvoiceDetails = (id: number) => {
+    setSheetInvoiceId(id);
+    setSheetVisible(true);
+  };
+  const handleCloseSheet = useCallback(() => {
+    setSheetVisible(false);
+    setSheetInvoiceId(null);
+  }, []);
+
+  const shownItems = useMemo(() => itemsForTab(payments, activeTab), [payments, activeTab]);
+  const showChildNames = activeTab === 'accounts' && selectedChild === ALL_CHILDREN;
+
+  const renderActionButton = (item: PaymentItem) => {
+    const action = actionFor(item.status);
+    if (!action) return null;
+    const isPay = action === 'pay';
+    const text = isPay ? 'Pay' : 'Receipt';
+    return (
+      <Pressable
+        testID={`${isPay ? 'pay' : 'receipt'}-button-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${text} ${item.title}`}
+        onPress={isPay ? handlePayNow : handleViewReceipt}
+        style={({ pressed }) => [
+          styles.actionButton,
+          { backgroundColor: colors.actionButton, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Ionicons
+          name={isPay ? 'card' : 'document-text'}
+          size={14}
+          color={colors.actionButtonText}
+        />
+        <Text style={[styles.actionText, { color: colors.actionButtonText }]}>{text}</Text>
+      </Pressable>
+    );
+  };
+
+  const renderPaymentItem = ({ item }: { item: PaymentItem }) => {
+    const statusColor = getStatusColor(item.status, palette.accent);
+    return (
+      <Pressable
+        testID={`invoice-row-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.title}, ${item.amount}, ${item.status}`}
+        accessibilityHint="Opens the invoice details"
+        onPress={() => handleViewInvoiceDetails(item.id)}
+        style={({ pressed }) => [
+          styles.card,
+          {
+            backgroundColor: palette.card,
+            borderColor: palette.border,
+            opacity: pressed ? 0.7 : 1,
+          },
+        ]}
+      >
+        <View style={[styles.strip, { backgroundColor: statusColor }]} />
+        <View style={styles.middle}>
+          <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
+          {item.startDate !== '' && (
+            <Text style={[styles.detail, { color: palette.secondaryText }]}>
+              <Text style={styles.bold}>Start Date:</Text> {item.startDate}
+            </Text>
+          )}
+          <Text style={[styles.detail, { color: palette.secondaryText }]}>
+            <Text style={styles.bold}>Due Date:</Text> {item.dueDate}
+          </Text>
+          {showChildNames && (
+            <Text style={[styles.childName, { color: palette.accent }]}>{item.childName}</Text>
+          )}
+        </View>
+        <View style={styles.right}>
+          <Text style={[styles.amount, { color: palette.accent }]}>{item.amount}</Text>
+          <Text style={[styles.status, { color: statusColor }]}>{item.status}</Text>
+          {renderActionButton(item)}
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView
+      testID="payment-screen"
+      edges={['bottom', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
+      <View
+        style={[styles.tabStrip, { backgroundColor: palette.card, borderColor: palette.border }]}
+      >
+        {TABS.map((tab) => {
+          const active = tab.key === activeTab;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={tab.testID}
+              accessibilityRole="button"
+              accessibilityLabel={tab.title}
+              accessibilityState={{ selected: active }}
+              onPress={() => setActiveTab(tab.key)}
+              style={({ pressed }) => [
+                styles.tab,
+                active && { backgroundColor: colors.activeTab },
+                { opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Text
+                style={[
+                  styles.tabText,
+                  active
+                    ? { color: colors.activeTabText, fontWeight: 'bold' }
+                    : { color: colors.inactiveTabText },
+                ]}
+              >
+                {tab.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {activeTab === 'accounts' && (
+        <View style={styles.filter}>
+          <Text style={[styles.filterLabel, { color: palette.secondaryText }]}>Select Child:</Text>
+          <View style={[styles.pickerField, { backgroundColor: colors.pickerField }]}>
+            <Picker
+              testID="child-picker"
+              accessibilityLabel="Select Child"
+              selectedValue={selectedChild}
+              onValueChange={(value) => handleChildChange(String(value))}
+              style={[styles.picker, { color: palette.text, backgroundColor: colors.pickerField }]}
+              dropdownIconColor={palette.text}
+            >
+              <Picker.Item label={ALL_CHILDREN} value={ALL_CHILDREN} />
+              {childNames.map((name) => (
+                <Picker.Item key={name} label={name} value={name} />
+              ))}
+            </Picker>
+          </View>
+        </View>
+      )}
+
+      {loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={palette.accent} />
+          <Text style={[styles.message, { color: palette.secondaryText }]}>
+            Loading invoices...
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shownItems}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderPaymentItem}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: colors.emptyText }]}>{EMPTY_TEXT[activeTab]}</Text>
+          }
+        />
+      )}
+
+      <InvoiceDetailModal
+        visible={sheetVisible}
+        invoiceId={sheetInvoiceId}
+        onClose={handleCloseSheet}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabStrip: {
+    flexDirection: 'row',
+    margin: 16,
+    marginBottom: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  tab: { flex: 1, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15 },
+  filter: { marginHorizontal: 16, marginBottom: 8 },
+  filterLabel: {
+    fontSize: 12,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    marginBottom: 6,
+  },
+  pickerField: { borderRadius: 8, overflow: 'hidden' },
+  picker: { borderWidth: 0, minHeight: 44, paddingHorizontal: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 16 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
+  card: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1,
+    marginTop: 12,
+    overflow: 'hidden',
+  },
+  strip: { width: 5 },
+  middle: { flex: 1, paddingVertical: 14, paddingHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
+  detail: { fontSize: 13, marginBottom: 2 },
+  bold: { fontWeight: 'bold' },
+  childName: { fontSize: 13, fontWeight: '600', marginTop: 4 },
+  right: {
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingRight: 12,
+  },
+  amount: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
+  status: { fontSize: 13, fontWeight: '600', marginTop: 2, textAlign: 'right' },
+  actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 8,
+  },
+  actionText: { fontSize: 13, fontWeight: '600', marginLeft: 4 },
+});

@@ -1,0 +1,51 @@
+import { formatDate, formatDateTime } from './dateDisplay';
+
+const INDIA = 'Asia/Kolkata';
+const NEW_YORK = 'America/New_York';
+
+describe('formatDate', () => {
+  test.each([
+    ['2024-12-15T23:59:59Z', 'UTC', '15/12/2024'],
+    ['2024-12-15T23:59:59Z', INDIA, '16/12/2024'],
+    ['2024-12-01T00:00:00Z', INDIA, '01/12/2024'],
+    ['2024-12-01T00:00:00Z', NEW_YORK, '30/11/2024'],
+    ['2024-03-05T12:00:00+05:30', 'UTC', '05/03/2024'],
+    ['2024-12-15', 'UTC', '15/12/2024'],
+    ['2024-12-15', INDIA, '15/12/2024'],
+    ['2024-12-15', NEW_YORK, '14/12/2024'],
+  ])('%s in %s is %s', (value, zone, expected) => {
+    expect(formatDate(value, zone)).toBe(expected);
+  });
+
+  test('uses the device zone when none is given (UTC under jest)', () => {
+    expect(formatDate('2024-12-15T23:59:59Z')).toBe('15/12/2024');
+  });
+});
+
+describe('formatDateTime', () => {
+  test.each([
+    ['2024-12-01T10:00:00Z', 'UTC', '01/12/2024 10:00'],
+    ['2024-12-01T10:00:00Z', INDIA, '01/12/2024 15:30'],
+    ['2024-12-15T23:59:59Z', 'UTC', '15/12/2024 23:59'],
+    ['2024-12-15T23:59:59Z', INDIA, '16/12/2024 05:29'],
+    ['2024-12-01T00:05:00Z', NEW_YORK, '30/11/2024 19:05'],
+  ])('%s in %s is %s', (value, zone, expected) => {
+    expect(formatDateTime(value, zone)).toBe(expected);
+  });
+});
+
+describe('values that are no date', () => {
+  test.each([
+    ['formatDate', formatDate, 'Error formatting date:'],
+    ['formatDateTime', formatDateTime, 'Error formatting date time:'],
+  ])('%s returns them unchanged and reports them', (_name, format, line) => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(format('next Tuesday', INDIA)).toBe('next Tuesday');
+    expect(format('2024-13-45T00:00:00Z', 'UTC')).toBe('2024-13-45T00:00:00Z');
+    expect(format(undefined, 'UTC')).toBe('');
+    expect(format(null, 'UTC')).toBe('');
+    expect(errorSpy).toHaveBeenCalledTimes(4);
+    expect(errorSpy).toHaveBeenCalledWith(line, expect.any(Error));
+    errorSpy.mockRestore();
+  });
+});
