@@ -7,6 +7,7 @@ module.exports = {
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       clearMocks: true,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand))',

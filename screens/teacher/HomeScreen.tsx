@@ -1,5 +1,197 @@
-import React from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ApiClient } from '../../api/client';
+import type { TeacherTabScreenProps } from '../../app/navigation/types';
+import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { describeFailure } from './failure';
+import {
+  classDetailParams,
+  mapAssignedSections,
+  readTeacherId,
+  type SectionRow,
+  sectionSubtitle,
+} from './sections';
 
-export const TeacherHomeScreen = () => <PlaceholderScreen name="TeacherHomeScreen" />;
+export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'TeacherHome'>) {
+  const palette = useScreenPalette();
+  const [sections, setSections] = useState<SectionRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // A refresh may run alongside an earlier load; the answer of the newest load that succeeded
+  // is the one shown, so a slow older answer never replaces a newer list.
+  const lastStarted = useRef(0);
+  const lastApplied = useRef(0);
+
+  const fetchAssignedSections = useCallback(async (isRefresh: boolean) => {
+    const load = ++lastStarted.current;
+    if (isRefresh) setRefreshing(true);
+    else setLoading(true);
+    try {
+      const profile = await ApiClient.get('/teachers/profile');
+      const teacherId = readTeacherId(profile.data);
+      if (teacherId === undefined) return;
+      const response = await ApiClient.get(
+        `/teachers/${encodeURIComponent(String(teacherId))}/assigned-sections`,
+      );
+      console.log('Assigned sections response:', response.data);
+      const rows = mapAssignedSections(response.data);
+      if (load > lastApplied.current) {
+        lastApplied.current = load;
+        setSections(rows);
+      }
+    } catch (error) {
+      console.error('Error fetching assigned sections:', describeFailure(error));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void fetchAssignedSections(false);
+  }, [fetchAssignedSections]);
+
+  const onRefresh = useCallback(() => void fetchAssignedSections(true), [fetchAssignedSections]);
+
+  const openSection = useCallback(
+    (row: SectionRow) => navigation.navigate('TeacherClassDetail', classDetailParams(row)),
+    [navigation],
+  );
+
+  return (
+    <SafeAreaView
+      testID="teacher-home-screen"
+      edges={['left', 'right']}
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
+      <ScrollView
+        testID="teacher-home-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+      >
+        <Text style={[styles.title, { color: palette.text }]}>Today&apos;s Classes</Text>
+        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
+          View your teaching schedule
+        </Text>
+        <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+          <View style={styles.cardHeader}>
+            <Ionicons name="book" size={22} color={palette.accent} />
+            <Text style={[styles.cardTitle, { color: palette.text }]}>Assigned Grades</Text>
+          </View>
+          <SectionsBody
+            loading={loading}
+            sections={sections}
+            palette={palette}
+            onOpen={openSection}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface SectionsBodyProps {
+  loading: boolean;
+  sections: SectionRow[];
+  palette: ScreenPalette;
+  onOpen: (row: SectionRow) => void;
+}
+
+function SectionsBody({ loading, sections, palette, onOpen }: SectionsBodyProps) {
+  if (loading) {
+    return (
+      <View style={styles.placeholder} testID="teacher-home-loading">
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
+          Loading classes...
+        </Text>
+      </View>
+    );
+  }
+  if (sections.length === 0) {
+    return (
+      <View style={styles.placeholder} testID="teacher-home-empty">
+        <Ionicons name="alert-circle-outline" size={48} color={palette.secondaryText} />
+        <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
+          No classes assigned
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {sections.map((row, index) => (
+        <View key={`${row.sectionId ?? ''}-${index}`}>
+          {index > 0 ? (
+            <View style={[styles.separator, { backgroundColor: palette.divider }]} />
+          ) : null}
+          <SectionRowView row={row} palette={palette} onOpen={onOpen} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface SectionRowViewProps {
+  row: SectionRow;
+  palette: ScreenPalette;
+  onOpen: (row: SectionRow) => void;
+}
+
+function SectionRowView({ row, palette, onOpen }: SectionRowViewProps) {
+  const subtitle = sectionSubtitle(row);
+  return (
+    <Pressable
+      testID={`section-row-${row.sectionId ?? ''}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${row.gradeName ?? ''} ${subtitle}`.trim()}
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
+        <Ionicons name="school" size={22} color={palette.accent} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.gradeName, { color: palette.text }]}>{row.gradeName ?? ''}</Text>
+        <Text style={[styles.rowSubtitle, { color: palette.secondaryText }]}>{subtitle}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={palette.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 26, fontWeight: '700' },
+  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  cardTitle: { fontSize: 17, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1 },
+  gradeName: { fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { fontSize: 13, marginTop: 2 },
+  placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  placeholderText: { fontSize: 14 },
+});

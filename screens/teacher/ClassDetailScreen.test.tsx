@@ -1,0 +1,519 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+
+import { ApiClient } from '../../api/client';
+import type { ClassDetailParams, RootStackScreenProps } from '../../app/navigation/types';
+import { renderScreen } from '../../test/render';
+import { ClassDetailScreen } from './ClassDetailScreen';
+import { moveDay, todayText } from './register';
+import { RegisterRow } from './RegisterRow';
+
+type Records = { studentId: number | string; status: string }[];
+type Answer = unknown | Promise<unknown>;
+
+const ok = (data: unknown) => ({ data: { data } });
+const failure = (status: number) =>
+  Object.assign(new Error(`Request failed with status code ${status}`), {
+    response: { status, data: { message: 'refused' } },
+  });
+
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const student = (id: number) => ({ id, name: `Student ${id}`, className: 'Nursery - A' });
+
+/**
+ * A stand-in for the backend's three register requests. The section has `total` students;
+ * marks come from `records` by day. Single answers can be replaced through `nextMarks` and
+ * `nextPage` (a value, a promise, or an error to fail with).
+ */
+interface BackendOptions {
+  total?: number;
+  records?: Record<string, Records>;
+  withPagination?: (page: number) => boolean;
+}
+
+function fakeBackend({
+  total = 25,
+  records = {},
+  withPagination = () => true,
+}: BackendOptions = {}) {
+  const nextMarks: Answer[] = [];
+  const nextPage: Answer[] = [];
+  const get = jest.spyOn(ApiClient, 'get').mockImplementation(((
+    path: string,
+    config?: { params: { date: string } },
+  ) => {
+    const settle = (queue: Answer[], fallback: () => unknown) => {
+      if (queue.length === 0) return Promise.resolve(fallback());
+      const answer = queue.shift();
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    };
+    const page = /^\/sections\/3\/students\?page=(\d+)&limit=10$/.exec(path);
+    if (page) {
+      const number = Number(page[1]);
+      const students = Array.from({ length: total }, (_, index) => student(index + 1)).slice(
+        (number - 1) * 10,
+        number * 10,
+      );
+      const pages = Math.ceil(total / 10);
+      return settle(nextPage, () =>
+        ok(
+          withPagination(number)
+            ? { students, pagination: { page: number, pages, total, limit: 10 } }
+            : { students },
+        ),
+      );
+    }
+    if (path === '/student-attendance/date' && config) {
+      return settle(nextMarks, () => ok(records[config.params.date] ?? []));
+    }
+    return Promise.reject(new Error(`unexpected request ${path}`));
+  }) as never);
+  return { get, nextMarks, nextPage };
+}
+
+const PARAMS: ClassDetailParams = { sectionId: 3, gradeName: 'Nursery', sectionName: 'A' };
+
+function StudentStub({ route }: RootStackScreenProps<'TeacherStudentDetail'>) {
+  return <Text testID="student-stub">{JSON.stringify(route.params)}</Text>;
+}
+
+const renderRegister = (params: ClassDetailParams | undefined = PARAMS) =>
+  renderScreen('TeacherClassDetail', ClassDetailScreen, params, {
+    TeacherStudentDetail: StudentStub,
+  });
+
+const layoutOf = (testID: string, layout: { y?: number; height: number }) =>
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, ...layout } },
+  });
+
+const scrollTo = (y: number, viewportHeight: number) =>
+  fireEvent.scroll(screen.getByTestId('class-detail-scroll'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 390, height: viewportHeight },
+      contentSize: { width: 390, height: 3000 },
+    },
+  });
+
+const statusOf = (id: number) => screen.getByTestId(`student-status-${id}`).props.children;
+const countOf = (status: string) => screen.getByTestId(`count-${status}`).props.children;
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+const requests = (get: jest.SpyInstance) =>
+  get.mock.calls.map(([path, config]) => (config ? `${path} ${config.params.date}` : path));
+
+let post: jest.SpyInstance;
+beforeEach(() => {
+  post = jest.spyOn(ApiClient, 'post');
+  jest.spyOn(Alert, 'alert');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('paging', () => {
+  test('25 students come in pages of 10, 10 and 5 with one marks request per page', async () => {
+    const today = todayText();
+    const { get } = fakeBackend({ records: { [today]: [{ studentId: 24, status: 'absent' }] } });
+    renderRegister();
+    expect(screen.getByText('Loading students...')).toBeTruthy();
+    await screen.findByTestId('student-row-10');
+    expect(screen.queryByTestId('student-row-11')).toBeNull();
+
+    // A tall screen: the list ends well inside the viewport, so each page laid out asks for
+    // the next one without any scrolling.
+    layoutOf('class-detail-scroll', { height: 2000 });
+    layoutOf('register-card', { y: 120, height: 900 });
+    layoutOf('register-list', { y: 90, height: 600 });
+    await screen.findByTestId('student-row-20');
+    layoutOf('register-list', { y: 90, height: 1200 });
+    await screen.findByTestId('student-row-25');
+    layoutOf('register-list', { y: 90, height: 1500 });
+    await act(async () => undefined);
+
+    expect(requests(get)).toEqual([
+      '/sections/3/students?page=1&limit=10',
+      `/student-attendance/date ${today}`,
+      '/sections/3/students?page=2&limit=10',
+      `/student-attendance/date ${today}`,
+      '/sections/3/students?page=3&limit=10',
+      `/student-attendance/date ${today}`,
+    ]);
+    const marksCall = get.mock.calls[1][1] as { params: Record<string, unknown> };
+    expect(marksCall).toEqual({ params: { date: today, sectionId: 3 } });
+    expect(Object.keys(marksCall.params)).toEqual(['date', 'sectionId']);
+    expect(statusOf(24)).toBe('Absent');
+    expect([countOf('present'), countOf('absent')]).toEqual([24, 1]);
+  });
+
+  test('scrolling near the list end loads the next page once; a page without pagination ends paging', async () => {
+    const { get } = fakeBackend({ withPagination: (page) => page < 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    layoutOf('register-card', { y: 100, height: 800 });
+    layoutOf('register-list', { y: 80, height: 700 }); // the list ends at 880
+
+    scrollTo(0, 600); // 280 below the visible area: more than 0.3 × 600
+    expect(get).toHaveBeenCalledTimes(2);
+    scrollTo(150, 600);
+    scrollTo(170, 600);
+    scrollTo(200, 600);
+    expect(screen.getByTestId('loading-more')).toBeTruthy();
+    expect(screen.getByText('Loading more students...')).toBeTruthy();
+    await screen.findByTestId('student-row-20');
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+
+    layoutOf('register-list', { y: 80, height: 1400 });
+    scrollTo(900, 600);
+    scrollTo(0, 600);
+    scrollTo(900, 600);
+    await act(async () => undefined);
+    expect(requests(get).filter((path) => path.startsWith('/sections'))).toEqual([
+      '/sections/3/students?page=1&limit=10',
+      '/sections/3/students?page=2&limit=10',
+    ]);
+  });
+
+  test('a failed marks request leaves that page "Present" without a message', async () => {
+    const backend = fakeBackend({ total: 3 });
+    backend.nextMarks.push(failure(500));
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    expect([1, 2, 3].map(statusOf)).toEqual(['Present', 'Present', 'Present']);
+    expect(countOf('present')).toBe(3);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [400, false],
+    [401, false],
+    [500, true],
+  ])('a page load failing with %i alerts: %p', async (status, alerted) => {
+    const backend = fakeBackend();
+    backend.nextPage.push(failure(status));
+    renderRegister();
+    expect(await screen.findByText('No students in this section')).toBeTruthy();
+    expect(screen.queryByTestId('save-attendance-button')).toBeNull();
+    if (alerted)
+      expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to load students', undefined);
+    else expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('without a sectionId nothing is requested', async () => {
+    const { get } = fakeBackend();
+    renderRegister({ gradeName: 'Nursery', sectionName: 'A' });
+    await act(async () => undefined);
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.getByText('Loading students...')).toBeTruthy();
+    expect(screen.getByText('Nursery - A')).toBeTruthy();
+  });
+
+  test('a section without students shows no save button', async () => {
+    fakeBackend({ total: 0 });
+    renderRegister();
+    expect(await screen.findByText('No students in this section')).toBeTruthy();
+    expect(screen.queryByTestId('save-attendance-button')).toBeNull();
+  });
+});
+
+describe('marking', () => {
+  test('the swap button cycles the mark, and the counts follow', async () => {
+    const today = todayText();
+    fakeBackend({ total: 2, records: { [today]: [{ studentId: 2, status: 'late' }] } });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    expect(statusOf(2)).toBe('Unknown');
+    press('mark-button-2');
+    expect(statusOf(2)).toBe('Present');
+
+    const seen = [];
+    for (let pressCount = 0; pressCount < 4; pressCount += 1) {
+      press('mark-button-1');
+      seen.push(statusOf(1));
+    }
+    expect(seen).toEqual(['Absent', 'Leave', 'Holiday', 'Present']);
+    press('mark-button-1');
+    expect(screen.getByTestId('mark-button-1').props.accessibilityLabel).toBe(
+      'Change mark for Student 1, currently Absent',
+    );
+    expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([1, 1, 0, 0]);
+  });
+
+  test('changing one mark draws only that row again', async () => {
+    fakeBackend({ total: 5 });
+    // A memo component draws through its `type`; spying on it counts the rows really drawn.
+    const rowRenders = jest.spyOn(
+      RegisterRow as unknown as { type: (props: { id: string }) => unknown },
+      'type',
+    );
+    renderRegister();
+    await screen.findByTestId('student-row-5');
+    rowRenders.mockClear();
+    press('mark-button-3');
+    expect(statusOf(3)).toBe('Absent');
+    expect(rowRenders.mock.calls.map(([props]) => props.id)).toEqual(['3']);
+  });
+
+  test('opening a student hands over the record with its present flag', async () => {
+    fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    press('mark-button-2'); // leave
+    press('student-row-2');
+    const params = JSON.parse((await screen.findByTestId('student-stub')).props.children);
+    expect(params).toEqual({
+      student: { id: 2, name: 'Student 2', className: 'Nursery - A', present: false },
+    });
+  });
+});
+
+describe('days', () => {
+  test('the date row is US English, and a move back from the 1st of January asks for the 31st of December', async () => {
+    jest.useFakeTimers({
+      now: new Date('2025-01-01T09:00:00Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    const { get } = fakeBackend({
+      total: 2,
+      records: {
+        '2025-01-01': [{ studentId: 1, status: 'absent' }],
+        '2024-12-31': [{ studentId: 2, status: 'holiday' }],
+      },
+    });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    expect(screen.getByTestId('register-date').props.children).toBe('Wednesday, January 1, 2025');
+    expect([statusOf(1), statusOf(2)]).toEqual(['Absent', 'Present']);
+
+    press('day-prev');
+    expect(screen.getByTestId('register-date').props.children).toBe('Tuesday, December 31, 2024');
+    await waitFor(() => expect(statusOf(2)).toBe('Holiday'));
+    expect(statusOf(1)).toBe('Present');
+    expect(get.mock.calls[2]).toEqual([
+      '/student-attendance/date',
+      { params: { date: '2024-12-31', sectionId: 3 } },
+    ]);
+  });
+
+  test('an answer for a day no longer shown is dropped', async () => {
+    const today = todayText();
+    const tomorrow = moveDay(today, 1);
+    const backend = fakeBackend({
+      total: 2,
+      records: { [today]: [{ studentId: 1, status: 'absent' }] },
+    });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+
+    const slow = deferred();
+    backend.nextMarks.push(slow.promise);
+    press('day-next');
+    press('day-prev');
+    await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
+    await act(async () =>
+      slow.resolve(
+        ok([
+          { studentId: 1, status: 'holiday' },
+          { studentId: 2, status: 'leave' },
+        ]),
+      ),
+    );
+    expect(requests(backend.get).slice(2)).toEqual([
+      `/student-attendance/date ${tomorrow}`,
+      `/student-attendance/date ${today}`,
+    ]);
+    expect([statusOf(1), statusOf(2)]).toEqual(['Absent', 'Present']);
+    expect([countOf('holiday'), countOf('leave')]).toEqual([0, 0]);
+  });
+
+  test('a page whose marks come back for a day no longer shown asks again for the day shown', async () => {
+    const today = todayText();
+    const tomorrow = moveDay(today, 1);
+    const backend = fakeBackend({
+      total: 2,
+      records: {
+        [today]: [{ studentId: 1, status: 'absent' }],
+        [tomorrow]: [{ studentId: 2, status: 'leave' }],
+      },
+    });
+    const slow = deferred();
+    backend.nextMarks.push(slow.promise);
+    renderRegister();
+    await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(2));
+    press('day-next');
+    await act(async () => slow.resolve(ok([{ studentId: 1, status: 'absent' }])));
+    await screen.findByTestId('student-row-2');
+    expect(requests(backend.get).slice(1)).toEqual([
+      `/student-attendance/date ${today}`,
+      `/student-attendance/date ${tomorrow}`,
+    ]);
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Leave']);
+  });
+
+  test('a mark changed while its day is reloading is kept; unsaved marks survive a day trip', async () => {
+    const today = todayText();
+    const tomorrow = moveDay(today, 1);
+    const backend = fakeBackend({ total: 2, records: { [today]: [] } });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2'); // absent, unsaved
+
+    const slow = deferred();
+    backend.nextMarks.push(slow.promise);
+    press('day-next');
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    press('mark-button-1'); // absent on tomorrow, while its marks are loading
+    await act(async () => slow.resolve(ok([{ studentId: 1, status: 'holiday' }])));
+    expect(statusOf(1)).toBe('Absent');
+
+    press('day-prev');
+    await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Absent']);
+    expect(requests(backend.get).slice(2)).toEqual([
+      `/student-attendance/date ${tomorrow}`,
+      `/student-attendance/date ${today}`,
+    ]);
+  });
+});
+
+describe('saving', () => {
+  test('sends the listed students only; the alert comes first and "Saving..." stays until the reload ends', async () => {
+    const today = todayText();
+    const backend = fakeBackend({ records: { [today]: [{ studentId: 3, status: 'leave' }] } });
+    post.mockResolvedValueOnce(ok({ saved: 10 }) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    press('mark-button-1');
+
+    const reload = deferred();
+    backend.nextMarks.push(reload.promise);
+    await act(async () => press('save-attendance-button'));
+
+    const [path, body] = post.mock.calls[0];
+    expect(path).toBe('/student-attendance/bulk');
+    expect(Object.keys(body)).toEqual(['attendanceRecords', 'date']);
+    expect(body.date).toBe(today);
+    expect(body.attendanceRecords).toHaveLength(10);
+    expect(body.attendanceRecords.slice(0, 4)).toEqual([
+      { studentId: 1, status: 'absent' },
+      { studentId: 2, status: 'present' },
+      { studentId: 3, status: 'leave' },
+      { studentId: 4, status: 'present' },
+    ]);
+    expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status']);
+
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Success',
+      'Attendance has been saved successfully!',
+      undefined,
+    );
+    expect(requests(backend.get).at(-1)).toBe(`/student-attendance/date ${today}`);
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    expect(screen.getByTestId('save-attendance-button').props.accessibilityState.disabled).toBe(
+      true,
+    );
+
+    await act(async () =>
+      reload.resolve(
+        ok([
+          { studentId: 1, status: 'absent' },
+          { studentId: 3, status: 'leave' },
+        ]),
+      ),
+    );
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+    expect(screen.queryByText('Saving...')).toBeNull();
+    expect([statusOf(1), statusOf(3)]).toEqual(['Absent', 'Leave']);
+  });
+
+  test('marks changed while a save runs are kept over the reload that follows', async () => {
+    fakeBackend({ total: 3 });
+    const saved = deferred();
+    post.mockReturnValueOnce(saved.promise as never);
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    press('mark-button-1'); // absent, sent
+    press('save-attendance-button');
+    press('mark-button-1'); // leave, pressed while saving
+    press('mark-button-2'); // absent, pressed while saving
+    // The backend holds what was sent: the default reload answer has no records for 2.
+    await act(async () => saved.resolve(ok({})));
+    await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
+    expect([statusOf(1), statusOf(2), statusOf(3)]).toEqual(['Leave', 'Absent', 'Present']);
+
+    post.mockResolvedValueOnce(ok({}) as never);
+    await act(async () => press('save-attendance-button'));
+    expect(post.mock.calls[1][1].attendanceRecords).toEqual([
+      { studentId: 1, status: 'leave' },
+      { studentId: 2, status: 'absent' },
+      { studentId: 3, status: 'present' },
+    ]);
+  });
+
+  test('a failed reload after a save keeps the saved marks', async () => {
+    const backend = fakeBackend({ total: 2 });
+    post.mockResolvedValueOnce(ok({}) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    backend.nextMarks.push(failure(503));
+    await act(async () => press('save-attendance-button'));
+    await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
+    expect(statusOf(2)).toBe('Absent');
+  });
+
+  test.each([
+    [400, false],
+    [401, false],
+    [500, true],
+  ])('a save failing with %i alerts: %p, and keeps every mark', async (status, alerted) => {
+    const backend = fakeBackend({ total: 2 });
+    post.mockRejectedValueOnce(failure(status));
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    await act(async () => press('save-attendance-button'));
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+    expect(statusOf(2)).toBe('Absent');
+    expect(backend.get).toHaveBeenCalledTimes(2);
+    if (alerted) {
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Error',
+        'Failed to save attendance. Please try again.',
+        undefined,
+      );
+    } else {
+      expect(Alert.alert).not.toHaveBeenCalled();
+    }
+  });
+});

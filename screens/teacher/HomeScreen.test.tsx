@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+
+import { ApiClient } from '../../api/client';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { renderScreen } from '../../test/render';
+import { TeacherHomeScreen } from './HomeScreen';
+
+const ok = (data: unknown) => ({ data: { data } }) as never;
+const failure = (status: number) =>
+  Object.assign(new Error(`Request failed with status code ${status}`), {
+    response: { status, data: { message: 'nope' } },
+    config: { headers: { Authorization: 'Bearer secret-token' } },
+  });
+
+const SECTIONS = [
+  { id: 11, name: 'A', capacity: 20, grade: { id: 1, name: 'Nursery' } },
+  { id: 12, name: 'B', grade: null },
+];
+
+function ClassDetailStub({ route }: RootStackScreenProps<'TeacherClassDetail'>) {
+  return <Text testID="class-detail-stub">{JSON.stringify(route.params)}</Text>;
+}
+
+const renderHome = () =>
+  renderScreen('TeacherHomeTabs', TeacherHomeScreen, undefined, {
+    TeacherClassDetail: ClassDetailStub,
+  });
+
+const refresh = () =>
+  act(async () => {
+    screen.getByTestId('teacher-home-scroll').props.refreshControl.props.onRefresh();
+  });
+
+let get: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  get = jest.spyOn(ApiClient, 'get');
+  jest.spyOn(Alert, 'alert');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test("lists the teacher's sections through the profile id and opens one", async () => {
+  get.mockResolvedValueOnce(ok({ id: 5, name: 'T' })).mockResolvedValueOnce(ok(SECTIONS));
+  renderHome();
+  expect(screen.getByText('Loading classes...')).toBeTruthy();
+  expect(screen.getByText("Today's Classes")).toBeTruthy();
+  expect(screen.getByText('View your teaching schedule')).toBeTruthy();
+
+  expect(await screen.findByText('Nursery')).toBeTruthy();
+  expect(get.mock.calls).toEqual([['/teachers/profile'], ['/teachers/5/assigned-sections']]);
+  expect(screen.getByText('Section A • Capacity: 20 students')).toBeTruthy();
+  expect(screen.getByText('Section B • Capacity:  students')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('section-row-11'));
+  const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
+  expect(params).toEqual({
+    sectionId: 11,
+    gradeId: 1,
+    gradeName: 'Nursery',
+    sectionName: 'A',
+    capacity: 20,
+  });
+});
+
+test('a section without a grade passes no grade', async () => {
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+  renderHome();
+  fireEvent.press(await screen.findByTestId('section-row-12'));
+  const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
+  expect(params).toStrictEqual({ sectionId: 12, sectionName: 'B' });
+});
+
+test.each([
+  ['no profile id', () => get.mockResolvedValueOnce(ok({ name: 'T' })), 1],
+  ['a failed profile request', () => get.mockRejectedValueOnce(failure(500)), 1],
+  [
+    'a payload that is no list',
+    () => get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok({ id: 1 })),
+    2,
+  ],
+  ['no payload', () => get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(null)), 2],
+])('%s ends silently in "No classes assigned"', async (_case, arrange, requests) => {
+  arrange();
+  renderHome();
+  expect(await screen.findByText('No classes assigned')).toBeTruthy();
+  expect(get).toHaveBeenCalledTimes(requests);
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
+
+test('a failure is written to the console without the request record', async () => {
+  get.mockRejectedValueOnce(failure(500));
+  renderHome();
+  await screen.findByText('No classes assigned');
+  expect(consoleError).toHaveBeenCalledWith(
+    'Error fetching assigned sections:',
+    'Request failed with status code 500 (status 500)',
+  );
+  expect(JSON.stringify(consoleError.mock.calls)).not.toContain('secret-token');
+});
+
+test('pull-to-refresh reloads, and a failed refresh keeps the rows', async () => {
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS.slice(0, 1)));
+  renderHome();
+  await screen.findByText('Nursery');
+
+  get
+    .mockResolvedValueOnce(ok({ id: 5 }))
+    .mockResolvedValueOnce(ok([...SECTIONS, { id: 13, name: 'C', grade: { name: 'KG' } }]));
+  await refresh();
+  expect(await screen.findByText('KG')).toBeTruthy();
+  expect(get).toHaveBeenCalledTimes(4);
+
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockRejectedValueOnce(failure(503));
+  await refresh();
+  await waitFor(() => expect(get).toHaveBeenCalledTimes(6));
+  await waitFor(() =>
+    expect(screen.getByTestId('teacher-home-scroll').props.refreshControl.props.refreshing).toBe(
+      false,
+    ),
+  );
+  expect(screen.getByText('KG')).toBeTruthy();
+  expect(screen.getByText('Nursery')).toBeTruthy();
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
+
+test('a slower, older load never replaces the list of a newer one', async () => {
+  let answerFirst: (value: unknown) => void = () => undefined;
+  get
+    .mockResolvedValueOnce(ok({ id: 5 }))
+    .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)) as never);
+  renderHome();
+  await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+  await refresh();
+  expect(await screen.findByText('Nursery')).toBeTruthy();
+
+  await act(async () => answerFirst(ok([{ id: 99, name: 'Z', grade: { name: 'Old' } }])));
+  expect(screen.queryByText('Old')).toBeNull();
+  expect(screen.getByText('Nursery')).toBeTruthy();
+});

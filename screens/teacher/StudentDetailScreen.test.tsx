@@ -1,0 +1,67 @@
+import { screen } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import type { RegisterStudent } from '../../app/navigation/types';
+import { renderScreen } from '../../test/render';
+import { StudentDetailScreen } from './StudentDetailScreen';
+import { SAMPLE_STUDENT } from './studentView';
+
+const renderStudent = (student?: RegisterStudent) =>
+  renderScreen('TeacherStudentDetail', StudentDetailScreen, student ? { student } : undefined);
+
+const boxLook = () => {
+  const box = screen.getByTestId('attendance-box');
+  const text = screen.getByText(/^(Present|Absent)$/);
+  return {
+    text: text.props.children,
+    color: StyleSheet.flatten(text.props.style).color,
+    background: StyleSheet.flatten(box.props.style).backgroundColor,
+  };
+};
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('shows the record with sample values for what it lacks', async () => {
+  renderStudent({ id: 1, name: 'Aarav Kumar Sharma', gender: 'male', present: true });
+  expect(await screen.findByText('AKS')).toBeTruthy();
+  expect(screen.getByText('Aarav Kumar Sharma')).toBeTruthy();
+  for (const text of [
+    SAMPLE_STUDENT.className,
+    SAMPLE_STUDENT.school,
+    SAMPLE_STUDENT.dob,
+    SAMPLE_STUDENT.address,
+    'male',
+    'Gender:',
+    'Date of Birth:',
+    'Address:',
+    'Personal Information',
+    "Today's Attendance",
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(boxLook()).toEqual({ text: 'Present', color: '#4caf50', background: '#e8f5e9' });
+});
+
+test.each([[false], [undefined]])('present %p shows "Absent"', async (present) => {
+  renderStudent({ id: 2, name: 'Diya Sharma', present });
+  await screen.findByText('DS');
+  expect(boxLook()).toEqual({ text: 'Absent', color: '#d32f2f', background: '#ffebee' });
+});
+
+test.each([
+  ['without a name or initials', { id: 3 }],
+  ['without the student parameter', undefined],
+])('a record %s ends in the failure message', async (_case, student) => {
+  renderStudent(student);
+  expect(await screen.findByText('Failed to load student details')).toBeTruthy();
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Error',
+    'Failed to load student details. Please try again.',
+    undefined,
+  );
+  expect(console.error).toHaveBeenCalledWith('Error fetching student details:', expect.any(String));
+});

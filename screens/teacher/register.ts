@@ -1,0 +1,304 @@
+import type { RegisterStudent } from '../../app/navigation/types';
+import { type CalendarDay, formatCalendarDay, toDayText, today } from '../../utils/dates';
+
+/** The four marks, in the order the swap button walks through them. */
+export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;
+export type AttendanceStatus = (typeof MARKING_CYCLE)[number];
+
+/** How a mark is presented on a register row. */
+export interface StatusLook {
+  text: string;
+  color: string;
+  glyph: 'checkmark-circle' | 'close-circle' | 'time' | 'calendar' | 'help-circle';
+}
+
+const STATUS_LOOKS: Record<AttendanceStatus, StatusLook> = {
+  present: { text: 'Present', color: '#4caf50', glyph: 'checkmark-circle' },
+  absent: { text: 'Absent', color: '#f44336', glyph: 'close-circle' },
+  leave: { text: 'Leave', color: '#ff9800', glyph: 'time' },
+  holiday: { text: 'Holiday', color: '#2196f3', glyph: 'calendar' },
+};
+
+const UNKNOWN_LOOK: StatusLook = { text: 'Unknown', color: '#666666', glyph: 'help-circle' };
+
+const isStatus = (value: string): value is AttendanceStatus =>
+  (MARKING_CYCLE as readonly string[]).includes(value);
+
+export const statusLook = (status: string): StatusLook =>
+  isStatus(status) ? STATUS_LOOKS[status] : UNKNOWN_LOOK;
+
+/** Student id to status; ids are keyed in their text form, so 7 and "7" are one student. */
+export type Marks = Readonly<Record<string, string>>;
+
+/**
+ * The marks of one day: `saved` as the backend holds them (as far as this screen knows), and
+ * `edits` the teacher has made on this screen and not yet saved. Edits always win over saved
+ * marks, so no answer from the backend can overwrite a mark the teacher set.
+ */
+export interface DayMarks {
+  saved: Marks;
+  edits: Marks;
+}
+
+/** Every day's marks, keyed by the day's YYYY-MM-DD text. */
+export type RegisterMarks = Readonly<Record<string, DayMarks>>;
+
+const NO_MARKS: DayMarks = { saved: {}, edits: {} };
+
+export const keyOf = (id: number | string): string => String(id);
+
+/** A student's mark; a student without one (or with an empty one) counts as present. */
+export const markOf = (marks: Marks, id: number | string): string => marks[keyOf(id)] || 'present';
+
+/** The mark after one press of the swap button; anything outside the cycle becomes present. */
+export function nextStatus(status: string): AttendanceStatus {
+  const index = (MARKING_CYCLE as readonly string[]).indexOf(status);
+  return index < 0 ? 'present' : MARKING_CYCLE[(index + 1) % MARKING_CYCLE.length];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const usableId = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+/**
+ * The update a day's attendance answer makes to the marks. Each record gives its student its
+ * status, a later record for the same student overriding an earlier one; records for students
+ * outside the batch are kept too. A batch student left without a status gets "present"; a
+ * student outside the batch left without one gets no entry. A payload that is not a list is a
+ * failure.
+ */
+export function marksUpdateFromRecords(records: unknown, batch: readonly string[]): Marks {
+  if (records === undefined || records === null) records = [];
+  if (!Array.isArray(records)) throw new Error('Attendance payload is not a list');
+  const update: Record<string, string> = {};
+  for (const record of records) {
+    if (!isRecord(record) || !usableId(record.studentId)) continue;
+    update[keyOf(record.studentId)] = typeof record.status === 'string' ? record.status : '';
+  }
+  for (const key of Object.keys(update)) if (update[key] === '') delete update[key];
+  for (const key of batch) if (!update[key]) update[key] = 'present';
+  return update;
+}
+
+/**
+ * The update after a failed load: every batch student without a known mark for the day gets
+ * "present"; marks already known (loaded earlier, or just saved) are kept.
+ */
+export function presentForMissing(saved: Marks, batch: readonly string[]): Marks {
+  const update: Record<string, string> = {};
+  for (const key of batch) if (!saved[key]) update[key] = 'present';
+  return update;
+}
+
+export const dayMarksOf = (register: RegisterMarks, day: string): DayMarks =>
+  register[day] ?? NO_MARKS;
+
+/** The marks shown for a day: the saved ones with the teacher's edits on top. */
+export function marksOfDay(register: RegisterMarks, day: string): Marks {
+  const { saved, edits } = dayMarksOf(register, day);
+  return { ...saved, ...edits };
+}
+
+/** Overlays loaded marks on a day's saved marks; the teacher's edits stay untouched. */
+export function withLoadedMarks(
+  register: RegisterMarks,
+  day: string,
+  update: Marks,
+): RegisterMarks {
+  const current = dayMarksOf(register, day);
+  return { ...register, [day]: { saved: { ...current.saved, ...update }, edits: current.edits } };
+}
+
+export function withEdit(
+  register: RegisterMarks,
+  day: string,
+  key: string,
+  status: string,
+): RegisterMarks {
+  const current = dayMarksOf(register, day);
+  return {
+    ...register,
+    [day]: { saved: current.saved, edits: { ...current.edits, [key]: status } },
+  };
+}
+
+/**
+ * After a successful save: what was sent is what the backend now holds. An edit that still
+ * equals what was sent is settled; an edit changed since the request left stays an edit.
+ */
+export function withSavedRecords(
+  register: RegisterMarks,
+  day: string,
+  records: readonly AttendanceRecordBody[],
+): RegisterMarks {
+  const current = dayMarksOf(register, day);
+  const saved: Record<string, string> = { ...current.saved };
+  const edits: Record<string, string> = { ...current.edits };
+  for (const { studentId, status } of records) {
+    const key = keyOf(studentId);
+    saved[key] = status;
+    if (edits[key] === status) delete edits[key];
+  }
+  return { ...register, [day]: { saved, edits } };
+}
+
+export type MarkCounts = Record<AttendanceStatus, number>;
+
+/** How many marks held equal each status (students not listed included). */
+export function countMarks(marks: Marks): MarkCounts {
+  const counts: MarkCounts = { present: 0, absent: 0, leave: 0, holiday: 0 };
+  for (const status of Object.values(marks)) if (isStatus(status)) counts[status] += 1;
+  return counts;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function readDayText(text: string): CalendarDay | null {
+  const match = DAY_TEXT.exec(text);
+  if (!match) return null;
+  const day = { year: +match[1], month: +match[2], day: +match[3] };
+  const probe = new Date(0);
+  probe.setUTCFullYear(day.year, day.month - 1, day.day);
+  return probe.getUTCMonth() === day.month - 1 && probe.getUTCDate() === day.day ? day : null;
+}
+
+/** Today on the device's calendar (or in the given zone) as YYYY-MM-DD. */
+export const todayText = (timeZone?: string, now?: Date): string => toDayText(today(timeZone, now));
+
+/**
+ * Moves a YYYY-MM-DD day by whole calendar days; months and years roll over. Calendar
+ * arithmetic needs no zone, so this gives the same day as stepping the local calendar, even
+ * across daylight-saving changes. Text that is no valid day comes back unchanged.
+ */
+export function moveDay(text: string, days: number): string {
+  const day = readDayText(text);
+  if (!day) return text;
+  const moved = new Date(0);
+  moved.setUTCFullYear(day.year, day.month - 1, day.day + days);
+  return toDayText({
+    year: moved.getUTCFullYear(),
+    month: moved.getUTCMonth() + 1,
+    day: moved.getUTCDate(),
+  });
+}
+
+const DATE_ROW_OPTIONS: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+};
+
+/** The date row's text, for example "Wednesday, January 15, 2025". */
+export function formatRegisterDate(text: string): string {
+  const day = readDayText(text);
+  return day ? formatCalendarDay(day, 'en-US', DATE_ROW_OPTIONS) : text;
+}
+
+/** A listed student: a record of the section's list that carries a usable id. */
+export type ListedStudent = RegisterStudent & { id: number | string };
+
+export interface StudentsPage {
+  students: ListedStudent[];
+  currentPage: number;
+  pages: number;
+  hasMore: boolean;
+}
+
+const finiteNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/**
+ * Reads one page of the section's student list. No students counts as none; no pagination
+ * as page 1 of 1 with no more pages. Entries without a usable id cannot be marked or saved,
+ * so they are left out. A payload of the wrong shape is a failure.
+ */
+export function readStudentsPage(body: unknown): StudentsPage {
+  const payload = isRecord(body) ? body.data : undefined;
+  if (payload !== undefined && payload !== null && !isRecord(payload)) {
+    throw new Error('Students payload is not an object');
+  }
+  const list = payload?.students;
+  if (list !== undefined && list !== null && !Array.isArray(list)) {
+    throw new Error('Students payload has no list of students');
+  }
+  const students = (list ?? []).filter(
+    (student): student is ListedStudent => isRecord(student) && usableId(student.id),
+  );
+  const pagination = isRecord(payload?.pagination) ? payload.pagination : {};
+  const page = finiteNumber(pagination.page);
+  const pages = finiteNumber(pagination.pages);
+  return {
+    students,
+    currentPage: page ?? 1,
+    pages: pages ?? 1,
+    hasMore: page !== undefined && pages !== undefined && page < pages,
+  };
+}
+
+/** Appends a page to the list; a student already listed (the list shifted) is not added twice. */
+export function appendStudents(
+  listed: readonly ListedStudent[],
+  page: readonly ListedStudent[],
+): ListedStudent[] {
+  const seen = new Set(listed.map((student) => keyOf(student.id)));
+  const added = page.filter((student) => {
+    const key = keyOf(student.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return added.length === 0 ? [...listed] : [...listed, ...added];
+}
+
+export interface AttendanceRecordBody {
+  studentId: number | string;
+  status: string;
+}
+
+export interface BulkAttendanceBody {
+  attendanceRecords: AttendanceRecordBody[];
+  date: string;
+}
+
+/** The save request: one record per listed student, in list order, and the day. */
+export function buildBulkBody(
+  students: readonly ListedStudent[],
+  marks: Marks,
+  date: string,
+): BulkAttendanceBody {
+  return {
+    attendanceRecords: students.map((student) => ({
+      studentId: student.id,
+      status: markOf(marks, student.id),
+    })),
+    date,
+  };
+}
+
+/** The record handed to the student view, with `present` from the student's mark. */
+export const studentParam = (student: ListedStudent, marks: Marks): RegisterStudent => ({
+  ...student,
+  present: markOf(marks, student.id) === 'present',
+});
+
+/** Share of the visible height within which the list's end counts as reached. */
+export const END_REACHED_THRESHOLD = 0.3;
+
+export interface ScrollPosition {
+  /** How far the page is scrolled. */
+  scrollY: number;
+  /** Height of the visible part of the page. */
+  viewportHeight: number;
+  /** Where the student list ends, measured from the top of the page's content. */
+  listEnd: number;
+}
+
+/** Whether the list's end lies less than the threshold below the bottom of the visible area. */
+export function isNearListEnd({ scrollY, viewportHeight, listEnd }: ScrollPosition): boolean {
+  if (!(viewportHeight > 0) || !(listEnd > 0)) return false;
+  return listEnd - (scrollY + viewportHeight) < END_REACHED_THRESHOLD * viewportHeight;
+}
