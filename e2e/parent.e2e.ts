@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  type Stack,
+  startStack,
+} from './harness';
+
+const markedDays = (page: Page) => page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
+
+const monthTitle = (date: Date) =>
+  date.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+
+describeWithBrowser('parent area', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  test.each(['light', 'dark'] as const)(
+    'children, a child record and its attendance month by month (%s)',
+    async (colorScheme) => {
+      const { page, context } = await openApp(browser, stack, { colorScheme });
+      await signIn(page, 'parent', 'parent1@quillbee.test');
+
+      const first = byTestId(page, 'child-row-1');
+      const second = byTestId(page, 'child-row-2');
+      await first.waitFor();
+      expect(await first.innerText()).toMatch(/Aarav Sharma\s+Nursery - A/);
+      expect(await second.innerText()).toMatch(/Diya Sharma\s+\S+ - \S+/);
+      await page.getByText('₹ 150.00').waitFor();
+      await page.getByText('2 invoices pending').waitFor();
+
+      await first.click();
+      await byTestId(page, 'child-detail-screen').waitFor();
+      await page.getByText('Child Details').first().waitFor();
+      await byTestId(page, 'attendance-calendar').waitFor();
+      const now = new Date();
+      expect(await byTestId(page, 'calendar-month-title').innerText()).toBe(monthTitle(now));
+      await markedDays(page).first().waitFor();
+      expect(await markedDays(page).count()).toBeGreaterThan(5);
+      await page.getByText('Parent Information', { exact: false }).waitFor();
+      await screenshot(page, `child-detail-${colorScheme}`);
+
+      await byTestId(page, 'calendar-prev').click();
+      const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+      await page.waitForFunction(
+        (title) => document.querySelector('[data-testid="calendar-month-title"]')?.textContent === title,
+        monthTitle(previous),
+      );
+      await byTestId(page, 'calendar-today').waitFor();
+      await markedDays(page).first().waitFor();
+      const firstMarked = await markedDays(page).first().getAttribute('data-testid');
+      const key = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}`;
+      expect(firstMarked).toContain(`calendar-day-${key}`);
+
+      await markedDays(page).first().click();
+      await byTestId(page, 'calendar-day-panel').waitFor();
+      await byTestId(page, 'attendance-calendar').scrollIntoViewIfNeeded();
+      await screenshot(page, `child-calendar-previous-month-${colorScheme}`);
+      await context.close();
+    },
+  );
+});
