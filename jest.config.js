@@ -5,7 +5,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>'],
-      testMatch: ['<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
+      ],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       clearMocks: true,
@@ -19,6 +21,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

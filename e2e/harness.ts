@@ -45,8 +45,8 @@ export async function startStack(
 export const chromiumPath = findChromium();
 
 /** Journeys are skipped without a browser, unless E2E=1 makes that an error. */
-export const describeWithBrowser: jest.Describe =
-  chromiumPath || process.env.E2E === '1' ? describe : describe.skip;
+export const describeWithBrowser = (name: string, body: () => void): void =>
+  (chromiumPath || process.env.E2E === '1' ? describe : describe.skip)(name, body);
 
 export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
@@ -105,3 +105,7 @@ export async function dismissAlert(page: Page, button = 'OK'): Promise<string> {
   await dialog.waitFor({ state: 'detached' });
   return text;
 }
+
+/** The shown header's back control (the browser's own history is not the stack's). */
+export const goBack = (page: Page) =>
+  page.locator('[aria-label$=", back"]').filter({ visible: true }).last().click();

@@ -58,7 +58,8 @@ describeWithBrowser('parent area', () => {
       await byTestId(page, 'calendar-prev').click();
       const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
       await page.waitForFunction(
-        (title) => document.querySelector('[data-testid="calendar-month-title"]')?.textContent === title,
+        (title) =>
+          document.querySelector('[data-testid="calendar-month-title"]')?.textContent === title,
         monthTitle(previous),
       );
       await byTestId(page, 'calendar-today').waitFor();

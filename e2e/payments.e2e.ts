@@ -43,47 +43,50 @@ describeWithBrowser('payments', () => {
     await stack?.close();
   });
 
-  test.each(['light', 'dark'] as const)('tabs, child filter and the invoice sheet (%s)', async (colorScheme) => {
-    const { page, context } = await openApp(browser, stack, { colorScheme });
-    await signIn(page, 'parent', 'parent1@quillbee.test');
-    await byTestId(page, 'view-all-invoices').click();
-    await byTestId(page, 'payment-screen').waitFor();
-    await waitForInvoices(page, [1, 4, 5, 6, 8]);
-    await screenshot(page, `payments-accounts-${colorScheme}`);
+  test.each(['light', 'dark'] as const)(
+    'tabs, child filter and the invoice sheet (%s)',
+    async (colorScheme) => {
+      const { page, context } = await openApp(browser, stack, { colorScheme });
+      await signIn(page, 'parent', 'parent1@quillbee.test');
+      await byTestId(page, 'view-all-invoices').click();
+      await byTestId(page, 'payment-screen').waitFor();
+      await waitForInvoices(page, [1, 4, 5, 6, 8]);
+      await screenshot(page, `payments-accounts-${colorScheme}`);
 
-    await byTestId(page, 'payment-tab-history').click();
-    await waitForInvoices(page, [2, 3, 7]);
-    expect(await byTestId(page, 'child-picker').count()).toBe(0);
+      await byTestId(page, 'payment-tab-history').click();
+      await waitForInvoices(page, [2, 3, 7]);
+      expect(await byTestId(page, 'child-picker').count()).toBe(0);
 
-    await byTestId(page, 'payment-tab-accounts').click();
-    await byTestId(page, 'child-picker').selectOption({ label: 'Diya Sharma' });
-    await waitForInvoices(page, [4, 5]);
-    await byTestId(page, 'payment-tab-history').click();
-    await waitForInvoices(page, [7]);
-    await byTestId(page, 'payment-tab-accounts').click();
-    await byTestId(page, 'child-picker').selectOption({ label: 'All' });
-    await waitForInvoices(page, [1, 4, 5, 6, 8]);
-    expect(await listedInvoices(page)).toEqual([1, 4, 5, 6, 8]);
+      await byTestId(page, 'payment-tab-accounts').click();
+      await byTestId(page, 'child-picker').selectOption({ label: 'Diya Sharma' });
+      await waitForInvoices(page, [4, 5]);
+      await byTestId(page, 'payment-tab-history').click();
+      await waitForInvoices(page, [7]);
+      await byTestId(page, 'payment-tab-accounts').click();
+      await byTestId(page, 'child-picker').selectOption({ label: 'All' });
+      await waitForInvoices(page, [1, 4, 5, 6, 8]);
+      expect(await listedInvoices(page)).toEqual([1, 4, 5, 6, 8]);
 
-    await byTestId(page, 'invoice-row-1').click({ position: { x: 40, y: 20 } });
-    const sheet = byTestId(page, 'invoice-detail-sheet');
-    await sheet.waitFor();
-    await byTestId(page, 'invoice-amount').waitFor();
-    expect(await byTestId(page, 'invoice-amount').innerText()).toBe('₹150');
-    expect(await byTestId(page, 'invoice-status-badge').innerText()).toBe('PENDING');
-    const details = await sheet.innerText();
-    expect(details).toContain('Aarav Sharma');
-    expect(details).toContain('Priya Sharma');
-    expect(details).toContain('01/12/2024');
-    await page.waitForTimeout(600); // let the sheet's fade-in finish
-    await screenshot(page, `invoice-sheet-${colorScheme}`);
-    await byTestId(page, 'invoice-close-button').click();
-    await sheet.waitFor({ state: 'detached' });
+      await byTestId(page, 'invoice-row-1').click({ position: { x: 40, y: 20 } });
+      const sheet = byTestId(page, 'invoice-detail-sheet');
+      await sheet.waitFor();
+      await byTestId(page, 'invoice-amount').waitFor();
+      expect(await byTestId(page, 'invoice-amount').innerText()).toBe('₹150');
+      expect(await byTestId(page, 'invoice-status-badge').innerText()).toBe('PENDING');
+      const details = await sheet.innerText();
+      expect(details).toContain('Aarav Sharma');
+      expect(details).toContain('Priya Sharma');
+      expect(details).toContain('01/12/2024');
+      await page.waitForTimeout(600); // let the sheet's fade-in finish
+      await screenshot(page, `invoice-sheet-${colorScheme}`);
+      await byTestId(page, 'invoice-close-button').click();
+      await sheet.waitFor({ state: 'detached' });
 
-    await byTestId(page, 'pay-button-1').click();
-    const alert = await dismissAlert(page);
-    expect(alert).toContain('Payment functionality is not available.');
-    expect(await byTestId(page, 'invoice-detail-sheet').count()).toBe(0);
-    await context.close();
-  });
+      await byTestId(page, 'pay-button-1').click();
+      const alert = await dismissAlert(page);
+      expect(alert).toContain('Payment functionality is not available.');
+      expect(await byTestId(page, 'invoice-detail-sheet').count()).toBe(0);
+      await context.close();
+    },
+  );
 });

@@ -1,0 +1,153 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  dismissAlert,
+  goBack,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  type Stack,
+  startStack,
+} from './harness';
+
+const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
+
+const rowIds = (page: Page) =>
+  studentRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-testid')!.slice(12)),
+  );
+
+/** Scrolls the register to its end until the whole section is listed. */
+async function listEverything(page: Page, expected: number) {
+  for (let attempt = 0; attempt < 40 && (await studentRows(page).count()) < expected; attempt++) {
+    await byTestId(page, 'class-detail-scroll').evaluate((element) => {
+      const scroller = [element, ...element.querySelectorAll('*')].find(
+        (node) =>
+          node.scrollHeight > node.clientHeight + 1 &&
+          getComputedStyle(node).overflowY !== 'visible',
+      );
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await page.waitForTimeout(250);
+  }
+  expect(await studentRows(page).count()).toBe(expected);
+}
+
+const statusOf = (page: Page, id: string) => byTestId(page, `student-status-${id}`).innerText();
+
+async function openFirstSection(page: Page) {
+  const section = page.locator('[data-testid^="section-row-"]').first();
+  await section.waitFor();
+  await section.click();
+  await byTestId(page, 'class-detail-screen').waitFor();
+  await studentRows(page).first().waitFor();
+}
+
+describeWithBrowser('teacher area', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('marks a whole section, saves it, and finds the marks again after a reload', async () => {
+    const { page, context } = await openApp(browser, stack);
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await screenshot(page, 'teacher-home-light');
+    await openFirstSection(page);
+    expect(await studentRows(page).count()).toBe(10);
+    await listEverything(page, 25);
+
+    const ids = await rowIds(page);
+    const [first, second, third, , , , , , , , , , , , , , , , , , , , , , last] = ids;
+    await byTestId(page, `mark-button-${first}`).click(); // absent
+    await byTestId(page, `mark-button-${second}`).click(); // absent
+    await byTestId(page, `mark-button-${second}`).click(); // leave
+    for (let press = 0; press < 3; press++) await byTestId(page, `mark-button-${last}`).click(); // holiday
+    expect(await statusOf(page, first)).toBe('Absent');
+    expect(await statusOf(page, second)).toBe('Leave');
+    expect(await statusOf(page, third)).toBe('Present');
+    expect(await statusOf(page, last)).toBe('Holiday');
+    await screenshot(page, 'register-marked-light');
+
+    await byTestId(page, 'save-attendance-button').click();
+    expect(await dismissAlert(page)).toContain('Attendance has been saved successfully!');
+    await page.getByText('Save Attendance').waitFor();
+
+    const day = await byTestId(page, 'register-date').innerText();
+    await byTestId(page, 'day-prev').click();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
+      day,
+    );
+    await byTestId(page, 'day-next').click();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="register-date"]')?.textContent === shown,
+      day,
+    );
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Absent',
+      first,
+    );
+
+    await page.reload();
+    await byTestId(page, 'teacher-home-screen').waitFor({ timeout: 15000 });
+    await openFirstSection(page);
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Absent',
+      first,
+    );
+    expect(await statusOf(page, second)).toBe('Leave');
+    expect(await statusOf(page, third)).toBe('Present');
+    await listEverything(page, 25);
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Holiday',
+      last,
+    );
+    const counts = await Promise.all(
+      ['present', 'absent', 'leave', 'holiday'].map((status) =>
+        byTestId(page, `count-${status}`).innerText(),
+      ),
+    );
+    expect(counts.map(Number)).toEqual([22, 1, 1, 1]);
+
+    await byTestId(page, `student-row-${first}`).click();
+    await byTestId(page, 'student-detail-screen').waitFor();
+    expect(await byTestId(page, 'attendance-box').innerText()).toContain('Absent');
+    await screenshot(page, 'student-view-light');
+    await goBack(page);
+    await byTestId(page, `student-row-${third}`).click();
+    await byTestId(page, 'student-detail-screen').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="attendance-box"]')?.textContent?.includes('Present'),
+    );
+    await context.close();
+  });
+
+  it('shows the register in dark', async () => {
+    const { page, context } = await openApp(browser, stack, { colorScheme: 'dark' });
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await screenshot(page, 'teacher-home-dark');
+    await openFirstSection(page);
+    await screenshot(page, 'register-dark');
+    await byTestId(page, `student-row-${(await rowIds(page))[0]}`).click();
+    await byTestId(page, 'attendance-box').waitFor();
+    await screenshot(page, 'student-view-dark');
+    await context.close();
+  });
+});

@@ -1,0 +1,210 @@
+/**
+ * Load test of the API on a throw-away database: a parent's student list, a page of section
+ * students and a ten-record register save, each measured right after GET /api/v1/health on the same
+ * server, so the ratios say how much each operation costs beyond the framework itself. Each pair is
+ * measured in three alternating slices (health, operation, health, ...) so that a busy machine
+ * affects both sides alike. The load runs in two worker threads, apart from the server's own thread.
+ * Loopback only, bounded: BENCH_DURATION seconds per operation (default 3, at most 30) and
+ * BENCH_CONNECTIONS connections (default 10, at most 100).
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from '../server/app';
+
+interface RunOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+}
+interface RunResult {
+  requests: { total: number };
+  latency: { p99: number };
+  duration: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+// autocannon ships no type declarations; this is the slice used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as (options: RunOptions) => Promise<RunResult>;
+
+function bounded(name: string, fallback: number, max: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  return Number.isFinite(value) && value >= 1 ? Math.min(Math.floor(value), max) : fallback;
+}
+
+const DURATION = bounded('BENCH_DURATION', 3, 30);
+const CONNECTIONS = bounded('BENCH_CONNECTIONS', 10, 100);
+const READ_AIM = 0.5;
+const ROUNDS = 3;
+const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
+
+interface Measure {
+  rps: number;
+  p99: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbee-bench-'));
+  const password = randomBytes(12).toString('base64url');
+  const app = await buildApp({
+    dbFile: join(dir, 'bench.sqlite'),
+    jwtSecret: randomBytes(32).toString('base64url'),
+    demoPassword: password,
+    accessTokenTtl: 3600,
+    logger: false,
+  });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    const base = `http://127.0.0.1:${address.port}/api/v1`;
+
+    const signIn = async (email: string, usertype: string) => {
+      const res = await fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password, usertype }),
+      });
+      if (!res.ok) throw new Error(`sign-in of ${email} answered ${res.status}`);
+      const { data } = (await res.json()) as {
+        data: { accessToken: string; user: { id: number } };
+      };
+      return { id: data.user.id, headers: { authorization: `Bearer ${data.accessToken}` } };
+    };
+    const parent = await signIn('parent1@quillbee.test', 'parent');
+    const teacher = await signIn('teacher1@quillbee.test', 'teacher');
+
+    const page = await fetch(`${base}/sections/1/students?page=1&limit=10`, {
+      headers: teacher.headers,
+    });
+    const pageStudents = ((await page.json()) as { data: { students: Array<{ id: number }> } }).data
+      .students;
+    const statuses = ['present', 'absent', 'leave', 'holiday'];
+    const register = JSON.stringify({
+      date: '2001-01-15',
+      attendanceRecords: pageStudents.map((s, i) => ({ studentId: s.id, status: statuses[i % 4] })),
+    });
+
+    const targets: Array<{
+      name: string;
+      read: boolean;
+      options: Omit<RunOptions, 'connections' | 'duration'>;
+    }> = [
+      {
+        name: "parent's student list",
+        read: true,
+        options: { url: `${base}/parents/${parent.id}/students`, headers: parent.headers },
+      },
+      {
+        name: 'page of section students',
+        read: true,
+        options: { url: `${base}/sections/1/students?page=1&limit=10`, headers: teacher.headers },
+      },
+      {
+        name: 'bulk save of 10 records',
+        read: false,
+        options: {
+          url: `${base}/student-attendance/bulk`,
+          method: 'POST',
+          headers: { ...teacher.headers, 'content-type': 'application/json' },
+          body: register,
+        },
+      },
+    ];
+
+    const run = async (options: Omit<RunOptions, 'connections' | 'duration'>, duration: number) => {
+      const result = await autocannon({
+        ...options,
+        connections: CONNECTIONS,
+        duration,
+        workers: 2,
+      });
+      const failures = result.non2xx + result.errors + result.timeouts;
+      if (failures)
+        throw new Error(
+          `${options.method ?? 'GET'} ${options.url} had ${failures} failed requests`,
+        );
+      return result;
+    };
+    const summarise = (results: RunResult[]): Measure => ({
+      rps:
+        results.reduce((sum, r) => sum + r.requests.total, 0) /
+        results.reduce((sum, r) => sum + r.duration, 0),
+      p99: median(results.map((r) => r.latency.p99)),
+    });
+    const health = { url: `${base}/health` };
+
+    console.log(
+      `QuillBee API benchmark: ${CONNECTIONS} connections, ${ROUNDS} x ${SLICE} s per side, loopback\n`,
+    );
+    await run(health, 1); // warm-up
+    const rows: string[][] = [];
+    let belowAim = false;
+    for (const target of targets) {
+      await run(target.options, 1); // warm-up
+      const healthRuns: RunResult[] = [];
+      const targetRuns: RunResult[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        healthRuns.push(await run(health, SLICE));
+        targetRuns.push(await run(target.options, SLICE));
+      }
+      const h = summarise(healthRuns);
+      const m = summarise(targetRuns);
+      const ratio = m.rps / h.rps;
+      if (target.read && ratio < READ_AIM) belowAim = true;
+      rows.push([
+        target.name,
+        m.rps.toFixed(0),
+        h.rps.toFixed(0),
+        ratio.toFixed(2),
+        `${m.p99} ms`,
+        `${h.p99} ms`,
+        h.p99 > 0 ? (m.p99 / h.p99).toFixed(2) : 'n/a',
+      ]);
+    }
+    const header = [
+      'operation',
+      'req/s',
+      'health req/s',
+      'req/s ratio',
+      'p99',
+      'health p99',
+      'p99 ratio',
+    ];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+    const line = (cells: string[]) =>
+      cells
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+        .join('  ');
+    console.log(line(header));
+    for (const row of rows) console.log(line(row));
+    console.log(
+      `\nreq/s ratio = operation / health (aim for reads: >= ${READ_AIM}); p99 ratio = operation p99 / health p99.`,
+    );
+    console.log(belowAim ? 'A read is below the aim.' : 'Both reads meet the aim.');
+    return 0;
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then((code) => process.exit(code))
+  .catch((error: unknown) => {
+    console.error('Benchmark failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

@@ -1,0 +1,273 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { buildApp } from './app';
+import { openDatabase } from './db/index';
+import {
+  PARENT1,
+  TEACHER1,
+  TEST_PASSWORD,
+  TEST_SECRET,
+  countRows,
+  login,
+  makeApp,
+} from './testing/harness';
+
+describe('the app shell', () => {
+  test('health answers without a token; unknown routes answer the 404 envelope', async () => {
+    const t = await makeApp({ demoPassword: null });
+    try {
+      const health = await t.app.inject({ url: '/api/v1/health' });
+      expect(health.statusCode).toBe(200);
+      expect(health.json()).toEqual({ data: { status: 'ok' } });
+      for (const [method, url] of [
+        ['GET', '/api/v1/nothing-here'],
+        ['POST', '/api/v1/parents/1/students'],
+        ['GET', '/'],
+      ] as const) {
+        const res = await t.app.inject({ method, url });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toEqual({ message: 'Route not found', error: 'not_found' });
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('with a web folder, files are served, other pages get index.html, and /api stays JSON', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'quillbee-web-'));
+    mkdirSync(join(web, 'assets'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>QuillBee</title>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log("app")');
+    const t = await makeApp({ demoPassword: null, webDir: web });
+    try {
+      const page = await t.app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>QuillBee</title>');
+      const script = await t.app.inject({ url: '/assets/app.js' });
+      expect(script.body).toBe('console.log("app")');
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      const deepLink = await t.app.inject({ url: '/teacher/class/1' });
+      expect(deepLink.statusCode).toBe(200);
+      expect(deepLink.body).toContain('<title>QuillBee</title>');
+      const api = await t.app.inject({ url: '/api/v1/unknown' });
+      expect(api.statusCode).toBe(404);
+      expect(api.json().error).toBe('not_found');
+      expect((await t.app.inject({ url: '/api/v1/health' })).json()).toEqual({
+        data: { status: 'ok' },
+      });
+    } finally {
+      await t.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('a storage failure answers 500 without internals', async () => {
+    const t = await makeApp();
+    try {
+      const session = await login(t.app, PARENT1, 'parent');
+      t.app.repo.db.close();
+      const res = await t.app.inject({ url: '/api/v1/parents/profile', headers: session.headers });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ message: 'Internal server error', error: 'internal_error' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('browsers on this machine may call the API; other origins get no CORS grant', async () => {
+    const t = await makeApp({ demoPassword: null });
+    try {
+      const preflight = (origin: string) =>
+        t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/auth/login',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+      expect(
+        (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+      ).toBe('http://localhost:8081');
+      expect(
+        (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('logs never hold a password or a token', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => {
+      log += chunk.toString('utf8');
+    });
+    const t = await makeApp({ logger: true, logStream: stream });
+    try {
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: PARENT1, password: 'wrong-guess-123', usertype: 'parent' },
+      });
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"email":"${PARENT1}","password":"typo-secret-456"`,
+      });
+      const session = await login(t.app, PARENT1, 'parent');
+      const renewed = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/refresh',
+        payload: { refreshToken: session.refreshToken },
+      });
+      const next = renewed.json().data;
+      await t.app.inject({ url: '/api/v1/parents/1/students', headers: session.headers });
+      t.app.repo.db.close();
+      await t.app.inject({
+        url: '/api/v1/parents/profile',
+        headers: { authorization: `Bearer ${next.accessToken}` },
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(log).toContain('/api/v1/parents/1/students');
+      expect(log).toContain('request failed');
+      for (const secret of [
+        TEST_PASSWORD,
+        'wrong-guess-123',
+        'typo-secret-456',
+        session.accessToken,
+        session.refreshToken,
+        next.accessToken,
+        next.refreshToken,
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('storage', () => {
+  test('data survives closing and reopening the database; the seed is not written twice', async () => {
+    const t = await makeApp();
+    const teacher = await login(t.app, TEACHER1, 'teacher');
+    const saved = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/student-attendance/bulk',
+      headers: teacher.headers,
+      payload: {
+        date: '2001-04-02',
+        attendanceRecords: [{ studentId: 1, status: 'leave', remarks: 'Travelling' }],
+      },
+    });
+    expect(saved.statusCode).toBe(200);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/fcm/register-token',
+      headers: teacher.headers,
+      payload: { token: 'device-1' },
+    });
+    const attendance = countRows(t.app, 'attendance');
+    await t.app.close();
+
+    // Reopened with another demo password: the stored accounts keep theirs.
+    const reopened = await buildApp({
+      dbFile: t.dbFile,
+      jwtSecret: TEST_SECRET,
+      demoPassword: 'another-password',
+    });
+    try {
+      expect(countRows(reopened, 'attendance')).toBe(attendance);
+      expect(countRows(reopened, 'push_tokens')).toBe(1);
+      const again = await login(reopened, TEACHER1, 'teacher');
+      const day = await reopened.inject({
+        url: '/api/v1/student-attendance/date?date=2001-04-02&sectionId=1',
+        headers: again.headers,
+      });
+      expect(day.json().data).toEqual([
+        {
+          id: expect.any(Number),
+          studentId: 1,
+          date: '2001-04-02',
+          status: 'leave',
+          remarks: 'Travelling',
+        },
+      ]);
+      // The access token issued before the restart is still honoured (same secret, same sign-in).
+      expect(
+        (await reopened.inject({ url: '/api/v1/teachers/profile', headers: teacher.headers }))
+          .statusCode,
+      ).toBe(200);
+      const versions = reopened.repo.db
+        .prepare('SELECT version FROM schema_migrations ORDER BY version')
+        .all();
+      expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+    } finally {
+      await reopened.close();
+      rmSync(t.dir, { recursive: true, force: true });
+    }
+  });
+
+  test('changes written to the file by another connection are seen at once', async () => {
+    const t = await makeApp();
+    try {
+      const [parent, teacher] = await Promise.all([
+        login(t.app, PARENT1, 'parent'),
+        login(t.app, TEACHER1, 'teacher'),
+      ]);
+      const names = async () => [
+        (await t.app.inject({ url: '/api/v1/parents/1/students', headers: parent.headers })).json()
+          .data[0].name,
+        (
+          await t.app.inject({
+            url: '/api/v1/sections/1/students?page=1&limit=10',
+            headers: teacher.headers,
+          })
+        ).json().data.students[0].name,
+      ];
+      expect(await names()).toEqual(['Aarav Sharma', 'Aarav Sharma']);
+      const other = new BetterSqlite3(t.dbFile);
+      try {
+        other.prepare("UPDATE students SET name = 'Aarav S. Sharma' WHERE id = 1").run();
+        expect(await names()).toEqual(['Aarav S. Sharma', 'Aarav S. Sharma']);
+        other.prepare("UPDATE sessions SET revoked_at = 'now'").run();
+      } finally {
+        other.close();
+      }
+      const res = await t.app.inject({ url: '/api/v1/parents/profile', headers: parent.headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toMatch(/token/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a database written by a newer server is refused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillbee-db-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const db = openDatabase(file);
+      db.prepare(
+        "INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', 'now')",
+      ).run();
+      db.close();
+      expect(() => openDatabase(file)).toThrow(/newer than this server/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the options are checked', async () => {
+    await expect(buildApp({ dbFile: ':memory:', jwtSecret: 'short' })).rejects.toThrow(
+      /at least 32/,
+    );
+    await expect(
+      buildApp({ dbFile: ':memory:', jwtSecret: TEST_SECRET, webDir: tmpdir() + '/no-such-web' }),
+    ).rejects.toThrow(/index.html/);
+  });
+});

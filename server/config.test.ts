@@ -1,0 +1,91 @@
+import {
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  existsSync,
+  chmodSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+
+describe('settings', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quillbee-config-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('defaults, with a JWT secret created once in DATA_DIR readable only by its owner', () => {
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(config).toMatchObject({
+      port: 4000,
+      host: '127.0.0.1',
+      dataDir,
+      dbFile: join(dataDir, 'quillbee.sqlite'),
+      accessTokenTtl: 900,
+      refreshTokenTtl: 30 * 24 * 60 * 60,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: true,
+      webDir: null,
+    });
+    const file = join(dataDir, 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(config.jwtSecret).toBe(readFileSync(file, 'utf8'));
+    expect(config.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(config.jwtSecret);
+  });
+
+  test('a secret file left readable by others is tightened', () => {
+    const file = join(dataDir, 'jwt-secret');
+    writeFileSync(file, 's'.repeat(40));
+    chmodSync(file, 0o644);
+    expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe('s'.repeat(40));
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  test('values from the environment', () => {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      PORT: '5050',
+      HOST: '0.0.0.0',
+      JWT_SECRET: 'k'.repeat(40),
+      ACCESS_TOKEN_TTL: '60',
+      REFRESH_TOKEN_TTL: '3600',
+      DEMO_PASSWORD: 'my-own-demo-pass',
+      WEB_DIR: dataDir,
+    });
+    expect(config).toMatchObject({
+      port: 5050,
+      host: '0.0.0.0',
+      jwtSecret: 'k'.repeat(40),
+      accessTokenTtl: 60,
+      refreshTokenTtl: 3600,
+      demoPassword: 'my-own-demo-pass',
+      demoPasswordIsDefault: false,
+      webDir: dataDir,
+    });
+    expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
+  });
+
+  test('production seeds no demo accounts', () => {
+    expect(
+      loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'production', DEMO_PASSWORD: 'ignored-here' })
+        .demoPassword,
+    ).toBeNull();
+  });
+
+  test.each([
+    [{ JWT_SECRET: 'too-short' }, /JWT_SECRET/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ACCESS_TOKEN_TTL: '0' }, /ACCESS_TOKEN_TTL/],
+    [{ REFRESH_TOKEN_TTL: '-5' }, /REFRESH_TOKEN_TTL/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+  ])('%j is refused with a clear message', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
+});

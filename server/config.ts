@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { AppOptions } from './app';
+
+/**
+ * Settings from the environment:
+ * PORT (4000), HOST (127.0.0.1), DATA_DIR (./data: the SQLite file and the generated JWT secret),
+ * JWT_SECRET (when unset, a random secret is created once in DATA_DIR/jwt-secret with mode 0600),
+ * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), DEMO_PASSWORD (password of the
+ * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
+ * accounts at all), WEB_DIR (a built web app to serve at "/").
+ */
+export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
+
+export interface ServerConfig extends AppOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** True when the demo password is the documented default (so it may be printed). */
+  demoPasswordIsDefault: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** The secret kept in DATA_DIR: read it, or create it once, readable by this user only. */
+export function loadOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32)
+    throw new Error(`${file} holds fewer than 32 characters; delete it to have a new one made`);
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
+  const fromEnv = env.JWT_SECRET?.trim();
+  if (fromEnv !== undefined && fromEnv !== '' && fromEnv.length < 32) {
+    throw new Error('JWT_SECRET must be at least 32 characters');
+  }
+  const jwtSecret = fromEnv || loadOrCreateSecret(dataDir);
+
+  const production = env.NODE_ENV === 'production';
+  const demoFromEnv = env.DEMO_PASSWORD;
+  if (!production && demoFromEnv !== undefined && demoFromEnv.length < 8) {
+    throw new Error(
+      'DEMO_PASSWORD must be at least 8 characters (the app refuses shorter passwords)',
+    );
+  }
+  const demoPassword = production ? null : (demoFromEnv ?? DEFAULT_DEMO_PASSWORD);
+
+  return {
+    port: wholeNumber(env, 'PORT', 4000, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir,
+    dbFile: join(dataDir, 'quillbee.sqlite'),
+    jwtSecret,
+    accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
+    refreshTokenTtl: wholeNumber(
+      env,
+      'REFRESH_TOKEN_TTL',
+      30 * 24 * 60 * 60,
+      1,
+      365 * 24 * 60 * 60,
+    ),
+    demoPassword,
+    demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
+    webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
+    logger: env.LOG_REQUESTS !== '0',
+  };
+}

@@ -1,0 +1,52 @@
+/** Calendar-day helpers. Days travel as YYYY-MM-DD text; "today" is the server's local calendar day. */
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The local calendar day of `date` as YYYY-MM-DD. */
+export function localIsoDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** True when `text` is YYYY-MM-DD and names a day that exists (no 2024-02-30). */
+export function isRealIsoDay(text: string): boolean {
+  const match = ISO_DAY.exec(text);
+  if (!match) return false;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= daysInMonth;
+}
+
+/** The first day of the month and the first day of the following month, for a half-open range. */
+export function monthRange(year: number, month: number): { from: string; to: string } {
+  const nextYear = month === 12 ? year + 1 : year;
+  const nextMonth = month === 12 ? 1 : month + 1;
+  return {
+    from: `${pad(year, 4)}-${pad(month)}-01`,
+    to: `${pad(nextYear, 4)}-${pad(nextMonth)}-01`,
+  };
+}
+
+/** A new local date `days` calendar days after `date` (negative moves back). */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** A new local date `months` calendar months after `date`, clamped to the end of a shorter month. */
+export function addMonths(date: Date, months: number): Date {
+  const target = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+  target.setDate(Math.min(date.getDate(), lastDay));
+  return target;
+}
+
+/** Whole days since 1970-01-01 of a local calendar day: a stable counter for deterministic choices. */
+export function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { isRealIsoDay, monthRange } from '../dates';
+import type { AttendanceWrite } from '../db/repository';
+import { badRequest, notFound } from '../errors';
+import {
+  type AttendanceStatus,
+  attendanceRecordSchema,
+  bulkAttendanceBody,
+  dayQuery,
+  envelope,
+  idParams,
+  monthQuery,
+} from '../schemas';
+
+import { mayReachStudent } from './students';
+
+interface BulkBody {
+  attendanceRecords: Array<{
+    studentId: number | string;
+    status: AttendanceStatus;
+    remarks?: string | null;
+  }>;
+  date: string;
+}
+
+function requireRealDay(date: string): void {
+  if (!isRealIsoDay(date))
+    throw badRequest('date must be a real calendar date in the form YYYY-MM-DD');
+}
+
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  const records = envelope({ type: 'array', items: attendanceRecordSchema });
+
+  app.get<{ Params: { studentId: string }; Querystring: { month: string; year: string } }>(
+    '/student-attendance/student/:studentId',
+    {
+      onRequest: app.requireRole('parent', 'teacher'),
+      schema: { params: idParams('studentId'), querystring: monthQuery, response: records },
+    },
+    async (request) => {
+      const studentId = Number(request.params.studentId);
+      if (!mayReachStudent(app, request, studentId)) throw notFound('Student');
+      const { from, to } = monthRange(Number(request.query.year), Number(request.query.month));
+      return { data: app.repo.attendanceBetween(studentId, from, to) };
+    },
+  );
+
+  app.get<{ Querystring: { date: string; sectionId: string } }>(
+    '/student-attendance/date',
+    { onRequest: app.requireRole('teacher'), schema: { querystring: dayQuery, response: records } },
+    async (request) => {
+      requireRealDay(request.query.date);
+      const section = app.repo.teacherSection(
+        caller(request).userId,
+        Number(request.query.sectionId),
+      );
+      if (!section) throw notFound('Section');
+      return { data: app.repo.sectionDay(section.id, request.query.date) };
+    },
+  );
+
+  // The whole register is checked before anything is written, then written in one transaction:
+  // one bad record refuses the request and leaves the day as it was.
+  app.post<{ Body: BulkBody }>(
+    '/student-attendance/bulk',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: {
+        body: bulkAttendanceBody,
+        response: envelope({
+          type: 'object',
+          properties: { saved: { type: 'integer' }, date: { type: 'string' } },
+        }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const { date } = request.body;
+      requireRealDay(date);
+      const writes: AttendanceWrite[] = request.body.attendanceRecords.map((record) => ({
+        studentId: Number(record.studentId),
+        status: record.status,
+        remarks: record.remarks,
+      }));
+      const seen = new Set<number>();
+      writes.forEach((write, index) => {
+        if (seen.has(write.studentId))
+          throw badRequest(`attendanceRecords[${index}].studentId appears more than once`);
+        seen.add(write.studentId);
+      });
+      const mine = app.repo.teacherStudentsAmong(me.userId, [...seen]);
+      const stranger = writes.findIndex((write) => !mine.has(write.studentId));
+      if (stranger >= 0)
+        throw badRequest(
+          `attendanceRecords[${stranger}].studentId is not a student of your sections`,
+        );
+      const saved = app.repo.saveAttendanceDay(date, writes, me.userId);
+      return { data: { saved, date } };
+    },
+  );
+}

@@ -1,0 +1,290 @@
+import { signAccessToken } from '../auth/tokens';
+import {
+  PARENT1,
+  PARENT2,
+  TEACHER1,
+  TEST_PASSWORD,
+  TEST_SECRET,
+  type TestApp,
+  countRows,
+  login,
+  makeApp,
+} from '../testing/harness';
+
+const LOGIN = '/api/v1/auth/login';
+const REFRESH = '/api/v1/auth/refresh';
+
+function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+describe('sign-in and renewal', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ accessTokenTtl: 600 });
+  });
+  afterAll(() => t.close());
+
+  test('login answers tokens and the user the app stores; the e-mail is matched trimmed and case-blind', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { email: '  Parent1@QuillBee.test ', password: TEST_PASSWORD, usertype: 'parent' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const { accessToken, refreshToken, user } = res.json().data;
+    expect(user).toEqual({
+      id: 1,
+      name: 'Priya Sharma',
+      email: PARENT1,
+      profile: null,
+      role: 'parent',
+      phone: expect.any(String),
+    });
+    expect(typeof refreshToken).toBe('string');
+    const claims = claimsOf(accessToken);
+    expect(claims).toMatchObject({ sub: '1', role: 'parent', sid: expect.any(String) });
+    expect(Number(claims.exp) - Number(claims.iat)).toBe(600);
+
+    const teacher = await login(t.app, TEACHER1, 'teacher');
+    expect(teacher.user).toMatchObject({ id: 3, role: 'teacher', name: 'Anita Desai' });
+  });
+
+  test.each([
+    ['wrong password', { email: PARENT1, password: 'not-the-password', usertype: 'parent' }],
+    [
+      'unknown e-mail',
+      { email: 'nobody@quillbee.test', password: TEST_PASSWORD, usertype: 'parent' },
+    ],
+  ])('%s answers 401 "Invalid email or password"', async (_case, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: LOGIN, payload });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({
+      message: 'Invalid email or password',
+      error: 'invalid_credentials',
+    });
+  });
+
+  test('the right password for an account of the other role answers 403', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { email: TEACHER1, password: TEST_PASSWORD, usertype: 'parent' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({
+      error: 'forbidden',
+      message: expect.stringContaining('Access denied'),
+    });
+  });
+
+  test.each([
+    [{}, 'email'],
+    [{ email: 'not-an-address', password: TEST_PASSWORD, usertype: 'parent' }, 'email'],
+    [{ email: 42, password: TEST_PASSWORD, usertype: 'parent' }, 'email'],
+    [{ email: PARENT1, usertype: 'parent' }, 'password'],
+    [{ email: PARENT1, password: 12345678, usertype: 'parent' }, 'password'],
+    [{ email: PARENT1, password: '', usertype: 'parent' }, 'password'],
+    [{ email: PARENT1, password: TEST_PASSWORD }, 'usertype'],
+    [{ email: PARENT1, password: TEST_PASSWORD, usertype: 'admin' }, 'usertype'],
+  ])('login body %j answers 400 naming %s', async (payload, field) => {
+    const res = await t.app.inject({ method: 'POST', url: LOGIN, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(field);
+    expect(res.json().error).toBe('validation_error');
+  });
+
+  test('an access token is refused when missing, tampered with, unsigned or expired, always naming the token', async () => {
+    const good = await login(t.app, PARENT1, 'parent');
+    const { sid } = claimsOf(good.accessToken) as { sid: string };
+    const [header, payload, signature] = good.accessToken.split('.');
+    const forged = Buffer.from(
+      JSON.stringify({ ...claimsOf(good.accessToken), sub: '2' }),
+    ).toString('base64url');
+    const none = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+    const past = Math.floor(Date.now() / 1000) - 60;
+    const expired = signAccessToken(Buffer.from(TEST_SECRET), {
+      sub: '1',
+      role: 'parent',
+      sid,
+      iat: past - 900,
+      exp: past,
+    });
+    const cases: Array<[Record<string, string>, string]> = [
+      [{}, 'Invalid or missing access token'],
+      [{ authorization: `Basic ${good.accessToken}` }, 'Invalid or missing access token'],
+      [
+        { authorization: `Bearer ${header}.${forged}.${signature}` },
+        'Invalid or missing access token',
+      ],
+      [{ authorization: `Bearer ${none}.${payload}.` }, 'Invalid or missing access token'],
+      [{ authorization: `Bearer ${expired}` }, 'Access token expired'],
+    ];
+    for (const [headers, message] of cases) {
+      const res = await t.app.inject({ url: '/api/v1/parents/profile', headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toBe(message);
+    }
+    expect(
+      (await t.app.inject({ url: '/api/v1/parents/profile', headers: good.headers })).statusCode,
+    ).toBe(200);
+  });
+
+  test('renewal rotates the refresh token; presenting a used one revokes every token of that sign-in', async () => {
+    const first = await login(t.app, PARENT2, 'parent');
+    const renewed = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken: first.refreshToken },
+    });
+    expect(renewed.statusCode).toBe(200);
+    const second = renewed.json().data;
+    expect(second.user).toMatchObject({ id: 2, role: 'parent' });
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    expect(claimsOf(second.accessToken).sid).toBe(claimsOf(first.accessToken).sid);
+    const secondHeaders = { authorization: `Bearer ${second.accessToken}` };
+    expect(
+      (await t.app.inject({ url: '/api/v1/parents/2/students', headers: secondHeaders }))
+        .statusCode,
+    ).toBe(200);
+
+    const replay = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken: first.refreshToken },
+    });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json().message).toMatch(/token/i);
+
+    // The whole sign-in is gone: its newest refresh token and its live access tokens.
+    const latest = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken: second.refreshToken },
+    });
+    expect(latest.statusCode).toBe(401);
+    expect(latest.json().message).toMatch(/token/i);
+    for (const headers of [first.headers, secondHeaders]) {
+      const res = await t.app.inject({ url: '/api/v1/parents/2/students', headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toMatch(/token/i);
+    }
+    // Another sign-in of the same parent is untouched.
+    const other = await login(t.app, PARENT2, 'parent');
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: REFRESH,
+          payload: { refreshToken: other.refreshToken },
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  test('unknown and expired refresh tokens answer 401 naming the token; a missing one 400', async () => {
+    const unknown = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken: 'made-up-token' },
+    });
+    expect(unknown.statusCode).toBe(401);
+    expect(unknown.json().message).toBe('Invalid refresh token');
+
+    const session = await login(t.app, PARENT1, 'parent');
+    t.app.repo.db.prepare('UPDATE refresh_tokens SET expires_at = 1 WHERE used_at IS NULL').run();
+    const expired = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken: session.refreshToken },
+    });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json().message).toMatch(/token expired/i);
+
+    const missing = await t.app.inject({ method: 'POST', url: REFRESH, payload: {} });
+    expect(missing.statusCode).toBe(400);
+    expect(missing.json().message).toBe('refreshToken is required');
+  });
+
+  test('refresh tokens are stored only as hashes', async () => {
+    const session = await login(t.app, TEACHER1, 'teacher');
+    const rows = t.app.repo.db
+      .prepare('SELECT token_hash AS h FROM refresh_tokens')
+      .all() as Array<{ h: string }>;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((row) => row.h === session.refreshToken)).toBe(false);
+    expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.h))).toBe(true);
+  });
+
+  test('passwords are stored as salted scrypt hashes, different for the same password', () => {
+    const rows = t.app.repo.db.prepare('SELECT password_hash AS h FROM users').all() as Array<{
+      h: string;
+    }>;
+    expect(rows.every((row) => row.h.startsWith('scrypt$') && !row.h.includes(TEST_PASSWORD))).toBe(
+      true,
+    );
+    expect(new Set(rows.map((row) => row.h)).size).toBe(rows.length);
+  });
+});
+
+describe('login rate limit', () => {
+  const attempt = (t: TestApp, email: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: { email, password, usertype: 'parent' },
+      remoteAddress,
+    });
+
+  test('repeated failures for one e-mail answer 429, even with the right password, without locking others out', async () => {
+    const t = await makeApp({ loginRateLimit: { max: 3, windowMs: 60_000, maxPerAddress: 10 } });
+    try {
+      for (let i = 0; i < 3; i += 1)
+        expect((await attempt(t, PARENT1, 'wrong-password')).statusCode).toBe(401);
+      const locked = await attempt(t, PARENT1, TEST_PASSWORD, '10.0.0.2');
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json()).toEqual({
+        message: expect.stringContaining('Too many login attempts'),
+        error: 'too_many_requests',
+      });
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await attempt(t, PARENT2, TEST_PASSWORD)).statusCode).toBe(200);
+      expect(countRows(t.app, 'sessions')).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('repeated failures from one address answer 429 for any e-mail', async () => {
+    const t = await makeApp({ loginRateLimit: { max: 10, windowMs: 60_000, maxPerAddress: 3 } });
+    try {
+      for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) {
+        expect((await attempt(t, email, 'wrong-password', '10.9.9.9')).statusCode).toBe(401);
+      }
+      expect((await attempt(t, PARENT1, TEST_PASSWORD, '10.9.9.9')).statusCode).toBe(429);
+      expect((await attempt(t, PARENT1, TEST_PASSWORD, '10.9.9.8')).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('successful sign-ins are not counted, and parallel guesses cannot pass the limit', async () => {
+    const t = await makeApp({ loginRateLimit: { max: 2, windowMs: 60_000, maxPerAddress: 2 } });
+    try {
+      // A whole staff signing in from one address at the start of the day.
+      for (let i = 0; i < 8; i += 1) {
+        expect(
+          (await attempt(t, i % 2 ? PARENT1 : PARENT2, TEST_PASSWORD, '10.1.1.1')).statusCode,
+        ).toBe(200);
+      }
+      const burst = await Promise.all(
+        Array.from({ length: 6 }, () => attempt(t, PARENT1, 'wrong-password', '10.2.2.2')),
+      );
+      const codes = burst.map((res) => res.statusCode).sort();
+      expect(codes).toEqual([401, 401, 429, 429, 429, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});

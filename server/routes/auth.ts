@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { LoginThrottle } from '../auth/loginThrottle';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { nowSeconds } from '../auth/plugin';
+import {
+  hashRefreshToken,
+  newRefreshToken,
+  newSessionId,
+  type Role,
+  signAccessToken,
+} from '../auth/tokens';
+import type { PublicUser } from '../db/repository';
+import { HttpError, forbidden, unauthorized } from '../errors';
+import { envelope, loginBody, refreshBody, sessionSchema } from '../schemas';
+
+interface LoginBody {
+  email: string;
+  password: string;
+  usertype: Role;
+}
+
+const refreshFailure = (reason: 'invalid' | 'revoked' | 'reused' | 'expired'): HttpError => {
+  switch (reason) {
+    case 'revoked':
+      return unauthorized('Refresh token revoked; please sign in again', 'token_revoked');
+    case 'reused':
+      return unauthorized(
+        'Refresh token already used; every token of this sign-in has been revoked',
+        'token_reused',
+      );
+    case 'expired':
+      return unauthorized('Refresh token expired; please sign in again', 'token_expired');
+    default:
+      return unauthorized('Invalid refresh token', 'invalid_token');
+  }
+};
+
+export function authRoutes(throttle: LoginThrottle) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    // Compared against when the e-mail is unknown, so both failures cost the same time.
+    const decoyHash = hashPassword(newRefreshToken());
+
+    const accessToken = (user: PublicUser, sessionId: string): string => {
+      const iat = nowSeconds();
+      return signAccessToken(app.tokenSettings.key, {
+        sub: String(user.id),
+        role: user.role,
+        sid: sessionId,
+        iat,
+        exp: iat + app.tokenSettings.accessTokenTtl,
+      });
+    };
+
+    const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
+
+    app.post<{ Body: LoginBody }>(
+      '/auth/login',
+      { schema: { body: loginBody, response: envelope(sessionSchema) } },
+      async (request, reply) => {
+        const email = request.body.email.trim().toLowerCase();
+        const check = throttle.begin(email, request.ip);
+        if (!check.allowed) {
+          throw new HttpError(
+            429,
+            'too_many_requests',
+            'Too many login attempts. Please try again later.',
+            {
+              'retry-after': String(check.retryAfterSeconds),
+            },
+          );
+        }
+        const row = app.repo.userByEmail(email);
+        const matches = await verifyPassword(
+          request.body.password,
+          row?.passwordHash ?? (await decoyHash),
+        );
+        if (!row || !matches)
+          throw unauthorized('Invalid email or password', 'invalid_credentials');
+        throttle.succeed(check.attempt);
+        if (row.role !== request.body.usertype) {
+          throw forbidden(
+            `Access denied: this account cannot sign in as a ${request.body.usertype}`,
+          );
+        }
+        const user = app.repo.publicUser(row);
+        const sessionId = newSessionId();
+        const refreshToken = newRefreshToken();
+        app.repo.startSession(
+          sessionId,
+          user.id,
+          hashRefreshToken(refreshToken),
+          nowSeconds(),
+          app.tokenSettings.refreshTokenTtl,
+        );
+        noStore(reply);
+        return { data: { accessToken: accessToken(user, sessionId), refreshToken, user } };
+      },
+    );
+
+    app.post<{ Body: { refreshToken: string } }>(
+      '/auth/refresh',
+      { schema: { body: refreshBody, response: envelope(sessionSchema) } },
+      async (request, reply) => {
+        const next = newRefreshToken();
+        const result = app.repo.rotateRefreshToken(
+          hashRefreshToken(request.body.refreshToken),
+          hashRefreshToken(next),
+          nowSeconds(),
+          app.tokenSettings.refreshTokenTtl,
+        );
+        if (!result.ok) throw refreshFailure(result.reason);
+        const row = app.repo.userById(result.userId);
+        if (!row) throw refreshFailure('invalid');
+        const user = app.repo.publicUser(row);
+        noStore(reply);
+        return {
+          data: { accessToken: accessToken(user, result.sessionId), refreshToken: next, user },
+        };
+      },
+    );
+  };
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { notFound } from '../errors';
+import { envelope, idParams, parentProfileSchema, studentSummarySchema } from '../schemas';
+
+export async function parentRoutes(app: FastifyInstance): Promise<void> {
+  const parentOnly = app.requireRole('parent');
+
+  app.get(
+    '/parents/profile',
+    { onRequest: parentOnly, schema: { response: envelope(parentProfileSchema) } },
+    async (request) => {
+      const profile = app.repo.parentProfile(caller(request).userId);
+      if (!profile) throw notFound('Parent');
+      return { data: profile };
+    },
+  );
+
+  // A parent lists only their own children: any other id answers as if it did not exist.
+  app.get<{ Params: { id: string } }>(
+    '/parents/:id/students',
+    {
+      onRequest: parentOnly,
+      schema: {
+        params: idParams('id'),
+        response: envelope({ type: 'array', items: studentSummarySchema }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (Number(request.params.id) !== me.userId) throw notFound('Parent');
+      return { data: app.repo.parentStudents(me.userId) };
+    },
+  );
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { notFound } from '../errors';
+import { envelope, idParams, pageQuery, sectionStudentsSchema } from '../schemas';
+
+export async function sectionRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { sectionId: string }; Querystring: { page: string; limit: string } }>(
+    '/sections/:sectionId/students',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: {
+        params: idParams('sectionId'),
+        querystring: pageQuery,
+        response: envelope(sectionStudentsSchema),
+      },
+    },
+    async (request) => {
+      const section = app.repo.teacherSection(
+        caller(request).userId,
+        Number(request.params.sectionId),
+      );
+      if (!section) throw notFound('Section');
+      const page = Number(request.query.page);
+      const limit = Number(request.query.limit);
+      const students = app.repo.sectionStudentsPage(section, limit, (page - 1) * limit);
+      const pages = Math.max(1, Math.ceil(section.total / limit));
+      return { data: { students, pagination: { page, pages, limit, total: section.total } } };
+    },
+  );
+}

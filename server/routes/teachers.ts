@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { notFound } from '../errors';
+import { assignedSectionSchema, envelope, idParams, teacherProfileSchema } from '../schemas';
+
+export async function teacherRoutes(app: FastifyInstance): Promise<void> {
+  const teacherOnly = app.requireRole('teacher');
+
+  app.get(
+    '/teachers/profile',
+    { onRequest: teacherOnly, schema: { response: envelope(teacherProfileSchema) } },
+    async (request) => {
+      const profile = app.repo.teacherProfile(caller(request).userId);
+      if (!profile) throw notFound('Teacher');
+      return { data: profile };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/teachers/:id/assigned-sections',
+    {
+      onRequest: teacherOnly,
+      schema: {
+        params: idParams('id'),
+        response: envelope({ type: 'array', items: assignedSectionSchema }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
+      return { data: app.repo.assignedSections(me.userId) };
+    },
+  );
+}

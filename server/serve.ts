@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+import { API_PREFIX, buildApp } from './app';
+import type { ServerConfig } from './config';
+import { DEMO_ACCOUNTS } from './db/seed';
+
+/** Builds the app from the settings, listens, and prints where it is and how to sign in. */
+export async function startServer(
+  config: ServerConfig,
+  print: (line: string) => void = console.log,
+): Promise<FastifyInstance> {
+  const app = await buildApp(config);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  print('');
+  if (config.webDir) print(`QuillBee is running at ${origin}`);
+  print(`API: ${origin}${API_PREFIX}`);
+  const accounts = config.demoPassword
+    ? DEMO_ACCOUNTS.filter((account) => app.repo.userByEmail(account.email))
+    : [];
+  if (accounts.length) {
+    const password = config.demoPasswordIsDefault
+      ? config.demoPassword
+      : '(the value of DEMO_PASSWORD)';
+    print('Demo accounts (local demo data only):');
+    for (const account of accounts)
+      print(`  ${account.role.padEnd(7)} ${account.email}  password: ${password}`);
+  } else {
+    print('No demo accounts.');
+  }
+  print('');
+
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { onRequestHookHandler } from 'fastify';
+
+import type { Role } from './auth/tokens';
+import type { Repository } from './db/repository';
+
+export interface AuthContext {
+  userId: number;
+  role: Role;
+  sessionId: string;
+}
+
+export interface TokenSettings {
+  key: Buffer;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repo: Repository;
+    tokenSettings: TokenSettings;
+    /** onRequest hook: a valid access token of one of `roles`, else 401 (token) or 403 (role). */
+    requireRole: (...roles: Role[]) => onRequestHookHandler;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
