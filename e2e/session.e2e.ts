@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  launchBrowser,
+  openApp,
+  signIn,
+  type Stack,
+  startStack,
+} from './harness';
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => window.localStorage.getItem(name), key);
+
+const countRefreshes = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/auth/refresh')) seen.push(request.url());
+  });
+  return seen;
+};
+
+describeWithBrowser('the life of a session', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack({ accessTokenTtl: 3 });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('renews an access token that expires while a parent browses, unnoticed', async () => {
+    const { page, context, consoleLines } = await openApp(browser, stack);
+    const refreshes = countRefreshes(page);
+    await signIn(page, 'parent', 'parent1@quillbee.test');
+    await byTestId(page, 'child-row-1').waitFor();
+    const firstToken = await stored(page, 'authToken');
+    const firstRefresh = await stored(page, 'refreshToken');
+    await page.waitForTimeout(3500);
+
+    await byTestId(page, 'child-row-1').click();
+    await byTestId(page, 'child-detail-content').waitFor();
+    await page.locator('[data-testid^="calendar-day-"][aria-label*=", "]').first().waitFor();
+    expect(refreshes).toHaveLength(1);
+    expect(await byTestId(page, 'alert-dialog').count()).toBe(0);
+    const renewed = await stored(page, 'authToken');
+    expect(renewed).not.toBe(firstToken);
+
+    // No token value ever reaches the console.
+    const secrets = [firstToken, firstRefresh, renewed, await stored(page, 'refreshToken')];
+    for (const secret of secrets) {
+      expect(secret).toBeTruthy();
+      expect(consoleLines.filter((line) => line.includes(secret!))).toEqual([]);
+    }
+    await context.close();
+  });
+
+  it('opens the login screen on top of the current route when the refresh token is revoked', async () => {
+    const { page, context } = await openApp(browser, stack);
+    await signIn(page, 'parent', 'parent1@quillbee.test');
+    await byTestId(page, 'child-row-1').click();
+    await byTestId(page, 'child-detail-content').waitFor();
+
+    // Someone replays the refresh token elsewhere: the server rotates it, so the copy the app
+    // holds is now a reused one and renewing with it revokes the whole sign-in.
+    const refreshToken = await stored(page, 'refreshToken');
+    const rotated = await fetch(`${stack.url}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(rotated.status).toBe(200);
+    await page.waitForTimeout(3500);
+
+    await byTestId(page, 'calendar-prev').click();
+    await byTestId(page, 'login-screen-parent').waitFor();
+    expect(await stored(page, 'authToken')).toBeNull();
+    expect(await stored(page, 'refreshToken')).toBeNull();
+    expect(await stored(page, 'userRole')).toBe('parent');
+    await context.close();
+  });
+
+  it('keeps the session across a restart and lands on the stored role', async () => {
+    const { page, context } = await openApp(browser, stack);
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await page.reload();
+    await byTestId(page, 'splash-screen').waitFor();
+    await byTestId(page, 'teacher-home-screen').waitFor({ timeout: 15000 });
+    expect(await byTestId(page, 'login-screen-parent').count()).toBe(0);
+    await context.close();
+  });
+});
