@@ -109,3 +109,10 @@ export async function dismissAlert(page: Page, button = 'OK'): Promise<string> {
 /** The shown header's back control (the browser's own history is not the stack's). */
 export const goBack = (page: Page) =>
   page.locator('[aria-label$=", back"]').filter({ visible: true }).last().click();
+
+/** Scrolls the page's main scroll area down as a mouse wheel would. */
+export async function scrollDown(page: Page, pixels = 1500) {
+  const viewport = page.viewportSize();
+  await page.mouse.move((viewport?.width ?? 400) / 2, (viewport?.height ?? 800) / 2);
+  await page.mouse.wheel(0, pixels);
+}

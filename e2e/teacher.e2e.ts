@@ -6,6 +6,7 @@ import {
   dismissAlert,
   goBack,
   launchBrowser,
+  scrollDown,
   openApp,
   screenshot,
   signIn,
@@ -23,14 +24,7 @@ const rowIds = (page: Page) =>
 /** Scrolls the register to its end until the whole section is listed. */
 async function listEverything(page: Page, expected: number) {
   for (let attempt = 0; attempt < 40 && (await studentRows(page).count()) < expected; attempt++) {
-    await byTestId(page, 'class-detail-scroll').evaluate((element) => {
-      const scroller = [element, ...element.querySelectorAll('*')].find(
-        (node) =>
-          node.scrollHeight > node.clientHeight + 1 &&
-          getComputedStyle(node).overflowY !== 'visible',
-      );
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
+    await scrollDown(page);
     await page.waitForTimeout(250);
   }
   expect(await studentRows(page).count()).toBe(expected);

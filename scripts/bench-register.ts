@@ -1,0 +1,128 @@
+// `npm run bench:register`: in Chromium, the time from pressing a student's mark button to the
+// row showing the new mark, with 10 students listed and with 200 listed, and their ratio.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { byTestId, launchBrowser, openApp, scrollDown, signIn, startStack } from '../e2e/harness';
+import { ensureWebBuild } from './webBuild';
+
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 25);
+const SMALL_SECTION = 10;
+const LARGE_SECTION = 200;
+
+/** Adds a section of `size` students assigned to teacher1; returns its id. */
+export function addBenchSection(dbFile: string, size: number): number {
+  const db = new Database(dbFile);
+  try {
+    const teacher = db
+      .prepare("SELECT id, franchise_id FROM users WHERE email = 'teacher1@quillbee.test'")
+      .get() as { id: number; franchise_id: number };
+    const grade = db.prepare('SELECT id FROM grades ORDER BY id LIMIT 1').get() as { id: number };
+    return db.transaction(() => {
+      const section = db
+        .prepare('INSERT INTO sections (grade_id, name, capacity) VALUES (?, ?, ?)')
+        .run(grade.id, `Bench ${size}`, size).lastInsertRowid as number;
+      db.prepare('INSERT INTO teacher_sections (teacher_id, section_id) VALUES (?, ?)').run(
+        teacher.id,
+        section,
+      );
+      const student = db.prepare(
+        `INSERT INTO students (franchise_id, section_id, roll_number, name, gender, date_of_birth, status, enrolled_date)
+         VALUES (?, ?, ?, ?, 'female', '2021-01-01', 'active', '2024-06-01')`,
+      );
+      for (let roll = 1; roll <= size; roll++)
+        student.run(teacher.franchise_id, section, roll, `Bench Student ${size}-${roll}`);
+      return section;
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function listAtLeast(page: Page, count: number) {
+  const rows = page.locator('[data-testid^="student-row-"]');
+  for (let attempt = 0; attempt < 200 && (await rows.count()) < count; attempt++) {
+    await scrollDown(page);
+    await page.waitForTimeout(150);
+  }
+  const listed = await rows.count();
+  if (listed < count) throw new Error(`only ${listed} of ${count} students were listed`);
+}
+
+/** Median time in ms from a press to the row's new mark being painted. */
+async function timeMarkChange(page: Page): Promise<number> {
+  const id = await page
+    .locator('[data-testid^="student-row-"]')
+    .first()
+    .evaluate((row) => row.getAttribute('data-testid')!.slice('student-row-'.length));
+  const samples: number[] = [];
+  for (let press = 0; press < PRESSES; press++) {
+    samples.push(
+      await page.evaluate(
+        (studentId) =>
+          new Promise<number>((resolve) => {
+            const button = document.querySelector(
+              `[data-testid="mark-button-${studentId}"]`,
+            ) as HTMLElement;
+            const status = document.querySelector(`[data-testid="student-status-${studentId}"]`)!;
+            const before = status.textContent;
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              if (status.textContent === before) return;
+              observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - started));
+            });
+            observer.observe(status, { characterData: true, childList: true, subtree: true });
+            button.click();
+          }),
+        id,
+      ),
+    );
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+export async function measureRegister(): Promise<{ small: number; large: number; ratio: number }> {
+  ensureWebBuild();
+  const stack = await startStack();
+  const browser = await launchBrowser();
+  try {
+    const dbFile = path.join(stack.dataDir, 'quillbee.db');
+    const smallSection = addBenchSection(dbFile, SMALL_SECTION);
+    const largeSection = addBenchSection(dbFile, LARGE_SECTION);
+    const { page } = await openApp(browser, stack);
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+
+    const open = async (sectionId: number, listed: number) => {
+      await byTestId(page, `section-row-${sectionId}`).click();
+      await page.locator('[data-testid^="student-row-"]').first().waitFor();
+      await listAtLeast(page, listed);
+    };
+    await open(smallSection, SMALL_SECTION);
+    const small = await timeMarkChange(page);
+    await page.locator('[aria-label$=", back"]').filter({ visible: true }).last().click();
+    await open(largeSection, LARGE_SECTION);
+    const large = await timeMarkChange(page);
+    return { small, large, ratio: large / small };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+if (require.main === module) {
+  measureRegister()
+    .then(({ small, large, ratio }) => {
+      console.log(
+        `register: change one mark with ${SMALL_SECTION} listed   ${small.toFixed(1)} ms (median of ${PRESSES})`,
+      );
+      console.log(`register: change one mark with ${LARGE_SECTION} listed  ${large.toFixed(1)} ms`);
+      console.log(`register: ratio ${ratio.toFixed(2)} (aim: under 1.5)`);
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
