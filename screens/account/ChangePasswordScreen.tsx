@@ -1,5 +1,301 @@
-import React from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { getCustomErrorMessage } from '../../api/errors';
+import type { IoniconName } from '../../app/navigation/TabIcon';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
+import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { usePalette } from '../../theme/usePalette';
+import {
+  PASSWORD_TIPS,
+  type PasswordFormPalette,
+  passwordChangeProblem,
+  passwordFormPalettes,
+} from './password';
 
-export const ChangePasswordScreen = () => <PlaceholderScreen name="ChangePasswordScreen" />;
+interface PasswordInputProps {
+  label: string;
+  value: string;
+  placeholder: string;
+  icon: IoniconName;
+  showPassword: boolean;
+  onChangeText: (text: string) => void;
+  onToggleShow: () => void;
+  editable?: boolean;
+  testID?: string;
+  palette: ScreenPalette;
+  form: PasswordFormPalette;
+}
+
+/** One password field: its label in capitals over a box with glyph, input and eye toggle. */
+export function PasswordInput({
+  label,
+  value,
+  placeholder,
+  icon,
+  showPassword,
+  onChangeText,
+  onToggleShow,
+  editable = true,
+  testID,
+  palette,
+  form,
+}: PasswordInputProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: palette.text }]}>{label}</Text>
+      <View
+        style={[styles.fieldBox, { backgroundColor: form.fieldBg, borderColor: palette.border }]}
+      >
+        <Ionicons name={icon} size={20} color={palette.accent} />
+        <TextInput
+          testID={testID}
+          style={[styles.input, { color: form.inputText }]}
+          value={value}
+          placeholder={placeholder}
+          placeholderTextColor={form.placeholder}
+          onChangeText={onChangeText}
+          secureTextEntry={!showPassword}
+          editable={editable}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          accessibilityLabel={label}
+        />
+        <Pressable
+          testID={testID ? `${testID}-toggle` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={showPassword ? `Hide ${label}` : `Show ${label}`}
+          onPress={onToggleShow}
+          hitSlop={10}
+          style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+        >
+          <Ionicons
+            name={showPassword ? 'eye' : 'eye-off'}
+            size={20}
+            color={palette.secondaryText}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type ChangePasswordProps = RootStackScreenProps<'ChangePassword' | 'TeacherChangePassword'>;
+
+/**
+ * Checks a new password on the device and confirms it; nothing is sent. The same screen serves
+ * the parent and the teacher route.
+ */
+export function ChangePasswordScreen(_props: ChangePasswordProps) {
+  const palette = useScreenPalette();
+  const form = usePalette(passwordFormPalettes);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [showCurrent, setShowCurrent] = useState(false);
+  const [showNew, setShowNew] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleUpdatePassword = () => {
+    const problem = passwordChangeProblem(currentPassword, newPassword, confirmPassword);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      console.log('Password update simulated successfully');
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmPassword('');
+      showAlert('Success', 'Password updated successfully!', [{ text: 'OK' }]);
+    } catch (error) {
+      console.error('Password update error:', error);
+      showAlert('Password Update Failed', getCustomErrorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView
+      testID="change-password-screen"
+      edges={['left', 'right', 'bottom']}
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <View style={[styles.headerBadge, { backgroundColor: palette.lightAccent }]}>
+              <Ionicons name="lock-closed" size={40} color={palette.accent} />
+            </View>
+            <Text style={[styles.title, { color: palette.text }]}>Change Password</Text>
+            <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
+              Update your password to keep your account secure
+            </Text>
+          </View>
+
+          <View style={[styles.info, { backgroundColor: palette.lightAccent }]}>
+            <Ionicons name="information-circle" size={20} color={palette.accent} />
+            <Text style={[styles.infoText, { color: palette.text }]}>
+              Password must be at least 8 characters and different from your current password
+            </Text>
+          </View>
+
+          <PasswordInput
+            testID="password-current"
+            label="Current Password"
+            placeholder="Enter your current password"
+            icon="lock-closed"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            showPassword={showCurrent}
+            onToggleShow={() => setShowCurrent((shown) => !shown)}
+            editable={!busy}
+            palette={palette}
+            form={form}
+          />
+          <PasswordInput
+            testID="password-new"
+            label="New Password"
+            placeholder="Enter your new password"
+            icon="shield-checkmark"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            showPassword={showNew}
+            onToggleShow={() => setShowNew((shown) => !shown)}
+            editable={!busy}
+            palette={palette}
+            form={form}
+          />
+          <PasswordInput
+            testID="password-confirm"
+            label="Confirm New Password"
+            placeholder="Re-enter your new password"
+            icon="checkmark-circle"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            showPassword={showConfirm}
+            onToggleShow={() => setShowConfirm((shown) => !shown)}
+            editable={!busy}
+            palette={palette}
+            form={form}
+          />
+
+          <Pressable
+            testID="update-password-button"
+            accessibilityRole="button"
+            accessibilityLabel="Update Password"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={handleUpdatePassword}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={form.buttonText} />
+            ) : (
+              <>
+                <Ionicons name="checkmark" size={20} color={form.buttonText} />
+                <Text style={[styles.buttonText, { color: form.buttonText }]}>Update Password</Text>
+              </>
+            )}
+          </Pressable>
+
+          <View style={[styles.tips, { borderTopColor: form.tipsLine }]}>
+            <Text style={[styles.tipsTitle, { color: palette.text }]}>Password Tips</Text>
+            {PASSWORD_TIPS.map((tip) => (
+              <View key={tip} style={styles.tip}>
+                <Text style={[styles.bullet, { color: palette.accent }]}>•</Text>
+                <Text style={[styles.tipText, { color: palette.secondaryText }]}>{tip}</Text>
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 20, paddingBottom: 40 },
+  header: { alignItems: 'center', marginBottom: 20 },
+  headerBadge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 24, fontWeight: '700' },
+  subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 12,
+    gap: 10,
+    marginBottom: 20,
+  },
+  infoText: { flex: 1, fontSize: 13 },
+  field: { marginBottom: 16 },
+  fieldLabel: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    gap: 10,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingVertical: 14,
+    marginTop: 8,
+    gap: 8,
+  },
+  buttonText: { fontSize: 16, fontWeight: '700', textTransform: 'uppercase' },
+  tips: { borderTopWidth: 1, marginTop: 28, paddingTop: 16 },
+  tipsTitle: {
+    fontSize: 13,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  tip: { flexDirection: 'row', gap: 8, marginBottom: 6 },
+  bullet: { fontSize: 14, fontWeight: '700' },
+  tipText: { flex: 1, fontSize: 14 },
+});

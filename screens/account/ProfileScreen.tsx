@@ -1,6 +1,312 @@
-import React from 'react';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ApiClient, clearAuthTokens } from '../../api/client';
+import type { IoniconName } from '../../app/navigation/TabIcon';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
+import type { UserRole } from '../../store/keys';
+import { deviceStorage } from '../../store/storage';
+import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
+import { describeFailure, isSilentProfileFailure } from './failure';
+import { initialsOf } from './initials';
+import {
+  avatarColorFor,
+  EMPTY_PROFILE,
+  PROFILE_COLORS,
+  PROFILE_ROLES,
+  type ProfileRecord,
+  profilePayloadOf,
+  profileRows,
+  readProfile,
+} from './profile';
 
-export const ParentProfileScreen = () => <PlaceholderScreen name="ParentProfileScreen" />;
-export const TeacherProfileScreen = () => <PlaceholderScreen name="TeacherProfileScreen" />;
+type ProfileScreenProps = RootStackScreenProps<'Profile' | 'TeacherProfile'>;
+
+interface ProfileDetailRowProps {
+  icon: IoniconName;
+  title: string;
+  value: string;
+  colors: AccountPalette;
+  /** The teacher's rows end with a chevron. */
+  showChevron?: boolean;
+  testID?: string;
+}
+
+/** One line of the details card: glyph tile, title in capitals, value cut after two lines. */
+export function ProfileDetailRow({
+  icon,
+  title,
+  value,
+  colors,
+  showChevron = false,
+  testID,
+}: ProfileDetailRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={[styles.rowTile, { backgroundColor: colors.lightAccent }]}>
+        <Ionicons name={icon} size={20} color={colors.accentColor} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colors.secondaryText }]}>{title}</Text>
+        <Text
+          testID={testID ? `${testID}-value` : undefined}
+          numberOfLines={2}
+          style={[styles.rowValue, { color: colors.text }]}
+        >
+          {value}
+        </Text>
+      </View>
+      {showChevron ? (
+        <Ionicons name="chevron-forward" size={16} color={colors.secondaryText} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The signed-in person's details as the backend holds them, and the app's sign-out. The
+ * parent and teacher screens differ only by their role's record.
+ */
+function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRole }) {
+  const config = PROFILE_ROLES[role];
+  const palette = useAccountPalette();
+  const [profile, setProfile] = useState<ProfileRecord>(EMPTY_PROFILE);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads that finish once the screen is gone, or once sign-out has begun, are dropped.
+  const live = useRef(true);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const fetchProfile = useCallback(
+    async (isRefresh: boolean) => {
+      if (isRefresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const response = await ApiClient.get(config.path);
+        if (!live.current) return;
+        const data = profilePayloadOf(response.data);
+        if (data !== undefined) setProfile(readProfile(data, role));
+      } catch (error) {
+        if (!live.current) return;
+        console.error('Error fetching profile:', describeFailure(error));
+        if (!isSilentProfileFailure(error)) {
+          showAlert('Error', 'Failed to load profile. Please try again.');
+        }
+      } finally {
+        if (live.current) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [config.path, role],
+  );
+
+  useEffect(() => {
+    void fetchProfile(false);
+  }, [fetchProfile]);
+
+  const onRefresh = useCallback(() => void fetchProfile(true), [fetchProfile]);
+
+  const handleLogout = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    live.current = false;
+    try {
+      await clearAuthTokens();
+    } catch (error) {
+      console.error('Error during logout:', error);
+    }
+    try {
+      await deviceStorage.multiRemove(config.logoutKeys);
+    } catch (error) {
+      console.error('Error during logout:', error);
+    }
+    setProfile(EMPTY_PROFILE);
+    navigation.replace('Login');
+  }, [config.logoutKeys, navigation]);
+
+  const colors = { ...palette, ...PROFILE_COLORS };
+
+  return (
+    <SafeAreaView
+      testID={config.testID}
+      edges={['left', 'right', 'bottom']}
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
+      <ScrollView
+        testID="profile-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={palette.accentColor}
+            colors={[palette.accentColor]}
+            progressBackgroundColor={palette.cardBg}
+          />
+        }
+      >
+        {loading ? (
+          <View testID="profile-loading" style={styles.loading}>
+            <ActivityIndicator size="large" color={palette.accentColor} />
+            <Text style={[styles.loadingText, { color: palette.secondaryText }]}>
+              Loading your profile...
+            </Text>
+          </View>
+        ) : (
+          <>
+            <View style={[styles.header, { backgroundColor: palette.cardBg }]}>
+              <View
+                testID="profile-avatar"
+                style={[styles.avatar, { backgroundColor: avatarColorFor(profile.gender) }]}
+              >
+                <Text style={[styles.initials, { color: palette.cardBg }]}>
+                  {initialsOf(profile.name)}
+                </Text>
+              </View>
+              <Text testID="profile-name" style={[styles.name, { color: palette.text }]}>
+                {profile.name}
+              </Text>
+              <View style={[styles.badge, { backgroundColor: palette.lightAccent }]}>
+                <View style={[styles.badgeDot, { backgroundColor: colors.successColor }]} />
+                <Text style={[styles.badgeText, { color: palette.text }]}>Verified Account</Text>
+              </View>
+            </View>
+            <View
+              style={[
+                styles.details,
+                {
+                  backgroundColor: palette.cardBg,
+                  borderColor: palette.borderColor,
+                  shadowColor: palette.shadowColor,
+                },
+              ]}
+            >
+              {profileRows(profile, role).map((row, index) => (
+                <View key={row.key}>
+                  {index > 0 ? (
+                    <View style={[styles.divider, { backgroundColor: palette.borderColor }]} />
+                  ) : null}
+                  <ProfileDetailRow
+                    testID={`profile-row-${row.key}`}
+                    icon={row.icon}
+                    title={row.title}
+                    value={row.value}
+                    colors={palette}
+                    showChevron={config.rowChevron}
+                  />
+                </View>
+              ))}
+            </View>
+            <View style={styles.bottomSpace} />
+          </>
+        )}
+      </ScrollView>
+      {loading ? null : (
+        <View style={[styles.signOutBar, { backgroundColor: palette.background }]}>
+          <Pressable
+            testID="sign-out-button"
+            accessibilityRole="button"
+            accessibilityLabel="Sign Out"
+            onPress={() => void handleLogout()}
+            style={({ pressed }) => [
+              styles.signOutButton,
+              { backgroundColor: colors.logoutBg, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <Ionicons name="log-out-outline" size={20} color={colors.logoutText} />
+            <Text style={[styles.signOutText, { color: colors.logoutText }]}>Sign Out</Text>
+          </Pressable>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export function ParentProfileScreen(props: RootStackScreenProps<'Profile'>) {
+  return <ProfileScreen {...(props as ProfileScreenProps)} role="parent" />;
+}
+
+export function TeacherProfileScreen(props: RootStackScreenProps<'TeacherProfile'>) {
+  return <ProfileScreen {...(props as ProfileScreenProps)} role="teacher" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: 12 },
+  loadingText: { fontSize: 15 },
+  header: { alignItems: 'center', borderRadius: 20, paddingVertical: 24, paddingHorizontal: 16 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { fontSize: 36, fontWeight: '700' },
+  name: { fontSize: 22, fontWeight: '700', marginTop: 12 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 12,
+    gap: 6,
+  },
+  badgeDot: { width: 8, height: 8, borderRadius: 4 },
+  badgeText: { fontSize: 13, fontWeight: '600' },
+  details: {
+    marginTop: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  divider: { height: StyleSheet.hairlineWidth, opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
+  rowTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 12, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.5 },
+  rowValue: { fontSize: 16, marginTop: 2 },
+  bottomSpace: { height: 24 },
+  signOutBar: { paddingHorizontal: 16, paddingVertical: 12 },
+  signOutButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    paddingVertical: 14,
+    gap: 8,
+  },
+  signOutText: { fontSize: 16, fontWeight: '700' },
+});

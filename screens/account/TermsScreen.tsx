@@ -1,5 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { useScreenPalette } from '../../theme/screenPalette';
+import { TERMS_LAST_UPDATED, TERMS_SECTIONS } from './terms';
 
-export const TermsScreen = () => <PlaceholderScreen name="TermsScreen" />;
+type TermsProps = RootStackScreenProps<'Terms' | 'TeacherTerms'>;
+
+/** The app's terms and conditions, fixed text; the same screen on both roles' routes. */
+export function TermsScreen(_props: TermsProps) {
+  const palette = useScreenPalette();
+  return (
+    <ScrollView
+      testID="terms-screen"
+      style={[styles.screen, { backgroundColor: palette.background }]}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.header}>
+        <View style={[styles.headerBadge, { backgroundColor: palette.lightAccent }]}>
+          <Ionicons name="document-lock" size={40} color={palette.accent} />
+        </View>
+        <Text style={[styles.title, { color: palette.text }]}>Terms & Conditions</Text>
+        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
+          Please read our terms carefully
+        </Text>
+      </View>
+
+      {TERMS_SECTIONS.map((section, index) => (
+        <View
+          key={section.title}
+          testID={`terms-section-${index + 1}`}
+          style={[styles.card, { backgroundColor: palette.card }]}
+        >
+          <View style={styles.cardHeader}>
+            <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
+              <Ionicons name={section.icon} size={22} color={palette.accent} />
+            </View>
+            <Text style={[styles.cardTitle, { color: palette.text }]}>{section.title}</Text>
+          </View>
+          <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+          <Text style={[styles.body, { color: palette.secondaryText }]}>{section.body}</Text>
+        </View>
+      ))}
+
+      <View style={[styles.closing, { backgroundColor: palette.lightAccent }]}>
+        <Ionicons name="calendar" size={20} color={palette.accent} />
+        <Text testID="terms-last-updated" style={[styles.closingText, { color: palette.text }]}>
+          {TERMS_LAST_UPDATED}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  header: { alignItems: 'center', marginBottom: 20, marginTop: 8 },
+  headerBadge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 24, fontWeight: '700' },
+  subtitle: { fontSize: 14, marginTop: 6 },
+  card: { borderRadius: 16, padding: 16, marginBottom: 12 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { flex: 1, fontSize: 17, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  body: { fontSize: 14, lineHeight: 21 },
+  closing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    padding: 14,
+    gap: 8,
+    marginTop: 4,
+  },
+  closingText: { fontSize: 14, fontWeight: '600' },
+});
