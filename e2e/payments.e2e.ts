@@ -21,7 +21,7 @@ async function waitForInvoices(page: Page, ids: number[]) {
   await page.waitForFunction(
     (expected) =>
       JSON.stringify(
-        [...document.querySelectorAll('[data-testid^="invoice-row-"]')].map((row) =>
+        Array.from(document.querySelectorAll('[data-testid^="invoice-row-"]')).map((row) =>
           Number(row.getAttribute('data-testid')!.slice(12)),
         ),
       ) === expected,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,7 +18,7 @@ import { showAlert } from '../../components/alert';
 import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
-import { describeFailure, isSilentProfileFailure } from './failure';
+import { describeFailure, isSilentFailure } from '../../api/failure';
 import { initialsOf } from './initials';
 import {
   avatarColorFor,
@@ -107,7 +107,7 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
       } catch (error) {
         if (!live.current) return;
         console.error('Error fetching profile:', describeFailure(error));
-        if (!isSilentProfileFailure(error)) {
+        if (!isSilentFailure(error)) {
           showAlert('Error', 'Failed to load profile. Please try again.');
         }
       } finally {

@@ -8,7 +8,7 @@ import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
-import { describeFailure } from './failureText';
+import { describeFailure } from '../../api/failure';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import {
   type DisplayedStudent,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,7 +18,7 @@ import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
-import { describeFailure } from './failureText';
+import { describeFailure } from '../../api/failure';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 export const REFRESH_INDICATOR_MS = 1000;

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/client';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { formatDate, formatDateTime } from './dateDisplay';
-import { describeFailure } from './failureText';
+import { describeFailure } from '../../api/failure';
 import type { Invoice } from './invoice';
 import { statusBadgeColor } from './paymentItems';
 

@@ -24,7 +24,7 @@ import {
   summarise,
 } from './attendanceCalendar';
 import type { ChildDetailPalette } from './childDetailPalette';
-import { describeFailure } from './failureText';
+import { describeFailure } from '../../api/failure';
 
 export type CalendarColors = Pick<
   ChildDetailPalette,

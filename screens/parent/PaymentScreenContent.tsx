@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -16,7 +16,7 @@ import type { HomeTabScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
-import { describeFailure } from './failureText';
+import { describeFailure } from '../../api/failure';
 import { loadSampleChildren, loadSampleInvoices } from './invoice';
 import { InvoiceDetailModal } from './InvoiceDetailModal';
 import {

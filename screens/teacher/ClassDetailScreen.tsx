@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +17,7 @@ import { ApiClient } from '../../api/client';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { describeFailure, isSilentFailure } from './failure';
+import { describeFailure, isSilentFailure } from '../../api/failure';
 import {
   appendStudents,
   buildBulkBody,

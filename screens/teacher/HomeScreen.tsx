@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/client';
 import type { TeacherTabScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { describeFailure } from './failure';
+import { describeFailure } from '../../api/failure';
 import {
   classDetailParams,
   mapAssignedSections,

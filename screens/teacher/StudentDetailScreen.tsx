@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { describeFailure } from './failure';
+import { describeFailure } from '../../api/failure';
 import { buildStudentView, type StudentView } from './studentView';
 
 const PRESENT_COLOR = '#4caf50';

@@ -8,8 +8,9 @@ export function statusOf(error: unknown): number | undefined {
 }
 
 /**
- * A console-safe description of a failed request. The error carries its whole request record,
- * headers and so the bearer token included; only its message and the status are written.
+ * A console-safe description of a failure. A failed request carries its whole request record,
+ * headers and so the bearer token included; logging the error object itself would print it.
+ * Only the message and, when the backend answered, the HTTP status are kept.
  */
 export function describeFailure(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
@@ -21,8 +22,8 @@ export function describeFailure(error: unknown): string {
   return String(error);
 }
 
-/** A refused session (already handled by the client's renewal) or a bad request: no alert. */
-export const isSilentProfileFailure = (error: unknown): boolean => {
+/** Failures some screens keep quiet about: a refused session (already renewed) or a bad request. */
+export const isSilentFailure = (error: unknown): boolean => {
   const status = statusOf(error);
   return status === 401 || status === 400;
 };
