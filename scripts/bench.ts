@@ -1,0 +1,94 @@
+// `npm run bench`: every performance figure in one run — the web bundle (gzip), the time from
+// page load to an interactive login screen against the fixed splash wait, the register ratio
+// and the server ratios.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser, openApp, startStack } from '../e2e/harness';
+import { SPLASH_DELAY_MS } from '../app/startupRoute';
+import { measureRegister } from './bench-register';
+import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function bundleFigures() {
+  const scripts = filesUnder(path.join(WEB_DIR, '_expo', 'static', 'js'));
+  const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzip = scripts.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  const fonts = filesUnder(path.join(WEB_DIR, 'assets')).filter((file) => file.endsWith('.ttf'));
+  return {
+    raw,
+    gzip,
+    fonts: fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}/, '')),
+  };
+}
+
+/** Median over a few cold page loads of the time from navigation start until the login form takes typing. */
+async function loginReadyTime(runs = 5): Promise<number> {
+  const stack = await startStack();
+  const browser = await launchBrowser();
+  try {
+    const samples: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const { page, context } = await openApp(browser, stack);
+      // The moment the e-mail field exists and takes input, in the page's own clock.
+      const ready = await page.waitForFunction(
+        () => {
+          const field = document.querySelector(
+            '[data-testid="login-email"]',
+          ) as HTMLInputElement | null;
+          return field && !field.disabled && !field.readOnly ? performance.now() : false;
+        },
+        undefined,
+        { timeout: 20000, polling: 'raf' },
+      );
+      samples.push((await ready.jsonValue()) as number);
+      await context.close();
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)];
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+async function main() {
+  ensureWebBuild();
+  const bundle = bundleFigures();
+  console.log(`web bundle: ${kib(bundle.gzip)} gzip (${kib(bundle.raw)} raw JavaScript)`);
+  console.log(`web fonts shipped: ${bundle.fonts.join(', ') || 'none'}`);
+
+  const ready = await loginReadyTime();
+  console.log(
+    `login interactive after ${ready.toFixed(0)} ms: ${(ready / SPLASH_DELAY_MS).toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most 1.2)`,
+  );
+
+  const register = await measureRegister();
+  console.log(
+    `register mark change: ${register.small.toFixed(1)} ms with 10 listed, ${register.large.toFixed(1)} ms with 200; ratio ${register.ratio.toFixed(2)} (aim: under 1.5)`,
+  );
+
+  const server = spawnSync('npx', ['tsx', 'scripts/bench-server.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (server.status !== 0) process.exit(server.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
