@@ -7,6 +7,7 @@ import { setOnAuthFailure } from '../api/client';
 import { AlertHost } from '../components/AlertHost';
 import { toastRef } from '../components/toast';
 import { ToastOverlay } from '../components/ToastOverlay';
+import { useUserStore } from '../store/userStore';
 import { AppNavigator } from './navigation/AppNavigator';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
@@ -21,6 +22,8 @@ export function AppControlFlow() {
   useEffect(() => {
     hideLaunchScreen();
     setOnAuthFailure(onAuthFailure);
+    // The signed-in user is restored from "user-store" in the background.
+    void useUserStore.persist.rehydrate();
   }, []);
 
   return (

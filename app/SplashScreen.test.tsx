@@ -67,12 +67,14 @@ describe('start-up routing', () => {
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
-  it('does not read storage or route when the splash is gone before 2500 ms', async () => {
+  it('does not read the session or route when the splash is gone before 2500 ms', async () => {
     secureItems.set('authToken', 'tok');
     const view = render(<AppControlFlow />);
     const getItem = jest.spyOn(SecureStore, 'getItemAsync');
     view.unmount();
     await advance(3000);
-    expect(getItem).not.toHaveBeenCalled();
+    const keysRead = getItem.mock.calls.map(([key]) => key);
+    expect(keysRead).not.toContain('authToken');
+    expect(keysRead).not.toContain('userRole');
   });
 });

@@ -94,6 +94,10 @@ describeWithBrowser('the life of a session', () => {
     await byTestId(page, 'splash-screen').waitFor();
     await byTestId(page, 'teacher-home-screen').waitFor({ timeout: 15000 });
     expect(await byTestId(page, 'login-screen-parent').count()).toBe(0);
+    // The account menu shows the user restored from "user-store", without asking the backend.
+    await byTestId(page, 'tab-TeacherAccount').click();
+    await byTestId(page, 'account-email').waitFor();
+    expect(await byTestId(page, 'account-email').innerText()).toBe('teacher1@quillbee.test');
     await context.close();
   });
 });

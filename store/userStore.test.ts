@@ -5,8 +5,9 @@ import { restoreUserData, useUserStore } from './userStore';
 const secure = SecureStore as unknown as { __items: Map<string, string> };
 const user = { id: 3, name: 'Ravi Kumar', email: 'r@example.com', profile: null, role: 'teacher' };
 
-beforeEach(() => {
+beforeEach(async () => {
   secure.__items.clear();
+  await useUserStore.persist.rehydrate();
   useUserStore.setState({ user: null, accessToken: null, refreshToken: null });
 });
 
@@ -46,6 +47,18 @@ describe('persistence under "user-store"', () => {
       JSON.stringify({ state: { user, accessToken: 'a', refreshToken: 'r' }, version: 0 }),
     );
     await useUserStore.persist.rehydrate();
+    expect(useUserStore.getState()).toMatchObject({ user, accessToken: 'a', refreshToken: 'r' });
+  });
+
+  it('keeps a sign-in that lands before the stored entry has been read', async () => {
+    secure.__items.set(
+      'user-store',
+      JSON.stringify({ state: { user: null, accessToken: null, refreshToken: null }, version: 0 }),
+    );
+    const restoring = useUserStore.persist.rehydrate();
+    useUserStore.getState().setUser(user);
+    useUserStore.getState().setTokens('a', 'r');
+    await restoring;
     expect(useUserStore.getState()).toMatchObject({ user, accessToken: 'a', refreshToken: 'r' });
   });
 

@@ -53,26 +53,42 @@ export function restoreUserData(persisted: unknown): UserData {
   };
 }
 
+// A change made before the stored entry has been read (a sign-in racing the start-up read) is
+// newer than that entry, so the entry must not overwrite it.
+let changedBeforeRestore = false;
+
 export const useUserStore = create<UserState>()(
   persist(
-    (set, get) => ({
-      user: null,
-      accessToken: null,
-      refreshToken: null,
-      setUser: (user) => set({ user }),
-      setTokens: (accessToken, refreshToken) => set({ accessToken, refreshToken }),
-      setAccessToken: (accessToken) => set({ accessToken }),
-      clearUser: () => set({ user: null, accessToken: null, refreshToken: null }),
-      isLoggedIn: () => {
-        const { user, accessToken } = get();
-        return user !== null && typeof accessToken === 'string' && accessToken.length > 0;
-      },
-    }),
+    (rawSet, get) => {
+      const set = (change: Partial<UserData>) => {
+        if (!useUserStore.persist.hasHydrated()) changedBeforeRestore = true;
+        rawSet(change);
+      };
+      return {
+        user: null,
+        accessToken: null,
+        refreshToken: null,
+        setUser: (user) => set({ user }),
+        setTokens: (accessToken, refreshToken) => set({ accessToken, refreshToken }),
+        setAccessToken: (accessToken) => set({ accessToken }),
+        clearUser: () => set({ user: null, accessToken: null, refreshToken: null }),
+        isLoggedIn: () => {
+          const { user, accessToken } = get();
+          return user !== null && typeof accessToken === 'string' && accessToken.length > 0;
+        },
+      };
+    },
     {
       name: StorageKeys.userStore,
       storage: createJSONStorage(() => deviceStorage),
       partialize: ({ user, accessToken, refreshToken }) => ({ user, accessToken, refreshToken }),
-      merge: (persisted, current) => ({ ...current, ...restoreUserData(persisted) }),
+      merge: (persisted, current) =>
+        changedBeforeRestore ? current : { ...current, ...restoreUserData(persisted) },
+      onRehydrateStorage: () => () => {
+        changedBeforeRestore = false;
+      },
+      // Restored explicitly when the app starts (AppControlFlow), not whenever this module loads.
+      skipHydration: true,
     },
   ),
 );
