@@ -17,10 +17,21 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts(setAlerts), []);
 
   const current = alerts[0];
-  // Keyboard users land on the dialog's main button as soon as it opens.
+  // Keyboard users land on the dialog's main button as soon as it opens; Escape presses its
+  // cancel button, or its only button.
   useEffect(() => {
     (focusTarget.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, [current?.id]);
+    if (Platform.OS !== 'web' || !current || typeof document === 'undefined') return undefined;
+    const escape =
+      current.buttons.find((button) => button.style === 'cancel') ??
+      (current.buttons.length === 1 ? current.buttons[0] : undefined);
+    if (!escape) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismissAlert(current.id, escape);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current]);
   if (Platform.OS !== 'web' || !current) return null;
 
   return (

@@ -249,6 +249,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    // Phones fill the width; a desktop browser keeps the sheet to the app's column.
+    maxWidth: 560,
+    alignSelf: 'center',
     maxHeight: '95%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  type Stack,
+  startStack,
+} from './harness';
+
+describeWithBrowser('in a desktop browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('keeps a centred column and works from the keyboard', async () => {
+    const { page, context } = await openApp(browser, stack, { width: 1280, height: 800 });
+    await signIn(page, 'parent', 'parent1@quillbee.test');
+    const home = byTestId(page, 'parent-home-screen');
+    await home.waitFor();
+    const box = (await home.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+
+    await byTestId(page, 'tab-Payment').click();
+    const row = byTestId(page, 'invoice-row-1');
+    await page.keyboard.press('Tab'); // keyboard use: focus rings are drawn from now on
+    await row.focus();
+    const outline = await row.evaluate((element) => getComputedStyle(element).outlineStyle);
+    expect(outline).not.toBe('none');
+    await page.keyboard.press('Enter');
+    const sheet = byTestId(page, 'invoice-detail-sheet');
+    await byTestId(page, 'invoice-amount').waitFor();
+    expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(560);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'desktop-invoice-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await byTestId(page, 'pay-button-1').focus();
+    await page.keyboard.press('Enter');
+    const dialog = byTestId(page, 'alert-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Payment functionality is not available.');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
