@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -63,7 +63,7 @@ describe('accessibility', () => {
         'test/__a11y_fixture__.tsx:1 <Pressable> lacks a label',
       ]);
     } finally {
-      fs.unlinkSync(fixture);
+      unlinkSync(fixture);
     }
   });
 });
