@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import ts from 'typescript';
@@ -16,8 +16,7 @@ function sources(dir: string): string[] {
 }
 
 /** Every pressable element whose props name no accessible role or no accessible label. */
-function unlabelledPressables(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+function unlabelledPressables(file: string, text = readFileSync(file, 'utf8')): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const problems: string[] = [];
   const visit = (node: ts.Node) => {
@@ -48,22 +47,14 @@ describe('accessibility', () => {
   it('gives every pressable control a role and a label', () => {
     const files = ['app', 'screens', 'components'].flatMap((dir) => sources(path.join(ROOT, dir)));
     expect(files.length).toBeGreaterThan(10);
-    expect(files.flatMap(unlabelledPressables)).toEqual([]);
+    expect(files.flatMap((file) => unlabelledPressables(file))).toEqual([]);
   });
 
   it('reports a pressable without a label', () => {
-    const fixture = path.join(ROOT, 'test', '__a11y_fixture__.tsx');
-    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-    fs.writeFileSync(
-      fixture,
-      'export const X = () => <Pressable accessibilityRole="button" onPress={f} />;\n',
-    );
-    try {
-      expect(unlabelledPressables(fixture)).toEqual([
-        'test/__a11y_fixture__.tsx:1 <Pressable> lacks a label',
-      ]);
-    } finally {
-      unlinkSync(fixture);
-    }
+    const fixture = path.join(ROOT, 'screens', 'Fixture.tsx');
+    const text = 'export const X = () => <Pressable accessibilityRole="button" onPress={f} />;\n';
+    expect(unlabelledPressables(fixture, text)).toEqual([
+      'screens/Fixture.tsx:1 <Pressable> lacks a label',
+    ]);
   });
 });
