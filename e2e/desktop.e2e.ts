@@ -58,4 +58,27 @@ describeWithBrowser('in a desktop browser', () => {
     await dialog.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('follows the device switching to dark while a detail route is open', async () => {
+    const { page, context } = await openApp(browser, stack, { colorScheme: 'light' });
+    await signIn(page, 'parent', 'parent1@quillbee.test');
+    await byTestId(page, 'child-row-1').click();
+    await byTestId(page, 'child-detail-content').waitFor();
+    const title = page.getByText('Child Details', { exact: true }).filter({ visible: true });
+    const titleColour = () => title.evaluate((element) => getComputedStyle(element).color);
+    expect(await titleColour()).toBe('rgb(255, 255, 255)');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('*')).some(
+        (element) =>
+          element.textContent === 'Child Details' &&
+          getComputedStyle(element).color === 'rgb(28, 28, 30)',
+      ),
+    );
+    expect(await titleColour()).toBe('rgb(28, 28, 30)');
+    await byTestId(page, 'child-detail-content').waitFor();
+    await screenshot(page, 'child-detail-switched-dark');
+    await context.close();
+  });
 });
