@@ -1,16 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
   describeWithBrowser,
+  journeyStack,
   dismissAlert,
   goBack,
-  launchBrowser,
-  openApp,
   screenshot,
   signIn,
-  type Stack,
-  startStack,
 } from './harness';
 
 const ROLES = [
@@ -38,24 +35,13 @@ async function tryPasswords(page: Page, current: string, next: string, confirm: 
 }
 
 describeWithBrowser('account area', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   describe.each(ROLES)('$role', ({ role, email, accountTab, badge, extraRow }) => {
     test.each(['light', 'dark'] as const)(
       'menu, details, password, terms, contact, sign-out (%s)',
       async (colorScheme) => {
-        const { page, context } = await openApp(browser, stack, { colorScheme });
+        const { page, context } = await app.open({ colorScheme });
         await signIn(page, role, email);
         await byTestId(page, accountTab).click();
         const menu = byTestId(page, `account-screen-${role}`);
@@ -112,7 +98,7 @@ describeWithBrowser('account area', () => {
   });
 
   it('signs out as a parent and signs in as a teacher', async () => {
-    const { page, context } = await openApp(browser, stack);
+    const { page, context } = await app.open();
     await signIn(page, 'parent', 'parent1@quillbee.test');
     await byTestId(page, 'tab-Account').click();
     await byTestId(page, 'account-entry-1').click();

@@ -1,32 +1,10 @@
-import type { Browser } from 'playwright-core';
-
-import {
-  byTestId,
-  describeWithBrowser,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  type Stack,
-  startStack,
-} from './harness';
+import { byTestId, describeWithBrowser, journeyStack, screenshot, signIn } from './harness';
 
 describeWithBrowser('in a desktop browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   it('keeps a centred column and works from the keyboard', async () => {
-    const { page, context } = await openApp(browser, stack, { width: 1280, height: 800 });
+    const { page, context } = await app.open({ width: 1280, height: 800 });
     await signIn(page, 'parent', 'parent1@quillbee.test');
     const home = byTestId(page, 'parent-home-screen');
     await home.waitFor();
@@ -60,7 +38,7 @@ describeWithBrowser('in a desktop browser', () => {
   });
 
   it('follows the device switching to dark while a detail route is open', async () => {
-    const { page, context } = await openApp(browser, stack, { colorScheme: 'light' });
+    const { page, context } = await app.open({ colorScheme: 'light' });
     await signIn(page, 'parent', 'parent1@quillbee.test');
     await byTestId(page, 'child-row-1').click();
     await byTestId(page, 'child-detail-content').waitFor();

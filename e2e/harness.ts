@@ -116,3 +116,36 @@ export async function scrollDown(page: Page, pixels = 1500) {
   await page.mouse.move((viewport?.width ?? 400) / 2, (viewport?.height ?? 800) / 2);
   await page.mouse.wheel(0, pixels);
 }
+
+export interface JourneyStack {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  open: (options?: Parameters<typeof openApp>[2]) => ReturnType<typeof openApp>;
+}
+
+/** The backend and a browser for the journeys of one file: started before them, stopped after. */
+export function journeyStack(options: Parameters<typeof startStack>[0] = {}): JourneyStack {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (!value) throw new Error('the journey stack has not started');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
+    },
+    open: (openOptions) => openApp(started(browser), started(stack), openOptions),
+  };
+}

@@ -1,35 +1,19 @@
-import type { Browser } from 'playwright-core';
-
 import {
   byTestId,
   describeWithBrowser,
+  journeyStack,
   dismissAlert,
-  launchBrowser,
-  openApp,
   screenshot,
   signIn,
-  type Stack,
-  startStack,
 } from './harness';
 
 describeWithBrowser('sign-in', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   test.each(['light', 'dark'] as const)(
     'a parent lands on the parent tab bar (%s)',
     async (colorScheme) => {
-      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const { page, context } = await app.open({ colorScheme });
       await byTestId(page, 'login-screen-parent').waitFor({ timeout: 15000 });
       await screenshot(page, `login-parent-${colorScheme}`);
       await signIn(page, 'parent', 'parent1@quillbee.test');
@@ -46,7 +30,7 @@ describeWithBrowser('sign-in', () => {
   test.each(['light', 'dark'] as const)(
     'a teacher lands on the teacher tab bar (%s)',
     async (colorScheme) => {
-      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const { page, context } = await app.open({ colorScheme });
       await signIn(page, 'teacher', 'teacher1@quillbee.test');
       await byTestId(page, 'tab-TeacherHome').waitFor();
       await byTestId(page, 'tab-TeacherAccount').waitFor();
@@ -57,7 +41,7 @@ describeWithBrowser('sign-in', () => {
   );
 
   it('wrong credentials show "❌ Login Failed" and keep the typed fields', async () => {
-    const { page, context } = await openApp(browser, stack);
+    const { page, context } = await app.open();
     await signIn(page, 'parent', 'parent1@quillbee.test', 'not-the-password');
     const text = await dismissAlert(page, 'Try Again');
     expect(text).toContain('❌ Login Failed');

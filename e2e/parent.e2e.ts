@@ -1,15 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  describeWithBrowser,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  type Stack,
-  startStack,
-} from './harness';
+import { byTestId, describeWithBrowser, journeyStack, screenshot, signIn } from './harness';
 
 const markedDays = (page: Page) => page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
 
@@ -17,23 +8,12 @@ const monthTitle = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
 
 describeWithBrowser('parent area', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   test.each(['light', 'dark'] as const)(
     'children, a child record and its attendance month by month (%s)',
     async (colorScheme) => {
-      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const { page, context } = await app.open({ colorScheme });
       await signIn(page, 'parent', 'parent1@quillbee.test');
 
       const first = byTestId(page, 'child-row-1');

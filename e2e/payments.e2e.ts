@@ -1,15 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
   describeWithBrowser,
+  journeyStack,
   dismissAlert,
-  launchBrowser,
-  openApp,
   screenshot,
   signIn,
-  type Stack,
-  startStack,
 } from './harness';
 
 const listedInvoices = async (page: Page) =>
@@ -30,23 +27,12 @@ async function waitForInvoices(page: Page, ids: number[]) {
 }
 
 describeWithBrowser('payments', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   test.each(['light', 'dark'] as const)(
     'tabs, child filter and the invoice sheet (%s)',
     async (colorScheme) => {
-      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const { page, context } = await app.open({ colorScheme });
       await signIn(page, 'parent', 'parent1@quillbee.test');
       await byTestId(page, 'view-all-invoices').click();
       await byTestId(page, 'payment-screen').waitFor();

@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  describeWithBrowser,
-  launchBrowser,
-  openApp,
-  signIn,
-  type Stack,
-  startStack,
-} from './harness';
+import { byTestId, describeWithBrowser, journeyStack, signIn } from './harness';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), key);
@@ -22,21 +14,10 @@ const countRefreshes = (page: Page) => {
 };
 
 describeWithBrowser('the life of a session', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ accessTokenTtl: 3 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack({ accessTokenTtl: 3 });
 
   it('renews an access token that expires while a parent browses, unnoticed', async () => {
-    const { page, context, consoleLines } = await openApp(browser, stack);
+    const { page, context, consoleLines } = await app.open();
     const refreshes = countRefreshes(page);
     await signIn(page, 'parent', 'parent1@quillbee.test');
     await byTestId(page, 'child-row-1').waitFor();
@@ -62,7 +43,7 @@ describeWithBrowser('the life of a session', () => {
   });
 
   it('opens the login screen on top of the current route when the refresh token is revoked', async () => {
-    const { page, context } = await openApp(browser, stack);
+    const { page, context } = await app.open();
     await signIn(page, 'parent', 'parent1@quillbee.test');
     await byTestId(page, 'child-row-1').click();
     await byTestId(page, 'child-detail-content').waitFor();
@@ -70,7 +51,7 @@ describeWithBrowser('the life of a session', () => {
     // Someone replays the refresh token elsewhere: the server rotates it, so the copy the app
     // holds is now a reused one and renewing with it revokes the whole sign-in.
     const refreshToken = await stored(page, 'refreshToken');
-    const rotated = await fetch(`${stack.url}/api/v1/auth/refresh`, {
+    const rotated = await fetch(`${app.stack.url}/api/v1/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
@@ -87,7 +68,7 @@ describeWithBrowser('the life of a session', () => {
   });
 
   it('keeps the session across a restart and lands on the stored role', async () => {
-    const { page, context } = await openApp(browser, stack);
+    const { page, context } = await app.open();
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
     await byTestId(page, 'teacher-home-screen').waitFor();
     await page.reload();

@@ -1,33 +1,12 @@
-import type { Browser } from 'playwright-core';
-
-import {
-  byTestId,
-  describeWithBrowser,
-  launchBrowser,
-  openApp,
-  screenshot,
-  type Stack,
-  startStack,
-} from './harness';
+import { byTestId, describeWithBrowser, journeyStack, screenshot } from './harness';
 
 describeWithBrowser('start-up', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   test.each(['light', 'dark'] as const)(
     'without a session the splash leads to the parent login (%s)',
     async (colorScheme) => {
-      const { page, context } = await openApp(browser, stack, { colorScheme });
+      const { page, context } = await app.open({ colorScheme });
       const started = Date.now();
       await byTestId(page, 'splash-screen').waitFor();
       await page.getByText('QuillBee', { exact: true }).waitFor();

@@ -1,17 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
   describeWithBrowser,
+  journeyStack,
   dismissAlert,
   goBack,
-  launchBrowser,
   scrollDown,
-  openApp,
   screenshot,
   signIn,
-  type Stack,
-  startStack,
 } from './harness';
 
 const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
@@ -41,21 +38,10 @@ async function openFirstSection(page: Page) {
 }
 
 describeWithBrowser('teacher area', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = journeyStack();
 
   it('marks a whole section, saves it, and finds the marks again after a reload', async () => {
-    const { page, context } = await openApp(browser, stack);
+    const { page, context } = await app.open();
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
     await byTestId(page, 'teacher-home-screen').waitFor();
     await screenshot(page, 'teacher-home-light');
@@ -133,7 +119,7 @@ describeWithBrowser('teacher area', () => {
   });
 
   it('shows the register in dark', async () => {
-    const { page, context } = await openApp(browser, stack, { colorScheme: 'dark' });
+    const { page, context } = await app.open({ colorScheme: 'dark' });
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
     await byTestId(page, 'teacher-home-screen').waitFor();
     await screenshot(page, 'teacher-home-dark');
