@@ -1,20 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
 import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { ListPage } from '../../components/ListPage';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
@@ -116,49 +108,33 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   );
 
   return (
-    <SafeAreaView
+    <ListPage
       testID="parent-home-screen"
+      scrollTestID="parent-home-scroll"
       edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
-    >
-      <ScrollView
-        testID="parent-home-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
-        }
-      >
-        <Text style={[styles.title, { color: palette.text }]}>My Children</Text>
-        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-          View and manage your children
-        </Text>
-
-        <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
-          <View style={styles.cardHeader}>
-            <Ionicons name="people" size={22} color={palette.accent} />
-            <Text style={[styles.cardTitle, { color: palette.text }]}>Enrolled Students</Text>
-          </View>
-          <StudentsBody
-            loading={loading}
-            students={students}
-            palette={palette}
-            renderChildItem={renderChildItem}
-          />
-        </View>
-
+      palette={palette}
+      title="My Children"
+      subtitle="View and manage your children"
+      cardIcon="people"
+      cardTitle="Enrolled Students"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      footer={
         <AmountDueCard
           total={paymentSummary.total}
           amount={paymentSummary.amount}
           accent={palette.accent}
           onSeeAll={handleSeeAllInvoices}
         />
-      </ScrollView>
-    </SafeAreaView>
+      }
+    >
+      <StudentsBody
+        loading={loading}
+        students={students}
+        palette={palette}
+        renderChildItem={renderChildItem}
+      />
+    </ListPage>
   );
 }
 
@@ -229,13 +205,6 @@ function AmountDueCard({ total, amount, accent, onSeeAll }: AmountDueCardProps) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 26, fontWeight: '700' },
-  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16, marginBottom: 16 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  cardTitle: { fontSize: 17, fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   avatar: {

@@ -1,20 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import type { TeacherTabScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { describeFailure } from '../../api/failure';
+import { ListPage } from '../../components/ListPage';
 import {
   classDetailParams,
   mapAssignedSections,
@@ -70,41 +62,20 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
   );
 
   return (
-    <SafeAreaView
+    <ListPage
       testID="teacher-home-screen"
+      scrollTestID="teacher-home-scroll"
       edges={['left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      palette={palette}
+      title="Today's Classes"
+      subtitle="View your teaching schedule"
+      cardIcon="book"
+      cardTitle="Assigned Grades"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
     >
-      <ScrollView
-        testID="teacher-home-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
-        }
-      >
-        <Text style={[styles.title, { color: palette.text }]}>Today&apos;s Classes</Text>
-        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-          View your teaching schedule
-        </Text>
-        <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
-          <View style={styles.cardHeader}>
-            <Ionicons name="book" size={22} color={palette.accent} />
-            <Text style={[styles.cardTitle, { color: palette.text }]}>Assigned Grades</Text>
-          </View>
-          <SectionsBody
-            loading={loading}
-            sections={sections}
-            palette={palette}
-            onOpen={openSection}
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      <SectionsBody loading={loading} sections={sections} palette={palette} onOpen={openSection} />
+    </ListPage>
   );
 }
 
@@ -179,13 +150,6 @@ function SectionRowView({ row, palette, onOpen }: SectionRowViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 26, fontWeight: '700' },
-  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
-  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  cardTitle: { fontSize: 17, fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
