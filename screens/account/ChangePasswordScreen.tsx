@@ -19,6 +19,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
+import { BadgeHeader } from './BadgeHeader';
 import {
   PASSWORD_TIPS,
   type PasswordFormPalette,
@@ -143,15 +144,12 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <View style={[styles.headerBadge, { backgroundColor: palette.lightAccent }]}>
-              <Ionicons name="lock-closed" size={40} color={palette.accent} />
-            </View>
-            <Text style={[styles.title, { color: palette.text }]}>Change Password</Text>
-            <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-              Update your password to keep your account secure
-            </Text>
-          </View>
+          <BadgeHeader
+            icon="lock-closed"
+            title="Change Password"
+            subtitle="Update your password to keep your account secure"
+            palette={palette}
+          />
 
           <View style={[styles.info, { backgroundColor: palette.lightAccent }]}>
             <Ionicons name="information-circle" size={20} color={palette.accent} />
@@ -240,17 +238,6 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 20, paddingBottom: 40 },
-  header: { alignItems: 'center', marginBottom: 20 },
-  headerBadge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  title: { fontSize: 24, fontWeight: '700' },
-  subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   info: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { BadgeHeader } from './BadgeHeader';
 import {
   addressLines,
   emailLink,
@@ -47,16 +48,12 @@ export function ContactScreen(_props: ContactProps) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <View style={styles.header}>
-        <View style={[styles.headerBadge, { backgroundColor: palette.lightAccent }]}>
-          <Ionicons name="information-circle" size={40} color={palette.accent} />
-        </View>
-        <Text style={[styles.title, { color: palette.text }]}>Contact Us</Text>
-        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-          We&apos;re here to help! Reach out for any questions about our play school programs,
-          admissions, or support.
-        </Text>
-      </View>
+      <BadgeHeader
+        icon="information-circle"
+        title="Contact Us"
+        subtitle="We're here to help! Reach out for any questions about our play school programs, admissions, or support."
+        palette={palette}
+      />
 
       <View testID="contact-location" style={[styles.card, { backgroundColor: palette.card }]}>
         <View style={styles.cardHeader}>
@@ -172,17 +169,6 @@ function ContactRow({ testID, icon, label, value, onPress, palette }: ContactRow
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
-  header: { alignItems: 'center', marginBottom: 20, marginTop: 8 },
-  headerBadge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  title: { fontSize: 24, fontWeight: '700' },
-  subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center', lineHeight: 20 },
   card: { borderRadius: 16, padding: 16, marginBottom: 8 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useScreenPalette } from '../../theme/screenPalette';
+import { BadgeHeader } from './BadgeHeader';
 import { TERMS_LAST_UPDATED, TERMS_SECTIONS } from './terms';
 
 type TermsProps = RootStackScreenProps<'Terms' | 'TeacherTerms'>;
@@ -18,15 +19,12 @@ export function TermsScreen(_props: TermsProps) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
     >
-      <View style={styles.header}>
-        <View style={[styles.headerBadge, { backgroundColor: palette.lightAccent }]}>
-          <Ionicons name="document-lock" size={40} color={palette.accent} />
-        </View>
-        <Text style={[styles.title, { color: palette.text }]}>Terms & Conditions</Text>
-        <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-          Please read our terms carefully
-        </Text>
-      </View>
+      <BadgeHeader
+        icon="document-lock"
+        title="Terms & Conditions"
+        subtitle="Please read our terms carefully"
+        palette={palette}
+      />
 
       {TERMS_SECTIONS.map((section, index) => (
         <View
@@ -58,17 +56,6 @@ export function TermsScreen(_props: TermsProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
-  header: { alignItems: 'center', marginBottom: 20, marginTop: 8 },
-  headerBadge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  title: { fontSize: 24, fontWeight: '700' },
-  subtitle: { fontSize: 14, marginTop: 6 },
   card: { borderRadius: 16, padding: 16, marginBottom: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
