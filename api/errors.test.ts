@@ -83,8 +83,23 @@ describe('getCustomErrorMessage', () => {
       'Too many login attempts.\n\nPlease wait a few minutes before trying again.',
     ],
     [
+      '500',
+      answered(500, { message: 'short' }),
+      'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
+    ],
+    [
+      '502',
+      answered(502, { message: 'short' }),
+      'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
+    ],
+    [
       '503',
       answered(503, { message: 'short' }),
+      'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
+    ],
+    [
+      '504',
+      answered(504, { message: 'short' }),
       'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
     ],
     ['501 short reason', answered(501, { message: 'Not implemented' }), 'Not implemented'],
