@@ -36,13 +36,20 @@ function bundleFigures() {
 }
 
 /** Median over a few cold page loads of the time from navigation start until the login form takes typing. */
-async function loginReadyTime(runs = 5): Promise<number> {
+async function loginReadyTime(runs = 5): Promise<{ ready: number; splash: number }> {
   const stack = await startStack();
   const browser = await launchBrowser();
   try {
     const samples: number[] = [];
+    const splashes: number[] = [];
     for (let run = 0; run < runs; run++) {
       const { page, context } = await openApp(browser, stack);
+      const splash = await page.waitForFunction(
+        () => (document.querySelector('[data-testid="splash-screen"]') ? performance.now() : false),
+        undefined,
+        { timeout: 20000, polling: 'raf' },
+      );
+      splashes.push((await splash.jsonValue()) as number);
       // The moment the e-mail field exists and takes input, in the page's own clock.
       const ready = await page.waitForFunction(
         () => {
@@ -57,8 +64,9 @@ async function loginReadyTime(runs = 5): Promise<number> {
       samples.push((await ready.jsonValue()) as number);
       await context.close();
     }
-    samples.sort((a, b) => a - b);
-    return samples[Math.floor(samples.length / 2)];
+    const median = (values: number[]) =>
+      values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    return { ready: median(samples), splash: median(splashes) };
   } finally {
     await browser.close();
     await stack.close();
@@ -71,9 +79,9 @@ async function main() {
   console.log(`web bundle: ${kib(bundle.gzip)} gzip (${kib(bundle.raw)} raw JavaScript)`);
   console.log(`web fonts shipped: ${bundle.fonts.join(', ') || 'none'}`);
 
-  const ready = await loginReadyTime();
+  const { ready, splash } = await loginReadyTime();
   console.log(
-    `login interactive after ${ready.toFixed(0)} ms: ${(ready / SPLASH_DELAY_MS).toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most 1.2)`,
+    `login interactive after ${ready.toFixed(0)} ms: ${(ready / SPLASH_DELAY_MS).toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most 1.2); the splash painted after ${splash.toFixed(0)} ms`,
   );
 
   const register = await measureRegister();
