@@ -1,7 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { setOnAuthFailure } from '../api/client';
 import { AlertHost } from '../components/AlertHost';
@@ -13,6 +17,18 @@ import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
 import { hideLaunchScreen } from './SplashScreen';
 import { WebFrame } from './WebFrame';
+
+/**
+ * Insets known before the first draw, so the provider renders the app at once instead of after
+ * measuring. A browser has no notch to start with; its own measurement follows if it has one.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 /** The root: status bar, themed navigation container, and the overlays above every route. */
 export function AppControlFlow() {
@@ -27,7 +43,7 @@ export function AppControlFlow() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <StatusBar barStyle={statusBarStyleFor(scheme)} />
         <WebFrame>
