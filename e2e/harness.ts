@@ -149,3 +149,20 @@ export function journeyStack(options: Parameters<typeof startStack>[0] = {}): Jo
     open: (openOptions) => openApp(started(browser), started(stack), openOptions),
   };
 }
+
+/**
+ * Scrolls the register down until at least `count` students are listed or the attempts run
+ * out; returns how many are listed.
+ */
+export async function scrollUntilListed(
+  page: Page,
+  count: number,
+  attempts = 200,
+): Promise<number> {
+  const rows = page.locator('[data-testid^="student-row-"]');
+  for (let attempt = 0; attempt < attempts && (await rows.count()) < count; attempt++) {
+    await scrollDown(page);
+    await page.waitForTimeout(200);
+  }
+  return rows.count();
+}

@@ -6,7 +6,7 @@ import {
   journeyStack,
   dismissAlert,
   goBack,
-  scrollDown,
+  scrollUntilListed,
   screenshot,
   signIn,
 } from './harness';
@@ -20,11 +20,7 @@ const rowIds = (page: Page) =>
 
 /** Scrolls the register to its end until the whole section is listed. */
 async function listEverything(page: Page, expected: number) {
-  for (let attempt = 0; attempt < 40 && (await studentRows(page).count()) < expected; attempt++) {
-    await scrollDown(page);
-    await page.waitForTimeout(250);
-  }
-  expect(await studentRows(page).count()).toBe(expected);
+  expect(await scrollUntilListed(page, expected, 50)).toBe(expected);
 }
 
 const statusOf = (page: Page, id: string) => byTestId(page, `student-status-${id}`).innerText();

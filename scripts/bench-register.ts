@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, openApp, scrollDown, signIn, startStack } from '../e2e/harness';
+import {
+  byTestId,
+  launchBrowser,
+  openApp,
+  scrollUntilListed,
+  signIn,
+  startStack,
+} from '../e2e/harness';
 import { ensureWebBuild } from './webBuild';
 
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 25);
@@ -41,12 +48,7 @@ export function addBenchSection(dbFile: string, size: number): number {
 }
 
 async function listAtLeast(page: Page, count: number) {
-  const rows = page.locator('[data-testid^="student-row-"]');
-  for (let attempt = 0; attempt < 200 && (await rows.count()) < count; attempt++) {
-    await scrollDown(page);
-    await page.waitForTimeout(150);
-  }
-  const listed = await rows.count();
+  const listed = await scrollUntilListed(page, count);
   if (listed < count) throw new Error(`only ${listed} of ${count} students were listed`);
 }
 

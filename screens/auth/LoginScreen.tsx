@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, setAuthTokens } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
+import { statusOf } from '../../api/failure';
 import { requestAndRegisterFCMToken } from '../../api/push';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -29,11 +30,6 @@ import { readLoginPayload, redactTokens, toStoredUser, validateLogin } from './l
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
-
-const statusOf = (failure: unknown): number | undefined => {
-  const response = (failure as { response?: { status?: unknown } } | null)?.response;
-  return typeof response?.status === 'number' ? response.status : undefined;
-};
 
 const retryButton = { text: 'Try Again', onPress: () => console.log('User will retry') };
 
