@@ -1,20 +1,37 @@
-/** Two projects: the app under the Expo preset, and the backend on plain Node. */
+/**
+ * The app's suites run twice, once as iOS and once as Android (jest-expo's platform presets
+ * resolve `Platform.OS` and the `.ios` / `.android` module files for real), beside the backend
+ * on plain Node. A test meant for one phone only is named `*.ios.test.ts(x)` or
+ * `*.android.test.ts(x)`; every other app test runs on both.
+ */
+const PLATFORMS = ['ios', 'android'];
+
+function appSuites(platform) {
+  const otherPlatforms = PLATFORMS.filter((other) => other !== platform);
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    rootDir: __dirname,
+    roots: ['<rootDir>'],
+    testMatch: [
+      '<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
+    ],
+    testPathIgnorePatterns: [
+      '/node_modules/',
+      ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
+    ],
+    setupFiles: ['<rootDir>/test/setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+    clearMocks: true,
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand))',
+    ],
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>'],
-      testMatch: [
-        '<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
-      ],
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-      clearMocks: true,
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand))',
-      ],
-    },
+    ...PLATFORMS.map(appSuites),
     {
       displayName: 'server',
       testEnvironment: 'node',

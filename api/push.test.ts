@@ -4,19 +4,6 @@ import { Platform } from 'react-native';
 import { ApiClient } from './client';
 import { getFCMToken, registerTokenToServer, requestAndRegisterFCMToken } from './push';
 
-jest.mock('expo-notifications', () => ({
-  IosAuthorizationStatus: {
-    NOT_DETERMINED: 0,
-    DENIED: 1,
-    AUTHORIZED: 2,
-    PROVISIONAL: 3,
-    EPHEMERAL: 4,
-  },
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(),
-}));
-
 const notifications = jest.mocked(Notifications);
 const granted = { granted: true, status: 'granted' } as never;
 const undetermined = { granted: false, status: 'undetermined', ios: { status: 0 } } as never;

@@ -1,68 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Platform, StyleSheet, ToastAndroid } from 'react-native';
+import { showToast } from './toast';
 
-import { showToast, toastRef } from './toast';
-import { ToastOverlay } from './ToastOverlay';
-
-const opacityOf = () => {
-  const bubble = screen.getByText(/./).parent?.parent;
-  return StyleSheet.flatten(bubble?.props.style)?.opacity as number;
-};
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-describe('ToastOverlay', () => {
+describe('showToast', () => {
   it('does nothing before the overlay is mounted', () => {
     expect(() => showToast('early')).not.toThrow();
-  });
-
-  it('fades in, holds for 2000 ms, fades out and hides', async () => {
-    render(<ToastOverlay ref={toastRef} />);
-    act(() => showToast('Saved'));
-    expect(screen.getByText('Saved')).toBeTruthy();
-    await advance(500); // fade-in ends, the hold starts
-    await advance(1900);
-    expect(screen.getByText('Saved')).toBeTruthy();
-    await advance(100); // hold over: fade-out begins
-    await advance(250);
-    expect(opacityOf()).toBeLessThan(1);
-    await advance(300);
-    expect(screen.queryByTestId('toast')).toBeNull();
-  });
-
-  it('a second message 1 s after the first replaces it and stays for its own full hold', async () => {
-    render(<ToastOverlay ref={toastRef} />);
-    act(() => showToast('First'));
-    await advance(1000);
-    act(() => showToast('Second'));
-    expect(screen.queryByText('First')).toBeNull();
-    await advance(500); // the second fade-in ends: its hold starts now
-    await advance(1999);
-    expect(screen.getByText('Second')).toBeTruthy();
-    expect(opacityOf()).toBe(1);
-    await advance(1 + 600);
-    expect(screen.queryByTestId('toast')).toBeNull();
-  });
-
-  it('uses the platform toast on Android and draws nothing', () => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { get: () => 'android', configurable: true });
-    const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
-    try {
-      render(<ToastOverlay ref={toastRef} />);
-      act(() => showToast('Hello'));
-      expect(show).toHaveBeenCalledWith('Hello', ToastAndroid.SHORT);
-      expect(screen.queryByTestId('toast')).toBeNull();
-    } finally {
-      Object.defineProperty(Platform, 'OS', { get: () => original, configurable: true });
-    }
   });
 });

@@ -25,6 +25,13 @@ jest.mock('expo-splash-screen', () => ({
   setOptions: jest.fn(),
 }));
 
+// Native modules that the Android preset lacks, and the push service, whose real module needs
+// a native runtime from the moment it is imported.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () =>
+  require('./doubles/nativeToastAndroid'),
+);
+jest.mock('expo-notifications', () => require('./doubles/pushService'));
+
 // Without measured insets SafeAreaProvider renders nothing under jest.
 jest.mock(
   'react-native-safe-area-context',

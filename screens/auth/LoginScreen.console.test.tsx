@@ -12,13 +12,6 @@ import { ApiClient } from '../../api/client';
 import { renderScreen } from '../../test/render';
 import { ParentLoginScreen } from './LoginScreen';
 
-jest.mock('expo-notifications', () => ({
-  IosAuthorizationStatus: { PROVISIONAL: 3 },
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'device-push-token' })),
-}));
-
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const TOKENS = {
   signInAccess: 'eyJsign-in-access.AAA',

@@ -11,12 +11,6 @@ import { useUserStore } from '../../store/userStore';
 import { renderScreen } from '../../test/render';
 import { ParentLoginScreen, TeacherLoginScreen } from './LoginScreen';
 
-jest.mock('expo-notifications', () => ({
-  IosAuthorizationStatus: { PROVISIONAL: 3 },
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(),
-}));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
   default: jest.fn(() => 'light'),

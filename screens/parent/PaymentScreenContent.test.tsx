@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
 import { ApiClient } from '../../api/client';
+import { chosenLabel, pickerLabels } from '../../test/picker';
 import { renderScreen } from '../../test/render';
 import * as invoiceData from './invoice';
 import { PaymentScreenContent } from './PaymentScreenContent';
@@ -81,9 +82,7 @@ test.each([
   expect(rowIds()).toEqual(paid);
 
   showTab('payment-tab-accounts');
-  expect(screen.getByTestId('child-picker').props.selectedIndex).toBe(
-    ['All', 'Aarav Sharma', 'Diya Sharma'].indexOf(name),
-  );
+  expect(chosenLabel(screen.getByTestId('child-picker'))).toBe(name);
   await pickChild('All');
   expect(rowIds()).toEqual([1, 4, 5, 6, 8]);
 });
@@ -161,7 +160,7 @@ test('without children the picker offers only "All"', async () => {
   jest.spyOn(invoiceData, 'loadSampleChildren').mockRejectedValueOnce(new Error('no children'));
   await renderPayments();
   expect(errorSpy).toHaveBeenCalledWith('Error loading students:', 'no children');
-  expect(screen.getByTestId('child-picker').props.items).toHaveLength(1);
+  expect(pickerLabels(screen.getByTestId('child-picker'))).toEqual(['All']);
 });
 
 test('an empty tab says so', async () => {
