@@ -139,9 +139,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
       edges={['left', 'right', 'bottom']}
       style={[styles.screen, { backgroundColor: palette.background }]}
     >
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: the
+          view has to. */}
       <KeyboardAvoidingView
         style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <BadgeHeader
