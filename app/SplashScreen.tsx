@@ -128,7 +128,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
               transform: [{ scale: Animated.multiply(entrance, pulse) }],
               shadowColor: colors.accentGlow,
               shadowOpacity: glow,
-              shadowRadius: nativeDriver ? 20 : glowRadius,
+              shadowRadius: glowRadius,
             },
           ]}
         >
