@@ -4,7 +4,7 @@ import React from 'react';
 
 import { AppControlFlow } from './AppControlFlow';
 
-// The storage adapter keeps tokens in the (mocked) keychain on iOS, the preset's platform.
+// On both phones the storage adapter keeps tokens in the (stand-in) protected store.
 import * as SecureStore from 'expo-secure-store';
 
 jest.mock('../screens/auth/LoginScreen', () => {

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Animated, Platform, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { showAlert } from '../components/alert';
+import { AppControlFlow } from './AppControlFlow';
+import { WebFrame } from './WebFrame';
+
+// What the root does on a phone, where the browser's stand-ins (the centred column, the in-app
+// dialog host, the insets measured from the window) give way to the platform's own.
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe(`the root on ${Platform.OS}`, () => {
+  it('starts from the insets the platform knows and fills the screen', () => {
+    render(<AppControlFlow />);
+    expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toBe(
+      initialWindowMetrics,
+    );
+    const [frame] = screen.UNSAFE_getByType(WebFrame).findAll(
+      (node: { type: unknown }) => typeof node.type === 'string',
+      { deep: false },
+    );
+    expect(StyleSheet.flatten(frame.props.style)).toEqual({ flex: 1 });
+  });
+
+  it('shows alerts in the system dialog and draws no dialog of its own', () => {
+    const systemDialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    render(<AppControlFlow />);
+    const buttons = [{ text: 'Retry' }, { text: 'Cancel', style: 'cancel' as const }];
+    act(() => showAlert('Unable to Save', 'Try again later.', buttons));
+    expect(systemDialog).toHaveBeenCalledWith('Unable to Save', 'Try again later.', buttons);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByText('Try again later.')).toBeNull();
+  });
+
+  it('runs the splash animations on the native side, all but the colour blend', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const spring = jest.spyOn(Animated, 'spring');
+    render(<AppControlFlow />);
+    const drivers = timing.mock.calls.map(([, config]) => config.useNativeDriver);
+    const blends = timing.mock.calls.filter(([, config]) => config.duration === 3000);
+    expect(blends).toHaveLength(2);
+    expect(blends.map(([, config]) => config.useNativeDriver)).toEqual([false, false]);
+    expect(drivers.filter((native) => native)).toHaveLength(drivers.length - blends.length);
+    expect(spring.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([true]);
+  });
+});
