@@ -1,5 +1,4 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { ApiClient } from './client';
 import { getFCMToken, registerTokenToServer, requestAndRegisterFCMToken } from './push';
@@ -81,15 +80,6 @@ describe('getFCMToken', () => {
     notifications.getPermissionsAsync.mockRejectedValueOnce(new Error('module missing'));
     expect(await getFCMToken()).toBeNull();
     expect(lines()).toEqual(['[FCM] failed to get token: module missing']);
-  });
-
-  it('on web, where there is no push service, fails without prompting', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    expect(await getFCMToken()).toBeNull();
-    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(lines()).toEqual([
-      '[FCM] failed to get token: Push messaging is not available on this platform',
-    ]);
   });
 });
 

@@ -13,7 +13,11 @@ describeWithBrowser('sign-in', () => {
   test.each(['light', 'dark'] as const)(
     'a parent lands on the parent tab bar (%s)',
     async (colorScheme) => {
-      const { page, context } = await app.open({ colorScheme });
+      const { page, context, consoleLines } = await app.open({ colorScheme });
+      const pushRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/fcm/')) pushRequests.push(request.url());
+      });
       await byTestId(page, 'login-screen-parent').waitFor({ timeout: 15000 });
       await screenshot(page, `login-parent-${colorScheme}`);
       await signIn(page, 'parent', 'parent1@quillbee.test');
@@ -22,6 +26,13 @@ describeWithBrowser('sign-in', () => {
       await byTestId(page, 'tab-Account').waitFor();
       await page.getByText('QuillBee Learning Center').first().waitFor();
       await byTestId(page, 'child-row-1').waitFor();
+      // The browser has no push service for the app: sign-in goes on without asking for
+      // notifications or registering a token.
+      expect(consoleLines).toContain(
+        '[FCM] failed to get token: Push messaging is not available on this platform',
+      );
+      expect(await page.evaluate(() => Notification.permission)).toBe('default');
+      expect(pushRequests).toEqual([]);
       await screenshot(page, `parent-tabs-${colorScheme}`);
       await context.close();
     },
