@@ -19,10 +19,9 @@ describe(`the root on ${Platform.OS}`, () => {
     expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toBe(
       initialWindowMetrics,
     );
-    const [frame] = screen.UNSAFE_getByType(WebFrame).findAll(
-      (node: { type: unknown }) => typeof node.type === 'string',
-      { deep: false },
-    );
+    const [frame] = screen
+      .UNSAFE_getByType(WebFrame)
+      .findAll((node: { type: unknown }) => typeof node.type === 'string', { deep: false });
     expect(StyleSheet.flatten(frame.props.style)).toEqual({ flex: 1 });
   });
 
