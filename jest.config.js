@@ -30,6 +30,9 @@ function appSuites(platform) {
 }
 
 module.exports = {
+  // A fresh clone compiles every file on first use while the three projects share the workers;
+  // a backend suite seeding its database can then need more than jest's default 5 s.
+  testTimeout: 30000,
   projects: [
     ...PLATFORMS.map(appSuites),
     {
