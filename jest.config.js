@@ -1,4 +1,4 @@
-/** Two projects: the app under the Expo preset, and the backend on plain Node. */
+/** Three projects: the app under the Expo preset, the backend and the build scripts on plain Node. */
 module.exports = {
   projects: [
     {
@@ -23,6 +23,13 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
