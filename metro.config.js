@@ -22,7 +22,9 @@ if (webFontsDir) {
     if (platform !== 'web' || resolution.type !== 'assetFiles') return resolution;
     const match = ICON_FONT.exec(resolution.filePaths[0] ?? '');
     const subset = match && path.join(webFontsDir, match[1]);
-    return subset && fs.existsSync(subset) ? { type: 'assetFiles', filePaths: [subset] } : resolution;
+    return subset && fs.existsSync(subset)
+      ? { type: 'assetFiles', filePaths: [subset] }
+      : resolution;
   };
 }
 

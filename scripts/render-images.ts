@@ -80,9 +80,9 @@ async function main() {
     mkdirSync(webDir, { recursive: true });
     for (const { name, drawn } of webImages) {
       for (const scale of WEB_SCALES) {
-        const suffix = scale === 1 ? '' : `@${scale}x`;
+        // Own names, not "@2x": the web export keeps only one file per image (app/AppImages.web.ts).
         const webp = await renderWebp(browser, name, drawn * scale);
-        writeFileSync(path.join(webDir, `${name}${suffix}.webp`), webp);
+        writeFileSync(path.join(webDir, `${name}-${scale}x.webp`), webp);
       }
     }
     mkdirSync(publicIconsDir, { recursive: true });

@@ -7,7 +7,11 @@ import { ICON_FONTS_DIR, subsetIconFont } from './iconFonts';
 
 const whole = (font: string) => readFileSync(path.join(ICON_FONTS_DIR, `${font}.ttf`));
 const usedNames = (font: string) => [
-  ...new Set(appGlyphUses().filter((use) => use.font === font).map((use) => use.name)),
+  ...new Set(
+    appGlyphUses()
+      .filter((use) => use.font === font)
+      .map((use) => use.name),
+  ),
 ];
 
 describe('icon font subsets for the web', () => {
