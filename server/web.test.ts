@@ -92,9 +92,12 @@ describe('delivering the web app', () => {
   });
 
   test('robots.txt keeps search engines out; a missing file is a 404, never the app shell', async () => {
-    const robots = await get('/robots.txt');
-    expect(robots.headers['content-type']).toMatch(/^text\/plain/);
-    expect(robots.body).toBe(ROBOTS);
+    for (const accept of ['identity', 'br']) {
+      const robots = await get('/robots.txt', { 'accept-encoding': accept });
+      expect(robots.headers['content-type']).toMatch(/^text\/plain/);
+      expect(String(robots.headers.vary).match(/accept-encoding/gi)).toHaveLength(1);
+      expect(decoded(robots.rawPayload, robots.headers['content-encoding'] as string)).toBe(ROBOTS);
+    }
     for (const url of ['/_expo/static/js/web/index-old.js', '/favicon.ico']) {
       const missing = await get(url);
       expect(missing.statusCode).toBe(404);

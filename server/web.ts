@@ -75,7 +75,8 @@ function varyOnEncoding(reply: FastifyReply): void {
     .map((name) => name.trim())
     .filter(Boolean);
   if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
-  reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
+  // Lower case, as @fastify/compress looks for it so when it compresses the answer itself.
+  reply.header('vary', [...names, 'accept-encoding'].join(', '));
 }
 
 /** The web app's index.html, for a path the app routes itself. */
