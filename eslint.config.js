@@ -9,6 +9,7 @@ module.exports = tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-native/**',
+      'build/**',
       '.expo/**',
       'data/**',
       'android/**',

@@ -1,7 +1,7 @@
 /**
  * The app's suites run twice, once as iOS and once as Android (jest-expo's platform presets
  * resolve `Platform.OS` and the `.ios` / `.android` module files for real), beside the backend
- * on plain Node. A test meant for one phone only is named `*.ios.test.ts(x)` or
+ * on plain Node, and the build scripts' suites on Node too. A test meant for one phone only is named `*.ios.test.ts(x)` or
  * `*.android.test.ts(x)`; every other app test runs on both.
  */
 const PLATFORMS = ['ios', 'android'];
@@ -43,6 +43,13 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { buildApp } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROOT, WEB_DIR } from '../scripts/webBuild';
+import { undrawnIcons } from './iconGlyphs';
 
 export const DEMO_PASSWORD = 'e2e-demo-pass';
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results', 'screenshots');
@@ -70,10 +71,13 @@ export async function openApp(
   return { context, page, consoleLines };
 }
 
+/** Saves a screenshot of the page, then fails if an icon on it is not drawn by its font. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
+  const undrawn = await undrawnIcons(page);
+  if (undrawn.length) throw new Error(`Icons not drawn on ${name}: ${undrawn.join(', ')}`);
   return file;
 }
 

@@ -1,6 +1,6 @@
-// `npm run bench`: every performance figure in one run — the web bundle (gzip), the time from
-// page load to an interactive login screen against the fixed splash wait, the register ratio
-// and the server ratios.
+// `npm run bench`: every performance figure in one run — the web bundle (as sent and raw), the
+// bytes a first and a repeat visit move on the wire, the time from page load to an interactive
+// login screen against the fixed splash wait, the register ratio and the server ratios.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
 import { measureRegister } from './bench-register';
+import { describeWebVisits, measureWebVisits } from './bench-web';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -21,8 +22,11 @@ function filesUnder(dir: string): string[] {
 }
 
 function bundleFigures() {
-  const scripts = filesUnder(path.join(WEB_DIR, '_expo', 'static', 'js'));
+  const scripts = filesUnder(path.join(WEB_DIR, '_expo', 'static', 'js')).filter((file) =>
+    file.endsWith('.js'),
+  );
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
+  const brotli = scripts.reduce((sum, file) => sum + statSync(`${file}.br`).size, 0);
   const gzip = scripts.reduce(
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
@@ -30,6 +34,7 @@ function bundleFigures() {
   const fonts = filesUnder(path.join(WEB_DIR, 'assets')).filter((file) => file.endsWith('.ttf'));
   return {
     raw,
+    brotli,
     gzip,
     fonts: fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}/, '')),
   };
@@ -76,8 +81,11 @@ async function loginReadyTime(runs = 5): Promise<{ ready: number; splash: number
 async function main() {
   ensureWebBuild();
   const bundle = bundleFigures();
-  console.log(`web bundle: ${kib(bundle.gzip)} gzip (${kib(bundle.raw)} raw JavaScript)`);
+  console.log(
+    `web bundle: ${kib(bundle.brotli)} as sent (Brotli), ${kib(bundle.gzip)} gzip, ${kib(bundle.raw)} raw JavaScript`,
+  );
   console.log(`web fonts shipped: ${bundle.fonts.join(', ') || 'none'}`);
+  for (const line of describeWebVisits(await measureWebVisits())) console.log(line);
 
   const { ready, splash } = await loginReadyTime();
   console.log(

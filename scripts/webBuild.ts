@@ -4,8 +4,27 @@ import path from 'node:path';
 
 export const ROOT = path.join(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
-const SOURCE_DIRS = ['app', 'api', 'store', 'screens', 'components', 'theme', 'utils', 'src'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCE_DIRS = [
+  'app',
+  'api',
+  'store',
+  'screens',
+  'components',
+  'theme',
+  'utils',
+  'src',
+  'public',
+  'scripts/web',
+];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/build-web.ts',
+  'scripts/glyphNames.ts',
+];
 
 function newestMtime(target: string): number {
   const stat = statSync(target);
@@ -30,14 +49,13 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestMtime(source) > built);
 }
 
-/** Exports the web app into dist/ (offline) when asked to or when it is stale. */
+/** Builds the web app into dist/ (scripts/build-web.ts) when asked to or when it is stale. */
 export function ensureWebBuild({ force = false } = {}): void {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['tsx', path.join('scripts', 'build-web.ts')], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
 }

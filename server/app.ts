@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -22,6 +21,7 @@ import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
 import './types';
+import { installWebDelivery, isApiPath, isAppRoute, sendAppShell } from './web';
 
 export interface AppOptions {
   /** SQLite file; created and migrated when absent. */
@@ -34,7 +34,7 @@ export interface AppOptions {
   refreshTokenTtl?: number;
   /** Password of the demo accounts, seeded with the demo school into an empty database; null: no seed. */
   demoPassword?: string | null;
-  /** A built web app to serve at "/", with every other non-API GET answered by its index.html. */
+  /** A built web app to serve at "/", with the app's own routes answered by its index.html. */
   webDir?: string | null;
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output when absent). */
@@ -54,11 +54,6 @@ function positiveSeconds(value: number | undefined, fallback: number, name: stri
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number of seconds`);
   return value;
-}
-
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return path === '/api' || path.startsWith('/api/');
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -125,9 +120,10 @@ async function registerParts(
     if (
       webDir &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(request.url)
+      !isApiPath(request.url) &&
+      isAppRoute(request.url)
     ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendAppShell(reply);
     }
     return reply.code(404).send({ message: 'Route not found', error: 'not_found' });
   });
@@ -137,6 +133,8 @@ async function registerParts(
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
+
+  await installWebDelivery(app, webDir);
 
   const throttle = new LoginThrottle(options.loginRateLimit ?? DEFAULT_LOGIN_LIMIT);
   await app.register(
@@ -153,8 +151,4 @@ async function registerParts(
     },
     { prefix: API_PREFIX },
   );
-
-  if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
-  }
 }
