@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,36 +147,63 @@ onPostgres('a PostgreSQL server that goes away and comes back', () => {
 });
 
 describe('starting without a reachable database', () => {
-  test('prints one line naming where it looked, never the password, and exits 1', async () => {
-    const closed = await new Promise<number>((resolve) => {
+  const closedPort = () =>
+    new Promise<number>((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
         const { port } = probe.address() as { port: number };
         probe.close(() => resolve(port));
       });
     });
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillbee-nodb-'));
-    try {
-      const failure = await run(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          PORT: '0',
-          JWT_SECRET: 'x'.repeat(40),
-          DATABASE_URL: `postgres://quillbee:not-to-be-shown@127.0.0.1:${closed}/school`,
-        },
-        timeout: 30_000,
-      }).then(
-        () => null,
-        (error: { code: number; stderr: string; stdout: string }) => error,
-      );
-      expect(failure?.code).toBe(1);
-      const lines = (failure?.stderr ?? '').trim().split('\n');
-      expect(lines).toEqual([
-        expect.stringContaining(`Cannot reach the database at 127.0.0.1:${closed}/school`),
-      ]);
-      expect(`${failure?.stderr}${failure?.stdout}`).not.toContain('not-to-be-shown');
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  }, 40_000);
+
+  test.each([
+    [
+      'a PostgreSQL server that does not answer',
+      async (dir: string) => {
+        const port = await closedPort();
+        return {
+          env: {
+            DATA_DIR: dir,
+            DATABASE_URL: `postgres://quillbee:not-to-be-shown@127.0.0.1:${port}/school`,
+          },
+          says: `Cannot reach the database at 127.0.0.1:${port}/school: `,
+        };
+      },
+    ],
+    [
+      'a SQLite folder that cannot be made',
+      async (dir: string) => {
+        const blocker = join(dir, 'a-file');
+        writeFileSync(blocker, '');
+        return {
+          env: { DATA_DIR: join(blocker, 'data') },
+          says: `Cannot open the database at ${join(blocker, 'data', 'quillbee.sqlite')}: `,
+        };
+      },
+    ],
+  ])(
+    '%s: one line naming where it looked, never a password, and exit 1',
+    async (_case, make) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillbee-nodb-'));
+      try {
+        const { env, says } = await make(dir);
+        const failure = await run(
+          process.execPath,
+          ['--import', 'tsx', join(__dirname, 'main.ts')],
+          {
+            env: { ...process.env, PORT: '0', JWT_SECRET: 'x'.repeat(40), ...env },
+            timeout: 30_000,
+          },
+        ).then(
+          () => null,
+          (error: { code: number; stderr: string; stdout: string }) => error,
+        );
+        expect(failure?.code).toBe(1);
+        expect((failure?.stderr ?? '').trim().split('\n')).toEqual([expect.stringContaining(says)]);
+        expect(`${failure?.stderr}${failure?.stdout}`).not.toContain('not-to-be-shown');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    40_000,
+  );
 });

@@ -1,5 +1,6 @@
 import { loadDatabaseSettings } from './config';
 import { describeUrl, openDatabase } from './db/connect';
+import type { Database } from './db/engine';
 import { describeDatabaseFailure } from './db/prepare';
 import { migrateToLatest } from './db/migrate';
 
@@ -11,7 +12,12 @@ import { migrateToLatest } from './db/migrate';
 async function main(): Promise<void> {
   const settings = loadDatabaseSettings();
   const where = settings.url ? describeUrl(settings.url) : settings.file;
-  const database = openDatabase(settings);
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  }
   try {
     const ran = await database.exclusively(() => migrateToLatest(database));
     console.log(

@@ -14,7 +14,13 @@ export async function openPreparedDatabase(
   settings: DatabaseSettings,
   demoPassword: string | null = null,
 ): Promise<Database> {
-  const database = openDatabase(settings);
+  const where = settings.url ? describeUrl(settings.url) : settings.file;
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  }
   try {
     await database.exclusively(async () => {
       await migrateToLatest(database);
@@ -23,7 +29,7 @@ export async function openPreparedDatabase(
     return database;
   } catch (error) {
     await database.close().catch(() => undefined);
-    throw describeDatabaseFailure(error, settings.url ? describeUrl(settings.url) : settings.file);
+    throw describeDatabaseFailure(error, where);
   }
 }
 
@@ -31,7 +37,25 @@ export async function openPreparedDatabase(
 export function describeDatabaseFailure(error: unknown, where: string): unknown {
   if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error))
     return new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
+  if (isUnopenableFile(error))
+    return new Error(`Cannot open the database at ${where}: ${reason(error)}`);
   return error;
+}
+
+// A SQLite file (or its folder) that cannot be made, read or written.
+const FILE_REFUSALS = new Set([
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_NOTADB',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+]);
+
+function isUnopenableFile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FILE_REFUSALS.has(code);
 }
 
 // Refusals of the connection itself: wrong password, unknown role or database.
