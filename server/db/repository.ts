@@ -183,9 +183,6 @@ export function createRepository(database: Database) {
       .execute();
 
   const operations = {
-    async isEmpty(): Promise<boolean> {
-      return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
-    },
     async userByEmail(email: string): Promise<UserRow | undefined> {
       return db
         .selectFrom('users')
