@@ -2,14 +2,13 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
 import { installAuth } from './auth/plugin';
-import { openDatabase } from './db/index';
+import type { Database } from './db/engine';
+import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
-import { seedDemoSchool } from './db/seed';
 import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -24,8 +23,12 @@ import './types';
 import { installWebDelivery, isApiPath, isAppRoute, sendAppShell } from './web';
 
 export interface AppOptions {
-  /** SQLite file; created and migrated when absent. */
+  /** SQLite file; created and migrated when absent. Used when there is no `databaseUrl`. */
   dbFile: string;
+  /** postgres://... : keep the data in PostgreSQL instead. */
+  databaseUrl?: string | null;
+  /** Most connections this process keeps to PostgreSQL (default 10). */
+  databasePoolMax?: number;
   /** HMAC key of the access tokens: at least 32 characters. */
   jwtSecret: string;
   /** Seconds an access token lives (default 900). */
@@ -74,9 +77,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webDir && !existsSync(join(webDir, 'index.html')))
     throw new Error(`No index.html in ${webDir}`);
 
-  const db = openDatabase(options.dbFile);
+  const database = await openPreparedDatabase(
+    { file: options.dbFile, url: options.databaseUrl, poolMax: options.databasePoolMax },
+    options.demoPassword ?? null,
+  );
   try {
-    if (options.demoPassword) await seedDemoSchool(db, options.demoPassword);
     const app = Fastify({
       logger: options.logger
         ? {
@@ -92,23 +97,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       schemaErrorFormatter: formatSchemaErrors,
     });
     app.addHook('onClose', async () => {
-      db.close();
+      await database.close();
     });
-    await registerParts(app, db, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
+    await registerParts(app, database, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }
 
 async function registerParts(
   app: FastifyInstance,
-  db: Database,
+  database: Database,
   options: AppOptions & { webDir: string | null; accessTokenTtl: number; refreshTokenTtl: number },
 ): Promise<void> {
   const { webDir, accessTokenTtl, refreshTokenTtl } = options;
-  app.decorate('repo', createRepository(db));
+  app.decorate('repo', createRepository(database));
   app.decorate('tokenSettings', {
     key: Buffer.from(options.jwtSecret, 'utf8'),
     accessTokenTtl,

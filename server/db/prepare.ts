@@ -1,0 +1,79 @@
+import { type DatabaseSettings, describeUrl, openDatabase } from './connect';
+import type { Database } from './engine';
+import { databaseFailure } from './failures';
+import { migrateToLatest } from './migrate';
+import { seedDemoSchool } from './seed';
+
+/**
+ * Opens the database, migrates it and, when it holds no one yet and a demo password is given,
+ * seeds the demo school. Processes starting together take turns: one migrates and seeds, the
+ * others wait and then find the work done. A database that cannot be reached is reported in one
+ * sentence that names where it was looked for (never its password).
+ */
+export async function openPreparedDatabase(
+  settings: DatabaseSettings,
+  demoPassword: string | null = null,
+): Promise<Database> {
+  const where = settings.url ? describeUrl(settings.url) : settings.file;
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  }
+  try {
+    await database.exclusively(async () => {
+      await migrateToLatest(database);
+      if (demoPassword) await seedDemoSchool(database, demoPassword);
+    });
+    return database;
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw describeDatabaseFailure(error, where);
+  }
+}
+
+/** A failure to reach the database `where` as one sentence; any other error as it is. */
+export function describeDatabaseFailure(error: unknown, where: string): unknown {
+  if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error))
+    return new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
+  if (isUnopenableFile(error))
+    return new Error(`Cannot open the database at ${where}: ${reason(error)}`);
+  return error;
+}
+
+// A SQLite file (or its folder) that cannot be made, read or written.
+const FILE_REFUSALS = new Set([
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_NOTADB',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+]);
+
+function isUnopenableFile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FILE_REFUSALS.has(code);
+}
+
+// Refusals of the connection itself: wrong password, unknown role or database.
+const REFUSALS = new Set(['28P01', '28000', '3D000']);
+
+function isConnectionRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && REFUSALS.has(code);
+}
+
+function reason(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { errors, message, code } = error as {
+    errors?: unknown;
+    message?: unknown;
+    code?: unknown;
+  };
+  if (Array.isArray(errors) && errors.length) return reason(errors[0]);
+  if (typeof message === 'string' && message) return message;
+  return typeof code === 'string' ? code : 'no answer';
+}
