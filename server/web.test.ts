@@ -41,7 +41,7 @@ describe('delivering the web app', () => {
       writeFileSync(join(web, path), content);
     }
     precompressTree(web);
-    t = await makeApp({ webDir: web });
+    t = await makeApp('sqlite', { webDir: web });
   });
   afterAll(async () => {
     await t.close();
