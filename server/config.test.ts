@@ -31,6 +31,8 @@ describe('settings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoPasswordIsDefault: true,
       webDir: null,
+      databaseUrl: null,
+      databasePoolMax: 10,
     });
     const file = join(dataDir, 'jwt-secret');
     expect(statSync(file).mode & 0o777).toBe(0o600);
@@ -57,6 +59,8 @@ describe('settings', () => {
       REFRESH_TOKEN_TTL: '3600',
       DEMO_PASSWORD: 'my-own-demo-pass',
       WEB_DIR: dataDir,
+      DATABASE_URL: 'postgres://school:pw@db.internal:5432/quillbee',
+      DATABASE_POOL_MAX: '25',
     });
     expect(config).toMatchObject({
       port: 5050,
@@ -67,6 +71,8 @@ describe('settings', () => {
       demoPassword: 'my-own-demo-pass',
       demoPasswordIsDefault: false,
       webDir: dataDir,
+      databaseUrl: 'postgres://school:pw@db.internal:5432/quillbee',
+      databasePoolMax: 25,
     });
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
   });
@@ -85,6 +91,8 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL: '0' }, /ACCESS_TOKEN_TTL/],
     [{ REFRESH_TOKEN_TTL: '-5' }, /REFRESH_TOKEN_TTL/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ DATABASE_URL: 'mysql://localhost/school' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
   ])('%j is refused with a clear message', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

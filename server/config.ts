@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
+import { DEFAULT_POOL_MAX } from './db/connect';
 
 /**
  * Settings from the environment:
@@ -10,7 +11,8 @@ import type { AppOptions } from './app';
  * JWT_SECRET (when unset, a random secret is created once in DATA_DIR/jwt-secret with mode 0600),
  * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), DEMO_PASSWORD (password of the
  * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
- * accounts at all), WEB_DIR (a built web app to serve at "/").
+ * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
+ * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -50,6 +52,14 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return url;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
   const fromEnv = env.JWT_SECRET?.trim();
@@ -72,6 +82,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     dbFile: join(dataDir, 'quillbee.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
     refreshTokenTtl: wholeNumber(
