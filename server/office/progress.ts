@@ -15,6 +15,8 @@ export interface Progress {
 
 const BAR_WIDTH = 30;
 const REDRAW_MS = 80;
+// Below this many steps a log gets only the closing line.
+const PLAIN_STEPS_FROM = 100;
 
 export function renderBar(label: string, done: number, total: number, width = BAR_WIDTH): string {
   const share = total === 0 ? 1 : Math.min(1, done / total);
@@ -41,6 +43,8 @@ export function createProgress(out: ProgressOutput, now: () => number = Date.now
       out.write(`\r${renderBar(label, done, total)}`);
       return;
     }
+    if (!force && total < PLAIN_STEPS_FROM) return;
+    if (force && done === 0 && total < PLAIN_STEPS_FROM) return;
     const tenth = total === 0 ? 10 : Math.floor((done / total) * 10);
     if (force ? tenth === lastTenth && done !== total : tenth === lastTenth) return;
     if (!force && tenth === 10) return;
