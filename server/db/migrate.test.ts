@@ -11,9 +11,10 @@ import { migrate as earlierMigrate } from '../testing/earlierMigrator';
 import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { migrateToLatest } from './migrate';
+import { migrations } from './migrations';
 
 const run = promisify(execFile);
-const STEPS = ['001_school_and_sign_in', '002_lookup_indexes'];
+const STEPS = migrations.map(([name]) => name);
 
 async function indexNames(database: Database, table: string): Promise<string[]> {
   const query =
@@ -109,7 +110,8 @@ describe('a SQLite file made by the earlier migrator', () => {
     makeEarlierFile();
     const database = openDatabase(target.settings);
     try {
-      expect(await migrateToLatest(database)).toEqual(['002_lookup_indexes']);
+      // The earlier migrator made the first step's tables; every later step still runs.
+      expect(await migrateToLatest(database)).toEqual(STEPS.slice(1));
       expect(await migrateToLatest(database)).toEqual([]);
       expect(await database.db.selectFrom('franchises').select('name').execute()).toEqual([
         { name: 'Old branch' },
