@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import type { Database } from './engine';
 import type { DB } from './schema';
-import { ImmediateSqliteDialect } from './sqliteDialect';
+import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect';
 
 /** Where the data lives: PostgreSQL when `url` is set, else the SQLite file. */
 export interface DatabaseSettings {
@@ -50,7 +50,9 @@ function openSqlite(file: string): Database {
     handle.close();
     throw error;
   }
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: handle }) });
+  const db = new Kysely<DB>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(handle) }),
+  });
   // Migrations take the file's write lock themselves, and the seed's transaction does too.
   return { db, engine: 'sqlite', close: () => db.destroy(), exclusively: (work) => work() };
 }

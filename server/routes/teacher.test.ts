@@ -8,10 +8,11 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { engines } from '../testing/databases';
 
 const BULK = '/api/v1/student-attendance/bulk';
 
-describe('teacher operations', () => {
+describe.each(engines)('teacher operations on %s', (engine) => {
   let t: TestApp;
   let teacher1: Session;
   let teacher2: Session;
@@ -30,7 +31,7 @@ describe('teacher operations', () => {
     );
 
   beforeAll(async () => {
-    t = await makeApp();
+    t = await makeApp(engine);
     [teacher1, teacher2] = await Promise.all([
       login(t.app, TEACHER1, 'teacher'),
       login(t.app, TEACHER2, 'teacher'),
@@ -160,9 +161,11 @@ describe('teacher operations', () => {
       [4, 'absent', null],
       [5, 'present', null],
     ]);
-    const count = t.app.repo.db
-      .prepare('SELECT COUNT(*) AS n FROM attendance WHERE date = ?')
-      .get(date) as { n: number };
+    const count = await t.app.repo.db
+      .selectFrom('attendance')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('date', '=', date)
+      .executeTakeFirstOrThrow();
     expect(count.n).toBe(3);
   });
 
