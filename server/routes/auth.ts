@@ -78,6 +78,13 @@ export function authRoutes(throttle: LoginThrottle) {
         if (!row || !matches)
           throw unauthorized('Invalid email or password', 'invalid_credentials');
         throttle.succeed(check.attempt);
+        // Said only to someone who knows the password, so it tells a stranger nothing.
+        if (row.disabledAt !== null) {
+          throw forbidden(
+            'This account is disabled; please contact the school office',
+            'account_disabled',
+          );
+        }
         if (row.role !== request.body.usertype) {
           throw forbidden(
             `Access denied: this account cannot sign in as a ${request.body.usertype}`,
