@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
-import { DEFAULT_POOL_MAX } from './db/connect';
+import { DEFAULT_POOL_MAX, type DatabaseSettings } from './db/connect';
 
 /**
  * Settings from the environment:
@@ -60,8 +60,23 @@ function databaseUrl(env: Env): string | null {
   return url;
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+/** Where the data lives, read from the environment exactly as the server reads it. */
+export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings & {
+  dataDir: string;
+  poolMax: number;
+} {
   const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
+  return {
+    dataDir,
+    file: join(dataDir, 'quillbee.sqlite'),
+    url: databaseUrl(env),
+    poolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
+  };
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const database = loadDatabaseSettings(env);
+  const { dataDir } = database;
   const fromEnv = env.JWT_SECRET?.trim();
   if (fromEnv !== undefined && fromEnv !== '' && fromEnv.length < 32) {
     throw new Error('JWT_SECRET must be at least 32 characters');
@@ -81,9 +96,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: wholeNumber(env, 'PORT', 4000, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
-    dbFile: join(dataDir, 'quillbee.sqlite'),
-    databaseUrl: databaseUrl(env),
-    databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
+    dbFile: database.file,
+    databaseUrl: database.url ?? null,
+    databasePoolMax: database.poolMax,
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
     refreshTokenTtl: wholeNumber(

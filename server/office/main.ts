@@ -1,4 +1,4 @@
-import { loadConfig } from '../config';
+import { loadDatabaseSettings } from '../config';
 import { createOfficeStore } from '../db/officeStore';
 import { openPreparedDatabase } from '../db/prepare';
 
@@ -11,12 +11,9 @@ async function main(): Promise<number> {
     stdout: process.stdout,
     stderr: process.stderr,
     openStore: async () => {
-      const config = loadConfig();
+      const { file, url } = loadDatabaseSettings();
       // Migrated like the server does it, but never seeded: the office's data is the school's own.
-      const database = await openPreparedDatabase(
-        { url: config.databaseUrl, file: config.dbFile, poolMax: 2 },
-        null,
-      );
+      const database = await openPreparedDatabase({ file, url, poolMax: 2 }, null);
       return createOfficeStore(database);
     },
   });
