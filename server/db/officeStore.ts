@@ -108,9 +108,10 @@ export function createOfficeStore(database: Database): OfficeStore {
           'sections.id as id',
           'sections.grade_id as gradeId',
           'sections.name as name',
+          'sections.capacity as capacity',
           fn.max('students.roll_number').as('highestRoll'),
         ])
-        .groupBy(['sections.id', 'sections.grade_id', 'sections.name'])
+        .groupBy(['sections.id', 'sections.grade_id', 'sections.name', 'sections.capacity'])
         .execute();
       const students = await db
         .selectFrom('students')
@@ -198,6 +199,14 @@ export function createOfficeStore(database: Database): OfficeStore {
             )
             .execute();
           progress.advance(part.length);
+        }
+        for (const grown of plan.grownSections) {
+          await trx
+            .updateTable('sections')
+            .set({ capacity: grown.capacity })
+            .where('id', '=', grown.id)
+            .execute();
+          progress.advance(1);
         }
         const sectionIds = new Map((await sectionList(trx)).map((s) => [sectionKey(s), s.id]));
         const sectionId = (ref: RosterPlan['newStudents'][number]['section']): number =>

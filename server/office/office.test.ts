@@ -1,3 +1,4 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -275,4 +276,26 @@ describe.each(engines)('the school office on %s', (engine) => {
     const second = await run(['import-roster', file]);
     expect(second.stdout).toContain('students: 0 created, 0 updated, 3000 unchanged');
   }, 60_000);
+
+  test('a roster that puts more students in a section than it has places raises its places', async () => {
+    const grown = join(target.dir, 'grown-roster.csv');
+    const good = await readFile(GOOD_ROSTER, 'utf8');
+    await writeFile(
+      grown,
+      `${good.trimEnd()}\r\nQB-2025-006,Zoya Khan,F,2021-02-02,Nursery,A,Farah Khan,farah.khan@example.in,+91 90000 55555,,,\r\n`,
+    );
+    const result = await run(['import-roster', grown]);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('students: 1 created, 0 updated, 5 unchanged');
+    expect(result.stdout).toContain('sections: 0 created, 1 updated, 3 unchanged');
+    const nurseryA = await database.db
+      .selectFrom('sections')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select('sections.capacity')
+      .where('grades.name', '=', 'Nursery')
+      .where('sections.name', '=', 'A')
+      .executeTakeFirstOrThrow();
+    expect(nurseryA.capacity).toBe(3);
+    expect((await run(['import-roster', grown])).stdout).toContain('Nothing to change.');
+  });
 });

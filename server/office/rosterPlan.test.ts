@@ -40,6 +40,7 @@ function afterPlan(file: RosterFile, before: SchoolSnapshot): SchoolSnapshot {
       id: (id += 1),
       gradeId: gradeId(s.grade),
       name: s.section,
+      capacity: s.capacity,
       highestRoll: 0,
     })),
   ];
@@ -199,6 +200,7 @@ describe('planning a roster import', () => {
     expect(again).toMatchObject({
       newGrades: [],
       newSections: [],
+      grownSections: [],
       newParents: [],
       changedParents: [],
       newStudents: [],
@@ -231,5 +233,22 @@ describe('planning a roster import', () => {
       { admissionNo: 'A2', parentEmails: ['rahul@example.in'] },
     ]);
     expect(plan.summary.students).toEqual({ created: 0, updated: 2, unchanged: 0 });
+  });
+
+  test('a section the roster fills past its places gets as many places as it has students', () => {
+    const file = roster(...SIBLINGS);
+    const before = afterPlan(file, empty());
+    const grown = roster(...SIBLINGS, 'A3,Kabir,M,2021-01-01,LKG,A,K,k@example.in,1,,,');
+    const lkgA = before.sections.find(
+      (s) =>
+        s.name === 'A' &&
+        s.capacity === 1 &&
+        s.gradeId === before.grades.find((g) => g.name === 'LKG')!.id,
+    )!;
+    const plan = planRoster(grown, before);
+    expect(plan.grownSections).toEqual([{ id: lkgA.id, capacity: 2 }]);
+    expect(plan.summary.sections).toEqual({ created: 0, updated: 1, unchanged: 1 });
+    // A roster that places fewer students leaves the places as they are.
+    expect(planRoster(roster(SIBLINGS[1]), before).grownSections).toEqual([]);
   });
 });

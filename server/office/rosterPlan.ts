@@ -8,7 +8,13 @@ import { type SectionName, gradeKey, sectionKey } from './sectionName';
 /** What the database holds that a roster import compares against. */
 export interface SchoolSnapshot {
   grades: Array<{ id: number; name: string }>;
-  sections: Array<{ id: number; gradeId: number; name: string; highestRoll: number }>;
+  sections: Array<{
+    id: number;
+    gradeId: number;
+    name: string;
+    capacity: number;
+    highestRoll: number;
+  }>;
   /** Students that have an admission number, by it. */
   students: Map<
     string,
@@ -50,6 +56,8 @@ export interface RosterPlan {
   newGrades: string[];
   /** New sections with their places, taken as the number of students the roster puts there. */
   newSections: Array<SectionName & { capacity: number }>;
+  /** Sections the roster puts more students in than they have places: they get that many. */
+  grownSections: Array<{ id: number; capacity: number }>;
   newParents: Array<{ email: string; name: string; phone: string }>;
   changedParents: Array<{ id: number; name: string; phone: string }>;
   newStudents: StudentWrite[];
@@ -89,7 +97,7 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
   const summary = { students: tally(), parents: tally(), sections: tally() };
 
   const gradeIds = new Map(snapshot.grades.map((g) => [gradeKey(g.name), g.id]));
-  const sectionsByKey = new Map<string, { id: number; highestRoll: number }>();
+  const sectionsByKey = new Map<string, SchoolSnapshot['sections'][number]>();
   const gradeNames = new Map(snapshot.grades.map((g) => [g.id, g.name]));
   for (const s of snapshot.sections) {
     const grade = gradeNames.get(s.gradeId);
@@ -98,16 +106,16 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
 
   const newGrades = new Map<string, string>();
   const newSections = new Map<string, SectionName & { capacity: number }>();
-  const usedSections = new Set<string>();
+  // Existing sections the file uses, with how many of its students sit there.
+  const usedSections = new Map<string, number>();
   const nextRoll = new Map<string, number>();
   const refOf = (name: SectionName): SectionRef => {
     const key = sectionKey(name);
     const existing = sectionsByKey.get(key);
-    if (!usedSections.has(key)) {
-      usedSections.add(key);
-      if (existing) summary.sections.unchanged += 1;
+    if (existing) {
+      usedSections.set(key, (usedSections.get(key) ?? 0) + 1);
+      return { id: existing.id };
     }
-    if (existing) return { id: existing.id };
     if (!gradeIds.has(gradeKey(name.grade)) && !newGrades.has(gradeKey(name.grade)))
       newGrades.set(gradeKey(name.grade), name.grade);
     const planned = newSections.get(key) ?? { ...name, capacity: 0 };
@@ -181,10 +189,18 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     else summary.students.unchanged += 1;
   }
   summary.sections.created = newSections.size;
+  const grownSections: RosterPlan['grownSections'] = [];
+  for (const [key, placed] of usedSections) {
+    const section = sectionsByKey.get(key)!;
+    if (placed > section.capacity) grownSections.push({ id: section.id, capacity: placed });
+  }
+  summary.sections.updated = grownSections.length;
+  summary.sections.unchanged = usedSections.size - grownSections.length;
 
   return {
     newGrades: [...newGrades.values()],
     newSections: [...newSections.values()],
+    grownSections,
     newParents,
     changedParents,
     newStudents,

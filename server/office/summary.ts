@@ -26,6 +26,7 @@ export function teacherSummary(plan: TeacherPlan, dryRun: boolean): string[] {
 export const writesIn = (plan: RosterPlan): number =>
   plan.newGrades.length +
   plan.newSections.length +
+  plan.grownSections.length +
   plan.newParents.length +
   plan.changedParents.length +
   plan.newStudents.length +
