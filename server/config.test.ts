@@ -48,7 +48,6 @@ describe('settings', () => {
     const env = { DATA_DIR: dataDir, JWT_SECRET: 'k'.repeat(40), ...more };
     const config = loadConfig(env);
     expect(loadDatabaseSettings(env)).toEqual({
-      dataDir,
       file: config.dbFile,
       url: config.databaseUrl,
       poolMax: config.databasePoolMax,

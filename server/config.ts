@@ -60,23 +60,20 @@ function databaseUrl(env: Env): string | null {
   return url;
 }
 
-/** Where the data lives, read from the environment exactly as the server reads it. */
-export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings & {
-  dataDir: string;
-  poolMax: number;
-} {
-  const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
+/** Where the data lives, from DATABASE_URL, DATABASE_POOL_MAX and DATA_DIR alone. */
+export function loadDatabaseSettings(env: Env = process.env): Required<DatabaseSettings> {
   return {
-    dataDir,
-    file: join(dataDir, 'quillbee.sqlite'),
     url: databaseUrl(env),
+    file: join(dataFolder(env), 'quillbee.sqlite'),
     poolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
   };
 }
 
+const dataFolder = (env: Env): string => resolve(env.DATA_DIR?.trim() || 'data');
+
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const dataDir = dataFolder(env);
   const database = loadDatabaseSettings(env);
-  const { dataDir } = database;
   const fromEnv = env.JWT_SECRET?.trim();
   if (fromEnv !== undefined && fromEnv !== '' && fromEnv.length < 32) {
     throw new Error('JWT_SECRET must be at least 32 characters');
@@ -97,7 +94,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     dbFile: database.file,
-    databaseUrl: database.url ?? null,
+    databaseUrl: database.url,
     databasePoolMax: database.poolMax,
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),

@@ -23,12 +23,15 @@ export async function openPreparedDatabase(
     return database;
   } catch (error) {
     await database.close().catch(() => undefined);
-    if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error)) {
-      const where = settings.url ? describeUrl(settings.url) : settings.file;
-      throw new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
-    }
-    throw error;
+    throw describeDatabaseFailure(error, settings.url ? describeUrl(settings.url) : settings.file);
   }
+}
+
+/** A failure to reach the database `where` as one sentence; any other error as it is. */
+export function describeDatabaseFailure(error: unknown, where: string): unknown {
+  if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error))
+    return new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
+  return error;
 }
 
 // Refusals of the connection itself: wrong password, unknown role or database.
@@ -40,8 +43,13 @@ function isConnectionRefusal(error: unknown): boolean {
 }
 
 function reason(error: unknown): string {
-  if (error instanceof AggregateError && error.errors.length) return reason(error.errors[0]);
-  if (!(error instanceof Error)) return String(error);
-  const code = (error as { code?: unknown }).code;
-  return error.message || (typeof code === 'string' ? code : 'no answer');
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { errors, message, code } = error as {
+    errors?: unknown;
+    message?: unknown;
+    code?: unknown;
+  };
+  if (Array.isArray(errors) && errors.length) return reason(errors[0]);
+  if (typeof message === 'string' && message) return message;
+  return typeof code === 'string' ? code : 'no answer';
 }
