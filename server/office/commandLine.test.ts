@@ -80,15 +80,20 @@ describe('the command line', () => {
       ['import-roster', 'no-such-file.csv'],
       /No file no-such-file\.csv/,
     ],
+  ])('%s exits %i with a message', async (_case, code, argv, message) => {
+    const result = await office({ file: join(dataDir, 'quillbee.sqlite') }, argv);
+    expect(result.code).toBe(code);
+    expect(`${result.stdout}${result.stderr}`).toMatch(message);
+  });
+
+  test.each([
+    [2, ['import-pupils']],
+    [1, ['import-roster', 'no-such-file.csv']],
   ])(
-    '%s exits %i with a message',
-    async (_case, code, argv, message) => {
-      const result = await runCommand(TSX, [MAIN, ...argv], {
-        DATA_DIR: dataDir,
-        JWT_SECRET: TEST_SECRET,
-      });
+    'the process itself exits %i',
+    async (code, argv) => {
+      const result = await runCommand(TSX, [MAIN, ...argv], { DATA_DIR: dataDir });
       expect(result.code).toBe(code);
-      expect(`${result.stdout}${result.stderr}`).toMatch(message);
     },
     30_000,
   );

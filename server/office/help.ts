@@ -81,4 +81,6 @@ server runs. In the order an office uses them:
   export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
                             a month's register of a section as CSV
 
-Run "npm run office -- <command> --help" for a command's details.`;
+Run "npm run office -- <command> --help" for a command's details.
+Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);
+2 a command written wrongly.`;
