@@ -66,12 +66,12 @@ interface Parsed {
 }
 
 function parseCommand(command: CommandName, args: string[]): Parsed {
-  const spec = OPTIONS[command];
+  const accepted = OPTIONS[command];
   let parsed;
   try {
     parsed = parseArgs({
       args,
-      options: { ...spec.options, help: { type: 'boolean', short: 'h' } },
+      options: { ...accepted.options, help: { type: 'boolean', short: 'h' } },
       allowPositionals: true,
       strict: true,
     });
@@ -80,10 +80,10 @@ function parseCommand(command: CommandName, args: string[]): Parsed {
   }
   const flags = parsed.values as Record<string, string | boolean | undefined>;
   const help = flags.help === true;
-  if (!help && parsed.positionals.length !== spec.positionals) {
+  if (!help && parsed.positionals.length !== accepted.positionals) {
     throw usageError(
       command,
-      spec.positionals === 0
+      accepted.positionals === 0
         ? `${command} takes no ${parsed.positionals.length === 1 ? 'argument' : 'arguments'} (got "${parsed.positionals.join(' ')}")`
         : `${command} takes exactly one ${command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
     );
