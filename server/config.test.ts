@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, loadDatabaseSettings } from './config';
 
 describe('settings', () => {
   let dataDir: string;
@@ -39,6 +39,22 @@ describe('settings', () => {
     expect(config.jwtSecret).toBe(readFileSync(file, 'utf8'));
     expect(config.jwtSecret.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(config.jwtSecret);
+  });
+
+  test.each([
+    ['the SQLite file', {}],
+    ['PostgreSQL', { DATABASE_URL: 'postgres://office@db.example/school', DATABASE_POOL_MAX: '4' }],
+  ])('the office finds the data where the server does: %s, and makes no secret', (_case, more) => {
+    const env = { DATA_DIR: dataDir, JWT_SECRET: 'k'.repeat(40), ...more };
+    const config = loadConfig(env);
+    expect(loadDatabaseSettings(env)).toEqual({
+      file: config.dbFile,
+      url: config.databaseUrl,
+      poolMax: config.databasePoolMax,
+    });
+    const fresh = join(dataDir, 'office-only');
+    loadDatabaseSettings({ DATA_DIR: fresh });
+    expect(existsSync(join(fresh, 'jwt-secret'))).toBe(false);
   });
 
   test('a secret file left readable by others is tightened', () => {

@@ -35,8 +35,8 @@ export const badRequest = (message: string): HttpError =>
   new HttpError(400, 'validation_error', message);
 export const unauthorized = (message: string, code = 'unauthorized'): HttpError =>
   new HttpError(401, code, message);
-export const forbidden = (message = 'Access denied'): HttpError =>
-  new HttpError(403, 'forbidden', message);
+export const forbidden = (message = 'Access denied', code = 'forbidden'): HttpError =>
+  new HttpError(403, code, message);
 export const notFound = (what: string): HttpError =>
   new HttpError(404, 'not_found', `${what} not found`);
 

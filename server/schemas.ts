@@ -1,3 +1,4 @@
+import { MAX_PASSWORD_LENGTH } from './auth/passwordRules';
 import { describePattern } from './errors';
 
 /**
@@ -70,7 +71,7 @@ export const loginBody = {
   required: ['email', 'password', 'usertype'],
   properties: {
     email: { type: 'string', minLength: 1, maxLength: 254, pattern: P.email },
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
     usertype: { type: 'string', enum: ROLES },
   },
 } as const;

@@ -138,6 +138,7 @@ describe('a SQLite file made by the earlier migrator', () => {
     makeEarlierFile();
     const database = openDatabase(target.settings);
     try {
+      // The earlier migrator made the first step's tables; every later step still runs.
       expect(await migrateToLatest(database)).toEqual(STEPS.slice(1));
       expect(await migrateToLatest(database)).toEqual([]);
       expect(await database.db.selectFrom('franchises').select('name').execute()).toEqual([

@@ -21,6 +21,8 @@ export interface UserRow {
   name: string;
   phone: string | null;
   profile: string | null;
+  /** When the school office disabled the account; null while it may sign in. */
+  disabledAt: string | null;
 }
 
 export interface PublicUser {
@@ -148,6 +150,7 @@ const userColumns = [
   'name',
   'phone',
   'profile',
+  'disabled_at as disabledAt',
 ] as const;
 
 type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
@@ -231,11 +234,13 @@ export function createRepository(database: Database) {
     ): Promise<'active' | 'revoked' | 'missing'> {
       const row = await db
         .selectFrom('sessions')
-        .select(['user_id', 'revoked_at'])
-        .where('id', '=', sessionId)
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
+        .where('sessions.id', '=', sessionId)
         .executeTakeFirst();
       if (!row || row.user_id !== userId) return 'missing';
-      return row.revoked_at ? 'revoked' : 'active';
+      // A disabled account's sign-ins end with it, even one that began as it was being disabled.
+      return row.revoked_at || row.disabled_at ? 'revoked' : 'active';
     },
 
     /**
@@ -260,9 +265,11 @@ export function createRepository(database: Database) {
           .where(({ exists, selectFrom }) =>
             exists(
               selectFrom('sessions')
+                .innerJoin('users', 'users.id', 'sessions.user_id')
                 .select('sessions.id')
                 .whereRef('sessions.id', '=', 'refresh_tokens.session_id')
-                .where('sessions.revoked_at', 'is', null),
+                .where('sessions.revoked_at', 'is', null)
+                .where('users.disabled_at', 'is', null),
             ),
           )
           .returning('session_id')
@@ -288,11 +295,12 @@ export function createRepository(database: Database) {
         const row = await trx
           .selectFrom('refresh_tokens as rt')
           .innerJoin('sessions as s', 's.id', 'rt.session_id')
-          .select(['rt.session_id', 'rt.expires_at', 'rt.used_at', 's.revoked_at'])
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(['rt.session_id', 'rt.expires_at', 'rt.used_at', 's.revoked_at', 'u.disabled_at'])
           .where('rt.token_hash', '=', presentedHash)
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'invalid' };
-        if (row.revoked_at) return { ok: false, reason: 'revoked' };
+        if (row.revoked_at || row.disabled_at) return { ok: false, reason: 'revoked' };
         if (row.used_at !== null) {
           await revokeSession(trx, row.session_id, nowSeconds);
           return { ok: false, reason: 'reused' };

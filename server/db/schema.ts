@@ -23,6 +23,7 @@ export interface UsersTable {
   id: Generated<number>;
   /** Stored in lower case; looked up in lower case. */
   email: string;
+  /** Empty for an account the office made and has not yet given a password: it cannot sign in. */
   password_hash: string;
   role: 'parent' | 'teacher';
   name: string;
@@ -33,6 +34,8 @@ export interface UsersTable {
   profile: string | null;
   franchise_id: number | null;
   created_at: string;
+  /** When the office disabled the account; null while it may sign in. */
+  disabled_at: string | null;
 }
 
 export interface ParentsTable {
@@ -68,6 +71,8 @@ export interface TeacherSectionsTable {
 
 export interface StudentsTable {
   id: Generated<number>;
+  /** The school's own number for the child, unique; the office's imports key students by it. */
+  admission_no: string | null;
   franchise_id: number;
   section_id: number | null;
   roll_number: number | null;

@@ -212,6 +212,38 @@ describe.each(engines)('sign-in and renewal on %s', (engine) => {
     expect(missing.json().message).toBe('refreshToken is required');
   });
 
+  test('a disabled account is refused at once, even by a sign-in that was never ended', async () => {
+    // As when a sign-in completes while the office disables the account.
+    const session = await login(t.app, PARENT2, 'parent');
+    const setDisabled = (at: string | null) =>
+      t.app.repo.db
+        .updateTable('users')
+        .set({ disabled_at: at })
+        .where('email', '=', PARENT2)
+        .execute();
+    await setDisabled(new Date().toISOString());
+    try {
+      const read = await t.app.inject({ url: '/api/v1/parents/profile', headers: session.headers });
+      expect(read.statusCode).toBe(401);
+      const renewal = await t.app.inject({
+        method: 'POST',
+        url: REFRESH,
+        payload: { refreshToken: session.refreshToken },
+      });
+      expect(renewal.statusCode).toBe(401);
+      expect(renewal.json().error).toBe('token_revoked');
+      const again = await t.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        payload: { email: PARENT2, password: TEST_PASSWORD, usertype: 'parent' },
+      });
+      expect(again.statusCode).toBe(403);
+      expect(again.json().error).toBe('account_disabled');
+    } finally {
+      await setDisabled(null);
+    }
+  });
+
   test('refresh tokens are stored only as hashes', async () => {
     const session = await login(t.app, TEACHER1, 'teacher');
     const rows = await t.app.repo.db

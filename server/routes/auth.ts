@@ -38,7 +38,8 @@ const refreshFailure = (reason: 'invalid' | 'revoked' | 'reused' | 'expired'): H
 
 export function authRoutes(throttle: LoginThrottle) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    // Compared against when the e-mail is unknown, so both failures cost the same time.
+    // Compared against when the e-mail is unknown or the account has no password yet (one the
+    // office imported), so every failure costs the same time and tells nothing about the account.
     const decoyHash = hashPassword(newRefreshToken());
 
     const accessToken = (user: PublicUser, sessionId: string): string => {
@@ -73,11 +74,18 @@ export function authRoutes(throttle: LoginThrottle) {
         const row = await app.repo.userByEmail(email);
         const matches = await verifyPassword(
           request.body.password,
-          row?.passwordHash ?? (await decoyHash),
+          row?.passwordHash || (await decoyHash),
         );
-        if (!row || !matches)
+        if (!row || !row.passwordHash || !matches)
           throw unauthorized('Invalid email or password', 'invalid_credentials');
         throttle.succeed(check.attempt);
+        // Said only to someone who knows the password, so it tells a stranger nothing.
+        if (row.disabledAt !== null) {
+          throw forbidden(
+            'This account is disabled; please contact the school office',
+            'account_disabled',
+          );
+        }
         if (row.role !== request.body.usertype) {
           throw forbidden(
             `Access denied: this account cannot sign in as a ${request.body.usertype}`,

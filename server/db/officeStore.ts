@@ -1,0 +1,463 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { OfficeStore } from '../office/store';
+import type { Progress } from '../office/progress';
+import type { RosterPlan, SchoolSnapshot } from '../office/rosterPlan';
+import { gradeKey, sectionKey } from '../office/sectionName';
+import { teacherWritesIn, writesIn } from '../office/summary';
+import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
+import type { AttendanceStatus } from '../schemas';
+
+import type { Database } from './engine';
+import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
+/**
+ * The school office's reads and writes. Each import is written in one short transaction of bulk
+ * statements, planned beforehand, so the server's own requests wait at most a moment for it.
+ */
+
+// Rows per INSERT: well under both engines' limits on bound values.
+const CHUNK = 400;
+// A server busy writing holds the file for milliseconds; an import waits its turn this long.
+const BUSY_BUDGET_MS = 20_000;
+const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
+
+function chunks<T>(items: readonly T[], size = CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+async function accounts(db: Db): Promise<SchoolSnapshot['accounts']> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'role', 'name', 'phone'])
+    .execute();
+  return new Map(rows.map((row) => [row.email.toLowerCase(), row]));
+}
+
+async function sectionList(db: Db) {
+  return db
+    .selectFrom('sections')
+    .innerJoin('grades', 'grades.id', 'sections.grade_id')
+    .select(['sections.id as id', 'grades.name as grade', 'sections.name as section'])
+    .orderBy('grades.sort_order')
+    .orderBy('grades.id')
+    .orderBy('sections.name')
+    .execute();
+}
+
+/** The school new grades, students and accounts belong to; a new database gets one. */
+async function schoolId(trx: Transaction<DB>): Promise<number> {
+  const first = await trx
+    .selectFrom('franchises')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (first) return first.id;
+  const made = await trx
+    .insertInto('franchises')
+    .values({ name: DEFAULT_SCHOOL_NAME })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+async function idsByEmail(
+  trx: Transaction<DB>,
+  emails: readonly string[],
+): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const part of chunks(emails)) {
+    const rows = await trx
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('email', 'in', part)
+      .execute();
+    for (const row of rows) ids.set(row.email.toLowerCase(), row.id);
+  }
+  return ids;
+}
+
+async function revokeSessions(trx: Transaction<DB>, userId: number, now: string): Promise<number> {
+  const result = await trx
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export function createOfficeStore(database: Database): OfficeStore {
+  const { db } = database;
+  const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
+    retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+
+  return {
+    async schoolSnapshot() {
+      const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
+      const sections = await db
+        .selectFrom('sections')
+        .leftJoin('students', 'students.section_id', 'sections.id')
+        .select(({ fn }) => [
+          'sections.id as id',
+          'sections.grade_id as gradeId',
+          'sections.name as name',
+          'sections.capacity as capacity',
+          fn.max('students.roll_number').as('highestRoll'),
+        ])
+        .groupBy(['sections.id', 'sections.grade_id', 'sections.name', 'sections.capacity'])
+        .execute();
+      const students = await db
+        .selectFrom('students')
+        .select([
+          'id',
+          'admission_no',
+          'name',
+          'gender',
+          'date_of_birth',
+          'section_id',
+          'roll_number',
+        ])
+        .where('admission_no', 'is not', null)
+        .execute();
+      const links = await db
+        .selectFrom('student_parents')
+        .innerJoin('students', 'students.id', 'student_parents.student_id')
+        .innerJoin('users', 'users.id', 'student_parents.parent_id')
+        .select(['student_parents.student_id as studentId', 'users.email as email'])
+        .where('students.admission_no', 'is not', null)
+        .orderBy('student_parents.student_id')
+        .orderBy('student_parents.position')
+        .orderBy('student_parents.parent_id')
+        .execute();
+      const parentsOf = new Map<number, string[]>();
+      for (const link of links) {
+        const list = parentsOf.get(link.studentId) ?? [];
+        list.push(link.email.toLowerCase());
+        parentsOf.set(link.studentId, list);
+      }
+      return {
+        grades,
+        sections: sections.map((s) => ({ ...s, highestRoll: Number(s.highestRoll ?? 0) })),
+        students: new Map(
+          students.map((s) => [
+            s.admission_no as string,
+            {
+              id: s.id,
+              name: s.name,
+              gender: s.gender,
+              dateOfBirth: s.date_of_birth,
+              sectionId: s.section_id,
+              rollNumber: s.roll_number,
+              parentEmails: parentsOf.get(s.id) ?? [],
+            },
+          ]),
+        ),
+        accounts: await accounts(db),
+      };
+    },
+
+    applyRoster: (plan, progress) =>
+      write(async (trx) => {
+        progress.start('Writing the roster', writesIn(plan));
+        const school = await schoolId(trx);
+        const now = new Date().toISOString();
+
+        const highestOrder = await trx
+          .selectFrom('grades')
+          .select(({ fn }) => fn.max('sort_order').as('n'))
+          .executeTakeFirst();
+        let order = Number(highestOrder?.n ?? 0);
+        for (const part of chunks(plan.newGrades)) {
+          await trx
+            .insertInto('grades')
+            .values(part.map((name) => ({ franchise_id: school, name, sort_order: (order += 1) })))
+            .execute();
+          progress.advance(part.length);
+        }
+        const gradeIds = new Map(
+          (await trx.selectFrom('grades').select(['id', 'name']).execute()).map((g) => [
+            gradeKey(g.name),
+            g.id,
+          ]),
+        );
+        for (const part of chunks(plan.newSections)) {
+          await trx
+            .insertInto('sections')
+            .values(
+              part.map((s) => ({
+                grade_id: gradeIds.get(gradeKey(s.grade))!,
+                name: s.section,
+                capacity: s.capacity,
+              })),
+            )
+            .execute();
+          progress.advance(part.length);
+        }
+        for (const grown of plan.grownSections) {
+          await trx
+            .updateTable('sections')
+            .set({ capacity: grown.capacity })
+            .where('id', '=', grown.id)
+            .execute();
+          progress.advance(1);
+        }
+        const sectionIds = new Map((await sectionList(trx)).map((s) => [sectionKey(s), s.id]));
+        const sectionId = (ref: RosterPlan['newStudents'][number]['section']): number =>
+          'id' in ref ? ref.id : sectionIds.get(sectionKey(ref.create))!;
+
+        for (const part of chunks(plan.newParents)) {
+          await trx
+            .insertInto('users')
+            .values(
+              part.map((p) => ({
+                email: p.email,
+                password_hash: '',
+                role: 'parent' as const,
+                name: p.name,
+                phone: p.phone,
+                franchise_id: school,
+                created_at: now,
+              })),
+            )
+            .execute();
+          const ids = await idsByEmail(
+            trx,
+            part.map((p) => p.email),
+          );
+          await trx
+            .insertInto('parents')
+            .values(part.map((p) => ({ user_id: ids.get(p.email)! })))
+            .execute();
+          progress.advance(part.length);
+        }
+        for (const parent of plan.changedParents) {
+          await trx
+            .updateTable('users')
+            .set({ name: parent.name, phone: parent.phone })
+            .where('id', '=', parent.id)
+            .execute();
+          progress.advance(1);
+        }
+
+        for (const part of chunks(plan.newStudents)) {
+          await trx
+            .insertInto('students')
+            .values(
+              part.map((s) => ({
+                franchise_id: school,
+                admission_no: s.admissionNo,
+                section_id: sectionId(s.section),
+                roll_number: s.rollNumber,
+                name: s.name,
+                gender: s.gender,
+                date_of_birth: s.dateOfBirth,
+              })),
+            )
+            .execute();
+          progress.advance(part.length);
+        }
+        for (const s of plan.changedStudents) {
+          await trx
+            .updateTable('students')
+            .set({
+              name: s.name,
+              gender: s.gender,
+              date_of_birth: s.dateOfBirth,
+              section_id: sectionId(s.section),
+              roll_number: s.rollNumber,
+            })
+            .where('id', '=', s.id)
+            .execute();
+          progress.advance(1);
+        }
+
+        const parentIds = await idsByEmail(trx, [
+          ...new Set(plan.relinkedStudents.flatMap((s) => s.parentEmails)),
+        ]);
+        for (const part of chunks(plan.relinkedStudents)) {
+          const students = await trx
+            .selectFrom('students')
+            .select(['id', 'admission_no'])
+            .where(
+              'admission_no',
+              'in',
+              part.map((s) => s.admissionNo),
+            )
+            .execute();
+          const studentIds = new Map(students.map((s) => [s.admission_no as string, s.id]));
+          const ids = [...studentIds.values()];
+          // A parent who stays keeps the relation the school recorded for them.
+          const kept = await trx
+            .selectFrom('student_parents')
+            .select(['student_id', 'parent_id', 'relation'])
+            .where('student_id', 'in', ids)
+            .execute();
+          const relation = new Map(kept.map((k) => [`${k.student_id}:${k.parent_id}`, k.relation]));
+          await trx.deleteFrom('student_parents').where('student_id', 'in', ids).execute();
+          const rows = part.flatMap((s) =>
+            s.parentEmails.map((email, position) => {
+              const student_id = studentIds.get(s.admissionNo)!;
+              const parent_id = parentIds.get(email)!;
+              return {
+                student_id,
+                parent_id,
+                position,
+                relation: relation.get(`${student_id}:${parent_id}`) ?? null,
+              };
+            }),
+          );
+          for (const rowsPart of chunks(rows))
+            await trx.insertInto('student_parents').values(rowsPart).execute();
+          progress.advance(part.length);
+        }
+        progress.finish();
+      }),
+
+    async staffSnapshot() {
+      const assignments = new Map<number, number[]>();
+      for (const row of await db
+        .selectFrom('teacher_sections')
+        .select(['teacher_id', 'section_id'])
+        .execute()) {
+        const list = assignments.get(row.teacher_id) ?? [];
+        list.push(row.section_id);
+        assignments.set(row.teacher_id, list);
+      }
+      return {
+        sections: await sectionList(db),
+        accounts: await accounts(db),
+        assignments,
+      } satisfies StaffSnapshot;
+    },
+
+    applyTeachers: (plan: TeacherPlan, progress: Progress) =>
+      write(async (trx) => {
+        progress.start('Writing the teachers', teacherWritesIn(plan));
+        const school = await schoolId(trx);
+        const now = new Date().toISOString();
+        const assign: Array<{ teacher_id: number; section_id: number }> = [];
+        for (const part of chunks(plan.newTeachers)) {
+          await trx
+            .insertInto('users')
+            .values(
+              part.map((t) => ({
+                email: t.email,
+                password_hash: '',
+                role: 'teacher' as const,
+                name: t.name,
+                phone: t.phone,
+                franchise_id: school,
+                created_at: now,
+              })),
+            )
+            .execute();
+          const ids = await idsByEmail(
+            trx,
+            part.map((t) => t.email),
+          );
+          await trx
+            .insertInto('teachers')
+            .values(part.map((t) => ({ user_id: ids.get(t.email)! })))
+            .execute();
+          for (const t of part)
+            for (const section_id of t.sectionIds)
+              assign.push({ teacher_id: ids.get(t.email)!, section_id });
+          progress.advance(part.length);
+        }
+        for (const t of plan.changedTeachers) {
+          await trx
+            .updateTable('users')
+            .set({ name: t.name, phone: t.phone })
+            .where('id', '=', t.id)
+            .execute();
+          progress.advance(1);
+        }
+        for (const part of chunks(plan.reassigned)) {
+          await trx
+            .deleteFrom('teacher_sections')
+            .where(
+              'teacher_id',
+              'in',
+              part.map((t) => t.id),
+            )
+            .execute();
+          for (const t of part)
+            for (const section_id of t.sectionIds) assign.push({ teacher_id: t.id, section_id });
+          progress.advance(part.length);
+        }
+        for (const part of chunks(assign))
+          await trx.insertInto('teacher_sections').values(part).execute();
+        progress.finish();
+      }),
+
+    async accountByEmail(email) {
+      const row = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'role', 'disabled_at'])
+        .where('email', '=', email.toLowerCase())
+        .executeTakeFirst();
+      return (
+        row && { id: row.id, email: row.email, role: row.role, disabled: row.disabled_at !== null }
+      );
+    },
+
+    setPasswordHash: (userId, passwordHash) =>
+      write(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', userId)
+          .execute();
+        return revokeSessions(trx, userId, new Date().toISOString());
+      }),
+
+    setDisabled: (userId, disabled) =>
+      write(async (trx) => {
+        const now = new Date().toISOString();
+        await trx
+          .updateTable('users')
+          .set({ disabled_at: disabled ? now : null })
+          .where('id', '=', userId)
+          .execute();
+        return disabled ? revokeSessions(trx, userId, now) : 0;
+      }),
+
+    sections: () => sectionList(db),
+
+    async sectionMonth(sectionId, from, to) {
+      const students = await db
+        .selectFrom('students')
+        .select(['id', 'admission_no as admissionNo', 'name'])
+        .where('section_id', '=', sectionId)
+        .orderBy('roll_number')
+        .orderBy('id')
+        .execute();
+      const marks = await db
+        .selectFrom('attendance')
+        .innerJoin('students', 'students.id', 'attendance.student_id')
+        .select([
+          'attendance.student_id as studentId',
+          'attendance.date as date',
+          'attendance.status as status',
+        ])
+        .where('students.section_id', '=', sectionId)
+        .where('attendance.date', '>=', from)
+        .where('attendance.date', '<', to)
+        .orderBy('attendance.date')
+        .execute();
+      return {
+        students,
+        marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
+      };
+    },
+
+    close: () => database.close(),
+  };
+}

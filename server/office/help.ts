@@ -1,0 +1,86 @@
+/** The help texts of the office command line. */
+
+export const COMMAND_HELP = {
+  'import-roster': `Usage: npm run office -- import-roster FILE [--dry-run]
+
+Puts the school's students, their parents and the class sections in from a CSV file with a header
+row and one row per student. Columns, by name in any order (case and spaces do not matter):
+  admission_no, student_name, gender, date_of_birth, grade, section,
+  parent_name, parent_email, parent_phone
+and, for a second parent, parent2_name, parent2_email, parent2_phone.
+gender is male, female or other (or M, F, O); date_of_birth is YYYY-MM-DD or DD/MM/YYYY.
+
+A student is known by admission_no, a parent by e-mail, a section by grade and section. Rows create
+or update; a student's parents become the ones in the file. The whole file is checked first: any
+problem is listed as "line N: column: what is wrong" and nothing is written. Otherwise everything
+is written in one transaction. A second run of the same file changes nothing.
+New parents get no password: set one with set-password.
+
+  --dry-run   check the file and say what would change; write nothing
+  --help      this text`,
+
+  'import-teachers': `Usage: npm run office -- import-teachers FILE [--dry-run]
+
+Puts the teachers in from a CSV file with one row per assigned section. Columns, by name in any
+order: teacher_name, email, phone, grade, section. A teacher is known by e-mail; the file gives each
+listed teacher's whole set of sections (sections not in the file are taken away from them).
+Teachers not in the file are left as they are. Sections must exist: import the roster first.
+The file is checked whole before anything is written, as for import-roster.
+New teachers get no password: set one with set-password.
+
+  --dry-run   check the file and say what would change; write nothing
+  --help      this text`,
+
+  'set-password': `Usage: npm run office -- set-password EMAIL
+
+Sets the password of the account with this e-mail. The password is read from standard input (on a
+terminal it is asked for twice and not shown; from a pipe the first line is taken), never from the
+command line. It must be at least 8 characters. Every sign-in of the account is ended.
+
+  --help      this text`,
+
+  disable: `Usage: npm run office -- disable EMAIL
+
+Disables the account with this e-mail: it can no longer sign in, and its sign-ins end at once.
+
+  --help      this text`,
+
+  enable: `Usage: npm run office -- enable EMAIL
+
+Enables a disabled account again; it signs in with its password as before.
+
+  --help      this text`,
+
+  'export-attendance': `Usage: npm run office -- export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
+
+Writes one month's register of a section as CSV: admission_no, student_name, one column per day
+of the month (P, A, L, H, or nothing for an unmarked day), the present, absent, leave and holiday
+totals, and the attendance percentage as the parents' calendar shows it.
+
+  --section   the section, for example "LKG/A"
+  --month     the month, for example 2025-03
+  --out FILE  write the CSV to FILE (for spreadsheets, with a UTF-8 mark) instead of standard output
+  --help      this text`,
+} as const;
+
+export type CommandName = keyof typeof COMMAND_HELP;
+
+export const isCommandName = (name: string): name is CommandName =>
+  Object.prototype.hasOwnProperty.call(COMMAND_HELP, name);
+
+export const GENERAL_HELP = `Usage: npm run office -- <command> [options]
+
+The school office's commands, on the server's database (DATA_DIR, or DATABASE_URL), also while the
+server runs. In the order an office uses them:
+
+  import-roster FILE        students, parents and sections from a CSV file
+  import-teachers FILE      teachers and their sections from a CSV file
+  set-password EMAIL        set an account's password (read from standard input)
+  disable EMAIL             stop an account from signing in
+  enable EMAIL              let a disabled account sign in again
+  export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
+                            a month's register of a section as CSV
+
+Run "npm run office -- <command> --help" for a command's details.
+Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);
+2 a command written wrongly.`;

@@ -1,0 +1,87 @@
+import { summarise } from '../../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../schemas';
+
+/** One month of a section's register, one row per student, as the office exports it. */
+
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+export function parseYearMonth(text: string): YearMonth | null {
+  const match = /^(\d{4})-(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? { year: Number(match[1]), month } : null;
+}
+
+export const daysInMonth = ({ year, month }: YearMonth): number =>
+  new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+export interface RegisterStudent {
+  id: number;
+  admissionNo: string | null;
+  name: string;
+}
+
+export interface RegisterMark {
+  studentId: number;
+  /** YYYY-MM-DD */
+  date: string;
+  status: AttendanceStatus;
+}
+
+const LETTER: Record<AttendanceStatus, string> = {
+  present: 'P',
+  absent: 'A',
+  leave: 'L',
+  holiday: 'H',
+};
+
+/**
+ * The header and a row per student: a letter for each marked day (nothing for an unmarked one),
+ * the four totals and the percentage exactly as the parent's calendar shows it for that month.
+ */
+export function monthRegister(
+  month: YearMonth,
+  students: readonly RegisterStudent[],
+  marks: readonly RegisterMark[],
+): string[][] {
+  const days = daysInMonth(month);
+  const header = [
+    'admission_no',
+    'student_name',
+    ...Array.from({ length: days }, (_, i) => String(i + 1)),
+    'present',
+    'absent',
+    'leave',
+    'holiday',
+    'percent',
+  ];
+  const byStudent = new Map<number, RegisterMark[]>();
+  for (const mark of marks) {
+    const list = byStudent.get(mark.studentId) ?? [];
+    list.push(mark);
+    byStudent.set(mark.studentId, list);
+  }
+  const rows = students.map((student) => {
+    const own = byStudent.get(student.id) ?? [];
+    const cells = Array.from({ length: days }, () => '');
+    for (const mark of own) {
+      const day = Number(mark.date.slice(8, 10));
+      if (day >= 1 && day <= days) cells[day - 1] = LETTER[mark.status];
+    }
+    const { counts, percentage } = summarise(own);
+    return [
+      student.admissionNo ?? '',
+      student.name,
+      ...cells,
+      String(counts.present),
+      String(counts.absent),
+      String(counts.leave),
+      String(counts.holiday),
+      String(percentage),
+    ];
+  });
+  return [header, ...rows];
+}

@@ -1,0 +1,180 @@
+import { type Layout, extraValues, mapColumns } from './columns';
+import type { CsvTable } from './csvFile';
+import {
+  DATE_HINT,
+  GENDER_HINT,
+  type Gender,
+  cleanText,
+  parseDay,
+  parseEmail,
+  parseGender,
+  phoneKey,
+} from './fields';
+import { type Problem, problem } from './problems';
+import type { SectionName } from './sectionName';
+
+export type RosterColumn =
+  | 'admission_no'
+  | 'student_name'
+  | 'gender'
+  | 'date_of_birth'
+  | 'grade'
+  | 'section'
+  | 'parent_name'
+  | 'parent_email'
+  | 'parent_phone'
+  | 'parent2_name'
+  | 'parent2_email'
+  | 'parent2_phone';
+
+export const ROSTER_LAYOUT: Layout<RosterColumn> = {
+  required: [
+    'admission_no',
+    'student_name',
+    'gender',
+    'date_of_birth',
+    'grade',
+    'section',
+    'parent_name',
+    'parent_email',
+    'parent_phone',
+  ],
+  optional: ['parent2_name', 'parent2_email', 'parent2_phone'],
+};
+
+/** A parent as one row names them; the row's line and column say where, for later checks. */
+export interface RosterParent {
+  email: string;
+  name: string;
+  phone: string;
+  line: number;
+  emailColumn: RosterColumn;
+}
+
+export interface RosterStudent {
+  line: number;
+  admissionNo: string;
+  name: string;
+  gender: Gender;
+  dateOfBirth: string;
+  section: SectionName;
+  /** First parent, then the second when the row has one. */
+  parents: RosterParent[];
+}
+
+export interface RosterFile {
+  students: RosterStudent[];
+  /** Every parent of the file once, by e-mail, as first named. */
+  parents: Map<string, RosterParent>;
+  ignoredColumns: string[];
+  problems: Problem[];
+}
+
+const PARENT_COLUMNS = [
+  { name: 'parent_name', email: 'parent_email', phone: 'parent_phone', optional: false },
+  { name: 'parent2_name', email: 'parent2_email', phone: 'parent2_phone', optional: true },
+] as const;
+
+/**
+ * Checks every row of a roster and gathers every problem, so the office can fix the whole file in
+ * one pass. A row with any problem gives no student.
+ */
+export function readRoster(table: CsvTable): RosterFile {
+  const columns = mapColumns(table.header, ROSTER_LAYOUT);
+  const problems: Problem[] = [...columns.problems];
+  const students: RosterStudent[] = [];
+  const parents = new Map<string, RosterParent>();
+  const admissionLines = new Map<string, number>();
+
+  for (const row of table.rows) {
+    const found: Problem[] = [];
+    const extra = extraValues(table.header, row);
+    if (extra) found.push(extra);
+    const text = (column: RosterColumn): string => cleanText(columns.value(row, column));
+    const required = (column: RosterColumn): string => {
+      const value = text(column);
+      // A column missing from the header is reported once, on line 1.
+      if (value === '' && columns.has(column)) found.push(problem(row.line, column, 'is empty'));
+      return value;
+    };
+
+    const admissionNo = required('admission_no');
+    const name = required('student_name');
+    const genderText = required('gender');
+    const gender = genderText === '' ? null : parseGender(genderText);
+    if (genderText !== '' && gender === null)
+      found.push(problem(row.line, 'gender', `"${genderText}" ${GENDER_HINT}`));
+    const dobText = required('date_of_birth');
+    const dateOfBirth = dobText === '' ? null : parseDay(dobText);
+    if (dobText !== '' && dateOfBirth === null)
+      found.push(problem(row.line, 'date_of_birth', `"${dobText}" ${DATE_HINT}`));
+    const section = { grade: required('grade'), section: required('section') };
+
+    if (admissionNo !== '') {
+      const earlier = admissionLines.get(admissionNo);
+      if (earlier !== undefined)
+        found.push(problem(row.line, 'admission_no', `${admissionNo} is also on line ${earlier}`));
+      else admissionLines.set(admissionNo, row.line);
+    }
+
+    const rowParents: RosterParent[] = [];
+    for (const columnsOf of PARENT_COLUMNS) {
+      const given = [columnsOf.name, columnsOf.email, columnsOf.phone].some((c) => text(c) !== '');
+      if (columnsOf.optional && !given) continue;
+      const parentName = required(columnsOf.name);
+      const emailText = required(columnsOf.email);
+      const phone = required(columnsOf.phone);
+      const email = emailText === '' ? null : parseEmail(emailText);
+      if (emailText !== '' && email === null)
+        found.push(problem(row.line, columnsOf.email, `"${emailText}" is not an e-mail address`));
+      if (email === null || parentName === '') continue;
+      if (rowParents.some((other) => other.email === email)) {
+        found.push(
+          problem(row.line, columnsOf.email, `${email} is already this student's first parent`),
+        );
+        continue;
+      }
+      const parent: RosterParent = {
+        email,
+        name: parentName,
+        phone,
+        line: row.line,
+        emailColumn: columnsOf.email,
+      };
+      const first = parents.get(email);
+      if (!first) parents.set(email, parent);
+      else if (first.name !== parent.name)
+        found.push(
+          problem(
+            row.line,
+            columnsOf.name,
+            `${email} is named "${parent.name}" here but "${first.name}" on line ${first.line}`,
+          ),
+        );
+      else if (first.phone && parent.phone && phoneKey(first.phone) !== phoneKey(parent.phone))
+        found.push(
+          problem(
+            row.line,
+            columnsOf.phone,
+            `${email} has phone "${parent.phone}" here but "${first.phone}" on line ${first.line}`,
+          ),
+        );
+      rowParents.push(parent);
+    }
+
+    problems.push(...found);
+    if (found.length === 0 && gender !== null && dateOfBirth !== null) {
+      students.push({
+        line: row.line,
+        admissionNo,
+        name,
+        gender,
+        dateOfBirth,
+        section,
+        parents: rowParents,
+      });
+    }
+  }
+  if (table.rows.length === 0) problems.push(problem(1, 'file', 'has a header but no students'));
+  return { students, parents, ignoredColumns: columns.ignored, problems };
+}

@@ -1,0 +1,211 @@
+import type { Role } from '../auth/tokens';
+
+import type { Gender } from './fields';
+import { type Problem, problem } from './problems';
+import type { RosterFile, RosterStudent } from './rosterFile';
+import { type SectionName, gradeKey, sectionKey } from './sectionName';
+
+/** What the database holds that a roster import compares against. */
+export interface SchoolSnapshot {
+  grades: Array<{ id: number; name: string }>;
+  sections: Array<{
+    id: number;
+    gradeId: number;
+    name: string;
+    capacity: number;
+    highestRoll: number;
+  }>;
+  /** Students that have an admission number, by it. */
+  students: Map<
+    string,
+    {
+      id: number;
+      name: string;
+      gender: string | null;
+      dateOfBirth: string | null;
+      sectionId: number | null;
+      rollNumber: number | null;
+      /** Their parents' e-mails, first parent first. */
+      parentEmails: string[];
+    }
+  >;
+  /** Every account, by lower-case e-mail. */
+  accounts: Map<string, { id: number; role: Role; name: string; phone: string | null }>;
+}
+
+/** Where a student sits: a section that exists, or one this import creates. */
+export type SectionRef = { id: number } | { create: SectionName };
+
+export interface StudentWrite {
+  admissionNo: string;
+  name: string;
+  gender: Gender;
+  dateOfBirth: string;
+  section: SectionRef;
+  rollNumber: number;
+  parentEmails: string[];
+}
+
+export interface Tally {
+  created: number;
+  updated: number;
+  unchanged: number;
+}
+
+export interface RosterPlan {
+  newGrades: string[];
+  /** New sections with their places, taken as the number of students the roster puts there. */
+  newSections: Array<SectionName & { capacity: number }>;
+  /** Sections the roster puts more students in than they have places: they get that many. */
+  grownSections: Array<{ id: number; capacity: number }>;
+  newParents: Array<{ email: string; name: string; phone: string }>;
+  changedParents: Array<{ id: number; name: string; phone: string }>;
+  newStudents: StudentWrite[];
+  changedStudents: Array<StudentWrite & { id: number }>;
+  /** Students (new or not) whose list of parents is to be replaced by the file's. */
+  relinkedStudents: Array<{ admissionNo: string; parentEmails: string[] }>;
+  summary: { students: Tally; parents: Tally; sections: Tally };
+}
+
+const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
+
+const sameList = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+/** Checks that need the database: an e-mail of the roster that belongs to a teacher. */
+export function rosterConflicts(file: RosterFile, snapshot: SchoolSnapshot): Problem[] {
+  const problems: Problem[] = [];
+  for (const parent of file.parents.values()) {
+    const account = snapshot.accounts.get(parent.email);
+    if (account && account.role !== 'parent')
+      problems.push(
+        problem(
+          parent.line,
+          parent.emailColumn,
+          `${parent.email} belongs to a ${account.role} account`,
+        ),
+      );
+  }
+  return problems;
+}
+
+/**
+ * Compares a checked roster with the database and decides every write. Running it again on the
+ * database the plan produced gives a plan that writes nothing.
+ */
+export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPlan {
+  const summary = { students: tally(), parents: tally(), sections: tally() };
+
+  const gradeIds = new Map(snapshot.grades.map((g) => [gradeKey(g.name), g.id]));
+  const sectionsByKey = new Map<string, SchoolSnapshot['sections'][number]>();
+  const gradeNames = new Map(snapshot.grades.map((g) => [g.id, g.name]));
+  for (const s of snapshot.sections) {
+    const grade = gradeNames.get(s.gradeId);
+    if (grade !== undefined) sectionsByKey.set(sectionKey({ grade, section: s.name }), s);
+  }
+
+  const newGrades = new Map<string, string>();
+  const newSections = new Map<string, SectionName & { capacity: number }>();
+  // Existing sections the file uses, with how many of its students sit there.
+  const usedSections = new Map<string, number>();
+  const nextRoll = new Map<string, number>();
+  const refOf = (name: SectionName): SectionRef => {
+    const key = sectionKey(name);
+    const existing = sectionsByKey.get(key);
+    if (existing) {
+      usedSections.set(key, (usedSections.get(key) ?? 0) + 1);
+      return { id: existing.id };
+    }
+    if (!gradeIds.has(gradeKey(name.grade)) && !newGrades.has(gradeKey(name.grade)))
+      newGrades.set(gradeKey(name.grade), name.grade);
+    const planned = newSections.get(key) ?? { ...name, capacity: 0 };
+    planned.capacity += 1;
+    newSections.set(key, planned);
+    return { create: newSections.get(key)! };
+  };
+  const takeRoll = (name: SectionName): number => {
+    const key = sectionKey(name);
+    const roll = (nextRoll.get(key) ?? sectionsByKey.get(key)?.highestRoll ?? 0) + 1;
+    nextRoll.set(key, roll);
+    return roll;
+  };
+
+  const newParents: RosterPlan['newParents'] = [];
+  const changedParents: RosterPlan['changedParents'] = [];
+  for (const parent of file.parents.values()) {
+    const account = snapshot.accounts.get(parent.email);
+    if (!account) {
+      newParents.push({ email: parent.email, name: parent.name, phone: parent.phone });
+      summary.parents.created += 1;
+    } else if (account.name !== parent.name || account.phone !== parent.phone) {
+      changedParents.push({ id: account.id, name: parent.name, phone: parent.phone });
+      summary.parents.updated += 1;
+    } else {
+      summary.parents.unchanged += 1;
+    }
+  }
+
+  const newStudents: StudentWrite[] = [];
+  const changedStudents: RosterPlan['changedStudents'] = [];
+  const relinkedStudents: RosterPlan['relinkedStudents'] = [];
+  const write = (
+    student: RosterStudent,
+    section: SectionRef,
+    rollNumber: number,
+  ): StudentWrite => ({
+    admissionNo: student.admissionNo,
+    name: student.name,
+    gender: student.gender,
+    dateOfBirth: student.dateOfBirth,
+    section,
+    rollNumber,
+    parentEmails: student.parents.map((p) => p.email),
+  });
+  // Roll numbers continue each section's numbering, in file order.
+  for (const student of file.students) {
+    const section = refOf(student.section);
+    const existing = snapshot.students.get(student.admissionNo);
+    const parentEmails = student.parents.map((p) => p.email);
+    if (!existing) {
+      newStudents.push(write(student, section, takeRoll(student.section)));
+      relinkedStudents.push({ admissionNo: student.admissionNo, parentEmails });
+      summary.students.created += 1;
+      continue;
+    }
+    const moved = !('id' in section) || existing.sectionId !== section.id;
+    const relinked = !sameList(existing.parentEmails, parentEmails);
+    const changed =
+      moved ||
+      existing.name !== student.name ||
+      existing.gender !== student.gender ||
+      existing.dateOfBirth !== student.dateOfBirth;
+    if (changed) {
+      const keepRoll = !moved && existing.rollNumber !== null;
+      const roll = keepRoll ? existing.rollNumber! : takeRoll(student.section);
+      changedStudents.push({ id: existing.id, ...write(student, section, roll) });
+    }
+    if (relinked) relinkedStudents.push({ admissionNo: student.admissionNo, parentEmails });
+    if (changed || relinked) summary.students.updated += 1;
+    else summary.students.unchanged += 1;
+  }
+  summary.sections.created = newSections.size;
+  const grownSections: RosterPlan['grownSections'] = [];
+  for (const [key, placed] of usedSections) {
+    const section = sectionsByKey.get(key)!;
+    if (placed > section.capacity) grownSections.push({ id: section.id, capacity: placed });
+  }
+  summary.sections.updated = grownSections.length;
+  summary.sections.unchanged = usedSections.size - grownSections.length;
+
+  return {
+    newGrades: [...newGrades.values()],
+    newSections: [...newSections.values()],
+    grownSections,
+    newParents,
+    changedParents,
+    newStudents,
+    changedStudents,
+    relinkedStudents,
+    summary,
+  };
+}

@@ -1,0 +1,38 @@
+import type { Role } from '../auth/tokens';
+
+import type { RegisterMark, RegisterStudent } from './monthRegister';
+import type { Progress } from './progress';
+import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
+import type { SectionName } from './sectionName';
+import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
+
+export interface OfficeAccount {
+  id: number;
+  email: string;
+  role: Role;
+  disabled: boolean;
+}
+
+/** The database work of the office commands, each write in one transaction. */
+export interface OfficeStore {
+  schoolSnapshot(): Promise<SchoolSnapshot>;
+  applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
+  staffSnapshot(): Promise<StaffSnapshot>;
+  applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
+
+  accountByEmail(email: string): Promise<OfficeAccount | undefined>;
+  /** Stores the new hash and ends every sign-in of the account; answers how many were ended. */
+  setPasswordHash(userId: number, passwordHash: string): Promise<number>;
+  /** Disabling also ends every sign-in; answers how many were ended. */
+  setDisabled(userId: number, disabled: boolean): Promise<number>;
+
+  sections(): Promise<Array<SectionName & { id: number }>>;
+  /** The section's students in register order and their marks from `from` up to, not including, `to`. */
+  sectionMonth(
+    sectionId: number,
+    from: string,
+    to: string,
+  ): Promise<{ students: RegisterStudent[]; marks: RegisterMark[] }>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,93 @@
+import type { Role } from '../auth/tokens';
+
+import type { Tally } from './rosterPlan';
+import { type Problem, problem } from './problems';
+import { type SectionName, sectionKey, showSection } from './sectionName';
+import type { TeacherFile } from './teacherFile';
+
+/** What the database holds that a teachers import compares against. */
+export interface StaffSnapshot {
+  /** Every section, by grade and section name. */
+  sections: Array<SectionName & { id: number }>;
+  accounts: Map<string, { id: number; role: Role; name: string; phone: string | null }>;
+  /** Each teacher's assigned section ids. */
+  assignments: Map<number, number[]>;
+}
+
+export interface TeacherPlan {
+  newTeachers: Array<{ email: string; name: string; phone: string; sectionIds: number[] }>;
+  changedTeachers: Array<{ id: number; name: string; phone: string }>;
+  /** Teachers whose assigned sections become exactly these. */
+  reassigned: Array<{ id: number; sectionIds: number[] }>;
+  summary: { teachers: Tally; assignmentsAdded: number; assignmentsRemoved: number };
+}
+
+const sectionIndex = (snapshot: StaffSnapshot) =>
+  new Map(snapshot.sections.map((s) => [sectionKey(s), s.id]));
+
+/** Checks that need the database: sections that do not exist, e-mails of parents. */
+export function teacherConflicts(file: TeacherFile, snapshot: StaffSnapshot): Problem[] {
+  const sections = sectionIndex(snapshot);
+  const problems: Problem[] = [];
+  for (const teacher of file.teachers) {
+    const account = snapshot.accounts.get(teacher.email);
+    if (account && account.role !== 'teacher')
+      problems.push(
+        problem(teacher.line, 'email', `${teacher.email} belongs to a ${account.role} account`),
+      );
+    for (const section of teacher.sections) {
+      if (!sections.has(sectionKey(section)))
+        problems.push(
+          problem(
+            section.line,
+            'section',
+            `there is no section ${showSection(section)} (import the roster first)`,
+          ),
+        );
+    }
+  }
+  return problems;
+}
+
+/** Decides every write of a checked teachers file; a second run on its result writes nothing. */
+export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): TeacherPlan {
+  const sections = sectionIndex(snapshot);
+  const plan: TeacherPlan = {
+    newTeachers: [],
+    changedTeachers: [],
+    reassigned: [],
+    summary: {
+      teachers: { created: 0, updated: 0, unchanged: 0 },
+      assignmentsAdded: 0,
+      assignmentsRemoved: 0,
+    },
+  };
+  for (const teacher of file.teachers) {
+    const sectionIds = teacher.sections.map((s) => sections.get(sectionKey(s))!);
+    const account = snapshot.accounts.get(teacher.email);
+    if (!account) {
+      plan.newTeachers.push({
+        email: teacher.email,
+        name: teacher.name,
+        phone: teacher.phone,
+        sectionIds,
+      });
+      plan.summary.teachers.created += 1;
+      plan.summary.assignmentsAdded += sectionIds.length;
+      continue;
+    }
+    const held = new Set(snapshot.assignments.get(account.id) ?? []);
+    const wanted = new Set(sectionIds);
+    const added = sectionIds.filter((id) => !held.has(id)).length;
+    const removed = [...held].filter((id) => !wanted.has(id)).length;
+    const renamed = account.name !== teacher.name || account.phone !== teacher.phone;
+    if (renamed)
+      plan.changedTeachers.push({ id: account.id, name: teacher.name, phone: teacher.phone });
+    if (added || removed) plan.reassigned.push({ id: account.id, sectionIds });
+    plan.summary.assignmentsAdded += added;
+    plan.summary.assignmentsRemoved += removed;
+    if (renamed || added || removed) plan.summary.teachers.updated += 1;
+    else plan.summary.teachers.unchanged += 1;
+  }
+  return plan;
+}
