@@ -102,7 +102,8 @@ export const sameMonth = (a: MonthRef, b: MonthRef): boolean =>
 
 /**
  * The first record of each calendar day, keyed by YYYY-MM-DD: a record's date is read as a point
- * in time (a bare date is midnight UTC) and taken in the given zone (the device's when absent).
+ * in time and taken in the given zone (the device's when absent); a bare date is that calendar day
+ * in every zone.
  */
 export function firstRecordByDay(
   records: readonly AttendanceRecord[],
