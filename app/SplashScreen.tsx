@@ -126,9 +126,12 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
             styles.logoBox,
             {
               transform: [{ scale: Animated.multiply(entrance, pulse) }],
+              // One object for every shadow member: react-native-web builds its box-shadow
+              // from each style object on its own.
               shadowColor: colors.accentGlow,
+              shadowOffset: { width: 0, height: 0 },
               shadowOpacity: glow,
-              shadowRadius: nativeDriver ? 20 : glowRadius,
+              shadowRadius: glowRadius,
             },
           ]}
         >
@@ -163,7 +166,6 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     marginBottom: 40,
-    shadowOffset: { width: 0, height: 0 },
     elevation: 10,
     borderRadius: 120,
   },

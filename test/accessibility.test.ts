@@ -5,7 +5,13 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const ROOT = path.join(__dirname, '..');
-const PRESSABLES = new Set(['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'Button']);
+const PRESSABLES = new Set([
+  'Pressable',
+  'TouchableOpacity',
+  'TouchableHighlight',
+  'Button',
+  'WidePressable',
+]);
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -15,9 +15,11 @@ import { ApiClient, clearAuthTokens } from '../../api/client';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
+import { cardShadow } from '../../theme/shadow';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import { initialsOf } from './initials';
 import {
@@ -165,6 +167,11 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
           />
         }
       >
+        <WebRefreshButton
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          color={palette.accentColor}
+        />
         {loading ? (
           <View testID="profile-loading" style={styles.loading}>
             <ActivityIndicator size="large" color={palette.accentColor} />
@@ -197,8 +204,8 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
                 {
                   backgroundColor: palette.cardBg,
                   borderColor: palette.borderColor,
-                  shadowColor: palette.shadowColor,
                 },
+                cardShadow(palette.shadowColor),
               ]}
             >
               {profileRows(profile, role).map((row, index) => (
@@ -281,10 +288,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     paddingHorizontal: 16,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
   },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },

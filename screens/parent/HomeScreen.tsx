@@ -89,7 +89,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       <Pressable
         testID={`child-row-${child.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${child.name}`}
+        accessibilityLabel={`${child.name}, ${child.className}`}
+        accessibilityHint="Opens the child's record"
         onPress={() => openChild(child)}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
+import { WidePressable } from '../../components/WidePressable';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { formatDate, formatDateTime } from './dateDisplay';
 import { describeFailure } from '../../api/failure';
@@ -211,16 +212,16 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
         >
           <View style={[styles.header, { borderBottomColor: palette.divider }]}>
             <Text style={[styles.title, { color: palette.text }]}>Invoice Details</Text>
-            <Pressable
+            <WidePressable
               testID="invoice-close-x"
               accessibilityRole="button"
               accessibilityLabel="Close invoice details"
-              hitSlop={10}
+              slop={10}
               onPress={onClose}
               style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
             >
               <Text style={[styles.closeGlyph, { color: palette.accent }]}>✕</Text>
-            </Pressable>
+            </WidePressable>
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>

@@ -187,6 +187,13 @@ export const monthTitle = ({ year, month }: MonthRef, locale?: string): string =
 export const dayTitle = (date: CalendarDay, locale?: string): string =>
   formatCalendarDay(date, locale, { weekday: 'long', month: 'long', day: 'numeric' });
 
+/**
+ * The spoken name of a day of the shown month, e.g. "3 March 2025, Present": it begins with the
+ * number the cell shows, so a voice-control user can say what they see.
+ */
+export const dayCellLabel = (day: number, monthName: string, statusLabel?: string): string =>
+  statusLabel ? `${day} ${monthName}, ${statusLabel}` : `${day} ${monthName}`;
+
 /** A colour at a low opacity, for the pale badge behind the percentage. */
 export function paleTint(color: string, alpha = 0.15): string {
   const hex = /^#([0-9a-f]{6})$/i.exec(color);

@@ -38,7 +38,8 @@ export const RegisterRow = memo(function RegisterRow({
       <Pressable
         testID={`student-row-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
+        accessibilityLabel={`${name}, ${look.text}`}
+        accessibilityHint="Opens the student's details"
         onPress={() => onOpen(id)}
         style={({ pressed }) => [styles.student, { opacity: pressed ? 0.7 : 1 }]}
       >
