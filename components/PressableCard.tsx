@@ -2,6 +2,7 @@ import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 interface PressableCardProps {
+  /** The pressable's test id; the card around it takes the same id followed by "-card". */
   testID: string;
   accessibilityLabel: string;
   accessibilityHint?: string;
@@ -30,7 +31,7 @@ export function PressableCard({
 }: PressableCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <View style={[style, { opacity: pressed ? 0.7 : 1 }]}>
+    <View testID={`${testID}-card`} style={[style, { opacity: pressed ? 0.7 : 1 }]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

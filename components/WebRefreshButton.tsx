@@ -35,7 +35,7 @@ export function WebRefreshButton({
       ]}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator aria-hidden size="small" color="#ffffff" />
       ) : (
         <Ionicons name="refresh" size={16} color="#ffffff" />
       )}

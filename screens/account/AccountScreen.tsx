@@ -151,7 +151,6 @@ function AccountEntryCard({ entry, palette, onOpen }: AccountEntryCardProps) {
     <Pressable
       testID={`account-entry-${entry.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [
         styles.entry,
@@ -164,7 +163,7 @@ function AccountEntryCard({ entry, palette, onOpen }: AccountEntryCardProps) {
       ]}
     >
       <View style={[styles.entryTile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name={entry.icon} size={22} color={palette.accentColor} />
+        <Ionicons name={entry.icon} size={22} color={palette.accentColor} aria-hidden />
       </View>
       <View style={styles.entryText}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>{entry.title}</Text>
@@ -173,7 +172,7 @@ function AccountEntryCard({ entry, palette, onOpen }: AccountEntryCardProps) {
         </Text>
       </View>
       <View style={[styles.chevronTile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name="chevron-forward" size={18} color={palette.accentColor} />
+        <Ionicons name="chevron-forward" size={18} color={palette.accentColor} aria-hidden />
       </View>
     </Pressable>
   );

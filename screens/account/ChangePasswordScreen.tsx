@@ -212,7 +212,7 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             ]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={form.buttonText} />
+              <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
             ) : (
               <>
                 <Ionicons name="checkmark" size={20} color={form.buttonText} />

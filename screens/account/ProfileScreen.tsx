@@ -174,7 +174,7 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
         />
         {loading ? (
           <View testID="profile-loading" style={styles.loading}>
-            <ActivityIndicator size="large" color={palette.accentColor} />
+            <ActivityIndicator aria-hidden size="large" color={palette.accentColor} />
             <Text style={[styles.loadingText, { color: palette.secondaryText }]}>
               Loading your profile...
             </Text>
@@ -199,6 +199,7 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
               </View>
             </View>
             <View
+              testID="profile-details"
               style={[
                 styles.details,
                 {

@@ -165,7 +165,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
             onPress={handleLogin}
             disabled={signingIn}
             accessibilityRole="button"
-            accessibilityLabel="Login"
+            accessibilityLabel={signingIn ? 'Logging in' : 'Login'}
             accessibilityState={{ disabled: signingIn, busy: signingIn }}
             style={({ pressed }) => [
               styles.button,
@@ -175,7 +175,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
           >
             {signingIn ? (
               <View style={styles.busyRow}>
-                <ActivityIndicator size="small" color={palette.buttonText} />
+                <ActivityIndicator aria-hidden size="small" color={palette.buttonText} />
                 <Text style={[styles.buttonText, styles.busyText, { color: palette.buttonText }]}>
                   Logging in...
                 </Text>

@@ -182,7 +182,7 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator aria-hidden size="large" color={palette.accent} />
         <Text style={[styles.message, { color: palette.secondaryText }]}>
           Loading invoice details...
         </Text>
@@ -201,7 +201,13 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label="Invoice Details"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, { backgroundColor: palette.backdrop }]}>
         <View
           testID="invoice-detail-sheet"

@@ -202,6 +202,7 @@ export function MobileAttendanceCalendar({
       {loading ? (
         <ActivityIndicator
           testID="calendar-loading"
+          accessibilityLabel="Loading attendance"
           size="small"
           color={colors.accent}
           style={styles.loading}

@@ -240,7 +240,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
 
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator aria-hidden size="large" color={palette.accent} />
           <Text style={[styles.message, { color: palette.secondaryText }]}>
             Loading invoices...
           </Text>
