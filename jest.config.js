@@ -1,6 +1,20 @@
-/** Two projects: the app under the Expo preset, and the backend on plain Node. */
+/**
+ * The app under the Expo preset and the backend on plain Node; the calendar-day logic also runs
+ * once in each of three time zones (west of UTC, UTC, east of UTC).
+ */
+const ZONE_TESTS = '<rootDir>/{utils,screens}/**/*.zones.test.ts';
+
+const zoneProject = (timeZone) => ({
+  displayName: `zone ${timeZone}`,
+  testEnvironment: '<rootDir>/test/zoneEnvironment.js',
+  testEnvironmentOptions: { timeZone },
+  testMatch: [ZONE_TESTS],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+});
+
 module.exports = {
   projects: [
+    ...['America/Los_Angeles', 'UTC', 'Asia/Kolkata'].map(zoneProject),
     {
       displayName: 'app',
       preset: 'jest-expo',
@@ -8,6 +22,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.zones\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       clearMocks: true,
