@@ -59,7 +59,12 @@ export function ListPage({
           />
         }
       >
-        <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} color={palette.accent} />
+        <WebRefreshButton
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          accent={palette.accent}
+          textColor={palette.text}
+        />
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{subtitle}</Text>
         <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>

@@ -5,8 +5,10 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-
 interface WebRefreshButtonProps {
   refreshing: boolean;
   onRefresh: () => void;
-  /** Fill of the button; its glyph and label are white. */
-  color: string;
+  /** The outline. */
+  accent: string;
+  /** The glyph and the label: the page's own text colour, which reads on its background. */
+  textColor: string;
   testID?: string;
 }
 
@@ -18,7 +20,8 @@ interface WebRefreshButtonProps {
 export function WebRefreshButton({
   refreshing,
   onRefresh,
-  color,
+  accent,
+  textColor,
   testID = 'web-refresh',
 }: WebRefreshButtonProps) {
   if (Platform.OS !== 'web') return null;
@@ -31,15 +34,17 @@ export function WebRefreshButton({
       onPress={onRefresh}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, opacity: pressed || refreshing ? 0.7 : 1 },
+        { borderColor: accent, opacity: pressed || refreshing ? 0.7 : 1 },
       ]}
     >
       {refreshing ? (
-        <ActivityIndicator aria-hidden size="small" color="#ffffff" />
+        <ActivityIndicator aria-hidden size="small" color={textColor} />
       ) : (
-        <Ionicons name="refresh" size={16} color="#ffffff" />
+        <Ionicons name="refresh" size={16} color={textColor} aria-hidden />
       )}
-      <Text style={styles.label}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
+      <Text style={[styles.label, { color: textColor }]}>
+        {refreshing ? 'Refreshing...' : 'Refresh'}
+      </Text>
     </Pressable>
   );
 }
@@ -54,7 +59,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
+    borderWidth: 1.5,
     marginBottom: 8,
   },
-  label: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  label: { fontSize: 14, fontWeight: '600' },
 });

@@ -7,16 +7,18 @@ import { audit, type ContrastPair, type Finding } from './axe';
 import {
   byTestId,
   describeWithBrowser,
+  dismissAlert,
   goBack,
   journeyStack,
+  screenshot,
   SCREENSHOT_DIR,
   signIn,
 } from './harness';
 
 type Scheme = 'light' | 'dark';
 
-/** Collects the audits of one journey, screen by screen. */
-function auditor(page: Page) {
+/** Collects the audits of one journey, screen by screen, with a screenshot of each screen. */
+function auditor(page: Page, scheme: Scheme) {
   const findings: Finding[] = [];
   const contrast: ContrastPair[] = [];
   return {
@@ -26,6 +28,7 @@ function auditor(page: Page) {
       const result = await audit(page, screen);
       findings.push(...result.findings);
       contrast.push(...result.contrast);
+      await screenshot(page, `audited-${scheme}-${screen.replace(/ /g, '-')}`);
     },
   };
 }
@@ -75,7 +78,7 @@ describeWithBrowser('accessibility (axe-core)', () => {
 
   test.each<Scheme>(['light', 'dark'])('every parent screen (%s)', async (colorScheme) => {
     const { page, context } = await app.open({ colorScheme });
-    const { findings, contrast, check } = auditor(page);
+    const { findings, contrast, check } = auditor(page, colorScheme);
 
     await byTestId(page, 'splash-screen').waitFor();
     await check('splash');
@@ -102,6 +105,10 @@ describeWithBrowser('accessibility (axe-core)', () => {
     await byTestId(page, 'view-all-invoices').click();
     await byTestId(page, 'invoice-row-1').waitFor();
     await check('payments');
+    await byTestId(page, 'pay-button-1').click();
+    await byTestId(page, 'alert-dialog').waitFor();
+    await check('alert dialog');
+    await dismissAlert(page);
     await byTestId(page, 'invoice-row-1').click({ position: { x: 40, y: 20 } });
     await byTestId(page, 'invoice-amount').waitFor();
     // The sheet becomes a dialog once its fade-in has ended.
@@ -122,7 +129,7 @@ describeWithBrowser('accessibility (axe-core)', () => {
 
   test.each<Scheme>(['light', 'dark'])('every teacher screen (%s)', async (colorScheme) => {
     const { page, context } = await app.open({ colorScheme });
-    const { findings, contrast, check } = auditor(page);
+    const { findings, contrast, check } = auditor(page, colorScheme);
 
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
     await page.locator('[data-testid^="section-row-"]').first().waitFor();

@@ -66,7 +66,12 @@ function AccountScreen({ role }: { role: UserRole }) {
         />
       }
     >
-      <WebRefreshButton refreshing={refreshing} onRefresh={onRefresh} color={palette.accentColor} />
+      <WebRefreshButton
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        accent={palette.accentColor}
+        textColor={palette.text}
+      />
       {user ? (
         <>
           <AccountHeader user={user} roleLabel={config.roleLabel} palette={palette} />

@@ -170,7 +170,8 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
         <WebRefreshButton
           refreshing={refreshing}
           onRefresh={onRefresh}
-          color={palette.accentColor}
+          accent={palette.accentColor}
+          textColor={palette.text}
         />
         {loading ? (
           <View testID="profile-loading" style={styles.loading}>

@@ -255,7 +255,8 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
             <WebRefreshButton
               refreshing={refreshing}
               onRefresh={handleRefresh}
-              color={palette.accent}
+              accent={palette.accent}
+              textColor={palette.text}
             />
           }
           refreshControl={
