@@ -2,8 +2,10 @@ import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 interface PressableCardProps {
-  /** The pressable's test id; the card around it takes the same id followed by "-card". */
+  /** The pressable's test id. */
   testID: string;
+  /** The test id of the card around it, which holds the drawing. */
+  cardTestID?: string;
   accessibilityLabel: string;
   accessibilityHint?: string;
   onPress: () => void;
@@ -23,6 +25,7 @@ interface PressableCardProps {
  */
 export function PressableCard({
   testID,
+  cardTestID,
   accessibilityLabel,
   accessibilityHint,
   onPress,
@@ -31,7 +34,7 @@ export function PressableCard({
 }: PressableCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <View testID={`${testID}-card`} style={[style, { opacity: pressed ? 0.7 : 1 }]}>
+    <View testID={cardTestID} style={[style, { opacity: pressed ? 0.7 : 1 }]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

@@ -146,6 +146,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
     return (
       <PressableCard
         testID={`invoice-row-${item.id}`}
+        cardTestID={`invoice-card-${item.id}`}
         accessibilityLabel={`${item.title}, ${item.amount}, ${item.status}`}
         accessibilityHint="Opens the invoice details"
         onPress={() => handleViewInvoiceDetails(item.id)}
