@@ -21,6 +21,8 @@ export interface ContrastPair {
   ratio: number;
   expected: string;
   text: string;
+  /** where: axe's selector of the element */
+  target: string;
 }
 
 export interface Audit {
@@ -74,6 +76,7 @@ export async function audit(page: Page, screen: string): Promise<Audit> {
           ratio: data.contrastRatio ?? 0,
           expected: data.expectedContrastRatio ?? '?',
           text: node.html.replace(/<[^>]*>/g, '').slice(0, 60),
+          target: node.target.map(String).join(' '),
         });
       } else if (SEVERE.has(violation.impact ?? '')) {
         findings.push({
