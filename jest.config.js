@@ -1,8 +1,9 @@
 /**
  * The app's suites run twice, once as iOS and once as Android (jest-expo's platform presets
  * resolve `Platform.OS` and the `.ios` / `.android` module files for real), beside the backend
- * on plain Node, and the build scripts' suites on Node too. A test meant for one phone only is named `*.ios.test.ts(x)` or
- * `*.android.test.ts(x)`; every other app test runs on both.
+ * and the build scripts on plain Node. The calendar-day logic (`*.zones.test.ts`) also runs once
+ * in each of three time zones (west of UTC, UTC, east of UTC). A test meant for one phone only is
+ * named `*.ios.test.ts(x)` or `*.android.test.ts(x)`; every other app test runs on both.
  */
 const PLATFORMS = ['ios', 'android'];
 
@@ -18,6 +19,7 @@ function appSuites(platform) {
     ],
     testPathIgnorePatterns: [
       '/node_modules/',
+      '\\.zones\\.test\\.ts$',
       ...otherPlatforms.map((other) => `\\.${other}\\.test\\.tsx?$`),
     ],
     setupFiles: ['<rootDir>/test/setup.ts'],
@@ -29,11 +31,22 @@ function appSuites(platform) {
   };
 }
 
+const ZONE_TESTS = '<rootDir>/{utils,screens}/**/*.zones.test.ts';
+
+const zoneProject = (timeZone) => ({
+  displayName: `zone ${timeZone}`,
+  testEnvironment: '<rootDir>/test/zoneEnvironment.js',
+  testEnvironmentOptions: { timeZone },
+  testMatch: [ZONE_TESTS],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+});
+
 module.exports = {
   // A fresh clone compiles every file on first use while the three projects share the workers;
   // a backend suite seeding its database can then need more than jest's default 5 s.
   testTimeout: 30000,
   projects: [
+    ...['America/Los_Angeles', 'UTC', 'Asia/Kolkata'].map(zoneProject),
     ...PLATFORMS.map(appSuites),
     {
       displayName: 'server',

@@ -6,6 +6,7 @@ import { deviceStorage } from '../store/storage';
 import { logo_img } from './AppImages';
 import type { RootStackScreenProps } from './navigation/types';
 import { readStartupRoute, SPLASH_DELAY_MS } from './startupRoute';
+import { webGlow } from '../theme/shadow';
 import { pickPalette, type SchemePalettes } from '../theme/usePalette';
 
 interface SplashPalette {
@@ -122,14 +123,18 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     <Animated.View style={[styles.screen, { backgroundColor }]} testID="splash-screen">
       <View style={styles.column}>
         <Animated.View
+          testID="splash-logo"
           style={[
             styles.logoBox,
-            {
-              transform: [{ scale: Animated.multiply(entrance, pulse) }],
-              shadowColor: colors.accentGlow,
-              shadowOpacity: glow,
-              shadowRadius: glowRadius,
-            },
+            { transform: [{ scale: Animated.multiply(entrance, pulse) }] },
+            Platform.OS === 'web'
+              ? webGlow(glow, colors.accentGlow, 20)
+              : {
+                  shadowColor: colors.accentGlow,
+                  shadowOffset: { width: 0, height: 0 },
+                  shadowOpacity: glow,
+                  shadowRadius: glowRadius,
+                },
           ]}
         >
           <Animated.Image
@@ -163,7 +168,6 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     marginBottom: 40,
-    shadowOffset: { width: 0, height: 0 },
     elevation: 10,
     borderRadius: 120,
   },

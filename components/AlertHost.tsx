@@ -4,9 +4,30 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type SchemePalettes, usePalette } from '../theme/usePalette';
 import { dismissAlert, type PendingAlert, subscribeAlerts } from './alert';
 
-const palettes: SchemePalettes<{ card: string; text: string; secondary: string; line: string }> = {
-  light: { card: '#ffffff', text: '#1a1a1a', secondary: '#444444', line: '#e0e0e0' },
-  dark: { card: '#2c2c2e', text: '#ffffff', secondary: '#d0d0d0', line: '#48484a' },
+interface AlertPalette {
+  card: string;
+  text: string;
+  secondary: string;
+  line: string;
+  /** the buttons' labels: a purple that reads on the card (at least 4.5:1) */
+  button: string;
+}
+
+const palettes: SchemePalettes<AlertPalette> = {
+  light: {
+    card: '#ffffff',
+    text: '#1a1a1a',
+    secondary: '#444444',
+    line: '#e0e0e0',
+    button: '#7b2cbf',
+  },
+  dark: {
+    card: '#2c2c2e',
+    text: '#ffffff',
+    secondary: '#d0d0d0',
+    line: '#48484a',
+    button: '#c9a0ff',
+  },
 };
 
 /** Draws the oldest waiting alert as a modal dialog; mounted once by the root, web only. */
@@ -60,7 +81,7 @@ export function AlertHost() {
                 focused && styles.focused,
               ]}
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              <Text style={[styles.buttonText, { color: colors.button }]}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -94,5 +115,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
   pressed: { opacity: 0.6 },
   focused: { backgroundColor: 'rgba(128,0,128,0.12)' },
-  buttonText: { color: '#7b2cbf', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });

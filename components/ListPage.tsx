@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenPalette } from '../theme/screenPalette';
+import { WebRefreshButton } from './WebRefreshButton';
 
 interface ListPageProps {
   testID: string;
@@ -58,6 +59,12 @@ export function ListPage({
           />
         }
       >
+        <WebRefreshButton
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          accent={palette.accent}
+          textColor={palette.text}
+        />
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{subtitle}</Text>
         <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>

@@ -1,10 +1,12 @@
 /**
  * Reading date texts from the backend and writing calendar days.
  *
- * A date text is read as a point in time: a bare date (YYYY-MM-DD) is midnight UTC, a date and
- * time with "Z" or an offset is that instant, and a date and time without a zone is wall-clock
- * time on the device. The calendar day of a point is taken in a time zone: the device's unless
- * one is given (tests pass "UTC" or "Asia/Kolkata").
+ * A bare date (YYYY-MM-DD) is a calendar day: it is that day in every time zone, so a date of
+ * birth or an attendance day never moves to the day before west of UTC. A date and time with "Z"
+ * or an offset is an instant, and its calendar day is taken in a time zone: the device's unless
+ * one is given (tests pass "UTC", "Asia/Kolkata" or "America/Los_Angeles"). A date and time
+ * without a zone is wall-clock time on the device. Every field is checked: "2024-02-30" or an
+ * hour of 24 is no date, rather than rolling over into the next day or month.
  */
 
 export interface CalendarDay {
@@ -20,8 +22,9 @@ export interface CalendarMoment extends CalendarDay {
 }
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
+/** Date, time (seconds and fraction optional) and an optional zone: "Z", "+05:30" or "-0800". */
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|([+-])(\d{2}):?(\d{2}))?$/i;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -86,24 +89,31 @@ export function readMoment(value: unknown, timeZone?: string): CalendarMoment | 
   const bare = BARE_DATE.exec(text);
   if (bare) {
     const day = { year: +bare[1], month: +bare[2], day: +bare[3] };
-    if (!validDay(day)) return null;
-    return momentOfInstant(new Date(Date.UTC(day.year, day.month - 1, day.day)), timeZone);
+    return validDay(day) ? { ...day, hour: 0, minute: 0 } : null;
   }
-  const local = LOCAL_DATE_TIME.exec(text);
-  if (local && !ZONED.test(text)) {
-    const moment = {
-      year: +local[1],
-      month: +local[2],
-      day: +local[3],
-      hour: +local[4],
-      minute: +local[5],
-    };
-    if (!validDay(moment) || moment.hour > 23 || moment.minute > 59) return null;
-    return moment;
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const wallClock = {
+    year: +match[1],
+    month: +match[2],
+    day: +match[3],
+    hour: +match[4],
+    minute: +match[5],
+  };
+  const second = match[6] === undefined ? 0 : +match[6];
+  if (!validDay(wallClock) || wallClock.hour > 23 || wallClock.minute > 59 || second > 59) {
+    return null;
   }
-  if (!/^\d{4}-\d{2}-\d{2}T/i.test(text) || !ZONED.test(text)) return null;
-  const instant = new Date(text);
-  return Number.isNaN(instant.getTime()) ? null : momentOfInstant(instant, timeZone);
+  if (match[7] === undefined) return wallClock;
+  const offsetHours = match[9] === undefined ? 0 : +match[9];
+  const offsetMinutes = match[10] === undefined ? 0 : +match[10];
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  // Built from the checked fields rather than by the engine's date parser, which rolls
+  // impossible fields over and differs between engines for the forms it accepts.
+  const offset = (match[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  const { year, month, day, hour, minute } = wallClock;
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second) - offset * 60_000;
+  return momentOfInstant(new Date(utc), timeZone);
 }
 
 /** The calendar day a date text falls on, or null when it is no date. */

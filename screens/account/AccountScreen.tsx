@@ -4,9 +4,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeTabScreenProps, TeacherTabScreenProps } from '../../app/navigation/types';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { UserRole } from '../../store/keys';
 import { type StoredUser, useUserStore } from '../../store/userStore';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
+import { cardShadow } from '../../theme/shadow';
 import {
   ACCOUNT_REFRESH_MS,
   ACCOUNT_ROLES,
@@ -64,6 +66,12 @@ function AccountScreen({ role }: { role: UserRole }) {
         />
       }
     >
+      <WebRefreshButton
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        accent={palette.accentColor}
+        textColor={palette.text}
+      />
       {user ? (
         <>
           <AccountHeader user={user} roleLabel={config.roleLabel} palette={palette} />
@@ -148,21 +156,19 @@ function AccountEntryCard({ entry, palette, onOpen }: AccountEntryCardProps) {
     <Pressable
       testID={`account-entry-${entry.id}`}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
-      accessibilityHint={entry.subtitle}
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [
         styles.entry,
         {
           backgroundColor: palette.cardBg,
           borderColor: palette.borderColor,
-          shadowColor: palette.shadowColor,
           opacity: pressed ? 0.7 : 1,
         },
+        cardShadow(palette.shadowColor),
       ]}
     >
       <View style={[styles.entryTile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name={entry.icon} size={22} color={palette.accentColor} />
+        <Ionicons name={entry.icon} size={22} color={palette.accentColor} aria-hidden />
       </View>
       <View style={styles.entryText}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>{entry.title}</Text>
@@ -171,7 +177,7 @@ function AccountEntryCard({ entry, palette, onOpen }: AccountEntryCardProps) {
         </Text>
       </View>
       <View style={[styles.chevronTile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name="chevron-forward" size={18} color={palette.accentColor} />
+        <Ionicons name="chevron-forward" size={18} color={palette.accentColor} aria-hidden />
       </View>
     </Pressable>
   );
@@ -224,10 +230,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 14,
     gap: 12,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
   },
   entryTile: {
     width: 44,

@@ -17,6 +17,7 @@ import { getCustomErrorMessage } from '../../api/errors';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
@@ -76,12 +77,12 @@ export function PasswordInput({
           autoComplete="off"
           accessibilityLabel={label}
         />
-        <Pressable
+        <WidePressable
           testID={testID ? `${testID}-toggle` : undefined}
           accessibilityRole="button"
           accessibilityLabel={showPassword ? `Hide ${label}` : `Show ${label}`}
           onPress={onToggleShow}
-          hitSlop={10}
+          slop={10}
           style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
         >
           <Ionicons
@@ -89,7 +90,7 @@ export function PasswordInput({
             size={20}
             color={palette.secondaryText}
           />
-        </Pressable>
+        </WidePressable>
       </View>
     </View>
   );
@@ -213,7 +214,7 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             ]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={form.buttonText} />
+              <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
             ) : (
               <>
                 <Ionicons name="checkmark" size={20} color={form.buttonText} />

@@ -145,7 +145,6 @@ function ContactRow({ testID, icon, label, value, onPress, palette }: ContactRow
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -153,7 +152,7 @@ function ContactRow({ testID, icon, label, value, onPress, palette }: ContactRow
       ]}
     >
       <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name={icon} size={22} color={palette.accent} />
+        <Ionicons name={icon} size={22} color={palette.accent} aria-hidden />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, styles.capitals, { color: palette.secondaryText }]}>
@@ -161,7 +160,7 @@ function ContactRow({ testID, icon, label, value, onPress, palette }: ContactRow
         </Text>
         <Text style={[styles.rowValue, { color: palette.text }]}>{value}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
     </Pressable>
   );
 }

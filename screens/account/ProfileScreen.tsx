@@ -15,9 +15,11 @@ import { ApiClient, clearAuthTokens } from '../../api/client';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
+import { cardShadow } from '../../theme/shadow';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import { initialsOf } from './initials';
 import {
@@ -165,9 +167,15 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
           />
         }
       >
+        <WebRefreshButton
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          accent={palette.accentColor}
+          textColor={palette.text}
+        />
         {loading ? (
           <View testID="profile-loading" style={styles.loading}>
-            <ActivityIndicator size="large" color={palette.accentColor} />
+            <ActivityIndicator aria-hidden size="large" color={palette.accentColor} />
             <Text style={[styles.loadingText, { color: palette.secondaryText }]}>
               Loading your profile...
             </Text>
@@ -192,13 +200,14 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
               </View>
             </View>
             <View
+              testID="profile-details"
               style={[
                 styles.details,
                 {
                   backgroundColor: palette.cardBg,
                   borderColor: palette.borderColor,
-                  shadowColor: palette.shadowColor,
                 },
+                cardShadow(palette.shadowColor),
               ]}
             >
               {profileRows(profile, role).map((row, index) => (
@@ -281,10 +290,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     paddingHorizontal: 16,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
   },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },

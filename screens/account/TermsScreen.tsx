@@ -18,6 +18,8 @@ export function TermsScreen(_props: TermsProps) {
       style={[styles.screen, { backgroundColor: palette.background }]}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
+      // Text only: without a tab stop a keyboard could not scroll it in a browser.
+      tabIndex={0}
     >
       <BadgeHeader
         icon="document-lock"

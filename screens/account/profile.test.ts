@@ -29,8 +29,10 @@ describe('formatDateOfBirth', () => {
   test.each([
     ['1990-03-05', 'UTC', 'March 5, 1990'],
     ['1990-03-05', 'Asia/Kolkata', 'March 5, 1990'],
-    ['1990-03-05', 'America/New_York', 'March 4, 1990'],
-    ['2000-01-01', 'America/Los_Angeles', 'December 31, 1999'],
+    ['1990-03-05', 'America/New_York', 'March 5, 1990'],
+    ['2023-10-20', 'America/Los_Angeles', 'October 20, 2023'],
+    ['2023-10-31', 'America/Los_Angeles', 'October 31, 2023'],
+    ['2000-01-01', 'America/Los_Angeles', 'January 1, 2000'],
     ['1990-03-05T22:30:00Z', 'Asia/Kolkata', 'March 6, 1990'],
     ['1990-03-05T22:30:00+05:30', 'UTC', 'March 5, 1990'],
     ['1990-03-05T00:15:00', 'America/New_York', 'March 5, 1990'],

@@ -142,8 +142,8 @@ export const avatarColorFor = (gender: string): string =>
 
 /**
  * A date of birth as a US English long date ("March 5, 1990"), the calendar day taken in the
- * given zone (the device's by default). A bare date is midnight UTC, so west of UTC it shows
- * the day before. A text that is no date is shown as received.
+ * given zone (the device's by default). A bare date is that calendar day in every zone. A text
+ * that is no date is shown as received.
  */
 export function formatDateOfBirth(text: string, timeZone?: string): string {
   const day = readCalendarDay(text, timeZone);

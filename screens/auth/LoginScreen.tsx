@@ -21,6 +21,7 @@ import { requestAndRegisterFCMToken } from '../../api/push';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { WidePressable } from '../../components/WidePressable';
 import { StorageKeys, type UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
@@ -131,12 +132,12 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
               onChangeText={setPassword}
               accessibilityLabel="Password"
             />
-            <Pressable
+            <WidePressable
               testID="login-toggle-password"
               onPress={togglePasswordVisibility}
               accessibilityRole="button"
               accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              hitSlop={8}
+              slop={10}
               style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
             >
               <MaterialIcons
@@ -144,7 +145,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
                 size={22}
                 color={palette.secondaryText}
               />
-            </Pressable>
+            </WidePressable>
           </View>
 
           <Pressable
@@ -164,7 +165,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
             onPress={handleLogin}
             disabled={signingIn}
             accessibilityRole="button"
-            accessibilityLabel="Login"
+            accessibilityLabel={signingIn ? 'Logging in' : 'Login'}
             accessibilityState={{ disabled: signingIn, busy: signingIn }}
             style={({ pressed }) => [
               styles.button,
@@ -174,7 +175,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
           >
             {signingIn ? (
               <View style={styles.busyRow}>
-                <ActivityIndicator size="small" color={palette.buttonText} />
+                <ActivityIndicator aria-hidden size="small" color={palette.buttonText} />
                 <Text style={[styles.buttonText, styles.busyText, { color: palette.buttonText }]}>
                   Logging in...
                 </Text>

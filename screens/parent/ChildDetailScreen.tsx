@@ -68,7 +68,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
     >
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator aria-hidden size="large" color={palette.accent} />
           <Text style={[styles.centredText, { color: palette.secondaryText }]}>
             Loading student details...
           </Text>

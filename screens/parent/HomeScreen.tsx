@@ -89,12 +89,11 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       <Pressable
         testID={`child-row-${child.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${child.name}`}
         onPress={() => openChild(child)}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >
         <View style={[styles.avatar, { backgroundColor: palette.lightAccent }]}>
-          <Ionicons name="person" size={22} color={palette.accent} />
+          <Ionicons name="person" size={22} color={palette.accent} aria-hidden />
         </View>
         <View style={styles.rowText}>
           <Text style={[styles.childName, { color: palette.text }]}>{child.name}</Text>
@@ -102,7 +101,7 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
             {child.className}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+        <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
       </Pressable>
     </View>
   );
@@ -149,7 +148,7 @@ function StudentsBody({ loading, students, palette, renderChildItem }: StudentsB
   if (loading) {
     return (
       <View style={styles.placeholder} testID="parent-home-loading">
-        <ActivityIndicator color={palette.accent} />
+        <ActivityIndicator aria-hidden color={palette.accent} />
         <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
           Loading students...
         </Text>

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
+import { WidePressable } from '../../components/WidePressable';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { formatDate, formatDateTime } from './dateDisplay';
 import { describeFailure } from '../../api/failure';
@@ -181,7 +182,7 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator aria-hidden size="large" color={palette.accent} />
         <Text style={[styles.message, { color: palette.secondaryText }]}>
           Loading invoice details...
         </Text>
@@ -200,7 +201,13 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label="Invoice Details"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, { backgroundColor: palette.backdrop }]}>
         <View
           testID="invoice-detail-sheet"
@@ -211,16 +218,16 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
         >
           <View style={[styles.header, { borderBottomColor: palette.divider }]}>
             <Text style={[styles.title, { color: palette.text }]}>Invoice Details</Text>
-            <Pressable
+            <WidePressable
               testID="invoice-close-x"
               accessibilityRole="button"
               accessibilityLabel="Close invoice details"
-              hitSlop={10}
+              slop={10}
               onPress={onClose}
               style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
             >
               <Text style={[styles.closeGlyph, { color: palette.accent }]}>✕</Text>
-            </Pressable>
+            </WidePressable>
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>

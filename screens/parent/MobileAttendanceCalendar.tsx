@@ -14,6 +14,7 @@ import {
   WEEKDAY_LETTERS,
   attendancePath,
   buildMonthGrid,
+  dayCellLabel,
   dayTitle,
   monthTitle,
   paleTint,
@@ -201,6 +202,7 @@ export function MobileAttendanceCalendar({
       {loading ? (
         <ActivityIndicator
           testID="calendar-loading"
+          accessibilityLabel="Loading attendance"
           size="small"
           color={colors.accent}
           style={styles.loading}
@@ -212,6 +214,7 @@ export function MobileAttendanceCalendar({
               key={cell.key}
               cell={cell}
               isToday={cell.key === todayKey}
+              monthName={monthTitle(shown, locale)}
               colors={colors}
               onChoose={choose}
             />
@@ -243,6 +246,8 @@ export function MobileAttendanceCalendar({
 interface DayCellViewProps {
   cell: DayCell;
   isToday: boolean;
+  /** The shown month as the locale writes it, for the cell's spoken name. */
+  monthName: string;
   colors: CalendarColors;
   onChoose: (cell: DayCell) => void;
 }
@@ -251,6 +256,7 @@ interface DayCellViewProps {
 const DayCellView = memo(function DayCellView({
   cell,
   isToday,
+  monthName,
   colors,
   onChoose,
 }: DayCellViewProps) {
@@ -280,7 +286,7 @@ const DayCellView = memo(function DayCellView({
         <Pressable
           testID={`calendar-day-${cell.key}`}
           accessibilityRole="button"
-          accessibilityLabel={look ? `${cell.key}, ${look.label}` : cell.key}
+          accessibilityLabel={dayCellLabel(cell.date.day, monthName, look?.label)}
           onPress={() => onChoose(cell)}
           style={({ pressed }) => [...cellStyle, pressed && styles.pressed]}
         >

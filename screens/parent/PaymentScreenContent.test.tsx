@@ -43,18 +43,18 @@ test('at first it shows the outstanding invoices of every child, then the paid o
   await firstRow();
 
   expect(rowIds()).toEqual([1, 4, 5, 6, 8]);
-  const first = within(screen.getByTestId('invoice-row-1'));
+  const first = within(screen.getByTestId('invoice-card-1'));
   expect(first.getByText('Tuition Fee')).toBeTruthy();
   expect(first.getByText('₹150')).toBeTruthy();
   expect(first.getByText('Start Date: 01/12/2024')).toBeTruthy();
   expect(first.getByText('Due Date: 15/12/2024')).toBeTruthy();
   expect(first.getByText('Aarav Sharma')).toBeTruthy();
-  expect(within(screen.getByTestId('invoice-row-4')).getByText('Diya Sharma')).toBeTruthy();
+  expect(within(screen.getByTestId('invoice-card-4')).getByText('Diya Sharma')).toBeTruthy();
   expect(screen.getByText('Select Child:')).toBeTruthy();
 
   showTab('payment-tab-history');
   expect(rowIds()).toEqual([2, 3, 7]);
-  expect(within(screen.getByTestId('invoice-row-2')).getByText('₹75.5')).toBeTruthy();
+  expect(within(screen.getByTestId('invoice-card-2')).getByText('₹75.5')).toBeTruthy();
   expect(screen.queryByText('Aarav Sharma')).toBeNull();
   expect(screen.queryByTestId('child-picker')).toBeNull();
 });
@@ -64,7 +64,9 @@ test('the buttons follow the status', async () => {
   expect(screen.getByTestId('pay-button-1')).toBeTruthy();
   expect(screen.getByTestId('pay-button-6')).toBeTruthy();
   expect(screen.queryByTestId('pay-button-5')).toBeNull();
-  expect(within(screen.getByTestId('invoice-row-5')).getByText('Receipt Uploaded')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('invoice-card-5')).getByText('Receipt Uploaded'),
+  ).toBeTruthy();
   showTab('payment-tab-history');
   expect(screen.getByTestId('receipt-button-7')).toBeTruthy();
 });

@@ -14,6 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { HomeTabScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { PressableCard } from '../../components/PressableCard';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
@@ -142,23 +144,16 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const renderPaymentItem = ({ item }: { item: PaymentItem }) => {
     const statusColor = getStatusColor(item.status, palette.accent);
     return (
-      <Pressable
+      <PressableCard
         testID={`invoice-row-${item.id}`}
-        accessibilityRole="button"
+        cardTestID={`invoice-card-${item.id}`}
         accessibilityLabel={`${item.title}, ${item.amount}, ${item.status}`}
         accessibilityHint="Opens the invoice details"
         onPress={() => handleViewInvoiceDetails(item.id)}
-        style={({ pressed }) => [
-          styles.card,
-          {
-            backgroundColor: palette.card,
-            borderColor: palette.border,
-            opacity: pressed ? 0.7 : 1,
-          },
-        ]}
+        style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
       >
-        <View style={[styles.strip, { backgroundColor: statusColor }]} />
-        <View style={styles.middle}>
+        <View pointerEvents="none" style={[styles.strip, { backgroundColor: statusColor }]} />
+        <View pointerEvents="none" style={styles.middle}>
           <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
           {item.startDate !== '' && (
             <Text style={[styles.detail, { color: palette.secondaryText }]}>
@@ -172,12 +167,14 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
             <Text style={[styles.childName, { color: palette.accent }]}>{item.childName}</Text>
           )}
         </View>
-        <View style={styles.right}>
-          <Text style={[styles.amount, { color: palette.accent }]}>{item.amount}</Text>
-          <Text style={[styles.status, { color: statusColor }]}>{item.status}</Text>
+        <View pointerEvents="box-none" style={styles.right}>
+          <View pointerEvents="none" style={styles.rightText}>
+            <Text style={[styles.amount, { color: palette.accent }]}>{item.amount}</Text>
+            <Text style={[styles.status, { color: statusColor }]}>{item.status}</Text>
+          </View>
           {renderActionButton(item)}
         </View>
-      </Pressable>
+      </PressableCard>
     );
   };
 
@@ -244,7 +241,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
 
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={palette.accent} />
+          <ActivityIndicator aria-hidden size="large" color={palette.accent} />
           <Text style={[styles.message, { color: palette.secondaryText }]}>
             Loading invoices...
           </Text>
@@ -255,6 +252,14 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
           keyExtractor={(item) => String(item.id)}
           renderItem={renderPaymentItem}
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            <WebRefreshButton
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              accent={palette.accent}
+              textColor={palette.text}
+            />
+          }
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -322,6 +327,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingRight: 12,
   },
+  rightText: { alignItems: 'flex-end' },
   amount: { fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
   status: { fontSize: 13, fontWeight: '600', marginTop: 2, textAlign: 'right' },
   actionButton: {

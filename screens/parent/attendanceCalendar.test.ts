@@ -113,7 +113,9 @@ describe('firstRecordByDay', () => {
   test.each([
     ['a bare date in UTC', '2025-03-03', 'UTC', '2025-03-03'],
     ['a bare date in Kolkata', '2025-03-03', 'Asia/Kolkata', '2025-03-03'],
-    ['a bare date west of UTC', '2025-03-03', 'America/New_York', '2025-03-02'],
+    ['a bare date west of UTC', '2025-03-03', 'America/New_York', '2025-03-03'],
+    ['the 1st of a month in Los Angeles', '2024-12-01', 'America/Los_Angeles', '2024-12-01'],
+    ['a late instant in Los Angeles', '2024-12-01T05:00:00Z', 'America/Los_Angeles', '2024-11-30'],
     ['an evening instant in Kolkata', '2025-03-03T20:00:00Z', 'Asia/Kolkata', '2025-03-04'],
     ['a local date-time', '2025-03-03T23:30:00', 'Asia/Kolkata', '2025-03-03'],
   ])('%s', (_case, date, zone, day) => {

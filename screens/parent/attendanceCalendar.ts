@@ -102,7 +102,8 @@ export const sameMonth = (a: MonthRef, b: MonthRef): boolean =>
 
 /**
  * The first record of each calendar day, keyed by YYYY-MM-DD: a record's date is read as a point
- * in time (a bare date is midnight UTC) and taken in the given zone (the device's when absent).
+ * in time and taken in the given zone (the device's when absent); a bare date is that calendar day
+ * in every zone.
  */
 export function firstRecordByDay(
   records: readonly AttendanceRecord[],
@@ -185,6 +186,13 @@ export const monthTitle = ({ year, month }: MonthRef, locale?: string): string =
 /** Weekday, month name and day number as the locale writes them, e.g. "Monday, March 3". */
 export const dayTitle = (date: CalendarDay, locale?: string): string =>
   formatCalendarDay(date, locale, { weekday: 'long', month: 'long', day: 'numeric' });
+
+/**
+ * The spoken name of a day of the shown month, e.g. "3 March 2025, Present": it begins with the
+ * number the cell shows, so a voice-control user can say what they see.
+ */
+export const dayCellLabel = (day: number, monthName: string, statusLabel?: string): string =>
+  statusLabel ? `${day} ${monthName}, ${statusLabel}` : `${day} ${monthName}`;
 
 /** A colour at a low opacity, for the pale badge behind the percentage. */
 export function paleTint(color: string, alpha = 0.15): string {

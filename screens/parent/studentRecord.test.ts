@@ -146,7 +146,8 @@ describe('buildStudentRecord', () => {
   test.each([
     ['2021-03-05', 'UTC', '05/03/2021'],
     ['2021-03-05', 'Asia/Kolkata', '05/03/2021'],
-    ['2021-03-05', 'America/New_York', '04/03/2021'],
+    ['2021-03-05', 'America/New_York', '05/03/2021'],
+    ['2021-03-01', 'America/Los_Angeles', '01/03/2021'],
     ['2021-03-05T20:00:00Z', 'Asia/Kolkata', '06/03/2021'],
     ['2021-03-05T23:30:00', 'Asia/Kolkata', '05/03/2021'],
     ['not a date', 'UTC', 'not a date'],

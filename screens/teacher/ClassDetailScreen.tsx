@@ -434,7 +434,7 @@ export function ClassDetailScreen({
 
           {loading ? (
             <View style={styles.placeholder} testID="register-loading">
-              <ActivityIndicator size="large" color={palette.accent} />
+              <ActivityIndicator aria-hidden size="large" color={palette.accent} />
               <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
                 Loading students...
               </Text>
@@ -458,7 +458,7 @@ export function ClassDetailScreen({
               </View>
               {loadingMore ? (
                 <View testID="loading-more" style={styles.loadingMore}>
-                  <ActivityIndicator size="small" color={palette.accent} />
+                  <ActivityIndicator aria-hidden size="small" color={palette.accent} />
                   <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
                     Loading more students...
                   </Text>
@@ -530,7 +530,7 @@ function SaveButton({ saving, onPress, accent }: SaveButtonProps) {
       ]}
     >
       {saving ? (
-        <ActivityIndicator size="small" color="white" />
+        <ActivityIndicator aria-hidden size="small" color="white" />
       ) : (
         <Ionicons name="save" size={20} color="white" />
       )}

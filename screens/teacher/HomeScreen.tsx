@@ -90,7 +90,7 @@ function SectionsBody({ loading, sections, palette, onOpen }: SectionsBodyProps)
   if (loading) {
     return (
       <View style={styles.placeholder} testID="teacher-home-loading">
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator aria-hidden size="large" color={palette.accent} />
         <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
           Loading classes...
         </Text>
@@ -133,18 +133,17 @@ function SectionRowView({ row, palette, onOpen }: SectionRowViewProps) {
     <Pressable
       testID={`section-row-${row.sectionId ?? ''}`}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${row.gradeName ?? ''} ${subtitle}`.trim()}
       onPress={() => onOpen(row)}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
     >
       <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
-        <Ionicons name="school" size={22} color={palette.accent} />
+        <Ionicons name="school" size={22} color={palette.accent} aria-hidden />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.gradeName, { color: palette.text }]}>{row.gradeName ?? ''}</Text>
         <Text style={[styles.rowSubtitle, { color: palette.secondaryText }]}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.accent} />
+      <Ionicons name="chevron-forward" size={20} color={palette.accent} aria-hidden />
     </Pressable>
   );
 }

@@ -38,7 +38,6 @@ export const RegisterRow = memo(function RegisterRow({
       <Pressable
         testID={`student-row-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
         onPress={() => onOpen(id)}
         style={({ pressed }) => [styles.student, { opacity: pressed ? 0.7 : 1 }]}
       >
@@ -48,7 +47,7 @@ export const RegisterRow = memo(function RegisterRow({
             { backgroundColor: status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND },
           ]}
         >
-          <Ionicons name={look.glyph} size={20} color={look.color} />
+          <Ionicons name={look.glyph} size={20} color={look.color} aria-hidden />
         </View>
         <View style={styles.text}>
           <Text style={[styles.name, { color: textColor }]}>{name}</Text>

@@ -43,7 +43,7 @@ export function StudentDetailScreen({ route }: RootStackScreenProps<'TeacherStud
         edges={['bottom', 'left', 'right']}
         style={[styles.screen, styles.centred, { backgroundColor: palette.background }]}
       >
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator aria-hidden size="large" color={palette.accent} />
         <Text style={[styles.message, { color: palette.secondaryText }]}>
           Loading student details...
         </Text>
