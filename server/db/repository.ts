@@ -260,8 +260,13 @@ export function createRepository(database: Database) {
           .where('token_hash', '=', presentedHash)
           .where('used_at', 'is', null)
           .where('expires_at', '>', nowSeconds)
-          .where('session_id', 'in', (eb) =>
-            eb.selectFrom('sessions').select('id').where('revoked_at', 'is', null),
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('sessions')
+                .select('sessions.id')
+                .whereRef('sessions.id', '=', 'refresh_tokens.session_id')
+                .where('sessions.revoked_at', 'is', null),
+            ),
           )
           .returning('session_id')
           .executeTakeFirst();
