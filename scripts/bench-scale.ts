@@ -134,7 +134,7 @@ async function measure(
     const bound = new SequentialClient(`http://127.0.0.1:${address.port}`);
     try {
       const calls = await callsFor(bound, school, password);
-      for (const operation of OPERATIONS) await bound.sample(calls[operation], 30); // warm-up
+      for (const operation of OPERATIONS) await bound.sample(calls[operation], 200); // warm-up
       const rounds: Record<Operation, number[]> = Object.fromEntries(
         OPERATIONS.map((operation) => [operation, [] as number[]]),
       ) as Record<Operation, number[]>;
