@@ -5,7 +5,7 @@
  * server that answers, there too (in a database of its own, dropped afterwards). At each size the
  * API is asked, one request at a time, for the app's main reads of the newest school and for a
  * register save; the p99 of each is printed, and last the largest growth of a read's p99 from x1 to
- * x100. BENCH_SAMPLES requests per read and round (default 300, at most 3000), three rounds.
+ * x100. BENCH_SAMPLES requests per operation and round (default 1000, at most 3000), three rounds.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -27,8 +27,8 @@ import { type Call, SequentialClient, median, percentile } from './scale/latency
 const SIZES = [1, 10, 100];
 const ROUNDS = 3;
 const SAMPLES = (() => {
-  const value = Number(process.env.BENCH_SAMPLES ?? 300);
-  return Number.isInteger(value) && value >= 20 ? Math.min(value, 3000) : 300;
+  const value = Number(process.env.BENCH_SAMPLES ?? 1000);
+  return Number.isInteger(value) && value >= 20 ? Math.min(value, 3000) : 1000;
 })();
 const AIM = 1.5;
 
@@ -170,8 +170,9 @@ async function benchEngine(engine: Engine, target: TestDatabase): Promise<SizeRe
       const started = Date.now();
       const school = await generateSchools(database, size - schools, hash);
       schools = size;
-      // What autovacuum does shortly after a bulk load: fresh statistics for the planner.
-      if (engine === 'postgres') await sql`ANALYZE`.execute(database.db);
+      // What autovacuum does shortly after a bulk load (fresh statistics for the planner, pages
+      // marked all-visible), done now so that it does not run in the middle of the measurement.
+      if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(database.db);
       const buildSeconds = (Date.now() - started) / 1000;
       results.push({
         size,
