@@ -11,9 +11,11 @@ import { migrate as earlierMigrate } from '../testing/earlierMigrator';
 import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { migrateToLatest } from './migrate';
+import { migrations } from './migrations/index';
 
 const run = promisify(execFile);
-const STEPS = ['001_school_and_sign_in', '002_lookup_indexes', '005_attendance_by_student'];
+// Every step this server has, in the order it lists them (which must be their names' order).
+const STEPS = migrations.map(([name]) => name);
 
 async function indexNames(database: Database, table: string): Promise<string[]> {
   const query =
@@ -38,6 +40,8 @@ describe.each(engines)('schema steps on %s', (engine) => {
   });
 
   test('run once each, in order, and leave every lookup indexed', async () => {
+    expect(STEPS.slice(0, 2)).toEqual(['001_school_and_sign_in', '002_lookup_indexes']);
+    expect([...STEPS].sort()).toEqual(STEPS);
     expect(await migrateToLatest(database)).toEqual(STEPS);
     expect(await migrateToLatest(database)).toEqual([]);
     expect(await indexNames(database, 'students')).toEqual(

@@ -80,9 +80,10 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
 
   test('a register that fails part-way leaves nothing of itself behind', async () => {
     const date = '2002-04-01';
+    // The record with a remark is written first; the unknown student fails the statement after.
     const writes = [
-      { studentId: studentIds[0], status: 'present' as const, remarks: null },
-      { studentId: 2_000_000, status: 'present' as const, remarks: null },
+      { studentId: 2_000_000, status: 'present' as const, remarks: undefined },
+      { studentId: studentIds[0], status: 'present' as const, remarks: 'Came late' },
     ];
     await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toThrow();
     expect(await other.sectionDay(1, date)).toEqual([]);

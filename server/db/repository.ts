@@ -183,9 +183,6 @@ export function createRepository(database: Database) {
       .execute();
 
   const operations = {
-    async isEmpty(): Promise<boolean> {
-      return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
-    },
     async userByEmail(email: string): Promise<UserRow | undefined> {
       return db
         .selectFrom('users')
@@ -625,18 +622,22 @@ export function createRepository(database: Database) {
       return new Set(rows.map((row) => row.id));
     },
 
-    /** The whole register in one transaction: an upsert per student for the day. */
+    /**
+     * The whole register in one transaction: an upsert per student for the day, sent as at most
+     * two statements (records that give a remark, and records that leave it to the stored one).
+     * Each student appears once (the route refuses repeats).
+     */
     async saveAttendanceDay(
       date: string,
       records: AttendanceWrite[],
       markedBy: number,
     ): Promise<number> {
       const now = new Date().toISOString();
-      await db.transaction().execute(async (trx) => {
-        for (const record of records) {
-          await trx
-            .insertInto('attendance')
-            .values({
+      const upsert = (trx: Db, rows: AttendanceWrite[], keepRemarkWhenUnchanged: boolean) =>
+        trx
+          .insertInto('attendance')
+          .values(
+            rows.map((record) => ({
               student_id: record.studentId,
               date,
               status: record.status,
@@ -644,25 +645,31 @@ export function createRepository(database: Database) {
               marked_by: markedBy,
               created_at: now,
               updated_at: now,
-            })
-            .onConflict((oc) =>
-              oc.columns(['student_id', 'date']).doUpdateSet((eb) => ({
-                remarks:
-                  record.remarks === undefined
-                    ? eb
-                        .case()
-                        .when('attendance.status', '=', eb.ref('excluded.status'))
-                        .then(eb.ref('attendance.remarks'))
-                        .else(eb.ref('excluded.remarks'))
-                        .end()
-                    : eb.ref('excluded.remarks'),
-                status: eb.ref('excluded.status'),
-                marked_by: eb.ref('excluded.marked_by'),
-                updated_at: eb.ref('excluded.updated_at'),
-              })),
-            )
-            .execute();
-        }
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['student_id', 'date']).doUpdateSet((eb) => ({
+              remarks: keepRemarkWhenUnchanged
+                ? eb
+                    .case()
+                    .when('attendance.status', '=', eb.ref('excluded.status'))
+                    .then(eb.ref('attendance.remarks'))
+                    .else(eb.ref('excluded.remarks'))
+                    .end()
+                : eb.ref('excluded.remarks'),
+              status: eb.ref('excluded.status'),
+              marked_by: eb.ref('excluded.marked_by'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+      // Rows in student order: two registers saved at once take their row locks in one order.
+      const sorted = [...records].sort((a, b) => a.studentId - b.studentId);
+      const withRemark = sorted.filter((record) => record.remarks !== undefined);
+      const withoutRemark = sorted.filter((record) => record.remarks === undefined);
+      await db.transaction().execute(async (trx) => {
+        if (withRemark.length) await upsert(trx, withRemark, false);
+        if (withoutRemark.length) await upsert(trx, withoutRemark, true);
       });
       return records.length;
     },
