@@ -1,17 +1,18 @@
 /**
  * `npm run bench:scale`: does a request cost the same in a small school and in a group of a hundred?
- * The demo school is grown to x1, x10 and x100 schools of its shape (pupils, parents, teachers and a
- * year of registers, written in bulk), on SQLite and, when TEST_DATABASE_URL names a PostgreSQL
- * server that answers, there too (in a database of its own, dropped afterwards). At each size the
- * API is asked, one request at a time, for the app's main reads of the newest school and for a
- * register save; the p99 of each is printed, and last the largest growth of a read's p99 from x1 to
- * x100. BENCH_SAMPLES requests per operation and round (default 1000, at most 3000), three rounds.
+ * One, ten and a hundred schools of the demo school's shape (its sections, pupils, parents and
+ * teachers, and a year of registers, written in bulk), on SQLite and, when TEST_DATABASE_URL names
+ * a PostgreSQL server that answers, there too (in a database of its own, dropped afterwards). At
+ * each size the API is asked, one request at a time, for the app's main reads of the newest school
+ * and for a register save; the p99 of each is printed, and last the largest growth of a read's p99
+ * from x1 to x100. BENCH_SAMPLES requests per operation and round (default 1000, at most 3000), three rounds.
  */
 import { randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
 import { buildApp } from '../server/app';
+import { hashPassword } from '../server/auth/passwords';
 import { describeUrl } from '../server/db/connect';
 import type { Database, Engine } from '../server/db/engine';
 import { openPreparedDatabase } from '../server/db/prepare';
@@ -123,7 +124,7 @@ async function measure(
     dbFile: target.settings.file,
     databaseUrl: target.settings.url,
     jwtSecret,
-    demoPassword: password,
+    demoPassword: null,
     accessTokenTtl: 3600,
     logger: false,
   });
@@ -157,14 +158,11 @@ async function measure(
 async function benchEngine(engine: Engine, target: TestDatabase): Promise<SizeResult[]> {
   const password = randomBytes(12).toString('base64url');
   const jwtSecret = randomBytes(32).toString('base64url');
-  const database = await openPreparedDatabase(target.settings, password);
+  // Migrated, without the demo seed: every school in it is a generated one.
+  const database = await openPreparedDatabase(target.settings, null);
   const results: SizeResult[] = [];
   try {
-    const { password_hash: hash } = await database.db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('email', '=', 'parent1@quillbee.test')
-      .executeTakeFirstOrThrow();
+    const hash = await hashPassword(password);
     let schools = 0;
     for (const size of SIZES) {
       const started = Date.now();
