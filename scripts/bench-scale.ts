@@ -5,7 +5,8 @@
  * a PostgreSQL server that answers, there too (in a database of its own, dropped afterwards). At
  * each size the API is asked, one request at a time, for the app's main reads of the newest school
  * and for a register save; the p99 of each is printed, and last the largest growth of a read's p99
- * from x1 to x100. BENCH_SAMPLES requests per operation and round (default 1000, at most 3000), three rounds.
+ * from x1 to x100. BENCH_SAMPLES requests per operation and round (default 1000, at most 3000),
+ * three rounds.
  */
 import { randomBytes } from 'node:crypto';
 
