@@ -6,6 +6,8 @@
  * affects both sides alike. The load runs in two worker threads, apart from the server's own thread.
  * Loopback only, bounded: BENCH_DURATION seconds per operation (default 3, at most 30) and
  * BENCH_CONNECTIONS connections (default 10, at most 100).
+ * When TEST_DATABASE_URL names a PostgreSQL server that answers, the same is measured there too (in a
+ * database of its own, dropped afterwards) and printed beside the SQLite figures.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +15,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
+import { describeUrl } from '../server/db/connect';
+import {
+  TEST_DATABASE_URL,
+  type TestDatabase,
+  createTestDatabase,
+} from '../server/testing/databases';
 
 interface RunOptions {
   url: string;
@@ -56,11 +64,33 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function main(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillbee-bench-'));
+interface Row {
+  name: string;
+  read: boolean;
+  target: Measure;
+  health: Measure;
+}
+
+const run = async (options: Omit<RunOptions, 'connections' | 'duration'>, duration: number) => {
+  const result = await autocannon({ ...options, connections: CONNECTIONS, duration, workers: 2 });
+  const failures = result.non2xx + result.errors + result.timeouts;
+  if (failures)
+    throw new Error(`${options.method ?? 'GET'} ${options.url} had ${failures} failed requests`);
+  return result;
+};
+
+const summarise = (results: RunResult[]): Measure => ({
+  rps:
+    results.reduce((sum, r) => sum + r.requests.total, 0) /
+    results.reduce((sum, r) => sum + r.duration, 0),
+  p99: median(results.map((r) => r.latency.p99)),
+});
+
+/** Every operation next to /health, on a fresh demo school in the given database. */
+async function measureEngine(database: { dbFile: string; databaseUrl?: string }): Promise<Row[]> {
   const password = randomBytes(12).toString('base64url');
   const app = await buildApp({
-    dbFile: join(dir, 'bench.sqlite'),
+    ...database,
     jwtSecret: randomBytes(32).toString('base64url'),
     demoPassword: password,
     accessTokenTtl: 3600,
@@ -124,35 +154,10 @@ async function main(): Promise<number> {
         },
       },
     ];
-
-    const run = async (options: Omit<RunOptions, 'connections' | 'duration'>, duration: number) => {
-      const result = await autocannon({
-        ...options,
-        connections: CONNECTIONS,
-        duration,
-        workers: 2,
-      });
-      const failures = result.non2xx + result.errors + result.timeouts;
-      if (failures)
-        throw new Error(
-          `${options.method ?? 'GET'} ${options.url} had ${failures} failed requests`,
-        );
-      return result;
-    };
-    const summarise = (results: RunResult[]): Measure => ({
-      rps:
-        results.reduce((sum, r) => sum + r.requests.total, 0) /
-        results.reduce((sum, r) => sum + r.duration, 0),
-      p99: median(results.map((r) => r.latency.p99)),
-    });
     const health = { url: `${base}/health` };
 
-    console.log(
-      `QuillBee API benchmark: ${CONNECTIONS} connections, ${ROUNDS} x ${SLICE} s per side, loopback\n`,
-    );
     await run(health, 1); // warm-up
-    const rows: string[][] = [];
-    let belowAim = false;
+    const rows: Row[] = [];
     for (const target of targets) {
       await run(target.options, 1); // warm-up
       const healthRuns: RunResult[] = [];
@@ -161,43 +166,112 @@ async function main(): Promise<number> {
         healthRuns.push(await run(health, SLICE));
         targetRuns.push(await run(target.options, SLICE));
       }
-      const h = summarise(healthRuns);
-      const m = summarise(targetRuns);
-      const ratio = m.rps / h.rps;
-      if (target.read && ratio < READ_AIM) belowAim = true;
-      rows.push([
-        target.name,
-        m.rps.toFixed(0),
-        h.rps.toFixed(0),
-        ratio.toFixed(2),
-        `${m.p99} ms`,
-        `${h.p99} ms`,
-        h.p99 > 0 ? (m.p99 / h.p99).toFixed(2) : 'n/a',
-      ]);
+      rows.push({
+        name: target.name,
+        read: target.read,
+        target: summarise(targetRuns),
+        health: summarise(healthRuns),
+      });
     }
-    const header = [
-      'operation',
-      'req/s',
-      'health req/s',
-      'req/s ratio',
-      'p99',
-      'health p99',
-      'p99 ratio',
+    return rows;
+  } finally {
+    await app.close();
+  }
+}
+
+const cells = (row: Row): string[] => [
+  row.target.rps.toFixed(0),
+  row.health.rps.toFixed(0),
+  (row.target.rps / row.health.rps).toFixed(2),
+  `${row.target.p99} ms`,
+  `${row.health.p99} ms`,
+  row.health.p99 > 0 ? (row.target.p99 / row.health.p99).toFixed(2) : 'n/a',
+];
+
+const belowAim = (rows: Row[]) =>
+  rows.some((row) => row.read && row.target.rps / row.health.rps < READ_AIM);
+
+/** One table: the operation, then each engine's figures side by side. */
+function printTable(results: Array<{ engine: string; rows: Row[] }>): void {
+  const columns = ['req/s', 'health req/s', 'req/s ratio', 'p99', 'health p99', 'p99 ratio'];
+  const header = ['operation', ...results.flatMap(() => columns)];
+  const body = results[0].rows.map((row, i) => [
+    row.name,
+    ...results.flatMap((result) => cells(result.rows[i])),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
+  const line = (row: string[]) =>
+    row
+      .map((cell, i) => {
+        const padded = i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]);
+        return i > 1 && (i - 1) % columns.length === 0 ? `│ ${padded}` : padded;
+      })
+      .join('  ');
+  if (results.length > 1) {
+    const groupWidth = (g: number) =>
+      columns.reduce((sum, _c, k) => sum + widths[1 + g * columns.length + k] + 2, -2);
+    console.log(
+      [
+        ''.padEnd(widths[0]),
+        ...results.map((r, g) => `${g > 0 ? '│ ' : ''}${r.engine.padEnd(groupWidth(g))}`),
+      ].join('  '),
+    );
+  }
+  console.log(line(header));
+  for (const row of body) console.log(line(row));
+}
+
+/** A database of its own on the PostgreSQL server named by TEST_DATABASE_URL, when it answers. */
+async function postgresTarget(): Promise<TestDatabase | string> {
+  if (!TEST_DATABASE_URL) return 'TEST_DATABASE_URL is not set';
+  try {
+    return await createTestDatabase('postgres');
+  } catch (error) {
+    return `${describeUrl(TEST_DATABASE_URL)} does not answer (${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
+async function main(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbee-bench-'));
+  const postgres = await postgresTarget();
+  try {
+    console.log(
+      `QuillBee API benchmark: ${CONNECTIONS} connections, ${ROUNDS} x ${SLICE} s per side, loopback\n`,
+    );
+    const results = [
+      { engine: 'SQLite', rows: await measureEngine({ dbFile: join(dir, 'bench.sqlite') }) },
     ];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-    const line = (cells: string[]) =>
-      cells
-        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-        .join('  ');
-    console.log(line(header));
-    for (const row of rows) console.log(line(row));
+    if (typeof postgres !== 'string') {
+      results.push({
+        engine: 'PostgreSQL',
+        rows: await measureEngine({
+          dbFile: join(dir, 'unused'),
+          databaseUrl: postgres.settings.url ?? undefined,
+        }),
+      });
+    }
+    printTable(results);
     console.log(
       `\nreq/s ratio = operation / health (aim for reads: >= ${READ_AIM}); p99 ratio = operation p99 / health p99.`,
     );
-    console.log(belowAim ? 'A read is below the aim.' : 'Both reads meet the aim.');
+    if (results.length === 1) {
+      console.log(
+        belowAim(results[0].rows) ? 'A read is below the aim.' : 'Both reads meet the aim.',
+      );
+      console.log(`PostgreSQL not measured: ${postgres as string}.`);
+    } else {
+      console.log(
+        results
+          .map(
+            (r) =>
+              `${r.engine}: ${belowAim(r.rows) ? 'a read is below the aim' : 'both reads meet the aim'}`,
+          )
+          .join('; ') + '.',
+      );
+    }
     return 0;
   } finally {
-    await app.close();
+    if (typeof postgres !== 'string') await postgres.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

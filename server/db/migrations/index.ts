@@ -1,6 +1,7 @@
 import { schoolAndSignIn } from './001_school_and_sign_in';
 import { lookupIndexes } from './002_lookup_indexes';
 import { schoolOffice } from './004_school_office';
+import { attendanceByStudent } from './005_attendance_by_student';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -8,4 +9,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['001_school_and_sign_in', schoolAndSignIn],
   ['002_lookup_indexes', lookupIndexes],
   ['004_school_office', schoolOffice],
+  ['005_attendance_by_student', attendanceByStudent],
 ];

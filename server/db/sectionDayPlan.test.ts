@@ -1,0 +1,43 @@
+import { CompiledQuery, type KyselyPlugin } from 'kysely';
+
+import { type TestDatabase, createTestDatabase } from '../testing/databases';
+
+import type { Database } from './engine';
+import { openPreparedDatabase } from './prepare';
+import { createRepository } from './repository';
+
+// SQLite plans without statistics, so the shape of its plan is what keeps a section's day of marks
+// from reading every school's marks of that day. (PostgreSQL plans by statistics: bench:scale.)
+describe('a section day of marks on SQLite', () => {
+  let target: TestDatabase;
+  let database: Database;
+  beforeAll(async () => {
+    target = await createTestDatabase('sqlite');
+    database = await openPreparedDatabase(target.settings, 'section-day-password');
+  });
+  afterAll(async () => {
+    await database.close();
+    await target.drop();
+  });
+
+  test("is read pupil by pupil from the section's pupils, never from the whole day", async () => {
+    const executor = database.db.getExecutor();
+    const sent: CompiledQuery[] = [];
+    const plugin: KyselyPlugin = {
+      transformQuery: ({ node, queryId }) => {
+        sent.push(executor.compileQuery(node, queryId));
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const repo = createRepository({ ...database, db: database.db.withPlugin(plugin) });
+    await repo.sectionDay(1, '2001-01-02');
+    expect(sent).toHaveLength(1);
+    const plan = await database.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sent[0].sql}`, [...sent[0].parameters]),
+    );
+    const steps = plan.rows.map((row) => row.detail);
+    expect(steps[0]).toMatch(/^SEARCH s USING .*INDEX \w+ \(section_id=\?\)/);
+    expect(steps[1]).toMatch(/^SEARCH a USING .*INDEX \w+ \(student_id=\? AND date=\?\)/);
+  });
+});
