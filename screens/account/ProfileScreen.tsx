@@ -19,6 +19,7 @@ import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
 import { describeFailure, isSilentFailure } from '../../api/failure';
+import { endServerSession } from '../../api/logout';
 import { initialsOf } from './initials';
 import {
   avatarColorFor,
@@ -130,6 +131,8 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
     if (signingOut.current) return;
     signingOut.current = true;
     live.current = false;
+    // Read before the tokens are wiped; the request itself is never waited for.
+    await endServerSession();
     try {
       await clearAuthTokens();
     } catch (error) {
