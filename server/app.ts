@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
 import { installAuth } from './auth/plugin';
+import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import { openDatabase } from './db/index';
 import { createRepository } from './db/repository';
 import { seedDemoSchool } from './db/seed';
@@ -15,12 +16,14 @@ import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
+import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentRoutes } from './routes/parents';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
+import { installSecurityHeaders } from './security';
 import './types';
 
 export interface AppOptions {
@@ -32,6 +35,10 @@ export interface AppOptions {
   accessTokenTtl?: number;
   /** Seconds a refresh token lives (default 30 days). */
   refreshTokenTtl?: number;
+  /** Seconds after its rotation in which a refresh token presented again still renews (default 30). */
+  refreshReuseGrace?: number;
+  /** Seconds after sign-in beyond which no renewal is granted (default 90 days). */
+  sessionMaxAge?: number;
   /** Password of the demo accounts, seeded with the demo school into an empty database; null: no seed. */
   demoPassword?: string | null;
   /** A built web app to serve at "/", with every other non-API GET answered by its index.html. */
@@ -40,6 +47,10 @@ export interface AppOptions {
   /** Where log lines go when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
   loginRateLimit?: LoginRateLimit;
+  /** Whether X-Forwarded-For/-Proto/-Host come from a reverse proxy in front (default: off). */
+  trustProxy?: TrustProxySetting;
+  /** The Host names answered; any other is refused (default: the loopback names, any port). */
+  publicHosts?: readonly PublicHost[];
 }
 
 export const API_PREFIX = '/api/v1';
@@ -92,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           }
         : false,
       bodyLimit: 256 * 1024,
-      trustProxy: false,
+      trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       schemaErrorFormatter: formatSchemaErrors,
     });
@@ -119,8 +130,10 @@ async function registerParts(
     accessTokenTtl,
     refreshTokenTtl,
   });
-  installAuth(app);
   app.setErrorHandler(errorHandler);
+  await installSecurityHeaders(app);
+  installHostCheck(app, options.publicHosts ?? LOOPBACK_HOSTS);
+  installAuth(app);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&

@@ -3,14 +3,20 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
+import { parseTrustProxy } from './clientAddress';
+import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
 /**
  * Settings from the environment:
  * PORT (4000), HOST (127.0.0.1), DATA_DIR (./data: the SQLite file and the generated JWT secret),
  * JWT_SECRET (when unset, a random secret is created once in DATA_DIR/jwt-secret with mode 0600),
- * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), DEMO_PASSWORD (password of the
+ * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), REFRESH_REUSE_GRACE (30 s in
+ * which the refresh token just rotated out still renews), SESSION_MAX_AGE (90 days, in seconds: no
+ * renewal beyond that age of a sign-in), DEMO_PASSWORD (password of the
  * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
- * accounts at all), WEB_DIR (a built web app to serve at "/").
+ * accounts at all), WEB_DIR (a built web app to serve at "/"), TRUST_PROXY (off: whether a reverse
+ * proxy in front sets X-Forwarded-For/-Proto/-Host), PUBLIC_HOSTS (the Host names answered;
+ * default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -67,9 +73,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   const demoPassword = production ? null : (demoFromEnv ?? DEFAULT_DEMO_PASSWORD);
 
+  const port = wholeNumber(env, 'PORT', 4000, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const publicHosts = env.PUBLIC_HOSTS?.trim()
+    ? parsePublicHosts(env.PUBLIC_HOSTS)
+    : defaultPublicHosts(host, port);
+
   return {
-    port: wholeNumber(env, 'PORT', 4000, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
+    publicHosts,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     dataDir,
     dbFile: join(dataDir, 'quillbee.sqlite'),
     jwtSecret,
@@ -80,6 +94,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       30 * 24 * 60 * 60,
       1,
       365 * 24 * 60 * 60,
+    ),
+    refreshReuseGrace: wholeNumber(env, 'REFRESH_REUSE_GRACE', 30, 0, 300),
+    sessionMaxAge: wholeNumber(
+      env,
+      'SESSION_MAX_AGE',
+      90 * 24 * 60 * 60,
+      60,
+      10 * 365 * 24 * 60 * 60,
     ),
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { LoginThrottle } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { clientAddress } from '../clientAddress';
 import { nowSeconds } from '../auth/plugin';
 import {
   hashRefreshToken,
@@ -59,7 +60,7 @@ export function authRoutes(throttle: LoginThrottle) {
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request, reply) => {
         const email = request.body.email.trim().toLowerCase();
-        const check = throttle.begin(email, request.ip);
+        const check = throttle.begin(email, clientAddress(request));
         if (!check.allowed) {
           throw new HttpError(
             429,
