@@ -20,6 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      globalSetup: '<rootDir>/server/testing/globalSetup.ts',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],

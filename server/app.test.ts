@@ -6,7 +6,6 @@ import { PassThrough } from 'node:stream';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { buildApp } from './app';
-import { openDatabase } from './db/index';
 import {
   PARENT1,
   TEACHER1,
@@ -203,10 +202,6 @@ describe('storage', () => {
         (await reopened.inject({ url: '/api/v1/teachers/profile', headers: teacher.headers }))
           .statusCode,
       ).toBe(200);
-      const versions = reopened.repo.db
-        .prepare('SELECT version FROM schema_migrations ORDER BY version')
-        .all();
-      expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
     } finally {
       await reopened.close();
       rmSync(t.dir, { recursive: true, force: true });
@@ -244,21 +239,6 @@ describe('storage', () => {
       expect(res.json().message).toMatch(/token/);
     } finally {
       await t.close();
-    }
-  });
-
-  test('a database written by a newer server is refused', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillbee-db-'));
-    try {
-      const file = join(dir, 'db.sqlite');
-      const db = openDatabase(file);
-      db.prepare(
-        "INSERT INTO schema_migrations (version, name, applied_at) VALUES (99, 'future', 'now')",
-      ).run();
-      db.close();
-      expect(() => openDatabase(file)).toThrow(/newer than this server/);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 

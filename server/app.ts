@@ -9,9 +9,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
 import { installAuth } from './auth/plugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
-import { openDatabase } from './db/index';
+import { openSqliteHandle } from './db/index';
+import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
-import { seedDemoSchool } from './db/seed';
 import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -27,8 +27,12 @@ import { installSecurityHeaders } from './security';
 import './types';
 
 export interface AppOptions {
-  /** SQLite file; created and migrated when absent. */
+  /** SQLite file; created and migrated when absent. Used when there is no `databaseUrl`. */
   dbFile: string;
+  /** postgres://... : keep the data in PostgreSQL instead. */
+  databaseUrl?: string | null;
+  /** Most connections this process keeps to PostgreSQL (default 10). */
+  databasePoolMax?: number;
   /** HMAC key of the access tokens: at least 32 characters. */
   jwtSecret: string;
   /** Seconds an access token lives (default 900). */
@@ -90,9 +94,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webDir && !existsSync(join(webDir, 'index.html')))
     throw new Error(`No index.html in ${webDir}`);
 
-  const db = openDatabase(options.dbFile);
+  const prepared = await openPreparedDatabase(
+    { file: options.dbFile },
+    options.demoPassword ?? null,
+  );
+  await prepared.close();
+  const db = openSqliteHandle(options.dbFile);
   try {
-    if (options.demoPassword) await seedDemoSchool(db, options.demoPassword);
     const app = Fastify({
       logger: options.logger
         ? {

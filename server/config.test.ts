@@ -34,6 +34,8 @@ describe('settings', () => {
       trustProxy: false,
       refreshReuseGrace: 30,
       sessionMaxAge: 90 * 24 * 60 * 60,
+      databaseUrl: null,
+      databasePoolMax: 10,
     });
     expect(config.publicHosts).toEqual([
       { host: 'localhost', port: 4000 },
@@ -69,6 +71,8 @@ describe('settings', () => {
       PUBLIC_HOSTS: 'school.example.org,192.168.1.20:5050',
       REFRESH_REUSE_GRACE: '0',
       SESSION_MAX_AGE: '86400',
+      DATABASE_URL: 'postgres://school:pw@db.internal:5432/quillbee',
+      DATABASE_POOL_MAX: '25',
     });
     expect(config).toMatchObject({
       trustProxy: true,
@@ -86,6 +90,8 @@ describe('settings', () => {
       demoPassword: 'my-own-demo-pass',
       demoPasswordIsDefault: false,
       webDir: dataDir,
+      databaseUrl: 'postgres://school:pw@db.internal:5432/quillbee',
+      databasePoolMax: 25,
     });
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
   });
@@ -108,6 +114,8 @@ describe('settings', () => {
     [{ PUBLIC_HOSTS: 'https://school.example.org' }, /PUBLIC_HOSTS/],
     [{ REFRESH_REUSE_GRACE: '-1' }, /REFRESH_REUSE_GRACE/],
     [{ SESSION_MAX_AGE: '0' }, /SESSION_MAX_AGE/],
+    [{ DATABASE_URL: 'mysql://localhost/school' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
   ])('%j is refused with a clear message', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
+import { DEFAULT_POOL_MAX } from './db/connect';
 
 /**
  * Settings from the environment:
@@ -14,9 +15,10 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * which the refresh token just rotated out still renews), SESSION_MAX_AGE (90 days, in seconds: no
  * renewal beyond that age of a sign-in), DEMO_PASSWORD (password of the
  * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
- * accounts at all), WEB_DIR (a built web app to serve at "/"), TRUST_PROXY (off: whether a reverse
- * proxy in front sets X-Forwarded-For/-Proto/-Host), PUBLIC_HOSTS (the Host names answered;
- * default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
+ * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
+ * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process),
+ * TRUST_PROXY (off: whether a reverse proxy in front sets X-Forwarded-For/-Proto/-Host),
+ * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -56,6 +58,14 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return url;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
   const fromEnv = env.JWT_SECRET?.trim();
@@ -86,6 +96,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     dataDir,
     dbFile: join(dataDir, 'quillbee.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
     refreshTokenTtl: wholeNumber(

@@ -1,35 +1,38 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { addMonths, localIsoDay } from '../dates';
+import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
-import { openDatabase } from './index';
+import { openDatabase } from './connect';
+import type { Database } from './engine';
+import { migrateToLatest } from './migrate';
 import { seedDemoSchool } from './seed';
 
 // A Wednesday: the history runs from 2025-03-12 to 2025-06-10.
 const TODAY = new Date(2025, 5, 11, 9, 30);
 
-describe('demo school', () => {
-  let dir: string;
-  let db: Database;
-  const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
+describe.each(engines)('demo school on %s', (engine) => {
+  let target: TestDatabase;
+  let database: Database;
+  const all = async <T>(query: ReturnType<typeof sql<T>>) =>
+    (await query.execute(database.db)).rows;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quillbee-seed-'));
-    db = openDatabase(join(dir, 'seed.sqlite'));
-    expect(await seedDemoSchool(db, 'seed-password', TODAY)).toEqual({ seeded: true });
+    target = await createTestDatabase(engine);
+    database = openDatabase(target.settings);
+    await migrateToLatest(database);
+    expect(await seedDemoSchool(database, 'seed-password', TODAY)).toEqual({ seeded: true });
   });
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+  afterAll(async () => {
+    await database.close();
+    await target.drop();
   });
 
   test('is written only into an empty database', async () => {
-    expect(await seedDemoSchool(db, 'other-password', TODAY)).toEqual({ seeded: false });
-    expect(all('SELECT email, role FROM users ORDER BY id')).toEqual([
+    expect(await seedDemoSchool(database, 'other-password', TODAY)).toEqual({ seeded: false });
+    expect(
+      await database.db.selectFrom('users').select(['email', 'role']).orderBy('id').execute(),
+    ).toEqual([
       { email: 'parent1@quillbee.test', role: 'parent' },
       { email: 'parent2@quillbee.test', role: 'parent' },
       { email: 'teacher1@quillbee.test', role: 'teacher' },
@@ -37,9 +40,19 @@ describe('demo school', () => {
     ]);
   });
 
-  test("teacher 1 has a 25-student section first and another; parent 1's children sit in them", () => {
-    const sections = all<{ teacher: number; section: number; students: number }>(
-      `SELECT ts.teacher_id AS teacher, ts.section_id AS section,
+  test('rows added later are numbered after the seeded ones', async () => {
+    const { id } = await database.db
+      .insertInto('fee_plans')
+      .values({ franchise_id: 1, category: 'Uniform', name: 'Uniform set' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(id).toBe(6);
+    await database.db.deleteFrom('fee_plans').where('id', '=', id).execute();
+  });
+
+  test("teacher 1 has a 25-student section first and another; parent 1's children sit in them", async () => {
+    const sections = await all<{ teacher: number; section: number; students: number }>(
+      sql`SELECT ts.teacher_id AS teacher, ts.section_id AS section,
               (SELECT COUNT(*) FROM students s WHERE s.section_id = ts.section_id) AS students
          FROM teacher_sections ts ORDER BY ts.teacher_id, ts.section_id`,
     );
@@ -50,16 +63,16 @@ describe('demo school', () => {
       { teacher: 4, section: 4, students: 0 },
     ]);
     expect(
-      all('SELECT id, section_id AS section FROM students WHERE id IN (1, 2) ORDER BY id'),
+      await all(sql`SELECT id, section_id AS section FROM students WHERE id IN (1, 2) ORDER BY id`),
     ).toEqual([
       { id: 1, section: 1 },
       { id: 2, section: 2 },
     ]);
   });
 
-  test('attendance covers three months up to yesterday: no Sundays, no today, a few unmarked weekdays', () => {
-    const days = all<{ date: string; n: number }>(
-      'SELECT date, COUNT(*) AS n FROM attendance GROUP BY date ORDER BY date',
+  test('attendance covers three months up to yesterday: no Sundays, no today, a few unmarked weekdays', async () => {
+    const days = await all<{ date: string; n: number }>(
+      sql`SELECT date, COUNT(*) AS n FROM attendance GROUP BY date ORDER BY date`,
     );
     const first = localIsoDay(addMonths(TODAY, -3));
     expect(days[0].date >= first).toBe(true);
@@ -74,16 +87,15 @@ describe('demo school', () => {
     expect(weekdaysWithout).toBeGreaterThanOrEqual(2);
   });
 
-  test('holidays are school-wide, and each child of parent 1 has all four statuses with some remarks', () => {
-    const holidays = all<{ date: string; n: number }>(
-      "SELECT date, COUNT(*) AS n FROM attendance WHERE status = 'holiday' GROUP BY date",
+  test('holidays are school-wide, and each child of parent 1 has all four statuses with some remarks', async () => {
+    const holidays = await all<{ date: string; n: number }>(
+      sql`SELECT date, COUNT(*) AS n FROM attendance WHERE status = 'holiday' GROUP BY date`,
     );
     expect(holidays.length).toBeGreaterThanOrEqual(2);
     expect(holidays.every((h) => h.n === 45)).toBe(true);
     for (const studentId of [1, 2]) {
-      const statuses = all<{ status: string }>(
-        'SELECT DISTINCT status FROM attendance WHERE student_id = ?',
-        studentId,
+      const statuses = await all<{ status: string }>(
+        sql`SELECT DISTINCT status FROM attendance WHERE student_id = ${studentId}`,
       );
       expect(statuses.map((s) => s.status).sort()).toEqual([
         'absent',
@@ -91,16 +103,18 @@ describe('demo school', () => {
         'leave',
         'present',
       ]);
-      const remarks = all<{ remarks: string }>(
-        "SELECT remarks FROM attendance WHERE student_id = ? AND status = 'leave' AND remarks IS NOT NULL",
-        studentId,
+      const remarks = await all<{ remarks: string }>(
+        sql`SELECT remarks FROM attendance WHERE student_id = ${studentId} AND status = 'leave' AND remarks IS NOT NULL`,
       );
       expect(remarks.length).toBeGreaterThan(0);
     }
   });
 
-  test('the school branch carries every member the child screen shows', () => {
-    const [franchise] = all<Record<string, string | null>>('SELECT * FROM franchises');
+  test('the school branch carries every member the child screen shows', async () => {
+    const franchise = await database.db
+      .selectFrom('franchises')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     for (const column of [
       'name',
       'phone',
@@ -110,7 +124,7 @@ describe('demo school', () => {
       'zip_code',
       'operating_hours',
       'facilities',
-    ]) {
+    ] as const) {
       expect(franchise[column]).toBeTruthy();
     }
   });

@@ -1,8 +1,13 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely, Transaction } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import { addDays, addMonths, dayNumber, localIsoDay } from '../dates';
 import type { AttendanceStatus } from '../schemas';
+
+import type { Database } from './engine';
+import { retryWhileBusy } from './retry';
+import type { DB, InvoiceStatus } from './schema';
+import { syncIdSequences } from './sequences';
 
 /**
  * The demo school: one branch, three grades, four sections, two parents and two teachers, the
@@ -479,14 +484,20 @@ export interface SeedResult {
   seeded: boolean;
 }
 
+// Rows per INSERT: well inside both engines' limits on bound values.
+const CHUNK = 500;
+
+async function isEmpty(db: Kysely<DB>): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
 /** Seeds the demo school when the database holds no users; otherwise leaves everything alone. */
 export async function seedDemoSchool(
-  db: Database,
+  database: Database,
   demoPassword: string,
   today = new Date(),
 ): Promise<SeedResult> {
-  const hasUsers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
-  if (hasUsers && hasUsers.n > 0) return { seeded: false };
+  if (!(await isEmpty(database.db))) return { seeded: false };
 
   // Hash first (asynchronously, one salt each), then write everything in one transaction.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
@@ -496,119 +507,183 @@ export async function seedDemoSchool(
   const enrolledYear = today.getMonth() >= 5 ? today.getFullYear() : today.getFullYear() - 1;
   const enrolledDate = `${enrolledYear}-06-01`;
 
-  const write = db.transaction(() => {
-    const again = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
-    if (again && again.n > 0) return false;
-    db.prepare(
-      `INSERT INTO franchises (id, name, phone, email, address, city, state, zip_code, operating_hours, facilities)
-       VALUES (@id, @name, @phone, @email, @address, @city, @state, @zipCode, @operatingHours, @facilities)`,
-    ).run(FRANCHISE);
+  const write = async (trx: Transaction<DB>): Promise<boolean> => {
+    // Another process may have seeded while the passwords were hashed.
+    if (!(await isEmpty(trx))) return false;
+    await trx
+      .insertInto('franchises')
+      .values({
+        id: FRANCHISE.id,
+        name: FRANCHISE.name,
+        phone: FRANCHISE.phone,
+        email: FRANCHISE.email,
+        address: FRANCHISE.address,
+        city: FRANCHISE.city,
+        state: FRANCHISE.state,
+        zip_code: FRANCHISE.zipCode,
+        operating_hours: FRANCHISE.operatingHours,
+        facilities: FRANCHISE.facilities,
+      })
+      .execute();
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, email, password_hash, role, name, phone, date_of_birth, address, gender, profile,
-                          franchise_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, ?)`,
-    );
-    DEMO_ACCOUNTS.forEach((account, index) => {
-      const id = index + 1;
-      const details = account.role === 'parent' ? PARENT_DETAILS[id] : TEACHER_DETAILS[id];
-      insertUser.run(
-        id,
-        account.email,
-        hashes[index],
-        account.role,
-        account.name,
-        details.phone,
-        details.dob,
-        details.address,
-        details.gender,
-        now,
-      );
-    });
-    const insertParent = db.prepare('INSERT INTO parents (user_id, occupation) VALUES (?, ?)');
-    for (const [id, details] of Object.entries(PARENT_DETAILS))
-      insertParent.run(Number(id), details.occupation);
-    const insertTeacher = db.prepare(
-      'INSERT INTO teachers (user_id, subject, qualification, experience_years) VALUES (?, ?, ?, ?)',
-    );
-    for (const [id, details] of Object.entries(TEACHER_DETAILS)) {
-      insertTeacher.run(Number(id), details.subject, details.qualification, details.years);
+    await trx
+      .insertInto('users')
+      .values(
+        DEMO_ACCOUNTS.map((account, index) => {
+          const id = index + 1;
+          const details = account.role === 'parent' ? PARENT_DETAILS[id] : TEACHER_DETAILS[id];
+          return {
+            id,
+            email: account.email,
+            password_hash: hashes[index],
+            role: account.role,
+            name: account.name,
+            phone: details.phone,
+            date_of_birth: details.dob,
+            address: details.address,
+            gender: details.gender,
+            profile: null,
+            franchise_id: 1,
+            created_at: now,
+          };
+        }),
+      )
+      .execute();
+    await trx
+      .insertInto('parents')
+      .values(
+        Object.entries(PARENT_DETAILS).map(([id, details]) => ({
+          user_id: Number(id),
+          occupation: details.occupation,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('teachers')
+      .values(
+        Object.entries(TEACHER_DETAILS).map(([id, details]) => ({
+          user_id: Number(id),
+          subject: details.subject,
+          qualification: details.qualification,
+          experience_years: details.years,
+        })),
+      )
+      .execute();
+
+    await trx
+      .insertInto('grades')
+      .values(
+        GRADES.map((grade) => ({
+          id: grade.id,
+          franchise_id: 1,
+          name: grade.name,
+          sort_order: grade.sortOrder,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('sections')
+      .values(
+        SECTIONS.map((section) => ({
+          id: section.id,
+          grade_id: section.gradeId,
+          name: section.name,
+          capacity: section.capacity,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('teacher_sections')
+      .values(SECTIONS.map((section) => ({ teacher_id: section.teacher, section_id: section.id })))
+      .execute();
+
+    await trx
+      .insertInto('students')
+      .values(
+        students.map((s) => ({
+          id: s.id,
+          franchise_id: 1,
+          section_id: s.sectionId,
+          roll_number: s.rollNumber,
+          name: s.name,
+          gender: s.gender,
+          date_of_birth: s.dob,
+          address: s.address,
+          status: 'active',
+          enrolled_date: enrolledDate,
+          profile: null,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('student_parents')
+      .values([
+        { student_id: 1, parent_id: 1, relation: 'Mother', position: 0 },
+        { student_id: 2, parent_id: 1, relation: 'Mother', position: 0 },
+        { student_id: 3, parent_id: 2, relation: 'Father', position: 0 },
+      ])
+      .execute();
+
+    await trx
+      .insertInto('fee_plans')
+      .values(
+        FEE_PLANS.map((plan) => ({
+          id: plan.id,
+          franchise_id: 1,
+          category: plan.category,
+          name: plan.name,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('invoices')
+      .values(
+        INVOICES.map((inv) => ({
+          id: inv.id,
+          student_id: inv.studentId,
+          parent_id: inv.parentId,
+          fee_plan_id: FEE_PLAN_BY_CATEGORY[inv.category],
+          category: inv.category,
+          amount_paise: Math.round(inv.amount * 100),
+          status: inv.status as InvoiceStatus,
+          start_date: inv.start,
+          end_date: inv.end,
+          due_date: inv.due,
+          payment_count: inv.status === 'PAID' ? 1 : 0,
+          notes: inv.notes,
+          created_at: inv.createdAt,
+          updated_at: inv.updatedAt,
+        })),
+      )
+      .execute();
+
+    for (let i = 0; i < marks.length; i += CHUNK) {
+      await trx
+        .insertInto('attendance')
+        .values(
+          marks.slice(i, i + CHUNK).map((m) => ({
+            student_id: m.studentId,
+            date: m.date,
+            status: m.status,
+            remarks: m.remarks,
+            marked_by: m.markedBy,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
     }
-
-    const insertGrade = db.prepare(
-      'INSERT INTO grades (id, franchise_id, name, sort_order) VALUES (?, 1, ?, ?)',
-    );
-    for (const grade of GRADES) insertGrade.run(grade.id, grade.name, grade.sortOrder);
-    const insertSection = db.prepare(
-      'INSERT INTO sections (id, grade_id, name, capacity) VALUES (?, ?, ?, ?)',
-    );
-    const assign = db.prepare(
-      'INSERT INTO teacher_sections (teacher_id, section_id) VALUES (?, ?)',
-    );
-    for (const section of SECTIONS) {
-      insertSection.run(section.id, section.gradeId, section.name, section.capacity);
-      assign.run(section.teacher, section.id);
-    }
-
-    const insertStudent = db.prepare(
-      `INSERT INTO students (id, franchise_id, section_id, roll_number, name, gender, date_of_birth, address, status,
-                             enrolled_date, profile)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, 'active', ?, NULL)`,
-    );
-    for (const s of students) {
-      insertStudent.run(
-        s.id,
-        s.sectionId,
-        s.rollNumber,
-        s.name,
-        s.gender,
-        s.dob,
-        s.address,
-        enrolledDate,
-      );
-    }
-    const link = db.prepare(
-      'INSERT INTO student_parents (student_id, parent_id, relation, position) VALUES (?, ?, ?, 0)',
-    );
-    link.run(1, 1, 'Mother');
-    link.run(2, 1, 'Mother');
-    link.run(3, 2, 'Father');
-
-    const insertPlan = db.prepare(
-      'INSERT INTO fee_plans (id, franchise_id, category, name) VALUES (?, 1, ?, ?)',
-    );
-    for (const plan of FEE_PLANS) insertPlan.run(plan.id, plan.category, plan.name);
-    const insertInvoice = db.prepare(
-      `INSERT INTO invoices (id, student_id, parent_id, fee_plan_id, category, amount_paise, status, start_date,
-                             end_date, due_date, payment_count, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const inv of INVOICES) {
-      insertInvoice.run(
-        inv.id,
-        inv.studentId,
-        inv.parentId,
-        FEE_PLAN_BY_CATEGORY[inv.category],
-        inv.category,
-        Math.round(inv.amount * 100),
-        inv.status,
-        inv.start,
-        inv.end,
-        inv.due,
-        inv.status === 'PAID' ? 1 : 0,
-        inv.notes,
-        inv.createdAt,
-        inv.updatedAt,
-      );
-    }
-
-    const insertMark = db.prepare(
-      `INSERT INTO attendance (student_id, date, status, remarks, marked_by, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const m of marks)
-      insertMark.run(m.studentId, m.date, m.status, m.remarks, m.markedBy, now, now);
+    await syncIdSequences(trx, database.engine, [
+      'franchises',
+      'users',
+      'grades',
+      'sections',
+      'students',
+      'fee_plans',
+      'invoices',
+    ]);
     return true;
-  });
-  return { seeded: write() };
+  };
+  const seeded = await retryWhileBusy(() => database.db.transaction().execute(write), 30_000);
+  return { seeded };
 }

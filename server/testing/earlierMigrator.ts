@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * Ordered schema steps. Each runs once, in its own transaction, and is recorded in
- * `schema_migrations`; new steps are appended with the next version number and never edited.
+ * The schema steps of the server's earlier hand-rolled migrator, recorded in `schema_migrations`.
+ * Kept only so tests can make a file exactly as that server made it, and check it is taken over.
  */
 export interface Migration {
   version: number;

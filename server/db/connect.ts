@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Database } from './engine';
+import type { DB } from './schema';
+import { ImmediateSqliteDialect } from './sqliteDialect';
+
+/** Where the data lives: PostgreSQL when `url` is set, else the SQLite file. */
+export interface DatabaseSettings {
+  /** postgres://user:password@host:port/database */
+  url?: string | null;
+  /** SQLite file, created when absent; used when there is no `url`. */
+  file: string;
+  /** Most connections one process keeps to PostgreSQL. */
+  poolMax?: number;
+}
+
+export const DEFAULT_POOL_MAX = 10;
+const INT8_OID = 20;
+
+/** The address without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const name = parsed.pathname.replace(/^\//, '');
+    return `${parsed.hostname}:${parsed.port || '5432'}${name ? `/${name}` : ''}`;
+  } catch {
+    return 'the configured address';
+  }
+}
+
+function openSqlite(file: string): Database {
+  // A new folder is private to this user: the file holds password and token hashes.
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const handle = new BetterSqlite3(file);
+  try {
+    // Waiting here is fine (nothing is served yet) and lets processes opening a new file at once
+    // agree on its journal mode. Afterwards nothing waits inside SQLite: a locked file fails at
+    // once and is retried asynchronously, so one process's writer never freezes another's requests.
+    handle.pragma('busy_timeout = 5000');
+    handle.pragma('journal_mode = WAL');
+    handle.pragma('synchronous = NORMAL');
+    handle.pragma('foreign_keys = ON');
+    handle.pragma('busy_timeout = 0');
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: handle }) });
+  // Migrations take the file's write lock themselves, and the seed's transaction does too.
+  return { db, engine: 'sqlite', close: () => db.destroy(), exclusively: (work) => work() };
+}
+
+export function postgresPoolConfig(url: string, poolMax = DEFAULT_POOL_MAX): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max: poolMax,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    // COUNT(*) and bigint columns arrive as numbers, as they do from SQLite.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  };
+}
+
+// Any fixed number: the key of the lock that start-ups take in turn.
+const STARTUP_LOCK_KEY = 7_285_131_004;
+
+async function withAdvisoryLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  // A connection outside the pool, so the work can use the whole pool meanwhile.
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  client.on('error', () => undefined);
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK_KEY]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK_KEY]);
+    }
+  } finally {
+    await client.end();
+  }
+}
+
+function openPostgres(url: string, poolMax: number): Database {
+  const pool = new pg.Pool(postgresPoolConfig(url, poolMax));
+  // An idle connection dropped by the server must not end the process: the pool replaces it, and
+  // the requests made meanwhile answer 503.
+  pool.on('error', () => undefined);
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    close: () => db.destroy(),
+    exclusively: (work) => withAdvisoryLock(url, work),
+  };
+}
+
+/** Opens the database named by the settings (nothing is read or migrated yet). */
+export function openDatabase(settings: DatabaseSettings): Database {
+  const url = settings.url?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url))
+      throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    return openPostgres(url, settings.poolMax ?? DEFAULT_POOL_MAX);
+  }
+  return openSqlite(settings.file);
+}

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+
+import type { DB } from './schema';
+
+/** The two database engines the backend runs on. */
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open database: the query builder, which engine is behind it, and how to close it. */
+export interface Database {
+  db: Kysely<DB>;
+  engine: Engine;
+  close: () => Promise<void>;
+  /**
+   * Runs `work` while no other process does the same on this database (PostgreSQL: an advisory
+   * lock on a connection of its own). Start-up migrates and seeds inside it.
+   */
+  exclusively: <T>(work: () => Promise<T>) => Promise<T>;
+}

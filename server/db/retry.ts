@@ -1,0 +1,23 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { databaseFailure } from './failures';
+
+/**
+ * Runs `work` again while the database answers `busy`, with short growing pauses that leave the
+ * event loop free, until `budgetMs` has passed; then the last failure is thrown. Work must be
+ * safe to repeat: a whole transaction, never a part of one.
+ */
+export async function retryWhileBusy<T>(work: () => Promise<T>, budgetMs = 1000): Promise<T> {
+  const started = Date.now();
+  let pause = 5;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      const left = budgetMs - (Date.now() - started);
+      if (databaseFailure(error) !== 'busy' || left <= 0) throw error;
+      await sleep(Math.min(pause, left) * (0.5 + Math.random()));
+      pause = Math.min(pause * 2, 100);
+    }
+  }
+}

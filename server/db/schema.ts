@@ -1,0 +1,169 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
+ * is parsed into a number by the connection), dates and times are ISO texts, refresh-token times
+ * are whole seconds since the epoch. `Generated` marks columns the database fills in on insert.
+ */
+
+export interface FranchisesTable {
+  id: Generated<number>;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  zip_code: string | null;
+  operating_hours: string | null;
+  facilities: string | null;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Stored in lower case; looked up in lower case. */
+  email: string;
+  password_hash: string;
+  role: 'parent' | 'teacher';
+  name: string;
+  phone: string | null;
+  date_of_birth: string | null;
+  address: string | null;
+  gender: string | null;
+  profile: string | null;
+  franchise_id: number | null;
+  created_at: string;
+}
+
+export interface ParentsTable {
+  user_id: number;
+  occupation: string | null;
+}
+
+export interface TeachersTable {
+  user_id: number;
+  subject: string | null;
+  qualification: string | null;
+  experience_years: number | null;
+}
+
+export interface GradesTable {
+  id: Generated<number>;
+  franchise_id: number;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+export interface SectionsTable {
+  id: Generated<number>;
+  grade_id: number;
+  name: string;
+  capacity: number;
+}
+
+export interface TeacherSectionsTable {
+  teacher_id: number;
+  section_id: number;
+}
+
+export interface StudentsTable {
+  id: Generated<number>;
+  franchise_id: number;
+  section_id: number | null;
+  roll_number: number | null;
+  name: string;
+  gender: string | null;
+  date_of_birth: string | null;
+  address: string | null;
+  status: Generated<string>;
+  enrolled_date: string | null;
+  profile: string | null;
+}
+
+export interface StudentParentsTable {
+  student_id: number;
+  parent_id: number;
+  relation: string | null;
+  position: Generated<number>;
+}
+
+export interface FeePlansTable {
+  id: Generated<number>;
+  franchise_id: number;
+  category: string;
+  name: string;
+}
+
+export type InvoiceStatus =
+  'PAID' | 'PENDING' | 'OVERDUE' | 'BANK_RECEIPT_UPLOADED' | 'REJECTED' | 'CANCELLED';
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  student_id: number;
+  parent_id: number | null;
+  fee_plan_id: number | null;
+  category: string;
+  amount_paise: number;
+  status: InvoiceStatus;
+  start_date: string | null;
+  end_date: string | null;
+  due_date: string | null;
+  payment_count: Generated<number>;
+  notes: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export type AttendanceStatusValue = 'present' | 'absent' | 'leave' | 'holiday';
+
+export interface AttendanceTable {
+  id: Generated<number>;
+  student_id: number;
+  /** YYYY-MM-DD */
+  date: string;
+  status: AttendanceStatusValue;
+  remarks: string | null;
+  marked_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  session_id: string;
+  issued_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface PushTokensTable {
+  user_id: number;
+  token: string;
+  updated_at: string;
+}
+
+export interface DB {
+  franchises: FranchisesTable;
+  users: UsersTable;
+  parents: ParentsTable;
+  teachers: TeachersTable;
+  grades: GradesTable;
+  sections: SectionsTable;
+  teacher_sections: TeacherSectionsTable;
+  students: StudentsTable;
+  student_parents: StudentParentsTable;
+  fee_plans: FeePlansTable;
+  invoices: InvoicesTable;
+  attendance: AttendanceTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  push_tokens: PushTokensTable;
+}
