@@ -13,7 +13,7 @@ import type { Database } from './engine';
 import { migrateToLatest } from './migrate';
 
 const run = promisify(execFile);
-const STEPS = ['001_school_and_sign_in', '002_lookup_indexes'];
+const STEPS = ['001_school_and_sign_in', '002_lookup_indexes', '003_sign_in_limits'];
 
 async function indexNames(database: Database, table: string): Promise<string[]> {
   const query =
@@ -109,7 +109,7 @@ describe('a SQLite file made by the earlier migrator', () => {
     makeEarlierFile();
     const database = openDatabase(target.settings);
     try {
-      expect(await migrateToLatest(database)).toEqual(['002_lookup_indexes']);
+      expect(await migrateToLatest(database)).toEqual(['002_lookup_indexes', '003_sign_in_limits']);
       expect(await migrateToLatest(database)).toEqual([]);
       expect(await database.db.selectFrom('franchises').select('name').execute()).toEqual([
         { name: 'Old branch' },

@@ -1,9 +1,11 @@
 import { schoolAndSignIn } from './001_school_and_sign_in';
 import { lookupIndexes } from './002_lookup_indexes';
+import { signInLimits } from './003_sign_in_limits';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
 export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]> = [
   ['001_school_and_sign_in', schoolAndSignIn],
   ['002_lookup_indexes', lookupIndexes],
+  ['003_sign_in_limits', signInLimits],
 ];
