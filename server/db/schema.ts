@@ -135,6 +135,8 @@ export interface SessionsTable {
   revoked_at: string | null;
   /** How many rotations the sign-in has been through: the generation of its newest token. */
   generation: Generated<number>;
+  /** Seconds since the epoch of the last rotation, null before the first. */
+  rotated_at: number | null;
 }
 
 export interface RefreshTokensTable {

@@ -8,8 +8,9 @@ import { type SchemaStep, idColumn, withoutRowid } from './step';
  * - `sign_in_successes`: the last successful sign-in of an account from an address; kept 30 days,
  *   it makes that address known to that account.
  * - `generation` on sessions and refresh tokens: each rotation moves the sign-in one generation on,
- *   so the token just rotated out (one generation back) can be told from older ones.
- * Times here are milliseconds since the epoch (bigint).
+ *   so the tokens just rotated out (one generation back) can be told from older ones;
+ *   `rotated_at` (seconds) on sessions is when that last happened.
+ * Sign-in limit times are milliseconds since the epoch (bigint).
  */
 export const signInLimits: SchemaStep = {
   async up(db, engine) {
@@ -60,6 +61,7 @@ export const signInLimits: SchemaStep = {
       .alterTable('sessions')
       .addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
+    await db.schema.alterTable('sessions').addColumn('rotated_at', 'bigint').execute();
     await db.schema
       .alterTable('refresh_tokens')
       .addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0))
