@@ -1,12 +1,21 @@
-import { DEFAULT_SIGN_IN_POLICY, decideSignIn, type SignInPolicy } from './signInPolicy';
+import {
+  DEFAULT_SIGN_IN_POLICY,
+  decideSignIn,
+  type SignInPolicy,
+  type Window,
+} from './signInPolicy';
 
 /** Where the limits' counts live: the database, so every API process shares them and they outlive a restart. */
 export interface SignInLimitStore {
-  /** Failure times (ms), newest first, at most `limit`, no older than `since`, of the account, the address, or both. */
+  /**
+   * Failure times (ms), newest first, at most `limit`, no older than `since`, of the account, the
+   * address, or both, among the failures recorded before the one numbered `beforeId`.
+   */
   failureTimes(
     scope: { account?: string; address?: string },
     since: number,
     limit: number,
+    beforeId: number,
   ): Promise<number[]>;
   /** True when `address` signed in successfully to `account` at or after `since`. */
   isKnownAddress(account: string, address: string, since: number): Promise<boolean>;
@@ -29,8 +38,10 @@ export type SignInCheck =
 const PRUNE_EVERY_MS = 60 * 1000;
 
 /**
- * Applies the sign-in policy to one attempt. The attempt counts as a failure from the moment it is
- * allowed (so parallel guesses cannot all pass one check) and is taken back when it succeeds.
+ * Applies the sign-in policy to one attempt. The attempt is recorded as a failure before it is
+ * judged, and judged only by the failures recorded before it, so a burst of parallel guesses is
+ * let through no further than the same guesses one after another. A refused attempt is taken
+ * back at once (refusals are not failures), and so is one that turns out to have the right password.
  */
 export class SignInLimiter {
   private lastPrune = 0;
@@ -45,10 +56,13 @@ export class SignInLimiter {
     const now = this.now();
     await this.pruneNowAndThen(now);
     const { pair, address: perAddress, account: perAccount, knownForMs } = this.policy;
+    const failureId = await this.store.addFailure(account, address, now);
+    const earlier = (scope: { account?: string; address?: string }, window: Window) =>
+      this.store.failureTimes(scope, now - window.windowMs, window.max, failureId);
     const [pairFailures, addressFailures, accountFailures, knownAddress] = await Promise.all([
-      this.store.failureTimes({ account, address }, now - pair.windowMs, pair.max),
-      this.store.failureTimes({ address }, now - perAddress.windowMs, perAddress.max),
-      this.store.failureTimes({ account }, now - perAccount.windowMs, perAccount.max),
+      earlier({ account, address }, pair),
+      earlier({ address }, perAddress),
+      earlier({ account }, perAccount),
       this.store.isKnownAddress(account, address, now - knownForMs),
     ]);
     const decision = decideSignIn(
@@ -56,8 +70,10 @@ export class SignInLimiter {
       this.policy,
       now,
     );
-    if (!decision.allowed) return { allowed: false, retryAfterSeconds: decision.retryAfterSeconds };
-    const failureId = await this.store.addFailure(account, address, now);
+    if (!decision.allowed) {
+      await this.store.removeFailure(failureId);
+      return { allowed: false, retryAfterSeconds: decision.retryAfterSeconds };
+    }
     return { allowed: true, attempt: { account, address, failureId } };
   }
 

@@ -67,6 +67,17 @@ describe.each(engines)('sign-in limits kept in %s', (engine) => {
     expect((await second.begin('a@x.test', '127.0.0.2')).allowed).toBe(false);
   });
 
+  test('a burst of parallel guesses from two processes gets no further than guesses in a row', async () => {
+    const [first, second] = [await open(), await open()];
+    const checks = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => (i % 2 ? first : second).begin('a@x.test', '127.0.0.2')),
+    );
+    expect(checks.filter((check) => check.allowed)).toHaveLength(10);
+    // The refused ones were not counted: once the ten age out, the address may try again.
+    now += 15 * MIN;
+    expect((await first.begin('a@x.test', '127.0.0.2')).allowed).toBe(true);
+  });
+
   test('successes are not failures, and make the address known for 30 days', async () => {
     const limiter = await open();
     // More successes than the pair limit allows failures: none of them counted.

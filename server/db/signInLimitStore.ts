@@ -6,8 +6,12 @@ import { retryWhileBusy } from './retry';
 /** The sign-in limits' counts in the database, shared by every API process and kept across restarts. */
 export function createSignInLimitStore({ db }: Database): SignInLimitStore {
   return {
-    async failureTimes(scope, since, limit) {
-      let query = db.selectFrom('sign_in_failures').select('at').where('at', '>=', since);
+    async failureTimes(scope, since, limit, beforeId) {
+      let query = db
+        .selectFrom('sign_in_failures')
+        .select('at')
+        .where('id', '<', beforeId)
+        .where('at', '>=', since);
       if (scope.account !== undefined) query = query.where('account', '=', scope.account);
       if (scope.address !== undefined) query = query.where('address', '=', scope.address);
       const rows = await query.orderBy('at', 'desc').limit(limit).execute();
