@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { sql } from 'kysely';
 
 import { buildApp } from './app';
+import { openDatabase } from './db/connect';
+import { engines } from './testing/databases';
 import {
   PARENT1,
   TEACHER1,
@@ -16,9 +20,14 @@ import {
   makeApp,
 } from './testing/harness';
 
+/** Makes every read of the parents table fail, as a damaged database would. */
+async function breakParentsTable(app: FastifyInstance): Promise<void> {
+  await sql`ALTER TABLE parents RENAME TO parents_gone`.execute(app.repo.db);
+}
+
 describe('the app shell', () => {
   test('health answers without a token; unknown routes answer the 404 envelope', async () => {
-    const t = await makeApp({ demoPassword: null });
+    const t = await makeApp('sqlite', { demoPassword: null });
     try {
       const health = await t.app.inject({ url: '/api/v1/health' });
       expect(health.statusCode).toBe(200);
@@ -42,7 +51,7 @@ describe('the app shell', () => {
     mkdirSync(join(web, 'assets'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>QuillBee</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log("app")');
-    const t = await makeApp({ demoPassword: null, webDir: web });
+    const t = await makeApp('sqlite', { demoPassword: null, webDir: web });
     try {
       const page = await t.app.inject({ url: '/' });
       expect(page.statusCode).toBe(200);
@@ -65,11 +74,11 @@ describe('the app shell', () => {
     }
   });
 
-  test('a storage failure answers 500 without internals', async () => {
-    const t = await makeApp();
+  test.each(engines)('on %s, a storage fault answers 500 without internals', async (engine) => {
+    const t = await makeApp(engine);
     try {
       const session = await login(t.app, PARENT1, 'parent');
-      t.app.repo.db.close();
+      await breakParentsTable(t.app);
       const res = await t.app.inject({ url: '/api/v1/parents/profile', headers: session.headers });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ message: 'Internal server error', error: 'internal_error' });
@@ -79,7 +88,7 @@ describe('the app shell', () => {
   });
 
   test('browsers on this machine may call the API; other origins get no CORS grant', async () => {
-    const t = await makeApp({ demoPassword: null });
+    const t = await makeApp('sqlite', { demoPassword: null });
     try {
       const preflight = (origin: string) =>
         t.app.inject({
@@ -98,13 +107,13 @@ describe('the app shell', () => {
     }
   });
 
-  test('logs never hold a password or a token', async () => {
+  test.each(engines)('on %s, logs never hold a password or a token', async (engine) => {
     const stream = new PassThrough();
     let log = '';
     stream.on('data', (chunk: Buffer) => {
       log += chunk.toString('utf8');
     });
-    const t = await makeApp({ logger: true, logStream: stream });
+    const t = await makeApp(engine, { logger: true, logStream: stream });
     try {
       await t.app.inject({
         method: 'POST',
@@ -125,7 +134,7 @@ describe('the app shell', () => {
       });
       const next = renewed.json().data;
       await t.app.inject({ url: '/api/v1/parents/1/students', headers: session.headers });
-      t.app.repo.db.close();
+      await breakParentsTable(t.app);
       await t.app.inject({
         url: '/api/v1/parents/profile',
         headers: { authorization: `Bearer ${next.accessToken}` },
@@ -151,9 +160,9 @@ describe('the app shell', () => {
   });
 });
 
-describe('storage', () => {
+describe.each(engines)('storage on %s', (engine) => {
   test('data survives closing and reopening the database; the seed is not written twice', async () => {
-    const t = await makeApp();
+    const t = await makeApp(engine);
     const teacher = await login(t.app, TEACHER1, 'teacher');
     const saved = await t.app.inject({
       method: 'POST',
@@ -171,18 +180,14 @@ describe('storage', () => {
       headers: teacher.headers,
       payload: { token: 'device-1' },
     });
-    const attendance = countRows(t.app, 'attendance');
+    const attendance = await countRows(t.app, 'attendance');
     await t.app.close();
 
     // Reopened with another demo password: the stored accounts keep theirs.
-    const reopened = await buildApp({
-      dbFile: t.dbFile,
-      jwtSecret: TEST_SECRET,
-      demoPassword: 'another-password',
-    });
+    const reopened = await t.reopen({ demoPassword: 'another-password' });
     try {
-      expect(countRows(reopened, 'attendance')).toBe(attendance);
-      expect(countRows(reopened, 'push_tokens')).toBe(1);
+      expect(await countRows(reopened, 'attendance')).toBe(attendance);
+      expect(await countRows(reopened, 'push_tokens')).toBe(1);
       const again = await login(reopened, TEACHER1, 'teacher');
       const day = await reopened.inject({
         url: '/api/v1/student-attendance/date?date=2001-04-02&sectionId=1',
@@ -204,12 +209,12 @@ describe('storage', () => {
       ).toBe(200);
     } finally {
       await reopened.close();
-      rmSync(t.dir, { recursive: true, force: true });
+      await t.target.drop();
     }
   });
 
-  test('changes written to the file by another connection are seen at once', async () => {
-    const t = await makeApp();
+  test('changes written by another connection are seen at once', async () => {
+    const t = await makeApp(engine);
     try {
       const [parent, teacher] = await Promise.all([
         login(t.app, PARENT1, 'parent'),
@@ -226,13 +231,17 @@ describe('storage', () => {
         ).json().data.students[0].name,
       ];
       expect(await names()).toEqual(['Aarav Sharma', 'Aarav Sharma']);
-      const other = new BetterSqlite3(t.dbFile);
+      const other = openDatabase(t.target.settings);
       try {
-        other.prepare("UPDATE students SET name = 'Aarav S. Sharma' WHERE id = 1").run();
+        await other.db
+          .updateTable('students')
+          .set({ name: 'Aarav S. Sharma' })
+          .where('id', '=', 1)
+          .execute();
         expect(await names()).toEqual(['Aarav S. Sharma', 'Aarav S. Sharma']);
-        other.prepare("UPDATE sessions SET revoked_at = 'now'").run();
+        await other.db.updateTable('sessions').set({ revoked_at: 'now' }).execute();
       } finally {
-        other.close();
+        await other.close();
       }
       const res = await t.app.inject({ url: '/api/v1/parents/profile', headers: parent.headers });
       expect(res.statusCode).toBe(401);
@@ -241,7 +250,9 @@ describe('storage', () => {
       await t.close();
     }
   });
+});
 
+describe('settings', () => {
   test('the options are checked', async () => {
     await expect(buildApp({ dbFile: ':memory:', jwtSecret: 'short' })).rejects.toThrow(
       /at least 32/,

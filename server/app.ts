@@ -3,13 +3,12 @@ import { join, resolve } from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
 import { installAuth } from './auth/plugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
-import { openSqliteHandle } from './db/index';
+import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
 import { errorHandler, formatSchemaErrors } from './errors';
@@ -94,12 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webDir && !existsSync(join(webDir, 'index.html')))
     throw new Error(`No index.html in ${webDir}`);
 
-  const prepared = await openPreparedDatabase(
-    { file: options.dbFile },
+  const database = await openPreparedDatabase(
+    { file: options.dbFile, url: options.databaseUrl, poolMax: options.databasePoolMax },
     options.demoPassword ?? null,
   );
-  await prepared.close();
-  const db = openSqliteHandle(options.dbFile);
   try {
     const app = Fastify({
       logger: options.logger
@@ -116,23 +113,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       schemaErrorFormatter: formatSchemaErrors,
     });
     app.addHook('onClose', async () => {
-      db.close();
+      await database.close();
     });
-    await registerParts(app, db, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
+    await registerParts(app, database, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
     return app;
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }
 
 async function registerParts(
   app: FastifyInstance,
-  db: Database,
+  database: Database,
   options: AppOptions & { webDir: string | null; accessTokenTtl: number; refreshTokenTtl: number },
 ): Promise<void> {
   const { webDir, accessTokenTtl, refreshTokenTtl } = options;
-  app.decorate('repo', createRepository(db));
+  app.decorate('repo', createRepository(database));
   app.decorate('tokenSettings', {
     key: Buffer.from(options.jwtSecret, 'utf8'),
     accessTokenTtl,

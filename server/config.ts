@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
+import { DEFAULT_POOL_MAX, type DatabaseSettings } from './db/connect';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
-import { DEFAULT_POOL_MAX } from './db/connect';
 
 /**
  * Settings from the environment:
@@ -66,8 +66,20 @@ function databaseUrl(env: Env): string | null {
   return url;
 }
 
+/** Where the data lives, from DATABASE_URL, DATABASE_POOL_MAX and DATA_DIR alone. */
+export function loadDatabaseSettings(env: Env = process.env): Required<DatabaseSettings> {
+  return {
+    url: databaseUrl(env),
+    file: join(dataFolder(env), 'quillbee.sqlite'),
+    poolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
+  };
+}
+
+const dataFolder = (env: Env): string => resolve(env.DATA_DIR?.trim() || 'data');
+
 export function loadConfig(env: Env = process.env): ServerConfig {
-  const dataDir = resolve(env.DATA_DIR?.trim() || 'data');
+  const dataDir = dataFolder(env);
+  const database = loadDatabaseSettings(env);
   const fromEnv = env.JWT_SECRET?.trim();
   if (fromEnv !== undefined && fromEnv !== '' && fromEnv.length < 32) {
     throw new Error('JWT_SECRET must be at least 32 characters');
@@ -95,9 +107,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicHosts,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     dataDir,
-    dbFile: join(dataDir, 'quillbee.sqlite'),
-    databaseUrl: databaseUrl(env),
-    databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', DEFAULT_POOL_MAX, 1, 1000),
+    dbFile: database.file,
+    databaseUrl: database.url,
+    databasePoolMax: database.poolMax,
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
     refreshTokenTtl: wholeNumber(

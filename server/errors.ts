@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { type DatabaseFailure, databaseFailure } from './db/failures';
+
 /**
  * Every failure leaves the server as `{ message, error }`: a sentence for people and a short code for
  * programs. Messages are chosen so that the app's error catalogue picks the right sentence (a 401
@@ -141,6 +143,20 @@ const fastifyClientErrors: Record<string, ErrorBody> = {
   },
 };
 
+/** A database that is briefly busy or out of reach: the client may simply try again later. */
+const databaseAnswers: Record<DatabaseFailure, ErrorBody & { retryAfterSeconds: number }> = {
+  busy: {
+    message: 'The service is busy; please try again in a moment',
+    error: 'database_busy',
+    retryAfterSeconds: 1,
+  },
+  unreachable: {
+    message: 'The service is temporarily unavailable; please try again in a moment',
+    error: 'database_unavailable',
+    retryAfterSeconds: 5,
+  },
+};
+
 export function errorHandler(
   error: FastifyError | HttpError,
   request: FastifyRequest,
@@ -155,6 +171,13 @@ export function errorHandler(
   }
   if ('validation' in error && error.validation) {
     reply.code(400).send({ message: error.message, error: 'validation_error' });
+    return;
+  }
+  const failure = databaseFailure(error);
+  if (failure) {
+    const { retryAfterSeconds, ...body } = databaseAnswers[failure];
+    request.log.warn({ failure }, 'database %s', failure);
+    reply.header('retry-after', String(retryAfterSeconds)).code(503).send(body);
     return;
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

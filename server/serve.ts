@@ -19,9 +19,10 @@ export async function startServer(
   print('');
   if (config.webDir) print(`QuillBee is running at ${origin}`);
   print(`API: ${origin}${API_PREFIX}`);
-  const accounts = config.demoPassword
-    ? DEMO_ACCOUNTS.filter((account) => app.repo.userByEmail(account.email))
+  const found = config.demoPassword
+    ? await Promise.all(DEMO_ACCOUNTS.map((account) => app.repo.userByEmail(account.email)))
     : [];
+  const accounts = DEMO_ACCOUNTS.filter((_account, index) => found[index] !== undefined);
   if (accounts.length) {
     const password = config.demoPasswordIsDefault
       ? config.demoPassword

@@ -21,7 +21,7 @@ export function installAuth(app: FastifyInstance): void {
   // Expiry and the sign-in's state are still checked on every request.
   const verified = new Map<string, AccessClaims>();
 
-  const authenticate = (request: FastifyRequest): AuthContext => {
+  const authenticate = async (request: FastifyRequest): Promise<AuthContext> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized('Invalid or missing access token', 'invalid_token');
     const token = match[1];
@@ -43,7 +43,7 @@ export function installAuth(app: FastifyInstance): void {
     }
     const userId = Number(claims.sub);
     const state = Number.isSafeInteger(userId)
-      ? app.repo.sessionState(claims.sid, userId)
+      ? await app.repo.sessionState(claims.sid, userId)
       : 'missing';
     if (state === 'revoked')
       throw unauthorized('Access token revoked; please sign in again', 'token_revoked');
@@ -52,7 +52,7 @@ export function installAuth(app: FastifyInstance): void {
   };
 
   app.decorate('requireRole', (...roles: Role[]) => async (request: FastifyRequest) => {
-    const auth = authenticate(request);
+    const auth = await authenticate(request);
     request.auth = auth;
     if (!roles.includes(auth.role)) throw forbidden();
   });

@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import type { Database } from './engine';
 import type { DB } from './schema';
-import { ImmediateSqliteDialect } from './sqliteDialect';
+import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect';
 
 /** Where the data lives: PostgreSQL when `url` is set, else the SQLite file. */
 export interface DatabaseSettings {
@@ -20,6 +20,11 @@ export interface DatabaseSettings {
 }
 
 export const DEFAULT_POOL_MAX = 10;
+/**
+ * A statement waits at most this long for a row or table lock held by another connection, then
+ * fails as busy (answered 503) instead of holding its pool connection and its request indefinitely.
+ */
+export const LOCK_TIMEOUT_MS = 3000;
 const INT8_OID = 20;
 
 /** The address without its password, for messages. */
@@ -50,7 +55,9 @@ function openSqlite(file: string): Database {
     handle.close();
     throw error;
   }
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: handle }) });
+  const db = new Kysely<DB>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(handle) }),
+  });
   // Migrations take the file's write lock themselves, and the seed's transaction does too.
   return { db, engine: 'sqlite', close: () => db.destroy(), exclusively: (work) => work() };
 }
@@ -61,6 +68,7 @@ export function postgresPoolConfig(url: string, poolMax = DEFAULT_POOL_MAX): pg.
     max: poolMax,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
+    lock_timeout: LOCK_TIMEOUT_MS,
     // COUNT(*) and bigint columns arrive as numbers, as they do from SQLite.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -96,6 +104,9 @@ function openPostgres(url: string, poolMax: number): Database {
   // An idle connection dropped by the server must not end the process: the pool replaces it, and
   // the requests made meanwhile answer 503.
   pool.on('error', () => undefined);
+  // A connection that dies while a request holds it fails that request's query; the error it also
+  // emits must not end the process (the pool drops such a connection when it is given back).
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

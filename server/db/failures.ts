@@ -36,18 +36,23 @@ const UNREACHABLE_CODES = new Set([
 const UNREACHABLE_MESSAGES =
   /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|not queryable/i;
 
+/** Errors made by Node itself (a refused socket) may come from another realm, so no instanceof. */
+interface ErrorLike {
+  code?: unknown;
+  message?: unknown;
+  errors?: unknown;
+}
+
 export function databaseFailure(error: unknown): DatabaseFailure | null {
-  if (!(error instanceof Error)) return null;
-  const code = (error as { code?: unknown }).code;
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message, errors } = error as ErrorLike;
   if (typeof code === 'string') {
     if (BUSY_CODES.has(code)) return 'busy';
     // Class 08: connection exceptions.
     if (UNREACHABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return 'unreachable';
   }
-  if (
-    error instanceof AggregateError &&
-    error.errors.some((e) => databaseFailure(e) === 'unreachable')
-  )
+  // A connection attempt to every address of a host name failed.
+  if (Array.isArray(errors) && errors.some((e) => databaseFailure(e) === 'unreachable'))
     return 'unreachable';
-  return UNREACHABLE_MESSAGES.test(error.message) ? 'unreachable' : null;
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message) ? 'unreachable' : null;
 }

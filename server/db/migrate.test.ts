@@ -84,6 +84,31 @@ describe.each(engines)('schema steps on %s', (engine) => {
     }>`SELECT name FROM kysely_migration ORDER BY name`.execute(database.db);
     expect(steps.rows.map((row) => row.name)).toEqual(STEPS);
   }, 90_000);
+
+  test('npm run migrate brings the database up to date, then finds nothing to do', async () => {
+    await database.close();
+    const env = {
+      ...process.env,
+      DATABASE_URL: target.settings.url ?? '',
+      DATA_DIR: target.dir,
+    };
+    const migrate = () =>
+      run(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'migrateMain.ts')], {
+        env,
+        timeout: 60_000,
+      });
+    expect((await migrate()).stdout).toMatch(`: ${STEPS.join(', ')}`);
+    expect((await migrate()).stdout).toMatch('is already up to date');
+    // The command uses the server's settings: on SQLite, the file in DATA_DIR.
+    database = openDatabase(
+      target.settings.url ? target.settings : { file: join(target.dir, 'quillbee.sqlite') },
+    );
+    const steps = await sql<{
+      name: string;
+    }>`SELECT name FROM kysely_migration ORDER BY name`.execute(database.db);
+    expect(steps.rows.map((row) => row.name)).toEqual(STEPS);
+    expect(await database.db.selectFrom('users').select('id').execute()).toEqual([]);
+  }, 90_000);
 });
 
 describe('a SQLite file made by the earlier migrator', () => {

@@ -18,7 +18,14 @@ function provider(steps: Steps, engine: Engine): MigrationProvider {
       Object.fromEntries(
         steps.map(([name, step]): [string, Migration] => [
           name,
-          { up: (db) => step.up(db, engine) },
+          {
+            up: async (db) => {
+              // Schema changes wait for running requests however long they take (PostgreSQL runs
+              // the steps in one transaction, so this lasts until it ends).
+              if (engine === 'postgres') await sql`SET LOCAL lock_timeout = 0`.execute(db);
+              await step.up(db, engine);
+            },
+          },
         ]),
       ),
   };

@@ -14,7 +14,13 @@ export async function openPreparedDatabase(
   settings: DatabaseSettings,
   demoPassword: string | null = null,
 ): Promise<Database> {
-  const database = openDatabase(settings);
+  const where = settings.url ? describeUrl(settings.url) : settings.file;
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  }
   try {
     await database.exclusively(async () => {
       await migrateToLatest(database);
@@ -23,12 +29,33 @@ export async function openPreparedDatabase(
     return database;
   } catch (error) {
     await database.close().catch(() => undefined);
-    if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error)) {
-      const where = settings.url ? describeUrl(settings.url) : settings.file;
-      throw new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
-    }
-    throw error;
+    throw describeDatabaseFailure(error, where);
   }
+}
+
+/** A failure to reach the database `where` as one sentence; any other error as it is. */
+export function describeDatabaseFailure(error: unknown, where: string): unknown {
+  if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error))
+    return new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
+  if (isUnopenableFile(error))
+    return new Error(`Cannot open the database at ${where}: ${reason(error)}`);
+  return error;
+}
+
+// A SQLite file (or its folder) that cannot be made, read or written.
+const FILE_REFUSALS = new Set([
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_NOTADB',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+]);
+
+function isUnopenableFile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && FILE_REFUSALS.has(code);
 }
 
 // Refusals of the connection itself: wrong password, unknown role or database.
@@ -40,8 +67,13 @@ function isConnectionRefusal(error: unknown): boolean {
 }
 
 function reason(error: unknown): string {
-  if (error instanceof AggregateError && error.errors.length) return reason(error.errors[0]);
-  if (!(error instanceof Error)) return String(error);
-  const code = (error as { code?: unknown }).code;
-  return error.message || (typeof code === 'string' ? code : 'no answer');
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { errors, message, code } = error as {
+    errors?: unknown;
+    message?: unknown;
+    code?: unknown;
+  };
+  if (Array.isArray(errors) && errors.length) return reason(errors[0]);
+  if (typeof message === 'string' && message) return message;
+  return typeof code === 'string' ? code : 'no answer';
 }

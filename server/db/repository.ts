@@ -1,11 +1,16 @@
-import type { Database } from 'better-sqlite3';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
+import type { Database, Engine } from './engine';
+import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
 /**
- * Every query the API runs, prepared once. Functions return API-shaped records; ownership checks
- * are separate, small queries so each route states plainly what the caller may reach.
+ * Every query the API runs, the same code on both engines. Functions return API-shaped records;
+ * ownership checks are separate, small queries so each route states plainly what the caller may
+ * reach. Nothing is remembered between calls: another process may change any row at any time.
  */
 
 export interface UserRow {
@@ -52,19 +57,52 @@ export interface AttendanceRecord {
   remarks: string | null;
 }
 
-export interface RefreshRow {
-  sessionId: string;
-  userId: number;
-  expiresAt: number;
-  usedAt: number | null;
-  revokedAt: string | null;
-}
-
 export interface AttendanceWrite {
   studentId: number;
   status: AttendanceStatus;
   /** undefined: keep the day's remark when the status is unchanged, drop it when the status changes. */
   remarks: string | null | undefined;
+}
+
+export type RotationResult =
+  | { ok: true; userId: number; sessionId: string }
+  | { ok: false; reason: 'invalid' | 'revoked' | 'reused' | 'expired' };
+
+export interface TeacherSection {
+  id: number;
+  name: string;
+  gradeName: string;
+  school: string;
+  total: number;
+  className: string;
+}
+
+const MAX_PUSH_TOKENS_PER_USER = 10;
+// Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
+// must answer "not found" there as on SQLite rather than fail the query.
+const MAX_ID = 2_147_483_647;
+const isStoredId = (id: number): boolean => Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+function studentColumns(db: Db) {
+  return db
+    .selectFrom('students as s')
+    .leftJoin('sections as sec', 'sec.id', 's.section_id')
+    .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+    .select([
+      's.id',
+      's.name',
+      's.gender',
+      's.date_of_birth as dateOfBirth',
+      's.status',
+      's.profile',
+      's.roll_number as rollNumber',
+      'g.id as gradeId',
+      'g.name as gradeName',
+      'sec.id as sectionId',
+      'sec.name as sectionName',
+    ]);
 }
 
 interface StudentJoinRow {
@@ -81,12 +119,6 @@ interface StudentJoinRow {
   sectionName: string | null;
 }
 
-const MAX_PUSH_TOKENS_PER_USER = 10;
-
-const studentColumns = `
-  s.id, s.name, s.gender, s.date_of_birth AS dateOfBirth, s.status, s.profile, s.roll_number AS rollNumber,
-  g.id AS gradeId, g.name AS gradeName, sec.id AS sectionId, sec.name AS sectionName`;
-
 function toSummary(row: StudentJoinRow): StudentSummary {
   return {
     id: row.id,
@@ -101,246 +133,37 @@ function toSummary(row: StudentJoinRow): StudentSummary {
   };
 }
 
-/**
- * Memo for reads of the school's structure (children, sections, rosters), which no API operation
- * writes. Entries are dropped when another connection commits to the file (PRAGMA data_version
- * moves) and by `clear()`, which code that changes the structure must call.
- */
-class StructureCache {
-  private readonly entries = new Map<string, unknown>();
-  private version: number;
-
-  constructor(
-    private readonly versionOf: () => number,
-    private readonly maxEntries = 2000,
-  ) {
-    this.version = versionOf();
-  }
-
-  get<T>(key: string, load: () => T): T {
-    const version = this.versionOf();
-    if (version !== this.version) {
-      this.entries.clear();
-      this.version = version;
-    }
-    if (this.entries.has(key)) return this.entries.get(key) as T;
-    const value = load();
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, value);
-    return value;
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
+function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>) {
+  return eb
+    .selectFrom('students as st')
+    .select((inner) => inner.fn.countAll<number>().as('n'))
+    .whereRef('st.section_id', '=', 'sec.id');
 }
 
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value)) deepFreeze(member);
-  }
-  return value;
+const userColumns = [
+  'id',
+  'email',
+  'password_hash as passwordHash',
+  'role',
+  'name',
+  'phone',
+  'profile',
+] as const;
+
+type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** Each operation runs again, whole, while the database is briefly busy (see retryWhileBusy). */
+function retrying<T extends Operations>(operations: T): T {
+  return Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [
+      name,
+      (...args: never[]) => retryWhileBusy(() => operation(...args)),
+    ]),
+  ) as T;
 }
 
-export function createRepository(db: Database) {
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const structure = new StructureCache(() => dataVersion.get() ?? 0);
-  // Sign-in states, read on every request. This connection's own revocations update it directly;
-  // another connection's writes empty it, as above.
-  const sessions = new StructureCache(() => dataVersion.get() ?? 0, 10_000);
-  const q = {
-    userByEmail: db.prepare<[string], UserRow>(
-      `SELECT id, email, password_hash AS passwordHash, role, name, phone, profile FROM users WHERE email = ?`,
-    ),
-    userById: db.prepare<[number], UserRow>(
-      `SELECT id, email, password_hash AS passwordHash, role, name, phone, profile FROM users WHERE id = ?`,
-    ),
-    userCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
-
-    createSession: db.prepare<[string, number, string]>(
-      'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
-    ),
-    sessionById: db.prepare<[string], { userId: number; revokedAt: string | null }>(
-      'SELECT user_id AS userId, revoked_at AS revokedAt FROM sessions WHERE id = ?',
-    ),
-    revokeSession: db.prepare<[string, string]>(
-      'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-    ),
-    insertRefresh: db.prepare<[string, string, number, number]>(
-      'INSERT INTO refresh_tokens (token_hash, session_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    refreshByHash: db.prepare<[string], RefreshRow>(
-      `SELECT rt.session_id AS sessionId, s.user_id AS userId, rt.expires_at AS expiresAt, rt.used_at AS usedAt,
-              s.revoked_at AS revokedAt
-         FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id
-        WHERE rt.token_hash = ?`,
-    ),
-    markRefreshUsed: db.prepare<[number, string]>(
-      'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-    ),
-    deleteExpiredRefresh: db.prepare<[number]>('DELETE FROM refresh_tokens WHERE expires_at < ?'),
-
-    upsertPushToken: db.prepare<[number, string, string]>(
-      `INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-    ),
-    trimPushTokens: db.prepare<[number, number, number]>(
-      `DELETE FROM push_tokens WHERE user_id = ? AND token NOT IN (
-         SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, token LIMIT ?)`,
-    ),
-
-    parentProfile: db.prepare<[number]>(
-      `SELECT u.id, u.name, u.email, u.phone, u.date_of_birth AS dateOfBirth, u.address, u.gender, u.profile,
-              p.occupation
-         FROM users u JOIN parents p ON p.user_id = u.id WHERE u.id = ?`,
-    ),
-    teacherProfile: db.prepare<
-      [number],
-      Record<string, unknown> & { experienceYears: number | null }
-    >(
-      `SELECT u.id, u.name, u.email, u.phone, u.date_of_birth AS dateOfBirth, u.address, u.gender, u.profile,
-              t.subject, t.qualification, t.experience_years AS experienceYears
-         FROM users u JOIN teachers t ON t.user_id = u.id WHERE u.id = ?`,
-    ),
-
-    parentStudents: db.prepare<[number], StudentJoinRow>(
-      `SELECT ${studentColumns}
-         FROM student_parents sp
-         JOIN students s ON s.id = sp.student_id
-         LEFT JOIN sections sec ON sec.id = s.section_id
-         LEFT JOIN grades g ON g.id = sec.grade_id
-        WHERE sp.parent_id = ?
-        ORDER BY s.id`,
-    ),
-    parentHasStudent: db.prepare<[number, number], { ok: number }>(
-      'SELECT 1 AS ok FROM student_parents WHERE parent_id = ? AND student_id = ?',
-    ),
-    teacherHasStudent: db.prepare<[number, number], { ok: number }>(
-      `SELECT 1 AS ok FROM students s JOIN teacher_sections ts ON ts.section_id = s.section_id
-        WHERE ts.teacher_id = ? AND s.id = ?`,
-    ),
-    student: db.prepare<[number], StudentJoinRow & Record<string, unknown>>(
-      `SELECT ${studentColumns}, s.address, s.enrolled_date AS enrolledDate,
-              f.id AS fId, f.name AS fName, f.phone AS fPhone, f.email AS fEmail, f.address AS fAddress,
-              f.city AS fCity, f.state AS fState, f.zip_code AS fZipCode,
-              f.operating_hours AS fOperatingHours, f.facilities AS fFacilities
-         FROM students s
-         LEFT JOIN sections sec ON sec.id = s.section_id
-         LEFT JOIN grades g ON g.id = sec.grade_id
-         LEFT JOIN franchises f ON f.id = s.franchise_id
-        WHERE s.id = ?`,
-    ),
-    studentParents: db.prepare<[number], Record<string, unknown>>(
-      `SELECT sp.relation, u.id, u.name, u.email, u.phone, p.occupation, u.date_of_birth AS dateOfBirth, u.gender
-         FROM student_parents sp
-         JOIN parents p ON p.user_id = sp.parent_id
-         JOIN users u ON u.id = p.user_id
-        WHERE sp.student_id = ?
-        ORDER BY sp.position, u.id`,
-    ),
-
-    invoiceForParent: db.prepare<
-      [number, number],
-      Record<string, unknown> & { amountPaise: number }
-    >(
-      `SELECT i.id, i.amount_paise AS amountPaise, i.category, i.status, i.student_id AS studentId,
-              s.name AS studentName, pu.name AS parentName, i.fee_plan_id AS feePlanId,
-              i.start_date AS startDate, i.end_date AS endDate, i.due_date AS dueDate,
-              i.payment_count AS paymentCount, i.notes, i.created_at AS createdAt, i.updated_at AS updatedAt
-         FROM invoices i
-         JOIN students s ON s.id = i.student_id
-         LEFT JOIN users pu ON pu.id = i.parent_id
-        WHERE i.id = ?
-          AND EXISTS (SELECT 1 FROM student_parents sp WHERE sp.student_id = i.student_id AND sp.parent_id = ?)`,
-    ),
-
-    attendanceBetween: db.prepare<[number, string, string], AttendanceRecord>(
-      `SELECT id, student_id AS studentId, date, status, remarks FROM attendance
-        WHERE student_id = ? AND date >= ? AND date < ? ORDER BY date`,
-    ),
-
-    assignedSections: db.prepare<
-      [number],
-      {
-        id: number;
-        name: string;
-        capacity: number;
-        studentCount: number;
-        gradeId: number;
-        gradeName: string;
-      }
-    >(
-      `SELECT sec.id, sec.name, sec.capacity,
-              (SELECT COUNT(*) FROM students s WHERE s.section_id = sec.id) AS studentCount,
-              g.id AS gradeId, g.name AS gradeName
-         FROM teacher_sections ts
-         JOIN sections sec ON sec.id = ts.section_id
-         JOIN grades g ON g.id = sec.grade_id
-        WHERE ts.teacher_id = ?
-        ORDER BY g.sort_order, g.id, sec.name, sec.id`,
-    ),
-    teacherSection: db.prepare<
-      [number, number],
-      { id: number; name: string; gradeName: string; school: string; total: number }
-    >(
-      `SELECT sec.id, sec.name, g.name AS gradeName, f.name AS school,
-              (SELECT COUNT(*) FROM students s WHERE s.section_id = sec.id) AS total
-         FROM teacher_sections ts
-         JOIN sections sec ON sec.id = ts.section_id
-         JOIN grades g ON g.id = sec.grade_id
-         JOIN franchises f ON f.id = g.franchise_id
-        WHERE ts.teacher_id = ? AND sec.id = ?`,
-    ),
-    sectionStudentsPage: db.prepare<
-      [number, number, number],
-      {
-        id: number;
-        name: string;
-        gender: string | null;
-        dob: string | null;
-        address: string | null;
-        rollNumber: number | null;
-        profile: string | null;
-      }
-    >(
-      `SELECT id, name, gender, date_of_birth AS dob, address, roll_number AS rollNumber, profile
-         FROM students WHERE section_id = ?
-        ORDER BY roll_number, id LIMIT ? OFFSET ?`,
-    ),
-    sectionDay: db.prepare<[number, string], AttendanceRecord>(
-      `SELECT a.id, a.student_id AS studentId, a.date, a.status, a.remarks
-         FROM attendance a JOIN students s ON s.id = a.student_id
-        WHERE s.section_id = ? AND a.date = ?
-        ORDER BY a.student_id`,
-    ),
-    teacherStudentsAmong: db.prepare<[number, string], { id: number }>(
-      `SELECT s.id FROM students s JOIN teacher_sections ts ON ts.section_id = s.section_id
-        WHERE ts.teacher_id = ? AND s.id IN (SELECT value FROM json_each(?))`,
-    ),
-    upsertAttendance: db.prepare<{
-      studentId: number;
-      date: string;
-      status: string;
-      remarks: string | null;
-      keepRemarks: number;
-      markedBy: number;
-      now: string;
-    }>(
-      `INSERT INTO attendance (student_id, date, status, remarks, marked_by, created_at, updated_at)
-       VALUES (@studentId, @date, @status, @remarks, @markedBy, @now, @now)
-       ON CONFLICT (student_id, date) DO UPDATE SET
-         remarks = CASE WHEN @keepRemarks = 1 AND attendance.status = excluded.status THEN attendance.remarks
-                        ELSE excluded.remarks END,
-         status = excluded.status,
-         marked_by = excluded.marked_by,
-         updated_at = excluded.updated_at`,
-    ),
-  };
+export function createRepository(database: Database) {
+  const { db } = database;
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,
@@ -351,90 +174,200 @@ export function createRepository(db: Database) {
     phone: row.phone,
   });
 
-  const saveAttendanceDay = db.transaction(
-    (date: string, records: AttendanceWrite[], markedBy: number) => {
-      const now = new Date().toISOString();
-      for (const record of records) {
-        q.upsertAttendance.run({
-          studentId: record.studentId,
-          date,
-          status: record.status,
-          remarks: record.remarks ?? null,
-          keepRemarks: record.remarks === undefined ? 1 : 0,
-          markedBy,
-          now,
-        });
-      }
-      return records.length;
+  const revokeSession = (trx: Db, sessionId: string, nowSeconds: number) =>
+    trx
+      .updateTable('sessions')
+      .set({ revoked_at: new Date(nowSeconds * 1000).toISOString() })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+
+  const operations = {
+    async isEmpty(): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
     },
-  );
-
-  /**
-   * Exchanges a refresh token for a new one inside one transaction. A token presented a second time
-   * revokes its whole sign-in, so a stolen copy is useless once either party has used it.
-   */
-  const rotateRefreshToken = db.transaction(
-    (
-      presentedHash: string,
-      nextHash: string,
-      nowSeconds: number,
-      ttlSeconds: number,
-    ):
-      | { ok: true; userId: number; sessionId: string }
-      | { ok: false; reason: 'invalid' | 'revoked' | 'reused' | 'expired' } => {
-      const row = q.refreshByHash.get(presentedHash);
-      if (!row) return { ok: false, reason: 'invalid' };
-      if (row.revokedAt) return { ok: false, reason: 'revoked' };
-      const reused = () => {
-        q.revokeSession.run(new Date(nowSeconds * 1000).toISOString(), row.sessionId);
-        sessions.delete(row.sessionId);
-        return { ok: false as const, reason: 'reused' as const };
-      };
-      if (row.usedAt !== null) return reused();
-      if (row.expiresAt <= nowSeconds) return { ok: false, reason: 'expired' };
-      if (q.markRefreshUsed.run(nowSeconds, presentedHash).changes !== 1) return reused();
-      q.insertRefresh.run(nextHash, row.sessionId, nowSeconds, nowSeconds + ttlSeconds);
-      return { ok: true, userId: row.userId, sessionId: row.sessionId };
+    async userByEmail(email: string): Promise<UserRow | undefined> {
+      return db
+        .selectFrom('users')
+        .select(userColumns)
+        .where('email', '=', email)
+        .executeTakeFirst();
     },
-  );
+    async userById(id: number): Promise<UserRow | undefined> {
+      if (!isStoredId(id)) return undefined;
+      return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
+    },
 
-  return {
-    db,
-
-    isEmpty: (): boolean => (q.userCount.get()?.n ?? 0) === 0,
-    userByEmail: (email: string) => q.userByEmail.get(email),
-    userById: (id: number) => q.userById.get(id),
-    publicUser,
-
-    startSession(
+    async startSession(
       sessionId: string,
       userId: number,
       refreshHash: string,
       nowSeconds: number,
       ttlSeconds: number,
-    ) {
-      db.transaction(() => {
-        q.deleteExpiredRefresh.run(nowSeconds);
-        q.createSession.run(sessionId, userId, new Date(nowSeconds * 1000).toISOString());
-        q.insertRefresh.run(refreshHash, sessionId, nowSeconds, nowSeconds + ttlSeconds);
-      })();
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('refresh_tokens').where('expires_at', '<', nowSeconds).execute();
+        await trx
+          .insertInto('sessions')
+          .values({
+            id: sessionId,
+            user_id: userId,
+            created_at: new Date(nowSeconds * 1000).toISOString(),
+          })
+          .execute();
+        await trx
+          .insertInto('refresh_tokens')
+          .values({
+            token_hash: refreshHash,
+            session_id: sessionId,
+            issued_at: nowSeconds,
+            expires_at: nowSeconds + ttlSeconds,
+          })
+          .execute();
+      });
     },
+
     /** 'active', 'revoked', or 'missing' (no such sign-in for this user). */
-    sessionState(sessionId: string, userId: number): 'active' | 'revoked' | 'missing' {
-      const row = sessions.get(sessionId, () => q.sessionById.get(sessionId) ?? null);
-      if (!row || row.userId !== userId) return 'missing';
-      return row.revokedAt ? 'revoked' : 'active';
+    async sessionState(
+      sessionId: string,
+      userId: number,
+    ): Promise<'active' | 'revoked' | 'missing'> {
+      const row = await db
+        .selectFrom('sessions')
+        .select(['user_id', 'revoked_at'])
+        .where('id', '=', sessionId)
+        .executeTakeFirst();
+      if (!row || row.user_id !== userId) return 'missing';
+      return row.revoked_at ? 'revoked' : 'active';
     },
-    rotateRefreshToken,
 
-    registerPushToken: db.transaction((userId: number, token: string) => {
-      q.upsertPushToken.run(userId, token, new Date().toISOString());
-      q.trimPushTokens.run(userId, userId, MAX_PUSH_TOKENS_PER_USER);
-    }),
+    /**
+     * Exchanges a refresh token for a new one. The token is spent by one conditional UPDATE (still
+     * unused, unexpired, its sign-in live), so of two processes presenting it at once exactly one
+     * wins. A token presented again revokes its whole sign-in: a stolen copy is useless once either
+     * party has used it.
+     */
+    async rotateRefreshToken(
+      presentedHash: string,
+      nextHash: string,
+      nowSeconds: number,
+      ttlSeconds: number,
+    ): Promise<RotationResult> {
+      return db.transaction().execute(async (trx): Promise<RotationResult> => {
+        const spent = await trx
+          .updateTable('refresh_tokens')
+          .set({ used_at: nowSeconds })
+          .where('token_hash', '=', presentedHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowSeconds)
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('sessions')
+                .select('sessions.id')
+                .whereRef('sessions.id', '=', 'refresh_tokens.session_id')
+                .where('sessions.revoked_at', 'is', null),
+            ),
+          )
+          .returning('session_id')
+          .executeTakeFirst();
+        if (spent) {
+          await trx
+            .insertInto('refresh_tokens')
+            .values({
+              token_hash: nextHash,
+              session_id: spent.session_id,
+              issued_at: nowSeconds,
+              expires_at: nowSeconds + ttlSeconds,
+            })
+            .execute();
+          const session = await trx
+            .selectFrom('sessions')
+            .select('user_id')
+            .where('id', '=', spent.session_id)
+            .executeTakeFirstOrThrow();
+          return { ok: true, userId: session.user_id, sessionId: spent.session_id };
+        }
+        // Not spent: say why.
+        const row = await trx
+          .selectFrom('refresh_tokens as rt')
+          .innerJoin('sessions as s', 's.id', 'rt.session_id')
+          .select(['rt.session_id', 'rt.expires_at', 'rt.used_at', 's.revoked_at'])
+          .where('rt.token_hash', '=', presentedHash)
+          .executeTakeFirst();
+        if (!row) return { ok: false, reason: 'invalid' };
+        if (row.revoked_at) return { ok: false, reason: 'revoked' };
+        if (row.used_at !== null) {
+          await revokeSession(trx, row.session_id, nowSeconds);
+          return { ok: false, reason: 'reused' };
+        }
+        return { ok: false, reason: 'expired' };
+      });
+    },
 
-    parentProfile: (userId: number) => q.parentProfile.get(userId),
-    teacherProfile(userId: number) {
-      const row = q.teacherProfile.get(userId);
+    async registerPushToken(userId: number, token: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('push_tokens')
+          .values({ user_id: userId, token, updated_at: new Date().toISOString() })
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'token'])
+              .doUpdateSet((eb) => ({ updated_at: eb.ref('excluded.updated_at') })),
+          )
+          .execute();
+        await trx
+          .deleteFrom('push_tokens')
+          .where('user_id', '=', userId)
+          .where('token', 'not in', (eb) =>
+            eb
+              .selectFrom('push_tokens')
+              .select('token')
+              .where('user_id', '=', userId)
+              .orderBy('updated_at', 'desc')
+              .orderBy('token')
+              .limit(MAX_PUSH_TOKENS_PER_USER),
+          )
+          .execute();
+      });
+    },
+
+    async parentProfile(userId: number) {
+      return db
+        .selectFrom('users as u')
+        .innerJoin('parents as p', 'p.user_id', 'u.id')
+        .select([
+          'u.id',
+          'u.name',
+          'u.email',
+          'u.phone',
+          'u.date_of_birth as dateOfBirth',
+          'u.address',
+          'u.gender',
+          'u.profile',
+          'p.occupation',
+        ])
+        .where('u.id', '=', userId)
+        .executeTakeFirst();
+    },
+    async teacherProfile(userId: number) {
+      const row = await db
+        .selectFrom('users as u')
+        .innerJoin('teachers as t', 't.user_id', 'u.id')
+        .select([
+          'u.id',
+          'u.name',
+          'u.email',
+          'u.phone',
+          'u.date_of_birth as dateOfBirth',
+          'u.address',
+          'u.gender',
+          'u.profile',
+          't.subject',
+          't.qualification',
+          't.experience_years as experienceYears',
+        ])
+        .where('u.id', '=', userId)
+        .executeTakeFirst();
       if (!row) return undefined;
       const { experienceYears, ...rest } = row;
       const experience =
@@ -444,26 +377,80 @@ export function createRepository(db: Database) {
       return { ...rest, experience };
     },
 
-    parentStudents: (parentId: number): readonly StudentSummary[] =>
-      structure.get(`children:${parentId}`, () =>
-        deepFreeze(q.parentStudents.all(parentId).map(toSummary)),
-      ),
-    parentHasStudent: (parentId: number, studentId: number) =>
-      q.parentHasStudent.get(parentId, studentId) !== undefined,
-    teacherHasStudent: (teacherId: number, studentId: number) =>
-      q.teacherHasStudent.get(teacherId, studentId) !== undefined,
+    async parentStudents(parentId: number): Promise<StudentSummary[]> {
+      const rows = await studentColumns(db)
+        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+        .where('sp.parent_id', '=', parentId)
+        .orderBy('s.id')
+        .execute();
+      return rows.map(toSummary);
+    },
+    async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
+      if (!isStoredId(studentId)) return false;
+      const row = await db
+        .selectFrom('student_parents')
+        .select('student_id')
+        .where('parent_id', '=', parentId)
+        .where('student_id', '=', studentId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    async teacherHasStudent(teacherId: number, studentId: number): Promise<boolean> {
+      if (!isStoredId(studentId)) return false;
+      const row = await db
+        .selectFrom('students as s')
+        .innerJoin('teacher_sections as ts', 'ts.section_id', 's.section_id')
+        .select('s.id')
+        .where('ts.teacher_id', '=', teacherId)
+        .where('s.id', '=', studentId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
 
-    studentRecord(studentId: number) {
-      const row = q.student.get(studentId);
+    async studentRecord(studentId: number) {
+      if (!isStoredId(studentId)) return undefined;
+      const row = await studentColumns(db)
+        .leftJoin('franchises as f', 'f.id', 's.franchise_id')
+        .select([
+          's.address',
+          's.enrolled_date as enrolledDate',
+          'f.id as fId',
+          'f.name as fName',
+          'f.phone as fPhone',
+          'f.email as fEmail',
+          'f.address as fAddress',
+          'f.city as fCity',
+          'f.state as fState',
+          'f.zip_code as fZipCode',
+          'f.operating_hours as fOperatingHours',
+          'f.facilities as fFacilities',
+        ])
+        .where('s.id', '=', studentId)
+        .executeTakeFirst();
       if (!row) return undefined;
-      const parents = q.studentParents
-        .all(studentId)
-        .map(({ relation, ...parent }) => ({ relation, parent }));
+      const parents = await db
+        .selectFrom('student_parents as sp')
+        .innerJoin('parents as p', 'p.user_id', 'sp.parent_id')
+        .innerJoin('users as u', 'u.id', 'p.user_id')
+        .select([
+          'sp.relation',
+          'u.id',
+          'u.name',
+          'u.email',
+          'u.phone',
+          'p.occupation',
+          'u.date_of_birth as dateOfBirth',
+          'u.gender',
+        ])
+        .where('sp.student_id', '=', studentId)
+        .orderBy('sp.position')
+        .orderBy('u.id')
+        .execute();
       return {
         ...toSummary(row),
         address: row.address,
         enrolledDate: row.enrolledDate,
-        studentParents: parents,
+        studentParents: parents.map(({ relation, ...parent }) => ({ relation, parent })),
         franchise:
           row.fId === null
             ? null
@@ -482,55 +469,219 @@ export function createRepository(db: Database) {
       };
     },
 
-    invoiceForParent(invoiceId: number, parentId: number) {
-      const row = q.invoiceForParent.get(invoiceId, parentId);
+    async invoiceForParent(invoiceId: number, parentId: number) {
+      if (!isStoredId(invoiceId)) return undefined;
+      const row = await db
+        .selectFrom('invoices as i')
+        .innerJoin('students as s', 's.id', 'i.student_id')
+        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
+        .select([
+          'i.id',
+          'i.amount_paise as amountPaise',
+          'i.category',
+          'i.status',
+          'i.student_id as studentId',
+          's.name as studentName',
+          'pu.name as parentName',
+          'i.fee_plan_id as feePlanId',
+          'i.start_date as startDate',
+          'i.end_date as endDate',
+          'i.due_date as dueDate',
+          'i.payment_count as paymentCount',
+          'i.notes',
+          'i.created_at as createdAt',
+          'i.updated_at as updatedAt',
+        ])
+        .where('i.id', '=', invoiceId)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('student_parents as sp')
+              .select('sp.student_id')
+              .whereRef('sp.student_id', '=', 'i.student_id')
+              .where('sp.parent_id', '=', parentId),
+          ),
+        )
+        .executeTakeFirst();
       if (!row) return undefined;
       const { amountPaise, ...rest } = row;
       return { ...rest, amount: amountPaise / 100 };
     },
 
-    attendanceBetween: (studentId: number, from: string, to: string) =>
-      q.attendanceBetween.all(studentId, from, to),
+    async attendanceBetween(
+      studentId: number,
+      from: string,
+      to: string,
+    ): Promise<AttendanceRecord[]> {
+      return db
+        .selectFrom('attendance')
+        .select(['id', 'student_id as studentId', 'date', 'status', 'remarks'])
+        .where('student_id', '=', studentId)
+        .where('date', '>=', from)
+        .where('date', '<', to)
+        .orderBy('date')
+        .execute();
+    },
 
-    assignedSections: (teacherId: number) =>
-      q.assignedSections.all(teacherId).map(({ gradeId, gradeName, ...section }) => ({
+    async assignedSections(teacherId: number) {
+      const rows = await db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'sec.capacity',
+          sectionSize(eb).as('studentCount'),
+          'g.id as gradeId',
+          'g.name as gradeName',
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .orderBy('g.sort_order')
+        .orderBy('g.id')
+        .orderBy('sec.name')
+        .orderBy('sec.id')
+        .execute();
+      return rows.map(({ gradeId, gradeName, studentCount, ...section }) => ({
         ...section,
+        studentCount: studentCount ?? 0,
         grade: { id: gradeId, name: gradeName },
-      })),
+      }));
+    },
     /** The section with its class name, school and size, when it is assigned to the teacher. */
-    teacherSection: (teacherId: number, sectionId: number) =>
-      structure.get(`section:${teacherId}:${sectionId}`, () => {
-        const row = q.teacherSection.get(teacherId, sectionId);
-        return row
-          ? deepFreeze({ ...row, className: `${row.gradeName} - ${row.name}` })
-          : undefined;
-      }),
+    async teacherSection(
+      teacherId: number,
+      sectionId: number,
+    ): Promise<TeacherSection | undefined> {
+      if (!isStoredId(sectionId)) return undefined;
+      const row = await db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb).as('total'),
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .where('sec.id', '=', sectionId)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
+    },
     /** One page of the section's students, each with the section's class name and school. */
-    sectionStudentsPage: (
+    async sectionStudentsPage(
       section: { id: number; className: string; school: string },
       limit: number,
       offset: number,
-    ) =>
-      structure.get(`roster:${section.id}:${limit}:${offset}`, () =>
-        deepFreeze(
-          q.sectionStudentsPage.all(section.id, limit, offset).map((student) => ({
-            ...student,
-            className: section.className,
-            school: section.school,
-          })),
-        ),
-      ),
-    /** For code that changes children, sections or rosters. */
-    clearStructureCache: () => structure.clear(),
-    sectionDay: (sectionId: number, date: string) => q.sectionDay.all(sectionId, date),
+    ) {
+      const rows = await db
+        .selectFrom('students')
+        .select([
+          'id',
+          'name',
+          'gender',
+          'date_of_birth as dob',
+          'address',
+          'roll_number as rollNumber',
+          'profile',
+        ])
+        .where('section_id', '=', section.id)
+        .orderBy('roll_number')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map((student) => ({
+        ...student,
+        className: section.className,
+        school: section.school,
+      }));
+    },
+    async sectionDay(sectionId: number, date: string): Promise<AttendanceRecord[]> {
+      return db
+        .selectFrom('attendance as a')
+        .innerJoin('students as s', 's.id', 'a.student_id')
+        .select(['a.id', 'a.student_id as studentId', 'a.date', 'a.status', 'a.remarks'])
+        .where('s.section_id', '=', sectionId)
+        .where('a.date', '=', date)
+        .orderBy('a.student_id')
+        .execute();
+    },
 
     /** The ids among `studentIds` that sit in a section assigned to the teacher. */
-    teacherStudentsAmong(teacherId: number, studentIds: number[]): Set<number> {
-      return new Set(
-        q.teacherStudentsAmong.all(teacherId, JSON.stringify(studentIds)).map((row) => row.id),
-      );
+    async teacherStudentsAmong(teacherId: number, studentIds: number[]): Promise<Set<number>> {
+      const candidates = studentIds.filter(isStoredId);
+      if (!candidates.length) return new Set();
+      const rows = await db
+        .selectFrom('students as s')
+        .innerJoin('teacher_sections as ts', 'ts.section_id', 's.section_id')
+        .select('s.id')
+        .where('ts.teacher_id', '=', teacherId)
+        .where('s.id', 'in', candidates)
+        .execute();
+      return new Set(rows.map((row) => row.id));
     },
-    saveAttendanceDay,
+
+    /**
+     * The whole register in one transaction: an upsert per student for the day, sent as at most
+     * two statements (records that give a remark, and records that leave it to the stored one).
+     * Each student appears once (the route refuses repeats).
+     */
+    async saveAttendanceDay(
+      date: string,
+      records: AttendanceWrite[],
+      markedBy: number,
+    ): Promise<number> {
+      const now = new Date().toISOString();
+      const upsert = (trx: Db, rows: AttendanceWrite[], keepRemarkWhenUnchanged: boolean) =>
+        trx
+          .insertInto('attendance')
+          .values(
+            rows.map((record) => ({
+              student_id: record.studentId,
+              date,
+              status: record.status,
+              remarks: record.remarks ?? null,
+              marked_by: markedBy,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['student_id', 'date']).doUpdateSet((eb) => ({
+              remarks: keepRemarkWhenUnchanged
+                ? eb
+                    .case()
+                    .when('attendance.status', '=', eb.ref('excluded.status'))
+                    .then(eb.ref('attendance.remarks'))
+                    .else(eb.ref('excluded.remarks'))
+                    .end()
+                : eb.ref('excluded.remarks'),
+              status: eb.ref('excluded.status'),
+              marked_by: eb.ref('excluded.marked_by'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+      const withRemark = records.filter((record) => record.remarks !== undefined);
+      const withoutRemark = records.filter((record) => record.remarks === undefined);
+      await db.transaction().execute(async (trx) => {
+        if (withRemark.length) await upsert(trx, withRemark, false);
+        if (withoutRemark.length) await upsert(trx, withoutRemark, true);
+      });
+      return records.length;
+    },
+  };
+
+  return {
+    /** The query builder, for tests and tools that look at the rows directly. */
+    db,
+    engine: database.engine as Engine,
+    publicUser,
+    ...retrying(operations),
   };
 }
 

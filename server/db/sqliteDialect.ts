@@ -1,11 +1,42 @@
+import type { Database as SqliteHandle, Statement } from 'better-sqlite3';
 import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
   SqliteDialect,
+  type SqliteDatabase,
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely';
+
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * The handle as the dialect sees it, with each SQL text compiled once: the dialect prepares every
+ * query anew, which costs more than running most of this app's lookups. Statements are used one
+ * at a time (the dialect has one connection and a lock), so sharing them is safe.
+ */
+export function withStatementCache(handle: SqliteHandle): SqliteDatabase {
+  const statements = new Map<string, Statement>();
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = handle.prepare(sql);
+        if (statements.size >= MAX_CACHED_STATEMENTS) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
 
 /**
  * Transactions that take the file's write lock when they begin. A plain BEGIN reads first and

@@ -41,9 +41,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const studentId = Number(request.params.studentId);
-      if (!mayReachStudent(app, request, studentId)) throw notFound('Student');
+      if (!(await mayReachStudent(app, request, studentId))) throw notFound('Student');
       const { from, to } = monthRange(Number(request.query.year), Number(request.query.month));
-      return { data: app.repo.attendanceBetween(studentId, from, to) };
+      return { data: await app.repo.attendanceBetween(studentId, from, to) };
     },
   );
 
@@ -52,12 +52,12 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     { onRequest: app.requireRole('teacher'), schema: { querystring: dayQuery, response: records } },
     async (request) => {
       requireRealDay(request.query.date);
-      const section = app.repo.teacherSection(
+      const section = await app.repo.teacherSection(
         caller(request).userId,
         Number(request.query.sectionId),
       );
       if (!section) throw notFound('Section');
-      return { data: app.repo.sectionDay(section.id, request.query.date) };
+      return { data: await app.repo.sectionDay(section.id, request.query.date) };
     },
   );
 
@@ -90,13 +90,13 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw badRequest(`attendanceRecords[${index}].studentId appears more than once`);
         seen.add(write.studentId);
       });
-      const mine = app.repo.teacherStudentsAmong(me.userId, [...seen]);
+      const mine = await app.repo.teacherStudentsAmong(me.userId, [...seen]);
       const stranger = writes.findIndex((write) => !mine.has(write.studentId));
       if (stranger >= 0)
         throw badRequest(
           `attendanceRecords[${stranger}].studentId is not a student of your sections`,
         );
-      const saved = app.repo.saveAttendanceDay(date, writes, me.userId);
+      const saved = await app.repo.saveAttendanceDay(date, writes, me.userId);
       return { data: { saved, date } };
     },
   );

@@ -10,6 +10,7 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { engines } from '../testing/databases';
 
 const LOGIN = '/api/v1/auth/login';
 const REFRESH = '/api/v1/auth/refresh';
@@ -18,10 +19,10 @@ function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 }
 
-describe('sign-in and renewal', () => {
+describe.each(engines)('sign-in and renewal on %s', (engine) => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeApp({ accessTokenTtl: 600 });
+    t = await makeApp(engine, { accessTokenTtl: 600 });
   });
   afterAll(() => t.close());
 
@@ -193,7 +194,11 @@ describe('sign-in and renewal', () => {
     expect(unknown.json().message).toBe('Invalid refresh token');
 
     const session = await login(t.app, PARENT1, 'parent');
-    t.app.repo.db.prepare('UPDATE refresh_tokens SET expires_at = 1 WHERE used_at IS NULL').run();
+    await t.app.repo.db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: 1 })
+      .where('used_at', 'is', null)
+      .execute();
     const expired = await t.app.inject({
       method: 'POST',
       url: REFRESH,
@@ -209,18 +214,17 @@ describe('sign-in and renewal', () => {
 
   test('refresh tokens are stored only as hashes', async () => {
     const session = await login(t.app, TEACHER1, 'teacher');
-    const rows = t.app.repo.db
-      .prepare('SELECT token_hash AS h FROM refresh_tokens')
-      .all() as Array<{ h: string }>;
+    const rows = await t.app.repo.db
+      .selectFrom('refresh_tokens')
+      .select('token_hash as h')
+      .execute();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((row) => row.h === session.refreshToken)).toBe(false);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.h))).toBe(true);
   });
 
-  test('passwords are stored as salted scrypt hashes, different for the same password', () => {
-    const rows = t.app.repo.db.prepare('SELECT password_hash AS h FROM users').all() as Array<{
-      h: string;
-    }>;
+  test('passwords are stored as salted scrypt hashes, different for the same password', async () => {
+    const rows = await t.app.repo.db.selectFrom('users').select('password_hash as h').execute();
     expect(rows.every((row) => row.h.startsWith('scrypt$') && !row.h.includes(TEST_PASSWORD))).toBe(
       true,
     );
@@ -228,7 +232,7 @@ describe('sign-in and renewal', () => {
   });
 });
 
-describe('login rate limit', () => {
+describe.each(engines)('login rate limit on %s', (engine) => {
   const attempt = (t: TestApp, email: string, password: string, remoteAddress = '10.0.0.1') =>
     t.app.inject({
       method: 'POST',
@@ -238,7 +242,9 @@ describe('login rate limit', () => {
     });
 
   test('repeated failures for one e-mail answer 429, even with the right password, without locking others out', async () => {
-    const t = await makeApp({ loginRateLimit: { max: 3, windowMs: 60_000, maxPerAddress: 10 } });
+    const t = await makeApp(engine, {
+      loginRateLimit: { max: 3, windowMs: 60_000, maxPerAddress: 10 },
+    });
     try {
       for (let i = 0; i < 3; i += 1)
         expect((await attempt(t, PARENT1, 'wrong-password')).statusCode).toBe(401);
@@ -250,14 +256,16 @@ describe('login rate limit', () => {
       });
       expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
       expect((await attempt(t, PARENT2, TEST_PASSWORD)).statusCode).toBe(200);
-      expect(countRows(t.app, 'sessions')).toBe(1);
+      expect(await countRows(t.app, 'sessions')).toBe(1);
     } finally {
       await t.close();
     }
   });
 
   test('repeated failures from one address answer 429 for any e-mail', async () => {
-    const t = await makeApp({ loginRateLimit: { max: 10, windowMs: 60_000, maxPerAddress: 3 } });
+    const t = await makeApp(engine, {
+      loginRateLimit: { max: 10, windowMs: 60_000, maxPerAddress: 3 },
+    });
     try {
       for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) {
         expect((await attempt(t, email, 'wrong-password', '10.9.9.9')).statusCode).toBe(401);
@@ -270,7 +278,9 @@ describe('login rate limit', () => {
   });
 
   test('successful sign-ins are not counted, and parallel guesses cannot pass the limit', async () => {
-    const t = await makeApp({ loginRateLimit: { max: 2, windowMs: 60_000, maxPerAddress: 2 } });
+    const t = await makeApp(engine, {
+      loginRateLimit: { max: 2, windowMs: 60_000, maxPerAddress: 2 },
+    });
     try {
       // A whole staff signing in from one address at the start of the day.
       for (let i = 0; i < 8; i += 1) {

@@ -71,7 +71,7 @@ export function authRoutes(throttle: LoginThrottle) {
             },
           );
         }
-        const row = app.repo.userByEmail(email);
+        const row = await app.repo.userByEmail(email);
         const matches = await verifyPassword(
           request.body.password,
           row?.passwordHash ?? (await decoyHash),
@@ -87,7 +87,7 @@ export function authRoutes(throttle: LoginThrottle) {
         const user = app.repo.publicUser(row);
         const sessionId = newSessionId();
         const refreshToken = newRefreshToken();
-        app.repo.startSession(
+        await app.repo.startSession(
           sessionId,
           user.id,
           hashRefreshToken(refreshToken),
@@ -104,14 +104,14 @@ export function authRoutes(throttle: LoginThrottle) {
       { schema: { body: refreshBody, response: envelope(sessionSchema) } },
       async (request, reply) => {
         const next = newRefreshToken();
-        const result = app.repo.rotateRefreshToken(
+        const result = await app.repo.rotateRefreshToken(
           hashRefreshToken(request.body.refreshToken),
           hashRefreshToken(next),
           nowSeconds(),
           app.tokenSettings.refreshTokenTtl,
         );
         if (!result.ok) throw refreshFailure(result.reason);
-        const row = app.repo.userById(result.userId);
+        const row = await app.repo.userById(result.userId);
         if (!row) throw refreshFailure('invalid');
         const user = app.repo.publicUser(row);
         noStore(reply);

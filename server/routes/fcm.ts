@@ -15,7 +15,7 @@ export async function fcmRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      app.repo.registerPushToken(caller(request).userId, request.body.token);
+      await app.repo.registerPushToken(caller(request).userId, request.body.token);
       return { data: { registered: true } };
     },
   );

@@ -13,7 +13,7 @@ export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
       schema: { params: idParams('invoiceId'), response: envelope(invoiceSchema) },
     },
     async (request) => {
-      const invoice = app.repo.invoiceForParent(
+      const invoice = await app.repo.invoiceForParent(
         Number(request.params.invoiceId),
         caller(request).userId,
       );

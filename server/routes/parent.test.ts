@@ -7,6 +7,7 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { engines } from '../testing/databases';
 
 const SAMPLE_INVOICES = [
   [
@@ -100,7 +101,7 @@ const FEE_PLAN: Record<string, number> = {
 const NAMES: Record<number, string> = { 1: 'Aarav Sharma', 2: 'Diya Sharma' };
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 
-describe('parent operations', () => {
+describe.each(engines)('parent operations on %s', (engine) => {
   let t: TestApp;
   let parent1: Session;
   let parent2: Session;
@@ -109,7 +110,7 @@ describe('parent operations', () => {
     t.app.inject({ url: `/api/v1${url}`, headers: session.headers });
 
   beforeAll(async () => {
-    t = await makeApp();
+    t = await makeApp(engine);
     [parent1, parent2, teacher1] = await Promise.all([
       login(t.app, PARENT1, 'parent'),
       login(t.app, PARENT2, 'parent'),

@@ -11,7 +11,7 @@ export async function parentRoutes(app: FastifyInstance): Promise<void> {
     '/parents/profile',
     { onRequest: parentOnly, schema: { response: envelope(parentProfileSchema) } },
     async (request) => {
-      const profile = app.repo.parentProfile(caller(request).userId);
+      const profile = await app.repo.parentProfile(caller(request).userId);
       if (!profile) throw notFound('Parent');
       return { data: profile };
     },
@@ -30,7 +30,7 @@ export async function parentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = caller(request);
       if (Number(request.params.id) !== me.userId) throw notFound('Parent');
-      return { data: app.repo.parentStudents(me.userId) };
+      return { data: await app.repo.parentStudents(me.userId) };
     },
   );
 }

@@ -16,14 +16,14 @@ export async function sectionRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const section = app.repo.teacherSection(
+      const section = await app.repo.teacherSection(
         caller(request).userId,
         Number(request.params.sectionId),
       );
       if (!section) throw notFound('Section');
       const page = Number(request.query.page);
       const limit = Number(request.query.limit);
-      const students = app.repo.sectionStudentsPage(section, limit, (page - 1) * limit);
+      const students = await app.repo.sectionStudentsPage(section, limit, (page - 1) * limit);
       const pages = Math.max(1, Math.ceil(section.total / limit));
       return { data: { students, pagination: { page, pages, limit, total: section.total } } };
     },

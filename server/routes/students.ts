@@ -9,7 +9,7 @@ export function mayReachStudent(
   app: FastifyInstance,
   request: FastifyRequest,
   studentId: number,
-): boolean {
+): Promise<boolean> {
   const me = caller(request);
   return me.role === 'parent'
     ? app.repo.parentHasStudent(me.userId, studentId)
@@ -25,8 +25,8 @@ export async function studentRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const studentId = Number(request.params.id);
-      const record = mayReachStudent(app, request, studentId)
-        ? app.repo.studentRecord(studentId)
+      const record = (await mayReachStudent(app, request, studentId))
+        ? await app.repo.studentRecord(studentId)
         : undefined;
       if (!record) throw notFound('Student');
       return { data: record };

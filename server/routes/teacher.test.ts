@@ -8,10 +8,11 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { engines } from '../testing/databases';
 
 const BULK = '/api/v1/student-attendance/bulk';
 
-describe('teacher operations', () => {
+describe.each(engines)('teacher operations on %s', (engine) => {
   let t: TestApp;
   let teacher1: Session;
   let teacher2: Session;
@@ -30,7 +31,7 @@ describe('teacher operations', () => {
     );
 
   beforeAll(async () => {
-    t = await makeApp();
+    t = await makeApp(engine);
     [teacher1, teacher2] = await Promise.all([
       login(t.app, TEACHER1, 'teacher'),
       login(t.app, TEACHER2, 'teacher'),
@@ -160,23 +161,47 @@ describe('teacher operations', () => {
       [4, 'absent', null],
       [5, 'present', null],
     ]);
-    const count = t.app.repo.db
-      .prepare('SELECT COUNT(*) AS n FROM attendance WHERE date = ?')
-      .get(date) as { n: number };
+    const count = await t.app.repo.db
+      .selectFrom('attendance')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('date', '=', date)
+      .executeTakeFirstOrThrow();
     expect(count.n).toBe(3);
   });
 
-  test("a remark stays while the day's status does not change", async () => {
+  test("a remark stays while the day's status does not change, in a register that mixes both", async () => {
     const date = '2001-03-04';
     await save(teacher1, {
       date,
-      attendanceRecords: [{ studentId: 6, status: 'leave', remarks: "Doctor's appointment" }],
+      attendanceRecords: [
+        { studentId: 6, status: 'leave', remarks: "Doctor's appointment" },
+        { studentId: 7, status: 'leave', remarks: 'Fever' },
+        { studentId: 8, status: 'present', remarks: 'Early pickup' },
+      ],
     });
-    await save(teacher1, { date, attendanceRecords: [{ studentId: 6, status: 'leave' }] });
-    expect((await day(date, 1))[0]).toMatchObject({
-      status: 'leave',
-      remarks: "Doctor's appointment",
+    await save(teacher1, {
+      date,
+      attendanceRecords: [
+        { studentId: 6, status: 'leave' },
+        { studentId: 7, status: 'absent' },
+        { studentId: 8, status: 'present', remarks: null },
+        { studentId: 9, status: 'holiday', remarks: 'Festival' },
+      ],
     });
+    expect(
+      (await day(date, 1)).map(
+        (r: { studentId: number; status: string; remarks: string | null }) => [
+          r.studentId,
+          r.status,
+          r.remarks,
+        ],
+      ),
+    ).toEqual([
+      [6, 'leave', "Doctor's appointment"],
+      [7, 'absent', null],
+      [8, 'present', null],
+      [9, 'holiday', 'Festival'],
+    ]);
   });
 
   test("both sides see the same marks: the parent's calendar shows what the register saved", async () => {

@@ -11,7 +11,7 @@ export async function teacherRoutes(app: FastifyInstance): Promise<void> {
     '/teachers/profile',
     { onRequest: teacherOnly, schema: { response: envelope(teacherProfileSchema) } },
     async (request) => {
-      const profile = app.repo.teacherProfile(caller(request).userId);
+      const profile = await app.repo.teacherProfile(caller(request).userId);
       if (!profile) throw notFound('Teacher');
       return { data: profile };
     },
@@ -29,7 +29,7 @@ export async function teacherRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = caller(request);
       if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
-      return { data: app.repo.assignedSections(me.userId) };
+      return { data: await app.repo.assignedSections(me.userId) };
     },
   );
 }

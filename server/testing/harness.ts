@@ -1,12 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
+import type { Engine } from '../db/engine';
 
-/** Test support: a real app on a real SQLite file in a temporary folder. */
+import { type TestDatabase, createTestDatabase } from './databases';
+
+/** Test support: a real app on a real database of its own (see databases.ts). */
 export const TEST_PASSWORD = 'demo-password-for-tests';
 export const TEST_SECRET = 'test-only-signing-key-0123456789abcdef';
 
@@ -17,28 +16,40 @@ export const TEACHER2 = 'teacher2@quillbee.test';
 
 export interface TestApp {
   app: FastifyInstance;
-  dir: string;
-  dbFile: string;
-  /** Closes the app (and its database) and removes the folder. */
+  target: TestDatabase;
+  /** Another app on the same database (the caller closes it). */
+  reopen: (overrides?: Partial<AppOptions>) => Promise<FastifyInstance>;
+  /** Closes the app (and its database connections) and drops the database. */
   close: () => Promise<void>;
 }
 
-export async function makeApp(overrides: Partial<AppOptions> = {}, dir?: string): Promise<TestApp> {
-  const folder = dir ?? mkdtempSync(join(tmpdir(), 'quillbee-test-'));
-  const dbFile = join(folder, 'test.sqlite');
-  const app = await buildApp({
-    dbFile,
-    jwtSecret: TEST_SECRET,
-    demoPassword: TEST_PASSWORD,
-    ...overrides,
-  });
+export async function makeApp(
+  engine: Engine,
+  overrides: Partial<AppOptions> = {},
+): Promise<TestApp> {
+  const target = await createTestDatabase(engine);
+  const build = (more: Partial<AppOptions>) =>
+    buildApp({
+      dbFile: target.settings.file,
+      databaseUrl: target.settings.url,
+      jwtSecret: TEST_SECRET,
+      demoPassword: TEST_PASSWORD,
+      ...more,
+    });
+  let app: FastifyInstance;
+  try {
+    app = await build(overrides);
+  } catch (error) {
+    await target.drop();
+    throw error;
+  }
   return {
     app,
-    dir: folder,
-    dbFile,
+    target,
+    reopen: (more = {}) => build({ ...overrides, ...more }),
     close: async () => {
       await app.close();
-      rmSync(folder, { recursive: true, force: true });
+      await target.drop();
     },
   };
 }
@@ -67,9 +78,13 @@ export async function login(
   return { ...data, headers: { authorization: `Bearer ${data.accessToken}` } };
 }
 
-export function countRows(
+export async function countRows(
   app: FastifyInstance,
   table: 'attendance' | 'push_tokens' | 'sessions',
-): number {
-  return (app.repo.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+): Promise<number> {
+  const row = await app.repo.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
 }

@@ -1,0 +1,127 @@
+import { CompiledQuery, type KyselyPlugin, type Kysely, sql } from 'kysely';
+
+import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+
+import type { Database } from './engine';
+import { openPreparedDatabase } from './prepare';
+import { createRepository } from './repository';
+import type { DB } from './schema';
+
+interface Captured {
+  operation: string;
+  query: CompiledQuery;
+}
+
+/** Every statement the repository sends, with the operation that sent it. */
+function capturing(database: Database, into: Captured[], current: () => string): Database {
+  const executor = database.db.getExecutor();
+  const plugin: KyselyPlugin = {
+    transformQuery: ({ node, queryId }) => {
+      into.push({ operation: current(), query: executor.compileQuery(node, queryId) });
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  return { ...database, db: database.db.withPlugin(plugin) };
+}
+
+/** The tables a statement reads or changes by going through all their rows. */
+async function fullScans(database: Database, query: CompiledQuery): Promise<string[]> {
+  if (/^\s*(insert|begin|commit|rollback)/i.test(query.sql) && !/select/i.test(query.sql))
+    return [];
+  if (database.engine === 'sqlite') {
+    const plan = await database.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    // "SCAN t" reads every row of t; "SEARCH t USING ..." and a scan of a subquery's result do not.
+    return plan.rows
+      .map((row) => /^SCAN (\w+)(?! USING (COVERING )?INDEX \w+ \()/.exec(row.detail))
+      .filter((match): match is RegExpExecArray => match !== null && !/^\(/.test(match[1]))
+      .map((match) => match[1]);
+  }
+  // With sequential scans priced out, one that remains has no index to use instead.
+  return database.db.connection().execute(async (connection: Kysely<DB>) => {
+    await sql`SET enable_seqscan = off`.execute(connection);
+    const plan = await connection.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+    );
+    await sql`RESET enable_seqscan`.execute(connection);
+    return plan.rows
+      .map((row) => /Seq Scan on (\w+)/.exec(row['QUERY PLAN']))
+      .filter((match): match is RegExpExecArray => match !== null)
+      .map((match) => match[1]);
+  });
+}
+
+describe.each(engines)('query plans on %s', (engine) => {
+  let target: TestDatabase;
+  let database: Database;
+  beforeAll(async () => {
+    target = await createTestDatabase(engine);
+    database = await openPreparedDatabase(target.settings, 'query-plans-password');
+  });
+  afterAll(async () => {
+    await database.close();
+    await target.drop();
+  });
+
+  test('every statement a request makes finds its rows through an index', async () => {
+    const captured: Captured[] = [];
+    let operation = '';
+    const repo = createRepository(capturing(database, captured, () => operation));
+    const step = async (name: string, work: () => Promise<unknown>) => {
+      operation = name;
+      await work();
+    };
+    const now = Math.floor(Date.now() / 1000);
+    const teacher = await repo.userByEmail('teacher1@quillbee.test');
+    const parent = await repo.userByEmail('parent1@quillbee.test');
+    if (!teacher || !parent) throw new Error('the demo school is missing');
+    const [student] = await repo.parentStudents(parent.id);
+    const invoice = await database.db.selectFrom('invoices').select('id').executeTakeFirstOrThrow();
+    captured.length = 0;
+
+    await step('userByEmail', () => repo.userByEmail('teacher1@quillbee.test'));
+    await step('userById', () => repo.userById(teacher.id));
+    await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', now, 60));
+    await step('sessionState', () => repo.sessionState('plan-s', teacher.id));
+    await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', now, 60));
+    await step('rotateRefreshToken reused', () =>
+      repo.rotateRefreshToken('plan-1', 'plan-3', now, 60),
+    );
+    await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
+    await step('parentProfile', () => repo.parentProfile(parent.id));
+    await step('teacherProfile', () => repo.teacherProfile(teacher.id));
+    await step('parentStudents', () => repo.parentStudents(parent.id));
+    await step('parentHasStudent', () => repo.parentHasStudent(parent.id, student.id));
+    await step('teacherHasStudent', () => repo.teacherHasStudent(teacher.id, student.id));
+    await step('studentRecord', () => repo.studentRecord(student.id));
+    await step('invoiceForParent', () => repo.invoiceForParent(invoice.id, parent.id));
+    await step('attendanceBetween', () =>
+      repo.attendanceBetween(student.id, '2001-01-01', '2001-02-01'),
+    );
+    await step('assignedSections', () => repo.assignedSections(teacher.id));
+    const section = await repo.teacherSection(teacher.id, 1);
+    if (!section) throw new Error('teacher1 has no section 1');
+    await step('teacherSection', () => repo.teacherSection(teacher.id, 1));
+    await step('sectionStudentsPage', () => repo.sectionStudentsPage(section, 10, 10));
+    await step('sectionDay', () => repo.sectionDay(1, '2001-01-02'));
+    await step('teacherStudentsAmong', () =>
+      repo.teacherStudentsAmong(teacher.id, [student.id, 2, 3]),
+    );
+    await step('saveAttendanceDay', () =>
+      repo.saveAttendanceDay(
+        '2001-01-02',
+        [{ studentId: student.id, status: 'present', remarks: undefined }],
+        teacher.id,
+      ),
+    );
+
+    expect(captured.length).toBeGreaterThan(20);
+    const scans: string[] = [];
+    for (const { operation: name, query } of captured) {
+      for (const table of await fullScans(database, query)) scans.push(`${name}: ${table}`);
+    }
+    expect(scans).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+
+import { openDatabase } from './connect';
+import type { Database } from './engine';
+import { openPreparedDatabase } from './prepare';
+import { type Repository, createRepository } from './repository';
+
+const TTL = 3600;
+
+/** Two connections on one database, as two API processes would have. */
+describe.each(engines)('the repository shared by two connections on %s', (engine) => {
+  let target: TestDatabase;
+  let first: Database;
+  let second: Database;
+  let one: Repository;
+  let other: Repository;
+  let studentIds: number[];
+  let teacherId: number;
+
+  beforeAll(async () => {
+    target = await createTestDatabase(engine);
+    first = await openPreparedDatabase(target.settings, 'repository-test-password');
+    second = openDatabase(target.settings);
+    one = createRepository(first);
+    other = createRepository(second);
+    studentIds = (
+      await one.db.selectFrom('students').select('id').where('section_id', '=', 1).execute()
+    ).map((row) => row.id);
+    teacherId = (
+      await one.db.selectFrom('teacher_sections').select('teacher_id').executeTakeFirstOrThrow()
+    ).teacher_id;
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+    await target.drop();
+  });
+
+  test('a refresh token presented through both at once is spent exactly once', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    await one.startSession('race-session', teacherId, 'race-token', now, TTL);
+    const results = await Promise.all(
+      [one, other, one, other].map((repo, index) =>
+        repo.rotateRefreshToken('race-token', `race-next-${index}`, now, TTL),
+      ),
+    );
+    expect(results.filter((result) => result.ok)).toHaveLength(1);
+    expect(results.filter((result) => !result.ok)).toEqual(
+      Array(3).fill({ ok: false, reason: expect.stringMatching(/^(reused|revoked)$/) }),
+    );
+    // The losers saw a token already spent: the sign-in is revoked for every process.
+    expect(await other.sessionState('race-session', teacherId)).toBe('revoked');
+    expect(await one.sessionState('race-session', teacherId)).toBe('revoked');
+  });
+
+  test('registers saved at once through both all land, one row per student and day', async () => {
+    const days = ['2002-03-04', '2002-03-05', '2002-03-06', '2002-03-07'];
+    await Promise.all(
+      days.flatMap((date) =>
+        [one, other].map((repo, index) =>
+          repo.saveAttendanceDay(
+            date,
+            studentIds.map((studentId) => ({
+              studentId,
+              status: index === 0 ? 'present' : 'absent',
+              remarks: null,
+            })),
+            teacherId,
+          ),
+        ),
+      ),
+    );
+    for (const date of days) {
+      const marks = await other.sectionDay(1, date);
+      expect(marks.map((mark) => mark.studentId)).toEqual([...studentIds].sort((a, b) => a - b));
+      // Each register was written whole: the day holds one of the two, never a mix.
+      expect(new Set(marks.map((mark) => mark.status)).size).toBe(1);
+    }
+  });
+
+  test('a register that fails part-way leaves nothing of itself behind', async () => {
+    const date = '2002-04-01';
+    // The record with a remark is written first; the unknown student fails the statement after.
+    const writes = [
+      { studentId: 2_000_000, status: 'present' as const, remarks: undefined },
+      { studentId: studentIds[0], status: 'present' as const, remarks: 'Came late' },
+    ];
+    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toThrow();
+    expect(await other.sectionDay(1, date)).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+import { loadDatabaseSettings } from './config';
+import { describeUrl, openDatabase } from './db/connect';
+import type { Database } from './db/engine';
+import { describeDatabaseFailure } from './db/prepare';
+import { migrateToLatest } from './db/migrate';
+
+/**
+ * `npm run migrate`: brings the database named by DATABASE_URL (or the SQLite file in DATA_DIR)
+ * up to this server's schema, and says which steps it ran. Safe beside running servers and other
+ * migrations: they take turns.
+ */
+async function main(): Promise<void> {
+  const settings = loadDatabaseSettings();
+  const where = settings.url ? describeUrl(settings.url) : settings.file;
+  let database: Database;
+  try {
+    database = openDatabase(settings);
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  }
+  try {
+    const ran = await database.exclusively(() => migrateToLatest(database));
+    console.log(
+      ran.length ? `Migrated ${where}: ${ran.join(', ')}` : `${where} is already up to date`,
+    );
+  } catch (error) {
+    throw describeDatabaseFailure(error, where);
+  } finally {
+    await database.close().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Migration failed:', error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
