@@ -5,12 +5,14 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
+import { SignInLimiter } from './auth/signInLimiter';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './auth/signInPolicy';
 import { installAuth } from './auth/plugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
+import { createSignInLimitStore } from './db/signInLimitStore';
 import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -23,7 +25,7 @@ import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
 import { installSecurityHeaders } from './security';
-import './types';
+import type { TokenSettings } from './types';
 
 export interface AppOptions {
   /** SQLite file; created and migrated when absent. Used when there is no `databaseUrl`. */
@@ -49,7 +51,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  loginRateLimit?: LoginRateLimit;
+  /** Sign-in limits per account and client address (tests use smaller ones). */
+  signInPolicy?: SignInPolicy;
   /** Whether X-Forwarded-For/-Proto/-Host come from a reverse proxy in front (default: off). */
   trustProxy?: TrustProxySetting;
   /** The Host names answered; any other is refused (default: the loopback names, any port). */
@@ -59,7 +62,8 @@ export interface AppOptions {
 export const API_PREFIX = '/api/v1';
 const DEFAULT_ACCESS_TTL = 15 * 60;
 const DEFAULT_REFRESH_TTL = 30 * 24 * 60 * 60;
-const DEFAULT_LOGIN_LIMIT: LoginRateLimit = { max: 10, windowMs: 15 * 60 * 1000 };
+const DEFAULT_REUSE_GRACE = 30;
+const DEFAULT_SESSION_MAX_AGE = 90 * 24 * 60 * 60;
 // Browsers on this machine (the Expo dev server, a local web build) may call the API from another port.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -67,6 +71,13 @@ function positiveSeconds(value: number | undefined, fallback: number, name: stri
   if (value === undefined) return fallback;
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number of seconds`);
+  return value;
+}
+
+function wholeSeconds(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of seconds`);
   return value;
 }
 
@@ -88,6 +99,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.refreshTokenTtl,
     DEFAULT_REFRESH_TTL,
     'refreshTokenTtl',
+  );
+  const refreshReuseGrace = wholeSeconds(
+    options.refreshReuseGrace,
+    DEFAULT_REUSE_GRACE,
+    'refreshReuseGrace',
+  );
+  const sessionMaxAge = positiveSeconds(
+    options.sessionMaxAge,
+    DEFAULT_SESSION_MAX_AGE,
+    'sessionMaxAge',
   );
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir && !existsSync(join(webDir, 'index.html')))
@@ -115,7 +136,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => {
       await database.close();
     });
-    await registerParts(app, database, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
+    const tokenSettings: TokenSettings = {
+      key: Buffer.from(options.jwtSecret, 'utf8'),
+      accessTokenTtl,
+      refreshTokenTtl,
+      refreshReuseGrace,
+      sessionMaxAge,
+    };
+    await registerParts(app, database, tokenSettings, { ...options, webDir });
     return app;
   } catch (error) {
     await database.close();
@@ -126,15 +154,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 async function registerParts(
   app: FastifyInstance,
   database: Database,
-  options: AppOptions & { webDir: string | null; accessTokenTtl: number; refreshTokenTtl: number },
+  tokenSettings: TokenSettings,
+  options: AppOptions & { webDir: string | null },
 ): Promise<void> {
-  const { webDir, accessTokenTtl, refreshTokenTtl } = options;
+  const { webDir } = options;
   app.decorate('repo', createRepository(database));
-  app.decorate('tokenSettings', {
-    key: Buffer.from(options.jwtSecret, 'utf8'),
-    accessTokenTtl,
-    refreshTokenTtl,
-  });
+  app.decorate('tokenSettings', tokenSettings);
   app.setErrorHandler(errorHandler);
   await installSecurityHeaders(app);
   installHostCheck(app, options.publicHosts ?? LOOPBACK_HOSTS);
@@ -156,11 +181,14 @@ async function registerParts(
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const throttle = new LoginThrottle(options.loginRateLimit ?? DEFAULT_LOGIN_LIMIT);
+  const limiter = new SignInLimiter(
+    createSignInLimitStore(database),
+    options.signInPolicy ?? DEFAULT_SIGN_IN_POLICY,
+  );
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(authRoutes(throttle));
+      await api.register(authRoutes(limiter));
       await api.register(fcmRoutes);
       await api.register(parentRoutes);
       await api.register(studentRoutes);

@@ -23,7 +23,7 @@ function whoami(url: string, from: string, headers: Record<string, string> = {})
 }
 
 async function listening(trustProxy: TrustProxySetting) {
-  const t = await makeApp({ demoPassword: null, trustProxy });
+  const t = await makeApp('sqlite', { demoPassword: null, trustProxy });
   t.app.get('/whoami', async (request) => clientAddress(request));
   const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
   return { t, url, app: t.app as FastifyInstance };

@@ -14,7 +14,7 @@ describe('security headers', () => {
   afterAll(() => rmSync(web, { recursive: true, force: true }));
 
   test('every kind of answer carries them, and none carries HSTS over plain HTTP', async () => {
-    const t = await makeApp({ demoPassword: null, webDir: web });
+    const t = await makeApp('sqlite', { demoPassword: null, webDir: web });
     try {
       const answers = await Promise.all([
         t.app.inject({ url: '/' }),
@@ -51,7 +51,7 @@ describe('security headers', () => {
     ['no proxy is trusted', false, { 'x-forwarded-proto': 'https' }, false],
     ['the peer is not a listed proxy', ['10.0.0.1'], { 'x-forwarded-proto': 'https' }, false],
   ])('HSTS when %s: %p', async (_case, trustProxy, headers, expected) => {
-    const t = await makeApp({ demoPassword: null, trustProxy });
+    const t = await makeApp('sqlite', { demoPassword: null, trustProxy });
     try {
       const answer = await t.app.inject({ url: '/api/v1/health', headers });
       expect(answer.headers['strict-transport-security'] !== undefined).toBe(expected);

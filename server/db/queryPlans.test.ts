@@ -83,12 +83,17 @@ describe.each(engines)('query plans on %s', (engine) => {
 
     await step('userByEmail', () => repo.userByEmail('teacher1@quillbee.test'));
     await step('userById', () => repo.userById(teacher.id));
-    await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', now, 60));
+    const times = { now, refreshTtl: 60, reuseGrace: 30, maxAge: 600 };
+    await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', times));
     await step('sessionState', () => repo.sessionState('plan-s', teacher.id));
-    await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', now, 60));
-    await step('rotateRefreshToken reused', () =>
-      repo.rotateRefreshToken('plan-1', 'plan-3', now, 60),
+    await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', times));
+    await step('rotateRefreshToken in the grace', () =>
+      repo.rotateRefreshToken('plan-1', 'plan-3', times),
     );
+    await step('rotateRefreshToken reused', () =>
+      repo.rotateRefreshToken('plan-1', 'plan-4', { ...times, now: now + 31 }),
+    );
+    await step('revokeSessionByToken', () => repo.revokeSessionByToken('plan-2', now));
     await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
     await step('parentProfile', () => repo.parentProfile(parent.id));
     await step('teacherProfile', () => repo.teacherProfile(teacher.id));

@@ -2,7 +2,8 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
-import { type SessionStore, type SessionTimes, createSessionStore } from './sessionStore';
+import { type Repository, createRepository } from './repository';
+import type { SessionTimes } from './sessionStore';
 
 const DAY = 24 * 60 * 60;
 
@@ -13,16 +14,16 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
   let times: SessionTimes;
   let serial: number;
 
-  const open = async (): Promise<SessionStore> => {
+  const open = async (): Promise<Repository> => {
     const database = await openPreparedDatabase({ ...target.settings, poolMax: 20 });
     databases.push(database);
-    return createSessionStore(database);
+    return createRepository(database);
   };
   const hash = () => `hash-${++serial}`;
   /** Presents `token` and, when it renews, returns the token it was exchanged for. */
-  const renew = async (store: SessionStore, token: string) => {
+  const renew = async (store: Repository, token: string) => {
     const next = hash();
-    const result = await store.renew(token, next, times);
+    const result = await store.rotateRefreshToken(token, next, times);
     return { result, next };
   };
 
@@ -44,7 +45,7 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
       .returning('id')
       .executeTakeFirstOrThrow();
     userId = Number(row.id);
-    await store.start('s1', userId, 'first', times);
+    await store.startSession('s1', userId, 'first', times);
   });
   afterEach(async () => {
     for (const database of databases) await database.close();
@@ -77,11 +78,11 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
         expect(again.result).toEqual({ ok: true, userId, sessionId: 's1' });
         expect(newest.result.ok).toBe(true);
         expect((await renew(store, again.next)).result.ok).toBe(true);
-        expect(await store.state('s1', userId)).toBe('active');
+        expect(await store.sessionState('s1', userId)).toBe('active');
       } else {
         expect(again.result).toEqual({ ok: false, reason: 'reused' });
         expect(newest.result).toEqual({ ok: false, reason: 'revoked' });
-        expect(await store.state('s1', userId)).toBe('revoked');
+        expect(await store.sessionState('s1', userId)).toBe('revoked');
       }
     },
   );
@@ -97,7 +98,7 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
     // Whichever token a client kept, it renews.
     for (const { next } of [results[0], results[19]])
       expect((await renew(stores[0], next)).result.ok).toBe(true);
-    expect(await stores[1].state('s1', userId)).toBe('active');
+    expect(await stores[1].sessionState('s1', userId)).toBe('active');
   });
 
   test.each([
@@ -106,8 +107,8 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
   ])('nothing renews once $name is over', async ({ ttl, maxAge, reason }) => {
     times = { ...times, refreshTtl: ttl, maxAge };
     const store = await open();
-    await store.start('s2', userId, 'second', times);
-    await store.start('s3', userId, 'third', times);
+    await store.startSession('s2', userId, 'second', times);
+    await store.startSession('s3', userId, 'third', times);
     const started = times.now;
     times = { ...times, now: started + 9 };
     const renewed = await renew(store, 'second');
@@ -118,10 +119,10 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
       expect((await renew(store, renewed.next)).result).toEqual({ ok: false, reason });
   });
 
-  test('every rotation ends by the sign-in\'s last moment', async () => {
+  test("every rotation ends by the sign-in's last moment", async () => {
     times = { ...times, refreshTtl: 30 * DAY, maxAge: 40 * DAY };
     const store = await open();
-    await store.start('s3', userId, 'third', times);
+    await store.startSession('s3', userId, 'third', times);
     times = { ...times, now: times.now + 20 * DAY };
     const renewed = await renew(store, 'third');
     const row = await databases[0].db
@@ -135,13 +136,13 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
   test('ending a sign-in by its token: later renewals are refused; unknown tokens change nothing', async () => {
     const store = await open();
     const { next } = await renew(store, 'first');
-    expect(await store.revokeByToken('unknown', times.now)).toBe(false);
-    expect(await store.state('s1', userId)).toBe('active');
+    expect(await store.revokeSessionByToken('unknown', times.now)).toBe(false);
+    expect(await store.sessionState('s1', userId)).toBe('active');
     // An older token of the sign-in names it as well as the newest does.
-    expect(await store.revokeByToken('first', times.now)).toBe(true);
-    expect(await store.revokeByToken('first', times.now)).toBe(true);
+    expect(await store.revokeSessionByToken('first', times.now)).toBe(true);
+    expect(await store.revokeSessionByToken('first', times.now)).toBe(true);
     expect((await renew(store, next)).result).toEqual({ ok: false, reason: 'revoked' });
-    expect(await store.state('s1', userId)).toBe('revoked');
-    expect(await store.state('s1', userId + 1)).toBe('missing');
+    expect(await store.sessionState('s1', userId)).toBe('revoked');
+    expect(await store.sessionState('s1', userId + 1)).toBe('missing');
   });
 });
