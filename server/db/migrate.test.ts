@@ -11,9 +11,11 @@ import { migrate as earlierMigrate } from '../testing/earlierMigrator';
 import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { migrateToLatest } from './migrate';
+import { migrations } from './migrations/index';
 
 const run = promisify(execFile);
-const STEPS = ['001_school_and_sign_in', '002_lookup_indexes', '003_sign_in_limits'];
+// Every step this server has, in the order it lists them (which must be their names' order).
+const STEPS = migrations.map(([name]) => name);
 
 async function indexNames(database: Database, table: string): Promise<string[]> {
   const query =
@@ -38,6 +40,8 @@ describe.each(engines)('schema steps on %s', (engine) => {
   });
 
   test('run once each, in order, and leave every lookup indexed', async () => {
+    expect(STEPS.slice(0, 2)).toEqual(['001_school_and_sign_in', '002_lookup_indexes']);
+    expect([...STEPS].sort()).toEqual(STEPS);
     expect(await migrateToLatest(database)).toEqual(STEPS);
     expect(await migrateToLatest(database)).toEqual([]);
     expect(await indexNames(database, 'students')).toEqual(
@@ -134,7 +138,7 @@ describe('a SQLite file made by the earlier migrator', () => {
     makeEarlierFile();
     const database = openDatabase(target.settings);
     try {
-      expect(await migrateToLatest(database)).toEqual(['002_lookup_indexes', '003_sign_in_limits']);
+      expect(await migrateToLatest(database)).toEqual(STEPS.slice(1));
       expect(await migrateToLatest(database)).toEqual([]);
       expect(await database.db.selectFrom('franchises').select('name').execute()).toEqual([
         { name: 'Old branch' },

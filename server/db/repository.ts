@@ -172,9 +172,6 @@ export function createRepository(database: Database) {
   });
 
   const operations = {
-    async isEmpty(): Promise<boolean> {
-      return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
-    },
     async userByEmail(email: string): Promise<UserRow | undefined> {
       return db
         .selectFrom('users')
@@ -551,8 +548,10 @@ export function createRepository(database: Database) {
             })),
           )
           .execute();
-      const withRemark = records.filter((record) => record.remarks !== undefined);
-      const withoutRemark = records.filter((record) => record.remarks === undefined);
+      // Rows in student order: two registers saved at once take their row locks in one order.
+      const sorted = [...records].sort((a, b) => a.studentId - b.studentId);
+      const withRemark = sorted.filter((record) => record.remarks !== undefined);
+      const withoutRemark = sorted.filter((record) => record.remarks === undefined);
       await db.transaction().execute(async (trx) => {
         if (withRemark.length) await upsert(trx, withRemark, false);
         if (withoutRemark.length) await upsert(trx, withoutRemark, true);

@@ -134,7 +134,9 @@ describe.each(engines)('sign-in limits on a listening server on %s', (engine) =>
         const pick = <T>(value: T | ((i: number) => T), i: number) =>
           typeof value === 'function' ? (value as (i: number) => T)(i) : value;
         const password = step.password === 'right' ? TEST_PASSWORD : 'wrong-password';
-        const headers = step.forwardedFor ? { 'x-forwarded-for': step.forwardedFor } : {};
+        const headers: Record<string, string> = step.forwardedFor
+          ? { 'x-forwarded-for': step.forwardedFor }
+          : {};
         // Ten at a time: as quick as a real burst, and still counted one by one.
         const answers: Answer[] = [];
         for (let i = 0; i < (step.times ?? 1); i += 10) {
