@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import { DEFAULT_POOL_MAX, type DatabaseSettings } from './db/connect';
+import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
 /**
@@ -45,13 +46,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 /** The secret kept in DATA_DIR: read it, or create it once, readable by this user only. */
 export function loadOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, 'jwt-secret');
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   try {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  tightenIfPresent(file);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32)
     throw new Error(`${file} holds fewer than 32 characters; delete it to have a new one made`);
