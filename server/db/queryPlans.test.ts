@@ -1,10 +1,12 @@
 import { CompiledQuery, type KyselyPlugin, type Kysely, sql } from 'kysely';
 
+import { SignInLimiter } from '../auth/signInLimiter';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { createRepository } from './repository';
+import { createSignInLimitStore } from './signInLimitStore';
 import type { DB } from './schema';
 
 interface Captured {
@@ -94,6 +96,16 @@ describe.each(engines)('query plans on %s', (engine) => {
       repo.rotateRefreshToken('plan-1', 'plan-4', { ...times, now: now + 31 }),
     );
     await step('revokeSessionByToken', () => repo.revokeSessionByToken('plan-2', now));
+    const limiter = new SignInLimiter(
+      createSignInLimitStore(capturing(database, captured, () => operation)),
+    );
+    await step('sign-in limits: a failure', () =>
+      limiter.begin('teacher1@quillbee.test', '127.0.0.2'),
+    );
+    await step('sign-in limits: a success', async () => {
+      const check = await limiter.begin('teacher1@quillbee.test', '127.0.0.3');
+      if (check.allowed) await limiter.succeed(check.attempt);
+    });
     await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
     await step('parentProfile', () => repo.parentProfile(parent.id));
     await step('teacherProfile', () => repo.teacherProfile(teacher.id));
