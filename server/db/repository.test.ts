@@ -87,7 +87,12 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
       { studentId: 2_000_000, status: 'present' as const, remarks: undefined },
       { studentId: studentIds[0], status: 'present' as const, remarks: 'Came late' },
     ];
-    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toThrow();
+    // Matched by message: after another suite in the same worker has loaded the SQLite driver,
+    // its errors come from that suite's realm and are no `Error` of this one.
+    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/foreign key/i),
+    );
     expect(await other.sectionDay(1, date)).toEqual([]);
   });
 });
