@@ -15,6 +15,7 @@ import {
   createRenewalQueue,
   setOnAuthFailure,
 } from './client';
+import type { RenewalLock } from './renewalLock';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
@@ -131,11 +132,13 @@ describe('request hook', () => {
     expect(getItem).toHaveBeenCalledTimes(1);
     await client.post('/auth/login', { email: 'a@b.co' });
     await client.post('/auth/register', {});
+    await client.post('/auth/logout', { refreshToken: 'old-refresh' });
     expect(getItem).toHaveBeenCalledTimes(1);
     expect(seen.map((entry) => [entry.url, entry.authorization])).toEqual([
       ['/api/v1/students/1?month=3', 'Bearer old-access'],
       ['/api/v1/auth/login', undefined],
       ['/api/v1/auth/register', undefined],
+      ['/api/v1/auth/logout', undefined],
     ]);
     expect(logs).toEqual([
       'API Request: GET /students/1',
@@ -144,6 +147,8 @@ describe('request hook', () => {
       'API Response: 200 POST /auth/login',
       'API Request: POST /auth/register',
       'API Response: 200 POST /auth/register',
+      'API Request: POST /auth/logout',
+      'API Response: 200 POST /auth/logout',
     ]);
   });
 
@@ -352,6 +357,97 @@ describe('token renewal', () => {
     expect(refreshCalls()).toHaveLength(0);
     expect(onAuthFailure).toHaveBeenCalledTimes(1);
     expect(logs).toContain('Token refresh failed: keychain locked');
+  });
+});
+
+/** One lock for several clients of this test, as the browser's Web Locks are for its tabs. */
+function sharedLock(): RenewalLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    run(task) {
+      const result = tail.then(task);
+      tail = result.catch(() => undefined);
+      return result;
+    },
+  };
+}
+
+describe('renewal across tabs of one browser', () => {
+  const renewed = (_req: Seen, res: ServerResponse) =>
+    send(res, 200, { data: { accessToken: 'new-access', refreshToken: 'new-refresh' } });
+
+  it('the tab that waited picks up the tokens the other stored and sends no renewal', async () => {
+    const lock = sharedLock();
+    const [tabA, tabB] = [
+      createApiClient(baseURL, { renewalLock: lock }),
+      createApiClient(baseURL, { renewalLock: lock }),
+    ];
+    handler = itemsBehindToken(afterRefusals(2, renewed));
+    const results = await Promise.all([tabA.get('/items/1'), tabB.get('/items/2')]);
+
+    expect(results.map((response) => response.data)).toEqual([
+      { data: { item: '1' } },
+      { data: { item: '2' } },
+    ]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(logs).toContain('Token renewed by another tab, retrying original request');
+    expect(secureItems.get('refreshToken')).toBe('new-refresh');
+    expect(onAuthFailure).not.toHaveBeenCalled();
+  });
+
+  it('a tab refused after the other tab renewed re-sends with the stored token at once', async () => {
+    const lock = sharedLock();
+    const [tabA, tabB] = [
+      createApiClient(baseURL, { renewalLock: lock }),
+      createApiClient(baseURL, { renewalLock: lock }),
+    ];
+    // Tab B's request goes out with the old token; its refusal arrives after tab A has renewed.
+    let releaseB: () => void = () => undefined;
+    const items = itemsBehindToken(renewed);
+    handler = (req, res) => {
+      if (req.url === '/api/v1/items/2' && req.authorization === 'Bearer old-access') {
+        releaseB = () => send(res, 401, { message: 'jwt expired' });
+        return;
+      }
+      return items(req, res);
+    };
+    const late = tabB.get('/items/2');
+    while (!seen.some((entry) => entry.url === '/api/v1/items/2'))
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    await tabA.get('/items/1');
+    releaseB();
+    expect((await late).data).toEqual({ data: { item: '2' } });
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  it('when the other tab lost the session the waiting tab signs out too, without renewing', async () => {
+    const lock = sharedLock();
+    const [tabA, tabB] = [
+      createApiClient(baseURL, { renewalLock: lock }),
+      createApiClient(baseURL, { renewalLock: lock }),
+    ];
+    handler = itemsBehindToken(
+      afterRefusals(2, (_req, res) => send(res, 401, { message: 'refresh revoked' })),
+    );
+    const errors = await Promise.all([
+      rejection(tabA.get('/items/1')),
+      rejection(tabB.get('/items/2')),
+    ]);
+    expect(errors.map((error) => error.response?.status)).toEqual([401, 401]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(onAuthFailure).toHaveBeenCalledTimes(2);
+    expect(secureItems.has('refreshToken')).toBe(false);
+  });
+
+  it('without a lock (a phone) each client renews on its own, as before', async () => {
+    const [first, second] = [
+      createApiClient(baseURL, { renewalLock: null }),
+      createApiClient(baseURL, { renewalLock: null }),
+    ];
+    handler = itemsBehindToken(afterRefusals(2, renewed));
+    await Promise.all([first.get('/items/1'), second.get('/items/2')]);
+    expect(refreshCalls()).toHaveLength(2);
+    expect(logs).not.toContain('Token renewed by another tab, retrying original request');
   });
 });
 

@@ -9,6 +9,7 @@ import { StorageKeys } from '../store/keys';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
 import { API_BASE_URL } from './config';
+import { browserRenewalLock, type RenewalLock } from './renewalLock';
 
 export { clearAuthTokens, setAuthTokens };
 
@@ -18,6 +19,8 @@ export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boo
 export interface ApiClientOptions {
   /** Whole-request time limit in milliseconds. */
   timeout?: number;
+  /** Keeps renewals one at a time across tabs; defaults to the browser's Web Locks, null: none. */
+  renewalLock?: RenewalLock | null;
 }
 
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -52,8 +55,10 @@ function messageOf(failure: unknown): string {
 const requestLine = (config: InternalAxiosRequestConfig | undefined) =>
   `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
 
+// Sign-out names its sign-in by the refresh token in its body and may run after the access token
+// has been removed.
 const sentWithoutToken = (path: string) =>
-  path.includes('/auth/login') || path.includes('/auth/register');
+  path.includes('/auth/login') || path.includes('/auth/register') || path.includes('/auth/logout');
 
 interface Waiter {
   resume: (token: string | null) => void;
@@ -157,12 +162,44 @@ export function createApiClient(
 
   const resend = (config: RetriableRequestConfig) => client.request(config);
 
+  /** The stored access token when another tab replaced the one `config` was refused with. */
+  async function tokenRenewedElsewhere(config: RetriableRequestConfig): Promise<string | null> {
+    const sentWith = /^Bearer (.+)$/.exec(String(config.headers.get('Authorization') ?? ''))?.[1];
+    const stored = await deviceStorage.getItem(StorageKeys.authToken);
+    return stored && stored !== sentWith ? stored : null;
+  }
+
+  /** One renewal: the new access token, or null when no refresh token is stored. */
+  async function renewOnce(
+    config: RetriableRequestConfig,
+    shared: boolean,
+  ): Promise<string | null> {
+    if (shared) {
+      const adopted = await tokenRenewedElsewhere(config);
+      if (adopted) {
+        console.log('Token renewed by another tab, retrying original request');
+        return adopted;
+      }
+    }
+    const refreshToken = await deviceStorage.getItem(StorageKeys.refreshToken);
+    if (!refreshToken) return null;
+    console.log('Attempting token refresh');
+    const response = await client.post('/auth/refresh', { refreshToken });
+    const payload = readRenewalPayload(response.data);
+    await setAuthTokens(payload.accessToken, payload.refreshToken, payload.user);
+    console.log('Token refreshed, retrying original request');
+    return payload.accessToken;
+  }
+
   async function renew(original: AxiosError, config: RetriableRequestConfig) {
     renewal.refreshInFlight = true;
-    let accessToken: string;
+    let accessToken: string | null;
     try {
-      const refreshToken = await deviceStorage.getItem(StorageKeys.refreshToken);
-      if (!refreshToken) {
+      const lock = options.renewalLock === undefined ? browserRenewalLock() : options.renewalLock;
+      accessToken = lock
+        ? await lock.run(() => renewOnce(config, true))
+        : await renewOnce(config, false);
+      if (accessToken === null) {
         console.log('No refresh token, clearing authentication');
         await clearAuthTokens();
         renewal.refreshInFlight = false;
@@ -170,12 +207,6 @@ export function createApiClient(
         runAuthFailure();
         return Promise.reject(original);
       }
-      console.log('Attempting token refresh');
-      const response = await client.post('/auth/refresh', { refreshToken });
-      const payload = readRenewalPayload(response.data);
-      accessToken = payload.accessToken;
-      await setAuthTokens(payload.accessToken, payload.refreshToken, payload.user);
-      console.log('Token refreshed, retrying original request');
       config.headers.set('Authorization', `Bearer ${accessToken}`);
     } catch (failure) {
       console.error('Token refresh failed:', messageOf(failure));

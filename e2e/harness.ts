@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { buildApp } from '../server/app';
+import { type AppOptions, buildApp } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROOT, WEB_DIR } from '../scripts/webBuild';
 import { undrawnIcons } from './iconGlyphs';
@@ -21,7 +21,7 @@ export interface Stack {
 
 /** The real backend on a fresh SQLite file, serving the built web app from one origin. */
 export async function startStack(
-  options: { accessTokenTtl?: number; refreshTokenTtl?: number } = {},
+  options: Pick<AppOptions, 'accessTokenTtl' | 'refreshTokenTtl' | 'refreshReuseGrace'> = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbee-e2e-'));
   const app = await buildApp({

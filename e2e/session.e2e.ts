@@ -48,15 +48,15 @@ describeWithBrowser('the life of a session', () => {
     await byTestId(page, 'child-row-1').click();
     await byTestId(page, 'child-detail-content').waitFor();
 
-    // Someone replays the refresh token elsewhere: the server rotates it, so the copy the app
-    // holds is now a reused one and renewing with it revokes the whole sign-in.
+    // The sign-in is ended elsewhere (signed out with a copy of its refresh token): the app's
+    // next renewal is refused.
     const refreshToken = await stored(page, 'refreshToken');
-    const rotated = await fetch(`${app.stack.url}/api/v1/auth/refresh`, {
+    const ended = await fetch(`${app.stack.url}/api/v1/auth/logout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken }),
     });
-    expect(rotated.status).toBe(200);
+    expect(ended.status).toBe(200);
     await page.waitForTimeout(3500);
 
     await byTestId(page, 'calendar-prev').click();

@@ -4,22 +4,27 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { LoginThrottle, type LoginRateLimit } from './auth/loginThrottle';
+import { SignInLimiter } from './auth/signInLimiter';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './auth/signInPolicy';
 import { installAuth } from './auth/plugin';
+import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
+import { createSignInLimitStore } from './db/signInLimitStore';
 import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
+import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentRoutes } from './routes/parents';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
-import './types';
+import { installSecurityHeaders } from './security';
+import type { TokenSettings } from './types';
 import { installWebDelivery, isApiPath, isAppRoute, sendAppShell } from './web';
 
 export interface AppOptions {
@@ -35,6 +40,10 @@ export interface AppOptions {
   accessTokenTtl?: number;
   /** Seconds a refresh token lives (default 30 days). */
   refreshTokenTtl?: number;
+  /** Seconds after its rotation in which a refresh token presented again still renews (default 30). */
+  refreshReuseGrace?: number;
+  /** Seconds after sign-in beyond which no renewal is granted (default 90 days). */
+  sessionMaxAge?: number;
   /** Password of the demo accounts, seeded with the demo school into an empty database; null: no seed. */
   demoPassword?: string | null;
   /** A built web app to serve at "/", with the app's own routes answered by its index.html. */
@@ -42,13 +51,19 @@ export interface AppOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  loginRateLimit?: LoginRateLimit;
+  /** Sign-in limits per account and client address (tests use smaller ones). */
+  signInPolicy?: SignInPolicy;
+  /** Whether X-Forwarded-For/-Proto/-Host come from a reverse proxy in front (default: off). */
+  trustProxy?: TrustProxySetting;
+  /** The Host names answered; any other is refused (default: the loopback names, any port). */
+  publicHosts?: readonly PublicHost[];
 }
 
 export const API_PREFIX = '/api/v1';
 const DEFAULT_ACCESS_TTL = 15 * 60;
 const DEFAULT_REFRESH_TTL = 30 * 24 * 60 * 60;
-const DEFAULT_LOGIN_LIMIT: LoginRateLimit = { max: 10, windowMs: 15 * 60 * 1000 };
+const DEFAULT_REUSE_GRACE = 30;
+const DEFAULT_SESSION_MAX_AGE = 90 * 24 * 60 * 60;
 // Browsers on this machine (the Expo dev server, a local web build) may call the API from another port.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -56,6 +71,13 @@ function positiveSeconds(value: number | undefined, fallback: number, name: stri
   if (value === undefined) return fallback;
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number of seconds`);
+  return value;
+}
+
+function wholeSeconds(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of seconds`);
   return value;
 }
 
@@ -72,6 +94,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.refreshTokenTtl,
     DEFAULT_REFRESH_TTL,
     'refreshTokenTtl',
+  );
+  const refreshReuseGrace = wholeSeconds(
+    options.refreshReuseGrace,
+    DEFAULT_REUSE_GRACE,
+    'refreshReuseGrace',
+  );
+  const sessionMaxAge = positiveSeconds(
+    options.sessionMaxAge,
+    DEFAULT_SESSION_MAX_AGE,
+    'sessionMaxAge',
   );
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir && !existsSync(join(webDir, 'index.html')))
@@ -92,14 +124,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           }
         : false,
       bodyLimit: 256 * 1024,
-      trustProxy: false,
+      trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       schemaErrorFormatter: formatSchemaErrors,
     });
     app.addHook('onClose', async () => {
       await database.close();
     });
-    await registerParts(app, database, { ...options, webDir, accessTokenTtl, refreshTokenTtl });
+    const tokenSettings: TokenSettings = {
+      key: Buffer.from(options.jwtSecret, 'utf8'),
+      accessTokenTtl,
+      refreshTokenTtl,
+      refreshReuseGrace,
+      sessionMaxAge,
+    };
+    await registerParts(app, database, tokenSettings, { ...options, webDir });
     return app;
   } catch (error) {
     await database.close();
@@ -110,17 +149,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 async function registerParts(
   app: FastifyInstance,
   database: Database,
-  options: AppOptions & { webDir: string | null; accessTokenTtl: number; refreshTokenTtl: number },
+  tokenSettings: TokenSettings,
+  options: AppOptions & { webDir: string | null },
 ): Promise<void> {
-  const { webDir, accessTokenTtl, refreshTokenTtl } = options;
+  const { webDir } = options;
   app.decorate('repo', createRepository(database));
-  app.decorate('tokenSettings', {
-    key: Buffer.from(options.jwtSecret, 'utf8'),
-    accessTokenTtl,
-    refreshTokenTtl,
-  });
-  installAuth(app);
+  app.decorate('tokenSettings', tokenSettings);
   app.setErrorHandler(errorHandler);
+  await installSecurityHeaders(app);
+  installHostCheck(app, options.publicHosts ?? LOOPBACK_HOSTS);
+  installAuth(app);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
@@ -141,11 +179,14 @@ async function registerParts(
 
   await installWebDelivery(app, webDir);
 
-  const throttle = new LoginThrottle(options.loginRateLimit ?? DEFAULT_LOGIN_LIMIT);
+  const limiter = new SignInLimiter(
+    createSignInLimitStore(database),
+    options.signInPolicy ?? DEFAULT_SIGN_IN_POLICY,
+  );
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(authRoutes(throttle));
+      await api.register(authRoutes(limiter));
       await api.register(fcmRoutes);
       await api.register(parentRoutes);
       await api.register(studentRoutes);

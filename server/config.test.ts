@@ -31,9 +31,17 @@ describe('settings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoPasswordIsDefault: true,
       webDir: null,
+      trustProxy: false,
+      refreshReuseGrace: 30,
+      sessionMaxAge: 90 * 24 * 60 * 60,
       databaseUrl: null,
       databasePoolMax: 10,
     });
+    expect(config.publicHosts).toEqual([
+      { host: 'localhost', port: 4000 },
+      { host: '127.0.0.1', port: 4000 },
+      { host: '[::1]', port: 4000 },
+    ]);
     const file = join(dataDir, 'jwt-secret');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(config.jwtSecret).toBe(readFileSync(file, 'utf8'));
@@ -75,10 +83,21 @@ describe('settings', () => {
       REFRESH_TOKEN_TTL: '3600',
       DEMO_PASSWORD: 'my-own-demo-pass',
       WEB_DIR: dataDir,
+      TRUST_PROXY: 'on',
+      PUBLIC_HOSTS: 'school.example.org,192.168.1.20:5050',
+      REFRESH_REUSE_GRACE: '0',
+      SESSION_MAX_AGE: '86400',
       DATABASE_URL: 'postgres://school:pw@db.internal:5432/quillbee',
       DATABASE_POOL_MAX: '25',
     });
     expect(config).toMatchObject({
+      trustProxy: true,
+      publicHosts: [
+        { host: 'school.example.org', port: null },
+        { host: '192.168.1.20', port: 5050 },
+      ],
+      refreshReuseGrace: 0,
+      sessionMaxAge: 86400,
       port: 5050,
       host: '0.0.0.0',
       jwtSecret: 'k'.repeat(40),
@@ -107,6 +126,10 @@ describe('settings', () => {
     [{ ACCESS_TOKEN_TTL: '0' }, /ACCESS_TOKEN_TTL/],
     [{ REFRESH_TOKEN_TTL: '-5' }, /REFRESH_TOKEN_TTL/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ TRUST_PROXY: 'sometimes' }, /TRUST_PROXY/],
+    [{ PUBLIC_HOSTS: 'https://school.example.org' }, /PUBLIC_HOSTS/],
+    [{ REFRESH_REUSE_GRACE: '-1' }, /REFRESH_REUSE_GRACE/],
+    [{ SESSION_MAX_AGE: '0' }, /SESSION_MAX_AGE/],
     [{ DATABASE_URL: 'mysql://localhost/school' }, /DATABASE_URL/],
     [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
   ])('%j is refused with a clear message', (env, message) => {

@@ -1,18 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
+import { parseTrustProxy } from './clientAddress';
 import { DEFAULT_POOL_MAX, type DatabaseSettings } from './db/connect';
+import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
+import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
 /**
  * Settings from the environment:
  * PORT (4000), HOST (127.0.0.1), DATA_DIR (./data: the SQLite file and the generated JWT secret),
  * JWT_SECRET (when unset, a random secret is created once in DATA_DIR/jwt-secret with mode 0600),
- * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), DEMO_PASSWORD (password of the
+ * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), REFRESH_REUSE_GRACE (30 s in
+ * which the refresh token just rotated out still renews), SESSION_MAX_AGE (90 days, in seconds: no
+ * renewal beyond that age of a sign-in), DEMO_PASSWORD (password of the
  * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
  * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
- * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process).
+ * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process),
+ * TRUST_PROXY (off: whether a reverse proxy in front sets X-Forwarded-For/-Proto/-Host),
+ * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -39,13 +46,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 /** The secret kept in DATA_DIR: read it, or create it once, readable by this user only. */
 export function loadOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, 'jwt-secret');
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   try {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  tightenIfPresent(file);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32)
     throw new Error(`${file} holds fewer than 32 characters; delete it to have a new one made`);
@@ -89,9 +96,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   const demoPassword = production ? null : (demoFromEnv ?? DEFAULT_DEMO_PASSWORD);
 
+  const port = wholeNumber(env, 'PORT', 4000, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const publicHosts = env.PUBLIC_HOSTS?.trim()
+    ? parsePublicHosts(env.PUBLIC_HOSTS)
+    : defaultPublicHosts(host, port);
+
   return {
-    port: wholeNumber(env, 'PORT', 4000, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
+    publicHosts,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     dataDir,
     dbFile: database.file,
     databaseUrl: database.url,
@@ -104,6 +119,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       30 * 24 * 60 * 60,
       1,
       365 * 24 * 60 * 60,
+    ),
+    refreshReuseGrace: wholeNumber(env, 'REFRESH_REUSE_GRACE', 30, 0, 300),
+    sessionMaxAge: wholeNumber(
+      env,
+      'SESSION_MAX_AGE',
+      90 * 24 * 60 * 60,
+      60,
+      10 * 365 * 24 * 60 * 60,
     ),
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,

@@ -298,3 +298,8 @@ export const sectionStudentsSchema = {
     },
   },
 } as const;
+
+export const signedOutSchema = {
+  type: 'object',
+  properties: { signedOut: { type: 'boolean' } },
+} as const;

@@ -13,6 +13,10 @@ export interface TokenSettings {
   key: Buffer;
   accessTokenTtl: number;
   refreshTokenTtl: number;
+  /** Seconds after a rotation in which the refresh tokens rotated out still renew. */
+  refreshReuseGrace: number;
+  /** Seconds after sign-in beyond which no renewal is granted. */
+  sessionMaxAge: number;
 }
 
 declare module 'fastify' {

@@ -222,7 +222,9 @@ describe('sign-out', () => {
     '@auth_token',
   ];
 
+  let post: jest.SpyInstance;
   beforeEach(async () => {
+    post = jest.spyOn(ApiClient, 'post').mockResolvedValue(ok(null));
     secureItems.clear();
     await AsyncStorage.clear();
     secureItems.set('authToken', 'access-1');
@@ -295,10 +297,33 @@ describe('sign-out', () => {
     }
     expect(useUserStore.getState().user).toBeNull();
     expect(get).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith(
+      '/auth/logout',
+      { refreshToken: 'refresh-1' },
+      { timeout: 3000 },
+    );
     expect(alert).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('login-stub'));
     expect(await screen.findByText('Please log in to view your account')).toBeTruthy();
+  });
+
+  test.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['fails without a network', () => Promise.reject(networkFailure())],
+  ])('ends on Login at once when the sign-out request %s', async (_name, answer) => {
+    post.mockImplementation(answer);
+    await signOutFromMenu('teacher');
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(await storedKeys()).not.toContain('refreshToken');
+  });
+
+  it('sends no sign-out request when no refresh token is stored', async () => {
+    secureItems.delete('refreshToken');
+    await signOutFromMenu('parent');
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('still ends on Login without a message when the remove-many fails', async () => {

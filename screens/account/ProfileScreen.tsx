@@ -21,6 +21,7 @@ import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
 import { cardShadow } from '../../theme/shadow';
 import { describeFailure, isSilentFailure } from '../../api/failure';
+import { endServerSession } from '../../api/logout';
 import { initialsOf } from './initials';
 import {
   avatarColorFor,
@@ -132,6 +133,8 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
     if (signingOut.current) return;
     signingOut.current = true;
     live.current = false;
+    // Read before the tokens are wiped; the request itself is never waited for.
+    await endServerSession();
     try {
       await clearAuthTokens();
     } catch (error) {

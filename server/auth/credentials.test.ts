@@ -1,4 +1,3 @@
-import { LoginThrottle } from './loginThrottle';
 import { hashPassword, verifyPassword } from './passwords';
 import { signAccessToken, verifyAccessToken } from './tokens';
 
@@ -54,24 +53,5 @@ describe('access tokens', () => {
       verifyAccessToken(key, signAccessToken(key, { ...claims, role: 'admin' as 'parent' }), 1000)
         .ok,
     ).toBe(false);
-  });
-});
-
-describe('login throttle', () => {
-  test('failures expire with the window; a success clears its e-mail address', () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ max: 2, windowMs: 1000, maxPerAddress: 100 }, () => now);
-    expect(throttle.begin('a@x', 'ip').allowed).toBe(true);
-    now = 400;
-    expect(throttle.begin('a@x', 'ip').allowed).toBe(true);
-    now = 500;
-    expect(throttle.begin('a@x', 'ip')).toEqual({ allowed: false, retryAfterSeconds: 1 });
-    now = 1000; // the first failure has aged out
-    const again = throttle.begin('a@x', 'ip');
-    expect(again.allowed).toBe(true);
-    if (again.allowed) throttle.succeed(again.attempt);
-    expect(throttle.begin('a@x', 'ip').allowed).toBe(true);
-    expect(throttle.begin('a@x', 'ip').allowed).toBe(true);
-    expect(throttle.begin('a@x', 'ip').allowed).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+
+import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../privateFiles';
 
 import type { Database } from './engine';
 import type { DB } from './schema';
@@ -39,8 +40,14 @@ export function describeUrl(url: string): string {
 }
 
 function openSqlite(file: string): Database {
-  // A new folder is private to this user: the file holds password and token hashes.
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  // The folder and the files are private to this user: they hold password and token hashes.
+  // SQLite gives the -wal and -shm files it creates the main file's mode.
+  const onDisk = file !== ':memory:';
+  if (onDisk) {
+    ensurePrivateDir(dirname(file));
+    ensurePrivateFile(file);
+    for (const suffix of ['-wal', '-shm']) tightenIfPresent(`${file}${suffix}`);
+  }
   const handle = new BetterSqlite3(file);
   try {
     // Waiting here is fine (nothing is served yet) and lets processes opening a new file at once

@@ -1,10 +1,12 @@
 import { CompiledQuery, type KyselyPlugin, type Kysely, sql } from 'kysely';
 
+import { SignInLimiter } from '../auth/signInLimiter';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { createRepository } from './repository';
+import { createSignInLimitStore } from './signInLimitStore';
 import type { DB } from './schema';
 
 interface Captured {
@@ -83,12 +85,27 @@ describe.each(engines)('query plans on %s', (engine) => {
 
     await step('userByEmail', () => repo.userByEmail('teacher1@quillbee.test'));
     await step('userById', () => repo.userById(teacher.id));
-    await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', now, 60));
+    const times = { now, refreshTtl: 60, reuseGrace: 30, maxAge: 600 };
+    await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', times));
     await step('sessionState', () => repo.sessionState('plan-s', teacher.id));
-    await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', now, 60));
-    await step('rotateRefreshToken reused', () =>
-      repo.rotateRefreshToken('plan-1', 'plan-3', now, 60),
+    await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', times));
+    await step('rotateRefreshToken in the grace', () =>
+      repo.rotateRefreshToken('plan-1', 'plan-3', times),
     );
+    await step('rotateRefreshToken reused', () =>
+      repo.rotateRefreshToken('plan-1', 'plan-4', { ...times, now: now + 31 }),
+    );
+    await step('revokeSessionByToken', () => repo.revokeSessionByToken('plan-2', now));
+    const limiter = new SignInLimiter(
+      createSignInLimitStore(capturing(database, captured, () => operation)),
+    );
+    await step('sign-in limits: a failure', () =>
+      limiter.begin('teacher1@quillbee.test', '127.0.0.2'),
+    );
+    await step('sign-in limits: a success', async () => {
+      const check = await limiter.begin('teacher1@quillbee.test', '127.0.0.3');
+      if (check.allowed) await limiter.succeed(check.attempt);
+    });
     await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
     await step('parentProfile', () => repo.parentProfile(parent.id));
     await step('teacherProfile', () => repo.teacherProfile(teacher.id));

@@ -36,20 +36,22 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
     await target.drop();
   });
 
-  test('a refresh token presented through both at once is spent exactly once', async () => {
+  test('a refresh token presented through both at once renews for all; presented after the grace it revokes for both', async () => {
     const now = Math.floor(Date.now() / 1000);
-    await one.startSession('race-session', teacherId, 'race-token', now, TTL);
+    const times = { now, refreshTtl: TTL, reuseGrace: 30, maxAge: 10 * TTL };
+    await one.startSession('race-session', teacherId, 'race-token', times);
     const results = await Promise.all(
       [one, other, one, other].map((repo, index) =>
-        repo.rotateRefreshToken('race-token', `race-next-${index}`, now, TTL),
+        repo.rotateRefreshToken('race-token', `race-next-${index}`, times),
       ),
     );
-    expect(results.filter((result) => result.ok)).toHaveLength(1);
-    expect(results.filter((result) => !result.ok)).toEqual(
-      Array(3).fill({ ok: false, reason: expect.stringMatching(/^(reused|revoked)$/) }),
+    expect(results).toEqual(
+      Array(4).fill({ ok: true, userId: teacherId, sessionId: 'race-session' }),
     );
-    // The losers saw a token already spent: the sign-in is revoked for every process.
-    expect(await other.sessionState('race-session', teacherId)).toBe('revoked');
+    expect(await other.sessionState('race-session', teacherId)).toBe('active');
+    expect(
+      await other.rotateRefreshToken('race-token', 'race-late', { ...times, now: now + 30 }),
+    ).toEqual({ ok: false, reason: 'reused' });
     expect(await one.sessionState('race-session', teacherId)).toBe('revoked');
   });
 
@@ -85,7 +87,12 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
       { studentId: 2_000_000, status: 'present' as const, remarks: undefined },
       { studentId: studentIds[0], status: 'present' as const, remarks: 'Came late' },
     ];
-    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toThrow();
+    // Matched by message: after another suite in the same worker has loaded the SQLite driver,
+    // its errors come from that suite's realm and are no `Error` of this one.
+    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/foreign key/i),
+    );
     expect(await other.sectionDay(1, date)).toEqual([]);
   });
 });

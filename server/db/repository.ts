@@ -6,6 +6,7 @@ import type { AttendanceStatus } from '../schemas';
 import type { Database, Engine } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
+import { sessionOperations } from './sessionStore';
 
 /**
  * Every query the API runs, the same code on both engines. Functions return API-shaped records;
@@ -65,10 +66,6 @@ export interface AttendanceWrite {
   /** undefined: keep the day's remark when the status is unchanged, drop it when the status changes. */
   remarks: string | null | undefined;
 }
-
-export type RotationResult =
-  | { ok: true; userId: number; sessionId: string }
-  | { ok: false; reason: 'invalid' | 'revoked' | 'reused' | 'expired' };
 
 export interface TeacherSection {
   id: number;
@@ -177,14 +174,6 @@ export function createRepository(database: Database) {
     phone: row.phone,
   });
 
-  const revokeSession = (trx: Db, sessionId: string, nowSeconds: number) =>
-    trx
-      .updateTable('sessions')
-      .set({ revoked_at: new Date(nowSeconds * 1000).toISOString() })
-      .where('id', '=', sessionId)
-      .where('revoked_at', 'is', null)
-      .execute();
-
   const operations = {
     async userByEmail(email: string): Promise<UserRow | undefined> {
       return db
@@ -198,116 +187,7 @@ export function createRepository(database: Database) {
       return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
     },
 
-    async startSession(
-      sessionId: string,
-      userId: number,
-      refreshHash: string,
-      nowSeconds: number,
-      ttlSeconds: number,
-    ): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('refresh_tokens').where('expires_at', '<', nowSeconds).execute();
-        await trx
-          .insertInto('sessions')
-          .values({
-            id: sessionId,
-            user_id: userId,
-            created_at: new Date(nowSeconds * 1000).toISOString(),
-          })
-          .execute();
-        await trx
-          .insertInto('refresh_tokens')
-          .values({
-            token_hash: refreshHash,
-            session_id: sessionId,
-            issued_at: nowSeconds,
-            expires_at: nowSeconds + ttlSeconds,
-          })
-          .execute();
-      });
-    },
-
-    /** 'active', 'revoked', or 'missing' (no such sign-in for this user). */
-    async sessionState(
-      sessionId: string,
-      userId: number,
-    ): Promise<'active' | 'revoked' | 'missing'> {
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
-        .where('sessions.id', '=', sessionId)
-        .executeTakeFirst();
-      if (!row || row.user_id !== userId) return 'missing';
-      // A disabled account's sign-ins end with it, even one that began as it was being disabled.
-      return row.revoked_at || row.disabled_at ? 'revoked' : 'active';
-    },
-
-    /**
-     * Exchanges a refresh token for a new one. The token is spent by one conditional UPDATE (still
-     * unused, unexpired, its sign-in live), so of two processes presenting it at once exactly one
-     * wins. A token presented again revokes its whole sign-in: a stolen copy is useless once either
-     * party has used it.
-     */
-    async rotateRefreshToken(
-      presentedHash: string,
-      nextHash: string,
-      nowSeconds: number,
-      ttlSeconds: number,
-    ): Promise<RotationResult> {
-      return db.transaction().execute(async (trx): Promise<RotationResult> => {
-        const spent = await trx
-          .updateTable('refresh_tokens')
-          .set({ used_at: nowSeconds })
-          .where('token_hash', '=', presentedHash)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', nowSeconds)
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('sessions')
-                .innerJoin('users', 'users.id', 'sessions.user_id')
-                .select('sessions.id')
-                .whereRef('sessions.id', '=', 'refresh_tokens.session_id')
-                .where('sessions.revoked_at', 'is', null)
-                .where('users.disabled_at', 'is', null),
-            ),
-          )
-          .returning('session_id')
-          .executeTakeFirst();
-        if (spent) {
-          await trx
-            .insertInto('refresh_tokens')
-            .values({
-              token_hash: nextHash,
-              session_id: spent.session_id,
-              issued_at: nowSeconds,
-              expires_at: nowSeconds + ttlSeconds,
-            })
-            .execute();
-          const session = await trx
-            .selectFrom('sessions')
-            .select('user_id')
-            .where('id', '=', spent.session_id)
-            .executeTakeFirstOrThrow();
-          return { ok: true, userId: session.user_id, sessionId: spent.session_id };
-        }
-        // Not spent: say why.
-        const row = await trx
-          .selectFrom('refresh_tokens as rt')
-          .innerJoin('sessions as s', 's.id', 'rt.session_id')
-          .innerJoin('users as u', 'u.id', 's.user_id')
-          .select(['rt.session_id', 'rt.expires_at', 'rt.used_at', 's.revoked_at', 'u.disabled_at'])
-          .where('rt.token_hash', '=', presentedHash)
-          .executeTakeFirst();
-        if (!row) return { ok: false, reason: 'invalid' };
-        if (row.revoked_at || row.disabled_at) return { ok: false, reason: 'revoked' };
-        if (row.used_at !== null) {
-          await revokeSession(trx, row.session_id, nowSeconds);
-          return { ok: false, reason: 'reused' };
-        }
-        return { ok: false, reason: 'expired' };
-      });
-    },
+    ...sessionOperations(database),
 
     async registerPushToken(userId: number, token: string): Promise<void> {
       await db.transaction().execute(async (trx) => {

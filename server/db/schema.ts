@@ -138,6 +138,10 @@ export interface SessionsTable {
   user_id: number;
   created_at: string;
   revoked_at: string | null;
+  /** How many rotations the sign-in has been through: the generation of its newest token. */
+  generation: Generated<number>;
+  /** Seconds since the epoch of the last rotation, null before the first. */
+  rotated_at: number | null;
 }
 
 export interface RefreshTokensTable {
@@ -147,6 +151,22 @@ export interface RefreshTokensTable {
   issued_at: number;
   expires_at: number;
   used_at: number | null;
+  generation: Generated<number>;
+}
+
+/** Times in milliseconds since the epoch. */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  /** The e-mail as typed, trimmed and in lower case. */
+  account: string;
+  address: string;
+  at: number;
+}
+
+export interface SignInSuccessesTable {
+  account: string;
+  address: string;
+  at: number;
 }
 
 export interface PushTokensTable {
@@ -171,4 +191,6 @@ export interface DB {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   push_tokens: PushTokensTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_successes: SignInSuccessesTable;
 }

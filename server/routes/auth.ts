@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { LoginThrottle } from '../auth/loginThrottle';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowSeconds } from '../auth/plugin';
+import type { SignInLimiter } from '../auth/signInLimiter';
 import {
   hashRefreshToken,
   newRefreshToken,
@@ -10,9 +10,11 @@ import {
   type Role,
   signAccessToken,
 } from '../auth/tokens';
+import { clientAddress } from '../clientAddress';
 import type { PublicUser } from '../db/repository';
+import type { RenewalFailure, SessionTimes } from '../db/sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
-import { envelope, loginBody, refreshBody, sessionSchema } from '../schemas';
+import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
 
 interface LoginBody {
   email: string;
@@ -20,7 +22,7 @@ interface LoginBody {
   usertype: Role;
 }
 
-const refreshFailure = (reason: 'invalid' | 'revoked' | 'reused' | 'expired'): HttpError => {
+const refreshFailure = (reason: RenewalFailure): HttpError => {
   switch (reason) {
     case 'revoked':
       return unauthorized('Refresh token revoked; please sign in again', 'token_revoked');
@@ -31,12 +33,17 @@ const refreshFailure = (reason: 'invalid' | 'revoked' | 'reused' | 'expired'): H
       );
     case 'expired':
       return unauthorized('Refresh token expired; please sign in again', 'token_expired');
+    case 'too_old':
+      return unauthorized(
+        'Refresh token refused: this sign-in has reached its longest life; please sign in again',
+        'session_expired',
+      );
     default:
       return unauthorized('Invalid refresh token', 'invalid_token');
   }
 };
 
-export function authRoutes(throttle: LoginThrottle) {
+export function authRoutes(limiter: SignInLimiter) {
   return async function routes(app: FastifyInstance): Promise<void> {
     // Compared against when the e-mail is unknown or the account has no password yet (one the
     // office imported), so every failure costs the same time and tells nothing about the account.
@@ -55,12 +62,19 @@ export function authRoutes(throttle: LoginThrottle) {
 
     const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
+    const sessionTimes = (): SessionTimes => ({
+      now: nowSeconds(),
+      refreshTtl: app.tokenSettings.refreshTokenTtl,
+      reuseGrace: app.tokenSettings.refreshReuseGrace,
+      maxAge: app.tokenSettings.sessionMaxAge,
+    });
+
     app.post<{ Body: LoginBody }>(
       '/auth/login',
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request, reply) => {
         const email = request.body.email.trim().toLowerCase();
-        const check = throttle.begin(email, request.ip);
+        const check = await limiter.begin(email, clientAddress(request));
         if (!check.allowed) {
           throw new HttpError(
             429,
@@ -78,7 +92,7 @@ export function authRoutes(throttle: LoginThrottle) {
         );
         if (!row || !row.passwordHash || !matches)
           throw unauthorized('Invalid email or password', 'invalid_credentials');
-        throttle.succeed(check.attempt);
+        await limiter.succeed(check.attempt);
         // Said only to someone who knows the password, so it tells a stranger nothing.
         if (row.disabledAt !== null) {
           throw forbidden(
@@ -98,8 +112,7 @@ export function authRoutes(throttle: LoginThrottle) {
           sessionId,
           user.id,
           hashRefreshToken(refreshToken),
-          nowSeconds(),
-          app.tokenSettings.refreshTokenTtl,
+          sessionTimes(),
         );
         noStore(reply);
         return { data: { accessToken: accessToken(user, sessionId), refreshToken, user } };
@@ -114,8 +127,7 @@ export function authRoutes(throttle: LoginThrottle) {
         const result = await app.repo.rotateRefreshToken(
           hashRefreshToken(request.body.refreshToken),
           hashRefreshToken(next),
-          nowSeconds(),
-          app.tokenSettings.refreshTokenTtl,
+          sessionTimes(),
         );
         if (!result.ok) throw refreshFailure(result.reason);
         const row = await app.repo.userById(result.userId);
@@ -125,6 +137,21 @@ export function authRoutes(throttle: LoginThrottle) {
         return {
           data: { accessToken: accessToken(user, result.sessionId), refreshToken: next, user },
         };
+      },
+    );
+
+    // Names its sign-in by the refresh token alone (the access token may be gone or expired) and
+    // answers the same whether or not that token was known, so it reveals nothing about tokens.
+    app.post<{ Body: { refreshToken: string } }>(
+      '/auth/logout',
+      { schema: { body: refreshBody, response: envelope(signedOutSchema) } },
+      async (request, reply) => {
+        await app.repo.revokeSessionByToken(
+          hashRefreshToken(request.body.refreshToken),
+          nowSeconds(),
+        );
+        noStore(reply);
+        return { data: { signedOut: true } };
       },
     );
   };

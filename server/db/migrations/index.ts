@@ -1,5 +1,6 @@
 import { schoolAndSignIn } from './001_school_and_sign_in';
 import { lookupIndexes } from './002_lookup_indexes';
+import { signInLimits } from './003_sign_in_limits';
 import { schoolOffice } from './004_school_office';
 import { attendanceByStudent } from './005_attendance_by_student';
 import type { SchemaStep } from './step';
@@ -8,6 +9,7 @@ import type { SchemaStep } from './step';
 export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]> = [
   ['001_school_and_sign_in', schoolAndSignIn],
   ['002_lookup_indexes', lookupIndexes],
+  ['003_sign_in_limits', signInLimits],
   ['004_school_office', schoolOffice],
   ['005_attendance_by_student', attendanceByStudent],
 ];

@@ -1,0 +1,200 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from './engine';
+import type { DB } from './schema';
+
+/**
+ * Sign-ins and their refresh tokens. Every rotation moves a sign-in one generation on; its tokens
+ * carry the generation they were issued in. A token of the current generation renews once and is
+ * rotated out. Presented again within the reuse grace after that rotation (two tabs or a retried
+ * request racing each other), a token of the generation just rotated out gets a fresh token of the
+ * current generation instead of being taken for a stolen copy. Anything else presented again (after
+ * the grace, or from an older generation) is reuse and revokes the whole sign-in.
+ *
+ * Each renewal runs in one transaction that holds the sign-in's row (SQLite: the file's write
+ * lock; PostgreSQL: a row lock), so processes renewing one sign-in at once take turns, and the
+ * rotation itself is a conditional update on the generation it read. The repository runs these
+ * operations again, whole, while the database is busy.
+ */
+export interface SessionTimes {
+  /** Seconds since the epoch. */
+  now: number;
+  /** Seconds a refresh token lives. */
+  refreshTtl: number;
+  /** Seconds after a rotation in which the tokens rotated out still renew. */
+  reuseGrace: number;
+  /** Seconds after sign-in beyond which no renewal is granted. */
+  maxAge: number;
+}
+
+export type RenewalFailure = 'invalid' | 'revoked' | 'reused' | 'expired' | 'too_old';
+
+export type Renewal =
+  { ok: true; userId: number; sessionId: string } | { ok: false; reason: RenewalFailure };
+
+export type SessionState = 'active' | 'revoked' | 'missing';
+
+/** The sign-in moved on between reading and rotating it; the whole renewal is tried again. */
+class RenewalRaced extends Error {}
+
+async function againWhileRaced<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!(error instanceof RenewalRaced) || attempt >= 5) throw error;
+    }
+  }
+}
+
+const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
+const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
+
+export function sessionOperations({ db, engine }: Database) {
+  const revoke = (executor: Kysely<DB>, sessionId: string, nowSeconds: number) =>
+    executor
+      .updateTable('sessions')
+      .set({ revoked_at: isoAt(nowSeconds) })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+
+  async function renewIn(
+    trx: Kysely<DB>,
+    presentedHash: string,
+    nextHash: string,
+    times: SessionTimes,
+  ): Promise<Renewal> {
+    const { now } = times;
+    const token = await trx
+      .selectFrom('refresh_tokens')
+      .select(['session_id', 'expires_at', 'used_at', 'generation'])
+      .where('token_hash', '=', presentedHash)
+      .executeTakeFirst();
+    if (!token) return { ok: false, reason: 'invalid' };
+
+    let sessionQuery = trx
+      .selectFrom('sessions')
+      .select(['user_id', 'created_at', 'revoked_at', 'generation', 'rotated_at'])
+      .where('id', '=', token.session_id);
+    if (engine === 'postgres') sessionQuery = sessionQuery.forUpdate();
+    const session = await sessionQuery.executeTakeFirst();
+    if (!session) return { ok: false, reason: 'invalid' };
+    if (session.revoked_at !== null) return { ok: false, reason: 'revoked' };
+    // A disabled account's sign-ins stop renewing at once, whichever process disabled it.
+    const user = await trx
+      .selectFrom('users')
+      .select('disabled_at')
+      .where('id', '=', session.user_id)
+      .executeTakeFirst();
+    if (!user || user.disabled_at !== null) return { ok: false, reason: 'revoked' };
+
+    const generation = Number(session.generation);
+    const tokenGeneration = Number(token.generation);
+    const current = tokenGeneration === generation && token.used_at === null;
+    const justRotatedOut =
+      tokenGeneration === generation - 1 &&
+      session.rotated_at !== null &&
+      now - Number(session.rotated_at) < times.reuseGrace;
+    if (!current && !justRotatedOut) {
+      await revoke(trx, token.session_id, now);
+      return { ok: false, reason: 'reused' };
+    }
+    const endsAt = startedAt(session.created_at) + times.maxAge;
+    if (endsAt <= now) return { ok: false, reason: 'too_old' };
+    if (Number(token.expires_at) <= now) return { ok: false, reason: 'expired' };
+
+    if (token.used_at === null) {
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: now })
+        .where('token_hash', '=', presentedHash)
+        .execute();
+    }
+    let nextGeneration = generation;
+    if (current) {
+      nextGeneration = generation + 1;
+      const moved = await trx
+        .updateTable('sessions')
+        .set({ generation: nextGeneration, rotated_at: now })
+        .where('id', '=', token.session_id)
+        .where('generation', '=', generation)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      // Only without the row lock could another renewal have moved the sign-in on meanwhile.
+      if (moved.numUpdatedRows !== 1n) throw new RenewalRaced();
+    }
+    await trx
+      .insertInto('refresh_tokens')
+      .values({
+        token_hash: nextHash,
+        session_id: token.session_id,
+        issued_at: now,
+        expires_at: Math.min(now + times.refreshTtl, endsAt),
+        generation: nextGeneration,
+      })
+      .execute();
+    return { ok: true, userId: Number(session.user_id), sessionId: token.session_id };
+  }
+
+  return {
+    /** Records a new sign-in with its first refresh token. */
+    startSession: (
+      sessionId: string,
+      userId: number,
+      refreshHash: string,
+      { now, refreshTtl, maxAge }: Pick<SessionTimes, 'now' | 'refreshTtl' | 'maxAge'>,
+    ): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ id: sessionId, user_id: userId, created_at: isoAt(now), generation: 0 })
+          .execute();
+        await trx
+          .insertInto('refresh_tokens')
+          .values({
+            token_hash: refreshHash,
+            session_id: sessionId,
+            issued_at: now,
+            expires_at: now + Math.min(refreshTtl, maxAge),
+            generation: 0,
+          })
+          .execute();
+      }),
+
+    /** Exchanges the token behind `presentedHash` for the one behind `nextHash`. */
+    rotateRefreshToken: (
+      presentedHash: string,
+      nextHash: string,
+      times: SessionTimes,
+    ): Promise<Renewal> =>
+      againWhileRaced(() =>
+        db.transaction().execute((trx) => renewIn(trx, presentedHash, nextHash, times)),
+      ),
+
+    /** Ends the sign-in the token belongs to; false when there is no such token. */
+    async revokeSessionByToken(refreshHash: string, nowSeconds: number): Promise<boolean> {
+      const token = await db
+        .selectFrom('refresh_tokens')
+        .select('session_id')
+        .where('token_hash', '=', refreshHash)
+        .executeTakeFirst();
+      if (!token) return false;
+      await revoke(db, token.session_id, nowSeconds);
+      return true;
+    },
+
+    async sessionState(sessionId: string, userId: number): Promise<SessionState> {
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
+        .where('sessions.id', '=', sessionId)
+        .executeTakeFirst();
+      if (!row || Number(row.user_id) !== userId) return 'missing';
+      // A disabled account's sign-ins end with it, even one that began as it was being disabled.
+      return row.revoked_at === null && row.disabled_at === null ? 'active' : 'revoked';
+    },
+  };
+}
