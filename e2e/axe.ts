@@ -57,7 +57,9 @@ interface ContrastData {
 /** Runs axe-core on the page as it is now and sorts what it finds. */
 export async function audit(page: Page, screen: string): Promise<Audit> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugging channel rather than as a <script>: the server's content
+  // policy (rightly) refuses inline scripts, and the audit must see the app under that policy.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   // Passed as text: the test transform would otherwise rewrite the async function with helpers
   // that do not exist in the page.
   const violations = (await page.evaluate(
