@@ -1,8 +1,6 @@
 import { loadDatabaseSettings } from './config';
-import { describeUrl, openDatabase } from './db/connect';
-import type { Database } from './db/engine';
-import { describeDatabaseFailure } from './db/prepare';
 import { migrateToLatest } from './db/migrate';
+import { describeDatabaseFailure, openNamedDatabase } from './db/prepare';
 
 /**
  * `npm run migrate`: brings the database named by DATABASE_URL (or the SQLite file in DATA_DIR)
@@ -10,14 +8,7 @@ import { migrateToLatest } from './db/migrate';
  * migrations: they take turns.
  */
 async function main(): Promise<void> {
-  const settings = loadDatabaseSettings();
-  const where = settings.url ? describeUrl(settings.url) : settings.file;
-  let database: Database;
-  try {
-    database = openDatabase(settings);
-  } catch (error) {
-    throw describeDatabaseFailure(error, where);
-  }
+  const { database, where } = openNamedDatabase(loadDatabaseSettings());
   try {
     const ran = await database.exclusively(() => migrateToLatest(database));
     console.log(

@@ -14,13 +14,7 @@ export async function openPreparedDatabase(
   settings: DatabaseSettings,
   demoPassword: string | null = null,
 ): Promise<Database> {
-  const where = settings.url ? describeUrl(settings.url) : settings.file;
-  let database: Database;
-  try {
-    database = openDatabase(settings);
-  } catch (error) {
-    throw describeDatabaseFailure(error, where);
-  }
+  const { database, where } = openNamedDatabase(settings);
   try {
     await database.exclusively(async () => {
       await migrateToLatest(database);
@@ -29,6 +23,22 @@ export async function openPreparedDatabase(
     return database;
   } catch (error) {
     await database.close().catch(() => undefined);
+    throw describeDatabaseFailure(error, where);
+  }
+}
+
+/**
+ * Opens the database and says where it is, for messages (a PostgreSQL address without its
+ * password); a database that cannot be opened is reported as describeDatabaseFailure says.
+ */
+export function openNamedDatabase(settings: DatabaseSettings): {
+  database: Database;
+  where: string;
+} {
+  const where = settings.url ? describeUrl(settings.url) : settings.file;
+  try {
+    return { database: openDatabase(settings), where };
+  } catch (error) {
     throw describeDatabaseFailure(error, where);
   }
 }
