@@ -11,7 +11,7 @@ import { installAuth } from './auth/plugin';
 import { openDatabase } from './db/index';
 import { createRepository } from './db/repository';
 import { seedDemoSchool } from './db/seed';
-import { errorHandler, formatSchemaErrors } from './errors';
+import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
@@ -95,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       trustProxy: false,
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       schemaErrorFormatter: formatSchemaErrors,
+      frameworkErrors: frameworkErrorHandler,
     });
     app.addHook('onClose', async () => {
       db.close();

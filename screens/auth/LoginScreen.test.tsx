@@ -386,7 +386,7 @@ describe('after a lost session', () => {
     );
   }
 
-  const stackRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+  const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
   test.each([
     ['a parent', 'HomeTabs', false, 'parent tabs of session 2'],
