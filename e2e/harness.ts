@@ -33,7 +33,8 @@ export async function startStack(
     dbFile: path.join(dataDir, 'quillbee.db'),
     jwtSecret: randomBytes(32).toString('hex'),
     demoPassword: DEMO_PASSWORD,
-    webDir: WEB_DIR,
+    // The journeys' own build (see globalSetup); dist/ for the benchmarks.
+    webDir: process.env.E2E_WEB_DIR ?? WEB_DIR,
     logger: false,
     ...options,
   });

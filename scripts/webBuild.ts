@@ -30,14 +30,19 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestMtime(source) > built);
 }
 
-/** Exports the web app into dist/ (offline) when asked to or when it is stale. */
-export function ensureWebBuild({ force = false } = {}): void {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+/** Exports the web app (offline) into `outputDir`, which the export empties first. */
+export function exportWeb(outputDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+}
+
+/** Exports the web app into dist/ when asked to or when it is stale. */
+export function ensureWebBuild({ force = false } = {}): void {
+  if (!force && !webBuildIsStale()) return;
+  console.log('Building the web app into dist/ ...');
+  exportWeb(WEB_DIR);
 }
