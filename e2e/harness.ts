@@ -61,16 +61,24 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Records every request the app opens and counts those still running, and counts painted
- * frames, so a journey can wait until the app has nothing left to do (see waitForQuiet).
- * openApp installs it in every page before the app's own code runs.
+ * Records every request the app opens and counts those still running; counts painted frames
+ * and idle periods (moments when the page had no task left to run), so a journey can wait
+ * until the app has nothing left to do (see waitForQuiet). openApp installs it in every page
+ * before the app's own code runs.
  */
 export const REQUEST_TRACKER = `(() => {
-  const state = { requests: [], running: 0, frame: 0, lastActivity: 0 };
+  const state = { requests: [], running: 0, frame: 0, idle: 0, frameAtActivity: 0, idleAtActivity: 0 };
   window.__requests = state.requests;
   window.__requestState = state;
   const tick = () => { state.frame += 1; requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
+  // A callback asked for in one idle period runs in a later one, so each count is a new period.
+  const idle = () => { state.idle += 1; requestIdleCallback(idle); };
+  requestIdleCallback(idle);
+  const active = () => {
+    state.frameAtActivity = state.frame;
+    state.idleAtActivity = state.idle;
+  };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -80,10 +88,10 @@ export const REQUEST_TRACKER = `(() => {
   XMLHttpRequest.prototype.send = function (...args) {
     state.requests.push(this.__url);
     state.running += 1;
-    state.lastActivity = state.frame;
+    active();
     this.addEventListener('loadend', () => {
       state.running -= 1;
-      state.lastActivity = state.frame;
+      active();
     });
     return send.apply(this, args);
   };
@@ -100,6 +108,12 @@ export async function openApp(
   });
   await context.addInitScript(REQUEST_TRACKER);
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=N runs the page N times slower, as on a loaded machine, to hunt races.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? '');
+  if (slowdown > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
@@ -190,19 +204,32 @@ export const studentPagesRequested = (page: Page): Promise<number[]> =>
   );
 
 /**
- * Waits until no request is running and several frames have been painted since the last one
- * ended: by then every answer has been drawn, laid out, and any request that drawing or layout
- * starts has been opened (it would show as running again).
+ * Waits until no request is running and, since the last one ended, several frames have been
+ * painted and the page has been idle several times: by then every answer has been drawn and
+ * laid out, and any request that drawing or layout starts has been opened (it would show as
+ * running again). Frames alone are not enough on a loaded machine: several can be painted
+ * before the task that draws an answer (or the timer that reports a layout) gets its turn,
+ * while an idle period comes only once every queued task has run.
  */
-export async function waitForQuiet(page: Page, frames = 5): Promise<void> {
-  await page.waitForFunction((quietFrames) => {
+export async function waitForQuiet(page: Page, periods = 5): Promise<void> {
+  await page.waitForFunction((quiet) => {
     const state = (
       window as unknown as {
-        __requestState: { running: number; frame: number; lastActivity: number };
+        __requestState: {
+          running: number;
+          frame: number;
+          idle: number;
+          frameAtActivity: number;
+          idleAtActivity: number;
+        };
       }
     ).__requestState;
-    return state.running === 0 && state.frame - state.lastActivity >= quietFrames;
-  }, frames);
+    return (
+      state.running === 0 &&
+      state.frame - state.frameAtActivity >= quiet &&
+      state.idle - state.idleAtActivity >= quiet
+    );
+  }, periods);
 }
 
 /** Scrolls the register's page to its very end at once, as a fling to the bottom would. */
