@@ -132,7 +132,15 @@ describe('paging', () => {
     for (const number of asked) state = pageRequested(state, number);
     state = pageArrived(state, 1, received);
     if (loading !== null) state = pageRequested(state, loading);
-    expect(nextPageToLoad(state)).toBe(next);
+    expect(nextPageToLoad(state, state.students.length)).toBe(next);
+  });
+
+  test('an end seen before the latest page was drawn asks for nothing', () => {
+    const ids = (from: number) => Array.from({ length: 10 }, (_, index) => from + index);
+    let state = pageArrived(pageRequested(initialRegister(DAY), 1), 1, page(ids(1), 1, 3));
+    state = pageArrived(pageRequested(state, 2), 2, page(ids(11), 2, 3));
+    expect(nextPageToLoad(state, 10)).toBeNull();
+    expect(nextPageToLoad(state, 20)).toBe(3);
   });
 
   test('later pages are appended and drop students already listed', () => {

@@ -80,8 +80,16 @@ export const sectionOpened = (state: RegisterState): RegisterState => ({
   paging: FRESH_PAGING,
 });
 
-/** The page the list may ask for next, or null while one loads or when none is left. */
-export function nextPageToLoad({ loadingMore, paging }: RegisterState): number | null {
+/**
+ * The page the list may ask for next, or null while one loads or when none is left. `seenRows`
+ * is how many rows the list held when its end was seen: an end seen before the latest page was
+ * drawn is the end of fewer rows than are now listed, and asks for nothing.
+ */
+export function nextPageToLoad(
+  { students, loadingMore, paging }: RegisterState,
+  seenRows: number,
+): number | null {
+  if (seenRows !== students.length) return null;
   if (loadingMore || !paging.hasMore || paging.currentPage >= paging.pages) return null;
   const next = paging.currentPage + 1;
   return paging.requested.includes(next) ? null : next;

@@ -47,7 +47,10 @@ export function listEndReached(measure: ListMeasure, listedRows: number): boolea
  * itself): the page's scroll and layout events and the list's own layout go to the handlers
  * returned, and `loadMore` is asked for the next page whenever the end is reached.
  */
-export function useListEnd(listedRows: number, loadMore: () => Promise<PageOutcome>) {
+export function useListEnd(
+  listedRows: number,
+  loadMore: (seenRows: number) => Promise<PageOutcome>,
+) {
   const measure = useRef<ListMeasure>(UNMEASURED);
   const rows = useRef(listedRows);
   useLayoutEffect(() => {
@@ -55,9 +58,11 @@ export function useListEnd(listedRows: number, loadMore: () => Promise<PageOutco
   }, [listedRows]);
 
   const check = useCallback(async () => {
-    // A page that added no rows changes no layout, so its end is looked at again here.
+    // A page that added no rows changes no layout, so its end is looked at again here. The
+    // rows drawn lag behind the rows listed until the next render, so the page asked for is the
+    // one after the rows measured, refused when more have been listed since.
     while (listEndReached(measure.current, rows.current)) {
-      if ((await loadMore()) !== 'empty') return;
+      if ((await loadMore(measure.current.measuredRows)) !== 'empty') return;
     }
   }, [loadMore]);
 

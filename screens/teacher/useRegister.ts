@@ -140,11 +140,15 @@ export function useRegister(sectionId: unknown) {
     [requestMarks, takeTicket, update],
   );
 
-  const loadNextPage = useCallback(async (): Promise<PageOutcome> => {
-    const next = nextPageToLoad(current.current);
-    if (section.current === undefined || next === null) return 'skipped';
-    return fetchSectionStudents(section.current, next, current.current.generation);
-  }, [fetchSectionStudents]);
+  /** Asks for the page after the `seenRows` rows whose end the list has reached. */
+  const loadNextPage = useCallback(
+    async (seenRows: number): Promise<PageOutcome> => {
+      const next = nextPageToLoad(current.current, seenRows);
+      if (section.current === undefined || next === null) return 'skipped';
+      return fetchSectionStudents(section.current, next, current.current.generation);
+    },
+    [fetchSectionStudents],
+  );
 
   useEffect(() => {
     if (!usableSectionId(sectionId)) return;
