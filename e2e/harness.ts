@@ -63,22 +63,32 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * Records every request the app opens and counts those still running; counts painted frames
  * and idle periods (moments when the page had no task left to run), so a journey can wait
- * until the app has nothing left to do (see waitForQuiet). openApp installs it in every page
- * before the app's own code runs.
+ * until the app has nothing left to do (see waitForQuiet). A frame that shows a spinning
+ * activity indicator counts as activity too: the app draws one while it loads, and takes it
+ * away in the same render that draws what was loaded. openApp installs it in every page before
+ * the app's own code runs.
  */
 export const REQUEST_TRACKER = `(() => {
   const state = { requests: [], running: 0, frame: 0, idle: 0, frameAtActivity: 0, idleAtActivity: 0 };
   window.__requests = state.requests;
   window.__requestState = state;
-  const tick = () => { state.frame += 1; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  // A callback asked for in one idle period runs in a later one, so each count is a new period.
-  const idle = () => { state.idle += 1; requestIdleCallback(idle); };
-  requestIdleCallback(idle);
   const active = () => {
     state.frameAtActivity = state.frame;
     state.idleAtActivity = state.idle;
   };
+  const spinning = () =>
+    [...document.querySelectorAll('[role="progressbar"]')].some((bar) =>
+      (bar.firstElementChild || bar).checkVisibility({ visibilityProperty: true }),
+    );
+  const tick = () => {
+    state.frame += 1;
+    if (spinning()) active();
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  // A callback asked for in one idle period runs in a later one, so each count is a new period.
+  const idle = () => { state.idle += 1; requestIdleCallback(idle); };
+  requestIdleCallback(idle);
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
@@ -204,12 +214,12 @@ export const studentPagesRequested = (page: Page): Promise<number[]> =>
   );
 
 /**
- * Waits until no request is running and, since the last one ended, several frames have been
- * painted and the page has been idle several times: by then every answer has been drawn and
- * laid out, and any request that drawing or layout starts has been opened (it would show as
- * running again). Frames alone are not enough on a loaded machine: several can be painted
- * before the task that draws an answer (or the timer that reports a layout) gets its turn,
- * while an idle period comes only once every queued task has run.
+ * Waits until no request is running, no activity indicator spins, and since then several
+ * frames have been painted and the page has been idle several times: by then every answer has
+ * been drawn and laid out, and any request that drawing or layout starts has been opened (it
+ * would show as running again). Counting frames after the last request is not enough on a
+ * loaded machine: several can be painted before the render that draws the answer gets its turn;
+ * until it does, the indicator of the load still spins.
  */
 export async function waitForQuiet(page: Page, periods = 5): Promise<void> {
   await page.waitForFunction((quiet) => {
