@@ -50,6 +50,22 @@ describe('ToastOverlay', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  test.each([
+    ['late in the earlier hold', 2200],
+    ['while the earlier one fades out', 2700],
+  ])('a message arriving %s stays for its own full hold', async (_case, at) => {
+    render(<ToastOverlay ref={toastRef} />);
+    act(() => showToast('First'));
+    await advance(at);
+    act(() => showToast('Second'));
+    await advance(500); // the second fade-in ends: its hold starts now
+    await advance(1999);
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(opacityOf()).toBe(1);
+    await advance(1 + 600);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('draws the bubble 120 above the window bottom, at most 80 % wide, letting touches through', () => {
     const window = Dimensions.get('window');
     render(<ToastOverlay ref={toastRef} />);

@@ -41,6 +41,11 @@ export const ToastOverlay = forwardRef<ToastHandle>(function ToastOverlay(_props
     });
   };
 
+  const cancelHold = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+
   const hide = () => {
     hideTimer.current = null;
     runFade(0, () => {
@@ -57,9 +62,11 @@ export const ToastOverlay = forwardRef<ToastHandle>(function ToastOverlay(_props
       }
       setText(message);
       setVisible(true);
+      // The earlier message's hold ends now: left running, it would fade this one out early.
+      cancelHold();
       runFade(1, () => {
         fadedIn.current = true;
-        if (hideTimer.current) clearTimeout(hideTimer.current);
+        cancelHold();
         hideTimer.current = setTimeout(hide, DURATION.LENGTH_SHORT);
       });
     },

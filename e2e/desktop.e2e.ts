@@ -1,4 +1,11 @@
-import { byTestId, describeWithBrowser, journeyStack, screenshot, signIn } from './harness';
+import {
+  byTestId,
+  describeWithBrowser,
+  journeyStack,
+  screenshot,
+  signIn,
+  waitForOpaque,
+} from './harness';
 
 describeWithBrowser('in a desktop browser', () => {
   const app = journeyStack();
@@ -22,7 +29,7 @@ describeWithBrowser('in a desktop browser', () => {
     const sheet = byTestId(page, 'invoice-detail-sheet');
     await byTestId(page, 'invoice-amount').waitFor();
     expect((await sheet.boundingBox())!.width).toBeLessThanOrEqual(560);
-    await page.waitForTimeout(600);
+    await waitForOpaque(sheet); // the sheet has faded in
     await screenshot(page, 'desktop-invoice-sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

@@ -3,7 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { type AppOptions, buildApp } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -28,7 +34,8 @@ export async function startStack(
     dbFile: path.join(dataDir, 'quillbee.db'),
     jwtSecret: randomBytes(32).toString('hex'),
     demoPassword: DEMO_PASSWORD,
-    webDir: WEB_DIR,
+    // The journeys' own build (see globalSetup); dist/ for the benchmarks.
+    webDir: process.env.E2E_WEB_DIR ?? WEB_DIR,
     logger: false,
     ...options,
   });
@@ -54,6 +61,53 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Records every request the app opens and counts those still running; counts painted frames
+ * and idle periods (moments when the page had no task left to run), so a journey can wait
+ * until the app has nothing left to do (see waitForQuiet). A frame that shows a spinning
+ * activity indicator counts as activity too: the app draws one while it loads, and takes it
+ * away in the same render that draws what was loaded. openApp installs it in every page before
+ * the app's own code runs.
+ */
+export const REQUEST_TRACKER = `(() => {
+  const state = { requests: [], running: 0, frame: 0, idle: 0, frameAtActivity: 0, idleAtActivity: 0 };
+  window.__requests = state.requests;
+  window.__requestState = state;
+  const active = () => {
+    state.frameAtActivity = state.frame;
+    state.idleAtActivity = state.idle;
+  };
+  const spinning = () =>
+    [...document.querySelectorAll('[role="progressbar"]')].some((bar) =>
+      (bar.firstElementChild || bar).checkVisibility({ visibilityProperty: true }),
+    );
+  const tick = () => {
+    state.frame += 1;
+    if (spinning()) active();
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  // A callback asked for in one idle period runs in a later one, so each count is a new period.
+  const idle = () => { state.idle += 1; requestIdleCallback(idle); };
+  requestIdleCallback(idle);
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__url = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (...args) {
+    state.requests.push(this.__url);
+    state.running += 1;
+    active();
+    this.addEventListener('loadend', () => {
+      state.running -= 1;
+      active();
+    });
+    return send.apply(this, args);
+  };
+})();`;
+
 export async function openApp(
   browser: Browser,
   stack: Stack,
@@ -63,7 +117,14 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: options.width ?? 412, height: options.height ?? 860 },
   });
+  await context.addInitScript(REQUEST_TRACKER);
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=N runs the page N times slower, as on a loaded machine, to hunt races.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? '');
+  if (slowdown > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
@@ -114,13 +175,6 @@ export async function dismissAlert(page: Page, button = 'OK'): Promise<string> {
 export const goBack = (page: Page) =>
   page.locator('[aria-label$=", back"]').filter({ visible: true }).last().click();
 
-/** Scrolls the page's main scroll area down as a mouse wheel would. */
-export async function scrollDown(page: Page, pixels = 1500) {
-  const viewport = page.viewportSize();
-  await page.mouse.move((viewport?.width ?? 400) / 2, (viewport?.height ?? 800) / 2);
-  await page.mouse.wheel(0, pixels);
-}
-
 export interface JourneyStack {
   readonly stack: Stack;
   readonly browser: Browser;
@@ -154,19 +208,101 @@ export function journeyStack(options: Parameters<typeof startStack>[0] = {}): Jo
   };
 }
 
+/** The page numbers of the section student pages the app has asked for, in order. */
+export const studentPagesRequested = (page: Page): Promise<number[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __requests?: string[] }).__requests!.flatMap((url) => {
+      const match = /\/sections\/[^/]+\/students\?page=(\d+)/.exec(url);
+      return match ? [Number(match[1])] : [];
+    }),
+  );
+
 /**
- * Scrolls the register down until at least `count` students are listed or the attempts run
- * out; returns how many are listed.
+ * Waits until no request is running, no activity indicator spins, and since then several
+ * frames have been painted and the page has been idle several times: by then every answer has
+ * been drawn and laid out, and any request that drawing or layout starts has been opened (it
+ * would show as running again). Counting frames after the last request is not enough on a
+ * loaded machine: several can be painted before the render that draws the answer gets its turn;
+ * until it does, the indicator of the load still spins.
  */
-export async function scrollUntilListed(
-  page: Page,
-  count: number,
-  attempts = 200,
-): Promise<number> {
-  const rows = page.locator('[data-testid^="student-row-"]');
-  for (let attempt = 0; attempt < attempts && (await rows.count()) < count; attempt++) {
-    await scrollDown(page);
-    await page.waitForTimeout(200);
+export async function waitForQuiet(page: Page, periods = 5): Promise<void> {
+  await page.waitForFunction((quiet) => {
+    const state = (
+      window as unknown as {
+        __requestState: {
+          running: number;
+          frame: number;
+          idle: number;
+          frameAtActivity: number;
+          idleAtActivity: number;
+        };
+      }
+    ).__requestState;
+    return (
+      state.running === 0 &&
+      state.frame - state.frameAtActivity >= quiet &&
+      state.idle - state.idleAtActivity >= quiet
+    );
+  }, periods);
+}
+
+/** Scrolls the register's page to its very end at once, as a fling to the bottom would. */
+export const scrollRegisterToEnd = (page: Page) =>
+  byTestId(page, 'class-detail-scroll').evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  });
+
+const listedStudents = (page: Page) => page.locator('[data-testid^="student-row-"]').count();
+
+/**
+ * Scrolls the register to its end, page after page, until at least `count` students are
+ * listed; each scroll waits for the page it asked for to be listed. Returns how many are
+ * listed; fails when a scroll to the end brings no new students.
+ */
+export async function scrollUntilListed(page: Page, count: number): Promise<number> {
+  await waitForQuiet(page);
+  let listed = await listedStudents(page);
+  while (listed < count) {
+    await scrollRegisterToEnd(page);
+    await page.waitForFunction(
+      (before) =>
+        document.querySelectorAll('[data-testid^="student-row-"]').length > before &&
+        !document.querySelector('[data-testid="loading-more"]'),
+      listed,
+      { timeout: 15000 },
+    );
+    await waitForQuiet(page);
+    listed = await listedStudents(page);
   }
-  return rows.count();
+  return listed;
+}
+
+/** Waits until the element and everything around it is drawn fully opaque (fades have ended). */
+export async function waitForOpaque(target: Locator): Promise<void> {
+  const element = await target.elementHandle();
+  await target.page().waitForFunction((shown) => {
+    for (let node: Element | null = shown; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
+}
+
+/**
+ * Waits until the backend refuses the access token the app holds, asking it again every
+ * 250 ms: the way to let a short-lived token run out without guessing the clock.
+ */
+export async function waitUntilTokenExpired(page: Page, stack: Stack): Promise<void> {
+  const token = await page.evaluate(() => window.localStorage.getItem('authToken'));
+  if (!token) throw new Error('the app holds no access token');
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const answer = await fetch(`${stack.url}/api/v1/parents/profile`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (answer.status === 401) return;
+    if (Date.now() > deadline) throw new Error('the access token never expired');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }

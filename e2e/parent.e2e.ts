@@ -1,11 +1,30 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, describeWithBrowser, journeyStack, screenshot, signIn } from './harness';
+import {
+  byTestId,
+  describeWithBrowser,
+  journeyStack,
+  screenshot,
+  signIn,
+  type Stack,
+  waitForQuiet,
+} from './harness';
 
 const markedDays = (page: Page) => page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
 
 const monthTitle = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+
+/** How many days of the month the backend holds an attendance record for, for child 1. */
+async function daysMarkedByBackend(page: Page, stack: Stack, month: Date): Promise<number> {
+  const token = await page.evaluate(() => window.localStorage.getItem('authToken'));
+  const answer = await fetch(
+    `${stack.url}/api/v1/student-attendance/student/1?month=${month.getMonth() + 1}&year=${month.getFullYear()}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const records = ((await answer.json()) as { data: { date: string }[] }).data;
+  return new Set(records.map((record) => record.date.slice(0, 10))).size;
+}
 
 describeWithBrowser('parent area', () => {
   const app = journeyStack();
@@ -30,8 +49,10 @@ describeWithBrowser('parent area', () => {
       await byTestId(page, 'attendance-calendar').waitFor();
       const now = new Date();
       expect(await byTestId(page, 'calendar-month-title').innerText()).toBe(monthTitle(now));
-      await markedDays(page).first().waitFor();
-      expect(await markedDays(page).count()).toBeGreaterThan(5);
+      await waitForQuiet(page);
+      // Every day the backend holds a mark for this month is marked: early in a month that
+      // may be none at all.
+      expect(await markedDays(page).count()).toBe(await daysMarkedByBackend(page, app.stack, now));
       await page.getByText('Parent Information', { exact: false }).waitFor();
       await screenshot(page, `child-detail-${colorScheme}`);
 

@@ -7,6 +7,7 @@ import {
   dismissAlert,
   screenshot,
   signIn,
+  waitForOpaque,
 } from './harness';
 
 const listedInvoices = async (page: Page) =>
@@ -63,7 +64,7 @@ describeWithBrowser('payments', () => {
       expect(details).toContain('Aarav Sharma');
       expect(details).toContain('Priya Sharma');
       expect(details).toContain('01/12/2024');
-      await page.waitForTimeout(600); // let the sheet's fade-in finish
+      await waitForOpaque(sheet); // the sheet has faded in
       await screenshot(page, `invoice-sheet-${colorScheme}`);
       await byTestId(page, 'invoice-close-button').click();
       await sheet.waitFor({ state: 'detached' });

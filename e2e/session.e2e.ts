@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, describeWithBrowser, journeyStack, signIn } from './harness';
+import {
+  byTestId,
+  describeWithBrowser,
+  journeyStack,
+  signIn,
+  waitForQuiet,
+  waitUntilTokenExpired,
+} from './harness';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), key);
@@ -23,11 +30,11 @@ describeWithBrowser('the life of a session', () => {
     await byTestId(page, 'child-row-1').waitFor();
     const firstToken = await stored(page, 'authToken');
     const firstRefresh = await stored(page, 'refreshToken');
-    await page.waitForTimeout(3500);
+    await waitUntilTokenExpired(page, app.stack);
 
     await byTestId(page, 'child-row-1').click();
     await byTestId(page, 'child-detail-content').waitFor();
-    await page.locator('[data-testid^="calendar-day-"][aria-label*=", "]').first().waitFor();
+    await waitForQuiet(page); // the record and the month have been loaded and drawn
     expect(refreshes).toHaveLength(1);
     expect(await byTestId(page, 'alert-dialog').count()).toBe(0);
     const renewed = await stored(page, 'authToken');
@@ -57,7 +64,7 @@ describeWithBrowser('the life of a session', () => {
       body: JSON.stringify({ refreshToken }),
     });
     expect(ended.status).toBe(200);
-    await page.waitForTimeout(3500);
+    await waitUntilTokenExpired(page, app.stack);
 
     await byTestId(page, 'calendar-prev').click();
     await byTestId(page, 'login-screen-parent').waitFor();

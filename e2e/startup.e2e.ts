@@ -1,4 +1,4 @@
-import { byTestId, describeWithBrowser, journeyStack, screenshot } from './harness';
+import { byTestId, describeWithBrowser, journeyStack, screenshot, waitForOpaque } from './harness';
 
 describeWithBrowser('start-up', () => {
   const app = journeyStack();
@@ -10,8 +10,10 @@ describeWithBrowser('start-up', () => {
       const started = Date.now();
       await byTestId(page, 'splash-screen').waitFor();
       await page.getByText('QuillBee', { exact: true }).waitFor();
-      await page.getByText('Learning Excellence Hub').waitFor();
-      await page.waitForTimeout(1300);
+      const tagline = page.getByText('Learning Excellence Hub');
+      await tagline.waitFor();
+      await waitForOpaque(tagline); // the caption has faded in
+
       await screenshot(page, `splash-${colorScheme}`);
       await byTestId(page, 'login-screen-parent').waitFor({ timeout: 10000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(2400);

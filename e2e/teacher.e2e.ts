@@ -6,9 +6,12 @@ import {
   journeyStack,
   dismissAlert,
   goBack,
+  scrollRegisterToEnd,
   scrollUntilListed,
   screenshot,
   signIn,
+  studentPagesRequested,
+  waitForQuiet,
 } from './harness';
 
 const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
@@ -20,7 +23,32 @@ const rowIds = (page: Page) =>
 
 /** Scrolls the register to its end until the whole section is listed. */
 async function listEverything(page: Page, expected: number) {
-  expect(await scrollUntilListed(page, expected, 50)).toBe(expected);
+  expect(await scrollUntilListed(page, expected)).toBe(expected);
+}
+
+const statusBecomes = (page: Page, id: string, text: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.querySelector(`[data-testid="student-status-${wanted.id}"]`)?.textContent ===
+      wanted.text,
+    { id, text },
+  );
+
+/** Moves the register a day forward and back, waiting for each day's marks to be drawn. */
+async function dayTrip(page: Page) {
+  const day = await byTestId(page, 'register-date').innerText();
+  await byTestId(page, 'day-next').click();
+  await page.waitForFunction(
+    (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
+    day,
+  );
+  await waitForQuiet(page);
+  await byTestId(page, 'day-prev').click();
+  await page.waitForFunction(
+    (shown) => document.querySelector('[data-testid="register-date"]')?.textContent === shown,
+    day,
+  );
+  await waitForQuiet(page);
 }
 
 const statusOf = (page: Page, id: string) => byTestId(page, `student-status-${id}`).innerText();
@@ -42,7 +70,12 @@ describeWithBrowser('teacher area', () => {
     await byTestId(page, 'teacher-home-screen').waitFor();
     await screenshot(page, 'teacher-home-light');
     await openFirstSection(page);
-    expect(await studentRows(page).count()).toBe(10);
+    // A tall window may already have asked for more pages than the first: whatever is listed
+    // once the register is quiet is whole pages, each asked for once.
+    await waitForQuiet(page);
+    const pages = await studentPagesRequested(page);
+    expect(pages).toEqual(pages.map((_, index) => index + 1));
+    expect(await studentRows(page).count()).toBe(Math.min(25, pages.length * 10));
     await listEverything(page, 25);
 
     const ids = await rowIds(page);
@@ -61,39 +94,17 @@ describeWithBrowser('teacher area', () => {
     expect(await dismissAlert(page)).toContain('Attendance has been saved successfully!');
     await page.getByText('Save Attendance').waitFor();
 
-    const day = await byTestId(page, 'register-date').innerText();
-    await byTestId(page, 'day-prev').click();
-    await page.waitForFunction(
-      (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
-      day,
-    );
-    await byTestId(page, 'day-next').click();
-    await page.waitForFunction(
-      (shown) => document.querySelector('[data-testid="register-date"]')?.textContent === shown,
-      day,
-    );
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Absent',
-      first,
-    );
+    await dayTrip(page);
+    expect(await statusOf(page, first)).toBe('Absent');
 
     await page.reload();
     await byTestId(page, 'teacher-home-screen').waitFor({ timeout: 15000 });
     await openFirstSection(page);
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Absent',
-      first,
-    );
+    await statusBecomes(page, first, 'Absent');
     expect(await statusOf(page, second)).toBe('Leave');
     expect(await statusOf(page, third)).toBe('Present');
     await listEverything(page, 25);
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Holiday',
-      last,
-    );
+    await statusBecomes(page, last, 'Holiday');
     const counts = await Promise.all(
       ['present', 'absent', 'leave', 'holiday'].map((status) =>
         byTestId(page, `count-${status}`).innerText(),
@@ -111,6 +122,45 @@ describeWithBrowser('teacher area', () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="attendance-box"]')?.textContent?.includes('Present'),
     );
+    await context.close();
+  });
+
+  it('asks for exactly one more page each time the end of the list is reached', async () => {
+    const { page, context } = await app.open({ width: 390, height: 500 });
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await openFirstSection(page);
+    await waitForQuiet(page);
+    // Ten rows fill this window: nothing more is asked for until the end is reached.
+    expect(await studentPagesRequested(page)).toEqual([1]);
+    expect(await studentRows(page).count()).toBe(10);
+
+    for (const [pages, listed] of [
+      [[1, 2], 20],
+      [[1, 2, 3], 25],
+      [[1, 2, 3], 25], // the last page reached: nothing is asked for twice
+    ] as const) {
+      await scrollRegisterToEnd(page);
+      await waitForQuiet(page);
+      expect(await studentPagesRequested(page)).toEqual(pages);
+      expect(await studentRows(page).count()).toBe(listed);
+    }
+    await context.close();
+  });
+
+  it('forgets unsaved marks when the day changes', async () => {
+    const { page, context } = await app.open();
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await openFirstSection(page);
+    await waitForQuiet(page);
+    const [first] = await rowIds(page);
+    expect(await statusOf(page, first)).toBe('Present');
+    await byTestId(page, `mark-button-${first}`).click();
+    expect(await statusOf(page, first)).toBe('Absent');
+    expect(await byTestId(page, 'count-absent').innerText()).toBe('1');
+
+    await dayTrip(page);
+    expect(await statusOf(page, first)).toBe('Present');
+    expect(await byTestId(page, 'count-absent').innerText()).toBe('0');
     await context.close();
   });
 

@@ -49,13 +49,21 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestMtime(source) > built);
 }
 
-/** Builds the web app into dist/ (scripts/build-web.ts) when asked to or when it is stale. */
-export function ensureWebBuild({ force = false } = {}): void {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['tsx', path.join('scripts', 'build-web.ts')], {
+/**
+ * Builds the web app (scripts/build-web.ts: subset icon fonts, Expo's offline export, compressed
+ * copies) into `outputDir`, which the export empties first.
+ */
+export function exportWeb(outputDir: string): void {
+  const result = spawnSync('npx', ['tsx', path.join('scripts', 'build-web.ts'), outputDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('The web build failed');
+}
+
+/** Builds the web app into dist/ when asked to or when it is stale. */
+export function ensureWebBuild({ force = false } = {}): void {
+  if (!force && !webBuildIsStale()) return;
+  console.log('Building the web app into dist/ ...');
+  exportWeb(WEB_DIR);
 }

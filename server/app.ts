@@ -12,7 +12,7 @@ import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
 import { createSignInLimitStore } from './db/signInLimitStore';
-import { errorHandler, formatSchemaErrors } from './errors';
+import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
@@ -127,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       schemaErrorFormatter: formatSchemaErrors,
+      frameworkErrors: frameworkErrorHandler,
     });
     app.addHook('onClose', async () => {
       await database.close();

@@ -194,3 +194,33 @@ export function errorHandler(
   request.log.error({ err: error }, 'request failed');
   reply.code(500).send({ message: 'Internal server error', error: 'internal_error' });
 }
+
+/**
+ * Fastify's own refusals of a URL before any route runs; left alone, their answers quote the
+ * URL back. These answer in the envelope with fixed texts instead.
+ */
+const urlRefusals: Record<string, { status: number; body: ErrorBody }> = {
+  FST_ERR_BAD_URL: {
+    status: 400,
+    body: { message: 'The request URL is malformed', error: 'bad_url' },
+  },
+  FST_ERR_MAX_PARAM_LENGTH: {
+    status: 414,
+    body: { message: 'A part of the request URL is too long', error: 'uri_too_long' },
+  },
+};
+
+/** Fastify's `frameworkErrors` option. */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const refusal = urlRefusals[error.code];
+  if (refusal) {
+    reply.code(refusal.status).send(refusal.body);
+    return;
+  }
+  request.log.error({ err: error }, 'request failed before routing');
+  reply.code(500).send({ message: 'Internal server error', error: 'internal_error' });
+}

@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Alert, Text, useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
+import { navigationRef, onAuthFailure } from '../../app/navigation/navigationRef';
+import type { RootStackParamList } from '../../app/navigation/types';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
 import { renderScreen } from '../../test/render';
@@ -341,4 +346,62 @@ describe('controls', () => {
     expect(screen.getByTestId('login-screen-parent')).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText('Login as Parent')).toHaveStyle({ color: text });
   });
+});
+
+describe('after a lost session', () => {
+  /** A tab bar stand-in that says which session drew it. */
+  const sessionTabs = (label: string) => {
+    let drawn = 0;
+    return function Tabs() {
+      const [session] = React.useState(() => (drawn += 1));
+      return <Text>{`${label} of session ${session}`}</Text>;
+    };
+  };
+
+  function renderSignedIn(startRoute: 'HomeTabs' | 'TeacherHomeTabs') {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    return render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={ParentLoginScreen} />
+            <Stack.Screen name="ParentLogin" component={ParentLoginScreen} />
+            <Stack.Screen name="TeacherLogin" component={TeacherLoginScreen} />
+            <Stack.Screen name="HomeTabs" component={sessionTabs('parent tabs')} />
+            <Stack.Screen name="TeacherHomeTabs" component={sessionTabs('teacher tabs')} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  const stackRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test.each([
+    ['a parent', 'HomeTabs', false, 'parent tabs of session 2'],
+    ['a teacher', 'TeacherHomeTabs', true, 'teacher tabs of session 2'],
+  ] as const)(
+    'signing %s in again leaves only the new tab bar on the stack',
+    async (_who, tabs, switchRole, shown) => {
+      renderSignedIn(tabs);
+      expect(await screen.findByText(/of session 1/)).toBeTruthy();
+      act(() => onAuthFailure());
+      await screen.findByTestId('login-screen-parent');
+      expect(stackRoutes()).toEqual([tabs, 'Login']);
+      if (switchRole) {
+        await act(async () => fireEvent.press(screen.getByTestId('login-switch-role')));
+        await screen.findByTestId('login-screen-teacher');
+      }
+
+      await signIn();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(stackRoutes()).toEqual([tabs]);
+      expect(screen.queryByText(/of session 1/)).toBeNull();
+    },
+  );
 });

@@ -70,7 +70,9 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
       store.setUser(toStoredUser(user));
       store.setTokens(accessToken, refreshToken);
       await requestAndRegisterFCMToken();
-      navigation.replace(config.homeRoute);
+      // The stack becomes the role's tab bar alone: after a lost session the login screen lies
+      // on top of the previous session's screens, and going back must never reach them.
+      navigation.reset({ index: 0, routes: [{ name: config.homeRoute }] });
     } catch (failure) {
       const title = statusOf(failure) === 401 ? '❌ Login Failed' : '⚠️ Something Went Wrong';
       showAlert(title, getCustomErrorMessage(failure), [retryButton]);

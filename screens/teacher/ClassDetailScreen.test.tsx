@@ -188,6 +188,56 @@ describe('paging', () => {
     ]);
   });
 
+  test('rows not yet laid out never count as the end reached a second time', async () => {
+    const { get } = fakeBackend();
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    const pagesAsked = () => requests(get).filter((path) => path.startsWith('/sections')).length;
+    layoutOf('class-detail-scroll', { height: 500 });
+    layoutOf('register-card', { y: 100, height: 800 });
+    layoutOf('register-list', { y: 80, height: 600 }); // the list ends at 780
+    expect(pagesAsked()).toBe(1);
+
+    scrollTo(300, 500); // the end is in view: page 2
+    await screen.findByTestId('student-row-20');
+    expect(pagesAsked()).toBe(2);
+    // The card reports its new size before the list does: the list height it would pair
+    // with is the one of ten rows, so the old end must not count again.
+    layoutOf('register-card', { y: 100, height: 1400 });
+    scrollTo(300, 500);
+    await act(async () => undefined);
+    expect(pagesAsked()).toBe(2);
+
+    layoutOf('register-list', { y: 80, height: 1200 }); // the list now ends at 1380
+    expect(pagesAsked()).toBe(2);
+    scrollTo(900, 500);
+    await screen.findByTestId('student-row-25');
+    expect(pagesAsked()).toBe(3);
+  });
+
+  test('a failed page is not asked for again', async () => {
+    const backend = fakeBackend();
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    layoutOf('class-detail-scroll', { height: 500 });
+    layoutOf('register-card', { y: 100, height: 800 });
+    layoutOf('register-list', { y: 80, height: 600 });
+    backend.nextPage.push(failure(500));
+    scrollTo(300, 500);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to load students', undefined),
+    );
+    scrollTo(0, 500);
+    scrollTo(300, 500);
+    layoutOf('register-list', { y: 80, height: 600 });
+    await act(async () => undefined);
+    expect(requests(backend.get).filter((path) => path.startsWith('/sections'))).toEqual([
+      '/sections/3/students?page=1&limit=10',
+      '/sections/3/students?page=2&limit=10',
+    ]);
+    expect(screen.getByTestId('student-row-10')).toBeTruthy();
+  });
+
   test('a failed marks request leaves that page "Present" without a message', async () => {
     const backend = fakeBackend({ total: 3 });
     backend.nextMarks.push(failure(500));
@@ -380,29 +430,83 @@ describe('days', () => {
     expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Leave']);
   });
 
-  test('a mark changed while its day is reloading is kept; unsaved marks survive a day trip', async () => {
+  test('a mark changed while its day is reloading is kept; unsaved marks are gone with their day', async () => {
     const today = todayText();
     const tomorrow = moveDay(today, 1);
     const backend = fakeBackend({ total: 2, records: { [today]: [] } });
     renderRegister();
     await screen.findByTestId('student-row-2');
     press('mark-button-2'); // absent, unsaved
+    expect(countOf('absent')).toBe(1);
 
     const slow = deferred();
     backend.nextMarks.push(slow.promise);
     press('day-next');
     expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    expect(countOf('absent')).toBe(0);
     press('mark-button-1'); // absent on tomorrow, while its marks are loading
     await act(async () => slow.resolve(ok([{ studentId: 1, status: 'holiday' }])));
     expect(statusOf(1)).toBe('Absent');
 
     press('day-prev');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
-    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Absent']);
+    await act(async () => undefined);
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    expect([countOf('present'), countOf('absent')]).toEqual([2, 0]);
     expect(requests(backend.get).slice(2)).toEqual([
       `/student-attendance/date ${tomorrow}`,
       `/student-attendance/date ${today}`,
     ]);
+  });
+
+  test("changing the day re-derives every listed student's mark from that day's records", async () => {
+    const today = todayText();
+    const tomorrow = moveDay(today, 1);
+    fakeBackend({
+      total: 3,
+      records: {
+        [today]: [
+          { studentId: 1, status: 'absent' },
+          { studentId: 40, status: 'leave' }, // not listed, still counted
+        ],
+        [tomorrow]: [{ studentId: 2, status: 'holiday' }],
+      },
+    });
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    press('mark-button-3'); // absent, unsaved
+    expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([1, 2, 1, 0]);
+
+    press('day-next');
+    await waitFor(() => expect(statusOf(2)).toBe('Holiday'));
+    expect([statusOf(1), statusOf(3)]).toEqual(['Present', 'Present']);
+    expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([2, 0, 0, 1]);
+
+    press('day-prev');
+    await waitFor(() => expect(statusOf(1)).toBe('Absent'));
+    expect([statusOf(2), statusOf(3)]).toEqual(['Present', 'Present']);
+    expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([2, 1, 1, 0]);
+  });
+
+  test('a failed marks load after a day change keeps the marks known for that day', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 2,
+      records: { [today]: [{ studentId: 1, status: 'absent' }] },
+    });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    expect(statusOf(1)).toBe('Absent');
+
+    press('day-next');
+    await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(3));
+    backend.nextMarks.push(failure(503));
+    press('day-prev');
+    await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
+    await act(async () => undefined);
+    // "Present" here would let the next save overwrite the absence the backend holds.
+    expect([statusOf(1), statusOf(2)]).toEqual(['Absent', 'Present']);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });
 

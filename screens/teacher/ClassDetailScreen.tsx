@@ -1,59 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/client';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { describeFailure, isSilentFailure } from '../../api/failure';
 import {
-  appendStudents,
-  buildBulkBody,
-  countMarks,
-  dayMarksOf,
   formatRegisterDate,
-  isNearListEnd,
   keyOf,
   type ListedStudent,
   MARKING_CYCLE,
-  type Marks,
   markOf,
-  marksOfDay,
-  marksUpdateFromRecords,
-  moveDay,
-  nextStatus,
-  presentForMissing,
-  type RegisterMarks,
-  readStudentsPage,
   statusLook,
-  studentParam,
-  todayText,
-  withEdit,
-  withLoadedMarks,
-  withSavedRecords,
 } from './register';
 import { RegisterRow } from './RegisterRow';
-
-type SectionId = number | string;
-
-const usableSectionId = (value: unknown): value is SectionId =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
-
-const payloadOf = (body: unknown): unknown =>
-  typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+import { useListEnd } from './useListEnd';
+import { useRegister } from './useRegister';
 
 const nameOf = (student: ListedStudent): string =>
   typeof student.name === 'string' ? student.name : '';
@@ -62,313 +24,42 @@ const SAVE_DISABLED_GREY = '#ccc';
 
 /**
  * The class register: one day's marks for a section's students, loaded ten students at a time,
- * changed by the teacher and saved in one request.
- *
- * Marks are held per day (saved marks as the backend holds them, and the teacher's unsaved
- * edits on top). An answer for a day other than the one being marked is dropped, and no
- * answer ever replaces an edit, so a reload can neither show one day's marks on another nor
- * undo a mark the teacher changed while a request was running.
+ * changed by the teacher and saved in one request. The state and its rules live in
+ * `useRegister`; this screen draws them.
  */
 export function ClassDetailScreen({
   navigation,
   route,
 }: RootStackScreenProps<'TeacherClassDetail'>) {
-  const sectionId = route.params?.sectionId;
   const gradeName = route.params?.gradeName ?? '';
   const sectionName = route.params?.sectionName ?? '';
   const palette = useScreenPalette();
-
-  const [students, setStudents] = useState<ListedStudent[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [register, setRegister] = useState<RegisterMarks>({});
-  const [saving, setSaving] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [day, setDay] = useState(() => todayText());
-
-  // Requests read and change these synchronously, so two events in one tick see each other.
-  const studentsRef = useRef<ListedStudent[]>([]);
-  const registerRef = useRef<RegisterMarks>({});
-  const dayRef = useRef(day);
-  const sectionRef = useRef<SectionId | undefined>(undefined);
-  const generationRef = useRef(0);
-  const savingRef = useRef(false);
-  const paging = useRef({
-    currentPage: 1,
-    pages: 1,
-    hasMore: true,
-    loadingMore: false,
-    loaded: new Set<number>(),
-    // Cleared by a failed page so that layout alone does not retry it; scrolling away from the
-    // end and back arms it again.
-    armed: true,
-  });
-  const layout = useRef({ scrollY: 0, viewportHeight: 0, cardY: 0, listY: 0, listHeight: 0 });
-
-  const updateRegister = useCallback((change: (current: RegisterMarks) => RegisterMarks) => {
-    registerRef.current = change(registerRef.current);
-    setRegister(registerRef.current);
-  }, []);
-
-  const showStudents = useCallback((list: ListedStudent[]) => {
-    studentsRef.current = list;
-    setStudents(list);
-  }, []);
-
-  /** The update a day's saved marks make for a batch, or null when they could not be loaded. */
-  const requestMarks = useCallback(
-    async (section: SectionId, batch: readonly string[], date: string): Promise<Marks | null> => {
-      try {
-        const response = await ApiClient.get('/student-attendance/date', {
-          params: { date, sectionId: section },
-        });
-        return marksUpdateFromRecords(payloadOf(response.data), batch);
-      } catch (error) {
-        console.error('Error fetching existing attendance:', describeFailure(error));
-        return null;
-      }
-    },
-    [],
-  );
-
-  const applyMarks = useCallback(
-    (date: string, batch: readonly string[], update: Marks | null) => {
-      updateRegister((current) =>
-        withLoadedMarks(
-          current,
-          date,
-          update ?? presentForMissing(dayMarksOf(current, date).saved, batch),
-        ),
-      );
-    },
-    [updateRegister],
-  );
-
-  const fetchExistingAttendance = useCallback(
-    async (batchStudents: readonly ListedStudent[], date: string) => {
-      const section = sectionRef.current;
-      const generation = generationRef.current;
-      if (section === undefined || batchStudents.length === 0) return;
-      const batch = batchStudents.map((student) => keyOf(student.id));
-      const update = await requestMarks(section, batch, date);
-      // An answer for another section or for a day no longer shown is dropped.
-      if (generation !== generationRef.current || date !== dayRef.current) return;
-      applyMarks(date, batch, update);
-    },
-    [applyMarks, requestMarks],
-  );
-
-  const endReached = useCallback(
-    () =>
-      isNearListEnd({
-        scrollY: layout.current.scrollY,
-        viewportHeight: layout.current.viewportHeight,
-        listEnd:
-          layout.current.listHeight > 0
-            ? layout.current.cardY + layout.current.listY + layout.current.listHeight
-            : 0,
-      }),
-    [],
-  );
-
-  // Declared before use through a ref, because a finished page may ask for the next one.
-  const loadNextPageRef = useRef<() => void>(() => undefined);
-
-  const fetchSectionStudents = useCallback(
-    async (section: SectionId, page: number, generation: number) => {
-      const first = page === 1;
-      if (first) {
-        setLoading(true);
-      } else {
-        paging.current.loadingMore = true;
-        setLoadingMore(true);
-      }
-      // The marks asked for are those of the day shown when the page load began.
-      let marksDay = dayRef.current;
-      let outcome: 'done' | 'failed' | 'empty' = 'done';
-      try {
-        const response = await ApiClient.get(
-          `/sections/${encodeURIComponent(String(section))}/students?page=${page}&limit=10`,
-        );
-        console.log('Students response - Page', page, ':', response.data);
-        const received = readStudentsPage(response.data);
-        if (generation !== generationRef.current) return;
-        const batch = received.students.map((student) => keyOf(student.id));
-        let update: Marks | null = null;
-        if (batch.length > 0) {
-          // If the day changed while this page was loading, its marks are asked for again for
-          // the day now shown: the day's own reload did not know these students yet.
-          for (;;) {
-            update = await requestMarks(section, batch, marksDay);
-            if (generation !== generationRef.current) return;
-            if (marksDay === dayRef.current) break;
-            marksDay = dayRef.current;
-          }
-        }
-        // The students appear together with their marks, never first with a default mark.
-        showStudents(
-          first
-            ? appendStudents([], received.students)
-            : appendStudents(studentsRef.current, received.students),
-        );
-        if (batch.length > 0) applyMarks(marksDay, batch, update);
-        else outcome = 'empty';
-        Object.assign(paging.current, {
-          currentPage: received.currentPage,
-          pages: received.pages,
-          hasMore: received.hasMore,
-        });
-        paging.current.loaded.add(page);
-      } catch (error) {
-        if (generation !== generationRef.current) return;
-        outcome = 'failed';
-        console.error('Error fetching students:', describeFailure(error));
-        if (!isSilentFailure(error)) showAlert('Error', 'Failed to load students');
-      } finally {
-        if (generation === generationRef.current) {
-          setLoading(false);
-          paging.current.loadingMore = false;
-          setLoadingMore(false);
-          if (outcome === 'failed') paging.current.armed = false;
-          // A page that added no rows changes no layout, so the end is checked here instead.
-          if (outcome === 'empty' && paging.current.armed && endReached())
-            loadNextPageRef.current();
-        }
-      }
-    },
-    [applyMarks, endReached, requestMarks, showStudents],
-  );
-
-  const loadNextPage = useCallback(() => {
-    const state = paging.current;
-    const section = sectionRef.current;
-    if (section === undefined) return;
-    if (state.loadingMore || !state.hasMore || state.currentPage >= state.pages) return;
-    const next = state.currentPage + 1;
-    if (state.loaded.has(next)) return;
-    void fetchSectionStudents(section, next, generationRef.current);
-  }, [fetchSectionStudents]);
-  useEffect(() => {
-    loadNextPageRef.current = loadNextPage;
-  }, [loadNextPage]);
-
-  useEffect(() => {
-    if (!usableSectionId(sectionId)) return;
-    const generation = ++generationRef.current;
-    sectionRef.current = sectionId;
-    paging.current = {
-      currentPage: 1,
-      pages: 1,
-      hasMore: true,
-      loadingMore: false,
-      loaded: new Set<number>(),
-      armed: true,
-    };
-    layout.current.listHeight = 0;
-    showStudents([]);
-    setLoadingMore(false);
-    void fetchSectionStudents(sectionId, 1, generation);
-  }, [sectionId, fetchSectionStudents, showStudents]);
-
-  const checkEndAfterLayout = useCallback(() => {
-    if (paging.current.armed && endReached()) loadNextPage();
-  }, [endReached, loadNextPage]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      layout.current.scrollY = contentOffset.y;
-      layout.current.viewportHeight = layoutMeasurement.height;
-      if (!endReached()) {
-        paging.current.armed = true;
-        return;
-      }
-      if (paging.current.armed) loadNextPage();
-    },
-    [endReached, loadNextPage],
-  );
-
-  const onViewportLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      layout.current.viewportHeight = event.nativeEvent.layout.height;
-      checkEndAfterLayout();
-    },
-    [checkEndAfterLayout],
-  );
-
-  const onCardLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      layout.current.cardY = event.nativeEvent.layout.y;
-      checkEndAfterLayout();
-    },
-    [checkEndAfterLayout],
-  );
-
-  const onListLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      layout.current.listY = event.nativeEvent.layout.y;
-      layout.current.listHeight = event.nativeEvent.layout.height;
-      checkEndAfterLayout();
-    },
-    [checkEndAfterLayout],
-  );
-
-  const changeDay = useCallback(
-    (days: number) => {
-      const next = moveDay(dayRef.current, days);
-      dayRef.current = next;
-      setDay(next);
-      if (studentsRef.current.length > 0) void fetchExistingAttendance(studentsRef.current, next);
-    },
-    [fetchExistingAttendance],
-  );
-  const previousDay = useCallback(() => changeDay(-1), [changeDay]);
-  const nextDay = useCallback(() => changeDay(1), [changeDay]);
-
-  const cycleAttendanceStatus = useCallback(
-    (id: string) => {
-      const date = dayRef.current;
-      const current = markOf(marksOfDay(registerRef.current, date), id);
-      updateRegister((held) => withEdit(held, date, id, nextStatus(current)));
-    },
-    [updateRegister],
-  );
+  const {
+    students,
+    loading,
+    loadingMore,
+    saving,
+    day,
+    marks,
+    counts,
+    loadNextPage,
+    previousDay,
+    nextDay,
+    cycleAttendanceStatus,
+    studentFor,
+    saveAttendance,
+  } = useRegister(route.params?.sectionId);
+  const listEnd = useListEnd(loading ? 0 : students.length, loadNextPage);
 
   const openStudent = useCallback(
     (id: string) => {
-      const student = studentsRef.current.find((listed) => keyOf(listed.id) === id);
-      if (!student) return;
-      const marks = marksOfDay(registerRef.current, dayRef.current);
-      navigation.navigate('TeacherStudentDetail', { student: studentParam(student, marks) });
+      const student = studentFor(id);
+      if (student) navigation.navigate('TeacherStudentDetail', { student });
     },
-    [navigation],
+    [navigation, studentFor],
   );
 
-  const saveAttendance = useCallback(async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const date = dayRef.current;
-    const body = buildBulkBody(studentsRef.current, marksOfDay(registerRef.current, date), date);
-    try {
-      const response = await ApiClient.post('/student-attendance/bulk', body);
-      console.log('Attendance saved:', response.data);
-      updateRegister((held) => withSavedRecords(held, date, body.attendanceRecords));
-      showAlert('Success', 'Attendance has been saved successfully!');
-      await fetchExistingAttendance(studentsRef.current, date);
-    } catch (error) {
-      console.error('Error saving attendance:', describeFailure(error));
-      if (!isSilentFailure(error))
-        showAlert('Error', 'Failed to save attendance. Please try again.');
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  }, [fetchExistingAttendance, updateRegister]);
-
   const onSave = useCallback(() => void saveAttendance(), [saveAttendance]);
-
-  const marks = useMemo(() => marksOfDay(register, day), [register, day]);
-  const counts = useMemo(() => countMarks(marks), [marks]);
 
   return (
     <SafeAreaView
@@ -379,9 +70,9 @@ export function ClassDetailScreen({
       <ScrollView
         testID="class-detail-scroll"
         contentContainerStyle={styles.content}
-        onScroll={onScroll}
+        onScroll={listEnd.onScroll}
         scrollEventThrottle={16}
-        onLayout={onViewportLayout}
+        onLayout={listEnd.onViewportLayout}
       >
         <Text testID="register-title" style={[styles.title, { color: palette.text }]}>
           {`${gradeName} - ${sectionName}`}
@@ -409,7 +100,7 @@ export function ClassDetailScreen({
 
         <View
           testID="register-card"
-          onLayout={onCardLayout}
+          onLayout={listEnd.onContainerLayout}
           style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
         >
           <Text style={[styles.cardTitle, { color: palette.text }]}>Student Attendance</Text>
@@ -441,7 +132,7 @@ export function ClassDetailScreen({
             </View>
           ) : students.length > 0 ? (
             <>
-              <View testID="register-list" onLayout={onListLayout}>
+              <View testID="register-list" onLayout={listEnd.onListLayout}>
                 {students.map((student) => (
                   <RegisterRow
                     key={keyOf(student.id)}

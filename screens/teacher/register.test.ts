@@ -6,17 +6,12 @@ import {
   isNearListEnd,
   type ListedStudent,
   markOf,
-  marksOfDay,
   marksUpdateFromRecords,
   moveDay,
   nextStatus,
-  presentForMissing,
   readStudentsPage,
   studentParam,
   todayText,
-  withEdit,
-  withLoadedMarks,
-  withSavedRecords,
 } from './register';
 
 describe('marksUpdateFromRecords', () => {
@@ -75,41 +70,6 @@ describe('marksUpdateFromRecords', () => {
   test('no payload counts as no records; another shape fails', () => {
     expect(marksUpdateFromRecords(undefined, ['1'])).toEqual({ 1: 'present' });
     expect(() => marksUpdateFromRecords({ studentId: 1 }, ['1'])).toThrow();
-  });
-});
-
-describe('marks of a day', () => {
-  test('loaded marks overlay the saved ones; other marks stay', () => {
-    let register = withLoadedMarks({}, '2025-01-15', { 1: 'absent', 2: 'leave' });
-    register = withLoadedMarks(register, '2025-01-15', { 1: 'present', 3: 'holiday' });
-    expect(marksOfDay(register, '2025-01-15')).toEqual({ 1: 'present', 2: 'leave', 3: 'holiday' });
-    expect(marksOfDay(register, '2025-01-16')).toEqual({});
-  });
-
-  test("the teacher's edits win over every load", () => {
-    let register = withEdit({}, '2025-01-15', '1', 'leave');
-    register = withLoadedMarks(register, '2025-01-15', { 1: 'absent', 2: 'absent' });
-    expect(marksOfDay(register, '2025-01-15')).toEqual({ 1: 'leave', 2: 'absent' });
-  });
-
-  test('a save settles the edits it sent and keeps the ones changed since', () => {
-    let register = withEdit({}, 'd', '1', 'absent');
-    register = withEdit(register, 'd', '2', 'leave');
-    const sent = [
-      { studentId: 1, status: 'absent' },
-      { studentId: 2, status: 'leave' },
-      { studentId: 3, status: 'present' },
-    ];
-    register = withEdit(register, 'd', '2', 'holiday'); // pressed while the save ran
-    register = withSavedRecords(register, 'd', sent);
-    expect(register.d.edits).toEqual({ 2: 'holiday' });
-    expect(register.d.saved).toEqual({ 1: 'absent', 2: 'leave', 3: 'present' });
-    register = withLoadedMarks(register, 'd', { 1: 'absent', 2: 'leave', 3: 'present' });
-    expect(marksOfDay(register, 'd')).toEqual({ 1: 'absent', 2: 'holiday', 3: 'present' });
-  });
-
-  test('a failed load fills only the batch students without a known mark', () => {
-    expect(presentForMissing({ 1: 'absent' }, ['1', '2'])).toEqual({ 2: 'present' });
   });
 });
 

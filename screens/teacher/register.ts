@@ -30,21 +30,6 @@ export const statusLook = (status: string): StatusLook =>
 /** Student id to status; ids are keyed in their text form, so 7 and "7" are one student. */
 export type Marks = Readonly<Record<string, string>>;
 
-/**
- * The marks of one day: `saved` as the backend holds them (as far as this screen knows), and
- * `edits` the teacher has made on this screen and not yet saved. Edits always win over saved
- * marks, so no answer from the backend can overwrite a mark the teacher set.
- */
-export interface DayMarks {
-  saved: Marks;
-  edits: Marks;
-}
-
-/** Every day's marks, keyed by the day's YYYY-MM-DD text. */
-export type RegisterMarks = Readonly<Record<string, DayMarks>>;
-
-const NO_MARKS: DayMarks = { saved: {}, edits: {} };
-
 export const keyOf = (id: number | string): string => String(id);
 
 /** A student's mark; a student without one (or with an empty one) counts as present. */
@@ -81,68 +66,6 @@ export function marksUpdateFromRecords(records: unknown, batch: readonly string[
   for (const key of Object.keys(update)) if (update[key] === '') delete update[key];
   for (const key of batch) if (!update[key]) update[key] = 'present';
   return update;
-}
-
-/**
- * The update after a failed load: every batch student without a known mark for the day gets
- * "present"; marks already known (loaded earlier, or just saved) are kept.
- */
-export function presentForMissing(saved: Marks, batch: readonly string[]): Marks {
-  const update: Record<string, string> = {};
-  for (const key of batch) if (!saved[key]) update[key] = 'present';
-  return update;
-}
-
-export const dayMarksOf = (register: RegisterMarks, day: string): DayMarks =>
-  register[day] ?? NO_MARKS;
-
-/** The marks shown for a day: the saved ones with the teacher's edits on top. */
-export function marksOfDay(register: RegisterMarks, day: string): Marks {
-  const { saved, edits } = dayMarksOf(register, day);
-  return { ...saved, ...edits };
-}
-
-/** Overlays loaded marks on a day's saved marks; the teacher's edits stay untouched. */
-export function withLoadedMarks(
-  register: RegisterMarks,
-  day: string,
-  update: Marks,
-): RegisterMarks {
-  const current = dayMarksOf(register, day);
-  return { ...register, [day]: { saved: { ...current.saved, ...update }, edits: current.edits } };
-}
-
-export function withEdit(
-  register: RegisterMarks,
-  day: string,
-  key: string,
-  status: string,
-): RegisterMarks {
-  const current = dayMarksOf(register, day);
-  return {
-    ...register,
-    [day]: { saved: current.saved, edits: { ...current.edits, [key]: status } },
-  };
-}
-
-/**
- * After a successful save: what was sent is what the backend now holds. An edit that still
- * equals what was sent is settled; an edit changed since the request left stays an edit.
- */
-export function withSavedRecords(
-  register: RegisterMarks,
-  day: string,
-  records: readonly AttendanceRecordBody[],
-): RegisterMarks {
-  const current = dayMarksOf(register, day);
-  const saved: Record<string, string> = { ...current.saved };
-  const edits: Record<string, string> = { ...current.edits };
-  for (const { studentId, status } of records) {
-    const key = keyOf(studentId);
-    saved[key] = status;
-    if (edits[key] === status) delete edits[key];
-  }
-  return { ...register, [day]: { saved, edits } };
 }
 
 export type MarkCounts = Record<AttendanceStatus, number>;

@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ApiClient } from '../../api/client';
+import { describeFailure, isSilentFailure } from '../../api/failure';
+import type { RegisterStudent } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
+import {
+  countMarks,
+  keyOf,
+  type ListedStudent,
+  type Marks,
+  marksUpdateFromRecords,
+  readStudentsPage,
+  studentParam,
+  todayText,
+} from './register';
+import {
+  dayMoved,
+  initialRegister,
+  markCycled,
+  marksArrived,
+  nextPageToLoad,
+  pageArrived,
+  pageFailed,
+  pageRequested,
+  type RegisterState,
+  saveBody,
+  saveEnded,
+  saveLanded,
+  saveStarted,
+  sectionOpened,
+  shownMarks,
+  withTicket,
+} from './registerModel';
+import type { PageOutcome } from './useListEnd';
+
+type SectionId = number | string;
+
+const usableSectionId = (value: unknown): value is SectionId =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+const payloadOf = (body: unknown): unknown =>
+  typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+
+const keysOf = (students: readonly ListedStudent[]): string[] =>
+  students.map((student) => keyOf(student.id));
+
+/**
+ * The class register of one section: its students page by page, one day's marks, the
+ * teacher's changes and the save. Requests carry the day shown when they began; what they
+ * bring back is applied through the rules of `registerModel`.
+ */
+export function useRegister(sectionId: unknown) {
+  const [state, setState] = useState(() => initialRegister(todayText()));
+  // Requests read the state as it is when they answer, not as it was when they began.
+  const current = useRef<RegisterState>(state);
+  const section = useRef<SectionId | undefined>(undefined);
+
+  const update = useCallback((change: (held: RegisterState) => RegisterState) => {
+    current.current = change(current.current);
+    setState(current.current);
+  }, []);
+
+  const takeTicket = useCallback((): number => {
+    const [next, ticket] = withTicket(current.current);
+    current.current = next;
+    return ticket;
+  }, []);
+
+  /** The update a day's saved marks make for a batch, or null when they could not be loaded. */
+  const requestMarks = useCallback(
+    async (sectionOf: SectionId, batch: readonly string[], day: string): Promise<Marks | null> => {
+      try {
+        const response = await ApiClient.get('/student-attendance/date', {
+          params: { date: day, sectionId: sectionOf },
+        });
+        return marksUpdateFromRecords(payloadOf(response.data), batch);
+      } catch (error) {
+        console.error('Error fetching existing attendance:', describeFailure(error));
+        return null;
+      }
+    },
+    [],
+  );
+
+  const fetchExistingAttendance = useCallback(
+    async (students: readonly ListedStudent[], day: string) => {
+      const sectionOf = section.current;
+      const { generation } = current.current;
+      if (sectionOf === undefined || students.length === 0) return;
+      const ticket = takeTicket();
+      const marks = await requestMarks(sectionOf, keysOf(students), day);
+      if (generation !== current.current.generation) return;
+      update((held) => marksArrived(held, day, ticket, marks));
+    },
+    [requestMarks, takeTicket, update],
+  );
+
+  const fetchSectionStudents = useCallback(
+    async (sectionOf: SectionId, page: number, generation: number): Promise<PageOutcome> => {
+      update((held) => pageRequested(held, page));
+      const listedBefore = current.current.students.length;
+      try {
+        const response = await ApiClient.get(
+          `/sections/${encodeURIComponent(String(sectionOf))}/students?page=${page}&limit=10`,
+        );
+        console.log('Students response - Page', page, ':', response.data);
+        const received = readStudentsPage(response.data);
+        if (generation !== current.current.generation) return 'skipped';
+        const batch = keysOf(received.students);
+        // The marks asked for are those of the day shown; if the day changes while they load,
+        // they are asked for again for the new day (its own reload did not know these students).
+        let day = current.current.day;
+        let ticket = 0;
+        let marks: Marks | null = null;
+        while (batch.length > 0) {
+          ticket = takeTicket();
+          marks = await requestMarks(sectionOf, batch, day);
+          if (generation !== current.current.generation) return 'skipped';
+          if (day === current.current.day) break;
+          day = current.current.day;
+        }
+        // The students appear together with their marks, never first with a default mark.
+        update((held) => {
+          const listed = pageArrived(held, page, received);
+          return batch.length > 0 ? marksArrived(listed, day, ticket, marks) : listed;
+        });
+        return current.current.students.length > (page === 1 ? 0 : listedBefore)
+          ? 'loaded'
+          : 'empty';
+      } catch (error) {
+        if (generation !== current.current.generation) return 'skipped';
+        console.error('Error fetching students:', describeFailure(error));
+        if (!isSilentFailure(error)) showAlert('Error', 'Failed to load students');
+        update(pageFailed);
+        return 'failed';
+      }
+    },
+    [requestMarks, takeTicket, update],
+  );
+
+  /** Asks for the page after the `seenRows` rows whose end the list has reached. */
+  const loadNextPage = useCallback(
+    async (seenRows: number): Promise<PageOutcome> => {
+      const next = nextPageToLoad(current.current, seenRows);
+      if (section.current === undefined || next === null) return 'skipped';
+      return fetchSectionStudents(section.current, next, current.current.generation);
+    },
+    [fetchSectionStudents],
+  );
+
+  useEffect(() => {
+    if (!usableSectionId(sectionId)) return;
+    section.current = sectionId;
+    update(sectionOpened);
+    void fetchSectionStudents(sectionId, 1, current.current.generation);
+  }, [sectionId, fetchSectionStudents, update]);
+
+  const changeDay = useCallback(
+    (days: number) => {
+      update((held) => dayMoved(held, days));
+      const { students, day } = current.current;
+      if (students.length > 0) void fetchExistingAttendance(students, day);
+    },
+    [fetchExistingAttendance, update],
+  );
+  const previousDay = useCallback(() => changeDay(-1), [changeDay]);
+  const nextDay = useCallback(() => changeDay(1), [changeDay]);
+
+  const cycleAttendanceStatus = useCallback(
+    (id: string) => update((held) => markCycled(held, id)),
+    [update],
+  );
+
+  /** The record handed to the student view, or undefined for a student no longer listed. */
+  const studentFor = useCallback((id: string): RegisterStudent | undefined => {
+    const held = current.current;
+    const student = held.students.find((listed) => keyOf(listed.id) === id);
+    return student ? studentParam(student, shownMarks(held)) : undefined;
+  }, []);
+
+  const saveAttendance = useCallback(async () => {
+    if (current.current.saving) return;
+    const { day } = current.current;
+    const body = saveBody(current.current);
+    update(saveStarted);
+    try {
+      const response = await ApiClient.post('/student-attendance/bulk', body);
+      console.log('Attendance saved:', response.data);
+      update((held) => saveLanded(held, day, body.attendanceRecords));
+      showAlert('Success', 'Attendance has been saved successfully!');
+      await fetchExistingAttendance(current.current.students, day);
+    } catch (error) {
+      console.error('Error saving attendance:', describeFailure(error));
+      if (!isSilentFailure(error))
+        showAlert('Error', 'Failed to save attendance. Please try again.');
+    } finally {
+      update(saveEnded);
+    }
+  }, [fetchExistingAttendance, update]);
+
+  const marks = useMemo(() => shownMarks(state), [state]);
+  const counts = useMemo(() => countMarks(marks), [marks]);
+
+  return {
+    students: state.students,
+    loading: state.loading,
+    loadingMore: state.loadingMore,
+    saving: state.saving,
+    day: state.day,
+    marks,
+    counts,
+    loadNextPage,
+    previousDay,
+    nextDay,
+    cycleAttendanceStatus,
+    studentFor,
+    saveAttendance,
+  };
+}
