@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
+import { compiledOnce } from './compiledOnce';
 import type { Database, Engine } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
@@ -162,8 +163,55 @@ function retrying<T extends Operations>(operations: T): T {
   ) as T;
 }
 
+/** The reads that most requests make, each compiled once (see compiledOnce). */
+function compiledReads(db: Kysely<DB>) {
+  return {
+    parentStudents: compiledOnce(db, (parentId: number) =>
+      studentColumns(db)
+        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+        .where('sp.parent_id', '=', parentId)
+        .orderBy('s.id'),
+    ),
+    teacherSection: compiledOnce(db, (teacherId: number, sectionId: number) =>
+      db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb).as('total'),
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .where('sec.id', '=', sectionId),
+    ),
+    sectionStudentsPage: compiledOnce(db, (sectionId: number, limit: number, offset: number) =>
+      db
+        .selectFrom('students')
+        .select([
+          'id',
+          'name',
+          'gender',
+          'date_of_birth as dob',
+          'address',
+          'roll_number as rollNumber',
+          'profile',
+        ])
+        .where('section_id', '=', sectionId)
+        .orderBy('roll_number')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset),
+    ),
+  };
+}
+
 export function createRepository(database: Database) {
   const { db } = database;
+  const reads = compiledReads(db);
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,
@@ -263,12 +311,7 @@ export function createRepository(database: Database) {
     },
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
-      const rows = await studentColumns(db)
-        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
-        .where('sp.parent_id', '=', parentId)
-        .orderBy('s.id')
-        .execute();
-      return rows.map(toSummary);
+      return (await reads.parentStudents(parentId)).map(toSummary);
     },
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
@@ -438,21 +481,7 @@ export function createRepository(database: Database) {
       sectionId: number,
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
-      const row = await db
-        .selectFrom('teacher_sections as ts')
-        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-        .select((eb) => [
-          'sec.id',
-          'sec.name',
-          'g.name as gradeName',
-          'f.name as school',
-          sectionSize(eb).as('total'),
-        ])
-        .where('ts.teacher_id', '=', teacherId)
-        .where('sec.id', '=', sectionId)
-        .executeTakeFirst();
+      const [row] = await reads.teacherSection(teacherId, sectionId);
       if (!row) return undefined;
       return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
     },
@@ -462,23 +491,7 @@ export function createRepository(database: Database) {
       limit: number,
       offset: number,
     ) {
-      const rows = await db
-        .selectFrom('students')
-        .select([
-          'id',
-          'name',
-          'gender',
-          'date_of_birth as dob',
-          'address',
-          'roll_number as rollNumber',
-          'profile',
-        ])
-        .where('section_id', '=', section.id)
-        .orderBy('roll_number')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const rows = await reads.sectionStudentsPage(section.id, limit, offset);
       return rows.map((student) => ({
         ...student,
         className: section.className,
