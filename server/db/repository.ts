@@ -492,8 +492,15 @@ export function createRepository(database: Database) {
       offset: number,
     ) {
       const rows = await reads.sectionStudentsPage(section.id, limit, offset);
+      // Each record written out: copying a row by spreading it is several times slower.
       return rows.map((student) => ({
-        ...student,
+        id: student.id,
+        name: student.name,
+        gender: student.gender,
+        dob: student.dob,
+        address: student.address,
+        rollNumber: student.rollNumber,
+        profile: student.profile,
         className: section.className,
         school: section.school,
       }));
