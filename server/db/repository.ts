@@ -5,6 +5,7 @@ import type { AttendanceStatus } from '../schemas';
 
 import { compiledOnce } from './compiledOnce';
 import type { Database, Engine } from './engine';
+import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 import { sessionOperations } from './sessionStore';
@@ -203,8 +204,8 @@ function compiledReads(db: Kysely<DB>) {
         .where('section_id', '=', sectionId)
         .orderBy('roll_number')
         .orderBy('id')
-        .limit(limit)
-        .offset(offset),
+        .limit(limitValue(limit))
+        .offset(limitValue(offset)),
     ),
   };
 }
@@ -258,7 +259,7 @@ export function createRepository(database: Database) {
               .where('user_id', '=', userId)
               .orderBy('updated_at', 'desc')
               .orderBy('token')
-              .limit(MAX_PUSH_TOKENS_PER_USER),
+              .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
           )
           .execute();
       });
