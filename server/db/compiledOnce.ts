@@ -1,6 +1,6 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { DB } from './schema';
+import type { Database } from './engine';
 
 /** Stands for the call's argument `index` while the query is built and compiled. */
 class Placeholder {
@@ -19,9 +19,10 @@ type Source = { argument: number } | { constant: unknown };
  * list, a branch on a value) cannot be compiled once: an argument that does not reach the
  * parameters is refused when the query is made, and a list argument when it is called.
  * Only the compiled text and its parameter layout are kept: nothing read from the database.
+ * On SQLite the statement runs at once when no transaction holds the connection (readNow).
  */
 export function compiledOnce<A extends unknown[], R>(
-  db: Kysely<DB>,
+  { db, readNow }: Database,
   build: (...args: A) => Compilable<R> & { execute(): Promise<R[]> },
 ): (...args: A) => Promise<R[]> {
   // Plugins (the query-plan tests capture statements through one) may change each query as it is
@@ -42,7 +43,8 @@ export function compiledOnce<A extends unknown[], R>(
     const parameters = sources.map((source) =>
       'argument' in source ? args[source.argument] : source.constant,
     );
-    const { rows } = await db.executeQuery<R>({ ...template, parameters });
-    return rows;
+    const rows = readNow?.(template.sql, parameters);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>({ ...template, parameters })).rows;
   };
 }

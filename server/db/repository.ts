@@ -165,15 +165,16 @@ function retrying<T extends Operations>(operations: T): T {
 }
 
 /** The reads that most requests make, each compiled once (see compiledOnce). */
-function compiledReads(db: Kysely<DB>) {
+function compiledReads(database: Database) {
+  const { db } = database;
   return {
-    parentStudents: compiledOnce(db, (parentId: number) =>
+    parentStudents: compiledOnce(database, (parentId: number) =>
       studentColumns(db)
         .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
         .where('sp.parent_id', '=', parentId)
         .orderBy('s.id'),
     ),
-    teacherSection: compiledOnce(db, (teacherId: number, sectionId: number) =>
+    teacherSection: compiledOnce(database, (teacherId: number, sectionId: number) =>
       db
         .selectFrom('teacher_sections as ts')
         .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
@@ -189,30 +190,32 @@ function compiledReads(db: Kysely<DB>) {
         .where('ts.teacher_id', '=', teacherId)
         .where('sec.id', '=', sectionId),
     ),
-    sectionStudentsPage: compiledOnce(db, (sectionId: number, limit: number, offset: number) =>
-      db
-        .selectFrom('students')
-        .select([
-          'id',
-          'name',
-          'gender',
-          'date_of_birth as dob',
-          'address',
-          'roll_number as rollNumber',
-          'profile',
-        ])
-        .where('section_id', '=', sectionId)
-        .orderBy('roll_number')
-        .orderBy('id')
-        .limit(limitValue(limit))
-        .offset(limitValue(offset)),
+    sectionStudentsPage: compiledOnce(
+      database,
+      (sectionId: number, limit: number, offset: number) =>
+        db
+          .selectFrom('students')
+          .select([
+            'id',
+            'name',
+            'gender',
+            'date_of_birth as dob',
+            'address',
+            'roll_number as rollNumber',
+            'profile',
+          ])
+          .where('section_id', '=', sectionId)
+          .orderBy('roll_number')
+          .orderBy('id')
+          .limit(limitValue(limit))
+          .offset(limitValue(offset)),
     ),
   };
 }
 
 export function createRepository(database: Database) {
   const { db } = database;
-  const reads = compiledReads(db);
+  const reads = compiledReads(database);
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,

@@ -51,9 +51,10 @@ async function againWhileRaced<T>(work: () => Promise<T>): Promise<T> {
 const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
 
-export function sessionOperations({ db, engine }: Database) {
+export function sessionOperations(database: Database) {
+  const { db, engine } = database;
   // Every authenticated request asks this.
-  const sessionWithUser = compiledOnce(db, (sessionId: string) =>
+  const sessionWithUser = compiledOnce(database, (sessionId: string) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
