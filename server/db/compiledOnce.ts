@@ -9,6 +9,8 @@ class Placeholder {
 
 type Source = { argument: number } | { constant: unknown };
 
+let compiledCount = 0;
+
 /**
  * A query of fixed shape, built and compiled once; each call runs the same SQL text with that
  * call's arguments as its parameters. Building and compiling a query through the builder costs
@@ -19,10 +21,11 @@ type Source = { argument: number } | { constant: unknown };
  * list, a branch on a value) cannot be compiled once: an argument that does not reach the
  * parameters is refused when the query is made, and a list argument when it is called.
  * Only the compiled text and its parameter layout are kept: nothing read from the database.
- * On SQLite the statement runs at once when no transaction holds the connection (readNow).
+ * On SQLite the statement runs at once when no transaction holds the connection (readNow); on
+ * PostgreSQL it is a named prepared statement of each pool connection (readPrepared).
  */
 export function compiledOnce<A extends unknown[], R>(
-  { db, readNow }: Database,
+  { db, readNow, readPrepared }: Database,
   build: (...args: A) => Compilable<R> & { execute(): Promise<R[]> },
 ): (...args: A) => Promise<R[]> {
   // Plugins (the query-plan tests capture statements through one) may change each query as it is
@@ -37,6 +40,7 @@ export function compiledOnce<A extends unknown[], R>(
     if (!sources.some((source) => 'argument' in source && source.argument === placeholder.index))
       throw new Error(`argument ${placeholder.index + 1} of a compiled query is not a parameter`);
   }
+  const name = `compiled_${++compiledCount}`;
   return async (...args: A) => {
     // An array would be one parameter where the builder writes a list of them.
     if (args.some(Array.isArray)) throw new Error('a compiled query takes no list arguments');
@@ -45,6 +49,7 @@ export function compiledOnce<A extends unknown[], R>(
     );
     const rows = readNow?.(template.sql, parameters);
     if (rows) return rows as R[];
+    if (readPrepared) return (await readPrepared(name, template.sql, parameters)) as R[];
     return (await db.executeQuery<R>({ ...template, parameters })).rows;
   };
 }

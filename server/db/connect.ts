@@ -125,6 +125,8 @@ function openPostgres(url: string, poolMax: number): Database {
     engine: 'postgres',
     close: () => db.destroy(),
     exclusively: (work) => withAdvisoryLock(url, work),
+    readPrepared: async (name, text, values) =>
+      (await pool.query({ name, text, values: [...values] })).rows,
   };
 }
 

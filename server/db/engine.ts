@@ -20,4 +20,9 @@ export interface Database {
    * transaction holds it (see withStatementCache). Absent on PostgreSQL.
    */
   readNow?: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+  /**
+   * PostgreSQL only: runs a reading statement as the named prepared statement `name`, which each
+   * pool connection parses and plans once. Absent on SQLite.
+   */
+  readPrepared?: (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 }
