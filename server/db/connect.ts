@@ -62,11 +62,16 @@ function openSqlite(file: string): Database {
     handle.close();
     throw error;
   }
-  const db = new Kysely<DB>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(handle) }),
-  });
-  // Migrations take the file's write lock themselves, and the seed's transaction does too.
-  return { db, engine: 'sqlite', close: () => db.destroy(), exclusively: (work) => work() };
+  const { database, readNow } = withStatementCache(handle);
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
+  return {
+    db,
+    engine: 'sqlite',
+    close: () => db.destroy(),
+    // Migrations take the file's write lock themselves, and the seed's transaction does too.
+    exclusively: (work) => work(),
+    readNow,
+  };
 }
 
 export function postgresPoolConfig(url: string, poolMax = DEFAULT_POOL_MAX): pg.PoolConfig {
@@ -120,6 +125,8 @@ function openPostgres(url: string, poolMax: number): Database {
     engine: 'postgres',
     close: () => db.destroy(),
     exclusively: (work) => withAdvisoryLock(url, work),
+    readPrepared: async (name, text, values) =>
+      (await pool.query({ name, text, values: [...values] })).rows,
   };
 }
 

@@ -15,4 +15,14 @@ export interface Database {
    * lock on a connection of its own). Start-up migrates and seeds inside it.
    */
   exclusively: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * SQLite only: runs a reading statement at once on the connection, or answers undefined while a
+   * transaction holds it (see withStatementCache). Absent on PostgreSQL.
+   */
+  readNow?: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+  /**
+   * PostgreSQL only: runs a reading statement as the named prepared statement `name`, which each
+   * pool connection parses and plans once. Absent on SQLite.
+   */
+  readPrepared?: (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 }

@@ -3,7 +3,9 @@ import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
+import { compiledOnce } from './compiledOnce';
 import type { Database, Engine } from './engine';
+import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 import { sessionOperations } from './sessionStore';
@@ -162,8 +164,58 @@ function retrying<T extends Operations>(operations: T): T {
   ) as T;
 }
 
+/** The reads that most requests make, each compiled once (see compiledOnce). */
+function compiledReads(database: Database) {
+  const { db } = database;
+  return {
+    parentStudents: compiledOnce(database, (parentId: number) =>
+      studentColumns(db)
+        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+        .where('sp.parent_id', '=', parentId)
+        .orderBy('s.id'),
+    ),
+    teacherSection: compiledOnce(database, (teacherId: number, sectionId: number) =>
+      db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb).as('total'),
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .where('sec.id', '=', sectionId),
+    ),
+    sectionStudentsPage: compiledOnce(
+      database,
+      (sectionId: number, limit: number, offset: number) =>
+        db
+          .selectFrom('students')
+          .select([
+            'id',
+            'name',
+            'gender',
+            'date_of_birth as dob',
+            'address',
+            'roll_number as rollNumber',
+            'profile',
+          ])
+          .where('section_id', '=', sectionId)
+          .orderBy('roll_number')
+          .orderBy('id')
+          .limit(limitValue(limit))
+          .offset(limitValue(offset)),
+    ),
+  };
+}
+
 export function createRepository(database: Database) {
   const { db } = database;
+  const reads = compiledReads(database);
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,
@@ -210,7 +262,7 @@ export function createRepository(database: Database) {
               .where('user_id', '=', userId)
               .orderBy('updated_at', 'desc')
               .orderBy('token')
-              .limit(MAX_PUSH_TOKENS_PER_USER),
+              .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
           )
           .execute();
       });
@@ -263,12 +315,7 @@ export function createRepository(database: Database) {
     },
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
-      const rows = await studentColumns(db)
-        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
-        .where('sp.parent_id', '=', parentId)
-        .orderBy('s.id')
-        .execute();
-      return rows.map(toSummary);
+      return (await reads.parentStudents(parentId)).map(toSummary);
     },
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
@@ -438,21 +485,7 @@ export function createRepository(database: Database) {
       sectionId: number,
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
-      const row = await db
-        .selectFrom('teacher_sections as ts')
-        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-        .select((eb) => [
-          'sec.id',
-          'sec.name',
-          'g.name as gradeName',
-          'f.name as school',
-          sectionSize(eb).as('total'),
-        ])
-        .where('ts.teacher_id', '=', teacherId)
-        .where('sec.id', '=', sectionId)
-        .executeTakeFirst();
+      const [row] = await reads.teacherSection(teacherId, sectionId);
       if (!row) return undefined;
       return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
     },
@@ -462,25 +495,16 @@ export function createRepository(database: Database) {
       limit: number,
       offset: number,
     ) {
-      const rows = await db
-        .selectFrom('students')
-        .select([
-          'id',
-          'name',
-          'gender',
-          'date_of_birth as dob',
-          'address',
-          'roll_number as rollNumber',
-          'profile',
-        ])
-        .where('section_id', '=', section.id)
-        .orderBy('roll_number')
-        .orderBy('id')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const rows = await reads.sectionStudentsPage(section.id, limit, offset);
+      // Each record written out: copying a row by spreading it is several times slower.
       return rows.map((student) => ({
-        ...student,
+        id: student.id,
+        name: student.name,
+        gender: student.gender,
+        dob: student.dob,
+        address: student.address,
+        rollNumber: student.rollNumber,
+        profile: student.profile,
         className: section.className,
         school: section.school,
       }));

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from './compiledOnce';
 import type { Database } from './engine';
 import type { DB } from './schema';
 
@@ -50,7 +51,17 @@ async function againWhileRaced<T>(work: () => Promise<T>): Promise<T> {
 const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
 
-export function sessionOperations({ db, engine }: Database) {
+export function sessionOperations(database: Database) {
+  const { db, engine } = database;
+  // Every authenticated request asks this.
+  const sessionWithUser = compiledOnce(database, (sessionId: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
+      .where('sessions.id', '=', sessionId),
+  );
+
   const revoke = (executor: Kysely<DB>, sessionId: string, nowSeconds: number) =>
     executor
       .updateTable('sessions')
@@ -186,12 +197,7 @@ export function sessionOperations({ db, engine }: Database) {
     },
 
     async sessionState(sessionId: string, userId: number): Promise<SessionState> {
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
-        .where('sessions.id', '=', sessionId)
-        .executeTakeFirst();
+      const [row] = await sessionWithUser(sessionId);
       if (!row || Number(row.user_id) !== userId) return 'missing';
       // A disabled account's sign-ins end with it, even one that began as it was being disabled.
       return row.revoked_at === null && row.disabled_at === null ? 'active' : 'revoked';

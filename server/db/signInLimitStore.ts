@@ -1,6 +1,7 @@
 import type { SignInLimitStore } from '../auth/signInLimiter';
 
 import type { Database } from './engine';
+import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 
 /** The sign-in limits' counts in the database, shared by every API process and kept across restarts. */
@@ -14,7 +15,7 @@ export function createSignInLimitStore({ db }: Database): SignInLimitStore {
         .where('at', '>=', since);
       if (scope.account !== undefined) query = query.where('account', '=', scope.account);
       if (scope.address !== undefined) query = query.where('address', '=', scope.address);
-      const rows = await query.orderBy('at', 'desc').limit(limit).execute();
+      const rows = await query.orderBy('at', 'desc').limit(limitValue(limit)).execute();
       return rows.map((row) => Number(row.at));
     },
 

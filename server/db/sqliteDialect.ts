@@ -11,30 +11,47 @@ import {
 
 const MAX_CACHED_STATEMENTS = 500;
 
+export interface CachedSqlite {
+  /** The handle as the dialect sees it. */
+  database: SqliteDatabase;
+  /**
+   * Runs a reading statement at once, past the dialect's lock and its promises, or answers
+   * undefined while a transaction is open on the connection (the statement would see its
+   * uncommitted rows): then it must go through the dialect, which waits for the transaction.
+   * Outside a transaction the connection is free whenever JavaScript runs, as better-sqlite3 runs
+   * each statement to its end synchronously.
+   */
+  readNow: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+}
+
 /**
- * The handle as the dialect sees it, with each SQL text compiled once: the dialect prepares every
- * query anew, which costs more than running most of this app's lookups. Statements are used one
- * at a time (the dialect has one connection and a lock), so sharing them is safe.
+ * The handle with each SQL text compiled once: the dialect prepares every query anew, which costs
+ * more than running most of this app's lookups. Statements are used one at a time (the dialect has
+ * one connection and a lock; readNow runs synchronously), so sharing them is safe.
  */
-export function withStatementCache(handle: SqliteHandle): SqliteDatabase {
+export function withStatementCache(handle: SqliteHandle): CachedSqlite {
   const statements = new Map<string, Statement>();
-  return {
-    close: () => handle.close(),
-    get inTransaction() {
-      return handle.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = handle.prepare(sql);
-        if (statements.size >= MAX_CACHED_STATEMENTS) {
-          const oldest = statements.keys().next().value;
-          if (oldest !== undefined) statements.delete(oldest);
-        }
-        statements.set(sql, statement);
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = handle.prepare(sql);
+      if (statements.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
       }
-      return statement;
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  return {
+    database: {
+      close: () => handle.close(),
+      get inTransaction() {
+        return handle.inTransaction;
+      },
+      prepare,
     },
+    readNow: (sql, parameters) => (handle.inTransaction ? undefined : prepare(sql).all(parameters)),
   };
 }
 
