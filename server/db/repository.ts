@@ -152,6 +152,18 @@ const userColumns = [
   'disabled_at as disabledAt',
 ] as const;
 
+/** What a parent's or a teacher's profile shows of their account. */
+const profileColumns = [
+  'u.id',
+  'u.name',
+  'u.email',
+  'u.phone',
+  'u.date_of_birth as dateOfBirth',
+  'u.address',
+  'u.gender',
+  'u.profile',
+] as const;
+
 type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
 
 /** Each operation runs again, whole, while the database is briefly busy (see retryWhileBusy). */
@@ -272,17 +284,7 @@ export function createRepository(database: Database) {
       return db
         .selectFrom('users as u')
         .innerJoin('parents as p', 'p.user_id', 'u.id')
-        .select([
-          'u.id',
-          'u.name',
-          'u.email',
-          'u.phone',
-          'u.date_of_birth as dateOfBirth',
-          'u.address',
-          'u.gender',
-          'u.profile',
-          'p.occupation',
-        ])
+        .select([...profileColumns, 'p.occupation'])
         .where('u.id', '=', userId)
         .executeTakeFirst();
     },
@@ -291,14 +293,7 @@ export function createRepository(database: Database) {
         .selectFrom('users as u')
         .innerJoin('teachers as t', 't.user_id', 'u.id')
         .select([
-          'u.id',
-          'u.name',
-          'u.email',
-          'u.phone',
-          'u.date_of_birth as dateOfBirth',
-          'u.address',
-          'u.gender',
-          'u.profile',
+          ...profileColumns,
           't.subject',
           't.qualification',
           't.experience_years as experienceYears',
