@@ -63,6 +63,9 @@ function openSqlite(file: string): Database {
     throw error;
   }
   const { database, readNow } = withStatementCache(handle);
+  // data_version moves when another connection commits; total_changes() when this one writes.
+  const otherCommits = handle.prepare('PRAGMA data_version').pluck();
+  const ownChanges = handle.prepare('SELECT total_changes()').pluck();
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
   return {
     db,
@@ -71,6 +74,8 @@ function openSqlite(file: string): Database {
     // Migrations take the file's write lock themselves, and the seed's transaction does too.
     exclusively: (work) => work(),
     readNow,
+    changeStamp: () =>
+      handle.inTransaction ? null : `${otherCommits.get() as number}:${ownChanges.get() as number}`,
   };
 }
 

@@ -21,6 +21,12 @@ export interface Database {
    */
   readNow?: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
   /**
+   * SQLite only: a stamp that changes whenever any connection commits to the file or this
+   * connection changes a row; null while this connection holds a transaction. Absent on
+   * PostgreSQL.
+   */
+  changeStamp?: () => string | null;
+  /**
    * PostgreSQL only: runs a reading statement as the named prepared statement `name`, which each
    * pool connection parses and plans once. Absent on SQLite.
    */

@@ -4,6 +4,7 @@ import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
 import { compiledOnce } from './compiledOnce';
+import { unchangedReads } from './unchangedReads';
 import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
@@ -176,35 +177,44 @@ function retrying<T extends Operations>(operations: T): T {
   ) as T;
 }
 
-/** The reads that most requests make, each compiled once (see compiledOnce). */
+/**
+ * The reads that most requests make, each compiled once (see compiledOnce); the school's structure
+ * is answered from memory on SQLite while the file is unchanged (see unchangedReads).
+ */
 function compiledReads(database: Database) {
   const { db } = database;
   return {
-    parentStudents: compiledOnce(database, (parentId: number) =>
-      studentColumns(db)
-        .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
-        .where('sp.parent_id', '=', parentId)
-        .orderBy('s.id'),
-    ),
-    teacherSection: compiledOnce(database, (teacherId: number, sectionId: number) =>
-      db
-        .selectFrom('teacher_sections as ts')
-        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-        .select((eb) => [
-          'sec.id',
-          'sec.name',
-          'g.name as gradeName',
-          'f.name as school',
-          sectionSize(eb).as('total'),
-        ])
-        .where('ts.teacher_id', '=', teacherId)
-        .where('sec.id', '=', sectionId),
-    ),
-    sectionStudentsPage: compiledOnce(
+    parentStudents: unchangedReads(
       database,
-      (sectionId: number, limit: number, offset: number) =>
+      compiledOnce(database, (parentId: number) =>
+        studentColumns(db)
+          .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+          .where('sp.parent_id', '=', parentId)
+          .orderBy('s.id'),
+      ),
+    ),
+    teacherSection: unchangedReads(
+      database,
+      compiledOnce(database, (teacherId: number, sectionId: number) =>
+        db
+          .selectFrom('teacher_sections as ts')
+          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+          .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+          .select((eb) => [
+            'sec.id',
+            'sec.name',
+            'g.name as gradeName',
+            'f.name as school',
+            sectionSize(eb).as('total'),
+          ])
+          .where('ts.teacher_id', '=', teacherId)
+          .where('sec.id', '=', sectionId),
+      ),
+    ),
+    sectionStudentsPage: unchangedReads(
+      database,
+      compiledOnce(database, (sectionId: number, limit: number, offset: number) =>
         db
           .selectFrom('students')
           .select([
@@ -221,6 +231,7 @@ function compiledReads(database: Database) {
           .orderBy('id')
           .limit(limitValue(limit))
           .offset(limitValue(offset)),
+      ),
     ),
   };
 }

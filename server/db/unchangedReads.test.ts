@@ -1,0 +1,65 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+
+import type { Database } from './engine';
+import { openPreparedDatabase } from './prepare';
+import { unchangedReads } from './unchangedReads';
+
+describe.each(engines)('reads answered while the database is unchanged, on %s', (engine) => {
+  let target: TestDatabase;
+  let database: Database;
+  let studentName: (id: number) => Promise<readonly { name: string }[]>;
+
+  beforeAll(async () => {
+    target = await createTestDatabase(engine);
+    database = await openPreparedDatabase(target.settings, 'unchanged-reads-test-password');
+    studentName = unchangedReads(database, (id: number) =>
+      database.db.selectFrom('students').select('name').where('id', '=', id).execute(),
+    );
+  });
+  afterAll(async () => {
+    await database.close();
+    await target.drop();
+  });
+
+  const rename = (name: string) =>
+    database.db.updateTable('students').set({ name }).where('id', '=', 1).execute();
+
+  test('a write through this connection is seen by the next read', async () => {
+    await rename('First Name');
+    expect(await studentName(1)).toEqual([{ name: 'First Name' }]);
+    await rename('Second Name');
+    expect(await studentName(1)).toEqual([{ name: 'Second Name' }]);
+  });
+
+  test('each argument has its own answer', async () => {
+    const [one, two] = [await studentName(1), await studentName(2)];
+    expect(one).not.toEqual(two);
+    expect(await studentName(1)).toEqual(one);
+  });
+
+  if (engine === 'sqlite') {
+    test('an unchanged file answers from memory with frozen rows', async () => {
+      const first = await studentName(1);
+      expect(await studentName(1)).toBe(first);
+      expect(Object.isFrozen(first[0])).toBe(true);
+    });
+
+    test("another connection's commit (another process, the office) is seen by the next read", async () => {
+      await studentName(1);
+      const other = new BetterSqlite3(target.settings.file);
+      try {
+        other.prepare('UPDATE students SET name = ? WHERE id = 1').run('Written Elsewhere');
+      } finally {
+        other.close();
+      }
+      expect(await studentName(1)).toEqual([{ name: 'Written Elsewhere' }]);
+    });
+  } else {
+    test('every call reads', async () => {
+      const first = await studentName(1);
+      expect(await studentName(1)).not.toBe(first);
+    });
+  }
+});
