@@ -70,10 +70,32 @@ export async function createTestDatabase(engine: Engine): Promise<TestDatabase> 
       const client = adminClient();
       await client.connect();
       try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await dropDatabase(client, name);
       } finally {
         await client.end();
       }
     },
   };
+}
+
+const INSUFFICIENT_PRIVILEGE = '42501';
+
+/**
+ * Drops the suite's database, ending connections a test left open. FORCE may not end a session
+ * the role has no right to signal (an autovacuum worker, when the role is no superuser and not in
+ * pg_signal_backend); a plain DROP still ends autovacuum itself, and the suite's own connections
+ * are ended first by the role that opened them.
+ */
+async function dropDatabase(client: pg.Client, name: string): Promise<void> {
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== INSUFFICIENT_PRIVILEGE) throw error;
+    await client.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = $1 AND usename = current_user AND pid <> pg_backend_pid()`,
+      [name],
+    );
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+  }
 }
