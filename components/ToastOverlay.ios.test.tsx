@@ -36,28 +36,16 @@ describe('ToastOverlay', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('a second message 1 s after the first replaces it and stays for its own full hold', async () => {
-    render(<ToastOverlay ref={toastRef} />);
-    act(() => showToast('First'));
-    await advance(1000);
-    act(() => showToast('Second'));
-    expect(screen.queryByText('First')).toBeNull();
-    await advance(500); // the second fade-in ends: its hold starts now
-    await advance(1999);
-    expect(screen.getByText('Second')).toBeTruthy();
-    expect(opacityOf()).toBe(1);
-    await advance(1 + 600);
-    expect(screen.queryByTestId('toast')).toBeNull();
-  });
-
   test.each([
+    ['1 s into the earlier one', 1000],
     ['late in the earlier hold', 2200],
     ['while the earlier one fades out', 2700],
-  ])('a message arriving %s stays for its own full hold', async (_case, at) => {
+  ])('a message arriving %s replaces it and stays for its own full hold', async (_case, at) => {
     render(<ToastOverlay ref={toastRef} />);
     act(() => showToast('First'));
     await advance(at);
     act(() => showToast('Second'));
+    expect(screen.queryByText('First')).toBeNull();
     await advance(500); // the second fade-in ends: its hold starts now
     await advance(1999);
     expect(screen.getByText('Second')).toBeTruthy();

@@ -2,16 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { chosenLabel, pickerLabels } from '../../test/picker';
+import { invoiceRowIds } from '../../test/invoiceRows';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
 // The child filter on Android is the platform's own spinner, which reports a choice by the
 // position of the entry picked.
-
-const rowIds = () =>
-  screen
-    .queryAllByTestId(/^invoice-row-\d+$/)
-    .map((row) => Number(String(row.props.testID).replace('invoice-row-', '')));
 
 const pickPosition = async (position: number) => {
   await act(async () => {
@@ -37,7 +33,7 @@ test('picking an entry by its position chooses that child, or all of them, and f
     [0, 'All', [1, 4, 5, 6, 8]],
   ] as const) {
     await pickPosition(position);
-    expect(rowIds()).toEqual(open);
+    expect(invoiceRowIds()).toEqual(open);
     expect(chosenLabel(screen.getByTestId('child-picker'))).toBe(name);
   }
 });

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chosenLabel, pickerLabels } from '../../test/picker';
+import { invoiceRowIds } from '../../test/invoiceRows';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
 // The child filter on iOS is the platform's wheel, which reports a turn with the new value and
 // its index.
-
-const rowIds = () =>
-  screen
-    .queryAllByTestId(/^invoice-row-\d+$/)
-    .map((row) => Number(String(row.props.testID).replace('invoice-row-', '')));
 
 const turnWheelTo = async (newValue: string, newIndex: number) => {
   await act(async () => {
@@ -37,7 +33,7 @@ test('turning the wheel chooses that child, or all of them, and filters', async 
     ['All', 0, [1, 4, 5, 6, 8]],
   ] as const) {
     await turnWheelTo(name, index);
-    expect(rowIds()).toEqual(open);
+    expect(invoiceRowIds()).toEqual(open);
     expect(chosenLabel(screen.getByTestId('child-picker'))).toBe(name);
   }
 });

@@ -3,6 +3,7 @@ import { Alert, RefreshControl } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import { chosenLabel, pickerLabels } from '../../test/picker';
+import { invoiceRowIds } from '../../test/invoiceRows';
 import { renderScreen } from '../../test/render';
 import * as invoiceData from './invoice';
 import { PaymentScreenContent } from './PaymentScreenContent';
@@ -11,11 +12,6 @@ import { PaymentScreenContent } from './PaymentScreenContent';
 // and takes several seconds; later renders take milliseconds.
 jest.setTimeout(30000);
 const firstRow = () => screen.findByTestId('invoice-row-1', {}, { timeout: 20000 });
-
-const rowIds = () =>
-  screen
-    .queryAllByTestId(/^invoice-row-\d+$/)
-    .map((row) => Number(String(row.props.testID).replace('invoice-row-', '')));
 
 async function renderPayments() {
   const view = renderScreen('HomeTabs', PaymentScreenContent);
@@ -42,7 +38,7 @@ test('at first it shows the outstanding invoices of every child, then the paid o
   expect(screen.getByText('Loading invoices...')).toBeTruthy();
   await firstRow();
 
-  expect(rowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
   const first = within(screen.getByTestId('invoice-card-1'));
   expect(first.getByText('Tuition Fee')).toBeTruthy();
   expect(first.getByText('₹150')).toBeTruthy();
@@ -53,7 +49,7 @@ test('at first it shows the outstanding invoices of every child, then the paid o
   expect(screen.getByText('Select Child:')).toBeTruthy();
 
   showTab('payment-tab-history');
-  expect(rowIds()).toEqual([2, 3, 7]);
+  expect(invoiceRowIds()).toEqual([2, 3, 7]);
   expect(within(screen.getByTestId('invoice-card-2')).getByText('₹75.5')).toBeTruthy();
   expect(screen.queryByText('Aarav Sharma')).toBeNull();
   expect(screen.queryByTestId('child-picker')).toBeNull();
@@ -77,16 +73,16 @@ test.each([
 ])('choosing %s filters both tabs, the hidden picker still in force', async (name, open, paid) => {
   await renderPayments();
   await pickChild(name);
-  expect(rowIds()).toEqual(open);
+  expect(invoiceRowIds()).toEqual(open);
   expect(screen.queryByText(name)).toBeNull();
 
   showTab('payment-tab-history');
-  expect(rowIds()).toEqual(paid);
+  expect(invoiceRowIds()).toEqual(paid);
 
   showTab('payment-tab-accounts');
   expect(chosenLabel(screen.getByTestId('child-picker'))).toBe(name);
   await pickChild('All');
-  expect(rowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
 });
 
 test('pull-to-refresh rebuilds the list for the selected child', async () => {
@@ -97,7 +93,7 @@ test('pull-to-refresh rebuilds the list for the selected child', async () => {
 
   await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(loadSpy).toHaveBeenCalledTimes(1);
-  expect(rowIds()).toEqual([4, 5]);
+  expect(invoiceRowIds()).toEqual([4, 5]);
   expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
@@ -154,7 +150,7 @@ test('a failed rebuild alerts and keeps the earlier list', async () => {
     'Failed to load payment data. Please try again.',
     undefined,
   );
-  expect(rowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
 });
 
 test('without children the picker offers only "All"', async () => {
