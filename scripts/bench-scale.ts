@@ -14,15 +14,11 @@ import { sql } from 'kysely';
 
 import { buildApp } from '../server/app';
 import { hashPassword } from '../server/auth/passwords';
-import { describeUrl } from '../server/db/connect';
 import type { Database, Engine } from '../server/db/engine';
 import { openPreparedDatabase } from '../server/db/prepare';
 import { monthRange } from '../server/dates';
-import {
-  TEST_DATABASE_URL,
-  type TestDatabase,
-  createTestDatabase,
-} from '../server/testing/databases';
+import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
+import { postgresTarget } from './postgresTarget';
 import { type GeneratedSchool, generateSchools, schoolDays } from './scale/generateSchools';
 import { type Call, SequentialClient, median, percentile } from './scale/latency';
 
@@ -130,10 +126,7 @@ async function measure(
     logger: false,
   });
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    const bound = new SequentialClient(`http://127.0.0.1:${address.port}`);
+    const bound = new SequentialClient(await app.listen({ host: '127.0.0.1', port: 0 }));
     try {
       const calls = await callsFor(bound, school, password);
       for (const operation of OPERATIONS) await bound.sample(calls[operation], 200); // warm-up
@@ -222,17 +215,6 @@ function printTable(byEngine: Array<{ engine: string; results: SizeResult[] }>):
   console.log(line(header));
   for (const row of rows) console.log(line(row));
   return worst;
-}
-
-/** A database of its own on the PostgreSQL server named by TEST_DATABASE_URL, when it answers. */
-async function postgresTarget(): Promise<TestDatabase | string> {
-  if (!TEST_DATABASE_URL) return 'TEST_DATABASE_URL is not set';
-  try {
-    return await createTestDatabase('postgres');
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return `${describeUrl(TEST_DATABASE_URL)} does not answer (${reason})`;
-  }
 }
 
 async function main(): Promise<void> {

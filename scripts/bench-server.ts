@@ -15,12 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
-import { describeUrl } from '../server/db/connect';
-import {
-  TEST_DATABASE_URL,
-  type TestDatabase,
-  createTestDatabase,
-} from '../server/testing/databases';
+import { postgresTarget } from './postgresTarget';
+import { median } from './scale/latency';
 
 interface RunOptions {
   url: string;
@@ -59,11 +55,6 @@ interface Measure {
   p99: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 interface Row {
   name: string;
   read: boolean;
@@ -97,10 +88,7 @@ async function measureEngine(database: { dbFile: string; databaseUrl?: string })
     logger: false,
   });
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${address.port}/api/v1`;
+    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 
     const signIn = async (email: string, usertype: string) => {
       const res = await fetch(`${base}/auth/login`, {
@@ -219,16 +207,6 @@ function printTable(results: Array<{ engine: string; rows: Row[] }>): void {
   }
   console.log(line(header));
   for (const row of body) console.log(line(row));
-}
-
-/** A database of its own on the PostgreSQL server named by TEST_DATABASE_URL, when it answers. */
-async function postgresTarget(): Promise<TestDatabase | string> {
-  if (!TEST_DATABASE_URL) return 'TEST_DATABASE_URL is not set';
-  try {
-    return await createTestDatabase('postgres');
-  } catch (error) {
-    return `${describeUrl(TEST_DATABASE_URL)} does not answer (${error instanceof Error ? error.message : String(error)})`;
-  }
 }
 
 async function main(): Promise<number> {

@@ -2,7 +2,7 @@
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
 // login screen against the fixed splash wait, the register ratio and the server ratios.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,15 +11,9 @@ import { SPLASH_DELAY_MS } from '../app/startupRoute';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
+import { filesUnder } from './files';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 function bundleFigures() {
   const scripts = filesUnder(path.join(WEB_DIR, '_expo', 'static', 'js')).filter((file) =>

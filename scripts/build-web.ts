@@ -2,22 +2,16 @@
 // the glyphs the app draws, then Expo's export (offline), then Brotli and gzip copies of every
 // text file for the server to send as they are.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildIconFontSubsets } from './web/iconFonts';
 import { precompressTree } from './web/precompress';
 import { ROOT, WEB_DIR } from './webBuild';
+import { filesUnder } from './files';
 
 const OUTPUT_DIR = path.resolve(process.argv[2] ?? WEB_DIR);
 const BUILD_DIR = path.join(ROOT, 'build');
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 /** The export must have taken the subsets; a whole icon font in dist/ means the swap failed. */
 function checkFontsShipped(subsetFonts: string[]): void {

@@ -1,8 +1,8 @@
 // Brotli and gzip copies of the web build's text files, written beside each one ("x.js.br",
 // "x.js.gz") so the server sends them as they are instead of compressing on every request.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { filesUnder } from '../files';
 
 /** Files that shrink under compression; images and fonts already compressed are left alone. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|map|txt|svg|ttf|otf|ico)$/i;
@@ -14,13 +14,6 @@ export interface CompressedFile {
   bytes: number;
   brotli: number | null;
   gzip: number | null;
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
 }
 
 function writeIfSmaller(target: string, copy: Buffer, original: number): number | null {

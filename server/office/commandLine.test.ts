@@ -126,9 +126,7 @@ describe.each(engines)('an import while the server runs on %s', (engine) => {
       jwtSecret: TEST_SECRET,
       demoPassword: TEST_PASSWORD,
     });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(async () => {
     await app.close();
