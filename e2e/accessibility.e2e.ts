@@ -10,6 +10,7 @@ import {
   dismissAlert,
   goBack,
   journeyStack,
+  markedDays,
   screenshot,
   SCREENSHOT_DIR,
   signIn,
@@ -39,8 +40,6 @@ function keepContrastReport(name: string, pairs: ContrastPair[]) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `contrast-${name}.json`), JSON.stringify(pairs, null, 2));
 }
-
-const markedDays = (page: Page) => page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
 
 async function accountScreens(
   page: Page,

@@ -144,6 +144,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The calendar's days that carry a mark (their names read "<date>, <status>"). */
+export const markedDays = (page: Page) =>
+  page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
+
 /** Signs in through the real login screen of the given role. */
 export async function signIn(
   page: Page,

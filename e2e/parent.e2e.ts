@@ -4,13 +4,12 @@ import {
   byTestId,
   describeWithBrowser,
   journeyStack,
+  markedDays,
   screenshot,
   signIn,
   type Stack,
   waitForQuiet,
 } from './harness';
-
-const markedDays = (page: Page) => page.locator('[data-testid^="calendar-day-"][aria-label*=", "]');
 
 const monthTitle = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });

@@ -1,4 +1,4 @@
-import { summarise } from '../../screens/parent/attendanceCalendar';
+import { daysInMonth, summarise } from '../../screens/parent/attendanceCalendar';
 import type { AttendanceStatus } from '../schemas';
 
 /** One month of a section's register, one row per student, as the office exports it. */
@@ -14,9 +14,6 @@ export function parseYearMonth(text: string): YearMonth | null {
   const month = Number(match[2]);
   return month >= 1 && month <= 12 ? { year: Number(match[1]), month } : null;
 }
-
-export const daysInMonth = ({ year, month }: YearMonth): number =>
-  new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 export interface RegisterStudent {
   id: number;
