@@ -12,6 +12,10 @@ export default async function globalSetup(): Promise<void> {
     console.log('\nServer suites: PostgreSQL runs skipped (TEST_DATABASE_URL is not set).');
     return;
   }
+  if (!isPostgresAddress(url)) {
+    // The value itself holds a password, so it is not repeated here.
+    throw new Error('TEST_DATABASE_URL is not one postgres:// address (is other output mixed in?)');
+  }
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
   client.on('error', () => undefined);
   try {
@@ -23,5 +27,14 @@ export default async function globalSetup(): Promise<void> {
     );
   } finally {
     await client.end().catch(() => undefined);
+  }
+}
+
+function isPostgresAddress(value: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(value);
+    return (protocol === 'postgres:' || protocol === 'postgresql:') && hostname !== '';
+  } catch {
+    return false;
   }
 }
