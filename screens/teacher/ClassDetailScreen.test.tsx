@@ -584,6 +584,41 @@ describe('saving', () => {
     ]);
   });
 
+  test.each([
+    ['the day stays', false, ok([{ studentId: 1, status: 'leave' }]), 'leave'],
+    ['the day is changed while they come', true, ok([{ studentId: 1, status: 'leave' }]), 'leave'],
+    ['they fail to load', false, failure(503), 'present'],
+  ])(
+    "a save pressed while the day's marks are on their way waits for them (%s)",
+    async (_case, moveBack, answer, sentForOne) => {
+      const tomorrow = moveDay(todayText(), 1);
+      const backend = fakeBackend({ total: 2 });
+      post.mockResolvedValueOnce(ok({}) as never);
+      renderRegister();
+      await screen.findByTestId('student-row-2');
+
+      const slow = deferred();
+      backend.nextMarks.push(slow.promise);
+      press('day-next');
+      press('mark-button-2'); // absent, while tomorrow's marks are loading
+      press('save-attendance-button');
+      if (moveBack) press('day-prev');
+      await act(async () => undefined);
+      expect(post).not.toHaveBeenCalled();
+      expect(screen.getByText('Saving...')).toBeTruthy();
+
+      await act(async () => (answer instanceof Error ? slow.reject(answer) : slow.resolve(answer)));
+      await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
+      expect(post.mock.calls[0][1]).toEqual({
+        attendanceRecords: [
+          { studentId: 1, status: sentForOne },
+          { studentId: 2, status: 'absent' },
+        ],
+        date: tomorrow,
+      });
+    },
+  );
+
   test('a failed reload after a save keeps the saved marks', async () => {
     const backend = fakeBackend({ total: 2 });
     post.mockResolvedValueOnce(ok({}) as never);

@@ -36,6 +36,12 @@ import type { PageOutcome } from './useListEnd';
 
 type SectionId = number | string;
 
+/** A marks request's answer (null when it failed) and the ticket it was asked with. */
+interface MarksAnswer {
+  ticket: number;
+  marks: Marks | null;
+}
+
 const usableSectionId = (value: unknown): value is SectionId =>
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value !== '');
@@ -68,18 +74,33 @@ export function useRegister(sectionId: unknown) {
     return ticket;
   }, []);
 
+  // The marks requests still on their way, by the day they ask for, so a save can wait for them.
+  const marksOnTheWay = useRef(new Map<string, Set<Promise<MarksAnswer>>>());
+
   /** The update a day's saved marks make for a batch, or null when they could not be loaded. */
   const requestMarks = useCallback(
-    async (sectionOf: SectionId, batch: readonly string[], day: string): Promise<Marks | null> => {
-      try {
-        const response = await ApiClient.get('/student-attendance/date', {
-          params: { date: day, sectionId: sectionOf },
-        });
-        return marksUpdateFromRecords(payloadOf(response.data), batch);
-      } catch (error) {
-        console.error('Error fetching existing attendance:', describeFailure(error));
-        return null;
-      }
+    (sectionOf: SectionId, batch: readonly string[], day: string, ticket: number) => {
+      const answer = (async (): Promise<Marks | null> => {
+        try {
+          const response = await ApiClient.get('/student-attendance/date', {
+            params: { date: day, sectionId: sectionOf },
+          });
+          return marksUpdateFromRecords(payloadOf(response.data), batch);
+        } catch (error) {
+          console.error('Error fetching existing attendance:', describeFailure(error));
+          return null;
+        }
+      })();
+      const onTheWay = marksOnTheWay.current;
+      const ofDay = onTheWay.get(day) ?? new Set<Promise<MarksAnswer>>();
+      onTheWay.set(day, ofDay);
+      const tracked = answer.then((marks) => ({ ticket, marks }));
+      ofDay.add(tracked);
+      void tracked.then(() => {
+        ofDay.delete(tracked);
+        if (ofDay.size === 0 && onTheWay.get(day) === ofDay) onTheWay.delete(day);
+      });
+      return answer;
     },
     [],
   );
@@ -90,7 +111,7 @@ export function useRegister(sectionId: unknown) {
       const { generation } = current.current;
       if (sectionOf === undefined || students.length === 0) return;
       const ticket = takeTicket();
-      const marks = await requestMarks(sectionOf, keysOf(students), day);
+      const marks = await requestMarks(sectionOf, keysOf(students), day, ticket);
       if (generation !== current.current.generation) return;
       update((held) => marksArrived(held, day, ticket, marks));
     },
@@ -116,7 +137,7 @@ export function useRegister(sectionId: unknown) {
         let marks: Marks | null = null;
         while (batch.length > 0) {
           ticket = takeTicket();
-          marks = await requestMarks(sectionOf, batch, day);
+          marks = await requestMarks(sectionOf, batch, day, ticket);
           if (generation !== current.current.generation) return 'skipped';
           if (day === current.current.day) break;
           day = current.current.day;
@@ -180,12 +201,30 @@ export function useRegister(sectionId: unknown) {
     return student ? studentParam(student, shownMarks(held)) : undefined;
   }, []);
 
+  /**
+   * The save body for the register as it was when Save was pressed. When that day's saved marks
+   * were still on their way, it waits for them: sent before they arrive, every student the
+   * teacher did not touch would go as "present" over what the backend holds.
+   */
+  const bodyForSave = useCallback(async (pressed: RegisterState) => {
+    const onTheWay = [...(marksOnTheWay.current.get(pressed.day) ?? [])];
+    if (onTheWay.length === 0) return saveBody(pressed);
+    const answers = await Promise.all(onTheWay);
+    // The answers are applied here too, as the day may have changed while they came.
+    const known = answers.reduce(
+      (view, { ticket, marks }) => marksArrived(view, pressed.day, ticket, marks),
+      { ...pressed, saved: current.current.saved },
+    );
+    return saveBody(known);
+  }, []);
+
   const saveAttendance = useCallback(async () => {
     if (current.current.saving) return;
-    const { day } = current.current;
-    const body = saveBody(current.current);
+    const pressed = current.current;
+    const { day } = pressed;
     update(saveStarted);
     try {
+      const body = await bodyForSave(pressed);
       const response = await ApiClient.post('/student-attendance/bulk', body);
       console.log('Attendance saved:', response.data);
       update((held) => saveLanded(held, day, body.attendanceRecords));
@@ -198,7 +237,7 @@ export function useRegister(sectionId: unknown) {
     } finally {
       update(saveEnded);
     }
-  }, [fetchExistingAttendance, update]);
+  }, [bodyForSave, fetchExistingAttendance, update]);
 
   const marks = useMemo(() => shownMarks(state), [state]);
   const counts = useMemo(() => countMarks(marks), [marks]);
