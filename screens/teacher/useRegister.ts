@@ -74,8 +74,8 @@ export function useRegister(sectionId: unknown) {
     return ticket;
   }, []);
 
-  // The marks requests still on their way, by the day they ask for, so a save can wait for them.
-  const marksOnTheWay = useRef(new Map<string, Set<Promise<MarksAnswer>>>());
+  // The marks requests still on their way, with the day each asks for, so a save can wait for them.
+  const marksOnTheWay = useRef(new Set<{ day: string; answer: Promise<MarksAnswer> }>());
 
   /** The update a day's saved marks make for a batch, or null when they could not be loaded. */
   const requestMarks = useCallback(
@@ -91,15 +91,9 @@ export function useRegister(sectionId: unknown) {
           return null;
         }
       })();
-      const onTheWay = marksOnTheWay.current;
-      const ofDay = onTheWay.get(day) ?? new Set<Promise<MarksAnswer>>();
-      onTheWay.set(day, ofDay);
-      const tracked = answer.then((marks) => ({ ticket, marks }));
-      ofDay.add(tracked);
-      void tracked.then(() => {
-        ofDay.delete(tracked);
-        if (ofDay.size === 0 && onTheWay.get(day) === ofDay) onTheWay.delete(day);
-      });
+      const onTheWay = { day, answer: answer.then((marks) => ({ ticket, marks })) };
+      marksOnTheWay.current.add(onTheWay);
+      void onTheWay.answer.then(() => marksOnTheWay.current.delete(onTheWay));
       return answer;
     },
     [],
@@ -207,7 +201,9 @@ export function useRegister(sectionId: unknown) {
    * teacher did not touch would go as "present" over what the backend holds.
    */
   const bodyForSave = useCallback(async (pressed: RegisterState) => {
-    const onTheWay = [...(marksOnTheWay.current.get(pressed.day) ?? [])];
+    const onTheWay = [...marksOnTheWay.current]
+      .filter(({ day }) => day === pressed.day)
+      .map(({ answer }) => answer);
     if (onTheWay.length === 0) return saveBody(pressed);
     const answers = await Promise.all(onTheWay);
     // The answers are applied here too, as the day may have changed while they came.
