@@ -77,6 +77,8 @@ export const REQUEST_TRACKER = `(() => {
     state.frameAtActivity = state.frame;
     state.idleAtActivity = state.idle;
   };
+  // For what a journey does that no request shows, such as a scroll that may ask for a page.
+  window.__markActivity = active;
   const spinning = () =>
     [...document.querySelectorAll('[role="progressbar"]')].some((bar) =>
       (bar.firstElementChild || bar).checkVisibility({ visibilityProperty: true }),
@@ -255,6 +257,8 @@ export const scrollRegisterToEnd = (page: Page) =>
   byTestId(page, 'class-detail-scroll').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
     element.dispatchEvent(new Event('scroll'));
+    // A quiet page right after the scroll says nothing yet: the page it asks for may still open.
+    (window as unknown as { __markActivity: () => void }).__markActivity();
   });
 
 const listedStudents = (page: Page) => page.locator('[data-testid^="student-row-"]').count();
