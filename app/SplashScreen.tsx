@@ -33,6 +33,8 @@ export const splashPalettes: SchemePalettes<SplashPalette> = {
 
 const nativeDriver = Platform.OS !== 'web';
 const easeInOut = Easing.inOut(Easing.ease);
+// The logo's glow at its strongest: the blur of its shadow, on phones and in the browser.
+const GLOW_BLUR = 20;
 
 const there = (value: Animated.Value, toValue: number, duration: number, easing = easeInOut) =>
   Animated.timing(value, { toValue, duration, easing, useNativeDriver: nativeDriver });
@@ -117,7 +119,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     inputRange: [0, 1],
     outputRange: [colors.gradientStart, colors.gradientEnd],
   });
-  const glowRadius = glow.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
+  const glowRadius = glow.interpolate({ inputRange: [0, 1], outputRange: [0, GLOW_BLUR] });
 
   return (
     <Animated.View style={[styles.screen, { backgroundColor }]} testID="splash-screen">
@@ -128,7 +130,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
             styles.logoBox,
             { transform: [{ scale: Animated.multiply(entrance, pulse) }] },
             Platform.OS === 'web'
-              ? webGlow(glow, colors.accentGlow, 20)
+              ? webGlow(glow, colors.accentGlow, GLOW_BLUR)
               : {
                   shadowColor: colors.accentGlow,
                   shadowOffset: { width: 0, height: 0 },

@@ -50,35 +50,29 @@ function unnamedElements(file: string, text = readFileSync(file, 'utf8')): strin
   const visit = (node: ts.Node) => {
     if (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) {
       const tag = node.tagName.getText(source);
+      const names = node.attributes.properties.map((attribute) =>
+        ts.isJsxAttribute(attribute) ? attribute.name.getText(source) : '...',
+      );
+      const where = () => {
+        const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+        return `${path.relative(ROOT, file)}:${line + 1} <${tag}>`;
+      };
       if (PRESSABLES.has(tag)) {
-        const names = node.attributes.properties.map((attribute) =>
-          ts.isJsxAttribute(attribute) ? attribute.name.getText(source) : '...',
-        );
         const spread = names.includes('...');
         const role = names.includes('accessibilityRole') || names.includes('role');
         const label =
           names.includes('accessibilityLabel') ||
           names.includes('aria-label') ||
           (ts.isJsxOpeningElement(node) && drawsText(node.parent, source));
-        if (!spread && !(role && label)) {
-          const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-          problems.push(
-            `${path.relative(ROOT, file)}:${line + 1} <${tag}> lacks ${role ? 'a label' : 'a role'}`,
-          );
-        }
+        if (!spread && !(role && label))
+          problems.push(`${where()} lacks ${role ? 'a label' : 'a role'}`);
       } else if (tag === 'ActivityIndicator') {
         // A spinner is a progress bar to assistive technology: it needs a name, or it is hidden
         // because the text beside it (or the control around it) already says what is loading.
-        const names = node.attributes.properties.map((attribute) =>
-          ts.isJsxAttribute(attribute) ? attribute.name.getText(source) : '...',
-        );
         const named = ['accessibilityLabel', 'aria-label', 'aria-hidden', '...'].some((name) =>
           names.includes(name),
         );
-        if (!named) {
-          const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-          problems.push(`${path.relative(ROOT, file)}:${line + 1} <${tag}> lacks a label`);
-        }
+        if (!named) problems.push(`${where()} lacks a label`);
       }
     }
     ts.forEachChild(node, visit);

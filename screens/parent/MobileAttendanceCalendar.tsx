@@ -103,6 +103,7 @@ export function MobileAttendanceCalendar({
 
   const todayDate = today(timeZone, now());
   const todayKey = toDayText(todayDate);
+  const title = monthTitle(shown, locale);
   const showingCurrentMonth = sameMonth(shown, todayDate);
 
   const goPrevious = useCallback(() => setShown((current) => shiftMonth(current, -1)), []);
@@ -162,7 +163,7 @@ export function MobileAttendanceCalendar({
         </Pressable>
         <View style={styles.monthBlock}>
           <Text testID="calendar-month-title" style={[styles.monthTitle, { color: colors.text }]}>
-            {monthTitle(shown, locale)}
+            {title}
           </Text>
           {showingCurrentMonth ? null : (
             <Pressable
@@ -214,7 +215,7 @@ export function MobileAttendanceCalendar({
               key={cell.key}
               cell={cell}
               isToday={cell.key === todayKey}
-              monthName={monthTitle(shown, locale)}
+              monthName={title}
               colors={colors}
               onChoose={choose}
             />

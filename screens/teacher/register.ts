@@ -44,7 +44,8 @@ export function nextStatus(status: string): AttendanceStatus {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const usableId = (value: unknown): value is number | string =>
+/** A finite number or a non-empty text: what the backend may give as an id. */
+export const usableId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) ||
   (typeof value === 'string' && value !== '');
 

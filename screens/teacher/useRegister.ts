@@ -13,6 +13,7 @@ import {
   readStudentsPage,
   studentParam,
   todayText,
+  usableId,
 } from './register';
 import {
   dayMoved,
@@ -41,10 +42,6 @@ interface MarksAnswer {
   ticket: number;
   marks: Marks | null;
 }
-
-const usableSectionId = (value: unknown): value is SectionId =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
 
 const payloadOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
@@ -166,7 +163,7 @@ export function useRegister(sectionId: unknown) {
   );
 
   useEffect(() => {
-    if (!usableSectionId(sectionId)) return;
+    if (!usableId(sectionId)) return;
     section.current = sectionId;
     update(sectionOpened);
     void fetchSectionStudents(sectionId, 1, current.current.generation);
