@@ -1,4 +1,4 @@
-import { byTestId, describeWithBrowser, goBack, journeyStack, signIn } from './harness';
+import { byTestId, describeWithBrowser, goBack, journeyStack, markedDays, signIn } from './harness';
 
 const violations = (lines: string[]) =>
   lines.filter((line) =>
@@ -18,7 +18,7 @@ describeWithBrowser('the web app under its security headers', () => {
       await signIn(page, 'parent', 'parent1@quillbee.test');
       await byTestId(page, 'child-row-1').click();
       await byTestId(page, 'child-detail-content').waitFor();
-      await page.locator('[data-testid^="calendar-day-"][aria-label*=", "]').first().waitFor();
+      await markedDays(page).first().waitFor();
       await goBack(page);
       await byTestId(page, 'tab-Account').click();
       await byTestId(page, 'account-entry-1').click();

@@ -1,21 +1,12 @@
-import type { Page } from 'playwright-core';
-
-import { byTestId, describeWithBrowser, journeyStack, signIn } from './harness';
+import {
+  byTestId,
+  describeWithBrowser,
+  journeyStack,
+  signIn,
+  waitUntilTokenExpired,
+} from './harness';
 
 const ACCESS_TOKEN_TTL = 3;
-
-/** Waits until the access token the tabs share has expired (by its own `exp`). */
-const untilStoredTokenExpires = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const token = window.localStorage.getItem('authToken');
-      if (!token) return false;
-      const { exp } = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')));
-      return exp * 1000 < Date.now() - 250;
-    },
-    undefined,
-    { timeout: (ACCESS_TOKEN_TTL + 5) * 1000, polling: 200 },
-  );
 
 describeWithBrowser('two tabs of one browser', () => {
   const app = journeyStack({ accessTokenTtl: ACCESS_TOKEN_TTL });
@@ -36,7 +27,7 @@ describeWithBrowser('two tabs of one browser', () => {
       });
 
     for (let round = 1; round <= 3; round++) {
-      await untilStoredTokenExpires(first);
+      await waitUntilTokenExpired(first, app.stack);
       const before = renewals.length;
       await Promise.all(tabs.map((tab) => tab.reload()));
       for (const tab of tabs) await byTestId(tab, 'child-row-1').waitFor({ timeout: 15000 });
