@@ -20,13 +20,11 @@ export function ensurePrivateFile(file: string): void {
   tighten(file, 0o600);
 }
 
-/** Tightens the file if it exists; false when it does not. */
-export function tightenIfPresent(file: string): boolean {
+/** Tightens the file if it exists. */
+export function tightenIfPresent(file: string): void {
   try {
     tighten(file, 0o600);
-    return true;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
 }

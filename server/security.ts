@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
  * hence 'unsafe-inline' for styles (never for scripts); pictures of people may come from other
  * HTTPS addresses. No page may frame the app.
  */
-export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-export const COMPRESSION_THRESHOLD = 1024;
+const COMPRESSION_THRESHOLD = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 export const NEVER_STORE = 'no-store';
@@ -42,6 +42,7 @@ export async function installWebDelivery(
   app: FastifyInstance,
   webDir: string | null,
 ): Promise<void> {
+  // No API answer is kept by a browser or a proxy: the sign-in answers carry tokens.
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(request.url)) reply.header('cache-control', NEVER_STORE);
   });

@@ -25,7 +25,7 @@ export const DEFAULT_POOL_MAX = 10;
  * A statement waits at most this long for a row or table lock held by another connection, then
  * fails as busy (answered 503) instead of holding its pool connection and its request indefinitely.
  */
-export const LOCK_TIMEOUT_MS = 3000;
+const LOCK_TIMEOUT_MS = 3000;
 const INT8_OID = 20;
 
 /** The address without its password, for messages. */

@@ -83,6 +83,53 @@ async function idsByEmail(
   return ids;
 }
 
+interface NewAccount {
+  email: string;
+  name: string;
+  phone: string;
+}
+
+/**
+ * Creates the accounts with no password (none can sign in until the office sets one) and each
+ * one's parent or teacher row; answers their ids by e-mail.
+ */
+async function createAccounts(
+  trx: Transaction<DB>,
+  role: 'parent' | 'teacher',
+  part: readonly NewAccount[],
+  school: number,
+  now: string,
+): Promise<Map<string, number>> {
+  await trx
+    .insertInto('users')
+    .values(
+      part.map((account) => ({
+        email: account.email,
+        password_hash: '',
+        role,
+        name: account.name,
+        phone: account.phone,
+        franchise_id: school,
+        created_at: now,
+      })),
+    )
+    .execute();
+  const ids = await idsByEmail(
+    trx,
+    part.map((account) => account.email),
+  );
+  await trx
+    .insertInto(role === 'parent' ? 'parents' : 'teachers')
+    .values(part.map((account) => ({ user_id: ids.get(account.email)! })))
+    .execute();
+  return ids;
+}
+
+const updateContact = (
+  trx: Transaction<DB>,
+  { id, name, phone }: { id: number; name: string; phone: string },
+) => trx.updateTable('users').set({ name, phone }).where('id', '=', id).execute();
+
 async function revokeSessions(trx: Transaction<DB>, userId: number, now: string): Promise<number> {
   const result = await trx
     .updateTable('sessions')
@@ -213,36 +260,11 @@ export function createOfficeStore(database: Database): OfficeStore {
           'id' in ref ? ref.id : sectionIds.get(sectionKey(ref.create))!;
 
         for (const part of chunks(plan.newParents)) {
-          await trx
-            .insertInto('users')
-            .values(
-              part.map((p) => ({
-                email: p.email,
-                password_hash: '',
-                role: 'parent' as const,
-                name: p.name,
-                phone: p.phone,
-                franchise_id: school,
-                created_at: now,
-              })),
-            )
-            .execute();
-          const ids = await idsByEmail(
-            trx,
-            part.map((p) => p.email),
-          );
-          await trx
-            .insertInto('parents')
-            .values(part.map((p) => ({ user_id: ids.get(p.email)! })))
-            .execute();
+          await createAccounts(trx, 'parent', part, school, now);
           progress.advance(part.length);
         }
         for (const parent of plan.changedParents) {
-          await trx
-            .updateTable('users')
-            .set({ name: parent.name, phone: parent.phone })
-            .where('id', '=', parent.id)
-            .execute();
+          await updateContact(trx, parent);
           progress.advance(1);
         }
 
@@ -344,39 +366,14 @@ export function createOfficeStore(database: Database): OfficeStore {
         const now = new Date().toISOString();
         const assign: Array<{ teacher_id: number; section_id: number }> = [];
         for (const part of chunks(plan.newTeachers)) {
-          await trx
-            .insertInto('users')
-            .values(
-              part.map((t) => ({
-                email: t.email,
-                password_hash: '',
-                role: 'teacher' as const,
-                name: t.name,
-                phone: t.phone,
-                franchise_id: school,
-                created_at: now,
-              })),
-            )
-            .execute();
-          const ids = await idsByEmail(
-            trx,
-            part.map((t) => t.email),
-          );
-          await trx
-            .insertInto('teachers')
-            .values(part.map((t) => ({ user_id: ids.get(t.email)! })))
-            .execute();
+          const ids = await createAccounts(trx, 'teacher', part, school, now);
           for (const t of part)
             for (const section_id of t.sectionIds)
               assign.push({ teacher_id: ids.get(t.email)!, section_id });
           progress.advance(part.length);
         }
         for (const t of plan.changedTeachers) {
-          await trx
-            .updateTable('users')
-            .set({ name: t.name, phone: t.phone })
-            .where('id', '=', t.id)
-            .execute();
+          await updateContact(trx, t);
           progress.advance(1);
         }
         for (const part of chunks(plan.reassigned)) {

@@ -45,9 +45,9 @@ export function openNamedDatabase(settings: DatabaseSettings): {
 
 /** A failure to reach the database `where` as one sentence; any other error as it is. */
 export function describeDatabaseFailure(error: unknown, where: string): unknown {
-  if (databaseFailure(error) === 'unreachable' || isConnectionRefusal(error))
+  if (databaseFailure(error) === 'unreachable' || hasCodeIn(error, REFUSALS))
     return new Error(`Cannot reach the database at ${where}: ${reason(error)}`);
-  if (isUnopenableFile(error))
+  if (hasCodeIn(error, FILE_REFUSALS))
     return new Error(`Cannot open the database at ${where}: ${reason(error)}`);
   return error;
 }
@@ -63,17 +63,12 @@ const FILE_REFUSALS = new Set([
   'ENOTDIR',
 ]);
 
-function isUnopenableFile(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && FILE_REFUSALS.has(code);
-}
-
 // Refusals of the connection itself: wrong password, unknown role or database.
 const REFUSALS = new Set(['28P01', '28000', '3D000']);
 
-function isConnectionRefusal(error: unknown): boolean {
+function hasCodeIn(error: unknown, codes: ReadonlySet<string>): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && REFUSALS.has(code);
+  return typeof code === 'string' && codes.has(code);
 }
 
 function reason(error: unknown): string {

@@ -35,19 +35,6 @@ export type Renewal =
 
 export type SessionState = 'active' | 'revoked' | 'missing';
 
-/** The sign-in moved on between reading and rotating it; the whole renewal is tried again. */
-class RenewalRaced extends Error {}
-
-async function againWhileRaced<T>(work: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await work();
-    } catch (error) {
-      if (!(error instanceof RenewalRaced) || attempt >= 5) throw error;
-    }
-  }
-}
-
 const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
 
@@ -132,8 +119,9 @@ export function sessionOperations(database: Database) {
         .where('generation', '=', generation)
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
-      // Only without the row lock could another renewal have moved the sign-in on meanwhile.
-      if (moved.numUpdatedRows !== 1n) throw new RenewalRaced();
+      // The row is held, so nothing can have moved the sign-in on since it was read; if something
+      // did, the transaction is undone rather than issuing a token of a generation that is gone.
+      if (moved.numUpdatedRows !== 1n) throw new Error('the sign-in changed while it was held');
     }
     await trx
       .insertInto('refresh_tokens')
@@ -180,9 +168,7 @@ export function sessionOperations(database: Database) {
       nextHash: string,
       times: SessionTimes,
     ): Promise<Renewal> =>
-      againWhileRaced(() =>
-        db.transaction().execute((trx) => renewIn(trx, presentedHash, nextHash, times)),
-      ),
+      db.transaction().execute((trx) => renewIn(trx, presentedHash, nextHash, times)),
 
     /** Ends the sign-in the token belongs to; false when there is no such token. */
     async revokeSessionByToken(refreshHash: string, nowSeconds: number): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowSeconds } from '../auth/plugin';
@@ -60,8 +60,6 @@ export function authRoutes(limiter: SignInLimiter) {
       });
     };
 
-    const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
-
     const sessionTimes = (): SessionTimes => ({
       now: nowSeconds(),
       refreshTtl: app.tokenSettings.refreshTokenTtl,
@@ -72,7 +70,7 @@ export function authRoutes(limiter: SignInLimiter) {
     app.post<{ Body: LoginBody }>(
       '/auth/login',
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
-      async (request, reply) => {
+      async (request) => {
         const email = request.body.email.trim().toLowerCase();
         const check = await limiter.begin(email, clientAddress(request));
         if (!check.allowed) {
@@ -114,7 +112,6 @@ export function authRoutes(limiter: SignInLimiter) {
           hashRefreshToken(refreshToken),
           sessionTimes(),
         );
-        noStore(reply);
         return { data: { accessToken: accessToken(user, sessionId), refreshToken, user } };
       },
     );
@@ -122,7 +119,7 @@ export function authRoutes(limiter: SignInLimiter) {
     app.post<{ Body: { refreshToken: string } }>(
       '/auth/refresh',
       { schema: { body: refreshBody, response: envelope(sessionSchema) } },
-      async (request, reply) => {
+      async (request) => {
         const next = newRefreshToken();
         const result = await app.repo.rotateRefreshToken(
           hashRefreshToken(request.body.refreshToken),
@@ -133,7 +130,6 @@ export function authRoutes(limiter: SignInLimiter) {
         const row = await app.repo.userById(result.userId);
         if (!row) throw refreshFailure('invalid');
         const user = app.repo.publicUser(row);
-        noStore(reply);
         return {
           data: { accessToken: accessToken(user, result.sessionId), refreshToken: next, user },
         };
@@ -145,12 +141,11 @@ export function authRoutes(limiter: SignInLimiter) {
     app.post<{ Body: { refreshToken: string } }>(
       '/auth/logout',
       { schema: { body: refreshBody, response: envelope(signedOutSchema) } },
-      async (request, reply) => {
+      async (request) => {
         await app.repo.revokeSessionByToken(
           hashRefreshToken(request.body.refreshToken),
           nowSeconds(),
         );
-        noStore(reply);
         return { data: { signedOut: true } };
       },
     );
