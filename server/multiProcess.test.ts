@@ -2,7 +2,7 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrations } from './db/migrations/index';
 import { type TestDatabase, TEST_DATABASE_URL, createTestDatabase } from './testing/databases';
-import { TEST_PASSWORD, TEST_SECRET } from './testing/harness';
+import { TEST_PASSWORD, TEST_SECRET, sessionIdOf } from './testing/harness';
 import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 
 /**
@@ -60,9 +60,6 @@ async function signIn(api: string, email: string, usertype: 'parent' | 'teacher'
   if (answer.status !== 200) throw new Error(`sign-in of ${email} answered ${answer.status}`);
   return answer.body.data as SignIn;
 }
-
-const sessionOf = (accessToken: string): string =>
-  JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8')).sid;
 
 interface Mark {
   studentId: number;
@@ -182,8 +179,8 @@ suite(title, () => {
       );
       expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
       const renewed = answers.map((a) => a.body.data as SignIn);
-      const sessionId = sessionOf(parent.accessToken);
-      expect(renewed.map((r) => sessionOf(r.accessToken))).toEqual(renewed.map(() => sessionId));
+      const sessionId = sessionIdOf(parent.accessToken);
+      expect(renewed.map((r) => sessionIdOf(r.accessToken))).toEqual(renewed.map(() => sessionId));
 
       const last = renewed[renewed.length - 1];
       for (const server of servers) {

@@ -1,6 +1,7 @@
-import { CompiledQuery, type KyselyPlugin, type Kysely, sql } from 'kysely';
+import { CompiledQuery, type Kysely, sql } from 'kysely';
 
 import { SignInLimiter } from '../auth/signInLimiter';
+import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
 import type { Database } from './engine';
@@ -15,17 +16,8 @@ interface Captured {
 }
 
 /** Every statement the repository sends, with the operation that sent it. */
-function capturing(database: Database, into: Captured[], current: () => string): Database {
-  const executor = database.db.getExecutor();
-  const plugin: KyselyPlugin = {
-    transformQuery: ({ node, queryId }) => {
-      into.push({ operation: current(), query: executor.compileQuery(node, queryId) });
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-  return { ...database, db: database.db.withPlugin(plugin) };
-}
+const capturingInto = (database: Database, into: Captured[], current: () => string) =>
+  capturing(database, (query) => into.push({ operation: current(), query }));
 
 /** The tables a statement reads or changes by going through all their rows. */
 async function fullScans(database: Database, query: CompiledQuery): Promise<string[]> {
@@ -70,7 +62,7 @@ describe.each(engines)('query plans on %s', (engine) => {
   test('every statement a request makes finds its rows through an index', async () => {
     const captured: Captured[] = [];
     let operation = '';
-    const repo = createRepository(capturing(database, captured, () => operation));
+    const repo = createRepository(capturingInto(database, captured, () => operation));
     const step = async (name: string, work: () => Promise<unknown>) => {
       operation = name;
       await work();
@@ -97,7 +89,7 @@ describe.each(engines)('query plans on %s', (engine) => {
     );
     await step('revokeSessionByToken', () => repo.revokeSessionByToken('plan-2', now));
     const limiter = new SignInLimiter(
-      createSignInLimitStore(capturing(database, captured, () => operation)),
+      createSignInLimitStore(capturingInto(database, captured, () => operation)),
     );
     await step('sign-in limits: a failure', () =>
       limiter.begin('teacher1@quillbee.test', '127.0.0.2'),

@@ -1,5 +1,6 @@
-import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { CompiledQuery } from 'kysely';
 
+import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase } from '../testing/databases';
 
 import type { Database } from './engine';
@@ -21,16 +22,8 @@ describe('a section day of marks on SQLite', () => {
   });
 
   test("is read pupil by pupil from the section's pupils, never from the whole day", async () => {
-    const executor = database.db.getExecutor();
     const sent: CompiledQuery[] = [];
-    const plugin: KyselyPlugin = {
-      transformQuery: ({ node, queryId }) => {
-        sent.push(executor.compileQuery(node, queryId));
-        return node;
-      },
-      transformResult: async ({ result }) => result,
-    };
-    const repo = createRepository({ ...database, db: database.db.withPlugin(plugin) });
+    const repo = createRepository(capturing(database, (query) => sent.push(query)));
     await repo.sectionDay(1, '2001-01-02');
     expect(sent).toHaveLength(1);
     const plan = await database.db.executeQuery<{ detail: string }>(

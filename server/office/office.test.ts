@@ -3,11 +3,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-import { TEST_SECRET } from '../testing/harness';
+import { type TestDatabase, engines } from '../testing/databases';
+import { type TestApp, login, makeApp } from '../testing/harness';
 
 import { office, rowCounts, writeBigRoster } from './testing/officeRun';
 
@@ -21,6 +20,7 @@ const KAVITHA = 'kavitha.rao@example.in';
 const PASSWORD = 'a good long password';
 
 describe.each(engines)('the school office on %s', (engine) => {
+  let testApp: TestApp;
   let target: TestDatabase;
   let database: Database;
   let app: FastifyInstance;
@@ -35,26 +35,17 @@ describe.each(engines)('the school office on %s', (engine) => {
     });
   const signIn = (email: string, usertype: 'parent' | 'teacher', password = PASSWORD) =>
     api('POST', '/auth/login', undefined, { email, password, usertype });
-  const session = async (email: string, usertype: 'parent' | 'teacher') => {
-    const res = await signIn(email, usertype);
-    expect(res.statusCode).toBe(200);
-    return res.json().data as { accessToken: string; refreshToken: string; user: { id: number } };
-  };
+  const session = (email: string, usertype: 'parent' | 'teacher') =>
+    login(app, email, usertype, PASSWORD);
 
   beforeAll(async () => {
-    target = await createTestDatabase(engine);
+    testApp = await makeApp(engine, { demoPassword: null });
+    ({ app, target } = testApp);
     database = await openPreparedDatabase(target.settings, null);
-    app = await buildApp({
-      dbFile: target.settings.file,
-      databaseUrl: target.settings.url ?? null,
-      jwtSecret: TEST_SECRET,
-      demoPassword: null,
-    });
   });
   afterAll(async () => {
-    await app.close();
     await database.close();
-    await target.drop();
+    await testApp.close();
   });
 
   test('the roster goes in once: a second run changes nothing and says so', async () => {

@@ -6,6 +6,7 @@ import {
   TEST_PASSWORD,
   TEST_SECRET,
   type TestApp,
+  claimsOf,
   login,
   makeApp,
 } from '../testing/harness';
@@ -13,10 +14,6 @@ import { engines } from '../testing/databases';
 
 const LOGIN = '/api/v1/auth/login';
 const REFRESH = '/api/v1/auth/refresh';
-
-function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-}
 
 describe.each(engines)('sign-in and renewal on %s', (engine) => {
   let t: TestApp;

@@ -1,11 +1,8 @@
 import { engines } from '../testing/databases';
-import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
+import { PARENT1, type TestApp, login, makeApp, sessionIdOf } from '../testing/harness';
 
 const REFRESH = '/api/v1/auth/refresh';
 const LOGOUT = '/api/v1/auth/logout';
-
-const sidOf = (accessToken: string): string =>
-  JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8')).sid;
 
 describe.each(engines)('renewal races and sign-out on %s', (engine) => {
   let t: TestApp;
@@ -36,7 +33,9 @@ describe.each(engines)('renewal races and sign-out on %s', (engine) => {
         expect([first.statusCode, second.statusCode]).toEqual([200, status]);
         const newest = await refresh(first.json().data.refreshToken, app);
         if (status === 200) {
-          expect(sidOf(second.json().data.accessToken)).toBe(sidOf(session.accessToken));
+          expect(sessionIdOf(second.json().data.accessToken)).toBe(
+            sessionIdOf(session.accessToken),
+          );
           expect(newest.statusCode).toBe(200);
           expect((await refresh(second.json().data.refreshToken, app)).statusCode).toBe(200);
         } else {
@@ -110,7 +109,7 @@ describe.each(engines)('renewal races and sign-out on %s', (engine) => {
       await app.repo.db
         .updateTable('sessions')
         .set({ created_at: new Date(Date.now() - 3600 * 1000).toISOString() })
-        .where('id', '=', sidOf(session.accessToken))
+        .where('id', '=', sessionIdOf(session.accessToken))
         .execute();
       const refused = await refresh(renewed.json().data.refreshToken, app);
       expect(refused.statusCode).toBe(401);

@@ -4,6 +4,7 @@ import { type AppOptions, buildApp } from '../app';
 import type { Engine } from '../db/engine';
 
 import { type TestDatabase, createTestDatabase } from './databases';
+import { rowCount } from './rowCount';
 
 /** Test support: a real app on a real database of its own (see databases.ts). */
 export const TEST_PASSWORD = 'demo-password-for-tests';
@@ -78,13 +79,15 @@ export async function login(
   return { ...data, headers: { authorization: `Bearer ${data.accessToken}` } };
 }
 
-export async function countRows(
+/** The claims an access token carries (read, not verified). */
+export function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+}
+
+/** The sign-in an access token belongs to. */
+export const sessionIdOf = (accessToken: string): string => String(claimsOf(accessToken).sid);
+
+export const countRows = (
   app: FastifyInstance,
   table: 'attendance' | 'push_tokens' | 'sessions',
-): Promise<number> {
-  const row = await app.repo.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return row.n;
-}
+): Promise<number> => rowCount(app.repo.db, table);

@@ -5,6 +5,7 @@ import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { createOfficeStore } from '../../db/officeStore';
 import { openPreparedDatabase } from '../../db/prepare';
+import { rowCount } from '../../testing/rowCount';
 import { runOffice } from '../cli';
 
 /** Test support: the office's commands run in this process on a real database. */
@@ -43,13 +44,7 @@ export async function rowCounts(database: Database): Promise<Record<TableName, n
     'teacher_sections',
   ];
   const counts = {} as Record<TableName, number>;
-  for (const table of tables) {
-    const row = await database.db
-      .selectFrom(table)
-      .select(({ fn }) => fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    counts[table] = Number(row.n);
-  }
+  for (const table of tables) counts[table] = await rowCount(database.db, table);
   return counts;
 }
 
