@@ -14,10 +14,10 @@ import { sql } from 'kysely';
 
 import { buildApp } from '../server/app';
 import { hashPassword } from '../server/auth/passwords';
-import type { Database, Engine } from '../server/db/engine';
+import type { Engine } from '../server/db/engine';
 import { openPreparedDatabase } from '../server/db/prepare';
-import { monthRange } from '../server/dates';
 import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
+import { rowCount } from '../server/testing/rowCount';
 import { postgresTarget } from './postgresTarget';
 import { type GeneratedSchool, generateSchools, schoolDays } from './scale/generateSchools';
 import { type Call, SequentialClient, median, percentile } from './scale/latency';
@@ -42,14 +42,6 @@ interface SizeResult {
   p99: Record<Operation, number>;
 }
 
-async function count(database: Database, table: 'students' | 'attendance'): Promise<number> {
-  const row = await database.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return row.n;
-}
-
 /** The calls the app makes for one school, as its parent and its teacher. */
 async function callsFor(
   client: SequentialClient,
@@ -71,8 +63,8 @@ async function callsFor(
   const teacher = await signIn(school.teacherEmail, 'teacher');
   const days = schoolDays(new Date());
   const month = new Date(`${days[days.length - 60]}T12:00:00`);
-  const { from } = monthRange(month.getFullYear(), month.getMonth() + 1);
-  const [year, monthNumber] = from.split('-').map(Number);
+  const year = month.getFullYear();
+  const monthNumber = month.getMonth() + 1;
   const pupils = Array.from({ length: 25 }, (_, i) => school.studentId + i);
   return {
     "parent's children": {
@@ -168,8 +160,8 @@ async function benchEngine(engine: Engine, target: TestDatabase): Promise<SizeRe
       const buildSeconds = (Date.now() - started) / 1000;
       results.push({
         size,
-        students: await count(database, 'students'),
-        attendance: await count(database, 'attendance'),
+        students: await rowCount(database.db, 'students'),
+        attendance: await rowCount(database.db, 'attendance'),
         buildSeconds,
         p99: await measure(target, school, password, jwtSecret),
       });

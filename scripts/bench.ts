@@ -2,9 +2,8 @@
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
 // login screen against the fixed splash wait, the register ratio and the server ratios.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
@@ -21,10 +20,7 @@ function bundleFigures() {
   );
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
   const brotli = scripts.reduce((sum, file) => sum + statSync(`${file}.br`).size, 0);
-  const gzip = scripts.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
+  const gzip = scripts.reduce((sum, file) => sum + statSync(`${file}.gz`).size, 0);
   const fonts = filesUnder(path.join(WEB_DIR, 'assets')).filter((file) => file.endsWith('.ttf'));
   return {
     raw,
