@@ -23,6 +23,10 @@ export const ROLES = ['parent', 'teacher'] as const;
 
 export const MAX_BULK_RECORDS = 500;
 
+/** An e-mail as sign-in takes it: something@something.something, no spaces, at most 254 long. */
+export const EMAIL_SHAPE = '[^\\s@]+@[^\\s@]+\\.[^\\s@]+';
+export const MAX_EMAIL_LENGTH = 254;
+
 const P = {
   id: describePattern('^[1-9][0-9]{0,14}$', 'must be a positive whole number'),
   page: describePattern('^[1-9][0-9]{0,5}$', 'must be a whole number from 1 to 999999'),
@@ -33,7 +37,7 @@ const P = {
     'must be a four-digit year from 1900 to 2100',
   ),
   day: describePattern('^[0-9]{4}-[0-9]{2}-[0-9]{2}$', 'must be a date in the form YYYY-MM-DD'),
-  email: describePattern('^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$', 'must be a valid email address'),
+  email: describePattern(`^\\s*${EMAIL_SHAPE}\\s*$`, 'must be a valid email address'),
 };
 
 export const idText = { type: 'string', pattern: P.id } as const;
@@ -70,7 +74,7 @@ export const loginBody = {
   type: 'object',
   required: ['email', 'password', 'usertype'],
   properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254, pattern: P.email },
+    email: { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH, pattern: P.email },
     password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
     usertype: { type: 'string', enum: ROLES },
   },

@@ -107,7 +107,7 @@ export async function runOffice(argv: readonly string[], io: OfficeIo): Promise<
       out(COMMAND_HELP[command]);
       return 0;
     }
-    return await withStore(io, (store) => run(command, parsed, store, io, out, err));
+    return await run(command, parsed, io, out, err);
   } catch (error) {
     if (error instanceof OfficeError) {
       err(error.message);
@@ -159,10 +159,10 @@ function emailArgument(text: string): string {
   return email;
 }
 
+/** Each command checks its arguments and its file before it opens the database. */
 async function run(
   command: CommandName,
   { positionals, flags }: Parsed,
-  store: OfficeStore,
   io: OfficeIo,
   out: (line: string) => void,
   err: (line: string) => void,
@@ -175,73 +175,75 @@ async function run(
       const read = await readTable(file);
       if ('problems' in read) return refuse(read.problems, err);
       const roster = readRoster(read.table);
-      const snapshot = await store.schoolSnapshot();
-      const problems = [...roster.problems, ...rosterConflicts(roster, snapshot)];
-      if (problems.length) return refuse(problems, err);
-      if (roster.ignoredColumns.length)
-        out(`Columns read past: ${roster.ignoredColumns.join(', ')}`);
-      const plan = planRoster(roster, snapshot);
-      out(`${file}: ${roster.students.length} students checked, no problems.`);
-      if (!dryRun && writesIn(plan) > 0) await store.applyRoster(plan, progress);
-      for (const line of rosterSummary(plan, dryRun)) out(line);
-      out(
-        dryRun ? 'Dry run: nothing was written.' : writesIn(plan) ? 'Saved.' : 'Nothing to change.',
-      );
-      return 0;
+      return withStore(io, async (store) => {
+        const snapshot = await store.schoolSnapshot();
+        const problems = [...roster.problems, ...rosterConflicts(roster, snapshot)];
+        if (problems.length) return refuse(problems, err);
+        if (roster.ignoredColumns.length)
+          out(`Columns read past: ${roster.ignoredColumns.join(', ')}`);
+        const plan = planRoster(roster, snapshot);
+        const writes = writesIn(plan);
+        out(`${file}: ${roster.students.length} students checked, no problems.`);
+        if (!dryRun && writes > 0) await store.applyRoster(plan, progress);
+        for (const line of rosterSummary(plan, dryRun)) out(line);
+        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
+        return 0;
+      });
     }
     case 'import-teachers': {
       const [file] = positionals;
       const read = await readTable(file);
       if ('problems' in read) return refuse(read.problems, err);
       const teachers = readTeachers(read.table);
-      const snapshot = await store.staffSnapshot();
-      const problems = [...teachers.problems, ...teacherConflicts(teachers, snapshot)];
-      if (problems.length) return refuse(problems, err);
-      if (teachers.ignoredColumns.length)
-        out(`Columns read past: ${teachers.ignoredColumns.join(', ')}`);
-      const plan = planTeachers(teachers, snapshot);
-      out(`${file}: ${teachers.teachers.length} teachers checked, no problems.`);
-      if (!dryRun && teacherWritesIn(plan) > 0) await store.applyTeachers(plan, progress);
-      for (const line of teacherSummary(plan, dryRun)) out(line);
-      out(
-        dryRun
-          ? 'Dry run: nothing was written.'
-          : teacherWritesIn(plan)
-            ? 'Saved.'
-            : 'Nothing to change.',
-      );
-      return 0;
+      return withStore(io, async (store) => {
+        const snapshot = await store.staffSnapshot();
+        const problems = [...teachers.problems, ...teacherConflicts(teachers, snapshot)];
+        if (problems.length) return refuse(problems, err);
+        if (teachers.ignoredColumns.length)
+          out(`Columns read past: ${teachers.ignoredColumns.join(', ')}`);
+        const plan = planTeachers(teachers, snapshot);
+        const writes = teacherWritesIn(plan);
+        out(`${file}: ${teachers.teachers.length} teachers checked, no problems.`);
+        if (!dryRun && writes > 0) await store.applyTeachers(plan, progress);
+        for (const line of teacherSummary(plan, dryRun)) out(line);
+        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
+        return 0;
+      });
     }
     case 'set-password': {
       const email = emailArgument(positionals[0]);
-      const account = await store.accountByEmail(email);
-      if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
-      const read = await readPassword(io.stdin, (text) => io.stderr.write(text));
-      if (!read.ok) throw new OfficeError(`Password not set: ${read.reason}.`);
-      const wrong = passwordProblem(read.password);
-      if (wrong) throw new OfficeError(`Password not set: ${wrong}.`);
-      const ended = await store.setPasswordHash(account.id, await hashPassword(read.password));
-      out(`Password set for ${email} (${account.role}); ${signIns(ended)} ended.`);
-      if (account.disabled) out(`${email} is disabled: run "enable ${email}" to let it sign in.`);
-      return 0;
+      return withStore(io, async (store) => {
+        const account = await store.accountByEmail(email);
+        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        const read = await readPassword(io.stdin, (text) => io.stderr.write(text));
+        if (!read.ok) throw new OfficeError(`Password not set: ${read.reason}.`);
+        const wrong = passwordProblem(read.password);
+        if (wrong) throw new OfficeError(`Password not set: ${wrong}.`);
+        const ended = await store.setPasswordHash(account.id, await hashPassword(read.password));
+        out(`Password set for ${email} (${account.role}); ${signIns(ended)} ended.`);
+        if (account.disabled) out(`${email} is disabled: run "enable ${email}" to let it sign in.`);
+        return 0;
+      });
     }
     case 'disable':
     case 'enable': {
       const email = emailArgument(positionals[0]);
-      const account = await store.accountByEmail(email);
-      if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
       const disable = command === 'disable';
-      if (account.disabled === disable) {
-        out(`${email} was already ${disable ? 'disabled' : 'enabled'}.`);
+      return withStore(io, async (store) => {
+        const account = await store.accountByEmail(email);
+        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        if (account.disabled === disable) {
+          out(`${email} was already ${disable ? 'disabled' : 'enabled'}.`);
+          return 0;
+        }
+        const ended = await store.setDisabled(account.id, disable);
+        out(
+          disable
+            ? `${email} is disabled; ${signIns(ended)} ended.`
+            : `${email} is enabled and can sign in again.`,
+        );
         return 0;
-      }
-      const ended = await store.setDisabled(account.id, disable);
-      out(
-        disable
-          ? `${email} is disabled; ${signIns(ended)} ended.`
-          : `${email} is enabled and can sign in again.`,
-      );
-      return 0;
+      });
     }
     case 'export-attendance': {
       const sectionText = flags.section;
@@ -258,25 +260,27 @@ async function run(
       const month = parseYearMonth(monthText);
       if (!month)
         throw usageError(command, `--month "${monthText}" is not a month written YYYY-MM.`);
-      const sections = await store.sections();
-      const section = sections.find((s) => sectionKey(s) === sectionKey(wanted));
-      if (!section) {
-        const known = sections.map(showSection).join(', ') || 'none yet';
-        throw new OfficeError(`No section ${showSection(wanted)}. Sections: ${known}.`);
-      }
-      const { from, to } = monthRange(month.year, month.month);
-      const { students, marks } = await store.sectionMonth(section.id, from, to);
-      const csv = toCsv(monthRegister(month, students, marks));
-      const target = flags.out;
-      if (typeof target === 'string') {
-        await writeFile(target, `\uFEFF${csv}`);
-        out(
-          `${showSection(section)} ${monthText}: ${students.length} students written to ${target}.`,
-        );
-      } else {
-        io.stdout.write(csv);
-      }
-      return 0;
+      return withStore(io, async (store) => {
+        const sections = await store.sections();
+        const section = sections.find((s) => sectionKey(s) === sectionKey(wanted));
+        if (!section) {
+          const known = sections.map(showSection).join(', ') || 'none yet';
+          throw new OfficeError(`No section ${showSection(wanted)}. Sections: ${known}.`);
+        }
+        const { from, to } = monthRange(month.year, month.month);
+        const { students, marks } = await store.sectionMonth(section.id, from, to);
+        const csv = toCsv(monthRegister(month, students, marks));
+        const target = flags.out;
+        if (typeof target === 'string') {
+          await writeFile(target, `\uFEFF${csv}`);
+          out(
+            `${showSection(section)} ${monthText}: ${students.length} students written to ${target}.`,
+          );
+        } else {
+          io.stdout.write(csv);
+        }
+        return 0;
+      });
     }
   }
 }

@@ -42,6 +42,10 @@ async function runCommand(
   }
 }
 
+// A database path below a file, which no one (not even root) can create: a command that opens
+// its database there fails with "Cannot open the database".
+const UNOPENABLE = { file: join(__filename, 'never-opened.sqlite') };
+
 describe('the command line', () => {
   let dataDir: string;
   beforeAll(() => {
@@ -57,7 +61,7 @@ describe('the command line', () => {
 
   test.each(Object.keys(COMMAND_HELP))('%s --help shows its usage and exits 0', async (command) => {
     // Help opens no database: settings that name none still work.
-    const result = await office({ file: '/nonexistent/never-opened.sqlite' }, [command, '--help']);
+    const result = await office(UNOPENABLE, [command, '--help']);
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(result.stdout).toContain(`Usage: npm run office -- ${command}`);
   });
@@ -80,11 +84,14 @@ describe('the command line', () => {
       ['import-roster', 'no-such-file.csv'],
       /No file no-such-file\.csv/,
     ],
-  ])('%s exits %i with a message', async (_case, code, argv, message) => {
-    const result = await office({ file: join(dataDir, 'quillbee.sqlite') }, argv);
-    expect(result.code).toBe(code);
-    expect(`${result.stdout}${result.stderr}`).toMatch(message);
-  });
+  ])(
+    '%s exits %i with a message, the database never opened',
+    async (_case, code, argv, message) => {
+      const result = await office(UNOPENABLE, argv);
+      expect(result.code).toBe(code);
+      expect(`${result.stdout}${result.stderr}`).toMatch(message);
+    },
+  );
 
   test.each([
     [2, ['import-pupils']],

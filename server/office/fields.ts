@@ -1,4 +1,5 @@
 import { isRealIsoDay } from '../dates';
+import { EMAIL_SHAPE, MAX_EMAIL_LENGTH } from '../schemas';
 
 /** Reading the values of an office file: names, e-mails, genders and dates as schools write them. */
 
@@ -33,9 +34,8 @@ export function parseDay(text: string): string | null {
   return iso !== null && isRealIsoDay(iso) ? iso : null;
 }
 
-// The same shape the sign-in form accepts: something@something.something, no spaces.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_EMAIL_LENGTH = 254;
+// The shape sign-in accepts, so every account the office makes can sign in.
+const EMAIL = new RegExp(`^${EMAIL_SHAPE}$`);
 
 /** The e-mail as accounts are keyed (trimmed, lower-case), or null when it is not one. */
 export function parseEmail(text: string): string | null {

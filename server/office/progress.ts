@@ -46,8 +46,8 @@ export function createProgress(out: ProgressOutput, now: () => number = Date.now
     if (!force && total < PLAIN_STEPS_FROM) return;
     if (force && done === 0 && total < PLAIN_STEPS_FROM) return;
     const tenth = total === 0 ? 10 : Math.floor((done / total) * 10);
-    if (force ? tenth === lastTenth && done !== total : tenth === lastTenth) return;
-    if (!force && tenth === 10) return;
+    // A step's last line comes from finish() alone, so it is written once.
+    if (!force && (tenth === lastTenth || tenth === 10)) return;
     lastTenth = tenth;
     out.write(`${plainLine(label, done, total)}\n`);
   };
@@ -71,7 +71,6 @@ export function createProgress(out: ProgressOutput, now: () => number = Date.now
       if (!active) return;
       active = false;
       done = total;
-      lastTenth = -1;
       draw(true);
       if (out.isTTY) out.write('\n');
     },

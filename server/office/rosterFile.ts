@@ -1,16 +1,8 @@
 import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
-import {
-  DATE_HINT,
-  GENDER_HINT,
-  type Gender,
-  cleanText,
-  parseDay,
-  parseEmail,
-  parseGender,
-  phoneKey,
-} from './fields';
+import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from './fields';
 import { type Problem, problem } from './problems';
+import { contactConflict, rowChecks } from './rowChecks';
 import type { SectionName } from './sectionName';
 
 export type RosterColumn =
@@ -90,13 +82,7 @@ export function readRoster(table: CsvTable): RosterFile {
     const found: Problem[] = [];
     const extra = extraValues(table.header, row);
     if (extra) found.push(extra);
-    const text = (column: RosterColumn): string => cleanText(columns.value(row, column));
-    const required = (column: RosterColumn): string => {
-      const value = text(column);
-      // A column missing from the header is reported once, on line 1.
-      if (value === '' && columns.has(column)) found.push(problem(row.line, column, 'is empty'));
-      return value;
-    };
+    const { text, required, email: emailIn } = rowChecks(columns, row, found);
 
     const admissionNo = required('admission_no');
     const name = required('student_name');
@@ -124,9 +110,7 @@ export function readRoster(table: CsvTable): RosterFile {
       const parentName = required(columnsOf.name);
       const emailText = required(columnsOf.email);
       const phone = required(columnsOf.phone);
-      const email = emailText === '' ? null : parseEmail(emailText);
-      if (emailText !== '' && email === null)
-        found.push(problem(row.line, columnsOf.email, `"${emailText}" is not an e-mail address`));
+      const email = emailIn(emailText, columnsOf.email);
       if (email === null || parentName === '') continue;
       if (rowParents.some((other) => other.email === email)) {
         found.push(
@@ -142,23 +126,9 @@ export function readRoster(table: CsvTable): RosterFile {
         emailColumn: columnsOf.email,
       };
       const first = parents.get(email);
+      const conflict = first && contactConflict(row.line, email, first, parent, columnsOf);
       if (!first) parents.set(email, parent);
-      else if (first.name !== parent.name)
-        found.push(
-          problem(
-            row.line,
-            columnsOf.name,
-            `${email} is named "${parent.name}" here but "${first.name}" on line ${first.line}`,
-          ),
-        );
-      else if (first.phone && parent.phone && phoneKey(first.phone) !== phoneKey(parent.phone))
-        found.push(
-          problem(
-            row.line,
-            columnsOf.phone,
-            `${email} has phone "${parent.phone}" here but "${first.phone}" on line ${first.line}`,
-          ),
-        );
+      else if (conflict) found.push(conflict);
       rowParents.push(parent);
     }
 

@@ -1,7 +1,7 @@
 import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
-import { cleanText, parseEmail, phoneKey } from './fields';
 import { type Problem, problem } from './problems';
+import { contactConflict, rowChecks } from './rowChecks';
 import { type SectionName, sectionKey } from './sectionName';
 
 export type TeacherColumn = 'teacher_name' | 'email' | 'phone' | 'grade' | 'section';
@@ -10,6 +10,8 @@ export const TEACHER_LAYOUT: Layout<TeacherColumn> = {
   required: ['teacher_name', 'email', 'phone', 'grade', 'section'],
   optional: [],
 };
+
+const TEACHER_CONTACT = { name: 'teacher_name', phone: 'phone' } as const;
 
 export interface AssignedSection extends SectionName {
   line: number;
@@ -41,11 +43,7 @@ export function readTeachers(table: CsvTable): TeacherFile {
     const found: Problem[] = [];
     const extra = extraValues(table.header, row);
     if (extra) found.push(extra);
-    const required = (column: TeacherColumn): string => {
-      const value = cleanText(columns.value(row, column));
-      if (value === '' && columns.has(column)) found.push(problem(row.line, column, 'is empty'));
-      return value;
-    };
+    const { required, email: emailIn } = rowChecks(columns, row, found);
     const name = required('teacher_name');
     const emailText = required('email');
     const phone = required('phone');
@@ -54,32 +52,14 @@ export function readTeachers(table: CsvTable): TeacherFile {
       section: required('section'),
       line: row.line,
     };
-    const email = emailText === '' ? null : parseEmail(emailText);
-    if (emailText !== '' && email === null)
-      found.push(problem(row.line, 'email', `"${emailText}" is not an e-mail address`));
+    const email = emailIn(emailText, 'email');
 
     const known = email === null ? undefined : byEmail.get(email);
-    if (known && name !== '' && known.name !== name)
-      found.push(
-        problem(
-          row.line,
-          'teacher_name',
-          `${email} is named "${name}" here but "${known.name}" on line ${known.line}`,
-        ),
-      );
-    else if (
-      known &&
-      phone !== '' &&
-      known.phone !== '' &&
-      phoneKey(known.phone) !== phoneKey(phone)
-    )
-      found.push(
-        problem(
-          row.line,
-          'phone',
-          `${email} has phone "${phone}" here but "${known.phone}" on line ${known.line}`,
-        ),
-      );
+    const conflict =
+      email !== null && known
+        ? contactConflict(row.line, email, known, { name, phone }, TEACHER_CONTACT)
+        : null;
+    if (conflict) found.push(conflict);
 
     problems.push(...found);
     if (found.length || email === null) continue;
