@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
-import { DEFAULT_POOL_MAX, type DatabaseSettings } from './db/connect';
+import { DEFAULT_POOL_MAX, type DatabaseSettings, checkedPostgresUrl } from './db/connect';
 import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
@@ -61,10 +61,7 @@ export function loadOrCreateSecret(dataDir: string): string {
 
 function databaseUrl(env: Env): string | null {
   const url = env.DATABASE_URL?.trim();
-  if (!url) return null;
-  if (!/^postgres(ql)?:\/\//.test(url))
-    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
-  return url;
+  return url ? checkedPostgresUrl(url) : null;
 }
 
 /** Where the data lives, from DATABASE_URL, DATABASE_POOL_MAX and DATA_DIR alone. */

@@ -135,13 +135,16 @@ function openPostgres(url: string, poolMax: number): Database {
   };
 }
 
+/** The DATABASE_URL as given, once it is known to name PostgreSQL. */
+export function checkedPostgresUrl(url: string): string {
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  return url;
+}
+
 /** Opens the database named by the settings (nothing is read or migrated yet). */
 export function openDatabase(settings: DatabaseSettings): Database {
   const url = settings.url?.trim();
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url))
-      throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
-    return openPostgres(url, settings.poolMax ?? DEFAULT_POOL_MAX);
-  }
+  if (url) return openPostgres(checkedPostgresUrl(url), settings.poolMax ?? DEFAULT_POOL_MAX);
   return openSqlite(settings.file);
 }
