@@ -77,6 +77,7 @@ export const loginBody = {
     email: { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH, pattern: P.email },
     password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
     usertype: { type: 'string', enum: ROLES },
+    deviceToken: { type: 'string', maxLength: 512 },
   },
 } as const;
 
@@ -145,7 +146,7 @@ export const userSchema = {
 
 export const sessionSchema = {
   type: 'object',
-  properties: { accessToken: text, refreshToken: text, user: userSchema },
+  properties: { accessToken: text, refreshToken: text, user: userSchema, deviceToken: text },
 } as const;
 
 export const studentSummarySchema = {

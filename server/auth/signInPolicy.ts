@@ -7,6 +7,9 @@
  *   for accounts it signed in to successfully within `knownForMs` (a school's shared address);
  * - one account from many addresses (distributed guessing): `account.max` failures refuse it from
  *   every address that has not signed in to it successfully within `knownForMs`.
+ * - one device (a sign-in carrying a valid device token for the account): `device.max` failures
+ *   refuse that device; such a sign-in is judged by its device's failures alone, and its failures
+ *   count against nothing else, so failures from elsewhere never refuse the account's own devices.
  * Windows slide: a refusal lasts until enough failures have aged out of the window. Refused
  * attempts are not failures, and the answer never depends on whether the account exists.
  */
@@ -19,6 +22,8 @@ export interface SignInPolicy {
   pair: Window;
   address: Window;
   account: Window;
+  /** One device's failures, for sign-ins that carry a valid device token (default: as `pair`). */
+  device?: Window;
   /** How long a successful sign-in makes its address known to its account. */
   knownForMs: number;
 }
@@ -29,6 +34,7 @@ export const DEFAULT_SIGN_IN_POLICY: SignInPolicy = {
   pair: { max: 10, windowMs: 15 * MINUTE },
   address: { max: 30, windowMs: 15 * MINUTE },
   account: { max: 100, windowMs: 60 * MINUTE },
+  device: { max: 10, windowMs: 15 * MINUTE },
   knownForMs: 30 * 24 * 60 * MINUTE,
 };
 
@@ -44,7 +50,7 @@ export interface SignInHistory {
   knownAddress: boolean;
 }
 
-export type RefusedBy = 'pair' | 'address' | 'account';
+export type RefusedBy = 'pair' | 'address' | 'account' | 'device';
 
 export type SignInDecision =
   { allowed: true } | { allowed: false; refusedBy: RefusedBy; retryAfterSeconds: number };
@@ -54,6 +60,24 @@ function blockedUntil(failures: readonly number[], window: Window, now: number):
   const recent = failures.filter((at) => now - at < window.windowMs);
   if (recent.length < window.max) return 0;
   return recent[window.max - 1] + window.windowMs;
+}
+
+function decision(refusedBy: RefusedBy, until: number, now: number): SignInDecision {
+  if (until <= now) return { allowed: true };
+  return {
+    allowed: false,
+    refusedBy,
+    retryAfterSeconds: Math.max(1, Math.ceil((until - now) / 1000)),
+  };
+}
+
+/** A sign-in with a valid device token: its device's failures (newest first) alone decide. */
+export function decideDeviceSignIn(
+  deviceFailures: readonly number[],
+  policy: SignInPolicy,
+  now: number,
+): SignInDecision {
+  return decision('device', blockedUntil(deviceFailures, policy.device ?? policy.pair, now), now);
 }
 
 export function decideSignIn(
@@ -75,10 +99,5 @@ export function decideSignIn(
   const [refusedBy, until] = checks.reduce((latest, check) =>
     check[1] > latest[1] ? check : latest,
   );
-  if (until <= now) return { allowed: true };
-  return {
-    allowed: false,
-    refusedBy,
-    retryAfterSeconds: Math.max(1, Math.ceil((until - now) / 1000)),
-  };
+  return decision(refusedBy, until, now);
 }

@@ -10,6 +10,7 @@ import type { AttendanceStatus } from '../schemas';
 
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
+import { clearSignInFailures } from './signInLimitStore';
 import type { DB } from './schema';
 
 /**
@@ -412,6 +413,12 @@ export function createOfficeStore(database: Database): OfficeStore {
           .set({ password_hash: passwordHash })
           .where('id', '=', userId)
           .execute();
+        const account = await trx
+          .selectFrom('users')
+          .select('email')
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (account) await clearSignInFailures(trx, account.email);
         return revokeSessions(trx, userId, new Date().toISOString());
       }),
 
@@ -425,6 +432,8 @@ export function createOfficeStore(database: Database): OfficeStore {
           .execute();
         return disabled ? revokeSessions(trx, userId, now) : 0;
       }),
+
+    clearSignInFailures: (email) => write((trx) => clearSignInFailures(trx, email)),
 
     sections: () => sectionList(db),
 

@@ -152,6 +152,8 @@ export interface RefreshTokensTable {
   expires_at: number;
   used_at: number | null;
   generation: Generated<number>;
+  /** When this token, just rotated out, renewed once more within the reuse grace. */
+  grace_renewed_at: number | null;
 }
 
 /** Times in milliseconds since the epoch. */
@@ -161,12 +163,19 @@ export interface SignInFailuresTable {
   account: string;
   address: string;
   at: number;
+  /** The device of a valid device token the attempt carried; null without one. */
+  device: string | null;
 }
 
 export interface SignInSuccessesTable {
   account: string;
   address: string;
   at: number;
+}
+
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface PushTokensTable {
@@ -193,4 +202,5 @@ export interface DB {
   push_tokens: PushTokensTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_successes: SignInSuccessesTable;
+  service_secrets: ServiceSecretsTable;
 }

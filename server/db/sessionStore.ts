@@ -10,7 +10,8 @@ import type { DB } from './schema';
  * rotated out. Presented again within the reuse grace after that rotation (two tabs or a retried
  * request racing each other), a token of the generation just rotated out gets a fresh token of the
  * current generation instead of being taken for a stolen copy. Anything else presented again (after
- * the grace, or from an older generation) is reuse and revokes the whole sign-in.
+ * the grace, a second time within it, or from an older generation) is reuse and revokes the whole
+ * sign-in.
  *
  * Each renewal runs in one transaction that holds the sign-in's row (SQLite: the file's write
  * lock; PostgreSQL: a row lock), so processes renewing one sign-in at once take turns, and the
@@ -31,7 +32,8 @@ export interface SessionTimes {
 export type RenewalFailure = 'invalid' | 'revoked' | 'reused' | 'expired' | 'too_old';
 
 export type Renewal =
-  { ok: true; userId: number; sessionId: string } | { ok: false; reason: RenewalFailure };
+  | { ok: true; userId: number; sessionId: string; /** The sign-in's end, seconds. */ endsAt: number }
+  | { ok: false; reason: RenewalFailure };
 
 export type SessionState = 'active' | 'revoked' | 'missing';
 
@@ -66,7 +68,7 @@ export function sessionOperations(database: Database) {
     const { now } = times;
     const token = await trx
       .selectFrom('refresh_tokens')
-      .select(['session_id', 'expires_at', 'used_at', 'generation'])
+      .select(['session_id', 'expires_at', 'used_at', 'generation', 'grace_renewed_at'])
       .where('token_hash', '=', presentedHash)
       .executeTakeFirst();
     if (!token) return { ok: false, reason: 'invalid' };
@@ -90,8 +92,10 @@ export function sessionOperations(database: Database) {
     const generation = Number(session.generation);
     const tokenGeneration = Number(token.generation);
     const current = tokenGeneration === generation && token.used_at === null;
+    // Renews once more within the grace; presented yet again, it is reuse.
     const justRotatedOut =
       tokenGeneration === generation - 1 &&
+      token.grace_renewed_at === null &&
       session.rotated_at !== null &&
       now - Number(session.rotated_at) < times.reuseGrace;
     if (!current && !justRotatedOut) {
@@ -102,10 +106,10 @@ export function sessionOperations(database: Database) {
     if (endsAt <= now) return { ok: false, reason: 'too_old' };
     if (Number(token.expires_at) <= now) return { ok: false, reason: 'expired' };
 
-    if (token.used_at === null) {
+    if (token.used_at === null || !current) {
       await trx
         .updateTable('refresh_tokens')
-        .set({ used_at: now })
+        .set(current ? { used_at: now } : { grace_renewed_at: now })
         .where('token_hash', '=', presentedHash)
         .execute();
     }
@@ -133,7 +137,7 @@ export function sessionOperations(database: Database) {
         generation: nextGeneration,
       })
       .execute();
-    return { ok: true, userId: Number(session.user_id), sessionId: token.session_id };
+    return { ok: true, userId: Number(session.user_id), sessionId: token.session_id, endsAt };
   }
 
   return {

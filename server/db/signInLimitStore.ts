@@ -1,8 +1,23 @@
+import type { Kysely } from 'kysely';
+
 import type { SignInLimitStore } from '../auth/signInLimiter';
 
 import type { Database } from './engine';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
+/**
+ * Forgets every counted failure of the account (`email` as sign-in counts it), from every address
+ * and device: after the office sets a password or unlocks the account, nothing refuses it.
+ */
+export async function clearSignInFailures(db: Kysely<DB>, email: string): Promise<number> {
+  const result = await db
+    .deleteFrom('sign_in_failures')
+    .where('account', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
 
 /** The sign-in limits' counts in the database, shared by every API process and kept across restarts. */
 export function createSignInLimitStore({ db }: Database): SignInLimitStore {
@@ -13,8 +28,14 @@ export function createSignInLimitStore({ db }: Database): SignInLimitStore {
         .select('at')
         .where('id', '<', beforeId)
         .where('at', '>=', since);
-      if (scope.account !== undefined) query = query.where('account', '=', scope.account);
-      if (scope.address !== undefined) query = query.where('address', '=', scope.address);
+      if (scope.device !== undefined) {
+        query = query.where('device', '=', scope.device);
+      } else {
+        // A device's failures count against that device alone.
+        query = query.where('device', 'is', null);
+        if (scope.account !== undefined) query = query.where('account', '=', scope.account);
+        if (scope.address !== undefined) query = query.where('address', '=', scope.address);
+      }
       const rows = await query.orderBy('at', 'desc').limit(limitValue(limit)).execute();
       return rows.map((row) => Number(row.at));
     },
@@ -30,11 +51,11 @@ export function createSignInLimitStore({ db }: Database): SignInLimitStore {
       return row !== undefined;
     },
 
-    addFailure: (account, address, at) =>
+    addFailure: (account, address, at, device = null) =>
       retryWhileBusy(async () => {
         const row = await db
           .insertInto('sign_in_failures')
-          .values({ account, address, at })
+          .values({ account, address, at, device })
           .returning('id')
           .executeTakeFirstOrThrow();
         return Number(row.id);

@@ -13,6 +13,7 @@ import { monthRegister, parseYearMonth } from './monthRegister';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
+import { unlockAccount } from './unlock';
 import { readRoster } from './rosterFile';
 import { planRoster, rosterConflicts } from './rosterPlan';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
@@ -50,6 +51,7 @@ const OPTIONS = {
   'set-password': { positionals: 1, options: {} },
   disable: { positionals: 1, options: {} },
   enable: { positionals: 1, options: {} },
+  unlock: { positionals: 1, options: {} },
   'export-attendance': {
     positionals: 0,
     options: { section: { type: 'string' }, month: { type: 'string' }, out: { type: 'string' } },
@@ -242,6 +244,13 @@ async function run(
             ? `${email} is disabled; ${signIns(ended)} ended.`
             : `${email} is enabled and can sign in again.`,
         );
+        return 0;
+      });
+    }
+    case 'unlock': {
+      const email = emailArgument(positionals[0]);
+      return withStore(io, async (store) => {
+        out(await unlockAccount(store, email));
         return 0;
       });
     }

@@ -35,7 +35,8 @@ New teachers get no password: set one with set-password.
 
 Sets the password of the account with this e-mail. The password is read from standard input (on a
 terminal it is asked for twice and not shown; from a pipe the first line is taken), never from the
-command line. It must be at least 8 characters. Every sign-in of the account is ended.
+command line. It must be at least 8 characters. Every sign-in of the account is ended, and the
+failed sign-ins counted against it are forgotten (as unlock does).
 
   --help      this text`,
 
@@ -48,6 +49,14 @@ Disables the account with this e-mail: it can no longer sign in, and its sign-in
   enable: `Usage: npm run office -- enable EMAIL
 
 Enables a disabled account again; it signs in with its password as before.
+
+  --help      this text`,
+
+  unlock: `Usage: npm run office -- unlock EMAIL
+
+Forgets the failed sign-ins counted against this e-mail, from every address and device, so that
+the account signs in at once with its password again (after someone guessed at it). The password
+and the account's sign-ins are left as they are.
 
   --help      this text`,
 
@@ -78,6 +87,7 @@ server runs. In the order an office uses them:
   set-password EMAIL        set an account's password (read from standard input)
   disable EMAIL             stop an account from signing in
   enable EMAIL              let a disabled account sign in again
+  unlock EMAIL              clear the failed sign-ins counted against an account
   export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
                             a month's register of a section as CSV
 

@@ -21,10 +21,15 @@ export interface OfficeStore {
   applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
 
   accountByEmail(email: string): Promise<OfficeAccount | undefined>;
-  /** Stores the new hash and ends every sign-in of the account; answers how many were ended. */
+  /**
+   * Stores the new hash, ends every sign-in of the account and forgets its counted sign-in
+   * failures; answers how many sign-ins were ended.
+   */
   setPasswordHash(userId: number, passwordHash: string): Promise<number>;
   /** Disabling also ends every sign-in; answers how many were ended. */
   setDisabled(userId: number, disabled: boolean): Promise<number>;
+  /** Forgets the sign-in failures counted for the e-mail; answers how many there were. */
+  clearSignInFailures(email: string): Promise<number>;
 
   sections(): Promise<Array<SectionName & { id: number }>>;
   /** The section's students in register order and their marks from `from` up to, not including, `to`. */

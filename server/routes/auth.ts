@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from '../auth/deviceTokens';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowSeconds } from '../auth/plugin';
 import type { SignInLimiter } from '../auth/signInLimiter';
@@ -20,6 +21,7 @@ interface LoginBody {
   email: string;
   password: string;
   usertype: Role;
+  deviceToken?: string;
 }
 
 const refreshFailure = (reason: RenewalFailure): HttpError => {
@@ -49,14 +51,17 @@ export function authRoutes(limiter: SignInLimiter) {
     // office imported), so every failure costs the same time and tells nothing about the account.
     const decoyHash = hashPassword(newRefreshToken());
 
-    const accessToken = (user: PublicUser, sessionId: string): string => {
+    const deviceKey = deviceTokenKey(app.tokenSettings.key);
+
+    // Never valid past the end of its sign-in (`sessionEndsAt`, seconds).
+    const accessToken = (user: PublicUser, sessionId: string, sessionEndsAt: number): string => {
       const iat = nowSeconds();
       return signAccessToken(app.tokenSettings.key, {
         sub: String(user.id),
         role: user.role,
         sid: sessionId,
         iat,
-        exp: iat + app.tokenSettings.accessTokenTtl,
+        exp: Math.min(iat + app.tokenSettings.accessTokenTtl, sessionEndsAt),
       });
     };
 
@@ -72,7 +77,8 @@ export function authRoutes(limiter: SignInLimiter) {
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
-        const check = await limiter.begin(email, clientAddress(request));
+        const device = deviceOf(deviceKey, request.body.deviceToken, email, nowSeconds());
+        const check = await limiter.begin(email, clientAddress(request), device);
         if (!check.allowed) {
           throw new HttpError(
             429,
@@ -106,13 +112,22 @@ export function authRoutes(limiter: SignInLimiter) {
         const user = app.repo.publicUser(row);
         const sessionId = newSessionId();
         const refreshToken = newRefreshToken();
-        await app.repo.startSession(
-          sessionId,
-          user.id,
-          hashRefreshToken(refreshToken),
-          sessionTimes(),
-        );
-        return { data: { accessToken: accessToken(user, sessionId), refreshToken, user } };
+        const times = sessionTimes();
+        await app.repo.startSession(sessionId, user.id, hashRefreshToken(refreshToken), times);
+        // The same device keeps its id (and so its own failure count) from one sign-in to the next.
+        const deviceToken = signDeviceToken(deviceKey, {
+          account: email,
+          device: device ?? newDeviceId(),
+          iat: times.now,
+        });
+        return {
+          data: {
+            accessToken: accessToken(user, sessionId, times.now + times.maxAge),
+            refreshToken,
+            user,
+            deviceToken,
+          },
+        };
       },
     );
 
@@ -131,7 +146,11 @@ export function authRoutes(limiter: SignInLimiter) {
         if (!row) throw refreshFailure('invalid');
         const user = app.repo.publicUser(row);
         return {
-          data: { accessToken: accessToken(user, result.sessionId), refreshToken: next, user },
+          data: {
+            accessToken: accessToken(user, result.sessionId, result.endsAt),
+            refreshToken: next,
+            user,
+          },
         };
       },
     );
