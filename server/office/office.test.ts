@@ -251,6 +251,45 @@ describe.each(engines)('the school office on %s', (engine) => {
     expect((await signIn(KAVITHA, 'teacher')).statusCode).toBe(200);
   });
 
+  test.each([
+    [
+      'unlock',
+      ['unlock', LAKSHMI],
+      '',
+      /Sign-in limits cleared for lakshmi\.iyer@example\.in: 100 counted failures forgotten/,
+    ],
+    ['set-password', ['set-password', LAKSHMI], `${PASSWORD}\n`, /Password set/],
+  ])(
+    "%s lets an account in that strangers' guesses refused everywhere",
+    async (command, argv, stdin, says) => {
+      const newAddress = command === 'unlock' ? '203.0.113.77' : '203.0.113.78';
+      const from = (remoteAddress: string, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          remoteAddress,
+          payload: { email: LAKSHMI, password, usertype: 'parent' },
+        });
+      for (let batch = 0; batch < 10; batch += 1) {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => from(`192.0.2.${batch + 1}`, 'a wrong password')),
+        );
+        expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(401));
+      }
+      expect((await from(newAddress, PASSWORD)).statusCode).toBe(429);
+      const result = await run(argv, stdin);
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(result.stdout).toMatch(says);
+      expect((await from(newAddress, PASSWORD)).statusCode).toBe(200);
+    },
+  );
+
+  test('unlock of an e-mail with nothing counted says so', async () => {
+    const result = await run(['unlock', 'nobody@example.in']);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toContain('nobody@example.in had no counted sign-in failures');
+  });
+
   test('a roster of 3000 students goes in within seconds, and a second run finds nothing to do', async () => {
     const file = join(target.dir, 'big-roster.csv');
     await writeBigRoster(file, 3000);
