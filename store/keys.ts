@@ -13,6 +13,7 @@ export const StorageKeys = {
   selectedChild: 'selectedChild',
   teacherProfile: 'teacherProfile',
   assignedSections: 'assignedSections',
+  deviceTokens: 'deviceTokens',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -22,6 +23,7 @@ export const PROTECTED_KEYS: readonly string[] = [
   StorageKeys.authToken,
   StorageKeys.refreshToken,
   StorageKeys.userStore,
+  StorageKeys.deviceTokens,
 ];
 
 export type UserRole = 'parent' | 'teacher';

@@ -26,6 +26,7 @@ describe(`device storage on ${Platform.OS}`, () => {
     [StorageKeys.authToken, 'protected'],
     [StorageKeys.refreshToken, 'protected'],
     [StorageKeys.userStore, 'protected'],
+    [StorageKeys.deviceTokens, 'protected'],
     [StorageKeys.user, 'plain'],
     [StorageKeys.userRole, 'plain'],
   ] as const)('keeps %s in the %s store, and reads and removes it there', async (key, store) => {

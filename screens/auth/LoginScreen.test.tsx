@@ -11,7 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/client';
 import { navigationRef, onAuthFailure } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/types';
+import { clearAuthTokens } from '../../store/session';
 import { deviceStorage } from '../../store/storage';
+import { PROFILE_ROLES } from '../account/profile';
 import { useUserStore } from '../../store/userStore';
 import { renderScreen } from '../../test/render';
 import { ParentLoginScreen, TeacherLoginScreen } from './LoginScreen';
@@ -404,4 +406,74 @@ describe('after a lost session', () => {
       expect(screen.queryByText(/of session 1/)).toBeNull();
     },
   );
+});
+
+describe('the device token', () => {
+  const answerWith = (deviceToken: string) => {
+    post.mockImplementation(async (path: string) => {
+      if (path === '/auth/login')
+        return { status: 200, data: { data: { ...loginBody.data, deviceToken } } };
+      return { status: 200, data: { data: {} } };
+    });
+  };
+  const signInAgain = async (
+    screenFor: typeof ParentLoginScreen,
+    route: 'Login' | 'TeacherLogin',
+    email: string,
+  ) => {
+    screen.unmount();
+    renderScreen(route, screenFor, undefined, routesBeside(route));
+    await signIn(email);
+    await screen.findByText(route === 'Login' ? 'parent tabs' : 'teacher tabs');
+  };
+
+  it('is kept after sign-in and sent with each later sign-in to that account, also after sign-out', async () => {
+    answerWith('device-aaa');
+    renderScreen('Login', ParentLoginScreen, undefined, routes);
+    await signIn('parent1@quillbee.test');
+    await screen.findByText('parent tabs');
+    expect(loginPosts()[0][1]).not.toHaveProperty('deviceToken');
+    expect(secureItems.get('deviceTokens')).toContain('device-aaa');
+
+    // Sign-out as the profile screen does it.
+    await clearAuthTokens();
+    await deviceStorage.multiRemove(PROFILE_ROLES.parent.logoutKeys);
+    await deviceStorage.multiRemove(PROFILE_ROLES.teacher.logoutKeys);
+
+    answerWith('device-bbb');
+    await signInAgain(ParentLoginScreen, 'Login', ' Parent1@quillbee.test');
+    expect(loginPosts()[1][1]).toEqual({
+      email: ' Parent1@quillbee.test',
+      password: 'secret123',
+      usertype: 'parent',
+      deviceToken: 'device-aaa',
+    });
+    // The newest token takes the place of the one before.
+    await signInAgain(ParentLoginScreen, 'Login', 'parent1@quillbee.test');
+    expect(loginPosts()[2][1]).toMatchObject({ deviceToken: 'device-bbb' });
+  });
+
+  it('belongs to one account: another e-mail or role signs in without it', async () => {
+    answerWith('device-aaa');
+    renderScreen('Login', ParentLoginScreen, undefined, routes);
+    await signIn('parent1@quillbee.test');
+    await screen.findByText('parent tabs');
+    await signInAgain(TeacherLoginScreen, 'TeacherLogin', 'parent1@quillbee.test');
+    await signInAgain(ParentLoginScreen, 'Login', 'parent2@quillbee.test');
+    expect(loginPosts().map(([, body]) => (body as { deviceToken?: string }).deviceToken)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('never reaches the console', async () => {
+    answerWith('device-secret-value');
+    renderScreen('Login', ParentLoginScreen, undefined, routes);
+    await signIn();
+    await screen.findByText('parent tabs');
+    await signInAgain(ParentLoginScreen, 'Login', 'parent1@quillbee.test');
+    expect(loginPosts()[1][1]).toMatchObject({ deviceToken: 'device-secret-value' });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('device-secret-value');
+  });
 });

@@ -22,12 +22,19 @@ import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { WidePressable } from '../../components/WidePressable';
+import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
 import { StorageKeys, type UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
 import { usePalette } from '../../theme/usePalette';
 import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
-import { readLoginPayload, redactTokens, toStoredUser, validateLogin } from './loginLogic';
+import {
+  loginRequestBody,
+  readLoginPayload,
+  redactTokens,
+  toStoredUser,
+  validateLogin,
+} from './loginLogic';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
@@ -57,18 +64,19 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
     signingInRef.current = true;
     setSigningIn(true);
     try {
-      const response = await ApiClient.post('/auth/login', {
-        email,
-        password,
-        usertype: config.role,
-      });
+      const knownDevice = await deviceTokenFor(email, config.role);
+      const response = await ApiClient.post(
+        '/auth/login',
+        loginRequestBody(email, password, config.role, knownDevice),
+      );
       console.log('Login response:', redactTokens(response.data));
-      const { accessToken, refreshToken, user } = readLoginPayload(response.data);
+      const { accessToken, refreshToken, user, deviceToken } = readLoginPayload(response.data);
       await setAuthTokens(accessToken, refreshToken, user);
       await deviceStorage.setItem(StorageKeys.userRole, config.role);
       const store = useUserStore.getState();
       store.setUser(toStoredUser(user));
       store.setTokens(accessToken, refreshToken);
+      if (deviceToken) await keepDeviceToken(email, config.role, deviceToken);
       await requestAndRegisterFCMToken();
       // The stack becomes the role's tab bar alone: after a lost session the login screen lies
       // on top of the previous session's screens, and going back must never reach them.

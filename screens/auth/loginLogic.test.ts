@@ -53,6 +53,7 @@ describe('redactTokens', () => {
       data: {
         accessToken: 'a.b.c',
         refreshToken: 'r-1',
+        deviceToken: 'd-1',
         user: { id: 1, name: 'Priya', sessions: [{ refreshToken: 'r-0' }] },
       },
       accessToken: null,
@@ -61,6 +62,7 @@ describe('redactTokens', () => {
       data: {
         accessToken: '[hidden]',
         refreshToken: '[hidden]',
+        deviceToken: '[hidden]',
         user: { id: 1, name: 'Priya', sessions: [{ refreshToken: '[hidden]' }] },
       },
       accessToken: null,
@@ -76,18 +78,18 @@ describe('readLoginPayload', () => {
   test.each<[string, unknown, unknown]>([
     [
       'the full session',
-      { data: { accessToken: 'a', refreshToken: 'r', user } },
-      { accessToken: 'a', refreshToken: 'r', user },
+      { data: { accessToken: 'a', refreshToken: 'r', user, deviceToken: 'd' } },
+      { accessToken: 'a', refreshToken: 'r', user, deviceToken: 'd' },
     ],
     [
       'no refresh token and no user',
       { data: { accessToken: 'a' } },
-      { accessToken: 'a', refreshToken: null, user: null },
+      { accessToken: 'a', refreshToken: null, user: null, deviceToken: null },
     ],
     [
       'a user that is not an object',
-      { data: { accessToken: 'a', refreshToken: '', user: 'x' } },
-      { accessToken: 'a', refreshToken: null, user: null },
+      { data: { accessToken: 'a', refreshToken: '', user: 'x', deviceToken: 7 } },
+      { accessToken: 'a', refreshToken: null, user: null, deviceToken: null },
     ],
   ])('reads %s', (_name, body, expected) => {
     expect(readLoginPayload(body)).toEqual(expected);

@@ -1,3 +1,4 @@
+import type { UserRole } from '../../store/keys';
 import type { StoredUser } from '../../store/userStore';
 
 export interface LoginProblem {
@@ -41,7 +42,7 @@ export function validateLogin(
   return null;
 }
 
-const SECRET_KEYS = new Set(['accessToken', 'refreshToken']);
+const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'deviceToken']);
 export const HIDDEN = '[hidden]';
 
 /** A copy of a response body fit for the console: token values, at any depth, are replaced. */
@@ -64,6 +65,8 @@ export interface LoginSession {
   refreshToken: string | null;
   /** The user object exactly as the backend sent it, or null when there was none. */
   user: Record<string, unknown> | null;
+  /** The token this device sends with its next sign-in to the account, or null. */
+  deviceToken: string | null;
 }
 
 /**
@@ -74,7 +77,7 @@ export interface LoginSession {
 export function readLoginPayload(body: unknown): LoginSession {
   const payload = isRecord(body) ? body.data : undefined;
   if (!isRecord(payload)) throw new Error('Sign-in answer carries no payload');
-  const { accessToken, refreshToken, user } = payload;
+  const { accessToken, refreshToken, user, deviceToken } = payload;
   if (typeof accessToken !== 'string' || accessToken.length === 0) {
     throw new Error('Sign-in answer carries no access token');
   }
@@ -82,7 +85,18 @@ export function readLoginPayload(body: unknown): LoginSession {
     accessToken,
     refreshToken: typeof refreshToken === 'string' && refreshToken.length > 0 ? refreshToken : null,
     user: isRecord(user) ? user : null,
+    deviceToken: typeof deviceToken === 'string' && deviceToken.length > 0 ? deviceToken : null,
   };
+}
+
+/** The sign-in request: the fields as typed, the role, and this device's token for the account. */
+export function loginRequestBody(
+  email: string,
+  password: string,
+  usertype: UserRole,
+  deviceToken: string | null,
+): Record<string, string> {
+  return { email, password, usertype, ...(deviceToken ? { deviceToken } : {}) };
 }
 
 const text = (value: unknown): string =>
