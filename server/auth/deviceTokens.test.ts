@@ -1,0 +1,63 @@
+import {
+  DEVICE_TOKEN_LIFETIME_SECONDS,
+  deviceOf,
+  deviceTokenKey,
+  signDeviceToken,
+} from './deviceTokens';
+import { countedAddress } from './signInLimiter';
+import { signAccessToken } from './tokens';
+
+const accessKey = Buffer.from('test-only-signing-key-0123456789abcdef');
+const key = deviceTokenKey(accessKey);
+const NOW = 1_800_000_000;
+const token = signDeviceToken(key, { account: 'a@b.co', device: 'dev-1', iat: NOW });
+
+describe('device tokens', () => {
+  it('names its device for its own account while it lives', () => {
+    expect(deviceOf(key, token, 'a@b.co', NOW + 5)).toBe('dev-1');
+    expect(deviceOf(key, token, 'a@b.co', NOW + DEVICE_TOKEN_LIFETIME_SECONDS - 1)).toBe('dev-1');
+  });
+
+  test.each<[string, string | undefined, string, number]>([
+    ['absent', undefined, 'a@b.co', NOW],
+    ['for another account', token, 'c@b.co', NOW],
+    ['expired', token, 'a@b.co', NOW + DEVICE_TOKEN_LIFETIME_SECONDS],
+    ['issued in the future', token, 'a@b.co', NOW - 3600],
+    ['with another signature', `${token.split('.')[0]}.${'A'.repeat(43)}`, 'a@b.co', NOW],
+    [
+      'signed with another key',
+      signDeviceToken(deviceTokenKey(Buffer.from('x'.repeat(40))), {
+        account: 'a@b.co',
+        device: 'dev-1',
+        iat: NOW,
+      }),
+      'a@b.co',
+      NOW,
+    ],
+    [
+      'an access token',
+      signAccessToken(accessKey, { sub: '1', role: 'parent', sid: 's', iat: NOW, exp: NOW + 60 }),
+      'a@b.co',
+      NOW,
+    ],
+    ['garbage', 'not a token at all', 'a@b.co', NOW],
+    ['too long', `${'a'.repeat(600)}.b`, 'a@b.co', NOW],
+  ])('counts as none when %s', (_case, given, account, now) => {
+    expect(deviceOf(key, given, account, now)).toBeNull();
+  });
+});
+
+describe('the address sign-in limits count', () => {
+  test.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['2001:db8:0:1::5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001:ffff:1:2:3', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+    ['2001:DB8:1:2:3::', '2001:db8:1:2::/64'],
+    ['::ffff:10.0.0.1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, counted) => {
+    expect(countedAddress(address)).toBe(counted);
+  });
+});
