@@ -68,17 +68,21 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
       const chain = ['first'];
       for (let i = 0; i < rotations; i++) {
         const { result, next } = await renew(store, chain[chain.length - 1]);
-        expect(result).toEqual({ ok: true, userId, sessionId: 's1' });
+        expect(result).toEqual({ ok: true, userId, sessionId: 's1', endsAt: expect.any(Number) });
         chain.push(next);
       }
       times = { ...times, now: times.now + later };
       const again = await renew(store, chain[chain.length - 1 - back]);
       const newest = await renew(store, chain[chain.length - 1]);
       if (outcome === 'renews') {
-        expect(again.result).toEqual({ ok: true, userId, sessionId: 's1' });
+        expect(again.result).toMatchObject({ ok: true, userId, sessionId: 's1' });
         expect(newest.result.ok).toBe(true);
         expect((await renew(store, again.next)).result.ok).toBe(true);
         expect(await store.sessionState('s1', userId)).toBe('active');
+        // Once only: presented yet again, even within the grace, it is taken for a stolen copy.
+        const third = await renew(store, chain[chain.length - 1 - back]);
+        expect(third.result).toEqual({ ok: false, reason: 'reused' });
+        expect(await store.sessionState('s1', userId)).toBe('revoked');
       } else {
         expect(again.result).toEqual({ ok: false, reason: 'reused' });
         expect(newest.result).toEqual({ ok: false, reason: 'revoked' });
@@ -87,18 +91,25 @@ describe.each(engines)('sign-ins and refresh tokens in %s', (engine) => {
     },
   );
 
-  test('20 renewals of one token at once, from two processes: all renew, and the sign-in goes on', async () => {
+  test('two renewals of one token at once, from two processes, both renew and the sign-in goes on', async () => {
+    const stores = [await open(), await open()];
+    const results = await Promise.all(stores.map((store) => renew(store, 'first')));
+    expect(results.map(({ result }) => result.ok)).toEqual([true, true]);
+    // Whichever token a client kept, it renews.
+    for (const { next } of results) expect((await renew(stores[0], next)).result.ok).toBe(true);
+    expect(await stores[1].sessionState('s1', userId)).toBe('active');
+  });
+
+  test('20 renewals of one token at once: two renew, the third is reuse and ends the sign-in', async () => {
     const stores = [await open(), await open()];
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) => renew(stores[i % 2], 'first')),
     );
-    expect(results.map(({ result }) => result)).toEqual(
-      results.map(() => ({ ok: true, userId, sessionId: 's1' })),
-    );
-    // Whichever token a client kept, it renews.
-    for (const { next } of [results[0], results[19]])
-      expect((await renew(stores[0], next)).result.ok).toBe(true);
-    expect(await stores[1].sessionState('s1', userId)).toBe('active');
+    const reasons = results.map(({ result }) => (result.ok ? 'renewed' : result.reason));
+    expect(reasons.filter((r) => r === 'renewed')).toHaveLength(2);
+    expect(reasons.filter((r) => r === 'reused')).toHaveLength(1);
+    expect(reasons.filter((r) => r === 'revoked')).toHaveLength(17);
+    expect(await stores[1].sessionState('s1', userId)).toBe('revoked');
   });
 
   test.each([

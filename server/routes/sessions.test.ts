@@ -1,5 +1,5 @@
 import { engines } from '../testing/databases';
-import { PARENT1, type TestApp, login, makeApp, sessionIdOf } from '../testing/harness';
+import { PARENT1, type TestApp, claimsOf, login, makeApp, sessionIdOf } from '../testing/harness';
 
 const REFRESH = '/api/v1/auth/refresh';
 const LOGOUT = '/api/v1/auth/logout';
@@ -48,17 +48,43 @@ describe.each(engines)('renewal races and sign-out on %s', (engine) => {
     },
   );
 
-  test('20 renewals of one token at once all answer 200, and the sign-in goes on', async () => {
+  test('two renewals of one token at once both answer 200; presented a third time it ends the sign-in', async () => {
     const session = await login(t.app, PARENT1, 'parent');
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, () => refresh(session.refreshToken)),
-    );
-    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200));
+    const answers = await Promise.all([
+      refresh(session.refreshToken),
+      refresh(session.refreshToken),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
     const pairs = answers.map((answer) => answer.json().data);
-    expect(new Set(pairs.map((pair) => pair.refreshToken)).size).toBe(20);
-    expect((await profile(pairs[7].accessToken)).statusCode).toBe(200);
-    expect((await refresh(pairs[19].refreshToken)).statusCode).toBe(200);
+    expect(new Set(pairs.map((pair) => pair.refreshToken)).size).toBe(2);
+    expect((await profile(pairs[1].accessToken)).statusCode).toBe(200);
+
+    const third = await refresh(session.refreshToken);
+    expect([third.statusCode, third.json().error]).toEqual([401, 'token_reused']);
+    expect((await profile(pairs[0].accessToken)).statusCode).toBe(401);
+    expect((await refresh(pairs[1].refreshToken)).json().error).toBe('token_revoked');
   });
+
+  test.each([
+    { maxAge: 60, ttl: 900, lives: 60 },
+    { maxAge: 3600, ttl: 900, lives: 900 },
+  ])(
+    'with SESSION_MAX_AGE $maxAge s and ACCESS_TOKEN_TTL $ttl s, an access token lives at most $lives s',
+    async ({ maxAge, ttl, lives }) => {
+      const app = await t.reopen({ sessionMaxAge: maxAge, accessTokenTtl: ttl });
+      try {
+        const session = await login(app, PARENT1, 'parent');
+        const signedInAt = Number(claimsOf(session.accessToken).iat);
+        const renewed = (await refresh(session.refreshToken, app)).json().data;
+        for (const token of [session.accessToken, renewed.accessToken]) {
+          expect(Number(claimsOf(token).exp) - signedInAt).toBeLessThanOrEqual(lives);
+          expect(Number(claimsOf(token).exp) - signedInAt).toBeGreaterThanOrEqual(lives - 2);
+        }
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   test('sign-out ends the sign-in for every process, needs no access token and answers the same for any token', async () => {
     const session = await login(t.app, PARENT1, 'parent');
