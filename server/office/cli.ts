@@ -1,11 +1,11 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
 import { monthRange } from '../dates';
 
-import { toCsv } from './csvWriter';
+import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from './fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
@@ -281,7 +281,7 @@ async function run(
         const csv = toCsv(monthRegister(month, students, marks));
         const target = flags.out;
         if (typeof target === 'string') {
-          await writeFile(target, `\uFEFF${csv}`);
+          await writePrivateFile(target, `\uFEFF${csv}`);
           out(
             `${showSection(section)} ${monthText}: ${students.length} students written to ${target}.`,
           );
