@@ -8,6 +8,7 @@ import { SignInLimiter } from './auth/signInLimiter';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './auth/signInPolicy';
 import { installAuth } from './auth/plugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
+import { SERVER_QUERY_TIMEOUT_MS } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
@@ -110,7 +111,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw new Error(`No index.html in ${webDir}`);
 
   const database = await openPreparedDatabase(
-    { file: options.dbFile, url: options.databaseUrl, poolMax: options.databasePoolMax },
+    {
+      file: options.dbFile,
+      url: options.databaseUrl,
+      poolMax: options.databasePoolMax,
+      queryTimeoutMs: SERVER_QUERY_TIMEOUT_MS,
+    },
     options.demoPassword ?? null,
   );
   try {

@@ -65,7 +65,9 @@ function databaseUrl(env: Env): string | null {
 }
 
 /** Where the data lives, from DATABASE_URL, DATABASE_POOL_MAX and DATA_DIR alone. */
-export function loadDatabaseSettings(env: Env = process.env): Required<DatabaseSettings> {
+export function loadDatabaseSettings(
+  env: Env = process.env,
+): Required<Omit<DatabaseSettings, 'queryTimeoutMs'>> {
   return {
     url: databaseUrl(env),
     file: join(dataFolder(env), 'quillbee.sqlite'),

@@ -416,15 +416,13 @@ describe('the device token', () => {
       return { status: 200, data: { data: {} } };
     });
   };
-  const signInAgain = async (
-    screenFor: typeof ParentLoginScreen,
-    route: 'Login' | 'TeacherLogin',
-    email: string,
-  ) => {
+  const signInAgain = async (role: 'parent' | 'teacher', email: string) => {
     screen.unmount();
-    renderScreen(route, screenFor, undefined, routesBeside(route));
+    if (role === 'parent')
+      renderScreen('Login', ParentLoginScreen, undefined, routesBeside('Login'));
+    else renderScreen('TeacherLogin', TeacherLoginScreen, undefined, routesBeside('TeacherLogin'));
     await signIn(email);
-    await screen.findByText(route === 'Login' ? 'parent tabs' : 'teacher tabs');
+    await screen.findByText(role === 'parent' ? 'parent tabs' : 'teacher tabs');
   };
 
   it('is kept after sign-in and sent with each later sign-in to that account, also after sign-out', async () => {
@@ -441,7 +439,7 @@ describe('the device token', () => {
     await deviceStorage.multiRemove(PROFILE_ROLES.teacher.logoutKeys);
 
     answerWith('device-bbb');
-    await signInAgain(ParentLoginScreen, 'Login', ' Parent1@quillbee.test');
+    await signInAgain('parent', ' Parent1@quillbee.test');
     expect(loginPosts()[1][1]).toEqual({
       email: ' Parent1@quillbee.test',
       password: 'secret123',
@@ -449,7 +447,7 @@ describe('the device token', () => {
       deviceToken: 'device-aaa',
     });
     // The newest token takes the place of the one before.
-    await signInAgain(ParentLoginScreen, 'Login', 'parent1@quillbee.test');
+    await signInAgain('parent', 'parent1@quillbee.test');
     expect(loginPosts()[2][1]).toMatchObject({ deviceToken: 'device-bbb' });
   });
 
@@ -458,8 +456,8 @@ describe('the device token', () => {
     renderScreen('Login', ParentLoginScreen, undefined, routes);
     await signIn('parent1@quillbee.test');
     await screen.findByText('parent tabs');
-    await signInAgain(TeacherLoginScreen, 'TeacherLogin', 'parent1@quillbee.test');
-    await signInAgain(ParentLoginScreen, 'Login', 'parent2@quillbee.test');
+    await signInAgain('teacher', 'parent1@quillbee.test');
+    await signInAgain('parent', 'parent2@quillbee.test');
     expect(loginPosts().map(([, body]) => (body as { deviceToken?: string }).deviceToken)).toEqual([
       undefined,
       undefined,
@@ -472,7 +470,7 @@ describe('the device token', () => {
     renderScreen('Login', ParentLoginScreen, undefined, routes);
     await signIn();
     await screen.findByText('parent tabs');
-    await signInAgain(ParentLoginScreen, 'Login', 'parent1@quillbee.test');
+    await signInAgain('parent', 'parent1@quillbee.test');
     expect(loginPosts()[1][1]).toMatchObject({ deviceToken: 'device-secret-value' });
     expect(JSON.stringify(log.mock.calls)).not.toContain('device-secret-value');
   });

@@ -18,14 +18,29 @@ export interface DatabaseSettings {
   file: string;
   /** Most connections one process keeps to PostgreSQL. */
   poolMax?: number;
+  /**
+   * PostgreSQL: the longest a query may take, in ms (server and client side), and about the
+   * longest a request waits for a pool connection; none when absent (the office's long imports).
+   */
+  queryTimeoutMs?: number | null;
 }
 
 export const DEFAULT_POOL_MAX = 10;
 /**
+ * The server's queries: a database that stops answering (paused, or its network silently gone)
+ * must fail a request as fast as one that refuses it, so that the request answers 503 within
+ * about two seconds: at most this long waiting for a pool connection, then at most this long for
+ * the query (PostgreSQL cancels it itself; the client gives up a moment later when the server
+ * says nothing at all).
+ */
+export const SERVER_QUERY_TIMEOUT_MS = 1000;
+/**
  * A statement waits at most this long for a row or table lock held by another connection, then
  * fails as busy (answered 503) instead of holding its pool connection and its request indefinitely.
+ * Without query time limits (the office) it waits longer.
  */
 const LOCK_TIMEOUT_MS = 3000;
+const CONNECT_TIMEOUT_MS = 5000;
 const INT8_OID = 20;
 
 /** The address without its password, for messages. */
@@ -79,13 +94,28 @@ function openSqlite(file: string): Database {
   };
 }
 
-export function postgresPoolConfig(url: string, poolMax = DEFAULT_POOL_MAX): pg.PoolConfig {
+function timeLimits(queryTimeoutMs: number | null | undefined): pg.PoolConfig {
+  if (!queryTimeoutMs)
+    return { connectionTimeoutMillis: CONNECT_TIMEOUT_MS, lock_timeout: LOCK_TIMEOUT_MS };
+  return {
+    connectionTimeoutMillis: queryTimeoutMs,
+    // Below the statement's own limit, so a held lock is told apart (busy, tried again).
+    lock_timeout: Math.round(queryTimeoutMs * 0.8),
+    statement_timeout: queryTimeoutMs,
+    query_timeout: queryTimeoutMs + 200,
+  };
+}
+
+export function postgresPoolConfig(
+  url: string,
+  poolMax = DEFAULT_POOL_MAX,
+  queryTimeoutMs: number | null = null,
+): pg.PoolConfig {
   return {
     connectionString: url,
     max: poolMax,
-    connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
-    lock_timeout: LOCK_TIMEOUT_MS,
+    ...timeLimits(queryTimeoutMs),
     // COUNT(*) and bigint columns arrive as numbers, as they do from SQLite.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -116,14 +146,46 @@ async function withAdvisoryLock<T>(url: string, work: () => Promise<T>): Promise
   }
 }
 
-function openPostgres(url: string, poolMax: number): Database {
-  const pool = new pg.Pool(postgresPoolConfig(url, poolMax));
+const isReadTimeout = (error: unknown): boolean =>
+  error instanceof Error && error.message === 'Query read timeout';
+
+/**
+ * A connection whose query went unanswered still waits for that answer, and every later query on
+ * it would wait behind it: it is ended, so the pool drops it when it is given back and opens a
+ * fresh one once the database answers again.
+ */
+function endOnReadTimeout(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const end = (error: unknown) => {
+    if (isReadTimeout(error)) client.end().catch(() => undefined);
+  };
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
+    const last = args.length - 1;
+    const callback = args[last];
+    if (typeof callback === 'function') {
+      args[last] = (error: unknown, result: unknown) => {
+        end(error);
+        (callback as (error: unknown, result: unknown) => void)(error, result);
+      };
+      return query(...args);
+    }
+    const result = query(...args);
+    if (result instanceof Promise) result.catch(end);
+    return result;
+  };
+}
+
+function openPostgres(url: string, poolMax: number, queryTimeoutMs: number | null): Database {
+  const pool = new pg.Pool(postgresPoolConfig(url, poolMax, queryTimeoutMs));
   // An idle connection dropped by the server must not end the process: the pool replaces it, and
   // the requests made meanwhile answer 503.
   pool.on('error', () => undefined);
   // A connection that dies while a request holds it fails that request's query; the error it also
   // emits must not end the process (the pool drops such a connection when it is given back).
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    if (queryTimeoutMs) endOnReadTimeout(client);
+  });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
@@ -145,6 +207,11 @@ export function checkedPostgresUrl(url: string): string {
 /** Opens the database named by the settings (nothing is read or migrated yet). */
 export function openDatabase(settings: DatabaseSettings): Database {
   const url = settings.url?.trim();
-  if (url) return openPostgres(checkedPostgresUrl(url), settings.poolMax ?? DEFAULT_POOL_MAX);
+  if (url)
+    return openPostgres(
+      checkedPostgresUrl(url),
+      settings.poolMax ?? DEFAULT_POOL_MAX,
+      settings.queryTimeoutMs ?? null,
+    );
   return openSqlite(settings.file);
 }

@@ -15,6 +15,7 @@ const BUSY_CODES = new Set([
   '40001', // serialization_failure
   '40P01', // deadlock_detected
   '55P03', // lock_not_available
+  '57014', // query_canceled: the statement ran past its time limit
 ]);
 
 const UNREACHABLE_CODES = new Set([
@@ -34,7 +35,7 @@ const UNREACHABLE_CODES = new Set([
 
 // What the PostgreSQL driver says when a connection dies or none can be had; these carry no code.
 const UNREACHABLE_MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|not queryable/i;
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|not queryable|Query read timeout/i;
 
 /** Errors made by Node itself (a refused socket) may come from another realm, so no instanceof. */
 interface ErrorLike {
