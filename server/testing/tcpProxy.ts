@@ -8,18 +8,30 @@ import {
 
 /**
  * A TCP relay to a real server that a test can cut and restore, to play a database that goes
- * away and comes back. Cutting closes every relayed connection and refuses new ones.
+ * away and comes back, or pause and resume, to play one that hangs. Cutting closes every relayed
+ * connection and refuses new ones. Pausing keeps every connection open (and accepts new ones) but
+ * holds back everything sent either way until `resume`, which delivers it in order.
  */
 export interface TcpProxy {
   port: number;
   cut: () => Promise<void>;
   restore: () => Promise<void>;
+  pause: () => void;
+  resume: () => void;
   close: () => Promise<void>;
 }
 
 export async function startTcpProxy(targetHost: string, targetPort: number): Promise<TcpProxy> {
   const sockets = new Set<Socket>();
   let server: Server | null = null;
+  let paused = false;
+  let held: Array<[Socket, Buffer]> = [];
+
+  const relay = (from: Socket, to: Socket) =>
+    from.on('data', (chunk: Buffer) => {
+      if (paused) held.push([to, chunk]);
+      else to.write(chunk);
+    });
 
   const listen = (port: number) =>
     new Promise<number>((resolve, reject) => {
@@ -30,7 +42,8 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
           socket.on('close', () => sockets.delete(socket));
           socket.on('error', () => undefined);
         }
-        client.pipe(upstream).pipe(client);
+        relay(client, upstream);
+        relay(upstream, client);
         const end = () => {
           client.destroy();
           upstream.destroy();
@@ -59,6 +72,19 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
     restore: async () => {
       if (!server) await listen(port);
     },
-    close: cut,
+    pause: () => {
+      paused = true;
+    },
+    resume: () => {
+      paused = false;
+      const waiting = held;
+      held = [];
+      for (const [to, chunk] of waiting) if (!to.destroyed) to.write(chunk);
+    },
+    close: async () => {
+      held = [];
+      paused = false;
+      await cut();
+    },
   };
 }
