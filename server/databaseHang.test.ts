@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { TEST_DATABASE_URL } from './testing/databases';
 import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
@@ -30,7 +30,7 @@ onPostgres('a PostgreSQL server that stops answering', () => {
       login(app, PARENT1, 'parent'),
       login(app, TEACHER1, 'teacher'),
     ]);
-    const timed = async (request: Parameters<FastifyInstance['inject']>[0]) => {
+    const timed = async (request: InjectOptions) => {
       const started = Date.now();
       const answer = await app.inject(request);
       return { answer, ms: Date.now() - started };

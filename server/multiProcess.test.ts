@@ -167,32 +167,29 @@ suite(title, () => {
   });
 
   withReuseGrace(
-    '20 renewals of one refresh token at once, spread over the three, keep the sign-in',
+    'one refresh token renewed through two of the three at once keeps the sign-in; a third time ends it everywhere',
     async () => {
       const parent = await signIn(servers[0].api, 'parent1@quillbee.test', 'parent');
       const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          call(servers[i % 3].api, '/auth/refresh', {
-            body: { refreshToken: parent.refreshToken },
-          }),
+        [0, 1].map((i) =>
+          call(servers[i].api, '/auth/refresh', { body: { refreshToken: parent.refreshToken } }),
         ),
       );
-      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
       const renewed = answers.map((a) => a.body.data as SignIn);
       const sessionId = sessionIdOf(parent.accessToken);
-      expect(renewed.map((r) => sessionIdOf(r.accessToken))).toEqual(renewed.map(() => sessionId));
+      expect(renewed.map((r) => sessionIdOf(r.accessToken))).toEqual([sessionId, sessionId]);
+      const children = (server: (typeof servers)[number], token: string) =>
+        call(server.api, `/parents/${parent.user.id}/students`, { token });
+      for (const server of servers)
+        expect((await children(server, renewed[1].accessToken)).status).toBe(200);
 
-      const last = renewed[renewed.length - 1];
-      for (const server of servers) {
-        const children = await call(server.api, `/parents/${parent.user.id}/students`, {
-          token: last.accessToken,
-        });
-        expect(children.status).toBe(200);
-      }
-      const again = await call(servers[1].api, '/auth/refresh', {
-        body: { refreshToken: last.refreshToken },
+      const third = await call(servers[2].api, '/auth/refresh', {
+        body: { refreshToken: parent.refreshToken },
       });
-      expect(again.status).toBe(200);
+      expect([third.status, third.body.error]).toEqual([401, 'token_reused']);
+      for (const server of servers)
+        expect((await children(server, renewed[0].accessToken)).status).toBe(401);
     },
   );
 

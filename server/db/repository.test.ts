@@ -36,21 +36,26 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
     await target.drop();
   });
 
-  test('a refresh token presented through both at once renews for all; presented after the grace it revokes for both', async () => {
+  test('a refresh token presented through both at once renews for both; presented again it revokes for both', async () => {
     const now = Math.floor(Date.now() / 1000);
     const times = { now, refreshTtl: TTL, reuseGrace: 30, maxAge: 10 * TTL };
     await one.startSession('race-session', teacherId, 'race-token', times);
     const results = await Promise.all(
-      [one, other, one, other].map((repo, index) =>
+      [one, other].map((repo, index) =>
         repo.rotateRefreshToken('race-token', `race-next-${index}`, times),
       ),
     );
     expect(results).toEqual(
-      Array(4).fill({ ok: true, userId: teacherId, sessionId: 'race-session' }),
+      Array(2).fill({
+        ok: true,
+        userId: teacherId,
+        sessionId: 'race-session',
+        endsAt: now + 10 * TTL,
+      }),
     );
     expect(await other.sessionState('race-session', teacherId)).toBe('active');
     expect(
-      await other.rotateRefreshToken('race-token', 'race-late', { ...times, now: now + 30 }),
+      await other.rotateRefreshToken('race-token', 'race-late', { ...times, now: now + 5 }),
     ).toEqual({ ok: false, reason: 'reused' });
     expect(await one.sessionState('race-session', teacherId)).toBe('revoked');
   });

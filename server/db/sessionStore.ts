@@ -106,12 +106,25 @@ export function sessionOperations(database: Database) {
     if (endsAt <= now) return { ok: false, reason: 'too_old' };
     if (Number(token.expires_at) <= now) return { ok: false, reason: 'expired' };
 
-    if (token.used_at === null || !current) {
+    if (current) {
       await trx
         .updateTable('refresh_tokens')
-        .set(current ? { used_at: now } : { grace_renewed_at: now })
+        .set({ used_at: now })
         .where('token_hash', '=', presentedHash)
         .execute();
+    } else {
+      // The token was read before the sign-in's row was held: only one renewal in the grace may
+      // claim it, and one that finds it claimed meanwhile is reuse like any other.
+      const claimed = await trx
+        .updateTable('refresh_tokens')
+        .set({ grace_renewed_at: now })
+        .where('token_hash', '=', presentedHash)
+        .where('grace_renewed_at', 'is', null)
+        .executeTakeFirst();
+      if (claimed.numUpdatedRows !== 1n) {
+        await revoke(trx, token.session_id, now);
+        return { ok: false, reason: 'reused' };
+      }
     }
     let nextGeneration = generation;
     if (current) {
