@@ -13,7 +13,13 @@ import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
 import { createSignInLimitStore } from './db/signInLimitStore';
-import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './errors';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_REQUEST_TIMEOUT_SECONDS,
+  capConnections,
+  edgeOptions,
+} from './edge';
+import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
@@ -58,6 +64,10 @@ export interface AppOptions {
   trustProxy?: TrustProxySetting;
   /** The Host names answered; any other is refused (default: the loopback names, any port). */
   publicHosts?: readonly PublicHost[];
+  /** Seconds a client has to send a whole request; later it gets 408 and is closed (default 30). */
+  requestTimeout?: number;
+  /** Most connections this process holds open; one more is answered 503 (default 1000). */
+  maxConnections?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -106,6 +116,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     DEFAULT_SESSION_MAX_AGE,
     'sessionMaxAge',
   );
+  const requestTimeout = positiveSeconds(
+    options.requestTimeout,
+    DEFAULT_REQUEST_TIMEOUT_SECONDS,
+    'requestTimeout',
+  );
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  if (!Number.isInteger(maxConnections) || maxConnections < 1)
+    throw new Error('maxConnections must be a positive whole number');
+  const publicHosts = options.publicHosts ?? LOOPBACK_HOSTS;
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (webDir && !existsSync(join(webDir, 'index.html')))
     throw new Error(`No index.html in ${webDir}`);
@@ -133,8 +152,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
       schemaErrorFormatter: formatSchemaErrors,
-      frameworkErrors: frameworkErrorHandler,
+      ...edgeOptions(requestTimeout, publicHosts),
     });
+    capConnections(app.server, maxConnections);
     app.addHook('onClose', async () => {
       await database.close();
     });
@@ -145,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       refreshReuseGrace,
       sessionMaxAge,
     };
-    await registerParts(app, database, tokenSettings, { ...options, webDir });
+    await registerParts(app, database, tokenSettings, { ...options, webDir, publicHosts });
     return app;
   } catch (error) {
     await database.close();
@@ -157,14 +177,14 @@ async function registerParts(
   app: FastifyInstance,
   database: Database,
   tokenSettings: TokenSettings,
-  options: AppOptions & { webDir: string | null },
+  options: AppOptions & { webDir: string | null; publicHosts: readonly PublicHost[] },
 ): Promise<void> {
   const { webDir } = options;
   app.decorate('repo', createRepository(database));
   app.decorate('tokenSettings', tokenSettings);
   app.setErrorHandler(errorHandler);
   await installSecurityHeaders(app);
-  installHostCheck(app, options.publicHosts ?? LOOPBACK_HOSTS);
+  installHostCheck(app, options.publicHosts);
   installAuth(app);
   app.setNotFoundHandler((request, reply) => {
     if (

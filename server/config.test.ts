@@ -36,6 +36,8 @@ describe('settings', () => {
       sessionMaxAge: 90 * 24 * 60 * 60,
       databaseUrl: null,
       databasePoolMax: 10,
+      requestTimeout: 30,
+      maxConnections: 1000,
     });
     expect(config.publicHosts).toEqual([
       { host: 'localhost', port: 4000 },
@@ -89,6 +91,8 @@ describe('settings', () => {
       SESSION_MAX_AGE: '86400',
       DATABASE_URL: 'postgres://school:pw@db.internal:5432/quillbee',
       DATABASE_POOL_MAX: '25',
+      REQUEST_TIMEOUT: '12',
+      MAX_CONNECTIONS: '300',
     });
     expect(config).toMatchObject({
       trustProxy: true,
@@ -108,6 +112,8 @@ describe('settings', () => {
       webDir: dataDir,
       databaseUrl: 'postgres://school:pw@db.internal:5432/quillbee',
       databasePoolMax: 25,
+      requestTimeout: 12,
+      maxConnections: 300,
     });
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
   });
@@ -132,6 +138,8 @@ describe('settings', () => {
     [{ SESSION_MAX_AGE: '0' }, /SESSION_MAX_AGE/],
     [{ DATABASE_URL: 'mysql://localhost/school' }, /DATABASE_URL/],
     [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
+    [{ REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT/],
+    [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
   ])('%j is refused with a clear message', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

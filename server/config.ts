@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import { DEFAULT_POOL_MAX, type DatabaseSettings, checkedPostgresUrl } from './db/connect';
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_REQUEST_TIMEOUT_SECONDS } from './edge';
 import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
@@ -19,7 +20,9 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
  * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process),
  * TRUST_PROXY (off: whether a reverse proxy in front sets X-Forwarded-For/-Proto/-Host),
- * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
+ * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT),
+ * REQUEST_TIMEOUT (30 s for a client to send a whole request, else 408 and the connection is
+ * closed), MAX_CONNECTIONS (1000 open connections per process; one more is answered 503).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -127,6 +130,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       60,
       10 * 365 * 24 * 60 * 60,
     ),
+    requestTimeout: wholeNumber(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 
@@ -79,11 +79,46 @@ export function isPublicHost(
   );
 }
 
-/** Refuses a request for any other Host with 421 before it reaches a route. */
+/** Every value of the header `name` in the request as it arrived, repeated headers included. */
+function rawValues(rawHeaders: readonly string[], name: string): string[] {
+  const values: string[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2)
+    if (rawHeaders[i].toLowerCase() === name) values.push(rawHeaders[i + 1]);
+  return values;
+}
+
+// "http://name:port/path": a request line may name its host itself.
+const ABSOLUTE_URI = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
+
+/**
+ * What is wrong with the host names a request carries, or null: every one of them (the Host
+ * header, each X-Forwarded-Host value, which a client can write as well as a proxy, and the host
+ * of an absolute URI in the request line) must be one this server answers to. Two Host headers
+ * make the request ambiguous and are refused outright.
+ */
+export function hostProblem(
+  allowed: readonly PublicHost[],
+  request: Pick<FastifyRequest, 'raw' | 'protocol'>,
+): HttpError | null {
+  const { rawHeaders, url = '' } = request.raw;
+  const hosts = rawValues(rawHeaders, 'host');
+  if (hosts.length > 1)
+    return new HttpError(400, 'bad_request', 'A request must carry exactly one Host header');
+  const named = [
+    ...hosts,
+    ...rawValues(rawHeaders, 'x-forwarded-host').flatMap((value) => value.split(',')),
+  ];
+  const absolute = ABSOLUTE_URI.exec(url);
+  if (absolute) named.push(absolute[1].replace(/^[^@]*@/, ''));
+  if (hosts.length === 0 || !named.every((name) => isPublicHost(allowed, name, request.protocol)))
+    return new HttpError(421, 'misdirected_request', 'This server does not answer for that host');
+  return null;
+}
+
+/** Refuses a request for any other host with 421 (or 400, see hostProblem) before it reaches a route. */
 export function installHostCheck(app: FastifyInstance, allowed: readonly PublicHost[]): void {
   app.addHook('onRequest', async (request) => {
-    if (!isPublicHost(allowed, request.host, request.protocol)) {
-      throw new HttpError(421, 'misdirected_request', 'This server does not answer for that host');
-    }
+    const problem = hostProblem(allowed, request);
+    if (problem) throw problem;
   });
 }
