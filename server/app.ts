@@ -31,6 +31,7 @@ import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
 import { installSecurityHeaders } from './security';
+import { installNulCheck } from './textChecks';
 import type { TokenSettings } from './types';
 import { installWebDelivery, isApiPath, isAppRoute, sendAppShell } from './web';
 
@@ -186,6 +187,7 @@ async function registerParts(
   await installSecurityHeaders(app);
   installHostCheck(app, options.publicHosts);
   installAuth(app);
+  installNulCheck(app);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
