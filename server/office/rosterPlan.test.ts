@@ -126,6 +126,36 @@ describe('checking a roster', () => {
       'A1,Asha,F,2021-01-01,LKG,A,P,p@example.in,1,,,,extra',
       'line 2: row: has 13 values but the header has 12 columns',
     ],
+    [
+      'a student name over 200 characters',
+      `A1,${'a'.repeat(201)},F,2021-01-01,LKG,A,P,p@example.in,1,,,`,
+      'line 2: student_name: is 201 characters long; at most 200 are allowed',
+    ],
+    [
+      'a huge student name',
+      `A1,${'a'.repeat(5_000_000)},F,2021-01-01,LKG,A,P,p@example.in,1,,,`,
+      'line 2: student_name: is 5000000 characters long; at most 200 are allowed',
+    ],
+    [
+      'a parent name over 200 characters',
+      `A1,Asha,F,2021-01-01,LKG,A,${'é'.repeat(201)},p@example.in,1,,,`,
+      'line 2: parent_name: is 201 characters long; at most 200 are allowed',
+    ],
+    [
+      'an e-mail over 254 characters',
+      `A1,Asha,F,2021-01-01,LKG,A,P,${'p'.repeat(250)}@example.in,1,,,`,
+      'line 2: parent_email: is 261 characters long; at most 254 are allowed',
+    ],
+    [
+      'a phone over 32 characters',
+      `A1,Asha,F,2021-01-01,LKG,A,P,p@example.in,${'9'.repeat(33)},,,`,
+      'line 2: parent_phone: is 33 characters long; at most 32 are allowed',
+    ],
+    [
+      'an admission number over 50 characters',
+      `${'A'.repeat(51)},Asha,F,2021-01-01,LKG,A,P,p@example.in,1,,,`,
+      'line 2: admission_no: is 51 characters long; at most 50 are allowed',
+    ],
   ])('%s', (_case, row, message) => {
     expect(problemsOf(row)).toContain(message);
   });
@@ -143,6 +173,11 @@ describe('checking a roster', () => {
       'line 4: parent_name: p@example.in is named "Priya S." here but "Priya Sharma" on line 2',
       "line 5: parent2_email: q@example.in is already this student's first parent",
     ]);
+  });
+
+  test('values at their longest are no problem; a name counts characters, not code units', () => {
+    const longest = `A1,${'😀'.repeat(200)},F,2021-01-01,LKG,A,${'n'.repeat(200)},${'p'.repeat(243)}@example.in,${'9'.repeat(32)},,,`;
+    expect(problemsOf(longest)).toEqual([]);
   });
 
   test('a missing column is one problem on line 1, not one per row', () => {

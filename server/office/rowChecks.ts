@@ -2,6 +2,7 @@ import type { ColumnMap } from './columns';
 import type { CsvRow } from './csvFile';
 import { cleanText, parseEmail, phoneKey } from './fields';
 import { type Problem, problem } from './problems';
+import { maxLength, overLength } from './textLimits';
 
 /** The checks every office file applies to a row's values; what is wrong goes to `found`. */
 export function rowChecks<Name extends string>(
@@ -9,7 +10,17 @@ export function rowChecks<Name extends string>(
   row: CsvRow,
   found: Problem[],
 ) {
-  const text = (column: Name): string => cleanText(columns.value(row, column));
+  const text = (column: Name): string => {
+    const value = cleanText(columns.value(row, column));
+    const max = maxLength(column);
+    const length = overLength(value, max);
+    if (length === null) return value;
+    found.push(
+      problem(row.line, column, `is ${length} characters long; at most ${max} are allowed`),
+    );
+    // Only the allowed part goes on to the other checks, which may quote it.
+    return value.slice(0, max);
+  };
   return {
     text,
     /** The value; empty, it is a problem (a column missing from the header is reported once, on line 1). */
