@@ -12,6 +12,7 @@ import { SERVER_QUERY_TIMEOUT_MS } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { createRepository } from './db/repository';
+import { serviceSecret } from './db/serviceSecrets';
 import { createSignInLimitStore } from './db/signInLimitStore';
 import {
   DEFAULT_MAX_CONNECTIONS,
@@ -42,8 +43,11 @@ export interface AppOptions {
   databaseUrl?: string | null;
   /** Most connections this process keeps to PostgreSQL (default 10). */
   databasePoolMax?: number;
-  /** HMAC key of the access tokens: at least 32 characters. */
-  jwtSecret: string;
+  /**
+   * HMAC key of the access tokens: at least 32 characters. Null on PostgreSQL: the key the
+   * database keeps (made once), shared by every process on it.
+   */
+  jwtSecret: string | null;
   /** Seconds an access token lives (default 900). */
   accessTokenTtl?: number;
   /** Seconds a refresh token lives (default 30 days). */
@@ -94,7 +98,8 @@ function wholeSeconds(value: number | undefined, fallback: number, name: string)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  if (typeof options.jwtSecret !== 'string' || options.jwtSecret.length < 32) {
+  const keptInDatabase = options.jwtSecret === null && Boolean(options.databaseUrl?.trim());
+  if (!keptInDatabase && (typeof options.jwtSecret !== 'string' || options.jwtSecret.length < 32)) {
     throw new Error('jwtSecret must be at least 32 characters');
   }
   const accessTokenTtl = positiveSeconds(
@@ -159,8 +164,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => {
       await database.close();
     });
+    const jwtSecret = options.jwtSecret ?? (await serviceSecret(database, 'jwt'));
     const tokenSettings: TokenSettings = {
-      key: Buffer.from(options.jwtSecret, 'utf8'),
+      key: Buffer.from(jwtSecret, 'utf8'),
       accessTokenTtl,
       refreshTokenTtl,
       refreshReuseGrace,

@@ -47,7 +47,7 @@ describe('settings', () => {
     const file = join(dataDir, 'jwt-secret');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(config.jwtSecret).toBe(readFileSync(file, 'utf8'));
-    expect(config.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(config.jwtSecret?.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(config.jwtSecret);
   });
 
@@ -115,6 +115,15 @@ describe('settings', () => {
       requestTimeout: 12,
       maxConnections: 300,
     });
+    expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
+  });
+
+  test('on PostgreSQL without JWT_SECRET the database keeps the secret: none is made in DATA_DIR', () => {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: 'postgres://school@db.example/q',
+    });
+    expect(config.jwtSecret).toBeNull();
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
   });
 

@@ -12,7 +12,8 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 /**
  * Settings from the environment:
  * PORT (4000), HOST (127.0.0.1), DATA_DIR (./data: the SQLite file and the generated JWT secret),
- * JWT_SECRET (when unset, a random secret is created once in DATA_DIR/jwt-secret with mode 0600),
+ * JWT_SECRET (when unset, a random secret is created once: on PostgreSQL in the database, shared by
+ * every process on it; on SQLite in DATA_DIR/jwt-secret with mode 0600),
  * ACCESS_TOKEN_TTL (900 s), REFRESH_TOKEN_TTL (30 days, in seconds), REFRESH_REUSE_GRACE (30 s in
  * which the refresh token just rotated out still renews), SESSION_MAX_AGE (90 days, in seconds: no
  * renewal beyond that age of a sign-in), DEMO_PASSWORD (password of the
@@ -87,7 +88,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (fromEnv !== undefined && fromEnv !== '' && fromEnv.length < 32) {
     throw new Error('JWT_SECRET must be at least 32 characters');
   }
-  const jwtSecret = fromEnv || loadOrCreateSecret(dataDir);
+  // On PostgreSQL the database keeps the secret, so every process on it shares one.
+  const jwtSecret = fromEnv || (database.url ? null : loadOrCreateSecret(dataDir));
 
   const production = env.NODE_ENV === 'production';
   const demoFromEnv = env.DEMO_PASSWORD;
