@@ -77,7 +77,7 @@ export const loginBody = {
     email: { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH, pattern: P.email },
     password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
     usertype: { type: 'string', enum: ROLES },
-    deviceToken: { type: 'string', maxLength: 512 },
+    deviceToken: { type: 'string', maxLength: 2048 },
   },
 } as const;
 

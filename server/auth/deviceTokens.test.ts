@@ -41,7 +41,7 @@ describe('device tokens', () => {
       NOW,
     ],
     ['garbage', 'not a token at all', 'a@b.co', NOW],
-    ['too long', `${'a'.repeat(600)}.b`, 'a@b.co', NOW],
+    ['too long', `${'a'.repeat(2100)}.b`, 'a@b.co', NOW],
   ])('counts as none when %s', (_case, given, account, now) => {
     expect(deviceOf(key, given, account, now)).toBeNull();
   });

@@ -9,7 +9,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
  * from the access-token key, so the two kinds of token can never stand in for each other.
  */
 export const DEVICE_TOKEN_LIFETIME_SECONDS = 365 * 24 * 60 * 60;
-const MAX_DEVICE_TOKEN_LENGTH = 512;
+const MAX_DEVICE_TOKEN_LENGTH = 2048;
 
 interface DevicePayload {
   account: string;
