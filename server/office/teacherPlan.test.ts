@@ -72,3 +72,16 @@ describe('teachers files', () => {
     ]);
   });
 });
+
+describe('text lengths in the teachers file', () => {
+  test.each([
+    ['teacher_name', `${'k'.repeat(201)},k@example.in,1,LKG,A`, 201, 200],
+    ['email', `Kavitha,${'k'.repeat(250)}@example.in,1,LKG,A`, 261, 254],
+    ['phone', `Kavitha,k@example.in,${'9'.repeat(40)},LKG,A`, 40, 32],
+    ['section', `Kavitha,k@example.in,1,LKG,${'A'.repeat(51)}`, 51, 50],
+  ])('a %s too long is a listed problem', (column, row, length, max) => {
+    expect(teachers(row).problems.map(formatProblem)).toContain(
+      `line 2: ${column}: is ${length} characters long; at most ${max} are allowed`,
+    );
+  });
+});
