@@ -155,6 +155,31 @@ describe.each(engines)('push delivery on %s', (engine) => {
     expect(standIn.messages).toHaveLength(8);
   });
 
+  (engine === 'postgres' ? test : test.skip)(
+    'two processes sending from one database never send an alert twice',
+    async () => {
+      const servers = await Promise.all([start(), start()]);
+      const teachers = await Promise.all(servers.map((s) => signIn(s.api, TEACHER1, 'teacher')));
+      const parent = await signIn(servers[0].api, PARENT1, 'parent');
+      await call(servers[0].api, '/fcm/register-token', parent, { token: PHONE });
+      // Fourteen alerts (two children, seven days), saved through both processes at once.
+      await Promise.all(
+        [0, -1, -2, -3, -4, -5, -6].flatMap((offset, index) =>
+          [1, 2].map((studentId) =>
+            absent(servers[index % 2].api, teachers[index % 2], day(offset), studentId),
+          ),
+        ),
+      );
+      await standIn.waitForMessages(14);
+      // One more after them: had any been sent twice, it would have come before this one.
+      await absent(servers[1].api, teachers[1], day(-7), 1);
+      const messages = await standIn.waitForMessages(15);
+      expect(messages.at(-1)?.body).toContain(longDay(day(-7)));
+      expect(messages).toHaveLength(15);
+      expect(new Set(messages.map((m) => m.data?.notificationId)).size).toBe(15);
+    },
+  );
+
   test('alerts left undelivered when the server stops go out after it starts again, once', async () => {
     standIn.behave({ failSends: 1_000_000 });
     const first = await start();
