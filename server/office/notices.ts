@@ -25,9 +25,10 @@ export const parseDay = (text: string): string | null =>
   isRealIsoDay(text.trim()) ? text.trim() : null;
 
 // A note is the parent's own text: shown on one line, with no control characters reaching the terminal.
+const isControl = (code: number): boolean => code < 0x20 || (code >= 0x7f && code < 0xa0);
 const oneLine = (text: string): string =>
-  text
-    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+  Array.from(text, (ch) => (isControl(ch.codePointAt(0) ?? 0) ? ' ' : ch))
+    .join('')
     .replace(/\s+/g, ' ')
     .trim();
 
