@@ -19,8 +19,9 @@ import type { PushSettings } from './pushSettings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_RETRY_MS = 60 * 60 * 1000;
-const LEASE_MS = 2 * 60 * 1000;
-const ALERTS_PER_ROUND = 50;
+// A round holds its claim this long; a process that died holding one leaves it to others after it.
+const LEASE_MS = 10 * 60 * 1000;
+const ALERTS_PER_ROUND = 20;
 const RECEIPTS_PER_ROUND = 300;
 
 export interface PushSender {
@@ -88,7 +89,11 @@ export function createPushSender(
       body: r.body,
       sound: 'default',
       priority: 'high',
-      data: { kind: 'unexpected_absence', notificationId: r.notificationId, studentId: r.studentId },
+      data: {
+        kind: 'unexpected_absence',
+        notificationId: r.notificationId,
+        studentId: r.studentId,
+      },
     }));
     let failure: string | null = null;
     let offset = 0;

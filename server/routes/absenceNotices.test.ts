@@ -330,7 +330,13 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       const read = await call(parent1, 'POST', `/notifications/${first.id}/read`);
       expect(read.statusCode).toBe(200);
       expect(read.json().data).toEqual({ ...first, readAt: expect.any(String) });
-      const again = await call(parent1, 'POST', `/notifications/${first.id}/read`);
+      // Marked again, with an empty body sent as JSON: the first moment it was read stays.
+      const again = await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/notifications/${first.id}/read`,
+        headers: { ...parent1.headers, 'content-type': 'application/json' },
+      });
+      expect(again.statusCode).toBe(200);
       expect(again.json().data.readAt).toBe(read.json().data.readAt);
       expect((await notifications(parent1)).unread).toBe(unread - 1);
     });
@@ -358,6 +364,12 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       await register(parent2, tablet);
       expect(await tokens(parent1.user.id)).toEqual([phone]);
       expect(await tokens(parent2.user.id)).toEqual([tablet]);
+    });
+
+    test('a token with a NUL character is refused with 400', async () => {
+      const res = await register(parent1, 'ExponentPushToken[a\u0000b]');
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe('token must not contain NUL characters');
     });
   });
 

@@ -105,7 +105,14 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       const { from, to, reason } = request.body;
       checkRange(from, to, today());
       const note = request.body.note?.trim() || null;
-      const notice = await store.create({ studentId, from, to, reason, note, createdBy: me.userId });
+      const notice = await store.create({
+        studentId,
+        from,
+        to,
+        reason,
+        note,
+        createdBy: me.userId,
+      });
       return reply.code(201).send({ data: notice });
     },
   );
@@ -137,7 +144,11 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       if (!notice || !(await app.repo.parentHasStudent(caller(request).userId, notice.studentId)))
         throw notFound('Absence notice');
       if (notice.to < shiftIsoDay(today(), -1))
-        throw new HttpError(409, 'notice_ended', 'A notice whose last day has passed cannot be withdrawn');
+        throw new HttpError(
+          409,
+          'notice_ended',
+          'A notice whose last day has passed cannot be withdrawn',
+        );
       await store.remove(notice.id);
       return { data: { id: notice.id } };
     },
@@ -147,7 +158,11 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     '/sections/:sectionId/absence-notices',
     {
       onRequest: app.requireRole('teacher'),
-      schema: { params: idParams('sectionId'), querystring: dateQuery, response: envelope(notices) },
+      schema: {
+        params: idParams('sectionId'),
+        querystring: dateQuery,
+        response: envelope(notices),
+      },
     },
     async (request) => {
       const section = await app.repo.teacherSection(

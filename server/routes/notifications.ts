@@ -46,14 +46,19 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>(
     '/notifications/:id/read',
     {
-      onRequest: parentOnly,
+      // The operation takes no body: an empty one sent as JSON is read as none.
+      onRequest: [
+        async (request) => {
+          const { headers } = request;
+          if (!headers['transfer-encoding'] && (headers['content-length'] ?? '0') === '0')
+            delete headers['content-type'];
+        },
+        parentOnly,
+      ],
       schema: { params: idParams('id'), response: envelope(notificationSchema) },
     },
     async (request) => {
-      const notification = await store.markRead(
-        caller(request).userId,
-        Number(request.params.id),
-      );
+      const notification = await store.markRead(caller(request).userId, Number(request.params.id));
       if (!notification) throw notFound('Notification');
       return { data: notification };
     },
