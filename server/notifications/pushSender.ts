@@ -4,7 +4,12 @@ import type * as ExpoLibrary from 'expo-server-sdk';
 import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 
 import type { Engine } from '../db/engine';
-import { type ClaimedAlert, type PushOutbox, createPushOutbox } from '../db/pushOutbox';
+import {
+  type ClaimedAlert,
+  type PushOutbox,
+  type Recipient,
+  createPushOutbox,
+} from '../db/pushOutbox';
 import type { DB } from '../db/schema';
 
 import type { PushSettings } from './pushSettings';
@@ -79,10 +84,12 @@ export function createPushSender(
   const retryDelay = (attempts: number) =>
     Math.min(settings.retryMs * 2 ** Math.max(0, attempts - 1), MAX_RETRY_MS);
 
-  async function deliver(alert: ClaimedAlert, push: { expo: Expo; lib: ExpoModule }) {
-    const recipients = (await outbox.recipients(alert)).filter((r) =>
-      push.lib.Expo.isExpoPushToken(r.token),
-    );
+  /** Sends the alerts' messages together, in the service's batches, then settles each alert. */
+  async function deliver(alerts: readonly ClaimedAlert[], push: { expo: Expo; lib: ExpoModule }) {
+    const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
+    for (const alert of alerts)
+      for (const r of await outbox.recipients(alert))
+        if (push.lib.Expo.isExpoPushToken(r.token)) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
@@ -95,7 +102,7 @@ export function createPushSender(
         studentId: r.studentId,
       },
     }));
-    let failure: string | null = null;
+    const failures = new Map<number, string>();
     let offset = 0;
     for (const chunk of push.expo.chunkPushNotifications(messages)) {
       const batch = recipients.slice(offset, offset + chunk.length);
@@ -104,7 +111,7 @@ export function createPushSender(
       try {
         tickets = await push.expo.sendPushNotificationsAsync(chunk);
       } catch (error) {
-        failure = describeFailure(error);
+        for (const r of batch) failures.set(r.alert.id, describeFailure(error));
         continue;
       }
       const now = Date.now();
@@ -113,7 +120,7 @@ export function createPushSender(
         if (!recipient) continue;
         if (ticket.status === 'ok') {
           await outbox.recordTicket(
-            alert.id,
+            recipient.alert.id,
             recipient.token,
             ticket.id,
             now,
@@ -122,24 +129,32 @@ export function createPushSender(
         } else if (notRegistered(ticket)) {
           await outbox.forgetToken(recipient.token);
         } else {
-          failure = `push service refused a message (${ticket.details?.error ?? 'error'})`;
+          failures.set(
+            recipient.alert.id,
+            `push service refused a message (${ticket.details?.error ?? 'error'})`,
+          );
         }
       }
     }
     const now = Date.now();
-    if (failure === null) {
-      await outbox.finish(alert.id, now);
-      log.info({ alert: alert.id, messages: messages.length }, 'push alert delivered');
-      return;
+    for (const alert of alerts) {
+      const failure = failures.get(alert.id);
+      if (failure === undefined) {
+        await outbox.finish(alert.id, now);
+        continue;
+      }
+      // Devices that took the message have their delivery recorded: only the others get it again.
+      const outcome = await outbox.retryLater(
+        alert,
+        failure,
+        now,
+        now + retryDelay(alert.attempts),
+        Date.parse(alert.createdAt) + DAY_MS,
+      );
+      log.warn({ alert: alert.id, outcome }, failure);
     }
-    const outcome = await outbox.retryLater(
-      alert,
-      failure,
-      now,
-      now + retryDelay(alert.attempts),
-      Date.parse(alert.createdAt) + DAY_MS,
-    );
-    log.warn({ alert: alert.id, outcome }, failure);
+    if (messages.length)
+      log.info({ alerts: alerts.length, messages: messages.length }, 'push messages sent');
   }
 
   async function readReceipts(push: { expo: Expo; lib: ExpoModule }) {
@@ -185,7 +200,7 @@ export function createPushSender(
     await outbox.expireStale(Date.now());
     for (;;) {
       const alerts = await outbox.claimDue(Date.now(), LEASE_MS, ALERTS_PER_ROUND);
-      for (const alert of alerts) await deliver(alert, push);
+      if (alerts.length) await deliver(alerts, push);
       if (alerts.length < ALERTS_PER_ROUND || stopped) break;
     }
     await readReceipts(push);
