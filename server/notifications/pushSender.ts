@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type * as ExpoLibrary from 'expo-server-sdk';
-import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import type { ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
 
 import type { Engine } from '../db/engine';
 import {
@@ -12,6 +11,12 @@ import {
 } from '../db/pushOutbox';
 import type { DB } from '../db/schema';
 
+import {
+  type PushClient,
+  PushServiceError,
+  type ServiceFailure,
+  startExpoClient,
+} from './expoClient';
 import type { PushSettings } from './pushSettings';
 
 /**
@@ -37,28 +42,17 @@ export interface PushSender {
   stop: () => Promise<void>;
 }
 
-type ExpoModule = typeof ExpoLibrary;
-
-/**
- * The library reads the service's address from EXPO_BASE_URL once, when it is first loaded, so the
- * setting is put in place before the (lazy) import.
- */
-async function loadClient(serviceUrl: string | null): Promise<{ expo: Expo; lib: ExpoModule }> {
-  if (serviceUrl) process.env.EXPO_BASE_URL = serviceUrl;
-  else delete process.env.EXPO_BASE_URL;
-  const lib: ExpoModule = await import('expo-server-sdk');
-  return { expo: new lib.Expo({ retryMinTimeout: 500 }), lib };
-}
-
 /** What a failure may say in the outbox: its status and code, never a body that names devices. */
-function describeFailure(error: unknown): string {
-  const { statusCode, code } = (error ?? {}) as { statusCode?: unknown; code?: unknown };
+function describeFailure(failure: ServiceFailure | null): string {
   const parts = [
-    typeof statusCode === 'number' ? `status ${statusCode}` : null,
-    typeof code === 'string' ? code : null,
+    failure?.statusCode ? `status ${failure.statusCode}` : null,
+    failure?.code ?? null,
   ].filter(Boolean);
   return parts.length ? `push service failed (${parts.join(', ')})` : 'push service unreachable';
 }
+
+const failureOf = (error: unknown): ServiceFailure | null =>
+  error instanceof PushServiceError ? error.failure : null;
 
 const notRegistered = (ticket: { status: string; details?: { error?: string } }): boolean =>
   ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered';
@@ -70,14 +64,14 @@ export function createPushSender(
   log: FastifyBaseLogger,
 ): PushSender {
   const outbox: PushOutbox = createPushOutbox(db, engine);
-  let client: Promise<{ expo: Expo; lib: ExpoModule }> | null = null;
+  let client: Promise<PushClient> | null = null;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
 
   const expo = () => {
-    client ??= loadClient(settings.serviceUrl);
+    client ??= startExpoClient(settings.serviceUrl);
     return client;
   };
 
@@ -85,11 +79,10 @@ export function createPushSender(
     Math.min(settings.retryMs * 2 ** Math.max(0, attempts - 1), MAX_RETRY_MS);
 
   /** Sends the alerts' messages together, in the service's batches, then settles each alert. */
-  async function deliver(alerts: readonly ClaimedAlert[], push: { expo: Expo; lib: ExpoModule }) {
+  async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
     const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
     for (const alert of alerts)
-      for (const r of await outbox.recipients(alert))
-        if (push.lib.Expo.isExpoPushToken(r.token)) recipients.push({ ...r, alert });
+      for (const r of await outbox.recipients(alert)) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
@@ -103,37 +96,31 @@ export function createPushSender(
       },
     }));
     const failures = new Map<number, string>();
-    let offset = 0;
-    for (const chunk of push.expo.chunkPushNotifications(messages)) {
-      const batch = recipients.slice(offset, offset + chunk.length);
-      offset += chunk.length;
-      let tickets: ExpoPushTicket[];
-      try {
-        tickets = await push.expo.sendPushNotificationsAsync(chunk);
-      } catch (error) {
-        for (const r of batch) failures.set(r.alert.id, describeFailure(error));
-        continue;
-      }
-      const now = Date.now();
-      for (const [index, ticket] of tickets.entries()) {
-        const recipient = batch[index];
-        if (!recipient) continue;
-        if (ticket.status === 'ok') {
-          await outbox.recordTicket(
-            recipient.alert.id,
-            recipient.token,
-            ticket.id,
-            now,
-            now + settings.receiptDelayMs,
-          );
-        } else if (notRegistered(ticket)) {
-          await outbox.forgetToken(recipient.token);
-        } else {
-          failures.set(
-            recipient.alert.id,
-            `push service refused a message (${ticket.details?.error ?? 'error'})`,
-          );
-        }
+    const outcomes = messages.length ? await push.send(messages) : [];
+    const sentAt = Date.now();
+    for (const [index, outcome] of outcomes.entries()) {
+      const recipient = recipients[index];
+      if (!recipient) continue;
+      if ('failed' in outcome) {
+        failures.set(recipient.alert.id, describeFailure(outcome.failed));
+      } else if ('invalid' in outcome) {
+        // Not a token the Expo service knows (an old device's): nothing to send it.
+        await outbox.recordTicket(recipient.alert.id, recipient.token, null, sentAt, sentAt);
+      } else if (outcome.ticket.status === 'ok') {
+        await outbox.recordTicket(
+          recipient.alert.id,
+          recipient.token,
+          outcome.ticket.id,
+          sentAt,
+          sentAt + settings.receiptDelayMs,
+        );
+      } else if (notRegistered(outcome.ticket)) {
+        await outbox.forgetToken(recipient.token);
+      } else {
+        failures.set(
+          recipient.alert.id,
+          `push service refused a message (${outcome.ticket.details?.error ?? 'error'})`,
+        );
       }
     }
     const now = Date.now();
@@ -157,15 +144,15 @@ export function createPushSender(
       log.info({ alerts: alerts.length, messages: messages.length }, 'push messages sent');
   }
 
-  async function readReceipts(push: { expo: Expo; lib: ExpoModule }) {
+  async function readReceipts(push: PushClient) {
     const now = Date.now();
     const pending = await outbox.claimReceipts(now, LEASE_MS, RECEIPTS_PER_ROUND);
     if (!pending.length) return;
-    let receipts: Awaited<ReturnType<Expo['getPushNotificationReceiptsAsync']>>;
+    let receipts: Record<string, ExpoPushReceipt>;
     try {
-      receipts = await push.expo.getPushNotificationReceiptsAsync(pending.map((p) => p.ticketId));
+      receipts = await push.receipts(pending.map((p) => p.ticketId));
     } catch (error) {
-      log.warn(describeFailure(error));
+      log.warn(describeFailure(failureOf(error)));
       for (const p of pending) await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
       return;
     }
@@ -185,7 +172,7 @@ export function createPushSender(
   }
 
   async function round(): Promise<void> {
-    let push: { expo: Expo; lib: ExpoModule };
+    let push: PushClient;
     try {
       push = await expo();
     } catch (error) {
@@ -247,6 +234,9 @@ export function createPushSender(
       if (timer) clearTimeout(timer);
       timer = null;
       await running;
+      const started = client;
+      client = null;
+      if (started) await started.then((push) => push.close()).catch(() => undefined);
     },
   };
 }
