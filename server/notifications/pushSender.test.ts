@@ -6,8 +6,8 @@ import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../tes
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /**
- * The real server process (the push library loads only outside jest's module sandbox) sending
- * through the stand-in of the push service.
+ * The real server process (server/main.ts, started and stopped as a school would) sending through
+ * the stand-in of the push service.
  */
 
 const today = localIsoDay(new Date());
