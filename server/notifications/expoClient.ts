@@ -16,6 +16,8 @@ export interface ServiceFailure {
 export interface PushClient {
   send: (messages: ExpoPushMessage[]) => Promise<SendOutcome[]>;
   receipts: (ids: string[]) => Promise<Record<string, ExpoPushReceipt>>;
+  /** False once the worker has ended: a new client is needed. */
+  alive: () => boolean;
   close: () => Promise<void>;
 }
 
@@ -67,7 +69,7 @@ export function startExpoClient(serviceUrl: string | null): Promise<PushClient> 
     });
     worker.on('message', (reply: Reply) => {
       if ('ready' in reply) {
-        resolve({ send, receipts, close });
+        resolve({ send, receipts, alive: () => dead === null, close });
         return;
       }
       const entry = waiting.get(reply.id);

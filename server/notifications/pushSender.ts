@@ -70,8 +70,13 @@ export function createPushSender(
   let again = false;
   let stopped = false;
 
-  const expo = () => {
-    client ??= startExpoClient(settings.serviceUrl);
+  // One worker for the sender's life; one that has ended (it crashed) is replaced.
+  const expo = async (): Promise<PushClient> => {
+    if (client) {
+      const current = await client;
+      if (current.alive()) return current;
+    }
+    client = startExpoClient(settings.serviceUrl);
     return client;
   };
 
