@@ -214,10 +214,9 @@ export function createPushSender(
     running = round()
       .catch((error: unknown) => {
         // The database or the service failed midway; leases lapse and the next round goes on.
-        log.error(
-          { err: error instanceof Error ? { message: error.message } : undefined },
-          'push round failed',
-        );
+        // Only the error's code: a database's message may quote the values of a row.
+        const { code } = (error ?? {}) as { code?: unknown };
+        log.error({ code: typeof code === 'string' ? code : undefined }, 'push round failed');
       })
       .finally(() => {
         running = null;
