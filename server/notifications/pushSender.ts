@@ -37,7 +37,7 @@ const RECEIPTS_PER_ROUND = 300;
 export interface PushSender {
   /** Runs a round soon (something was just queued). */
   wake: () => void;
-  /** Runs one round now and waits for it (or for the one already running). */
+  /** Runs a round that begins after the call, and waits for it. */
   runOnce: () => Promise<void>;
   stop: () => Promise<void>;
 }
@@ -201,15 +201,21 @@ export function createPushSender(
   function schedule(delay: number) {
     if (stopped) return;
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => void runOnce(), delay);
+    timer = setTimeout(() => {
+      if (running) again = true;
+      else void startRound();
+    }, delay);
     timer.unref();
   }
 
+  /** A round that begins after this call: one already running is waited for first. */
   function runOnce(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
+    if (!running) return startRound();
+    again = true;
+    return running.then(() => running ?? startRound());
+  }
+
+  function startRound(): Promise<void> {
     if (timer) clearTimeout(timer);
     running = round()
       .catch((error: unknown) => {
