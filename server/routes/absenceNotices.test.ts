@@ -240,7 +240,12 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       const notice = (
         await report(parent1, 2, { from: day(3), to: day(4), reason: 'appointment' })
       ).json().data;
-      const gone = await call(parent1, 'DELETE', `/absence-notices/${notice.id}`);
+      // Sent as some clients send it: labelled JSON, with no body.
+      const gone = await t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/absence-notices/${notice.id}`,
+        headers: { ...parent1.headers, 'content-type': 'application/json' },
+      });
       expect(gone.statusCode).toBe(200);
       expect(gone.json()).toEqual({ data: { id: notice.id } });
       expect((await call(parent1, 'DELETE', `/absence-notices/${notice.id}`)).statusCode).toBe(404);

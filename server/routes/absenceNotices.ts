@@ -8,6 +8,7 @@ import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
 import { HttpError, badRequest, describePattern, notFound } from '../errors';
 import { dayText, envelope, idParams } from '../schemas';
 
+import { emptyBodyAsNone } from './emptyBody';
 import { mayReachStudent } from './students';
 
 export const MAX_NOTE_LENGTH = 500;
@@ -133,7 +134,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: { id: string } }>(
     '/absence-notices/:id',
     {
-      onRequest: app.requireRole('parent'),
+      onRequest: [emptyBodyAsNone, app.requireRole('parent')],
       schema: {
         params: idParams('id'),
         response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),

@@ -5,6 +5,8 @@ import { createNotificationStore } from '../db/notifications';
 import { notFound } from '../errors';
 import { envelope, idParams } from '../schemas';
 
+import { emptyBodyAsNone } from './emptyBody';
+
 const notificationSchema = {
   type: 'object',
   properties: {
@@ -46,15 +48,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>(
     '/notifications/:id/read',
     {
-      // The operation takes no body: an empty one sent as JSON is read as none.
-      onRequest: [
-        async (request) => {
-          const { headers } = request;
-          if (!headers['transfer-encoding'] && (headers['content-length'] ?? '0') === '0')
-            delete headers['content-type'];
-        },
-        parentOnly,
-      ],
+      onRequest: [emptyBodyAsNone, parentOnly],
       schema: { params: idParams('id'), response: envelope(notificationSchema) },
     },
     async (request) => {
