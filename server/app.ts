@@ -24,6 +24,10 @@ import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
+import { installPushSender } from './notifications/install';
+import type { PushSettings } from './notifications/pushSettings';
+import { absenceNoticeRoutes } from './routes/absenceNotices';
+import { notificationRoutes } from './routes/notifications';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
@@ -73,6 +77,8 @@ export interface AppOptions {
   requestTimeout?: number;
   /** Most connections this process holds open; one more is answered 503 (default 1000). */
   maxConnections?: number;
+  /** Push delivery (see notifications/pushSettings.ts); off when absent. */
+  push?: PushSettings;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -194,6 +200,7 @@ async function registerParts(
   installHostCheck(app, options.publicHosts);
   installAuth(app);
   installNulCheck(app);
+  installPushSender(app, database, options.push);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
@@ -208,7 +215,7 @@ async function registerParts(
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
@@ -229,6 +236,8 @@ async function registerParts(
       await api.register(attendanceRoutes);
       await api.register(teacherRoutes);
       await api.register(sectionRoutes);
+      await api.register(absenceNoticeRoutes);
+      await api.register(notificationRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -6,6 +6,7 @@ import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import { DEFAULT_POOL_MAX, type DatabaseSettings, checkedPostgresUrl } from './db/connect';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_REQUEST_TIMEOUT_SECONDS } from './edge';
+import { loadPushSettings } from './notifications/pushSettings';
 import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
@@ -24,6 +25,7 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT),
  * REQUEST_TIMEOUT (30 s for a client to send a whole request, else 408 and the connection is
  * closed), MAX_CONNECTIONS (1000 open connections per process; one more is answered 503).
+ * PUSH_* (push delivery: see notifications/pushSettings.ts).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -138,5 +140,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',
+    push: loadPushSettings(env),
   };
 }
