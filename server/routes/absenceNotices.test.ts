@@ -155,7 +155,7 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       [
         'a NUL character in the note',
         { from: day(1), to: day(1), reason: 'other', note: 'a\u0000b' },
-        'note must not contain NUL characters',
+        'note must not contain a NUL character',
       ],
       [
         'a field it does not take',
@@ -374,7 +374,7 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
     test('a token with a NUL character is refused with 400', async () => {
       const res = await register(parent1, 'ExponentPushToken[a\u0000b]');
       expect(res.statusCode).toBe(400);
-      expect(res.json().message).toBe('token must not contain NUL characters');
+      expect(res.json().message).toBe('token must not contain a NUL character');
     });
   });
 
