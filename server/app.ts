@@ -15,6 +15,7 @@ import { createSignInLimitStore } from './db/signInLimitStore';
 import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
+import { changePasswordRoutes } from './routes/changePassword';
 import { fcmRoutes } from './routes/fcm';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
@@ -188,6 +189,7 @@ async function registerParts(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes(limiter));
+      await api.register(changePasswordRoutes(limiter));
       await api.register(fcmRoutes);
       await api.register(parentRoutes);
       await api.register(studentRoutes);
