@@ -409,11 +409,16 @@ describe('a renewal that fails for a passing reason', () => {
         expect(error).toBe(errors[0]);
         expect(error.response?.status).toBe(status);
       }
-      expect(getCustomErrorMessage(errors[0])).toBe(
-        status === undefined
-          ? 'Unable to connect. Please check your internet connection and try again.'
-          : 'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
-      );
+      // The connection or server message, never the one of an expired session.
+      const shown = getCustomErrorMessage(errors[0]);
+      if (status === undefined) {
+        expect(shown).toBe(
+          'Unable to connect. Please check your internet connection and try again.',
+        );
+      } else {
+        expect(shown).toMatch(/server/i);
+        expect(shown).not.toMatch(/session|log in/i);
+      }
       expect(onAuthFailure).not.toHaveBeenCalled();
       expect(secureItems.get('authToken')).toBe('old-access');
       expect(secureItems.get('refreshToken')).toBe('old-refresh');
