@@ -382,7 +382,7 @@ describe('a renewal that fails for a passing reason', () => {
 
   // Each fails the first renewal one way; the second renewal goes through.
   test.each<[string, Handler, number | undefined]>([
-    ['the connection reset before an answer', (_req, res) => res.socket?.destroy(), undefined],
+    ['the connection reset before an answer', (_req, res) => void res.socket?.destroy(), undefined],
     [
       'a 503 while the database is busy',
       (_req, res) => {
