@@ -26,6 +26,7 @@ import { StorageKeys, type UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
 import { usePalette } from '../../theme/usePalette';
+import { logPayload } from '../../utils/debugLog';
 import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import { readLoginPayload, redactTokens, toStoredUser, validateLogin } from './loginLogic';
 
@@ -62,7 +63,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
         password,
         usertype: config.role,
       });
-      console.log('Login response:', redactTokens(response.data));
+      logPayload('Login response:', redactTokens(response.data));
       const { accessToken, refreshToken, user } = readLoginPayload(response.data);
       await setAuthTokens(accessToken, refreshToken, user);
       await deviceStorage.setItem(StorageKeys.userRole, config.role);

@@ -9,6 +9,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
+import { logPayload } from '../../utils/debugLog';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import {
   type DisplayedStudent,
@@ -39,7 +40,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
         const id = studentIdToLoad({ studentId: studentIdParam, child: { id: childId } });
         if (id === undefined) throw new Error('Student ID not provided');
         const response = await ApiClient.get(`/students/${encodeURIComponent(String(id))}`);
-        console.log('Fetched student data:', response.data);
+        logPayload('Fetched student data:', response.data);
         const record = buildStudentRecord(studentFromBody(response.data));
         if (isCurrent()) setStudent(record);
       } catch (error) {

@@ -11,6 +11,7 @@ import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette'
 import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import { describeFailure } from '../../api/failure';
+import { logPayload } from '../../utils/debugLog';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 export const REFRESH_INDICATOR_MS = 1000;
@@ -41,7 +42,7 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       const response = await ApiClient.get(
         `/parents/${encodeURIComponent(String(parentId))}/students`,
       );
-      console.log('API response for students:', response.data);
+      logPayload('API response for students:', response.data);
       const body = readStudentsBody(response.data);
       if (!body.valid) {
         showAlert('Error', 'Invalid response format from server');
