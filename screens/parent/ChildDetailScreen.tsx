@@ -7,6 +7,7 @@ import { getCustomErrorMessage } from '../../api/errors';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { RetryButton } from '../../components/RetryButton';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
@@ -27,6 +28,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
   const childId = route.params?.child?.id;
   const [student, setStudent] = useState<DisplayedStudent | null>(null);
   const [loading, setLoading] = useState(true);
+  const [attempt, setAttempt] = useState(0);
   // A load started for earlier parameters never replaces the record of later ones.
   const loadSeq = useRef(0);
 
@@ -52,7 +54,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
     };
 
     void fetchStudent();
-  }, [studentIdParam, childId]);
+  }, [studentIdParam, childId, attempt]);
 
   useEffect(
     () => () => {
@@ -77,10 +79,16 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
       ) : student ? (
         <StudentContent student={student} palette={palette} />
       ) : (
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="child-detail-failed">
           <Text style={[styles.centredText, { color: palette.secondaryText }]}>
             No student data available
           </Text>
+          <RetryButton
+            testID="child-detail-retry"
+            accessibilityLabel="Try loading the student details again"
+            onPress={() => setAttempt((count) => count + 1)}
+            color={palette.accent}
+          />
         </View>
       )}
     </SafeAreaView>

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/client';
+import { RetryButton } from '../../components/RetryButton';
 import { toDayText, today } from '../../utils/dates';
 import {
   type AttendanceRecord,
@@ -232,18 +233,12 @@ export function MobileAttendanceCalendar({
           <Text style={[styles.failedText, { color: colors.text }]}>
             {"This month's attendance could not be loaded."}
           </Text>
-          <Pressable
+          <RetryButton
             testID="calendar-retry"
-            accessibilityRole="button"
             accessibilityLabel="Try loading this month again"
             onPress={retry}
-            style={({ pressed }) => [
-              styles.retryButton,
-              { backgroundColor: colors.accent, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
+            color={colors.accent}
+          />
         </View>
       ) : (
         <View style={styles.grid}>
@@ -367,8 +362,6 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 40 },
   failed: { alignItems: 'center', paddingVertical: 28, gap: 12 },
   failedText: { fontSize: 14, textAlign: 'center' },
-  retryButton: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 8 },
-  retryText: { color: 'white', fontSize: 14, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   slot: { width: `${100 / 7}%`, padding: 2 },
   cell: { aspectRatio: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
