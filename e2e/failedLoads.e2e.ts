@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { audit } from './axe';
 import {
   byTestId,
   describeWithBrowser,
@@ -63,6 +64,7 @@ describeWithBrowser('loads that fail are never shown as data', () => {
       expect(await byTestId(page, 'alert-dialog').count()).toBe(0);
       await failed.scrollIntoViewIfNeeded();
       await screenshot(page, `calendar-month-failed-${colorScheme}`);
+      expect((await audit(page, 'calendar month failed')).findings).toEqual([]);
 
       await page.unroute(failing);
       await byTestId(page, 'calendar-retry').click();
@@ -105,6 +107,7 @@ describeWithBrowser('loads that fail are never shown as data', () => {
       expect(await failed.innerText()).toContain("Your children's list could not be loaded.");
       expect(await page.getByText('No students found').count()).toBe(0);
       await screenshot(page, `parent-home-failed-${colorScheme}`);
+      expect((await audit(page, 'parent home failed')).findings).toEqual([]);
 
       await page.unroute(students);
       await byTestId(page, 'parent-home-retry').click();
@@ -127,6 +130,7 @@ describeWithBrowser('loads that fail are never shown as data', () => {
     await byTestId(page, 'child-detail-failed').waitFor();
     await waitForQuiet(page);
     await screenshot(page, 'child-detail-failed-light');
+    expect((await audit(page, 'child detail failed')).findings).toEqual([]);
     await page.unroute(record);
     await byTestId(page, 'child-detail-retry').click();
     await byTestId(page, 'child-detail-content').waitFor();

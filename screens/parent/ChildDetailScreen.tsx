@@ -85,7 +85,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
           </Text>
           <RetryButton
             testID="child-detail-retry"
-            accessibilityLabel="Try loading the student details again"
+            accessibilityLabel="Try again to load the student details"
             onPress={() => setAttempt((count) => count + 1)}
             color={palette.accent}
           />

@@ -189,7 +189,7 @@ function StudentsBody({
         </Text>
         <RetryButton
           testID="parent-home-retry"
-          accessibilityLabel="Try loading the students again"
+          accessibilityLabel="Try again to load the students"
           onPress={onRetry}
           color={palette.accent}
         />

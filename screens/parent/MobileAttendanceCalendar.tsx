@@ -187,7 +187,7 @@ export function MobileAttendanceCalendar({
             <Pressable
               testID="calendar-today"
               accessibilityRole="button"
-              accessibilityLabel="Show the current month"
+              accessibilityLabel="Today: show the current month"
               onPress={goToday}
               style={({ pressed }) => [
                 styles.todayButton,
@@ -235,7 +235,7 @@ export function MobileAttendanceCalendar({
           </Text>
           <RetryButton
             testID="calendar-retry"
-            accessibilityLabel="Try loading this month again"
+            accessibilityLabel="Try again to load this month"
             onPress={retry}
             color={colors.accent}
           />
