@@ -15,6 +15,7 @@ import {
   createRenewalQueue,
   setOnAuthFailure,
 } from './client';
+import { getCustomErrorMessage } from './errors';
 import type { RenewalLock } from './renewalLock';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -310,14 +311,28 @@ describe('token renewal', () => {
       { data: { refreshToken: 'r' } },
       'Token refresh response has no access token',
     ],
-  ])('a renewal answer %s counts as a failed renewal', async (_name, body, message) => {
-    handler = itemsBehindToken((_req, res) => send(res, 200, body));
-    const error = await rejection(client.get('/items/5'));
-    expect(error.message).toBe(message);
-    expect(error.response).toBeUndefined();
+  ])(
+    'a renewal answer %s fails the request but keeps the session',
+    async (_name, body, message) => {
+      handler = itemsBehindToken((_req, res) => send(res, 200, body));
+      const error = await rejection(client.get('/items/5'));
+      expect(error.message).toBe(message);
+      expect(error.response).toBeUndefined();
+      expect(secureItems.get('authToken')).toBe('old-access');
+      expect(onAuthFailure).not.toHaveBeenCalled();
+      expect(logs).toContain(`Token refresh failed: ${message}`);
+    },
+  );
+
+  it('a renewal refused with 403 ends the session like a 401', async () => {
+    handler = itemsBehindToken((_req, res) =>
+      send(res, 403, { message: 'This account is disabled', error: 'account_disabled' }),
+    );
+    const error = await rejection(client.get('/items/9'));
+    expect(error.response?.status).toBe(403);
     expect(secureItems.has('authToken')).toBe(false);
+    expect(secureItems.has('refreshToken')).toBe(false);
     expect(onAuthFailure).toHaveBeenCalledTimes(1);
-    expect(logs).toContain(`Token refresh failed: ${message}`);
   });
 
   it('without a stored refresh token wipes the session, fails with the own 401, and renews again later', async () => {
@@ -343,7 +358,7 @@ describe('token renewal', () => {
     expect(onAuthFailure).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed storage read of the refresh token counts as a failed renewal', async () => {
+  it('a failed storage read of the refresh token fails the request but keeps the session', async () => {
     handler = itemsBehindToken((_req, res) =>
       send(res, 200, { data: { accessToken: 'new-access' } }),
     );
@@ -355,9 +370,72 @@ describe('token renewal', () => {
     const error = await rejection(client.get('/items/8'));
     expect(error.message).toBe('keychain locked');
     expect(refreshCalls()).toHaveLength(0);
-    expect(onAuthFailure).toHaveBeenCalledTimes(1);
+    expect(onAuthFailure).not.toHaveBeenCalled();
+    expect(secureItems.get('refreshToken')).toBe('old-refresh');
     expect(logs).toContain('Token refresh failed: keychain locked');
   });
+});
+
+describe('a renewal that fails for a passing reason', () => {
+  const renewed: Handler = (_req, res) =>
+    send(res, 200, { data: { accessToken: 'new-access', refreshToken: 'new-refresh' } });
+
+  // Each fails the first renewal one way; the second renewal goes through.
+  test.each<[string, Handler, number | undefined]>([
+    ['the connection reset before an answer', (_req, res) => void res.socket?.destroy(), undefined],
+    [
+      'a 503 while the database is busy',
+      (_req, res) => {
+        res.setHeader('Retry-After', '1');
+        send(res, 503, { message: 'The service is busy', error: 'database_busy' });
+      },
+      503,
+    ],
+    ['a 500', (_req, res) => send(res, 500, { message: 'Internal server error' }), 500],
+    ['no answer within the time limit', (_req, res) => void held.push(res), undefined],
+  ])(
+    '%s keeps the stored session, fails the starter and the waiters with it, and the next request renews',
+    async (_name, firstRenewal, status) => {
+      const quick = createApiClient(baseURL, { timeout: 300, renewalLock: null });
+      let renewals = 0;
+      const failOnce: Handler = (req, res) => {
+        renewals += 1;
+        return renewals === 1 ? firstRenewal(req, res) : renewed(req, res);
+      };
+      handler = itemsBehindToken(afterRefusals(3, failOnce));
+      const errors = await Promise.all([1, 2, 3].map((n) => rejection(quick.get(`/items/${n}`))));
+
+      for (const error of errors) {
+        expect(error).toBe(errors[0]);
+        expect(error.response?.status).toBe(status);
+      }
+      // The connection or server message, never the one of an expired session.
+      const shown = getCustomErrorMessage(errors[0]);
+      if (status === undefined) {
+        expect(shown).toBe(
+          'Unable to connect. Please check your internet connection and try again.',
+        );
+      } else {
+        expect(shown).toMatch(/server/i);
+        expect(shown).not.toMatch(/session|log in/i);
+      }
+      expect(onAuthFailure).not.toHaveBeenCalled();
+      expect(secureItems.get('authToken')).toBe('old-access');
+      expect(secureItems.get('refreshToken')).toBe('old-refresh');
+      expect(await AsyncStorage.getItem('user')).not.toBeNull();
+      expect(useUserStore.getState().user).not.toBeNull();
+      expect(quick.renewal.refreshInFlight).toBe(false);
+      expect(quick.renewal.waitingRequests).toHaveLength(0);
+
+      handler = itemsBehindToken(failOnce);
+      const later = await quick.get('/items/4');
+      expect(later.data).toEqual({ data: { item: '4' } });
+      expect(refreshCalls()).toHaveLength(2);
+      expect(refreshCalls()[1].body).toEqual({ refreshToken: 'old-refresh' });
+      expect(secureItems.get('refreshToken')).toBe('new-refresh');
+      expect(onAuthFailure).not.toHaveBeenCalled();
+    },
+  );
 });
 
 /** One lock for several clients of this test, as the browser's Web Locks are for its tabs. */

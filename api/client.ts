@@ -118,6 +118,15 @@ function readRenewalPayload(body: unknown): RenewalPayload {
   };
 }
 
+/** True for a definite 401 or 403 answer of the renewal request itself. */
+function isRefusedRenewal(failure: unknown): boolean {
+  if (!axios.isAxiosError(failure)) return false;
+  const status = failure.response?.status;
+  return (
+    (status === 401 || status === 403) && (failure.config?.url ?? '').includes('/auth/refresh')
+  );
+}
+
 export type ApiClientInstance = AxiosInstance & { readonly renewal: RenewalQueue };
 
 /**
@@ -210,10 +219,14 @@ export function createApiClient(
       config.headers.set('Authorization', `Bearer ${accessToken}`);
     } catch (failure) {
       console.error('Token refresh failed:', messageOf(failure));
-      await clearAuthTokens();
+      // Only the backend's own refusal of the refresh token ends the session. No answer, a
+      // time-out, a busy server or a storage hiccup keeps the stored tokens: the waiting requests
+      // fail with that failure, and the next refused request tries the renewal again.
+      const refused = isRefusedRenewal(failure);
+      if (refused) await clearAuthTokens();
       renewal.refreshInFlight = false;
       renewal.processQueue(failure, null);
-      runAuthFailure();
+      if (refused) runAuthFailure();
       return Promise.reject(failure);
     }
     renewal.refreshInFlight = false;

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { logPayload } from '../utils/debugLog';
 import { ApiClient } from './client';
 
 type PermissionAnswer = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
@@ -47,7 +48,7 @@ export async function getFCMToken(): Promise<string | null> {
       console.log('[FCM] getToken returned empty token');
       return null;
     }
-    console.log('[FCM] token acquired:', data);
+    logPayload('[FCM] token acquired:', data);
     return data;
   } catch (failure) {
     console.log('[FCM] failed to get token:', failureText(failure));

@@ -13,6 +13,7 @@ import { toastRef } from '../components/toast';
 import { ToastOverlay } from '../components/ToastOverlay';
 import { useUserStore } from '../store/userStore';
 import { AppNavigator } from './navigation/AppNavigator';
+import { useNavigationHistory } from './navigation/browserHistory';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
 import { hideLaunchScreen } from './SplashScreen';
@@ -34,6 +35,7 @@ function startMetrics(): Metrics | null {
 export function AppControlFlow() {
   const scheme = useColorScheme();
   const theme = navigationThemeFor(scheme);
+  const history = useNavigationHistory();
 
   useEffect(() => {
     hideLaunchScreen();
@@ -47,7 +49,15 @@ export function AppControlFlow() {
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <StatusBar barStyle={statusBarStyleFor(scheme)} />
         <WebFrame>
-          <NavigationContainer ref={navigationRef} theme={theme}>
+          <NavigationContainer
+            key={history.containerKey}
+            ref={navigationRef}
+            theme={theme}
+            linking={history.linking}
+            initialState={history.initialState}
+            onReady={history.onReady}
+            onStateChange={history.onStateChange}
+          >
             <AppNavigator />
           </NavigationContainer>
           <ToastOverlay ref={toastRef} />

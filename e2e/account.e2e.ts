@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  DEMO_PASSWORD,
   byTestId,
   describeWithBrowser,
   journeyStack,
@@ -68,9 +69,15 @@ describeWithBrowser('account area', () => {
           'New password must be at least 8 characters long',
         );
         await tryPasswords(page, 'old-password', 'new-password-1', 'new-password-1');
+        expect(await dismissAlert(page)).toContain('Password Update Failed');
+        expect(await byTestId(page, 'password-new').inputValue()).toBe('new-password-1');
+        await tryPasswords(page, DEMO_PASSWORD, 'new-password-1', 'new-password-1');
         expect(await dismissAlert(page)).toContain('Password updated successfully!');
         expect(await byTestId(page, 'password-new').inputValue()).toBe('');
         await screenshot(page, `change-password-${role}-${colorScheme}`);
+        // Back to the demo password, for the journeys that follow.
+        await tryPasswords(page, 'new-password-1', DEMO_PASSWORD, DEMO_PASSWORD);
+        expect(await dismissAlert(page)).toContain('Password updated successfully!');
         await goBack(page);
 
         await byTestId(page, 'account-entry-3').click();

@@ -23,6 +23,7 @@ import {
 import { errorHandler, formatSchemaErrors } from './errors';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
+import { changePasswordRoutes } from './routes/changePassword';
 import { fcmRoutes } from './routes/fcm';
 import { installPushSender } from './notifications/install';
 import type { PushSettings } from './notifications/pushSettings';
@@ -229,6 +230,7 @@ async function registerParts(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes(limiter));
+      await api.register(changePasswordRoutes(limiter));
       await api.register(fcmRoutes);
       await api.register(parentRoutes);
       await api.register(studentRoutes);

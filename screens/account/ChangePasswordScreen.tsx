@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCustomErrorMessage } from '../../api/errors';
+import { describeFailure } from '../../api/failure';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
@@ -21,6 +22,7 @@ import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
+import { changePassword } from './changePassword';
 import {
   PASSWORD_TIPS,
   type PasswordFormPalette,
@@ -99,8 +101,9 @@ export function PasswordInput({
 type ChangePasswordProps = RootStackScreenProps<'ChangePassword' | 'TeacherChangePassword'>;
 
 /**
- * Checks a new password on the device and confirms it; nothing is sent. The same screen serves
- * the parent and the teacher route.
+ * Checks a new password on the device, then has the backend change it; success is confirmed only
+ * once the backend has. A failure keeps the entries. The same screen serves the parent and the
+ * teacher route.
  */
 export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const palette = useScreenPalette();
@@ -112,24 +115,29 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const [showNew, setShowNew] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
   const [busy, setBusy] = useState(false);
+  // A second tap can land before the busy flag has been drawn.
+  const sending = useRef(false);
 
-  const handleUpdatePassword = () => {
+  const handleUpdatePassword = async () => {
+    if (sending.current) return;
     const problem = passwordChangeProblem(currentPassword, newPassword, confirmPassword);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
+    sending.current = true;
     setBusy(true);
     try {
-      console.log('Password update simulated successfully');
+      await changePassword(currentPassword, newPassword);
       setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');
       showAlert('Success', 'Password updated successfully!', [{ text: 'OK' }]);
     } catch (error) {
-      console.error('Password update error:', error);
+      console.error('Password update error:', describeFailure(error));
       showAlert('Password Update Failed', getCustomErrorMessage(error));
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   };
@@ -207,7 +215,7 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             accessibilityLabel="Update Password"
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
-            onPress={handleUpdatePassword}
+            onPress={() => void handleUpdatePassword()}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },

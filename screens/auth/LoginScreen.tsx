@@ -27,6 +27,7 @@ import { StorageKeys, type UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
 import { usePalette } from '../../theme/usePalette';
+import { logPayload } from '../../utils/debugLog';
 import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import {
   loginRequestBody,
@@ -69,7 +70,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
         '/auth/login',
         loginRequestBody(email, password, config.role, knownDevice),
       );
-      console.log('Login response:', redactTokens(response.data));
+      logPayload('Login response:', redactTokens(response.data));
       const { accessToken, refreshToken, user, deviceToken } = readLoginPayload(response.data);
       await setAuthTokens(accessToken, refreshToken, user);
       await deviceStorage.setItem(StorageKeys.userRole, config.role);

@@ -4,7 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -126,6 +126,14 @@ describe('ChildDetailScreen', () => {
     renderDetail({ studentId: 99 });
     expect(await screen.findByText('No student data available')).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledWith('Unable to Load Student Details', message, undefined);
+
+    // The retry on the screen asks again and shows the record it gets.
+    get.mockResolvedValueOnce(answer({ data: aarav }));
+    await act(async () => fireEvent.press(screen.getByTestId('child-detail-retry')));
+    expect(studentPaths()).toEqual(['/students/99', '/students/99']);
+    expect(screen.getByTestId('child-detail-content')).toBeTruthy();
+    expect(screen.getAllByText('Aarav Sharma').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('child-detail-retry')).toBeNull();
   });
 
   test.each([null, 'not a record', [aarav]])('an unreadable record (%p) alerts', async (data) => {

@@ -7,8 +7,10 @@ import { getCustomErrorMessage } from '../../api/errors';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { RetryButton } from '../../components/RetryButton';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
+import { logPayload } from '../../utils/debugLog';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import {
   type DisplayedStudent,
@@ -26,6 +28,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
   const childId = route.params?.child?.id;
   const [student, setStudent] = useState<DisplayedStudent | null>(null);
   const [loading, setLoading] = useState(true);
+  const [attempt, setAttempt] = useState(0);
   // A load started for earlier parameters never replaces the record of later ones.
   const loadSeq = useRef(0);
 
@@ -39,7 +42,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
         const id = studentIdToLoad({ studentId: studentIdParam, child: { id: childId } });
         if (id === undefined) throw new Error('Student ID not provided');
         const response = await ApiClient.get(`/students/${encodeURIComponent(String(id))}`);
-        console.log('Fetched student data:', response.data);
+        logPayload('Fetched student data:', response.data);
         const record = buildStudentRecord(studentFromBody(response.data));
         if (isCurrent()) setStudent(record);
       } catch (error) {
@@ -51,7 +54,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
     };
 
     void fetchStudent();
-  }, [studentIdParam, childId]);
+  }, [studentIdParam, childId, attempt]);
 
   useEffect(
     () => () => {
@@ -76,10 +79,16 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
       ) : student ? (
         <StudentContent student={student} palette={palette} />
       ) : (
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="child-detail-failed">
           <Text style={[styles.centredText, { color: palette.secondaryText }]}>
             No student data available
           </Text>
+          <RetryButton
+            testID="child-detail-retry"
+            accessibilityLabel="Try again to load the student details"
+            onPress={() => setAttempt((count) => count + 1)}
+            color={palette.accent}
+          />
         </View>
       )}
     </SafeAreaView>

@@ -175,10 +175,47 @@ describe('parent HomeScreen', () => {
     expect(JSON.stringify(consoleError.mock.calls)).not.toContain('secret-token');
   });
 
+  test.each([
+    [
+      'a failed request',
+      () => Promise.reject(httpError(500)),
+      'Server is temporarily unavailable.\n\nPlease try again in a few moments.',
+    ],
+    [
+      'no answer at all',
+      () => Promise.reject(new Error('Network Error')),
+      'Unable to connect. Please check your internet connection and try again.',
+    ],
+    [
+      'a body without payload',
+      () => Promise.resolve(body({ message: 'ok' })),
+      'Invalid response format from server',
+    ],
+  ])(
+    'after %s on the first load shows the error with a retry, not the empty state',
+    async (_case, outcome, message) => {
+      get.mockImplementationOnce(outcome as never);
+      renderHome();
+      const failed = await screen.findByTestId('parent-home-error');
+      expect(failed).toContainElement(
+        screen.getByText("Your children's list could not be loaded."),
+      );
+      expect(failed).toContainElement(screen.getByText(message));
+      expect(screen.queryByText('No students found')).toBeNull();
+
+      get.mockResolvedValueOnce(body({ data: students }));
+      await act(async () => fireEvent.press(screen.getByTestId('parent-home-retry')));
+      expect(screen.getByText('Aarav Sharma')).toBeTruthy();
+      expect(screen.queryByTestId('parent-home-error')).toBeNull();
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(get).toHaveBeenLastCalledWith('/parents/7/students');
+    },
+  );
+
   it('logs a failed request under its fixed prefix', async () => {
     get.mockRejectedValueOnce(httpError(500));
     renderHome();
-    expect(await screen.findByText('No students found')).toBeTruthy();
+    expect(await screen.findByTestId('parent-home-error')).toBeTruthy();
     expect(consoleError).toHaveBeenCalledWith(
       'Error fetching students:',
       'Request failed with status code 500 (status 500)',

@@ -7,10 +7,12 @@ import { getCustomErrorMessage } from '../../api/errors';
 import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { ListPage } from '../../components/ListPage';
+import { RetryButton } from '../../components/RetryButton';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import { describeFailure } from '../../api/failure';
+import { logPayload } from '../../utils/debugLog';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 export const REFRESH_INDICATOR_MS = 1000;
@@ -25,6 +27,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   const [students, setStudents] = useState<ChildSummary[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the latest load failed (cleared by the next that succeeds); rows on screen stay shown.
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [paymentSummary] = useState(PAYMENT_SUMMARY);
   const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -41,16 +45,20 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       const response = await ApiClient.get(
         `/parents/${encodeURIComponent(String(parentId))}/students`,
       );
-      console.log('API response for students:', response.data);
+      logPayload('API response for students:', response.data);
       const body = readStudentsBody(response.data);
       if (!body.valid) {
+        setLoadError('Invalid response format from server');
         showAlert('Error', 'Invalid response format from server');
         return;
       }
       setStudents(mapStudentRows(body.payload));
+      setLoadError(null);
     } catch (error) {
       console.error('Error fetching students:', describeFailure(error));
-      showAlert('Unable to Load Students', getCustomErrorMessage(error));
+      const message = getCustomErrorMessage(error);
+      setLoadError(message);
+      showAlert('Unable to Load Students', message);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -130,6 +138,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       <StudentsBody
         loading={loading}
         students={students}
+        loadError={loadError}
+        onRetry={() => void fetchStudents(false)}
         palette={palette}
         renderChildItem={renderChildItem}
       />
@@ -140,11 +150,20 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
 interface StudentsBodyProps {
   loading: boolean;
   students: ChildSummary[];
+  loadError: string | null;
+  onRetry: () => void;
   palette: ScreenPalette;
   renderChildItem: (child: ChildSummary, index: number) => React.ReactNode;
 }
 
-function StudentsBody({ loading, students, palette, renderChildItem }: StudentsBodyProps) {
+function StudentsBody({
+  loading,
+  students,
+  loadError,
+  onRetry,
+  palette,
+  renderChildItem,
+}: StudentsBodyProps) {
   if (loading) {
     return (
       <View style={styles.placeholder} testID="parent-home-loading">
@@ -156,6 +175,27 @@ function StudentsBody({ loading, students, palette, renderChildItem }: StudentsB
     );
   }
   if (students.length > 0) return <View>{students.map(renderChildItem)}</View>;
+  if (loadError !== null) {
+    return (
+      <View style={styles.placeholder} testID="parent-home-error" accessibilityRole="alert">
+        <Ionicons name="alert-circle-outline" size={36} color={palette.secondaryText} />
+        <Text style={[styles.placeholderText, { color: palette.text }]}>
+          {"Your children's list could not be loaded."}
+        </Text>
+        <Text
+          style={[styles.placeholderText, styles.errorDetail, { color: palette.secondaryText }]}
+        >
+          {loadError}
+        </Text>
+        <RetryButton
+          testID="parent-home-retry"
+          accessibilityLabel="Try again to load the students"
+          onPress={onRetry}
+          color={palette.accent}
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.placeholder} testID="parent-home-empty">
       <Ionicons name="alert-circle-outline" size={36} color={palette.secondaryText} />
@@ -218,6 +258,7 @@ const styles = StyleSheet.create({
   className: { fontSize: 13, marginTop: 2 },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
   placeholderText: { fontSize: 14 },
+  errorDetail: { textAlign: 'center' },
   amountCard: { borderRadius: 16, padding: 20 },
   amountTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   receiptTile: {

@@ -116,11 +116,13 @@ describe('MobileAttendanceCalendar', () => {
     expect(screen.queryByTestId('calendar-day-panel')).toBeNull();
   });
 
-  it('fails silently: the records empty, every count and the percentage 0, no alert', async () => {
+  it('a month that failed to load says so, shows no figures or marks, and its retry shows the real month', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     get.mockResolvedValueOnce(answer([{ date: '2025-01-06', status: 'present' }]));
     renderCalendar('2025-01-15T12:00:00Z', 5);
     expect(await screen.findByText('100%')).toBeTruthy();
+    await act(async () => press('calendar-day-2025-01-06'));
+    expect(screen.getByTestId('calendar-day-panel')).toBeTruthy();
 
     get.mockRejectedValueOnce(
       Object.assign(new Error('Request failed with status code 500'), {
@@ -129,8 +131,14 @@ describe('MobileAttendanceCalendar', () => {
       }),
     );
     await act(async () => press('calendar-next'));
-    expect(screen.getByTestId('calendar-percentage')).toHaveTextContent('0%');
-    expect(screen.getByTestId('calendar-count-present')).toHaveTextContent('0Present');
+    expect(title()).toHaveTextContent('February 2025');
+    expect(screen.getByTestId('calendar-failed')).toHaveTextContent(
+      "This month's attendance could not be loaded.Try again",
+    );
+    for (const figure of ['calendar-percentage', 'calendar-count-present', 'calendar-day-panel'])
+      expect(screen.queryByTestId(figure)).toBeNull();
+    expect(screen.queryByTestId('calendar-day-2025-02-03')).toBeNull();
+    expect(screen.queryByText(/%$/)).toBeNull();
     expect(consoleError).toHaveBeenCalledWith(
       'Failed to fetch attendance:',
       expect.stringContaining('500'),
@@ -138,8 +146,41 @@ describe('MobileAttendanceCalendar', () => {
     expect(JSON.stringify(consoleError.mock.calls)).not.toContain('secret-token');
     expect(Alert.alert).not.toHaveBeenCalled();
 
+    // The retry asks for the same month again; while it runs no figure shows.
+    const again = deferred<unknown>();
+    get.mockReturnValueOnce(again.promise as never);
+    await act(async () => press('calendar-retry'));
+    expect(get).toHaveBeenLastCalledWith('/student-attendance/student/5?month=2&year=2025');
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    expect(screen.queryByTestId('calendar-percentage')).toBeNull();
+    await act(async () =>
+      again.resolve(
+        answer([
+          { date: '2025-02-03', status: 'absent' },
+          { date: '2025-02-04', status: 'present' },
+        ]),
+      ),
+    );
+    expect(screen.queryByTestId('calendar-failed')).toBeNull();
+    expect(screen.getByTestId('calendar-percentage')).toHaveTextContent('50%');
+    expect(screen.getByTestId('calendar-count-absent')).toHaveTextContent('1Absent');
+    expect(screen.getByTestId('calendar-day-2025-02-03')).toHaveStyle({
+      backgroundColor: '#fef2f2',
+      borderColor: '#ef4444',
+    });
+  });
+
+  it('a failed month is asked for again when it is shown again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    get.mockRejectedValueOnce(new Error('Network Error'));
+    renderCalendar('2025-01-15T12:00:00Z', 5);
+    expect(await screen.findByTestId('calendar-failed')).toBeTruthy();
+    await act(async () => press('calendar-next'));
+    expect(screen.queryByTestId('calendar-failed')).toBeNull();
+    expect(screen.getByTestId('calendar-percentage')).toHaveTextContent('0%');
     await act(async () => press('calendar-prev'));
     expect(get).toHaveBeenLastCalledWith('/student-attendance/student/5?month=1&year=2025');
+    expect(screen.getByTestId('calendar-percentage')).toHaveTextContent('0%');
   });
 
   it('drops an answer for a month no longer shown', async () => {

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/client';
+import { RetryButton } from '../../components/RetryButton';
 import { toDayText, today } from '../../utils/dates';
 import {
   type AttendanceRecord,
@@ -61,6 +62,9 @@ export function MobileAttendanceCalendar({
   const [records, setRecords] = useState<AttendanceRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const [chosen, setChosen] = useState<DayCell | null>(null);
+  // The shown month's records could not be read: nothing about the month is known.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Only the newest request may paint: an answer for a month or student no longer shown is dropped.
   const requestSeq = useRef(0);
 
@@ -75,10 +79,16 @@ export function MobileAttendanceCalendar({
       try {
         const response = await ApiClient.get(attendancePath(id, { year, month }));
         const list = readAttendancePayload(response.data);
-        if (isCurrent()) setRecords(list);
+        if (isCurrent()) {
+          setRecords(list);
+          setFailed(false);
+        }
       } catch (error) {
         console.error('Failed to fetch attendance:', describeFailure(error));
-        if (isCurrent()) setRecords([]);
+        if (isCurrent()) {
+          setRecords([]);
+          setFailed(true);
+        }
       } finally {
         if (isCurrent()) setLoading(false);
       }
@@ -86,7 +96,7 @@ export function MobileAttendanceCalendar({
 
     if (hasStudentId(studentId)) void fetchAttendance(studentId);
     else setLoading(false);
-  }, [studentId, year, month]);
+  }, [studentId, year, month, attempt]);
 
   useEffect(
     () => () => {
@@ -110,6 +120,7 @@ export function MobileAttendanceCalendar({
   const goNext = useCallback(() => setShown((current) => shiftMonth(current, 1)), []);
   const goToday = useCallback(() => setShown(monthOf(today(timeZone, now()))), [now, timeZone]);
   const choose = useCallback((cell: DayCell) => setChosen({ ...cell }), []);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   const chosenStyle = chosen ? styleOfStatus(chosen.status) : undefined;
 
@@ -123,32 +134,39 @@ export function MobileAttendanceCalendar({
           <Text style={[styles.title, { color: colors.text }]}>Attendance</Text>
           <Text style={[styles.subtitle, { color: colors.secondaryText }]}>Monthly tracking</Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: paleTint(colors.success) }]}>
-          <Text testID="calendar-percentage" style={[styles.badgeText, { color: colors.success }]}>
-            {`${summary.percentage}%`}
-          </Text>
-        </View>
+        {failed ? null : (
+          <View style={[styles.badge, { backgroundColor: paleTint(colors.success) }]}>
+            <Text
+              testID="calendar-percentage"
+              style={[styles.badgeText, { color: colors.success }]}
+            >
+              {`${summary.percentage}%`}
+            </Text>
+          </View>
+        )}
       </View>
 
-      <View style={styles.counts}>
-        {COUNTED_CARDS.map((status) => {
-          const look = STATUS_STYLES[status];
-          return (
-            <View
-              key={status}
-              testID={`calendar-count-${status}`}
-              style={[styles.countCard, { backgroundColor: look.bg }]}
-            >
-              <Text style={[styles.countValue, { color: look.text }]}>
-                {summary.counts[status]}
-              </Text>
-              <Text numberOfLines={1} style={[styles.countLabel, { color: look.text }]}>
-                {look.label}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
+      {failed ? null : (
+        <View style={styles.counts}>
+          {COUNTED_CARDS.map((status) => {
+            const look = STATUS_STYLES[status];
+            return (
+              <View
+                key={status}
+                testID={`calendar-count-${status}`}
+                style={[styles.countCard, { backgroundColor: look.bg }]}
+              >
+                <Text style={[styles.countValue, { color: look.text }]}>
+                  {summary.counts[status]}
+                </Text>
+                <Text numberOfLines={1} style={[styles.countLabel, { color: look.text }]}>
+                  {look.label}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
 
       <View style={styles.navigation}>
         <Pressable
@@ -169,7 +187,7 @@ export function MobileAttendanceCalendar({
             <Pressable
               testID="calendar-today"
               accessibilityRole="button"
-              accessibilityLabel="Show the current month"
+              accessibilityLabel="Today: show the current month"
               onPress={goToday}
               style={({ pressed }) => [
                 styles.todayButton,
@@ -192,13 +210,15 @@ export function MobileAttendanceCalendar({
         </Pressable>
       </View>
 
-      <View style={styles.weekdays}>
-        {WEEKDAY_LETTERS.map((letter, index) => (
-          <Text key={index} style={[styles.weekday, { color: colors.secondaryText }]}>
-            {letter}
-          </Text>
-        ))}
-      </View>
+      {failed ? null : (
+        <View style={styles.weekdays}>
+          {WEEKDAY_LETTERS.map((letter, index) => (
+            <Text key={index} style={[styles.weekday, { color: colors.secondaryText }]}>
+              {letter}
+            </Text>
+          ))}
+        </View>
+      )}
 
       {loading ? (
         <ActivityIndicator
@@ -208,6 +228,18 @@ export function MobileAttendanceCalendar({
           color={colors.accent}
           style={styles.loading}
         />
+      ) : failed ? (
+        <View testID="calendar-failed" accessibilityRole="alert" style={styles.failed}>
+          <Text style={[styles.failedText, { color: colors.text }]}>
+            {"This month's attendance could not be loaded."}
+          </Text>
+          <RetryButton
+            testID="calendar-retry"
+            accessibilityLabel="Try again to load this month"
+            onPress={retry}
+            color={colors.accent}
+          />
+        </View>
       ) : (
         <View style={styles.grid}>
           {grid.map((cell) => (
@@ -223,7 +255,7 @@ export function MobileAttendanceCalendar({
         </View>
       )}
 
-      {chosen && chosenStyle ? (
+      {chosen && chosenStyle && !failed ? (
         <View
           testID="calendar-day-panel"
           style={[
@@ -328,6 +360,8 @@ const styles = StyleSheet.create({
   weekdays: { flexDirection: 'row', marginTop: 12, marginBottom: 4 },
   weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, fontWeight: '600' },
   loading: { paddingVertical: 40 },
+  failed: { alignItems: 'center', paddingVertical: 28, gap: 12 },
+  failedText: { fontSize: 14, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   slot: { width: `${100 / 7}%`, padding: 2 },
   cell: { aspectRatio: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

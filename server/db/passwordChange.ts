@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+
+import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
+/**
+ * Replaces an account's password hash and ends every sign-in of the account but `keepSessionId`,
+ * in one transaction. The update only applies while the stored hash is still `expectedHash` (the
+ * one the current password was checked against), so two changes racing each other cannot both
+ * win. False when the hash had changed meanwhile; nothing is written then.
+ */
+export function replacePasswordHash(
+  db: Kysely<DB>,
+  change: { userId: number; expectedHash: string; nextHash: string; keepSessionId: string },
+): Promise<boolean> {
+  return retryWhileBusy(() =>
+    db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('users')
+        .set({ password_hash: change.nextHash })
+        .where('id', '=', change.userId)
+        .where('password_hash', '=', change.expectedHash)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) return false;
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: new Date().toISOString() })
+        .where('user_id', '=', change.userId)
+        .where('id', '!=', change.keepSessionId)
+        .where('revoked_at', 'is', null)
+        .execute();
+      return true;
+    }),
+  );
+}
