@@ -1,9 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
-import type { ClassDetailParams, RootStackScreenProps } from '../../app/navigation/types';
+import type {
+  ClassDetailParams,
+  RootStackParamList,
+  RootStackScreenProps,
+} from '../../app/navigation/types';
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
 import { moveDay, todayText } from './register';
@@ -725,4 +732,226 @@ describe('saving', () => {
       expect(Alert.alert).not.toHaveBeenCalled();
     }
   });
+});
+
+describe('a save that cannot be whole', () => {
+  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+
+  test("with the day's saved marks unknown nothing is sent, and every mark stays", async () => {
+    const backend = fakeBackend({ total: 3 });
+    renderRegister();
+    backend.nextMarks.push(failure(500), noAnswer()); // page 1's marks, then the save's asking
+    await screen.findByTestId('student-row-3');
+    press('mark-button-2'); // absent
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      "Couldn't load today's saved marks, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.",
+      undefined,
+    );
+    expect([statusOf(1), statusOf(2)]).toEqual(['Not loaded', 'Absent']);
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+    expect(screen.getByTestId('marks-banner')).toBeTruthy();
+  });
+
+  test('a page that cannot be listed stops the save with one message', async () => {
+    const backend = fakeBackend();
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    press('mark-button-2');
+    backend.nextPage.push(failure(500));
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+      [
+        'Error',
+        "Couldn't load every student of this section, so attendance was not saved.\n\nPlease try again.",
+        undefined,
+      ],
+    ]);
+    expect(statusOf(2)).toBe('Absent');
+  });
+
+  test.each([
+    [
+      'no answer',
+      noAnswer(),
+      'Unable to connect. Please check your internet connection and try again.',
+    ],
+    [
+      'a busy server that names its wait',
+      Object.assign(new Error('Request failed with status code 503'), {
+        response: { status: 503, data: {}, headers: { 'retry-after': '20' } },
+      }),
+      "The school's server is busy.\n\nPlease try again in 20 seconds.",
+    ],
+    ['a 503 without a wait', failure(503), 'Failed to save attendance. Please try again.'],
+  ])('a save failing with %s says so and keeps every mark', async (_case, error, message) => {
+    fakeBackend({ total: 2 });
+    post.mockRejectedValueOnce(error);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    await act(async () => press('save-attendance-button'));
+    expect(Alert.alert).toHaveBeenCalledWith('Error', message, undefined);
+    expect(statusOf(2)).toBe('Absent');
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+  });
+});
+
+describe('absence notices', () => {
+  const notice = (studentId: number, reason: string, note: string | null) => ({
+    id: studentId * 10,
+    studentId,
+    studentName: `Student ${studentId}`,
+    from: '2025-01-01',
+    to: '2099-01-01',
+    reason,
+    note,
+    createdAt: '2025-01-01T08:00:00Z',
+    createdByName: 'A parent',
+  });
+
+  test('a student with a notice and no saved mark is on leave, with the reason and note; a saved mark wins; the teacher decides', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 3,
+      records: { [today]: [{ studentId: 3, status: 'present' }] },
+      notices: {
+        [today]: [notice(1, 'sick', 'Fever since Monday'), notice(3, 'family', null)],
+      },
+    });
+    post.mockResolvedValueOnce(ok({}) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    await waitFor(() => expect(statusOf(1)).toBe('Leave'));
+    expect(backend.noticesGet).toHaveBeenCalledWith('/sections/3/absence-notices', {
+      params: { date: today },
+    });
+    expect(screen.getByTestId('student-notice-1').props.children).toBe(
+      'Notice: Sick \u2013 Fever since Monday',
+    );
+    expect(statusOf(3)).toBe('Present');
+    expect(screen.getByTestId('student-notice-3').props.children).toBe('Notice: Family');
+    expect(['present', 'leave'].map(countOf)).toEqual([2, 1]);
+
+    await act(async () => press('save-attendance-button'));
+    expect(post.mock.calls[0][1].attendanceRecords).toEqual([
+      { studentId: 1, status: 'leave' },
+      { studentId: 2, status: 'present' },
+      { studentId: 3, status: 'present' },
+    ]);
+    press('mark-button-1'); // holiday: the teacher may still change it
+    expect(statusOf(1)).toBe('Holiday');
+  });
+
+  test('notices that cannot be loaded (a backend without them answers 404) are none, without a message', async () => {
+    const backend = fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await waitFor(() => expect(backend.noticesGet).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    expect(screen.queryByTestId('student-notice-1')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving with unsaved marks', () => {
+  function HomeStub() {
+    return <Text testID="home-stub">home</Text>;
+  }
+
+  async function openFromHome() {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator>
+            <Stack.Screen name="Login" component={HomeStub} />
+            <Stack.Screen name="TeacherClassDetail" component={ClassDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await screen.findByTestId('home-stub');
+    act(() => ref.navigate('TeacherClassDetail', PARAMS));
+    await screen.findByTestId('student-row-2');
+    return ref;
+  }
+
+  test('asks first; Keep editing stays with every mark, Discard leaves', async () => {
+    fakeBackend({ total: 2 });
+    const ref = await openFromHome();
+    press('mark-button-2');
+    act(() => ref.goBack());
+    expect(Alert.alert).toHaveBeenCalledWith(DISCARD_TITLE, expect.any(String), [
+      { text: 'Keep editing', style: 'cancel' },
+      expect.objectContaining({ text: 'Discard', style: 'destructive' }),
+    ]);
+    expect(ref.getCurrentRoute()?.name).toBe('TeacherClassDetail');
+    expect(statusOf(2)).toBe('Absent');
+
+    act(() => ref.goBack());
+    answerDialog(DISCARD_TITLE, 'Discard');
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Login'));
+  });
+
+  test.each([
+    ['nothing was changed', false],
+    ['the changes were saved', true],
+  ])('leaves without asking when %s', async (_case, save) => {
+    fakeBackend({ total: 2 });
+    post.mockResolvedValueOnce(ok({}) as never);
+    const ref = await openFromHome();
+    if (save) {
+      press('mark-button-2');
+      await act(async () => press('save-attendance-button'));
+      await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
+    }
+    act(() => ref.goBack());
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Login'));
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title]) => title)).not.toContain(
+      DISCARD_TITLE,
+    );
+  });
+
+  test('the day arrows ask before dropping edits; Keep editing keeps the day and the marks', async () => {
+    fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    const day = screen.getByTestId('register-date').props.children;
+    press('mark-button-1');
+    press('day-next');
+    answerDialog(DISCARD_TITLE, 'Keep editing');
+    expect(screen.getByTestId('register-date').props.children).toBe(day);
+    expect(statusOf(1)).toBe('Absent');
+  });
+});
+
+test('a production build writes no child and no mark to the console', async () => {
+  const dev = __DEV__;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+  try {
+    const today = todayText();
+    fakeBackend({ total: 2, records: { [today]: [{ studentId: 1, status: 'absent' }] } });
+    post.mockResolvedValueOnce(ok({ saved: 2, date: today }) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await act(async () => press('save-attendance-button'));
+    const lines = jest
+      .mocked(console.log)
+      .mock.calls.map((parts) => parts.map((part) => JSON.stringify(part)).join(' '));
+    expect(lines.join('\n')).not.toMatch(/Student \d|absent/);
+    expect(lines).toContain('"Students response - Page 1 :" "{students: 2 entries}"');
+  } finally {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+  }
 });
