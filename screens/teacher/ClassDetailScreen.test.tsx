@@ -91,13 +91,12 @@ function fakeBackend({
     const day = notices[config.params.date];
     return day ? Promise.resolve(ok(day)) : Promise.reject(failure(404));
   });
-  jest.spyOn(ApiClient, 'get').mockImplementation(((
-    path: string,
-    config?: { params: { date: string } },
-  ) =>
-    path === '/sections/3/absence-notices'
-      ? noticesGet(path, config!)
-      : get(path, config)) as never);
+  jest
+    .spyOn(ApiClient, 'get')
+    .mockImplementation(((path: string, config?: { params: { date: string } }) =>
+      path === '/sections/3/absence-notices'
+        ? noticesGet(path, config!)
+        : get(path, config)) as never);
   return { get, noticesGet, nextMarks, nextPage };
 }
 
@@ -279,7 +278,7 @@ describe('paging', () => {
     ]);
   });
 
-  test("a failed marks request shows no mark and says so; a retry brings the real marks", async () => {
+  test('a failed marks request shows no mark and says so; a retry brings the real marks', async () => {
     const today = todayText();
     const backend = fakeBackend({
       total: 3,

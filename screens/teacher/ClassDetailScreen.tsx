@@ -89,9 +89,7 @@ export function ClassDetailScreen({
 
   // Leaving the register (header back, Android's back, a route that replaces it) asks first;
   // opening a student keeps the register underneath, so it does not.
-  usePreventRemove(unsaved, ({ data }) =>
-    confirmDiscard(() => navigation.dispatch(data.action)),
-  );
+  usePreventRemove(unsaved, ({ data }) => confirmDiscard(() => navigation.dispatch(data.action)));
   useAskBeforeUnload(unsaved);
   // Edits belong to their day: a day change drops them, after asking.
   const onPreviousDay = useCallback(
@@ -265,9 +263,7 @@ function MarksBanner({ retrying, onRetry, palette }: MarksBannerProps) {
         ]}
       >
         {retrying ? <ActivityIndicator aria-hidden size="small" color="white" /> : null}
-        <Text style={styles.retryText}>
-          {retrying ? 'Retrying...' : 'Retry'}
-        </Text>
+        <Text style={styles.retryText}>{retrying ? 'Retrying...' : 'Retry'}</Text>
       </Pressable>
     </View>
   );

@@ -142,9 +142,7 @@ describe('absence notices', () => {
   });
 
   test("notices of another day, or while the day's marks are unknown, preset nothing", () => {
-    expect(shownMarks(noticesArrived(known({}), '2025-01-16', { 1: NOTICE }))['1']).toBe(
-      'present',
-    );
+    expect(shownMarks(noticesArrived(known({}), '2025-01-16', { 1: NOTICE }))['1']).toBe('present');
     expect(shownMarks(noticesArrived(listed(), DAY, { 1: NOTICE }))).toEqual({});
   });
 
