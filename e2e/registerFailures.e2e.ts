@@ -140,8 +140,9 @@ describeWithBrowser('the register on a bad network', () => {
     ]);
 
     // A production build writes no child's name to the console.
-    const name = (await studentRows(page).first().innerText()).split('\n')[0];
-    expect(name.length).toBeGreaterThan(2);
+    const name = 'Aarav Sharma'; // section 1's first student
+    expect(await studentRows(page).first().innerText()).toContain(name);
+    expect(consoleLines.some((line) => line.startsWith('Students response - Page 1 :'))).toBe(true);
     expect(consoleLines.filter((line) => line.includes(name))).toEqual([]);
     await context.close();
   });
