@@ -51,9 +51,16 @@ async function mark(page: Page, id: string, presses = 1) {
   }
 }
 
-/** Presses Save and returns the text of the alert it ends with. */
+/**
+ * Presses Save from the keyboard and returns the text of the alert it ends with. The page is not
+ * scrolled to the button first: scrolling there would reach the list's end and list more pages
+ * before the press, and the save is to list them itself.
+ */
 async function save(page: Page): Promise<string> {
-  await byTestId(page, 'save-attendance-button').click();
+  await byTestId(page, 'save-attendance-button').evaluate((button) =>
+    (button as HTMLElement).focus({ preventScroll: true }),
+  );
+  await page.keyboard.press('Enter');
   const text = await dismissAlert(page);
   await page.getByText('Save Attendance').waitFor();
   return text;
