@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
+import { audit } from './axe';
 import {
   byTestId,
   describeWithBrowser,
@@ -96,6 +97,14 @@ const savesSent = (page: Page) => {
   return bodies;
 };
 
+/** No serious finding on the screen, and the texts this register adds read against their ground. */
+async function expectReadable(page: Page, screen: string) {
+  const { findings, contrast } = await audit(page, screen);
+  expect(findings).toEqual([]);
+  const added = /Notice|absence notice|saved marks|Retry|Not loaded/;
+  expect(contrast.filter((pair) => added.test(pair.text))).toEqual([]);
+}
+
 const fulfilJson = (route: Route, data: unknown) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
 
@@ -124,6 +133,7 @@ describeWithBrowser('the register on a bad network', () => {
     expect(await statusOf(page, ids[5])).toBe('Not loaded');
     expect(await countsOf(page)).toEqual([0, 0, 0, 0]);
     await screenshot(page, 'register-marks-unknown-light');
+    await expectReadable(page, 'register with unknown marks (light)');
 
     await mark(page, ids[5]); // absent
     const refused = await save(page);
@@ -331,6 +341,7 @@ describeWithBrowser('absence notices in the register', () => {
     expect(await byTestId(page, 'section-notices-4').count()).toBe(0);
     await waitForQuiet(page);
     await screenshot(page, 'teacher-home-notices-light');
+    await expectReadable(page, 'teacher home with notices (light)');
 
     await openSection(page, 3);
     const ids = await rowIds(page);
@@ -341,6 +352,7 @@ describeWithBrowser('absence notices in the register', () => {
     );
     expect(await statusOf(page, ids[1])).toBe('Present');
     await screenshot(page, 'register-notice-light');
+    await expectReadable(page, 'register with a notice (light)');
 
     // Leaving asks nothing: a notice is no change of the teacher's.
     await goBack(page);
@@ -372,18 +384,21 @@ describeWithBrowser('absence notices in the register', () => {
     await byTestId(page, 'section-notices-3').waitFor({ timeout: 15000 });
     await waitForQuiet(page);
     await screenshot(page, 'teacher-home-notices-dark');
+    await expectReadable(page, 'teacher home with notices (dark)');
     // Tomorrow has no saved marks yet: the notice presets leave there.
     await openSection(page, 3);
     await byTestId(page, 'day-next').click();
     await waitForQuiet(page);
     expect(await statusOf(page, KABIR)).toBe('Leave');
     await screenshot(page, 'register-notice-dark');
+    await expectReadable(page, 'register with a notice (dark)');
 
     await page.route(MARKS_REQUEST, (route) => route.abort('connectionreset'));
     await byTestId(page, 'day-next').click();
     await byTestId(page, 'marks-banner').waitFor();
     await waitForQuiet(page);
     await screenshot(page, 'register-marks-unknown-dark');
+    await expectReadable(page, 'register with unknown marks (dark)');
     await mark(page, KABIR);
     await goBack(page);
     await byTestId(page, 'alert-dialog').waitFor();
