@@ -272,6 +272,14 @@ describeWithBrowser('the register on a bad network', () => {
     await screenshot(page, 'register-discard-light');
     expect(await dismissAlert(page, 'Keep editing')).toContain('Discard unsaved changes?');
     expect(await statusOf(page, first)).toBe(changed);
+    // From the keyboard, Enter and Escape both keep editing.
+    for (const key of ['Enter', 'Escape']) {
+      await goBack(page);
+      await byTestId(page, 'alert-dialog').waitFor();
+      await page.keyboard.press(key);
+      await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+      expect(await statusOf(page, first)).toBe(changed);
+    }
 
     // A reload or a closed tab asks the browser's own question.
     const asked = page.waitForEvent('dialog');
