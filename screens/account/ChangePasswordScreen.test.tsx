@@ -81,10 +81,10 @@ describe('a change the backend did not make', () => {
     [
       'a wrong current password',
       httpError(400, {
-        message: 'The current credentials given are incorrect; nothing was changed',
+        message: 'The current password is incorrect; nothing was changed',
         error: 'wrong_password',
       }),
-      'Invalid input.\n\nPlease check your details and try again.',
+      'The current password is not correct.\n\nNothing was changed; please check it and try again.',
     ],
     [
       'a new password the backend refuses',

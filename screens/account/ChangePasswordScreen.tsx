@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getCustomErrorMessage } from '../../api/errors';
 import { describeFailure } from '../../api/failure';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -22,7 +21,7 @@ import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
-import { changePassword } from './changePassword';
+import { changePassword, changePasswordFailureMessage } from './changePassword';
 import {
   PASSWORD_TIPS,
   type PasswordFormPalette,
@@ -135,7 +134,7 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
       showAlert('Success', 'Password updated successfully!', [{ text: 'OK' }]);
     } catch (error) {
       console.error('Password update error:', describeFailure(error));
-      showAlert('Password Update Failed', getCustomErrorMessage(error));
+      showAlert('Password Update Failed', changePasswordFailureMessage(error));
     } finally {
       sending.current = false;
       setBusy(false);

@@ -74,8 +74,6 @@ describe.each(engines)('password change on %s', (engine) => {
       });
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toEqual({ message: expect.any(String), error: 'wrong_password' });
-      // The app's catalogue turns any 400 about a "password" into a length hint.
-      expect(answer.json().message).not.toMatch(/password|email|username/i);
     }
     // The three failures reach the pair limit of sign-in too, and the right password is refused.
     const limited = await signIn(TEACHER1, 'teacher', TEST_PASSWORD);

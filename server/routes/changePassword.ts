@@ -23,14 +23,9 @@ const changePasswordBody = {
   },
 } as const;
 
-// The app's error catalogue reads any 400 that mentions a password as a length problem, so the
-// refusal of a wrong current password is worded without that word.
+// The app tells this refusal apart by its code, `wrong_password`.
 const wrongCurrent = (): HttpError =>
-  new HttpError(
-    400,
-    'wrong_password',
-    'The current credentials given are incorrect; nothing was changed',
-  );
+  new HttpError(400, 'wrong_password', 'The current password is incorrect; nothing was changed');
 
 /**
  * The signed-in person's own password change. A wrong current password counts against the
