@@ -20,6 +20,7 @@ import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentRoutes } from './routes/parents';
+import { schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
@@ -195,6 +196,7 @@ async function registerParts(
       await api.register(attendanceRoutes);
       await api.register(teacherRoutes);
       await api.register(sectionRoutes);
+      await api.register(schoolRoutes);
     },
     { prefix: API_PREFIX },
   );
