@@ -9,11 +9,10 @@ import type { SchemaStep } from './step';
  *   invoice was paid;
  * - the day a child left the school (none: still enrolled);
  * - the section a mark was taken in, so a child who moves keeps earlier marks with the earlier
- *   section; marks already stored take the student's section of today;
- * - one e-mail for two accounts, a parent and a teacher: users are unique by e-mail and role.
+ *   section; marks already stored take the student's section of today.
  */
 export const schoolRecords: SchemaStep = {
-  async up(db, engine) {
+  async up(db) {
     await db.schema.alterTable('franchises').addColumn('phone2', 'text').execute();
     await db.schema.alterTable('franchises').addColumn('website', 'text').execute();
 
@@ -40,46 +39,5 @@ export const schoolRecords: SchemaStep = {
       .on('attendance')
       .columns(['section_id', 'date'])
       .execute();
-
-    if (engine === 'postgres') {
-      await sql`ALTER TABLE users DROP CONSTRAINT users_email_key`.execute(db);
-      await sql`ALTER TABLE users ADD CONSTRAINT users_email_role_unique UNIQUE (email, role)`.execute(
-        db,
-      );
-      return;
-    }
-    // SQLite cannot drop a column's unique constraint: the table is made again. The migration
-    // runs inside a transaction, where foreign keys cannot be switched off, so the old table is
-    // renamed without touching the references to "users" (legacy mode) and dropped once nothing
-    // refers to it; dropping "users" itself would cascade to every account's rows.
-    await sql`PRAGMA legacy_alter_table = ON`.execute(db);
-    try {
-      await sql`ALTER TABLE users RENAME TO users_before_007`.execute(db);
-      await sql`
-        CREATE TABLE users (
-          id integer PRIMARY KEY,
-          email text NOT NULL COLLATE NOCASE,
-          password_hash text NOT NULL,
-          role text NOT NULL CHECK (role in ('parent', 'teacher')),
-          name text NOT NULL,
-          phone text,
-          date_of_birth text,
-          address text,
-          gender text,
-          profile text,
-          franchise_id integer REFERENCES franchises (id),
-          created_at text NOT NULL,
-          disabled_at text,
-          CONSTRAINT users_email_role_unique UNIQUE (email, role)
-        )`.execute(db);
-      const columns = sql.raw(
-        'id, email, password_hash, role, name, phone, date_of_birth, address, gender, profile, franchise_id, created_at, disabled_at',
-      );
-      await sql`INSERT INTO users (${columns}) SELECT ${columns} FROM users_before_007`.execute(db);
-      await sql`DROP TABLE users_before_007`.execute(db);
-    } finally {
-      await sql`PRAGMA legacy_alter_table = OFF`.execute(db);
-    }
-    await db.schema.createIndex('idx_users_franchise').on('users').column('franchise_id').execute();
   },
 };
