@@ -9,6 +9,7 @@ import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import type { Database } from './engine';
+import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 
@@ -146,6 +147,8 @@ export function createOfficeStore(database: Database): OfficeStore {
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
   return {
+    ...createOfficeRecords(database),
+
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
       const sections = await db

@@ -2,6 +2,7 @@ import type { Role } from '../auth/tokens';
 
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { Progress } from './progress';
+import type { OfficeRecords } from './recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
@@ -14,7 +15,7 @@ export interface OfficeAccount {
 }
 
 /** The database work of the office commands, each write in one transaction. */
-export interface OfficeStore {
+export interface OfficeStore extends OfficeRecords {
   schoolSnapshot(): Promise<SchoolSnapshot>;
   applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
   staffSnapshot(): Promise<StaffSnapshot>;
