@@ -6,11 +6,10 @@ import type { AccountLine, OfficeRecords } from '../office/recordsStore';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
 
 const BUSY_BUDGET_MS = 20_000;
 const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
-const DEMO_EMAILS = DEMO_ACCOUNTS.map((account) => account.email);
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -32,15 +31,7 @@ export function createOfficeRecords(database: Database): OfficeRecords {
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
   return {
-    async holdsDemoSchool() {
-      const row = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email', 'in', DEMO_EMAILS)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    holdsDemoSchool: () => holdsDemoSchool(database),
 
     removeDemoSchool: () =>
       write(async (trx) => {

@@ -431,29 +431,52 @@ export function createOfficeStore(database: Database): OfficeStore {
 
     sections: () => sectionList(db),
 
+    /**
+     * The marks taken in the section that month, and its students: those who sit in it and had
+     * not left before the month began, and anyone with a mark taken in it that month (a child who
+     * moved or left since).
+     */
     async sectionMonth(sectionId, from, to) {
-      const students = await db
-        .selectFrom('students')
-        .select(['id', 'admission_no as admissionNo', 'name'])
-        .where('section_id', '=', sectionId)
-        .orderBy('roll_number')
-        .orderBy('id')
-        .execute();
       const marks = await db
         .selectFrom('attendance')
-        .innerJoin('students', 'students.id', 'attendance.student_id')
-        .select([
-          'attendance.student_id as studentId',
-          'attendance.date as date',
-          'attendance.status as status',
-        ])
-        .where('students.section_id', '=', sectionId)
-        .where('attendance.date', '>=', from)
-        .where('attendance.date', '<', to)
-        .orderBy('attendance.date')
+        .select(['student_id as studentId', 'date', 'status'])
+        .where('section_id', '=', sectionId)
+        .where('date', '>=', from)
+        .where('date', '<', to)
+        .orderBy('date')
         .execute();
+      const marked = [...new Set(marks.map((m) => m.studentId))];
+      const students = await db
+        .selectFrom('students')
+        .select([
+          'id',
+          'admission_no as admissionNo',
+          'name',
+          'section_id as sectionId',
+          'roll_number as rollNumber',
+        ])
+        .where((w) =>
+          w.or([
+            w.and([
+              w('section_id', '=', sectionId),
+              w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', from)]),
+            ]),
+            ...(marked.length ? [w('id', 'in', marked)] : []),
+          ]),
+        )
+        .execute();
+      // The section's own pupils in roll order, then those who moved on, by name.
+      const order = (s: (typeof students)[number]) => (s.sectionId === sectionId ? 0 : 1);
+      students.sort(
+        (a, b) =>
+          order(a) - order(b) ||
+          (order(a) === 0
+            ? (a.rollNumber ?? 0) - (b.rollNumber ?? 0)
+            : a.name.localeCompare(b.name)) ||
+          a.id - b.id,
+      );
       return {
-        students,
+        students: students.map(({ id, admissionNo, name }) => ({ id, admissionNo, name })),
         marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
       };
     },
