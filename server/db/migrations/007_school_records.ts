@@ -9,10 +9,11 @@ import type { SchemaStep } from './step';
  *   invoice was paid;
  * - the day a child left the school (none: still enrolled);
  * - the section a mark was taken in, so a child who moves keeps earlier marks with the earlier
- *   section; marks already stored take the student's section of today.
+ *   section; marks already stored take the student's section of today;
+ * - one e-mail for two accounts, a parent and a teacher: users are unique by e-mail and role.
  */
 export const schoolRecords: SchemaStep = {
-  async up(db) {
+  async up(db, engine) {
     await db.schema.alterTable('franchises').addColumn('phone2', 'text').execute();
     await db.schema.alterTable('franchises').addColumn('website', 'text').execute();
 
@@ -39,5 +40,39 @@ export const schoolRecords: SchemaStep = {
       .on('attendance')
       .columns(['section_id', 'date'])
       .execute();
+
+    if (engine === 'postgres') {
+      await sql`ALTER TABLE users DROP CONSTRAINT users_email_key`.execute(db);
+      await sql`ALTER TABLE users ADD CONSTRAINT users_email_role_unique UNIQUE (email, role)`.execute(
+        db,
+      );
+      return;
+    }
+    // SQLite keeps a column's unique constraint for the table's life: the table is made again
+    // (the migrator runs with foreign keys off and checks them all before it commits).
+    await sql`
+      CREATE TABLE users_007 (
+        id integer PRIMARY KEY,
+        email text NOT NULL COLLATE NOCASE,
+        password_hash text NOT NULL,
+        role text NOT NULL CHECK (role in ('parent', 'teacher')),
+        name text NOT NULL,
+        phone text,
+        date_of_birth text,
+        address text,
+        gender text,
+        profile text,
+        franchise_id integer REFERENCES franchises (id),
+        created_at text NOT NULL,
+        disabled_at text,
+        CONSTRAINT users_email_role_unique UNIQUE (email, role)
+      )`.execute(db);
+    const columns = sql.raw(
+      'id, email, password_hash, role, name, phone, date_of_birth, address, gender, profile, franchise_id, created_at, disabled_at',
+    );
+    await sql`INSERT INTO users_007 (${columns}) SELECT ${columns} FROM users`.execute(db);
+    await sql`DROP TABLE users`.execute(db);
+    await sql`ALTER TABLE users_007 RENAME TO users`.execute(db);
+    await db.schema.createIndex('idx_users_franchise').on('users').column('franchise_id').execute();
   },
 };
