@@ -32,10 +32,12 @@ function chunks<T>(items: readonly T[], size = CHUNK): T[][] {
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-async function accounts(db: Db): Promise<SchoolSnapshot['accounts']> {
+/** The accounts of one role by e-mail: a parent and a teacher may share an e-mail. */
+async function accounts(db: Db, role: 'parent' | 'teacher'): Promise<SchoolSnapshot['accounts']> {
   const rows = await db
     .selectFrom('users')
     .select(['id', 'email', 'role', 'name', 'phone'])
+    .where('role', '=', role)
     .execute();
   return new Map(rows.map((row) => [row.email.toLowerCase(), row]));
 }
@@ -71,6 +73,7 @@ async function schoolId(trx: Transaction<DB>): Promise<number> {
 async function idsByEmail(
   trx: Transaction<DB>,
   emails: readonly string[],
+  role: 'parent' | 'teacher',
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const part of chunks(emails)) {
@@ -78,6 +81,7 @@ async function idsByEmail(
       .selectFrom('users')
       .select(['id', 'email'])
       .where('email', 'in', part)
+      .where('role', '=', role)
       .execute();
     for (const row of rows) ids.set(row.email.toLowerCase(), row.id);
   }
@@ -118,6 +122,7 @@ async function createAccounts(
   const ids = await idsByEmail(
     trx,
     part.map((account) => account.email),
+    role,
   );
   await trx
     .insertInto(role === 'parent' ? 'parents' : 'teachers')
@@ -171,6 +176,7 @@ export function createOfficeStore(database: Database): OfficeStore {
           'name',
           'gender',
           'date_of_birth',
+          'address',
           'section_id',
           'roll_number',
         ])
@@ -203,13 +209,14 @@ export function createOfficeStore(database: Database): OfficeStore {
               name: s.name,
               gender: s.gender,
               dateOfBirth: s.date_of_birth,
+              address: s.address,
               sectionId: s.section_id,
               rollNumber: s.roll_number,
               parentEmails: parentsOf.get(s.id) ?? [],
             },
           ]),
         ),
-        accounts: await accounts(db),
+        accounts: await accounts(db, 'parent'),
       };
     },
 
@@ -283,6 +290,7 @@ export function createOfficeStore(database: Database): OfficeStore {
                 name: s.name,
                 gender: s.gender,
                 date_of_birth: s.dateOfBirth,
+                address: s.address ?? null,
               })),
             )
             .execute();
@@ -295,6 +303,7 @@ export function createOfficeStore(database: Database): OfficeStore {
               name: s.name,
               gender: s.gender,
               date_of_birth: s.dateOfBirth,
+              ...(s.address !== undefined ? { address: s.address } : {}),
               section_id: sectionId(s.section),
               roll_number: s.rollNumber,
             })
@@ -303,9 +312,11 @@ export function createOfficeStore(database: Database): OfficeStore {
           progress.advance(1);
         }
 
-        const parentIds = await idsByEmail(trx, [
-          ...new Set(plan.relinkedStudents.flatMap((s) => s.parentEmails)),
-        ]);
+        const parentIds = await idsByEmail(
+          trx,
+          [...new Set(plan.relinkedStudents.flatMap((s) => s.parentEmails))],
+          'parent',
+        );
         for (const part of chunks(plan.relinkedStudents)) {
           const students = await trx
             .selectFrom('students')
@@ -357,7 +368,7 @@ export function createOfficeStore(database: Database): OfficeStore {
       }
       return {
         sections: await sectionList(db),
-        accounts: await accounts(db),
+        accounts: await accounts(db, 'teacher'),
         assignments,
       } satisfies StaffSnapshot;
     },
@@ -397,15 +408,19 @@ export function createOfficeStore(database: Database): OfficeStore {
         progress.finish();
       }),
 
-    async accountByEmail(email) {
-      const row = await db
+    async accountsByEmail(email) {
+      const rows = await db
         .selectFrom('users')
         .select(['id', 'email', 'role', 'disabled_at'])
         .where('email', '=', email.toLowerCase())
-        .executeTakeFirst();
-      return (
-        row && { id: row.id, email: row.email, role: row.role, disabled: row.disabled_at !== null }
-      );
+        .orderBy('role')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        email: row.email,
+        role: row.role,
+        disabled: row.disabled_at !== null,
+      }));
     },
 
     setPasswordHash: (userId, passwordHash) =>

@@ -19,10 +19,11 @@ import {
   type RecordCommand,
   checkDemo,
   generatePasswords,
+  pickAccount,
   runRecordCommand,
 } from './recordCommands';
 import { readRoster } from './rosterFile';
-import { planRoster, rosterConflicts } from './rosterPlan';
+import { planRoster } from './rosterPlan';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
@@ -70,8 +71,8 @@ const OPTIONS = {
       out: { type: 'string' },
     },
   },
-  disable: { positionals: 1, options: {} },
-  enable: { positionals: 1, options: {} },
+  disable: { positionals: 1, options: { role: { type: 'string' } } },
+  enable: { positionals: 1, options: { role: { type: 'string' } } },
   'export-attendance': {
     positionals: 0,
     options: { section: { type: 'string' }, month: { type: 'string' }, out: { type: 'string' } },
@@ -220,7 +221,7 @@ async function run(
       return withStore(io, async (store) => {
         await checkDemo(kit, store, withDemo);
         const snapshot = await store.schoolSnapshot();
-        const problems = [...roster.problems, ...rosterConflicts(roster, snapshot)];
+        const problems = roster.problems;
         if (problems.length) return refuse(problems, err);
         if (roster.ignoredColumns.length)
           out(`Columns read past: ${roster.ignoredColumns.join(', ')}`);
@@ -258,8 +259,7 @@ async function run(
       if (flags.generate === true) return generatePasswords(kit, flags);
       const email = emailArgument(positionals[0]);
       return withStore(io, async (store) => {
-        const account = await store.accountByEmail(email);
-        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        const account = await pickAccount(kit, store, email, flags.role);
         const read = await readPassword(io.stdin, (text) => io.stderr.write(text));
         if (!read.ok) throw new OfficeError(`Password not set: ${read.reason}.`);
         const wrong = passwordProblem(read.password);
@@ -275,8 +275,7 @@ async function run(
       const email = emailArgument(positionals[0]);
       const disable = command === 'disable';
       return withStore(io, async (store) => {
-        const account = await store.accountByEmail(email);
-        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        const account = await pickAccount(kit, store, email, flags.role);
         if (account.disabled === disable) {
           out(`${email} was already ${disable ? 'disabled' : 'enabled'}.`);
           return 0;

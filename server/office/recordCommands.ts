@@ -12,7 +12,7 @@ import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
 import type { Problem } from './problems';
 import type { RECORD_OPTIONS } from './recordSpecs';
 import type { AccountLine } from './recordsStore';
-import type { OfficeStore } from './store';
+import type { OfficeAccount, OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
 
@@ -154,6 +154,25 @@ export async function runRecordCommand(
       });
     }
   }
+}
+
+/** The account an e-mail names; with a parent and a teacher account, --role says which. */
+export async function pickAccount(
+  kit: CommandKit,
+  store: OfficeStore,
+  email: string,
+  role: Flags[string],
+): Promise<OfficeAccount> {
+  const wanted = roleFlag(kit, role);
+  const found = await store.accountsByEmail(email);
+  const chosen = wanted === null ? found : found.filter((a) => a.role === wanted);
+  if (chosen.length === 0)
+    throw kit.fail(`No ${wanted ? `${wanted} ` : ''}account has the e-mail ${email}.`);
+  if (chosen.length > 1)
+    throw kit.usage(
+      `${email} has a parent and a teacher account: give --role parent or --role teacher.`,
+    );
+  return chosen[0];
 }
 
 function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | null {

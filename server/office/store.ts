@@ -21,7 +21,8 @@ export interface OfficeStore extends OfficeRecords {
   staffSnapshot(): Promise<StaffSnapshot>;
   applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
 
-  accountByEmail(email: string): Promise<OfficeAccount | undefined>;
+  /** The accounts with this e-mail: none, one, or a parent and a teacher. */
+  accountsByEmail(email: string): Promise<OfficeAccount[]>;
   /** Stores the new hash and ends every sign-in of the account; answers how many were ended. */
   setPasswordHash(userId: number, passwordHash: string): Promise<number>;
   /** Disabling also ends every sign-in; answers how many were ended. */
