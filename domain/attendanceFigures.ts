@@ -18,7 +18,9 @@ export interface AttendanceSummary {
 }
 
 /** Counts and percentage over every record, whether or not it lands on a day of the grid. */
-export function summarise<R extends { status?: unknown }>(records: readonly R[]): AttendanceSummary {
+export function summarise<R extends { status?: unknown }>(
+  records: readonly R[],
+): AttendanceSummary {
   const counts: Record<AttendanceStatus, number> = { present: 0, absent: 0, leave: 0, holiday: 0 };
   for (const record of records) {
     if (isStatus(record.status)) counts[record.status] += 1;

@@ -29,12 +29,10 @@ export interface DemoRemoval {
 }
 
 export type MarkPaid =
-  | { ok: true; alreadyPaid: boolean; studentName: string }
-  | { ok: false; reason: 'unknown' };
+  { ok: true; alreadyPaid: boolean; studentName: string } | { ok: false; reason: 'unknown' };
 
 export type Withdrawal =
-  | { ok: true; name: string; alreadyOn: string | null }
-  | { ok: false; reason: 'unknown' };
+  { ok: true; name: string; alreadyOn: string | null } | { ok: false; reason: 'unknown' };
 
 /** The office's records beside the roster: the school's details, invoices, leavers, accounts. */
 export interface OfficeRecords {

@@ -1,7 +1,6 @@
 import type { Role } from '../auth/tokens';
 
 import type { Gender } from './fields';
-import { type Problem, problem } from './problems';
 import type { RosterFile, RosterStudent } from './rosterFile';
 import { type SectionName, gradeKey, sectionKey } from './sectionName';
 
