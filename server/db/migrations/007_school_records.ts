@@ -42,7 +42,16 @@ export const schoolRecords: SchemaStep = {
       .execute();
 
     if (engine === 'postgres') {
-      await sql`ALTER TABLE users DROP CONSTRAINT users_email_key`.execute(db);
+      // The e-mail's own unique constraint, whatever it was named when it was made.
+      const { rows } = await sql<{ name: string }>`
+        SELECT c.conname AS name FROM pg_constraint c
+        WHERE c.conrelid = 'users'::regclass AND c.contype = 'u'
+          AND c.conkey = ARRAY[(SELECT attnum FROM pg_attribute
+                                WHERE attrelid = 'users'::regclass AND attname = 'email')]`.execute(
+        db,
+      );
+      for (const { name } of rows)
+        await sql`ALTER TABLE users DROP CONSTRAINT ${sql.id(name)}`.execute(db);
       await sql`ALTER TABLE users ADD CONSTRAINT users_email_role_unique UNIQUE (email, role)`.execute(
         db,
       );
