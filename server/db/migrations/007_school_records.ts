@@ -38,7 +38,7 @@ export const schoolRecords: SchemaStep = {
     await db.schema
       .createIndex('idx_attendance_section_date')
       .on('attendance')
-      .columns(['section_id', 'date'])
+      .columns(['section_id', 'date', 'student_id'])
       .execute();
 
     if (engine === 'postgres') {
