@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Database } from './engine';
 
 /** The invoices as the parent's screens read them. */
@@ -50,6 +52,8 @@ export function invoiceOperations({ db }: Database) {
           'i.created_at as createdAt',
           'i.updated_at as updatedAt',
         ])
+        // Invoices without a due date last on both engines (they sort NULL differently).
+        .orderBy(sql`i.due_date IS NULL`)
         .orderBy('i.due_date', 'desc')
         .orderBy('i.id')
         .execute();
