@@ -39,7 +39,7 @@ A database that still holds the demo school refuses the import, as for import-ro
   --with-demo   import even though the demo school is in the database
   --help        this text`,
 
-  'set-password': `Usage: npm run office -- set-password EMAIL
+  'set-password': `Usage: npm run office -- set-password EMAIL [--role parent|teacher]
        npm run office -- set-password --generate [--no-password-only] [--role parent|teacher] --out FILE.csv
 
 Sets the password of the account with this e-mail. The password is read from standard input (on a
@@ -53,20 +53,23 @@ never printed; the file is not overwritten if it exists.
 
   --generate           random passwords for many accounts at once (no EMAIL)
   --no-password-only   with --generate: only accounts that have no password yet
-  --role               with --generate: only parents or only teachers
+  --role               the parent or the teacher account of an e-mail that has both; with
+                       --generate: only parents or only teachers
   --out FILE.csv       with --generate: the file to write
   --help               this text`,
 
-  disable: `Usage: npm run office -- disable EMAIL
+  disable: `Usage: npm run office -- disable EMAIL [--role parent|teacher]
 
 Disables the account with this e-mail: it can no longer sign in, and its sign-ins end at once.
 
+  --role      the parent or the teacher account, when the e-mail has both
   --help      this text`,
 
-  enable: `Usage: npm run office -- enable EMAIL
+  enable: `Usage: npm run office -- enable EMAIL [--role parent|teacher]
 
 Enables a disabled account again; it signs in with its password as before.
 
+  --role      the parent or the teacher account, when the e-mail has both
   --help      this text`,
 
   'export-attendance': `Usage: npm run office -- export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
