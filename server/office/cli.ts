@@ -257,6 +257,8 @@ async function run(
     }
     case 'set-password': {
       if (flags.generate === true) return generatePasswords(kit, flags);
+      if (flags.out !== undefined || flags['no-password-only'] !== undefined)
+        throw usageError(command, '--out and --no-password-only go with --generate.');
       const email = emailArgument(positionals[0]);
       return withStore(io, async (store) => {
         const account = await pickAccount(kit, store, email, flags.role);
