@@ -141,12 +141,15 @@ describe.each(engines)('schema steps on %s', (engine) => {
       created_at: at,
     };
     await database.db.insertInto('users').values(teacher).execute();
-    await expect(
-      database.db
-        .insertInto('users')
-        .values({ ...teacher, id: 4 })
-        .execute(),
-    ).rejects.toThrow(/unique/i);
+    const duplicate = await database.db
+      .insertInto('users')
+      .values({ ...teacher, id: 4 })
+      .execute()
+      .then(
+        () => 'written',
+        (error: unknown) => String(error),
+      );
+    expect(duplicate).toMatch(/unique/i);
     // References still hold: an account's rows go with it.
     await database.db.deleteFrom('users').where('id', '=', 1).execute();
     expect(await count('parents')).toBe(counts[1] - 1);
