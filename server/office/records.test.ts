@@ -256,6 +256,27 @@ describe.each(engines)("the school's records on %s", (engine) => {
     expect((await run(['withdraw', 'QB-2025-404'])).code).toBe(1);
   });
 
+  test("the roster's address column is the child's home address; a file without it keeps the stored one", async () => {
+    const header =
+      'admission_no,student_name,gender,date_of_birth,grade,section,parent_name,parent_email,parent_phone';
+    const row = `QB-2025-050,Tara Iyer,F,2022-01-05,Nursery,A,Lakshmi Iyer,${LAKSHMI},+91 98450 11111`;
+    const withAddress = await file(
+      'address.csv',
+      `${header},address\n${row},"14, 2nd Main,  Jayanagar"\n`,
+    );
+    expect((await run(['import-roster', withAddress])).stdout).toContain('students: 1 created');
+    expect((await run(['import-roster', withAddress])).stdout).toContain('Nothing to change.');
+    const without = await file('no-address.csv', `${header}\n${row}\n`);
+    expect((await run(['import-roster', without])).stdout).toContain('Nothing to change.');
+    const lakshmi = await session(LAKSHMI, 'parent');
+    const children = (await get(`/parents/${lakshmi.user.id}/students`, lakshmi.accessToken)).json()
+      .data as Array<{ id: number; name: string }>;
+    const tara = children.find((c) => c.name === 'Tara Iyer')!;
+    expect((await get(`/students/${tara.id}`, lakshmi.accessToken)).json().data.address).toBe(
+      '14, 2nd Main, Jayanagar',
+    );
+  });
+
   test('one e-mail may be a teacher and a parent: the login role picks the account, and --role the command', async () => {
     const roster = `${(await readFile(ROSTER, 'utf8')).trimEnd()}\r\nQB-2025-009,Nila Rao,F,2021-09-09,LKG,A,Kavitha Rao,${KAVITHA},+91 98800 66666,,,\r\n`;
     const imported = await run(['import-roster', await file('teacher-parent.csv', roster)]);
