@@ -7,11 +7,26 @@ import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
+import { DEMO_SCHOOL } from './seed';
 
 const BUSY_BUDGET_MS = 20_000;
 const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
 
 type Db = Kysely<DB> | Transaction<DB>;
+
+const DEMO_DETAILS = {
+  name: DEMO_SCHOOL.name,
+  address: DEMO_SCHOOL.address,
+  phone: DEMO_SCHOOL.phone,
+  phone2: DEMO_SCHOOL.phone2,
+  email: DEMO_SCHOOL.email,
+  website: DEMO_SCHOOL.website,
+  city: DEMO_SCHOOL.city,
+  state: DEMO_SCHOOL.state,
+  zip_code: DEMO_SCHOOL.zipCode,
+  operating_hours: DEMO_SCHOOL.operatingHours,
+  facilities: DEMO_SCHOOL.facilities,
+} as const;
 
 async function firstSchool(db: Db): Promise<number | undefined> {
   const row = await db
@@ -173,8 +188,30 @@ export function createOfficeRecords(database: Database): OfficeRecords {
                 .limit(1)
                 .executeTakeFirst(),
             ]);
-            if (used.some((row) => row !== undefined)) schoolKept = true;
-            else await trx.deleteFrom('franchises').where('id', '=', branch).execute();
+            if (!used.some((row) => row !== undefined)) {
+              await trx.deleteFrom('franchises').where('id', '=', branch).execute();
+              continue;
+            }
+            // The school's own rows live in the demo's branch: it stays, without the demo's details.
+            schoolKept = true;
+            const row = await trx
+              .selectFrom('franchises')
+              .selectAll()
+              .where('id', '=', branch)
+              .executeTakeFirstOrThrow();
+            const demoValue = (column: keyof typeof DEMO_DETAILS) =>
+              row[column] !== null && row[column] === DEMO_DETAILS[column];
+            const cleared = Object.fromEntries(
+              (Object.keys(DEMO_DETAILS) as Array<keyof typeof DEMO_DETAILS>)
+                .filter((column) => column !== 'name' && demoValue(column))
+                .map((column) => [column, null]),
+            );
+            const changes = {
+              ...cleared,
+              ...(demoValue('name') ? { name: DEFAULT_SCHOOL_NAME } : {}),
+            };
+            if (Object.keys(changes).length)
+              await trx.updateTable('franchises').set(changes).where('id', '=', branch).execute();
           }
         }
         return {

@@ -135,7 +135,7 @@ export async function runRecordCommand(
         );
         if (r.schoolKept)
           out(
-            'Its branch holds the school\'s own children or accounts and was kept: check the details with "npm run office -- set-school".',
+            "The school's own children or accounts were imported beside it, so their branch was kept without the demo's details: set the school's with \"npm run office -- set-school\".",
           );
         return 0;
       });

@@ -375,7 +375,10 @@ describe.each(engines)('the demo school on %s', (engine) => {
       expect(removed.stdout).toMatch(
         /Demo school removed: 4 accounts, 45 children, \d+ sections, \d+ marks, 10 invoices\./,
       );
-      expect(removed.stdout).toContain('was kept');
+      expect(removed.stdout).toContain("their branch was kept without the demo's details");
+      expect(
+        await database.db.selectFrom('franchises').select(['name', 'phone', 'email']).execute(),
+      ).toEqual([{ name: 'QuillBee Learning Center', phone: null, email: null }]);
       const users = await database.db.selectFrom('users').select('email').execute();
       expect(users.map((u) => u.email)).not.toContain(PARENT1);
       expect(users).toHaveLength(5);

@@ -24,7 +24,7 @@ export interface DemoRemoval {
   sections: number;
   marks: number;
   invoices: number;
-  /** The school's own rows still sit in the demo's branch, so its details were kept. */
+  /** The school's own rows sat in the demo's branch: it was kept, with the demo's details cleared. */
   schoolKept: boolean;
 }
 
