@@ -59,7 +59,8 @@ months the child attended still show them.
 
 Deletes the demo school: its accounts (parent1@quillbee.test and the others), its children with
 their marks and invoices, and its sections, grades and fee plans, in one transaction. Nothing the
-school imported is deleted: a section or grade that holds the school's own children stays.
+school imported is deleted: a section or grade that holds the school's own children stays, and
+so does a branch that holds them, with the demo's contact details cleared (see set-school).
 
   --help      this text`,
 
