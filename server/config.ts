@@ -137,6 +137,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     requestTimeout: wholeNumber(env, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT_SECONDS, 1, 3600),
     maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     demoPassword,
+    refuseDemoSchool: production,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',

@@ -1,4 +1,4 @@
-import { daysInMonth, summarise } from '../../screens/parent/attendanceCalendar';
+import { daysInMonth, summarise } from '../../domain/attendanceFigures';
 import type { AttendanceStatus } from '../schemas';
 
 /** One month of a section's register, one row per student, as the office exports it. */
@@ -37,8 +37,9 @@ const LETTER: Record<AttendanceStatus, string> = {
 
 /**
  * The header and a row per student: a letter for each marked day (nothing for an unmarked one),
- * the four totals, the percentage exactly as the parent's calendar shows it for that month, and
- * `reported`: the days of the month a parent's absence notice covers.
+ * the four totals, the percentage exactly as the parent's calendar shows it for that month (none,
+ * not 0, for a child with no marks in the month), and `reported`: the days of the month a
+ * parent's absence notice covers.
  */
 export function monthRegister(
   month: YearMonth,
@@ -80,7 +81,7 @@ export function monthRegister(
       String(counts.absent),
       String(counts.leave),
       String(counts.holiday),
-      String(percentage),
+      own.length ? String(percentage) : '',
       String(reported.get(student.id) ?? 0),
     ];
   });

@@ -3,6 +3,7 @@ import type { Role } from '../auth/tokens';
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { DayNotice, NoticeSpan } from './notices';
 import type { Progress } from './progress';
+import type { OfficeRecords } from './recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
@@ -15,13 +16,14 @@ export interface OfficeAccount {
 }
 
 /** The database work of the office commands, each write in one transaction. */
-export interface OfficeStore {
+export interface OfficeStore extends OfficeRecords {
   schoolSnapshot(): Promise<SchoolSnapshot>;
   applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
   staffSnapshot(): Promise<StaffSnapshot>;
   applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
 
-  accountByEmail(email: string): Promise<OfficeAccount | undefined>;
+  /** The accounts with this e-mail: none, one, or a parent and a teacher. */
+  accountsByEmail(email: string): Promise<OfficeAccount[]>;
   /**
    * Stores the new hash, ends every sign-in of the account and forgets its counted sign-in
    * failures; answers how many sign-ins were ended.

@@ -4,6 +4,7 @@ import { signInLimits } from './003_sign_in_limits';
 import { schoolOffice } from './004_school_office';
 import { attendanceByStudent } from './005_attendance_by_student';
 import { deviceSignIn } from './006_device_sign_in';
+import { schoolRecords } from './007_school_records';
 import { absencesAndAlerts } from './008_absences_and_alerts';
 import type { SchemaStep } from './step';
 
@@ -15,5 +16,6 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['004_school_office', schoolOffice],
   ['005_attendance_by_student', attendanceByStudent],
   ['006_device_sign_in', deviceSignIn],
+  ['007_school_records', schoolRecords],
   ['008_absences_and_alerts', absencesAndAlerts],
 ];
