@@ -231,9 +231,9 @@ describe.each(engines)("the school's records on %s", (engine) => {
       );
     const exportA = await exportOf('Nursery/A');
     expect(exportA[1]).toMatch(/^QB-2025-003,"D'Souza, Anya",P,/);
-    expect(exportA[2]).toMatch(/^QB-2025-001,Ishaan Iyer,A,.*,0,1,0,0,0$/);
+    expect(exportA[2]).toMatch(/^QB-2025-001,Ishaan Iyer,A,.*,0,1,0,0,0,0$/);
     const exportB = await exportOf('Nursery/B');
-    expect(exportB.find((line) => line.startsWith('QB-2025-001'))).toMatch(/,0,0,0,0,$/);
+    expect(exportB.find((line) => line.startsWith('QB-2025-001'))).toMatch(/,0,0,0,0,,0$/);
 
     // Anya leaves on 2025-04-15.
     const left = await run(['withdraw', 'QB-2025-003', '--date', '2025-04-15']);

@@ -348,11 +348,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       '/invoices/1',
       '/notifications',
       '/parents/3/invoices',
-    ])(
-      "a teacher's token on the parent operation %s is refused with 403",
-      async (url) => {
-        expect((await get(url, teacher1)).statusCode).toBe(403);
-      },
-    );
+    ])("a teacher's token on the parent operation %s is refused with 403", async (url) => {
+      expect((await get(url, teacher1)).statusCode).toBe(403);
+    });
   });
 });
