@@ -26,6 +26,7 @@ interface RunOptions {
   connections: number;
   duration: number;
   workers?: number;
+  reconnectRate?: number;
 }
 interface RunResult {
   requests: { total: number };
@@ -48,6 +49,7 @@ const DURATION = bounded('BENCH_DURATION', 3, 30);
 const CONNECTIONS = bounded('BENCH_CONNECTIONS', 10, 100);
 const READ_AIM = 0.5;
 const ROUNDS = 3;
+const RECONNECT_EVERY = 500;
 const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
 
 interface Measure {
@@ -63,7 +65,14 @@ interface Row {
 }
 
 const run = async (options: Omit<RunOptions, 'connections' | 'duration'>, duration: number) => {
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration, workers: 2 });
+  const result = await autocannon({
+    ...options,
+    connections: CONNECTIONS,
+    duration,
+    workers: 2,
+    // Reconnect before the server closes a connection at its per-connection request limit.
+    reconnectRate: RECONNECT_EVERY,
+  });
   const failures = result.non2xx + result.errors + result.timeouts;
   if (failures)
     throw new Error(`${options.method ?? 'GET'} ${options.url} had ${failures} failed requests`);
