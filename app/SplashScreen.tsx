@@ -50,20 +50,23 @@ const BLEND_STEPS = 40;
  * colour's layer fading in and out over the start colour, along the same ease in-out curve,
  * sampled finely enough that no step shows.
  */
-const webBlend = {
-  animationKeyframes: [
-    Object.fromEntries(
-      Array.from({ length: BLEND_STEPS + 1 }, (_, step) => [
-        `${(step * 100) / BLEND_STEPS}%`,
-        { opacity: easeInOut(step / BLEND_STEPS) },
-      ]),
-    ),
-  ],
-  animationDuration: `${BLEND_MS}ms`,
-  animationDirection: 'alternate',
-  animationIterationCount: 'infinite',
-  animationTimingFunction: 'linear',
-} as unknown as ViewStyle;
+const webBlend = StyleSheet.create({
+  // Keyframes take effect only in a style sheet, not in a style given inline.
+  layer: {
+    animationKeyframes: [
+      Object.fromEntries(
+        Array.from({ length: BLEND_STEPS + 1 }, (_, step) => [
+          `${(step * 100) / BLEND_STEPS}%`,
+          { opacity: easeInOut(step / BLEND_STEPS) },
+        ]),
+      ),
+    ],
+    animationDuration: `${BLEND_MS}ms`,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle,
+}).layer;
 // The logo's glow at its strongest: the blur of its shadow, on phones and in the browser.
 const GLOW_BLUR = 20;
 
