@@ -8,7 +8,6 @@ import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../privat
 
 import type { Database } from './engine';
 import type { DB } from './schema';
-import { sqliteChangeStamp } from './sqliteChangeStamp';
 import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect';
 
 /** Where the data lives: PostgreSQL when `url` is set, else the SQLite file. */
@@ -79,19 +78,19 @@ function openSqlite(file: string): Database {
     throw error;
   }
   const { database, readNow } = withStatementCache(handle);
-  const { changeStamp, forget } = sqliteChangeStamp(handle);
+  // data_version moves when another connection commits; total_changes() when this one writes.
+  const otherCommits = handle.prepare('PRAGMA data_version').pluck();
+  const ownChanges = handle.prepare('SELECT total_changes()').pluck();
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
   return {
     db,
     engine: 'sqlite',
-    close: async () => {
-      forget();
-      await db.destroy();
-    },
+    close: () => db.destroy(),
     // Migrations take the file's write lock themselves, and the seed's transaction does too.
     exclusively: (work) => work(),
     readNow,
-    changeStamp,
+    changeStamp: () =>
+      handle.inTransaction ? null : `${otherCommits.get() as number}:${ownChanges.get() as number}`,
   };
 }
 
