@@ -35,15 +35,22 @@ describe(`the root on ${Platform.OS}`, () => {
     expect(screen.queryByText('Try again later.')).toBeNull();
   });
 
-  it('runs the splash animations on the native side, all but the colour blend', () => {
+  it('runs every splash animation on the native side, the colour blend as a cross-fade', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const spring = jest.spyOn(Animated, 'spring');
     render(<AppControlFlow />);
     const drivers = timing.mock.calls.map(([, config]) => config.useNativeDriver);
     const blends = timing.mock.calls.filter(([, config]) => config.duration === 3000);
-    expect(blends).toHaveLength(2);
-    expect(blends.map(([, config]) => config.useNativeDriver)).toEqual([false, false]);
-    expect(drivers.filter((native) => native)).toHaveLength(drivers.length - blends.length);
+    expect(blends.map(([, config]) => config.toValue)).toEqual([1, 0]);
+    expect(drivers).not.toContain(false);
     expect(spring.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([true]);
+    // The end colour's layer over the start colour, fading in from nothing.
+    expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
+      backgroundColor: '#f8fafc',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-blend').props.style)).toMatchObject({
+      backgroundColor: '#e2e8f0',
+      opacity: 0,
+    });
   });
 });

@@ -1,6 +1,14 @@
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { deviceStorage } from '../store/storage';
 import { logo_img } from './AppImages';
@@ -33,6 +41,32 @@ export const splashPalettes: SchemePalettes<SplashPalette> = {
 
 const nativeDriver = Platform.OS !== 'web';
 const easeInOut = Easing.inOut(Easing.ease);
+/** One way of the background's blend, ms. */
+const BLEND_MS = 3000;
+const BLEND_STEPS = 40;
+
+/**
+ * The background blend in the browser, as a CSS animation the browser runs by itself: the end
+ * colour's layer fading in and out over the start colour, along the same ease in-out curve,
+ * sampled finely enough that no step shows.
+ */
+const webBlend = StyleSheet.create({
+  // Keyframes take effect only in a style sheet, not in a style given inline.
+  layer: {
+    animationKeyframes: [
+      Object.fromEntries(
+        Array.from({ length: BLEND_STEPS + 1 }, (_, step) => [
+          `${(step * 100) / BLEND_STEPS}%`,
+          { opacity: easeInOut(step / BLEND_STEPS) },
+        ]),
+      ),
+    ],
+    animationDuration: `${BLEND_MS}ms`,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle,
+}).layer;
 // The logo's glow at its strongest: the blur of its shadow, on phones and in the browser.
 const GLOW_BLUR = 20;
 
@@ -82,23 +116,15 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
           ),
         ]),
       ),
-      // The colour blend cannot run on the native side: it is computed every frame.
-      Animated.loop(
-        Animated.sequence([
-          Animated.timing(background, {
-            toValue: 1,
-            duration: 3000,
-            easing: easeInOut,
-            useNativeDriver: false,
-          }),
-          Animated.timing(background, {
-            toValue: 0,
-            duration: 3000,
-            easing: easeInOut,
-            useNativeDriver: false,
-          }),
-        ]),
-      ),
+      // The colour blend as the opacity of the end colour's layer, so it runs on the native side
+      // too; the browser runs its own (webBlend).
+      ...(nativeDriver
+        ? [
+            Animated.loop(
+              Animated.sequence([there(background, 1, BLEND_MS), there(background, 0, BLEND_MS)]),
+            ),
+          ]
+        : []),
     ];
     animations.forEach((animation) => animation.start());
 
@@ -115,14 +141,20 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     };
   }, [navigation, entrance, pulse, glow, caption, dots, background]);
 
-  const backgroundColor = background.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.gradientStart, colors.gradientEnd],
-  });
   const glowRadius = glow.interpolate({ inputRange: [0, 1], outputRange: [0, GLOW_BLUR] });
 
   return (
-    <Animated.View style={[styles.screen, { backgroundColor }]} testID="splash-screen">
+    <View style={[styles.screen, { backgroundColor: colors.gradientStart }]} testID="splash-screen">
+      {/* The start colour blended towards the end colour: the end colour's layer at that strength. */}
+      <Animated.View
+        pointerEvents="none"
+        testID="splash-blend"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: colors.gradientEnd },
+          nativeDriver ? { opacity: background } : webBlend,
+        ]}
+      />
       <View style={styles.column}>
         <Animated.View
           testID="splash-logo"
@@ -159,7 +191,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
           ))}
         </View>
       </View>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,7 +1,9 @@
 /**
- * Load test of the API on a throw-away database: a parent's student list, a page of section
- * students and a ten-record register save, each measured right after GET /api/v1/health on the same
- * server, so the ratios say how much each operation costs beyond the framework itself. Each pair is
+ * Load test of the API on a throw-away database: GET /api/v1/health next to a bare Fastify
+ * hello-world in the same process (what the service's own per-request work costs), then a parent's
+ * student list, a page of section students and a ten-record register save, each measured right
+ * after GET /api/v1/health on the same server, so the ratios say how much each operation costs
+ * beyond the framework itself. On PostgreSQL each save is for another day. Each pair is
  * measured in three alternating slices (health, operation, health, ...) so that a busy machine
  * affects both sides alike. The load runs in two worker threads, apart from the server's own thread.
  * Loopback only, bounded: BENCH_DURATION seconds per operation (default 3, at most 30) and
@@ -13,6 +15,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Fastify from 'fastify';
 
 import { buildApp } from '../server/app';
 import { postgresTarget } from './postgresTarget';
@@ -26,6 +30,8 @@ interface RunOptions {
   connections: number;
   duration: number;
   workers?: number;
+  reconnectRate?: number;
+  requests?: Array<{ setupRequest: string }>;
 }
 interface RunResult {
   requests: { total: number };
@@ -46,8 +52,17 @@ function bounded(name: string, fallback: number, max: number): number {
 
 const DURATION = bounded('BENCH_DURATION', 3, 30);
 const CONNECTIONS = bounded('BENCH_CONNECTIONS', 10, 100);
-const READ_AIM = 0.5;
+type EngineName = 'SQLite' | 'PostgreSQL';
+/** The least req/s ratio each operation should reach, per engine. */
+const AIMS: Record<string, Record<EngineName, number>> = {
+  '/health ÷ bare Fastify': { SQLite: 0.6, PostgreSQL: 0.6 },
+  "parent's student list": { SQLite: 0.8, PostgreSQL: 0.5 },
+  'page of section students': { SQLite: 0.8, PostgreSQL: 0.5 },
+  'bulk save of 10 records': { SQLite: 0.3, PostgreSQL: 0.2 },
+};
+const DIFFERENT_DAY = join(__dirname, 'bench', 'differentDay.cjs');
 const ROUNDS = 3;
+const RECONNECT_EVERY = 500;
 const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
 
 interface Measure {
@@ -57,13 +72,21 @@ interface Measure {
 
 interface Row {
   name: string;
-  read: boolean;
   target: Measure;
+  /** What the target is measured against: /health, or for /health the bare hello-world. */
   health: Measure;
+  aim: number;
 }
 
 const run = async (options: Omit<RunOptions, 'connections' | 'duration'>, duration: number) => {
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration, workers: 2 });
+  const result = await autocannon({
+    ...options,
+    connections: CONNECTIONS,
+    duration,
+    workers: 2,
+    // Reconnect before the server closes a connection at its per-connection request limit.
+    reconnectRate: RECONNECT_EVERY,
+  });
   const failures = result.non2xx + result.errors + result.timeouts;
   if (failures)
     throw new Error(`${options.method ?? 'GET'} ${options.url} had ${failures} failed requests`);
@@ -78,7 +101,10 @@ const summarise = (results: RunResult[]): Measure => ({
 });
 
 /** Every operation next to /health, on a fresh demo school in the given database. */
-async function measureEngine(database: { dbFile: string; databaseUrl?: string }): Promise<Row[]> {
+async function measureEngine(
+  engine: EngineName,
+  database: { dbFile: string; databaseUrl?: string },
+): Promise<Row[]> {
   const password = randomBytes(12).toString('base64url');
   const app = await buildApp({
     ...database,
@@ -118,27 +144,24 @@ async function measureEngine(database: { dbFile: string; databaseUrl?: string })
 
     const targets: Array<{
       name: string;
-      read: boolean;
       options: Omit<RunOptions, 'connections' | 'duration'>;
     }> = [
       {
         name: "parent's student list",
-        read: true,
         options: { url: `${base}/parents/${parent.id}/students`, headers: parent.headers },
       },
       {
         name: 'page of section students',
-        read: true,
         options: { url: `${base}/sections/1/students?page=1&limit=10`, headers: teacher.headers },
       },
       {
         name: 'bulk save of 10 records',
-        read: false,
         options: {
           url: `${base}/student-attendance/bulk`,
           method: 'POST',
           headers: { ...teacher.headers, 'content-type': 'application/json' },
           body: register,
+          ...(engine === 'PostgreSQL' ? { requests: [{ setupRequest: DIFFERENT_DAY }] } : {}),
         },
       },
     ];
@@ -146,6 +169,27 @@ async function measureEngine(database: { dbFile: string; databaseUrl?: string })
 
     await run(health, 1); // warm-up
     const rows: Row[] = [];
+    const bare = Fastify();
+    bare.get('/', async () => ({ hello: 'world' }));
+    try {
+      const hello = { url: await bare.listen({ host: '127.0.0.1', port: 0 }) };
+      await run(hello, 1);
+      const healthRuns: RunResult[] = [];
+      const helloRuns: RunResult[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        helloRuns.push(await run(hello, SLICE));
+        healthRuns.push(await run(health, SLICE));
+      }
+      const name = '/health ÷ bare Fastify';
+      rows.push({
+        name,
+        target: summarise(healthRuns),
+        health: summarise(helloRuns),
+        aim: AIMS[name][engine],
+      });
+    } finally {
+      await bare.close();
+    }
     for (const target of targets) {
       await run(target.options, 1); // warm-up
       const healthRuns: RunResult[] = [];
@@ -156,9 +200,9 @@ async function measureEngine(database: { dbFile: string; databaseUrl?: string })
       }
       rows.push({
         name: target.name,
-        read: target.read,
         target: summarise(targetRuns),
         health: summarise(healthRuns),
+        aim: AIMS[target.name][engine],
       });
     }
     return rows;
@@ -167,21 +211,30 @@ async function measureEngine(database: { dbFile: string; databaseUrl?: string })
   }
 }
 
+const ratio = (row: Row) => row.target.rps / row.health.rps;
+const holds = (row: Row) => ratio(row) >= row.aim;
+
 const cells = (row: Row): string[] => [
   row.target.rps.toFixed(0),
   row.health.rps.toFixed(0),
-  (row.target.rps / row.health.rps).toFixed(2),
+  ratio(row).toFixed(2),
+  `>= ${row.aim} ${holds(row) ? 'holds' : 'MISSES'}`,
   `${row.target.p99} ms`,
   `${row.health.p99} ms`,
   row.health.p99 > 0 ? (row.target.p99 / row.health.p99).toFixed(2) : 'n/a',
 ];
 
-const belowAim = (rows: Row[]) =>
-  rows.some((row) => row.read && row.target.rps / row.health.rps < READ_AIM);
-
 /** One table: the operation, then each engine's figures side by side. */
 function printTable(results: Array<{ engine: string; rows: Row[] }>): void {
-  const columns = ['req/s', 'health req/s', 'req/s ratio', 'p99', 'health p99', 'p99 ratio'];
+  const columns = [
+    'req/s',
+    'against req/s',
+    'req/s ratio',
+    'aim',
+    'p99',
+    'against p99',
+    'p99 ratio',
+  ];
   const header = ['operation', ...results.flatMap(() => columns)];
   const body = results[0].rows.map((row, i) => [
     row.name,
@@ -217,12 +270,15 @@ async function main(): Promise<number> {
       `QuillBee API benchmark: ${CONNECTIONS} connections, ${ROUNDS} x ${SLICE} s per side, loopback\n`,
     );
     const results = [
-      { engine: 'SQLite', rows: await measureEngine({ dbFile: join(dir, 'bench.sqlite') }) },
+      {
+        engine: 'SQLite',
+        rows: await measureEngine('SQLite', { dbFile: join(dir, 'bench.sqlite') }),
+      },
     ];
     if (typeof postgres !== 'string') {
       results.push({
         engine: 'PostgreSQL',
-        rows: await measureEngine({
+        rows: await measureEngine('PostgreSQL', {
           dbFile: join(dir, 'unused'),
           databaseUrl: postgres.settings.url ?? undefined,
         }),
@@ -230,23 +286,16 @@ async function main(): Promise<number> {
     }
     printTable(results);
     console.log(
-      `\nreq/s ratio = operation / health (aim for reads: >= ${READ_AIM}); p99 ratio = operation p99 / health p99.`,
+      '\nreq/s ratio = operation / what it is measured against (/health; for /health the bare hello-world);',
     );
-    if (results.length === 1) {
+    console.log('p99 ratio likewise. On PostgreSQL each register save is for another day.');
+    for (const result of results) {
+      const missed = result.rows.filter((row) => !holds(row)).map((row) => row.name);
       console.log(
-        belowAim(results[0].rows) ? 'A read is below the aim.' : 'Both reads meet the aim.',
-      );
-      console.log(`PostgreSQL not measured: ${postgres as string}.`);
-    } else {
-      console.log(
-        results
-          .map(
-            (r) =>
-              `${r.engine}: ${belowAim(r.rows) ? 'a read is below the aim' : 'both reads meet the aim'}`,
-          )
-          .join('; ') + '.',
+        `${result.engine}: ${missed.length ? `below the aim: ${missed.join(', ')}` : 'every aim holds'}.`,
       );
     }
+    if (results.length === 1) console.log(`PostgreSQL not measured: ${postgres as string}.`);
     return 0;
   } finally {
     if (typeof postgres !== 'string') await postgres.drop();

@@ -1,18 +1,21 @@
 // `npm run bench`: every performance figure in one run — the web bundle (as sent and raw), the
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
-// login screen against the fixed splash wait, the register ratio and the server ratios.
+// login screen against the fixed splash wait, the start's blocking time, the sign-in and register
+// journeys against their bare requests, the register ratio and the server ratios, each with its aim.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
+import { describeJourneys, measureJourneys } from './bench-journeys';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
 import { filesUnder } from './files';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const LOGIN_READY_AIM = 1.05;
 
 function bundleFigures() {
   const scripts = filesUnder(path.join(WEB_DIR, '_expo', 'static', 'js')).filter((file) =>
@@ -78,9 +81,11 @@ async function main() {
   for (const line of describeWebVisits(await measureWebVisits())) console.log(line);
 
   const { ready, splash } = await loginReadyTime();
+  const readyRatio = ready / SPLASH_DELAY_MS;
   console.log(
-    `login interactive after ${ready.toFixed(0)} ms: ${(ready / SPLASH_DELAY_MS).toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most 1.2); the splash painted after ${splash.toFixed(0)} ms`,
+    `login interactive after ${ready.toFixed(0)} ms: ${readyRatio.toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most ${LOGIN_READY_AIM}, ${readyRatio <= LOGIN_READY_AIM ? 'holds' : 'MISSES'}); the splash painted after ${splash.toFixed(0)} ms`,
   );
+  for (const line of describeJourneys(await measureJourneys())) console.log(line);
 
   const register = await measureRegister();
   console.log(

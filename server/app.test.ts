@@ -243,7 +243,13 @@ describe.each(engines)('storage on %s', (engine) => {
       } finally {
         await other.close();
       }
-      const res = await t.app.inject({ url: '/api/v1/parents/profile', headers: parent.headers });
+      // A sign-in seen live a moment ago: refused at once on SQLite, within a second on PostgreSQL.
+      const deadline = Date.now() + (engine === 'sqlite' ? 0 : 1000);
+      let res = await t.app.inject({ url: '/api/v1/parents/profile', headers: parent.headers });
+      while (res.statusCode === 200 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res = await t.app.inject({ url: '/api/v1/parents/profile', headers: parent.headers });
+      }
       expect(res.statusCode).toBe(401);
       expect(res.json().message).toMatch(/token/);
     } finally {

@@ -188,8 +188,16 @@ suite(title, () => {
         body: { refreshToken: parent.refreshToken },
       });
       expect([third.status, third.body.error]).toEqual([401, 'token_reused']);
-      for (const server of servers)
-        expect((await children(server, renewed[0].accessToken)).status).toBe(401);
+      // At once through the process that saw the reuse; within a second through the others.
+      const revokedAt = Date.now();
+      for (const server of servers) {
+        let status = (await children(server, renewed[0].accessToken)).status;
+        while (status === 200 && server !== servers[2] && Date.now() - revokedAt < 1000) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          status = (await children(server, renewed[0].accessToken)).status;
+        }
+        expect(status).toBe(401);
+      }
     },
   );
 

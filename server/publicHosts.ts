@@ -15,6 +15,7 @@ export interface PublicHost {
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+const MAX_KNOWN_NAMES = 1000;
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 function bracketed(host: string): string {
@@ -99,6 +100,8 @@ const ABSOLUTE_URI = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
 export function hostProblem(
   allowed: readonly PublicHost[],
   request: Pick<FastifyRequest, 'raw' | 'protocol'>,
+  isAllowed: (name: string, protocol: string) => boolean = (name, protocol) =>
+    isPublicHost(allowed, name, protocol),
 ): HttpError | null {
   const { rawHeaders, url = '' } = request.raw;
   const hosts = rawValues(rawHeaders, 'host');
@@ -110,15 +113,26 @@ export function hostProblem(
   ];
   const absolute = ABSOLUTE_URI.exec(url);
   if (absolute) named.push(absolute[1].replace(/^[^@]*@/, ''));
-  if (hosts.length === 0 || !named.every((name) => isPublicHost(allowed, name, request.protocol)))
+  if (hosts.length === 0 || !named.every((name) => isAllowed(name, request.protocol)))
     return new HttpError(421, 'misdirected_request', 'This server does not answer for that host');
   return null;
 }
 
 /** Refuses a request for any other host with 421 (or 400, see hostProblem) before it reaches a route. */
 export function installHostCheck(app: FastifyInstance, allowed: readonly PublicHost[]): void {
-  app.addHook('onRequest', async (request) => {
-    const problem = hostProblem(allowed, request);
-    if (problem) throw problem;
+  // The answer for each name a client has sent, so a name is parsed once, not on every request.
+  const known = new Map<string, boolean>();
+  const isAllowed = (name: string, protocol: string) => {
+    const key = `${protocol} ${name}`;
+    let answer = known.get(key);
+    if (answer === undefined) {
+      answer = isPublicHost(allowed, name, protocol);
+      if (known.size >= MAX_KNOWN_NAMES) known.clear();
+      known.set(key, answer);
+    }
+    return answer;
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(hostProblem(allowed, request, isAllowed) ?? undefined);
   });
 }

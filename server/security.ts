@@ -47,12 +47,17 @@ export function securityHeaders(protocol: string): Record<string, string> {
     : { ...SECURITY_HEADERS };
 }
 
+// Built once: the values never change within a process.
+const OVER_HTTP = Object.freeze(securityHeaders('http'));
+const OVER_HTTPS = Object.freeze(securityHeaders('https'));
+
 export const addSecurityHeaders = (reply: FastifyReply, protocol: string): void => {
-  reply.headers(securityHeaders(protocol));
+  reply.headers(protocol === 'https' ? OVER_HTTPS : OVER_HTTP);
 };
 
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     addSecurityHeaders(reply, request.protocol);
+    done();
   });
 }

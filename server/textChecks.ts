@@ -37,10 +37,14 @@ const PARTS = [
  * the text short for whatever reads it later.
  */
 export function installNulCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const [part, whole] of PARTS) {
       const field = nulField(request[part]);
-      if (field !== null) throw badRequest(`${field || whole} must not contain a NUL character`);
+      if (field !== null) {
+        done(badRequest(`${field || whole} must not contain a NUL character`));
+        return;
+      }
     }
+    done();
   });
 }

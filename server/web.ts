@@ -19,8 +19,10 @@ const FINGERPRINT = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return path === '/api' || path.startsWith('/api/');
+  if (!url.startsWith('/api')) return false;
+  const next = url.charCodeAt(4);
+  // "/api" itself, "/api/...", or "/api?..."
+  return Number.isNaN(next) || next === 0x2f || next === 0x3f;
 }
 
 /** True for a file whose name changes whenever its content does. */
@@ -43,12 +45,14 @@ export async function installWebDelivery(
   webDir: string | null,
 ): Promise<void> {
   // No API answer is kept by a browser or a proxy: the sign-in answers carry tokens.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(request.url)) reply.header('cache-control', NEVER_STORE);
+    done();
   });
   // A file's answer depends on the encodings the browser takes, whichever copy went out.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!isApiPath(request.url)) varyOnEncoding(reply);
+    done(null, payload);
   });
   await app.register(fastifyCompress, {
     global: true,

@@ -83,6 +83,18 @@ export interface TeacherSection {
   className: string;
 }
 
+export interface SectionStudent {
+  id: number;
+  name: string;
+  gender: string | null;
+  dob: string | null;
+  address: string | null;
+  rollNumber: number | null;
+  profile: string | null;
+  className: string;
+  school: string;
+}
+
 const MAX_PUSH_TOKENS_PER_USER = 10;
 // Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
 // must answer "not found" there as on SQLite rather than fail the query.
@@ -242,6 +254,58 @@ function compiledReads(database: Database) {
           .limit(limitValue(limit))
           .offset(limitValue(offset)),
       ),
+    ),
+    // PostgreSQL: the section check and its page in one statement, so one round trip.
+    teacherSectionWithPage: compiledOnce(
+      database,
+      (teacherId: number, sectionId: number, day: string, limit: number, offset: number) =>
+        db
+          .selectFrom('teacher_sections as ts')
+          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+          .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+          .leftJoinLateral(
+            (eb) =>
+              eb
+                .selectFrom('students as st')
+                .select([
+                  'st.id',
+                  'st.name',
+                  'st.gender',
+                  'st.date_of_birth as dob',
+                  'st.address',
+                  'st.roll_number as rollNumber',
+                  'st.profile',
+                ])
+                .whereRef('st.section_id', '=', 'sec.id')
+                .where((w) =>
+                  w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]),
+                )
+                .orderBy('st.roll_number')
+                .orderBy('st.id')
+                .limit(limitValue(limit))
+                .offset(limitValue(offset))
+                .as('p'),
+            (join) => join.onTrue(),
+          )
+          .select((eb) => [
+            'sec.id as sectionId',
+            'sec.name as sectionName',
+            'g.name as gradeName',
+            'f.name as school',
+            sectionSize(eb, day).as('total'),
+            'p.id',
+            'p.name',
+            'p.gender',
+            'p.dob',
+            'p.address',
+            'p.rollNumber',
+            'p.profile',
+          ])
+          .where('ts.teacher_id', '=', teacherId)
+          .where('sec.id', '=', sectionId)
+          .orderBy('p.rollNumber')
+          .orderBy('p.id'),
     ),
   };
 }
@@ -535,6 +599,54 @@ export function createRepository(database: Database) {
         className: section.className,
         school: section.school,
       }));
+    },
+    /**
+     * The section, when it is assigned to the teacher, with one page of its students: on
+     * PostgreSQL in one statement, on SQLite from the two reads above (answered from memory).
+     */
+    async teacherSectionPage(
+      teacherId: number,
+      sectionId: number,
+      limit: number,
+      offset: number,
+    ): Promise<{ section: TeacherSection; students: SectionStudent[] } | undefined> {
+      if (!isStoredId(sectionId)) return undefined;
+      if (database.engine === 'sqlite') {
+        const section = await operations.teacherSection(teacherId, sectionId);
+        if (!section) return undefined;
+        return {
+          section,
+          students: await operations.sectionStudentsPage(section, limit, offset),
+        };
+      }
+      const rows = await reads.teacherSectionWithPage(teacherId, sectionId, today(), limit, offset);
+      if (!rows.length) return undefined;
+      const [first] = rows;
+      const section: TeacherSection = {
+        id: first.sectionId,
+        name: first.sectionName,
+        gradeName: first.gradeName,
+        school: first.school,
+        total: first.total ?? 0,
+        className: `${first.gradeName} - ${first.sectionName}`,
+      };
+      const students: SectionStudent[] = [];
+      for (const row of rows) {
+        // A page past the end: the section's row alone, with no student beside it.
+        if (row.id === null) continue;
+        students.push({
+          id: row.id,
+          name: row.name as string,
+          gender: row.gender,
+          dob: row.dob,
+          address: row.address,
+          rollNumber: row.rollNumber,
+          profile: row.profile,
+          className: section.className,
+          school: section.school,
+        });
+      }
+      return { section, students };
     },
     /** The marks taken in the section on the day (a child who moved keeps earlier ones elsewhere). */
     async sectionDay(sectionId: number, date: string): Promise<AttendanceRecord[]> {

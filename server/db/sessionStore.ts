@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import type { Database } from './engine';
 import type { DB } from './schema';
+import { type SessionState, sessionView } from './sessionView';
 
 /**
  * Sign-ins and their refresh tokens. Every rotation moves a sign-in one generation on; its tokens
@@ -32,10 +33,15 @@ export interface SessionTimes {
 export type RenewalFailure = 'invalid' | 'revoked' | 'reused' | 'expired' | 'too_old';
 
 export type Renewal =
-  | { ok: true; userId: number; sessionId: string; /** The sign-in's end, seconds. */ endsAt: number }
+  | {
+      ok: true;
+      userId: number;
+      sessionId: string;
+      /** The sign-in's end, seconds. */ endsAt: number;
+    }
   | { ok: false; reason: RenewalFailure };
 
-export type SessionState = 'active' | 'revoked' | 'missing';
+export type { SessionState };
 
 const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
@@ -49,6 +55,16 @@ export function sessionOperations(database: Database) {
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .select(['sessions.user_id', 'sessions.revoked_at', 'users.disabled_at'])
       .where('sessions.id', '=', sessionId),
+  );
+
+  const liveSessions = sessionView(
+    async (sessionId, userId) => {
+      const [row] = await sessionWithUser(sessionId);
+      if (!row || Number(row.user_id) !== userId) return 'missing';
+      // A disabled account's sign-ins end with it, even one that began as it was being disabled.
+      return row.revoked_at === null && row.disabled_at === null ? 'active' : 'revoked';
+    },
+    { changeStamp: database.changeStamp },
   );
 
   const revoke = (executor: Kysely<DB>, sessionId: string, nowSeconds: number) =>
@@ -180,12 +196,18 @@ export function sessionOperations(database: Database) {
       }),
 
     /** Exchanges the token behind `presentedHash` for the one behind `nextHash`. */
-    rotateRefreshToken: (
+    async rotateRefreshToken(
       presentedHash: string,
       nextHash: string,
       times: SessionTimes,
-    ): Promise<Renewal> =>
-      db.transaction().execute((trx) => renewIn(trx, presentedHash, nextHash, times)),
+    ): Promise<Renewal> {
+      const renewal = await db
+        .transaction()
+        .execute((trx) => renewIn(trx, presentedHash, nextHash, times));
+      // A reused token revoked its sign-in: this process stops taking it for live at once.
+      if (!renewal.ok && renewal.reason === 'reused') liveSessions.forget();
+      return renewal;
+    },
 
     /** Ends the sign-in the token belongs to; false when there is no such token. */
     async revokeSessionByToken(refreshHash: string, nowSeconds: number): Promise<boolean> {
@@ -196,14 +218,12 @@ export function sessionOperations(database: Database) {
         .executeTakeFirst();
       if (!token) return false;
       await revoke(db, token.session_id, nowSeconds);
+      liveSessions.forget(token.session_id);
       return true;
     },
 
-    async sessionState(sessionId: string, userId: number): Promise<SessionState> {
-      const [row] = await sessionWithUser(sessionId);
-      if (!row || Number(row.user_id) !== userId) return 'missing';
-      // A disabled account's sign-ins end with it, even one that began as it was being disabled.
-      return row.revoked_at === null && row.disabled_at === null ? 'active' : 'revoked';
-    },
+    /** Whether the sign-in is live; another process's revocation shows within SESSION_VIEW_MS. */
+    sessionState: (sessionId: string, userId: number): Promise<SessionState> =>
+      liveSessions.state(sessionId, userId),
   };
 }

@@ -16,14 +16,16 @@ export async function sectionRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const section = await app.repo.teacherSection(
-        caller(request).userId,
-        Number(request.params.sectionId),
-      );
-      if (!section) throw notFound('Section');
       const page = Number(request.query.page);
       const limit = Number(request.query.limit);
-      const students = await app.repo.sectionStudentsPage(section, limit, (page - 1) * limit);
+      const found = await app.repo.teacherSectionPage(
+        caller(request).userId,
+        Number(request.params.sectionId),
+        limit,
+        (page - 1) * limit,
+      );
+      if (!found) throw notFound('Section');
+      const { section, students } = found;
       const pages = Math.max(1, Math.ceil(section.total / limit));
       return { data: { students, pagination: { page, pages, limit, total: section.total } } };
     },
