@@ -28,6 +28,7 @@ import { useUserStore } from '../../store/userStore';
 import { usePalette } from '../../theme/usePalette';
 import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import { readLoginPayload, redactTokens, toStoredUser, validateLogin } from './loginLogic';
+import { showForgotPassword } from './forgotPassword';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
@@ -152,7 +153,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
 
           <Pressable
             testID="login-forgot-password"
-            onPress={() => undefined}
+            onPress={() => void showForgotPassword()}
             accessibilityRole="button"
             accessibilityLabel="Forgot Password?"
             style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}

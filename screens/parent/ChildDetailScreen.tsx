@@ -10,12 +10,13 @@ import { showAlert } from '../../components/alert';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
+import { schoolInfoRows } from './schoolInfo';
+import { useSchoolDetails } from '../../store/useSchoolDetails';
 import {
   type DisplayedStudent,
   avatarCircleColor,
   buildStudentRecord,
   chooseAvatar,
-  locationLine,
   studentFromBody,
   studentIdToLoad,
 } from './studentRecord';
@@ -93,6 +94,7 @@ function StudentContent({
   student: DisplayedStudent;
   palette: ChildDetailPalette;
 }) {
+  const schoolRows = schoolInfoRows(student, useSchoolDetails().details);
   return (
     <ScrollView testID="child-detail-content" contentContainerStyle={styles.content}>
       <View style={[styles.hero, { backgroundColor: palette.accent }]}>
@@ -136,18 +138,9 @@ function StudentContent({
           { label: 'Occupation', value: student.parentOccupation },
         ]}
       />
-      <InfoCard
-        title="🏫 School Information"
-        palette={palette}
-        rows={[
-          { label: 'School Name', value: student.schoolName },
-          { label: 'Location', value: locationLine(student) },
-          { label: 'Phone', value: student.schoolPhone, emphasis: true },
-          { label: 'Email', value: student.schoolEmail, emphasis: true },
-          { label: 'Operating Hours', value: student.operatingHours },
-          { label: 'Facilities', value: student.facilities },
-        ]}
-      />
+      {schoolRows.length > 0 && (
+        <InfoCard title="🏫 School Information" palette={palette} rows={schoolRows} />
+      )}
     </ScrollView>
   );
 }

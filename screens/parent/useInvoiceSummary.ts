@@ -4,9 +4,7 @@ import { describeFailure } from '../../api/failure';
 import { fetchParentInvoices, type InvoiceSummary, outstandingSummary } from './invoiceList';
 
 export type InvoiceSummaryState =
-  | { kind: 'loading' }
-  | { kind: 'ready'; summary: InvoiceSummary }
-  | { kind: 'failed' };
+  { kind: 'loading' } | { kind: 'ready'; summary: InvoiceSummary } | { kind: 'failed' };
 
 /**
  * The amount-due card's figures: the signed-in parent's outstanding invoices, loaded when the
