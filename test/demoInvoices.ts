@@ -141,4 +141,3 @@ export const SAMPLE_INVOICES: readonly Invoice[] = SAMPLE_ROWS.map((row) => ({
   createdAt: row.startDate.replace('T00:00:00Z', 'T10:00:00Z'),
   updatedAt: row.startDate.replace('T00:00:00Z', 'T10:00:00Z'),
 }));
-
