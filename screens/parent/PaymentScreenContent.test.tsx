@@ -72,9 +72,7 @@ test('the buttons follow the status', async () => {
   expect(screen.getByTestId('pay-button-1')).toBeTruthy();
   expect(screen.getByTestId('pay-button-6')).toBeTruthy();
   expect(screen.queryByTestId('pay-button-5')).toBeNull();
-  expect(
-    within(screen.getByTestId('invoice-card-5')).getByText('Receipt Uploaded'),
-  ).toBeTruthy();
+  expect(within(screen.getByTestId('invoice-card-5')).getByText('Receipt Uploaded')).toBeTruthy();
   showTab('payment-tab-history');
   expect(screen.getByTestId('receipt-button-7')).toBeTruthy();
 });
