@@ -244,3 +244,18 @@ test('a parent without invoices sees both tabs empty and no alert', async () => 
   expect(screen.getByText('No payment history available.')).toBeTruthy();
   expect(alertSpy).not.toHaveBeenCalled();
 });
+
+test('an answer for a child chosen earlier that arrives late changes nothing', async () => {
+  await renderPayments();
+  const served = backend.get.getMockImplementation()!;
+  const late: ((body: unknown) => void)[] = [];
+  backend.get.mockImplementation(((path: string) =>
+    path === INVOICES_PATH ? new Promise((resolve) => late.push(resolve)) : served(path)) as never);
+  await pickChild('Diya Sharma');
+  await pickChild('Aarav Sharma');
+  await act(async () => late[1]({ data: { data: SAMPLE_INVOICES } }));
+  expect(invoiceRowIds()).toEqual([1, 6, 8]);
+  await act(async () => late[0]({ data: { data: SAMPLE_INVOICES } }));
+  expect(invoiceRowIds()).toEqual([1, 6, 8]);
+  expect(screen.queryByText('Loading invoices...')).toBeNull();
+});

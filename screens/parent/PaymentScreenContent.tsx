@@ -61,22 +61,29 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const [sheetInvoiceId, setSheetInvoiceId] = useState<number | null>(null);
 
   const loadedOnce = useRef(false);
+  // Only the latest load shows its outcome: an answer for a child chosen earlier that arrives
+  // late must not replace the list of the child chosen since.
+  const loadSeq = useRef(0);
 
   const fetchInvoices = useCallback(async (childId?: number, isRefresh = false) => {
+    const seq = ++loadSeq.current;
+    const isLatest = () => seq === loadSeq.current;
     if (isRefresh) setRefreshing(true);
     else setLoading(true);
     try {
       const invoices = await fetchParentInvoices();
+      if (!isLatest()) return;
       setPayments(buildPaymentItems(invoices, childId));
       setUnavailable(false);
       loadedOnce.current = true;
     } catch (error) {
       console.error('Error fetching invoices:', describeFailure(error));
+      if (!isLatest()) return;
       if (!loadedOnce.current) setUnavailable(true);
       showAlert('Error', 'Failed to load payment data. Please try again.');
     } finally {
       if (isRefresh) setRefreshing(false);
-      else setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 
