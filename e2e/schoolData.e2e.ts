@@ -48,7 +48,7 @@ LS-INV-201,LS-004,Tuition,Term 2 tuition,1200,2025-01-01,2025-01-15,pending
 
 const SCHOOL = {
   name: 'Little Steps Preschool',
-  address: '4 Lake Road, Aundh\nPune, Maharashtra 411007',
+  address: ['4 Lake Road, Aundh', 'Pune, Maharashtra 411007'],
   phone: '+912025550101',
   email: 'office@littlesteps.in',
 };
@@ -79,8 +79,7 @@ async function schoolStack(): Promise<Stack> {
     'set-school',
     '--name',
     SCHOOL.name,
-    '--address',
-    SCHOOL.address,
+    ...SCHOOL.address.flatMap((line) => ['--address', line]),
     '--phone',
     SCHOOL.phone,
     '--email',
