@@ -146,9 +146,26 @@ describeWithBrowser("a school's own data", () => {
       expect(await byTestId(page, 'amount-due-pending').innerText()).toBe('3 invoices pending');
       await screenshot(page, `school-home-${colorScheme}`);
 
+      // Without a connection the card and the payments screen say so, and try again on request.
+      await context.setOffline(true);
+      await byTestId(page, 'web-refresh').click();
+      expect(await dismissAlert(page)).toContain('Unable to connect');
+      await byTestId(page, 'amount-due-failed').waitFor();
+      await screenshot(page, `school-home-failed-${colorScheme}`);
       await byTestId(page, 'view-all-invoices').click();
       await byTestId(page, 'payment-screen').waitFor();
+      expect(await dismissAlert(page)).toContain('Failed to load payment data.');
+      await byTestId(page, 'invoices-unavailable').waitFor();
+      await screenshot(page, `school-payments-failed-${colorScheme}`);
+      await context.setOffline(false);
+      await byTestId(page, 'invoices-retry').click();
       await page.locator('[data-testid^="invoice-card-"]').first().waitFor();
+      await byTestId(page, 'tab-Home').click();
+      await byTestId(page, 'amount-due-retry').click();
+      await byTestId(page, 'amount-due-value').waitFor();
+      expect(await byTestId(page, 'amount-due-value').innerText()).toBe('₹ 3000.50');
+      await byTestId(page, 'view-all-invoices').click();
+      await byTestId(page, 'payment-screen').waitFor();
       expect(await listedInvoices(page)).toEqual(['Tuition Fee', 'Tuition Fee', 'Books Fee']);
       const accounts = await byTestId(page, 'payment-screen').innerText();
       for (const text of ['₹1200.5', '₹1500', '₹300', 'Overdue', 'Rohan Kulkarni', '15/01/2025']) {
@@ -158,9 +175,9 @@ describeWithBrowser("a school's own data", () => {
       expect(accounts).not.toContain('Aarav');
       const picker = byTestId(page, 'child-picker');
       expect(
-        await picker.locator('option').evaluateAll((options) =>
-          options.map((option) => (option as HTMLOptionElement).label),
-        ),
+        await picker
+          .locator('option')
+          .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).label)),
       ).toEqual(['All', 'Rohan Kulkarni', 'Tara Kulkarni']);
       await screenshot(page, `school-payments-${colorScheme}`);
 
@@ -177,13 +194,15 @@ describeWithBrowser("a school's own data", () => {
       await byTestId(page, 'invoice-close-button').click();
 
       await byTestId(page, 'tab-Home').click();
-      await page.getByText('Rohan Kulkarni').click();
+      await byTestId(page, 'parent-home-screen').getByText('Rohan Kulkarni').click();
       await byTestId(page, 'child-detail-content').waitFor();
-      await page.getByText(SCHOOL.name).waitFor();
+      await waitForQuiet(page);
       const record = await byTestId(page, 'child-detail-content').innerText();
       expect(record).toContain('4 Lake Road, Aundh, Pune, Maharashtra 411007');
       expect(record).toContain('+91 20255 50101');
       expect(record).not.toContain('Not provided, Not provided');
+      await page.getByText('🏫 School Information').scrollIntoViewIfNeeded();
+      await screenshot(page, `school-child-${colorScheme}`);
       await goBack(page);
 
       await byTestId(page, 'tab-Account').click();

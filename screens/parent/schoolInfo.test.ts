@@ -57,6 +57,12 @@ test.each([
     null,
     ['Location: MH 411001'],
   ],
+  [
+    'a record with a bare phone number',
+    { phone: '+912025550101' },
+    null,
+    ['Phone: +91 20255 50101'],
+  ],
   ['nothing at all', null, null, []],
   ['a school that set nothing', { name: 'Our school' }, NOTHING_SET, []],
 ])('%s: what is not set is left out', (_case, franchise, details, expected) => {

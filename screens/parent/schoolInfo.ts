@@ -31,13 +31,13 @@ export function schoolInfoRows(
         [student.schoolCity, joinGiven([student.schoolState, student.schoolZip], ' ')],
         ', ',
       );
-  const phone = details ? details.phone && phoneDisplay(details.phone) : student.schoolPhone;
+  const phone = details ? details.phone : given(student.schoolPhone) ? student.schoolPhone : null;
   const email = details ? details.email : student.schoolEmail;
 
   const rows: (SchoolInfoRow | null)[] = [
     given(name) ? { label: 'School Name', value: name } : null,
     given(location) ? { label: 'Location', value: location } : null,
-    given(phone) ? { label: 'Phone', value: phone, emphasis: true } : null,
+    given(phone) ? { label: 'Phone', value: phoneDisplay(phone), emphasis: true } : null,
     given(email) ? { label: 'Email', value: email, emphasis: true } : null,
     given(student.operatingHours)
       ? { label: 'Operating Hours', value: student.operatingHours }
