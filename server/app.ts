@@ -10,6 +10,7 @@ import { installAuth } from './auth/plugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
+import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './db/demoSchool';
 import { createRepository } from './db/repository';
 import { createSignInLimitStore } from './db/signInLimitStore';
 import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './errors';
@@ -20,6 +21,7 @@ import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentRoutes } from './routes/parents';
+import { schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
@@ -49,6 +51,8 @@ export interface AppOptions {
   /** A built web app to serve at "/", with the app's own routes answered by its index.html. */
   webDir?: string | null;
   logger?: boolean;
+  /** Refuse to start on a database that holds the demo school (NODE_ENV=production). */
+  refuseDemoSchool?: boolean;
   /** Where log lines go when `logger` is on (standard output when absent). */
   logStream?: NodeJS.WritableStream;
   /** Sign-in limits per account and client address (tests use smaller ones). */
@@ -114,6 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.demoPassword ?? null,
   );
   try {
+    if (options.refuseDemoSchool && (await holdsDemoSchool(database)))
+      throw new Error(DEMO_IN_PRODUCTION);
     const app = Fastify({
       logger: options.logger
         ? {
@@ -195,6 +201,7 @@ async function registerParts(
       await api.register(attendanceRoutes);
       await api.register(teacherRoutes);
       await api.register(sectionRoutes);
+      await api.register(schoolRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -112,11 +112,14 @@ describe('settings', () => {
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
   });
 
-  test('production seeds no demo accounts', () => {
-    expect(
-      loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'production', DEMO_PASSWORD: 'ignored-here' })
-        .demoPassword,
-    ).toBeNull();
+  test('production seeds no demo accounts and refuses a database that holds them', () => {
+    const production = loadConfig({
+      DATA_DIR: dataDir,
+      NODE_ENV: 'production',
+      DEMO_PASSWORD: 'ignored-here',
+    });
+    expect(production).toMatchObject({ demoPassword: null, refuseDemoSchool: true });
+    expect(loadConfig({ DATA_DIR: dataDir }).refuseDemoSchool).toBe(false);
   });
 
   test.each([

@@ -126,6 +126,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       10 * 365 * 24 * 60 * 60,
     ),
     demoPassword,
+    refuseDemoSchool: production,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',

@@ -10,7 +10,16 @@ export async function startServer(
   print: (line: string) => void = console.log,
 ): Promise<FastifyInstance> {
   const app = await buildApp(config);
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(
+        `port ${config.port} on ${config.host} is already in use (is another QuillBee server running?); set PORT to a free one, for example PORT=${config.port + 1} npm start`,
+      );
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

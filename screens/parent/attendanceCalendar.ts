@@ -161,23 +161,7 @@ export function buildMonthGrid(
   return cells;
 }
 
-export interface AttendanceSummary {
-  counts: Record<AttendanceStatus, number>;
-  /** whole percent of records that are present or leave; 0 without records */
-  percentage: number;
-}
-
-/** Counts and percentage over every record, whether or not it lands on a day of the grid. */
-export function summarise(records: readonly AttendanceRecord[]): AttendanceSummary {
-  const counts: Record<AttendanceStatus, number> = { present: 0, absent: 0, leave: 0, holiday: 0 };
-  for (const record of records) {
-    if (isAttendanceStatus(record.status)) counts[record.status] += 1;
-  }
-  const attended = counts.present + counts.leave;
-  // Integer numerator: an exact half (12.5) stays exact and rounds up.
-  const percentage = records.length === 0 ? 0 : Math.round((attended * 100) / records.length);
-  return { counts, percentage };
-}
+export { type AttendanceSummary, summarise } from '../../domain/attendanceFigures';
 
 /** The month's full name and year as the locale writes them, e.g. "March 2025". */
 export const monthTitle = ({ year, month }: MonthRef, locale?: string): string =>

@@ -168,6 +168,7 @@ export async function generateSchools(
             const status = STATUSES[(studentId * 7 + d * 13) % STATUSES.length];
             rows.attendance.push({
               student_id: studentId,
+              section_id: sectionId,
               date,
               status,
               remarks: status === 'present' ? null : 'Generated',

@@ -50,6 +50,112 @@ describe.each(engines)('schema steps on %s', (engine) => {
     expect(await indexNames(database, 'students')).not.toContain('idx_students_section');
   });
 
+  test('the school records step keeps every row and reference, gives marks their section, and lets one e-mail be a parent and a teacher', async () => {
+    const before = migrations.filter(([name]) => name <= '005');
+    await migrateToLatest(database, before);
+    const { db } = database;
+    const at = '2025-01-01T00:00:00Z';
+    await db.insertInto('franchises').values({ id: 1, name: 'A school' }).execute();
+    await db.insertInto('grades').values({ id: 1, franchise_id: 1, name: 'LKG' }).execute();
+    await db
+      .insertInto('sections')
+      .values([
+        { id: 1, grade_id: 1, name: 'A', capacity: 20 },
+        { id: 2, grade_id: 1, name: 'B', capacity: 20 },
+      ])
+      .execute();
+    await db
+      .insertInto('users')
+      .values(
+        [1, 2].map((id) => ({
+          id,
+          email: `p${id}@example.in`,
+          password_hash: 'x',
+          role: 'parent' as const,
+          name: `P${id}`,
+          created_at: at,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('parents')
+      .values([{ user_id: 1 }, { user_id: 2 }])
+      .execute();
+    await db
+      .insertInto('students')
+      .values([
+        { id: 1, franchise_id: 1, section_id: 1, name: 'One' },
+        { id: 2, franchise_id: 1, section_id: 2, name: 'Two' },
+      ])
+      .execute();
+    await db
+      .insertInto('attendance')
+      .values(
+        [1, 2].flatMap((student_id) =>
+          ['2025-01-02', '2025-01-03'].map((date) => ({
+            student_id,
+            date,
+            status: 'present' as const,
+            created_at: at,
+            updated_at: at,
+          })),
+        ),
+      )
+      .execute();
+    const count = async (table: 'users' | 'parents' | 'sessions' | 'attendance') =>
+      Number(
+        (
+          await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(
+            database.db,
+          )
+        ).rows[0].n,
+      );
+    await db
+      .insertInto('sessions')
+      .values({ id: 's1', user_id: 1, created_at: at, revoked_at: null })
+      .execute();
+    const counts = [await count('users'), await count('parents'), await count('sessions')];
+
+    expect(await migrateToLatest(database)).toEqual(STEPS.slice(before.length));
+    expect([await count('users'), await count('parents'), await count('sessions')]).toEqual(counts);
+    const unsectioned = await database.db
+      .selectFrom('attendance')
+      .innerJoin('students', 'students.id', 'attendance.student_id')
+      .select('attendance.id')
+      .where((eb) =>
+        eb.or([
+          eb('attendance.section_id', 'is', null),
+          eb('attendance.section_id', '!=', eb.ref('students.section_id')),
+        ]),
+      )
+      .execute();
+    expect(await count('attendance')).toBe(4);
+    expect(unsectioned).toEqual([]);
+
+    const teacher = {
+      id: 3,
+      email: 'p1@example.in',
+      password_hash: '',
+      role: 'teacher' as const,
+      name: 'P1',
+      created_at: at,
+    };
+    await database.db.insertInto('users').values(teacher).execute();
+    const duplicate = await database.db
+      .insertInto('users')
+      .values({ ...teacher, id: 4 })
+      .execute()
+      .then(
+        () => 'written',
+        (error: unknown) => String(error),
+      );
+    expect(duplicate).toMatch(/unique/i);
+    // References still hold: an account's rows go with it.
+    await database.db.deleteFrom('users').where('id', '=', 1).execute();
+    expect(await count('parents')).toBe(counts[1] - 1);
+    expect(await count('sessions')).toBe(0);
+  });
+
   test('a database written by a newer server is refused', async () => {
     await migrateToLatest(database);
     await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('999_future', ${new Date().toISOString()})`.execute(

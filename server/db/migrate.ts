@@ -84,13 +84,24 @@ export async function migrateToLatest(
 ): Promise<string[]> {
   const db = database.db as unknown as Kysely<unknown>;
   if (database.engine === 'postgres') return runSteps(db, 'postgres', steps);
-  await retryWhileBusy(() => sql`BEGIN IMMEDIATE`.execute(db), 30_000);
+  // SQLite changes some tables only by making them again; with foreign keys on, dropping the old
+  // one would delete every row that refers to it. They are off during the run (they cannot be
+  // switched inside a transaction) and every reference is checked before it commits.
+  await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {
-    const ran = await runSteps(db, 'sqlite', steps);
-    await sql`COMMIT`.execute(db);
-    return ran;
-  } catch (error) {
-    await sql`ROLLBACK`.execute(db);
-    throw error;
+    await retryWhileBusy(() => sql`BEGIN IMMEDIATE`.execute(db), 30_000);
+    try {
+      const ran = await runSteps(db, 'sqlite', steps);
+      const broken = await sql<{ table: string }>`PRAGMA foreign_key_check`.execute(db);
+      if (broken.rows.length)
+        throw new Error(`Migration left rows of ${broken.rows[0].table} referring to nothing`);
+      await sql`COMMIT`.execute(db);
+      return ran;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(db);
+      throw error;
+    }
+  } finally {
+    await sql`PRAGMA foreign_keys = ON`.execute(db);
   }
 }

@@ -9,6 +9,7 @@ import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import type { Database } from './engine';
+import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 
@@ -31,10 +32,12 @@ function chunks<T>(items: readonly T[], size = CHUNK): T[][] {
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-async function accounts(db: Db): Promise<SchoolSnapshot['accounts']> {
+/** The accounts of one role by e-mail: a parent and a teacher may share an e-mail. */
+async function accounts(db: Db, role: 'parent' | 'teacher'): Promise<SchoolSnapshot['accounts']> {
   const rows = await db
     .selectFrom('users')
     .select(['id', 'email', 'role', 'name', 'phone'])
+    .where('role', '=', role)
     .execute();
   return new Map(rows.map((row) => [row.email.toLowerCase(), row]));
 }
@@ -70,6 +73,7 @@ async function schoolId(trx: Transaction<DB>): Promise<number> {
 async function idsByEmail(
   trx: Transaction<DB>,
   emails: readonly string[],
+  role: 'parent' | 'teacher',
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const part of chunks(emails)) {
@@ -77,6 +81,7 @@ async function idsByEmail(
       .selectFrom('users')
       .select(['id', 'email'])
       .where('email', 'in', part)
+      .where('role', '=', role)
       .execute();
     for (const row of rows) ids.set(row.email.toLowerCase(), row.id);
   }
@@ -117,6 +122,7 @@ async function createAccounts(
   const ids = await idsByEmail(
     trx,
     part.map((account) => account.email),
+    role,
   );
   await trx
     .insertInto(role === 'parent' ? 'parents' : 'teachers')
@@ -146,6 +152,8 @@ export function createOfficeStore(database: Database): OfficeStore {
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
   return {
+    ...createOfficeRecords(database),
+
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
       const sections = await db
@@ -168,6 +176,7 @@ export function createOfficeStore(database: Database): OfficeStore {
           'name',
           'gender',
           'date_of_birth',
+          'address',
           'section_id',
           'roll_number',
         ])
@@ -200,13 +209,14 @@ export function createOfficeStore(database: Database): OfficeStore {
               name: s.name,
               gender: s.gender,
               dateOfBirth: s.date_of_birth,
+              address: s.address,
               sectionId: s.section_id,
               rollNumber: s.roll_number,
               parentEmails: parentsOf.get(s.id) ?? [],
             },
           ]),
         ),
-        accounts: await accounts(db),
+        accounts: await accounts(db, 'parent'),
       };
     },
 
@@ -280,6 +290,7 @@ export function createOfficeStore(database: Database): OfficeStore {
                 name: s.name,
                 gender: s.gender,
                 date_of_birth: s.dateOfBirth,
+                address: s.address ?? null,
               })),
             )
             .execute();
@@ -292,6 +303,7 @@ export function createOfficeStore(database: Database): OfficeStore {
               name: s.name,
               gender: s.gender,
               date_of_birth: s.dateOfBirth,
+              ...(s.address !== undefined ? { address: s.address } : {}),
               section_id: sectionId(s.section),
               roll_number: s.rollNumber,
             })
@@ -300,9 +312,11 @@ export function createOfficeStore(database: Database): OfficeStore {
           progress.advance(1);
         }
 
-        const parentIds = await idsByEmail(trx, [
-          ...new Set(plan.relinkedStudents.flatMap((s) => s.parentEmails)),
-        ]);
+        const parentIds = await idsByEmail(
+          trx,
+          [...new Set(plan.relinkedStudents.flatMap((s) => s.parentEmails))],
+          'parent',
+        );
         for (const part of chunks(plan.relinkedStudents)) {
           const students = await trx
             .selectFrom('students')
@@ -354,7 +368,7 @@ export function createOfficeStore(database: Database): OfficeStore {
       }
       return {
         sections: await sectionList(db),
-        accounts: await accounts(db),
+        accounts: await accounts(db, 'teacher'),
         assignments,
       } satisfies StaffSnapshot;
     },
@@ -394,15 +408,19 @@ export function createOfficeStore(database: Database): OfficeStore {
         progress.finish();
       }),
 
-    async accountByEmail(email) {
-      const row = await db
+    async accountsByEmail(email) {
+      const rows = await db
         .selectFrom('users')
         .select(['id', 'email', 'role', 'disabled_at'])
         .where('email', '=', email.toLowerCase())
-        .executeTakeFirst();
-      return (
-        row && { id: row.id, email: row.email, role: row.role, disabled: row.disabled_at !== null }
-      );
+        .orderBy('role')
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        email: row.email,
+        role: row.role,
+        disabled: row.disabled_at !== null,
+      }));
     },
 
     setPasswordHash: (userId, passwordHash) =>
@@ -428,29 +446,52 @@ export function createOfficeStore(database: Database): OfficeStore {
 
     sections: () => sectionList(db),
 
+    /**
+     * The marks taken in the section that month, and its students: those who sit in it and had
+     * not left before the month began, and anyone with a mark taken in it that month (a child who
+     * moved or left since).
+     */
     async sectionMonth(sectionId, from, to) {
-      const students = await db
-        .selectFrom('students')
-        .select(['id', 'admission_no as admissionNo', 'name'])
-        .where('section_id', '=', sectionId)
-        .orderBy('roll_number')
-        .orderBy('id')
-        .execute();
       const marks = await db
         .selectFrom('attendance')
-        .innerJoin('students', 'students.id', 'attendance.student_id')
-        .select([
-          'attendance.student_id as studentId',
-          'attendance.date as date',
-          'attendance.status as status',
-        ])
-        .where('students.section_id', '=', sectionId)
-        .where('attendance.date', '>=', from)
-        .where('attendance.date', '<', to)
-        .orderBy('attendance.date')
+        .select(['student_id as studentId', 'date', 'status'])
+        .where('section_id', '=', sectionId)
+        .where('date', '>=', from)
+        .where('date', '<', to)
+        .orderBy('date')
         .execute();
+      const marked = [...new Set(marks.map((m) => m.studentId))];
+      const students = await db
+        .selectFrom('students')
+        .select([
+          'id',
+          'admission_no as admissionNo',
+          'name',
+          'section_id as sectionId',
+          'roll_number as rollNumber',
+        ])
+        .where((w) =>
+          w.or([
+            w.and([
+              w('section_id', '=', sectionId),
+              w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', from)]),
+            ]),
+            ...(marked.length ? [w('id', 'in', marked)] : []),
+          ]),
+        )
+        .execute();
+      // The section's own pupils in roll order, then those who moved on, by name.
+      const order = (s: (typeof students)[number]) => (s.sectionId === sectionId ? 0 : 1);
+      students.sort(
+        (a, b) =>
+          order(a) - order(b) ||
+          (order(a) === 0
+            ? (a.rollNumber ?? 0) - (b.rollNumber ?? 0)
+            : a.name.localeCompare(b.name)) ||
+          a.id - b.id,
+      );
       return {
-        students,
+        students: students.map(({ id, admissionNo, name }) => ({ id, admissionNo, name })),
         marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
       };
     },

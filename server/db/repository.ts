@@ -1,7 +1,9 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kysely';
 
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
+
+import { localIsoDay } from '../dates';
 
 import { compiledOnce } from './compiledOnce';
 import { unchangedReads } from './unchangedReads';
@@ -9,6 +11,8 @@ import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
+import { invoiceOperations } from './invoiceStore';
+import { schoolOperations } from './schoolStore';
 import { sessionOperations } from './sessionStore';
 
 /**
@@ -135,11 +139,15 @@ function toSummary(row: StudentJoinRow): StudentSummary {
   };
 }
 
-function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>) {
+/** Today's calendar day: a child withdrawn on it or before is no longer listed. */
+const today = (): string => localIsoDay(new Date());
+
+function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>, day: string) {
   return eb
     .selectFrom('students as st')
     .select((inner) => inner.fn.countAll<number>().as('n'))
-    .whereRef('st.section_id', '=', 'sec.id');
+    .whereRef('st.section_id', '=', 'sec.id')
+    .where((w) => w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]));
 }
 
 const userColumns = [
@@ -186,16 +194,17 @@ function compiledReads(database: Database) {
   return {
     parentStudents: unchangedReads(
       database,
-      compiledOnce(database, (parentId: number) =>
+      compiledOnce(database, (parentId: number, day: string) =>
         studentColumns(db)
           .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
           .where('sp.parent_id', '=', parentId)
+          .where((w) => w.or([w('s.withdrawn_on', 'is', null), w('s.withdrawn_on', '>', day)]))
           .orderBy('s.id'),
       ),
     ),
     teacherSection: unchangedReads(
       database,
-      compiledOnce(database, (teacherId: number, sectionId: number) =>
+      compiledOnce(database, (teacherId: number, sectionId: number, day: string) =>
         db
           .selectFrom('teacher_sections as ts')
           .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
@@ -206,7 +215,7 @@ function compiledReads(database: Database) {
             'sec.name',
             'g.name as gradeName',
             'f.name as school',
-            sectionSize(eb).as('total'),
+            sectionSize(eb, day).as('total'),
           ])
           .where('ts.teacher_id', '=', teacherId)
           .where('sec.id', '=', sectionId),
@@ -214,7 +223,7 @@ function compiledReads(database: Database) {
     ),
     sectionStudentsPage: unchangedReads(
       database,
-      compiledOnce(database, (sectionId: number, limit: number, offset: number) =>
+      compiledOnce(database, (sectionId: number, day: string, limit: number, offset: number) =>
         db
           .selectFrom('students')
           .select([
@@ -227,6 +236,7 @@ function compiledReads(database: Database) {
             'profile',
           ])
           .where('section_id', '=', sectionId)
+          .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', day)]))
           .orderBy('roll_number')
           .orderBy('id')
           .limit(limitValue(limit))
@@ -250,12 +260,15 @@ export function createRepository(database: Database) {
   });
 
   const operations = {
-    async userByEmail(email: string): Promise<UserRow | undefined> {
-      return db
+    /** The account with this e-mail, the one of `role` first when the e-mail has two. */
+    async userByEmail(email: string, role?: Role): Promise<UserRow | undefined> {
+      const rows = await db
         .selectFrom('users')
         .select(userColumns)
         .where('email', '=', email)
-        .executeTakeFirst();
+        .orderBy('id')
+        .execute();
+      return rows.find((row) => row.role === role) ?? rows[0];
     },
     async userById(id: number): Promise<UserRow | undefined> {
       if (!isStoredId(id)) return undefined;
@@ -263,6 +276,8 @@ export function createRepository(database: Database) {
     },
 
     ...sessionOperations(database),
+    ...invoiceOperations(database),
+    ...schoolOperations(database),
 
     async registerPushToken(userId: number, token: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
@@ -321,7 +336,7 @@ export function createRepository(database: Database) {
     },
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
-      return (await reads.parentStudents(parentId)).map(toSummary);
+      return (await reads.parentStudents(parentId, today())).map(toSummary);
     },
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
@@ -469,7 +484,7 @@ export function createRepository(database: Database) {
           'sec.id',
           'sec.name',
           'sec.capacity',
-          sectionSize(eb).as('studentCount'),
+          sectionSize(eb, today()).as('studentCount'),
           'g.id as gradeId',
           'g.name as gradeName',
         ])
@@ -491,7 +506,7 @@ export function createRepository(database: Database) {
       sectionId: number,
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
-      const [row] = await reads.teacherSection(teacherId, sectionId);
+      const [row] = await reads.teacherSection(teacherId, sectionId, today());
       if (!row) return undefined;
       return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
     },
@@ -501,7 +516,7 @@ export function createRepository(database: Database) {
       limit: number,
       offset: number,
     ) {
-      const rows = await reads.sectionStudentsPage(section.id, limit, offset);
+      const rows = await reads.sectionStudentsPage(section.id, today(), limit, offset);
       // Each record written out: copying a row by spreading it is several times slower.
       return rows.map((student) => ({
         id: student.id,
@@ -515,12 +530,12 @@ export function createRepository(database: Database) {
         school: section.school,
       }));
     },
+    /** The marks taken in the section on the day (a child who moved keeps earlier ones elsewhere). */
     async sectionDay(sectionId: number, date: string): Promise<AttendanceRecord[]> {
       return db
         .selectFrom('attendance as a')
-        .innerJoin('students as s', 's.id', 'a.student_id')
         .select(['a.id', 'a.student_id as studentId', 'a.date', 'a.status', 'a.remarks'])
-        .where('s.section_id', '=', sectionId)
+        .where('a.section_id', '=', sectionId)
         .where('a.date', '=', date)
         .orderBy('a.student_id')
         .execute();
@@ -551,12 +566,16 @@ export function createRepository(database: Database) {
       markedBy: number,
     ): Promise<number> {
       const now = new Date().toISOString();
+      // A mark belongs to the section the child sits in when it is saved.
+      const sectionOf = (studentId: number) =>
+        sql<number | null>`(SELECT section_id FROM students WHERE id = ${studentId})`;
       const upsert = (trx: Db, rows: AttendanceWrite[], keepRemarkWhenUnchanged: boolean) =>
         trx
           .insertInto('attendance')
           .values(
             rows.map((record) => ({
               student_id: record.studentId,
+              section_id: sectionOf(record.studentId),
               date,
               status: record.status,
               remarks: record.remarks ?? null,
@@ -577,6 +596,7 @@ export function createRepository(database: Database) {
                 : eb.ref('excluded.remarks'),
               status: eb.ref('excluded.status'),
               marked_by: eb.ref('excluded.marked_by'),
+              section_id: eb.ref('excluded.section_id'),
               updated_at: eb.ref('excluded.updated_at'),
             })),
           )

@@ -17,11 +17,13 @@ export interface FranchisesTable {
   zip_code: string | null;
   operating_hours: string | null;
   facilities: string | null;
+  phone2: string | null;
+  website: string | null;
 }
 
 export interface UsersTable {
   id: Generated<number>;
-  /** Stored in lower case; looked up in lower case. */
+  /** Stored in lower case; looked up in lower case. Unique with the role: one parent and one teacher may share it. */
   email: string;
   /** Empty for an account the office made and has not yet given a password: it cannot sign in. */
   password_hash: string;
@@ -83,6 +85,8 @@ export interface StudentsTable {
   status: Generated<string>;
   enrolled_date: string | null;
   profile: string | null;
+  /** The first day the child is no longer at the school; null while enrolled. */
+  withdrawn_on: string | null;
 }
 
 export interface StudentParentsTable {
@@ -117,6 +121,10 @@ export interface InvoicesTable {
   notes: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** The office's own number for the invoice, unique; null for invoices it did not import. */
+  invoice_no: string | null;
+  /** YYYY-MM-DD the office recorded the payment on. */
+  paid_on: string | null;
 }
 
 export type AttendanceStatusValue = 'present' | 'absent' | 'leave' | 'holiday';
@@ -131,6 +139,8 @@ export interface AttendanceTable {
   marked_by: number | null;
   created_at: string;
   updated_at: string;
+  /** The section the mark was taken in (the student's section on the day it was saved). */
+  section_id: number | null;
 }
 
 export interface SessionsTable {

@@ -21,7 +21,7 @@ describe('a section day of marks on SQLite', () => {
     await target.drop();
   });
 
-  test("is read pupil by pupil from the section's pupils, never from the whole day", async () => {
+  test("is read straight from the section's own marks of the day, never from the whole day", async () => {
     const sent: CompiledQuery[] = [];
     const repo = createRepository(capturing(database, (query) => sent.push(query)));
     await repo.sectionDay(1, '2001-01-02');
@@ -30,7 +30,11 @@ describe('a section day of marks on SQLite', () => {
       CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sent[0].sql}`, [...sent[0].parameters]),
     );
     const steps = plan.rows.map((row) => row.detail);
-    expect(steps[0]).toMatch(/^SEARCH s USING .*INDEX \w+ \(section_id=\?\)/);
-    expect(steps[1]).toMatch(/^SEARCH a USING .*INDEX \w+ \(student_id=\? AND date=\?\)/);
+    // A mark carries the section it was taken in: one seek on (section_id, date) finds them all, in pupil order.
+    expect(steps).toEqual([
+      expect.stringMatching(
+        /^SEARCH a USING INDEX idx_attendance_section_date \(section_id=\? AND date=\?\)/,
+      ),
+    ]);
   });
 });

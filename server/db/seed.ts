@@ -22,16 +22,19 @@ export const DEMO_ACCOUNTS = [
   { email: 'teacher2@quillbee.test', role: 'teacher', name: 'Rohan Mehta' },
 ] as const;
 
-const FRANCHISE = {
+// The school's details as the contact screen shows them; the address one line per line of its card.
+export const DEMO_SCHOOL = {
   id: 1,
-  name: 'QuillBee Learning Center - Koramangala',
-  phone: '+91 80 4123 4567',
-  email: 'koramangala@quillbee.test',
-  address: '80 Feet Road, 6th Block, Koramangala',
-  city: 'Bengaluru',
+  name: 'QuillBee Play School',
+  phone: '+91 98765 43210',
+  phone2: '+91 80123 45678',
+  email: 'hello@quillbee.school',
+  website: 'https://www.quillbee.school',
+  address: '12 Rosewood Lane, Koramangala\nBengaluru Urban, Karnataka 560034\nIndia',
+  city: 'Bengaluru Urban',
   state: 'Karnataka',
-  zipCode: '560095',
-  operatingHours: 'Mon-Sat, 8:30 AM - 1:30 PM',
+  zipCode: '560034',
+  operatingHours: 'Monday - Saturday: 8:00 AM - 1:00 PM',
   facilities: 'Indoor play area, Library corner, Art studio, Music room, CCTV, School transport',
 };
 
@@ -409,6 +412,7 @@ function buildStudents(today: Date): SeedStudent[] {
 
 interface SeedMark {
   studentId: number;
+  sectionId: number;
   date: string;
   status: AttendanceStatus;
   remarks: string | null;
@@ -451,6 +455,7 @@ export function buildAttendance(students: SeedStudent[], today: Date): SeedMark[
       }
       const mark: SeedMark = {
         studentId: student.id,
+        sectionId: student.sectionId,
         date,
         status,
         remarks,
@@ -513,16 +518,18 @@ export async function seedDemoSchool(
     await trx
       .insertInto('franchises')
       .values({
-        id: FRANCHISE.id,
-        name: FRANCHISE.name,
-        phone: FRANCHISE.phone,
-        email: FRANCHISE.email,
-        address: FRANCHISE.address,
-        city: FRANCHISE.city,
-        state: FRANCHISE.state,
-        zip_code: FRANCHISE.zipCode,
-        operating_hours: FRANCHISE.operatingHours,
-        facilities: FRANCHISE.facilities,
+        id: DEMO_SCHOOL.id,
+        name: DEMO_SCHOOL.name,
+        phone: DEMO_SCHOOL.phone,
+        phone2: DEMO_SCHOOL.phone2,
+        email: DEMO_SCHOOL.email,
+        website: DEMO_SCHOOL.website,
+        address: DEMO_SCHOOL.address,
+        city: DEMO_SCHOOL.city,
+        state: DEMO_SCHOOL.state,
+        zip_code: DEMO_SCHOOL.zipCode,
+        operating_hours: DEMO_SCHOOL.operatingHours,
+        facilities: DEMO_SCHOOL.facilities,
       })
       .execute();
 
@@ -663,6 +670,7 @@ export async function seedDemoSchool(
         .values(
           marks.slice(i, i + CHUNK).map((m) => ({
             student_id: m.studentId,
+            section_id: m.sectionId,
             date: m.date,
             status: m.status,
             remarks: m.remarks,

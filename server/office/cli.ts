@@ -13,8 +13,17 @@ import { monthRegister, parseYearMonth } from './monthRegister';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
+import { RECORD_OPTIONS } from './recordSpecs';
+import {
+  type CommandKit,
+  type RecordCommand,
+  checkDemo,
+  generatePasswords,
+  pickAccount,
+  runRecordCommand,
+} from './recordCommands';
 import { readRoster } from './rosterFile';
-import { planRoster, rosterConflicts } from './rosterPlan';
+import { planRoster } from './rosterPlan';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
@@ -45,23 +54,45 @@ const usageError = (command: CommandName | null, message: string) =>
   );
 
 const OPTIONS = {
-  'import-roster': { positionals: 1, options: { 'dry-run': { type: 'boolean' } } },
-  'import-teachers': { positionals: 1, options: { 'dry-run': { type: 'boolean' } } },
-  'set-password': { positionals: 1, options: {} },
-  disable: { positionals: 1, options: {} },
-  enable: { positionals: 1, options: {} },
+  'import-roster': {
+    positionals: 1,
+    options: { 'dry-run': { type: 'boolean' }, 'with-demo': { type: 'boolean' } },
+  },
+  'import-teachers': {
+    positionals: 1,
+    options: { 'dry-run': { type: 'boolean' }, 'with-demo': { type: 'boolean' } },
+  },
+  'set-password': {
+    positionals: 1,
+    options: {
+      generate: { type: 'boolean' },
+      'no-password-only': { type: 'boolean' },
+      role: { type: 'string' },
+      out: { type: 'string' },
+    },
+  },
+  disable: { positionals: 1, options: { role: { type: 'string' } } },
+  enable: { positionals: 1, options: { role: { type: 'string' } } },
   'export-attendance': {
     positionals: 0,
     options: { section: { type: 'string' }, month: { type: 'string' }, out: { type: 'string' } },
   },
+  ...RECORD_OPTIONS,
 } as const satisfies Record<
   CommandName,
-  { positionals: number; options: Record<string, { type: 'boolean' | 'string' }> }
+  {
+    positionals: number;
+    argument?: string;
+    options: Record<string, { type: 'boolean' | 'string'; multiple?: boolean }>;
+  }
 >;
+
+const isRecordCommand = (command: CommandName): command is RecordCommand =>
+  Object.prototype.hasOwnProperty.call(RECORD_OPTIONS, command);
 
 interface Parsed {
   positionals: string[];
-  flags: Record<string, string | boolean | undefined>;
+  flags: Record<string, string | boolean | string[] | undefined>;
   help: boolean;
 }
 
@@ -78,14 +109,16 @@ function parseCommand(command: CommandName, args: string[]): Parsed {
   } catch (error) {
     throw usageError(command, error instanceof Error ? error.message : String(error));
   }
-  const flags = parsed.values as Record<string, string | boolean | undefined>;
+  const flags = parsed.values as Parsed['flags'];
   const help = flags.help === true;
-  if (!help && parsed.positionals.length !== accepted.positionals) {
+  // Generated passwords name their accounts by the options, not by an e-mail.
+  const wanted = command === 'set-password' && flags.generate === true ? 0 : accepted.positionals;
+  if (!help && parsed.positionals.length !== wanted) {
     throw usageError(
       command,
-      accepted.positionals === 0
+      wanted === 0
         ? `${command} takes no ${parsed.positionals.length === 1 ? 'argument' : 'arguments'} (got "${parsed.positionals.join(' ')}")`
-        : `${command} takes exactly one ${command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
+        : `${command} takes exactly one ${'argument' in accepted ? accepted.argument : command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
     );
   }
   return { positionals: parsed.positionals, flags, help };
@@ -168,7 +201,17 @@ async function run(
   err: (line: string) => void,
 ): Promise<number> {
   const dryRun = flags['dry-run'] === true;
+  const withDemo = flags['with-demo'] === true;
   const progress = createProgress(io.stdout);
+  const kit: CommandKit = {
+    out,
+    fail: (message, exitCode) => new OfficeError(message, exitCode),
+    usage: (message) => usageError(command, message),
+    withStore: (work) => withStore(io, work),
+    readTable,
+    refuse: (problems) => refuse(problems, err),
+  };
+  if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
   switch (command) {
     case 'import-roster': {
       const [file] = positionals;
@@ -176,8 +219,9 @@ async function run(
       if ('problems' in read) return refuse(read.problems, err);
       const roster = readRoster(read.table);
       return withStore(io, async (store) => {
+        await checkDemo(kit, store, withDemo);
         const snapshot = await store.schoolSnapshot();
-        const problems = [...roster.problems, ...rosterConflicts(roster, snapshot)];
+        const problems = roster.problems;
         if (problems.length) return refuse(problems, err);
         if (roster.ignoredColumns.length)
           out(`Columns read past: ${roster.ignoredColumns.join(', ')}`);
@@ -196,6 +240,7 @@ async function run(
       if ('problems' in read) return refuse(read.problems, err);
       const teachers = readTeachers(read.table);
       return withStore(io, async (store) => {
+        await checkDemo(kit, store, withDemo);
         const snapshot = await store.staffSnapshot();
         const problems = [...teachers.problems, ...teacherConflicts(teachers, snapshot)];
         if (problems.length) return refuse(problems, err);
@@ -211,10 +256,12 @@ async function run(
       });
     }
     case 'set-password': {
+      if (flags.generate === true) return generatePasswords(kit, flags);
+      if (flags.out !== undefined || flags['no-password-only'] !== undefined)
+        throw usageError(command, '--out and --no-password-only go with --generate.');
       const email = emailArgument(positionals[0]);
       return withStore(io, async (store) => {
-        const account = await store.accountByEmail(email);
-        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        const account = await pickAccount(kit, store, email, flags.role);
         const read = await readPassword(io.stdin, (text) => io.stderr.write(text));
         if (!read.ok) throw new OfficeError(`Password not set: ${read.reason}.`);
         const wrong = passwordProblem(read.password);
@@ -230,8 +277,7 @@ async function run(
       const email = emailArgument(positionals[0]);
       const disable = command === 'disable';
       return withStore(io, async (store) => {
-        const account = await store.accountByEmail(email);
-        if (!account) throw new OfficeError(`No account has the e-mail ${email}.`);
+        const account = await pickAccount(kit, store, email, flags.role);
         if (account.disabled === disable) {
           out(`${email} was already ${disable ? 'disabled' : 'enabled'}.`);
           return 0;

@@ -151,7 +151,7 @@ describe.each(engines)('an import while the server runs on %s', (engine) => {
       body: JSON.stringify({ email: PARENT1, password: TEST_PASSWORD, usertype: 'parent' }),
     };
 
-    const child: ChildProcess = spawn(TSX, [MAIN, 'import-roster', file], {
+    const child: ChildProcess = spawn(TSX, [MAIN, 'import-roster', file, '--with-demo'], {
       cwd: ROOT,
       env: { ...process.env, ...env },
     });

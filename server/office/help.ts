@@ -1,5 +1,7 @@
 /** The help texts of the office command line. */
 
+import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordSpecs';
+
 export const COMMAND_HELP = {
   'import-roster': `Usage: npm run office -- import-roster FILE [--dry-run]
 
@@ -15,9 +17,13 @@ or update; a student's parents become the ones in the file. The whole file is ch
 problem is listed as "line N: column: what is wrong" and nothing is written. Otherwise everything
 is written in one transaction. A second run of the same file changes nothing.
 New parents get no password: set one with set-password.
+A date of birth in the future is a problem. An optional address column gives the child's home
+address. A database that still holds the demo school refuses the import: run remove-demo first,
+or give --with-demo.
 
-  --dry-run   check the file and say what would change; write nothing
-  --help      this text`,
+  --dry-run     check the file and say what would change; write nothing
+  --with-demo   import even though the demo school is in the database
+  --help        this text`,
 
   'import-teachers': `Usage: npm run office -- import-teachers FILE [--dry-run]
 
@@ -27,28 +33,43 @@ listed teacher's whole set of sections (sections not in the file are taken away 
 Teachers not in the file are left as they are. Sections must exist: import the roster first.
 The file is checked whole before anything is written, as for import-roster.
 New teachers get no password: set one with set-password.
+A database that still holds the demo school refuses the import, as for import-roster.
 
-  --dry-run   check the file and say what would change; write nothing
-  --help      this text`,
+  --dry-run     check the file and say what would change; write nothing
+  --with-demo   import even though the demo school is in the database
+  --help        this text`,
 
-  'set-password': `Usage: npm run office -- set-password EMAIL
+  'set-password': `Usage: npm run office -- set-password EMAIL [--role parent|teacher]
+       npm run office -- set-password --generate [--no-password-only] [--role parent|teacher] --out FILE.csv
 
 Sets the password of the account with this e-mail. The password is read from standard input (on a
 terminal it is asked for twice and not shown; from a pipe the first line is taken), never from the
 command line. It must be at least 8 characters. Every sign-in of the account is ended.
 
-  --help      this text`,
+With --generate, every chosen account (all, or those of --role, or with --no-password-only those
+that have no password yet) gets a strong random password, written once to a new CSV file (email,
+name, role, password) readable by this user only, for the office's mail merge. The passwords are
+never printed; the file is not overwritten if it exists.
 
-  disable: `Usage: npm run office -- disable EMAIL
+  --generate           random passwords for many accounts at once (no EMAIL)
+  --no-password-only   with --generate: only accounts that have no password yet
+  --role               the parent or the teacher account of an e-mail that has both; with
+                       --generate: only parents or only teachers
+  --out FILE.csv       with --generate: the file to write
+  --help               this text`,
+
+  disable: `Usage: npm run office -- disable EMAIL [--role parent|teacher]
 
 Disables the account with this e-mail: it can no longer sign in, and its sign-ins end at once.
 
+  --role      the parent or the teacher account, when the e-mail has both
   --help      this text`,
 
-  enable: `Usage: npm run office -- enable EMAIL
+  enable: `Usage: npm run office -- enable EMAIL [--role parent|teacher]
 
 Enables a disabled account again; it signs in with its password as before.
 
+  --role      the parent or the teacher account, when the e-mail has both
   --help      this text`,
 
   'export-attendance': `Usage: npm run office -- export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
@@ -61,6 +82,8 @@ totals, and the attendance percentage as the parents' calendar shows it.
   --month     the month, for example 2025-03
   --out FILE  write the CSV to FILE (for spreadsheets, with a UTF-8 mark) instead of standard output
   --help      this text`,
+
+  ...RECORD_HELP,
 } as const;
 
 export type CommandName = keyof typeof COMMAND_HELP;
@@ -76,10 +99,13 @@ server runs. In the order an office uses them:
   import-roster FILE        students, parents and sections from a CSV file
   import-teachers FILE      teachers and their sections from a CSV file
   set-password EMAIL        set an account's password (read from standard input)
+  set-password --generate --out FILE.csv
+                            random passwords for many accounts, into a private file
   disable EMAIL             stop an account from signing in
   enable EMAIL              let a disabled account sign in again
   export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
                             a month's register of a section as CSV
+${RECORD_COMMAND_LINES}
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

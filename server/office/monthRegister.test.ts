@@ -36,7 +36,7 @@ describe('a month of the register', () => {
     ]);
     expect(rows[1].slice(-6)).toEqual(['H', '1', '6', '0', '1', '13']);
     expect(rows[2].slice(-5)).toEqual(['0', '0', '1', '0', '100']);
-    expect(rows[3].slice(-5)).toEqual(['0', '0', '0', '0', '0']);
+    expect(rows[3].slice(-5)).toEqual(['0', '0', '0', '0', '']);
     const csv = toCsv(rows);
     expect(csv.split('\r\n')[0]).toBe(
       `admission_no,student_name,${Array.from({ length: 29 }, (_, i) => i + 1).join(',')},present,absent,leave,holiday,percent`,

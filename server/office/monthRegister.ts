@@ -1,4 +1,4 @@
-import { daysInMonth, summarise } from '../../screens/parent/attendanceCalendar';
+import { daysInMonth, summarise } from '../../domain/attendanceFigures';
 import type { AttendanceStatus } from '../schemas';
 
 /** One month of a section's register, one row per student, as the office exports it. */
@@ -37,7 +37,8 @@ const LETTER: Record<AttendanceStatus, string> = {
 
 /**
  * The header and a row per student: a letter for each marked day (nothing for an unmarked one),
- * the four totals and the percentage exactly as the parent's calendar shows it for that month.
+ * the four totals and the percentage exactly as the parent's calendar shows it for that month;
+ * a child with no marks in the month has no percentage (not 0).
  */
 export function monthRegister(
   month: YearMonth,
@@ -77,7 +78,7 @@ export function monthRegister(
       String(counts.absent),
       String(counts.leave),
       String(counts.holiday),
-      String(percentage),
+      own.length ? String(percentage) : '',
     ];
   });
   return [header, ...rows];

@@ -102,7 +102,7 @@ describe.each(engines)('the school office on %s', (engine) => {
       'line 7: parent_email: "imran.ali@example" is not an e-mail address',
       'line 8: admission_no: QB-2025-101 is also on line 2',
       'line 9: parent_name: neha.gupta@example.in is named "Neha Sharma Gupta" here but "Neha Gupta" on line 2',
-      `line 10: parent_email: ${KAVITHA} belongs to a teacher account`,
+      'line 10: date_of_birth: 2099-04-04 is in the future',
       '8 problems found; nothing was written.',
     ]);
     expect(await rowCounts(database)).toEqual(before);

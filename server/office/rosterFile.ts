@@ -1,5 +1,7 @@
 import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
+import { localIsoDay } from '../dates';
+
 import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from './fields';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
@@ -17,7 +19,8 @@ export type RosterColumn =
   | 'parent_phone'
   | 'parent2_name'
   | 'parent2_email'
-  | 'parent2_phone';
+  | 'parent2_phone'
+  | 'address';
 
 export const ROSTER_LAYOUT: Layout<RosterColumn> = {
   required: [
@@ -31,7 +34,7 @@ export const ROSTER_LAYOUT: Layout<RosterColumn> = {
     'parent_email',
     'parent_phone',
   ],
-  optional: ['parent2_name', 'parent2_email', 'parent2_phone'],
+  optional: ['parent2_name', 'parent2_email', 'parent2_phone', 'address'],
 };
 
 /** A parent as one row names them; the row's line and column say where, for later checks. */
@@ -49,6 +52,8 @@ export interface RosterStudent {
   name: string;
   gender: Gender;
   dateOfBirth: string;
+  /** The home address; undefined when the file has no address column (the stored one stays). */
+  address?: string | null;
   section: SectionName;
   /** First parent, then the second when the row has one. */
   parents: RosterParent[];
@@ -71,7 +76,7 @@ const PARENT_COLUMNS = [
  * Checks every row of a roster and gathers every problem, so the office can fix the whole file in
  * one pass. A row with any problem gives no student.
  */
-export function readRoster(table: CsvTable): RosterFile {
+export function readRoster(table: CsvTable, today = localIsoDay(new Date())): RosterFile {
   const columns = mapColumns(table.header, ROSTER_LAYOUT);
   const problems: Problem[] = [...columns.problems];
   const students: RosterStudent[] = [];
@@ -94,6 +99,8 @@ export function readRoster(table: CsvTable): RosterFile {
     const dateOfBirth = dobText === '' ? null : parseDay(dobText);
     if (dobText !== '' && dateOfBirth === null)
       found.push(problem(row.line, 'date_of_birth', `"${dobText}" ${DATE_HINT}`));
+    else if (dateOfBirth !== null && dateOfBirth > today)
+      found.push(problem(row.line, 'date_of_birth', `${dobText} is in the future`));
     const section = { grade: required('grade'), section: required('section') };
 
     if (admissionNo !== '') {
@@ -140,6 +147,7 @@ export function readRoster(table: CsvTable): RosterFile {
         name,
         gender,
         dateOfBirth,
+        ...(columns.has('address') ? { address: text('address') || null } : {}),
         section,
         parents: rowParents,
       });

@@ -1,7 +1,7 @@
 import { readCsv } from './csvFile';
 import { formatProblem } from './problems';
 import { type RosterFile, readRoster } from './rosterFile';
-import { type SchoolSnapshot, planRoster, rosterConflicts } from './rosterPlan';
+import { type SchoolSnapshot, planRoster } from './rosterPlan';
 
 const HEADER =
   'admission_no,student_name,gender,date_of_birth,grade,section,parent_name,parent_email,parent_phone,parent2_name,parent2_email,parent2_phone';
@@ -154,19 +154,6 @@ describe('checking a roster', () => {
     if (!read.ok) throw new Error('unreadable');
     expect(readRoster(read.table).problems.map(formatProblem)).toEqual([
       'line 1: parent_phone: required column is missing from the header',
-    ]);
-  });
-
-  test('an e-mail of a teacher account is refused where the file first names it', () => {
-    const snapshot = empty();
-    snapshot.accounts.set('rahul@example.in', {
-      id: 9,
-      role: 'teacher',
-      name: 'Rahul Sharma',
-      phone: null,
-    });
-    expect(rosterConflicts(roster(...SIBLINGS), snapshot).map(formatProblem)).toEqual([
-      'line 3: parent2_email: rahul@example.in belongs to a teacher account',
     ]);
   });
 });

@@ -1,7 +1,6 @@
 import type { Role } from '../auth/tokens';
 
 import type { Gender } from './fields';
-import { type Problem, problem } from './problems';
 import type { RosterFile, RosterStudent } from './rosterFile';
 import { type SectionName, gradeKey, sectionKey } from './sectionName';
 
@@ -23,6 +22,7 @@ export interface SchoolSnapshot {
       name: string;
       gender: string | null;
       dateOfBirth: string | null;
+      address?: string | null;
       sectionId: number | null;
       rollNumber: number | null;
       /** Their parents' e-mails, first parent first. */
@@ -41,6 +41,8 @@ export interface StudentWrite {
   name: string;
   gender: Gender;
   dateOfBirth: string;
+  /** undefined: the file gives no address and the stored one stays. */
+  address?: string | null;
   section: SectionRef;
   rollNumber: number;
   parentEmails: string[];
@@ -71,23 +73,6 @@ const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, i) => value === b[i]);
-
-/** Checks that need the database: an e-mail of the roster that belongs to a teacher. */
-export function rosterConflicts(file: RosterFile, snapshot: SchoolSnapshot): Problem[] {
-  const problems: Problem[] = [];
-  for (const parent of file.parents.values()) {
-    const account = snapshot.accounts.get(parent.email);
-    if (account && account.role !== 'parent')
-      problems.push(
-        problem(
-          parent.line,
-          parent.emailColumn,
-          `${parent.email} belongs to a ${account.role} account`,
-        ),
-      );
-  }
-  return problems;
-}
 
 /**
  * Compares a checked roster with the database and decides every write. Running it again on the
@@ -157,6 +142,7 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     name: student.name,
     gender: student.gender,
     dateOfBirth: student.dateOfBirth,
+    ...(student.address !== undefined ? { address: student.address } : {}),
     section,
     rollNumber,
     parentEmails: student.parents.map((p) => p.email),
@@ -178,7 +164,8 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
       moved ||
       existing.name !== student.name ||
       existing.gender !== student.gender ||
-      existing.dateOfBirth !== student.dateOfBirth;
+      existing.dateOfBirth !== student.dateOfBirth ||
+      (student.address !== undefined && (existing.address ?? null) !== student.address);
     if (changed) {
       const keepRoll = !moved && existing.rollNumber !== null;
       const roll = keepRoll ? existing.rollNumber! : takeRoll(student.section);

@@ -2,6 +2,7 @@ import type { Role } from '../auth/tokens';
 
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { Progress } from './progress';
+import type { OfficeRecords } from './recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
@@ -14,13 +15,14 @@ export interface OfficeAccount {
 }
 
 /** The database work of the office commands, each write in one transaction. */
-export interface OfficeStore {
+export interface OfficeStore extends OfficeRecords {
   schoolSnapshot(): Promise<SchoolSnapshot>;
   applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
   staffSnapshot(): Promise<StaffSnapshot>;
   applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
 
-  accountByEmail(email: string): Promise<OfficeAccount | undefined>;
+  /** The accounts with this e-mail: none, one, or a parent and a teacher. */
+  accountsByEmail(email: string): Promise<OfficeAccount[]>;
   /** Stores the new hash and ends every sign-in of the account; answers how many were ended. */
   setPasswordHash(userId: number, passwordHash: string): Promise<number>;
   /** Disabling also ends every sign-in; answers how many were ended. */

@@ -19,7 +19,6 @@ const snapshot = (): StaffSnapshot => ({
   ],
   accounts: new Map([
     ['anita@example.in', { id: 7, role: 'teacher' as const, name: 'Anita Desai', phone: '1' }],
-    ['priya@example.in', { id: 8, role: 'parent' as const, name: 'Priya', phone: null }],
   ]),
   assignments: new Map([[7, [1, 3]]]),
 });
@@ -67,7 +66,6 @@ describe('teachers files', () => {
       'line 3: teacher_name: anita@example.in is named "Anita D." here but "Anita Desai" on line 2',
       'line 5: email: "sam@example" is not an e-mail address',
       'line 7: teacher_name: is empty',
-      'line 4: email: priya@example.in belongs to a parent account',
       'line 6: section: there is no section LKG/C (import the roster first)',
     ]);
   });

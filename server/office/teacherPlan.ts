@@ -25,16 +25,11 @@ export interface TeacherPlan {
 const sectionIndex = (snapshot: StaffSnapshot) =>
   new Map(snapshot.sections.map((s) => [sectionKey(s), s.id]));
 
-/** Checks that need the database: sections that do not exist, e-mails of parents. */
+/** Checks that need the database: sections that do not exist. */
 export function teacherConflicts(file: TeacherFile, snapshot: StaffSnapshot): Problem[] {
   const sections = sectionIndex(snapshot);
   const problems: Problem[] = [];
   for (const teacher of file.teachers) {
-    const account = snapshot.accounts.get(teacher.email);
-    if (account && account.role !== 'teacher')
-      problems.push(
-        problem(teacher.line, 'email', `${teacher.email} belongs to a ${account.role} account`),
-      );
     for (const section of teacher.sections) {
       if (!sections.has(sectionKey(section)))
         problems.push(

@@ -83,7 +83,7 @@ export function authRoutes(limiter: SignInLimiter) {
             },
           );
         }
-        const row = await app.repo.userByEmail(email);
+        const row = await app.repo.userByEmail(email, request.body.usertype);
         const matches = await verifyPassword(
           request.body.password,
           row?.passwordHash || (await decoyHash),

@@ -205,6 +205,34 @@ describe.each(engines)('parent operations on %s', (engine) => {
     },
   );
 
+  test("the invoice list holds parent 1's eight invoices, each as the detail answers it, latest due first", async () => {
+    const res = await get(`/parents/${parent1.user.id}/invoices`, parent1);
+    expect(res.statusCode).toBe(200);
+    const list = res.json().data as Array<{ id: number }>;
+    expect(list.map((invoice) => invoice.id)).toEqual([8, 1, 4, 5, 2, 3, 6, 7]);
+    for (const invoice of list)
+      expect(invoice).toEqual((await get(`/invoices/${invoice.id}`, parent1)).json().data);
+    const other = (await get('/parents/2/invoices', parent2)).json().data;
+    expect(other.map((invoice: { id: number }) => invoice.id)).toEqual([9, 10]);
+  });
+
+  test.each([
+    ['parent', () => parent1],
+    ['teacher', () => teacher1],
+  ])("a %s reads the school's details", async (_role, who) => {
+    const res = await get('/school', who());
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({
+      name: 'QuillBee Play School',
+      address: '12 Rosewood Lane, Koramangala\nBengaluru Urban, Karnataka 560034\nIndia',
+      phone: '+91 98765 43210',
+      phone2: '+91 80123 45678',
+      email: 'hello@quillbee.school',
+      website: 'https://www.quillbee.school',
+    });
+    expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
+  });
+
   test('invoice 1 has a note and invoice 4 none', async () => {
     expect((await get('/invoices/1', parent1)).json().data.notes).not.toBe('');
     expect((await get('/invoices/4', parent1)).json().data.notes).toBe('');
@@ -261,6 +289,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       ["another parent's child", '/students/3'],
       ['a student who does not exist', '/students/999'],
       ["another parent's invoice", '/invoices/9'],
+      ["another parent's invoices", '/parents/2/invoices'],
+      ['the invoices of an id that does not exist', '/parents/999/invoices'],
       ['an invoice that does not exist', '/invoices/999'],
       ["another parent's child's attendance", '/student-attendance/student/3?month=1&year=2025'],
     ])('parent 1 asking for %s gets 404, the same as for a missing id', async (_case, url) => {
@@ -309,7 +339,7 @@ describe.each(engines)('parent operations on %s', (engine) => {
       expect(res.statusCode).toBe(403);
     });
 
-    test.each(['/parents/profile', '/parents/1/students', '/invoices/1'])(
+    test.each(['/parents/profile', '/parents/1/students', '/invoices/1', '/parents/3/invoices'])(
       "a teacher's token on the parent operation %s is refused with 403",
       async (url) => {
         expect((await get(url, teacher1)).statusCode).toBe(403);

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
 import { notFound } from '../errors';
-import { envelope, idParams, parentProfileSchema, studentSummarySchema } from '../schemas';
+import {
+  envelope,
+  idParams,
+  invoiceSchema,
+  parentProfileSchema,
+  studentSummarySchema,
+} from '../schemas';
 
 export async function parentRoutes(app: FastifyInstance): Promise<void> {
   const parentOnly = app.requireRole('parent');
@@ -31,6 +37,23 @@ export async function parentRoutes(app: FastifyInstance): Promise<void> {
       const me = caller(request);
       if (Number(request.params.id) !== me.userId) throw notFound('Parent');
       return { data: await app.repo.parentStudents(me.userId) };
+    },
+  );
+
+  // The invoices of the caller's own children; any other parent id answers as if it did not exist.
+  app.get<{ Params: { id: string } }>(
+    '/parents/:id/invoices',
+    {
+      onRequest: parentOnly,
+      schema: {
+        params: idParams('id'),
+        response: envelope({ type: 'array', items: invoiceSchema }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (Number(request.params.id) !== me.userId) throw notFound('Parent');
+      return { data: await app.repo.parentInvoices(me.userId) };
     },
   );
 }

@@ -96,7 +96,7 @@ describe.each(engines)('teacher operations on %s', (engine) => {
       dob: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       address: expect.any(String),
       className: 'Nursery - A',
-      school: 'QuillBee Learning Center - Koramangala',
+      school: 'QuillBee Play School',
       rollNumber: 1,
       profile: null,
     });

@@ -1,0 +1,63 @@
+import { sql } from 'kysely';
+
+import type { Database } from './engine';
+
+/** The invoices as the parent's screens read them. */
+export interface InvoiceRecord {
+  id: number;
+  amount: number;
+  category: string;
+  status: string;
+  studentId: number;
+  studentName: string;
+  parentName: string | null;
+  feePlanId: number | null;
+  startDate: string | null;
+  endDate: string | null;
+  dueDate: string | null;
+  paymentCount: number;
+  notes: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export function invoiceOperations({ db }: Database) {
+  return {
+    /**
+     * Every invoice of the parent's children, a withdrawn child's too, latest due first. The
+     * children are the parent's by the student-parent links, so nothing else is ever listed.
+     */
+    async parentInvoices(parentId: number): Promise<InvoiceRecord[]> {
+      const rows = await db
+        .selectFrom('invoices as i')
+        .innerJoin('students as s', 's.id', 'i.student_id')
+        .innerJoin('student_parents as sp', (join) =>
+          join.onRef('sp.student_id', '=', 'i.student_id').on('sp.parent_id', '=', parentId),
+        )
+        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
+        .select([
+          'i.id',
+          'i.amount_paise as amountPaise',
+          'i.category',
+          'i.status',
+          'i.student_id as studentId',
+          's.name as studentName',
+          'pu.name as parentName',
+          'i.fee_plan_id as feePlanId',
+          'i.start_date as startDate',
+          'i.end_date as endDate',
+          'i.due_date as dueDate',
+          'i.payment_count as paymentCount',
+          'i.notes',
+          'i.created_at as createdAt',
+          'i.updated_at as updatedAt',
+        ])
+        // Invoices without a due date last on both engines (they sort NULL differently).
+        .orderBy(sql`i.due_date IS NULL`)
+        .orderBy('i.due_date', 'desc')
+        .orderBy('i.id')
+        .execute();
+      return rows.map(({ amountPaise, ...rest }) => ({ ...rest, amount: amountPaise / 100 }));
+    },
+  };
+}

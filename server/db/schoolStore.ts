@@ -1,0 +1,52 @@
+import type { Database } from './engine';
+
+/** The school's own details; null where the school has not given one. */
+export interface SchoolDetails {
+  name: string | null;
+  address: string | null;
+  phone: string | null;
+  phone2: string | null;
+  email: string | null;
+  website: string | null;
+}
+
+const NO_DETAILS: SchoolDetails = {
+  name: null,
+  address: null,
+  phone: null,
+  phone2: null,
+  email: null,
+  website: null,
+};
+
+const blankToNull = (value: string | null): string | null =>
+  value === null || value.trim() === '' ? null : value;
+
+export function schoolOperations({ db }: Database) {
+  return {
+    /** The details of the user's school: the one their account belongs to, else the first. */
+    async schoolOf(userId: number): Promise<SchoolDetails> {
+      const own = await db
+        .selectFrom('users')
+        .select('franchise_id')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      let query = db
+        .selectFrom('franchises')
+        .select(['name', 'address', 'phone', 'phone2', 'email', 'website'])
+        .orderBy('id')
+        .limit(1);
+      if (own?.franchise_id != null) query = query.where('id', '=', own.franchise_id);
+      const row = await query.executeTakeFirst();
+      if (!row) return NO_DETAILS;
+      return {
+        name: blankToNull(row.name),
+        address: blankToNull(row.address),
+        phone: blankToNull(row.phone),
+        phone2: blankToNull(row.phone2),
+        email: blankToNull(row.email),
+        website: blankToNull(row.website),
+      };
+    },
+  };
+}

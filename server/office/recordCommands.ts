@@ -1,0 +1,343 @@
+import { randomInt } from 'node:crypto';
+import { chmod, open, unlink } from 'node:fs/promises';
+
+import { hashPassword } from '../auth/passwords';
+import { isRealIsoDay, localIsoDay } from '../dates';
+import type { SchoolDetails } from '../db/schoolStore';
+
+import { toCsv } from './csvWriter';
+import type { CsvTable } from './csvFile';
+import { parseEmail } from './fields';
+import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
+import type { Problem } from './problems';
+import type { RECORD_OPTIONS } from './recordSpecs';
+import type { AccountLine } from './recordsStore';
+import type { OfficeAccount, OfficeStore } from './store';
+
+export type RecordCommand = keyof typeof RECORD_OPTIONS;
+
+/** What the command line lends these commands: its output, failures, store and file reading. */
+export interface CommandKit {
+  out: (line: string) => void;
+  /** A failure the office can act on (exit code 1, or the one given). */
+  fail: (message: string, exitCode?: number) => Error;
+  /** A command written wrongly (exit code 2, with a pointer to its help). */
+  usage: (message: string) => Error;
+  withStore: <T>(work: (store: OfficeStore) => Promise<T>) => Promise<T>;
+  readTable: (file: string) => Promise<{ table: CsvTable } | { problems: Problem[] }>;
+  refuse: (problems: readonly Problem[]) => number;
+}
+
+export const DEMO_REFUSAL =
+  'This database holds the demo school (parent1@quillbee.test and the other demo accounts). ' +
+  'Remove it with "npm run office -- remove-demo", or give --with-demo to import beside it. Nothing was written.';
+
+/** Refuses to go on beside the demo school unless the office asked for it. */
+export async function checkDemo(
+  kit: CommandKit,
+  store: OfficeStore,
+  withDemo: boolean,
+): Promise<void> {
+  if (!withDemo && (await store.holdsDemoSchool())) throw kit.fail(DEMO_REFUSAL);
+}
+
+function dayFlag(kit: CommandKit, value: Flags[string]): string {
+  if (value === undefined) return localIsoDay(new Date());
+  if (typeof value !== 'string' || !isRealIsoDay(value))
+    throw kit.usage(`--date "${String(value)}" is not a real date written YYYY-MM-DD.`);
+  return value;
+}
+
+type Flags = Record<string, string | boolean | string[] | undefined>;
+
+export async function runRecordCommand(
+  command: RecordCommand,
+  positionals: string[],
+  flags: Flags,
+  kit: CommandKit,
+): Promise<number> {
+  const { out } = kit;
+  switch (command) {
+    case 'import-invoices': {
+      const [file] = positionals;
+      const dryRun = flags['dry-run'] === true;
+      const read = await kit.readTable(file);
+      if ('problems' in read) return kit.refuse(read.problems);
+      const invoices = readInvoices(read.table);
+      return kit.withStore(async (store) => {
+        await checkDemo(kit, store, flags['with-demo'] === true);
+        const snapshot = await store.invoiceSnapshot();
+        const problems = [...invoices.problems, ...invoiceConflicts(invoices, snapshot)];
+        if (problems.length) return kit.refuse(problems);
+        if (invoices.ignoredColumns.length)
+          out(`Columns read past: ${invoices.ignoredColumns.join(', ')}`);
+        const plan = planInvoices(invoices, snapshot);
+        const writes = plan.created.length + plan.updated.length;
+        out(`${file}: ${invoices.invoices.length} invoices checked, no problems.`);
+        if (!dryRun && writes > 0) await store.applyInvoices(plan);
+        out(
+          `invoices: ${plan.created.length} ${dryRun ? 'to create' : 'created'}, ${plan.updated.length} ${dryRun ? 'to update' : 'updated'}, ${plan.unchanged} unchanged`,
+        );
+        if (plan.keptPaid.length)
+          out(`Kept paid (marked paid, the file says unpaid): ${plan.keptPaid.join(', ')}`);
+        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
+        return 0;
+      });
+    }
+    case 'mark-paid': {
+      const [invoiceNo] = positionals;
+      const day = dayFlag(kit, flags.date);
+      return kit.withStore(async (store) => {
+        const result = await store.markPaid(invoiceNo.trim(), day);
+        if (!result.ok) throw kit.fail(`No invoice has the number ${invoiceNo}.`);
+        out(
+          result.alreadyPaid
+            ? `${invoiceNo} (${result.studentName}) was already paid; nothing was changed.`
+            : `${invoiceNo} (${result.studentName}) is paid, on ${day}.`,
+        );
+        return 0;
+      });
+    }
+    case 'set-school': {
+      const changes = schoolChanges(kit, flags);
+      return kit.withStore(async (store) => {
+        const details = Object.keys(changes).length
+          ? await store.setSchoolDetails(changes)
+          : await store.schoolDetails();
+        if (Object.keys(changes).length) out('Saved. The school details are now:');
+        for (const line of schoolLines(details)) out(line);
+        return 0;
+      });
+    }
+    case 'withdraw': {
+      const [admissionNo] = positionals;
+      const day = dayFlag(kit, flags.date);
+      return kit.withStore(async (store) => {
+        const result = await store.withdraw(admissionNo.trim(), day);
+        if (!result.ok) throw kit.fail(`No student has the admission number ${admissionNo}.`);
+        out(
+          `${admissionNo} (${result.name}) leaves the school on ${day}: from that day no longer listed; marks and invoices are kept.`,
+        );
+        if (result.alreadyOn && result.alreadyOn !== day)
+          out(`(It was set to leave on ${result.alreadyOn} before.)`);
+        return 0;
+      });
+    }
+    case 'remove-demo':
+      return kit.withStore(async (store) => {
+        if (!(await store.holdsDemoSchool())) {
+          out('This database holds no demo school; nothing was changed.');
+          return 0;
+        }
+        const r = await store.removeDemoSchool();
+        out(
+          `Demo school removed: ${r.accounts} accounts, ${r.students} children, ${r.sections} sections, ${r.marks} marks, ${r.invoices} invoices.`,
+        );
+        if (r.schoolKept)
+          out(
+            "The school's own children or accounts were imported beside it, so their branch was kept without the demo's details: set the school's with \"npm run office -- set-school\".",
+          );
+        return 0;
+      });
+    case 'list-accounts': {
+      const role = roleFlag(kit, flags.role);
+      return kit.withStore(async (store) => {
+        const lines = (await store.accountLines()).filter(
+          (a) =>
+            (role === null || a.role === role) &&
+            (flags['no-password'] !== true || !a.hasPassword) &&
+            (flags.disabled !== true || a.disabled),
+        );
+        for (const account of lines) out(accountLine(account));
+        out(`${lines.length} ${lines.length === 1 ? 'account' : 'accounts'}.`);
+        return 0;
+      });
+    }
+  }
+}
+
+/** The account an e-mail names; with a parent and a teacher account, --role says which. */
+export async function pickAccount(
+  kit: CommandKit,
+  store: OfficeStore,
+  email: string,
+  role: Flags[string],
+): Promise<OfficeAccount> {
+  const wanted = roleFlag(kit, role);
+  const found = await store.accountsByEmail(email);
+  const chosen = wanted === null ? found : found.filter((a) => a.role === wanted);
+  if (chosen.length === 0)
+    throw kit.fail(`No ${wanted ? `${wanted} ` : ''}account has the e-mail ${email}.`);
+  if (chosen.length > 1)
+    throw kit.usage(
+      `${email} has a parent and a teacher account: give --role parent or --role teacher.`,
+    );
+  return chosen[0];
+}
+
+function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | null {
+  if (value === undefined) return null;
+  if (value === 'parent' || value === 'teacher') return value;
+  throw kit.usage(`--role "${String(value)}" is not parent or teacher.`);
+}
+
+const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
+  name: 'name',
+  address: 'address',
+  phone: 'phone',
+  phone2: 'phone2',
+  email: 'email',
+  website: 'website',
+};
+
+export function schoolLines(details: SchoolDetails): string[] {
+  return (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
+    const value = details[field];
+    if (value === null || value === '') return [`  ${field.padEnd(8)} (not set)`];
+    const [first, ...more] = value.split('\n');
+    return [`  ${field.padEnd(8)} ${first}`, ...more.map((line) => `  ${''.padEnd(8)} ${line}`)];
+  });
+}
+
+const PHONE = /^\+?[\d\s()-]{6,20}$/;
+const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
+const MAX_FIELD = 200;
+
+/** The set-school options as stored values; each is checked, and "" clears a field. */
+function schoolChanges(kit: CommandKit, flags: Flags): Partial<SchoolDetails> {
+  const changes: Partial<SchoolDetails> = {};
+  const text = (name: keyof SchoolDetails): string | undefined => {
+    const value = flags[name];
+    if (value === undefined) return undefined;
+    const joined = (Array.isArray(value) ? value : [String(value)])
+      .map((line) => line.replace(/\s+/g, ' ').trim())
+      .filter((line, _i, all) => line !== '' || all.length === 1)
+      .join('\n');
+    if (joined.length > MAX_FIELD * 3) throw kit.usage(`--${name} is too long.`);
+    return joined;
+  };
+  const name = text('name');
+  if (name !== undefined) {
+    if (name === '') throw kit.usage('--name cannot be empty: the school needs a name.');
+    changes.name = name;
+  }
+  const address = text('address');
+  if (address !== undefined) changes.address = address || null;
+  for (const field of ['phone', 'phone2'] as const) {
+    const phone = text(field);
+    if (phone === undefined) continue;
+    if (phone !== '' && !PHONE.test(phone))
+      throw kit.usage(`--${field} "${phone}" is not a phone number.`);
+    changes[field] = phone || null;
+  }
+  const email = text('email');
+  if (email !== undefined) {
+    const parsed = email === '' ? null : parseEmail(email);
+    if (email !== '' && parsed === null)
+      throw kit.usage(`--email "${email}" is not an e-mail address.`);
+    changes.email = parsed;
+  }
+  const website = text('website');
+  if (website !== undefined) changes.website = website === '' ? null : websiteAddress(kit, website);
+  return changes;
+}
+
+/** A web address as the app opens it: https, a host name, and any path. */
+function websiteAddress(kit: CommandKit, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
+  } catch {
+    throw kit.usage(`--website "${text}" is not a web address.`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !HOST.test(url.hostname))
+    throw kit.usage(`--website "${text}" is not a web address.`);
+  url.protocol = 'https:';
+  const address = url.toString();
+  return url.pathname === '/' && !url.search && !url.hash ? address.replace(/\/$/, '') : address;
+}
+
+function accountLine(a: AccountLine): string {
+  const reaches = a.reaches.length
+    ? a.reaches.join(', ')
+    : a.role === 'parent'
+      ? 'no children'
+      : 'no sections';
+  return [
+    a.email,
+    a.name,
+    a.role,
+    reaches,
+    a.hasPassword ? 'password set' : 'no password',
+    ...(a.disabled ? ['disabled'] : []),
+    a.lastSignIn
+      ? `last sign-in ${a.lastSignIn.slice(0, 16).replace('T', ' ')}`
+      : 'never signed in',
+  ].join('  |  ');
+}
+
+// No look-alike characters (0/o, 1/l/i): the office may read them out on the phone.
+const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** 16 characters in four groups: about 79 bits of chance. */
+export function generatePassword(): string {
+  const groups: string[] = [];
+  for (let g = 0; g < 4; g++) {
+    let group = '';
+    for (let i = 0; i < 4; i++) group += ALPHABET[randomInt(ALPHABET.length)];
+    groups.push(group);
+  }
+  return groups.join('-');
+}
+
+/** set-password --generate: new passwords for the chosen accounts, into a new private file only. */
+export async function generatePasswords(kit: CommandKit, flags: Flags): Promise<number> {
+  const target = flags.out;
+  if (typeof target !== 'string' || target === '')
+    throw kit.usage('--generate needs --out FILE.csv, the file the passwords are written to.');
+  const role = roleFlag(kit, flags.role);
+  return kit.withStore(async (store) => {
+    const chosen = (await store.accountLines()).filter(
+      (a) =>
+        (role === null || a.role === role) &&
+        (flags['no-password-only'] !== true || !a.hasPassword),
+    );
+    if (!chosen.length) {
+      kit.out('No account matches; no file was written.');
+      return 0;
+    }
+    const passwords = chosen.map(() => generatePassword());
+    const hashes = await Promise.all(passwords.map((password) => hashPassword(password)));
+    let file;
+    try {
+      file = await open(target, 'wx', 0o600);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      throw kit.fail(
+        code === 'EEXIST'
+          ? `${target} already exists; give a new file name (nothing was changed).`
+          : `Cannot write ${target}: ${(error as Error).message} (nothing was changed).`,
+      );
+    }
+    try {
+      await chmod(target, 0o600);
+      await file.writeFile(
+        toCsv([
+          ['email', 'name', 'role', 'password'],
+          ...chosen.map((a, i) => [a.email, a.name, a.role, passwords[i]]),
+        ]),
+      );
+      await file.close();
+      await store.setPasswordHashes(chosen.map((a, i) => ({ id: a.id, passwordHash: hashes[i] })));
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      await unlink(target).catch(() => undefined);
+      throw error;
+    }
+    kit.out(
+      `New passwords for ${chosen.length} ${chosen.length === 1 ? 'account' : 'accounts'} written to ${target} (readable by you only); their sign-ins ended.`,
+    );
+    kit.out('Send them on and then delete the file.');
+    return 0;
+  });
+}
