@@ -39,8 +39,9 @@ describeWithBrowser('parent area', () => {
       await first.waitFor();
       expect(await first.innerText()).toMatch(/Aarav Sharma\s+Nursery - A/);
       expect(await second.innerText()).toMatch(/Diya Sharma\s+\S+ - \S+/);
-      await page.getByText('₹ 150.00').waitFor();
-      await page.getByText('2 invoices pending').waitFor();
+      // The demo parent's outstanding invoices: all eight but the three paid.
+      await page.getByText('₹ 435.00').waitFor();
+      await page.getByText('5 invoices pending').waitFor();
 
       await first.click();
       await byTestId(page, 'child-detail-screen').waitFor();

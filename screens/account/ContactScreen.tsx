@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { useSchoolDetails } from '../../store/useSchoolDetails';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BadgeHeader } from './BadgeHeader';
-import {
-  addressLines,
-  emailLink,
-  phoneDisplay,
-  phoneLink,
-  SCHEDULES,
-  SCHOOL_CONTACT,
-  websiteLink,
-} from './contact';
+import { type ContactLink, type ContactView, contactView, SCHEDULES } from './contact';
 
 /**
  * Hands a link to the device at once, without asking first whether it can be opened; a device
@@ -28,19 +29,15 @@ function openLink(url: string): void {
   }
 }
 
-const contact = SCHOOL_CONTACT;
-
-const handleCall = () => openLink(phoneLink(contact.primaryPhone));
-const handleCallSecondary = () => openLink(phoneLink(contact.secondaryPhone));
-const handleEmail = () => openLink(emailLink(contact.email));
-const handleVisitWebsite = () => openLink(websiteLink(contact.websiteHost));
-
 type ContactProps = RootStackScreenProps<'Contact' | 'TeacherContact'>;
 
-/** How to reach the school and when it is open; the same screen on both roles' routes. */
+/**
+ * How to reach the school and when it is open; the same screen on both roles' routes. The
+ * details are the school's own, the copy kept from the last load while offline.
+ */
 export function ContactScreen(_props: ContactProps) {
   const palette = useScreenPalette();
-  const [schoolName, ...address] = addressLines(contact);
+  const { details, state, reload } = useSchoolDetails();
   return (
     <ScrollView
       testID="contact-screen"
@@ -55,57 +52,37 @@ export function ContactScreen(_props: ContactProps) {
         palette={palette}
       />
 
-      <View testID="contact-location" style={[styles.card, { backgroundColor: palette.card }]}>
-        <View style={styles.cardHeader}>
-          <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
-            <Ionicons name="location" size={22} color={palette.accent} />
-          </View>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>Our Location</Text>
-        </View>
-        {[schoolName, ...address].map((line) => (
-          <Text key={line} style={[styles.addressLine, { color: palette.secondaryText }]}>
-            {line}
+      {details ? (
+        <ContactDetails view={contactView(details)} palette={palette} />
+      ) : state === 'failed' ? (
+        <View
+          testID="contact-failed"
+          style={[styles.card, styles.notice, { backgroundColor: palette.card }]}
+        >
+          <Ionicons name="alert-circle-outline" size={32} color={palette.secondaryText} />
+          <Text style={[styles.noticeText, { color: palette.text }]}>
+            {"The school's contact details could not be loaded."}
           </Text>
-        ))}
-      </View>
-
-      <Text style={[styles.sectionTitle, styles.capitals, { color: palette.text }]}>
-        Phone Numbers
-      </Text>
-      <ContactRow
-        testID="contact-primary"
-        icon="call"
-        label="Primary"
-        value={phoneDisplay(contact.primaryPhone)}
-        onPress={handleCall}
-        palette={palette}
-      />
-      <ContactRow
-        testID="contact-secondary"
-        icon="call"
-        label="Secondary"
-        value={phoneDisplay(contact.secondaryPhone)}
-        onPress={handleCallSecondary}
-        palette={palette}
-      />
-
-      <Text style={[styles.sectionTitle, { color: palette.text }]}>Get in Touch</Text>
-      <ContactRow
-        testID="contact-email"
-        icon="mail"
-        label="Email"
-        value={contact.email}
-        onPress={handleEmail}
-        palette={palette}
-      />
-      <ContactRow
-        testID="contact-website"
-        icon="globe"
-        label="Website"
-        value={contact.websiteHost}
-        onPress={handleVisitWebsite}
-        palette={palette}
-      />
+          <Pressable
+            testID="contact-retry"
+            accessibilityRole="button"
+            onPress={reload}
+            style={({ pressed }) => [
+              styles.retry,
+              { backgroundColor: palette.accent, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={styles.retryText}>Try Again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View testID="contact-loading" style={styles.notice}>
+          <ActivityIndicator aria-hidden color={palette.accent} />
+          <Text style={[styles.noticeText, { color: palette.secondaryText }]}>
+            Loading contact details...
+          </Text>
+        </View>
+      )}
 
       <Text style={[styles.sectionTitle, { color: palette.text }]}>Hours & Schedule</Text>
       {SCHEDULES.map((schedule) => (
@@ -128,6 +105,87 @@ export function ContactScreen(_props: ContactProps) {
         </View>
       ))}
     </ScrollView>
+  );
+}
+
+function ContactDetails({ view, palette }: { view: ContactView; palette: ScreenPalette }) {
+  const phones = [
+    { testID: 'contact-primary', label: 'Primary', link: view.primaryPhone },
+    { testID: 'contact-secondary', label: 'Secondary', link: view.secondaryPhone },
+  ].filter((row): row is { testID: string; label: string; link: ContactLink } => !!row.link);
+  const online = [
+    { testID: 'contact-email', icon: 'mail' as const, label: 'Email', link: view.email },
+    { testID: 'contact-website', icon: 'globe' as const, label: 'Website', link: view.website },
+  ].filter(
+    (row): row is { testID: string; icon: 'mail' | 'globe'; label: string; link: ContactLink } =>
+      !!row.link,
+  );
+  const nothingSet = view.locationLines.length === 0 && phones.length === 0 && online.length === 0;
+
+  return (
+    <>
+      {view.locationLines.length > 0 && (
+        <View testID="contact-location" style={[styles.card, { backgroundColor: palette.card }]}>
+          <View style={styles.cardHeader}>
+            <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
+              <Ionicons name="location" size={22} color={palette.accent} />
+            </View>
+            <Text style={[styles.cardTitle, { color: palette.text }]}>Our Location</Text>
+          </View>
+          {view.locationLines.map((line, index) => (
+            <Text
+              key={`${index}-${line}`}
+              style={[styles.addressLine, { color: palette.secondaryText }]}
+            >
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+
+      {phones.length > 0 && (
+        <Text style={[styles.sectionTitle, styles.capitals, { color: palette.text }]}>
+          Phone Numbers
+        </Text>
+      )}
+      {phones.map((row) => (
+        <ContactRow
+          key={row.testID}
+          testID={row.testID}
+          icon="call"
+          label={row.label}
+          value={row.link.display}
+          onPress={() => openLink(row.link.url)}
+          palette={palette}
+        />
+      ))}
+
+      {online.length > 0 && (
+        <Text style={[styles.sectionTitle, { color: palette.text }]}>Get in Touch</Text>
+      )}
+      {online.map((row) => (
+        <ContactRow
+          key={row.testID}
+          testID={row.testID}
+          icon={row.icon}
+          label={row.label}
+          value={row.link.display}
+          onPress={() => openLink(row.link.url)}
+          palette={palette}
+        />
+      ))}
+
+      {nothingSet && (
+        <View
+          testID="contact-none"
+          style={[styles.card, styles.notice, { backgroundColor: palette.card }]}
+        >
+          <Text style={[styles.noticeText, { color: palette.secondaryText }]}>
+            The school has not given its contact details yet. Please ask at the school office.
+          </Text>
+        </View>
+      )}
+    </>
   );
 }
 
@@ -188,4 +246,8 @@ const styles = StyleSheet.create({
   rowValue: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   schedule: { borderRadius: 14, borderLeftWidth: 4, padding: 14, marginBottom: 10 },
   scheduleLine: { fontSize: 14, lineHeight: 21 },
+  notice: { alignItems: 'center', gap: 10, paddingVertical: 20 },
+  noticeText: { fontSize: 15, textAlign: 'center' },
+  retry: { borderRadius: 10, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
 });

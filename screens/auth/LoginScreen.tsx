@@ -36,6 +36,7 @@ import {
   toStoredUser,
   validateLogin,
 } from './loginLogic';
+import { showForgotPassword } from './forgotPassword';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
@@ -161,7 +162,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
 
           <Pressable
             testID="login-forgot-password"
-            onPress={() => undefined}
+            onPress={() => void showForgotPassword()}
             accessibilityRole="button"
             accessibilityLabel="Forgot Password?"
             style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}

@@ -12,12 +12,13 @@ import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPal
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
+import { schoolInfoRows } from './schoolInfo';
+import { useSchoolDetails } from '../../store/useSchoolDetails';
 import {
   type DisplayedStudent,
   avatarCircleColor,
   buildStudentRecord,
   chooseAvatar,
-  locationLine,
   studentFromBody,
   studentIdToLoad,
 } from './studentRecord';
@@ -102,6 +103,7 @@ function StudentContent({
   student: DisplayedStudent;
   palette: ChildDetailPalette;
 }) {
+  const schoolRows = schoolInfoRows(student, useSchoolDetails().details);
   return (
     <ScrollView testID="child-detail-content" contentContainerStyle={styles.content}>
       <View style={[styles.hero, { backgroundColor: palette.accent }]}>
@@ -145,18 +147,9 @@ function StudentContent({
           { label: 'Occupation', value: student.parentOccupation },
         ]}
       />
-      <InfoCard
-        title="🏫 School Information"
-        palette={palette}
-        rows={[
-          { label: 'School Name', value: student.schoolName },
-          { label: 'Location', value: locationLine(student) },
-          { label: 'Phone', value: student.schoolPhone, emphasis: true },
-          { label: 'Email', value: student.schoolEmail, emphasis: true },
-          { label: 'Operating Hours', value: student.operatingHours },
-          { label: 'Facilities', value: student.facilities },
-        ]}
-      />
+      {schoolRows.length > 0 && (
+        <InfoCard title="🏫 School Information" palette={palette} rows={schoolRows} />
+      )}
     </ScrollView>
   );
 }

@@ -6,8 +6,10 @@ import { Alert, RefreshControl, Text } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import type { HomeTabsParamList, RootStackScreenProps } from '../../app/navigation/types';
+import { SAMPLE_INVOICES } from '../../test/demoInvoices';
 import { renderScreen } from '../../test/render';
 import { HomeScreen } from './HomeScreen';
+import * as invoiceList from './invoiceList';
 
 const get = jest.spyOn(ApiClient, 'get');
 const body = (data: unknown) => ({ data }) as never;
@@ -56,6 +58,8 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(async () => {
   get.mockReset();
+  // The amount-due card's own load has its suite; here it answers with the demo's invoices.
+  jest.spyOn(invoiceList, 'fetchParentInvoices').mockResolvedValue([...SAMPLE_INVOICES]);
   await AsyncStorage.clear();
   await AsyncStorage.setItem(
     'user',
@@ -92,12 +96,12 @@ describe('parent HomeScreen', () => {
     ).toBeTruthy();
   });
 
-  it('shows the fixed amount due and switches to the Payment tab', async () => {
+  it('shows the outstanding invoices on the amount-due card and switches to the Payment tab', async () => {
     get.mockResolvedValueOnce(body({ data: [], total: 9, amount: 999 }));
     renderHome();
     expect(await screen.findByText('No students found')).toBeTruthy();
-    expect(screen.getByText('₹ 150.00')).toBeTruthy();
-    expect(screen.getByText('2 invoices pending')).toBeTruthy();
+    expect(await screen.findByText('₹ 435.00')).toBeTruthy();
+    expect(screen.getByText('5 invoices pending')).toBeTruthy();
     fireEvent.press(screen.getByTestId('view-all-invoices'));
     expect(await screen.findByText('payment tab')).toBeTruthy();
   });

@@ -13,14 +13,11 @@ import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows'
 import { getCurrentUser } from './currentUser';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
+import { AmountDueCard } from './AmountDueCard';
+import { useInvoiceSummary } from './useInvoiceSummary';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 export const REFRESH_INDICATOR_MS = 1000;
-
-/** The amount-due card's summary: fixed sample data, not fed by any request. */
-const PAYMENT_SUMMARY = { total: 2, amount: 150 } as const;
-
-const formatRupees = (amount: number) => `₹ ${amount.toFixed(2)}`;
 
 export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   const palette = useScreenPalette();
@@ -29,7 +26,7 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   const [refreshing, setRefreshing] = useState(false);
   // Why the latest load failed (cleared by the next that succeeds); rows on screen stay shown.
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [paymentSummary] = useState(PAYMENT_SUMMARY);
+  const invoices = useInvoiceSummary();
   const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const fetchStudents = useCallback(async (isRefresh: boolean) => {
@@ -74,15 +71,17 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
     return () => timers.forEach(clearTimeout);
   }, []);
 
+  const reloadInvoices = invoices.reload;
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void fetchStudents(true);
+    reloadInvoices();
     const timer = setTimeout(() => {
       refreshTimers.current.delete(timer);
       setRefreshing(false);
     }, REFRESH_INDICATOR_MS);
     refreshTimers.current.add(timer);
-  }, [fetchStudents]);
+  }, [fetchStudents, reloadInvoices]);
 
   const openChild = useCallback(
     (child: ChildSummary) => navigation.navigate('ChildDetail', { child }),
@@ -128,10 +127,10 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       onRefresh={onRefresh}
       footer={
         <AmountDueCard
-          total={paymentSummary.total}
-          amount={paymentSummary.amount}
+          state={invoices.state}
           accent={palette.accent}
           onSeeAll={handleSeeAllInvoices}
+          onRetry={reloadInvoices}
         />
       }
     >
@@ -206,43 +205,6 @@ function StudentsBody({
   );
 }
 
-interface AmountDueCardProps {
-  total: number;
-  amount: number;
-  accent: string;
-  onSeeAll: () => void;
-}
-
-function AmountDueCard({ total, amount, accent, onSeeAll }: AmountDueCardProps) {
-  return (
-    <View style={[styles.amountCard, { backgroundColor: accent }]} testID="amount-due-card">
-      <View style={styles.amountTop}>
-        <View style={styles.receiptTile}>
-          <Ionicons name="receipt" size={22} color="white" />
-        </View>
-        <View>
-          <Text style={styles.amountLabel}>Amount Due</Text>
-          <Text style={styles.amountValue}>{formatRupees(amount)}</Text>
-        </View>
-      </View>
-      <View style={styles.amountLine} />
-      <View style={styles.amountBottom}>
-        <Text style={styles.amountPending}>{`${total} invoices pending`}</Text>
-        <Pressable
-          testID="view-all-invoices"
-          accessibilityRole="button"
-          accessibilityLabel="View all invoices"
-          onPress={onSeeAll}
-          style={({ pressed }) => [styles.seeAll, { opacity: pressed ? 0.7 : 1 }]}
-        >
-          <Text style={styles.seeAllText}>View all invoices</Text>
-          <Ionicons name="arrow-forward" size={16} color="white" />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
@@ -259,27 +221,4 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
   placeholderText: { fontSize: 14 },
   errorDetail: { textAlign: 'center' },
-  amountCard: { borderRadius: 16, padding: 20 },
-  amountTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  receiptTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  amountLabel: {
-    color: 'white',
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-  },
-  amountValue: { color: 'white', fontSize: 28, fontWeight: '700', marginTop: 2 },
-  amountLine: { height: 1, backgroundColor: 'rgba(255,255,255,0.3)', marginVertical: 16 },
-  amountBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  amountPending: { color: 'white', fontSize: 14 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  seeAllText: { color: 'white', fontSize: 14, fontWeight: '600' },
 });

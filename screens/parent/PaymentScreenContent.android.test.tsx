@@ -3,6 +3,7 @@ import { processColor } from 'react-native';
 
 import { chosenLabel, pickerLabels } from '../../test/picker';
 import { invoiceRowIds } from '../../test/invoiceRows';
+import { fakeParentBackend, settle } from '../../test/parentBackend';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
@@ -15,9 +16,15 @@ const pickPosition = async (position: number) => {
   });
 };
 
+beforeEach(async () => {
+  await fakeParentBackend();
+});
+afterEach(() => jest.restoreAllMocks());
+
 test('the spinner lists "All" and each child, its arrow in the text colour', async () => {
   renderScreen('HomeTabs', PaymentScreenContent);
   await screen.findByTestId('invoice-row-1');
+  await settle();
   const picker = screen.getByTestId('child-picker');
   expect(pickerLabels(picker)).toEqual(['All', 'Aarav Sharma', 'Diya Sharma']);
   expect(chosenLabel(picker)).toBe('All');
@@ -27,6 +34,7 @@ test('the spinner lists "All" and each child, its arrow in the text colour', asy
 test('picking an entry by its position chooses that child, or all of them, and filters', async () => {
   renderScreen('HomeTabs', PaymentScreenContent);
   await screen.findByTestId('invoice-row-1');
+  await settle();
   for (const [position, name, open] of [
     [2, 'Diya Sharma', [4, 5]],
     [1, 'Aarav Sharma', [1, 6, 8]],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chosenLabel, pickerLabels } from '../../test/picker';
 import { invoiceRowIds } from '../../test/invoiceRows';
+import { fakeParentBackend, settle } from '../../test/parentBackend';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
@@ -16,9 +17,15 @@ const turnWheelTo = async (newValue: string, newIndex: number) => {
   });
 };
 
+beforeEach(async () => {
+  await fakeParentBackend();
+});
+afterEach(() => jest.restoreAllMocks());
+
 test('the wheel lists "All" and each child', async () => {
   renderScreen('HomeTabs', PaymentScreenContent);
   await screen.findByTestId('invoice-row-1');
+  await settle();
   const picker = screen.getByTestId('child-picker');
   expect(pickerLabels(picker)).toEqual(['All', 'Aarav Sharma', 'Diya Sharma']);
   expect(chosenLabel(picker)).toBe('All');
@@ -27,6 +34,7 @@ test('the wheel lists "All" and each child', async () => {
 test('turning the wheel chooses that child, or all of them, and filters', async () => {
   renderScreen('HomeTabs', PaymentScreenContent);
   await screen.findByTestId('invoice-row-1');
+  await settle();
   for (const [name, index, open] of [
     ['Diya Sharma', 2, [4, 5]],
     ['Aarav Sharma', 1, [1, 6, 8]],

@@ -1,11 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
-import { ApiClient } from '../../api/client';
-import { chosenLabel, pickerLabels } from '../../test/picker';
+import { SAMPLE_INVOICES } from '../../test/demoInvoices';
 import { invoiceRowIds } from '../../test/invoiceRows';
+import {
+  DEMO_CHILDREN,
+  fakeParentBackend,
+  httpError,
+  INVOICES_PATH,
+  settle,
+  STUDENTS_PATH,
+} from '../../test/parentBackend';
+import { chosenLabel, pickerLabels } from '../../test/picker';
 import { renderScreen } from '../../test/render';
-import * as invoiceData from './invoice';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
 // On a cold transform cache the first render compiles the list, picker and modal modules lazily
@@ -16,6 +24,7 @@ const firstRow = () => screen.findByTestId('invoice-row-1', {}, { timeout: 20000
 async function renderPayments() {
   const view = renderScreen('HomeTabs', PaymentScreenContent);
   await firstRow();
+  await settle();
   return view;
 }
 
@@ -27,9 +36,10 @@ const pickChild = async (name: string) => {
 
 const showTab = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-let getSpy: jest.SpyInstance;
-beforeEach(() => {
-  getSpy = jest.spyOn(ApiClient, 'get');
+let backend: Awaited<ReturnType<typeof fakeParentBackend>>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  backend = await fakeParentBackend();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -38,7 +48,9 @@ test('at first it shows the outstanding invoices of every child, then the paid o
   expect(screen.getByText('Loading invoices...')).toBeTruthy();
   await firstRow();
 
+  // The backend sends the latest due date first; the list keeps the order they were raised in.
   expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(backend.callsTo(INVOICES_PATH)).toBe(1);
   const first = within(screen.getByTestId('invoice-card-1'));
   expect(first.getByText('Tuition Fee')).toBeTruthy();
   expect(first.getByText('₹150')).toBeTruthy();
@@ -60,9 +72,7 @@ test('the buttons follow the status', async () => {
   expect(screen.getByTestId('pay-button-1')).toBeTruthy();
   expect(screen.getByTestId('pay-button-6')).toBeTruthy();
   expect(screen.queryByTestId('pay-button-5')).toBeNull();
-  expect(
-    within(screen.getByTestId('invoice-card-5')).getByText('Receipt Uploaded'),
-  ).toBeTruthy();
+  expect(within(screen.getByTestId('invoice-card-5')).getByText('Receipt Uploaded')).toBeTruthy();
   showTab('payment-tab-history');
   expect(screen.getByTestId('receipt-button-7')).toBeTruthy();
 });
@@ -85,15 +95,31 @@ test.each([
   expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
 });
 
-test('pull-to-refresh rebuilds the list for the selected child', async () => {
-  const loadSpy = jest.spyOn(invoiceData, 'loadSampleInvoices');
+test("the filter offers the parent's own children, whatever the invoices name", async () => {
+  backend.routes[STUDENTS_PATH] = {
+    data: [{ id: 2, name: 'Diya Sharma' }, null, { name: 'No Id' }, { id: 9, name: 'Kabir Rao' }],
+  };
+  await renderPayments();
+  expect(pickerLabels(screen.getByTestId('child-picker'))).toEqual([
+    'All',
+    'Diya Sharma',
+    'Kabir Rao',
+  ]);
+  await pickChild('Kabir Rao');
+  expect(screen.getByText('No pending payments at this time.')).toBeTruthy();
+});
+
+test('pull-to-refresh asks the backend again for the selected child', async () => {
   const { UNSAFE_getByType } = await renderPayments();
   await pickChild('Diya Sharma');
-  loadSpy.mockClear();
+  const before = backend.callsTo(INVOICES_PATH);
 
+  backend.routes[INVOICES_PATH] = {
+    data: [...SAMPLE_INVOICES, { ...SAMPLE_INVOICES[3], id: 9, category: 'Art' }],
+  };
   await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
-  expect(loadSpy).toHaveBeenCalledTimes(1);
-  expect(invoiceRowIds()).toEqual([4, 5]);
+  expect(backend.callsTo(INVOICES_PATH)).toBe(before + 1);
+  expect(invoiceRowIds()).toEqual([4, 5, 9]);
   expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
@@ -103,10 +129,11 @@ test.each([
 ])('%s says the function is not available and opens no sheet', async (button, title, message) => {
   const alertSpy = jest.spyOn(Alert, 'alert');
   await renderPayments();
+  const requests = backend.get.mock.calls.length;
   fireEvent.press(screen.getByTestId(button));
   expect(alertSpy).toHaveBeenCalledWith(title, message, undefined);
   expect(screen.queryByTestId('invoice-detail-sheet')).toBeNull();
-  expect(getSpy).not.toHaveBeenCalled();
+  expect(backend.get).toHaveBeenCalledTimes(requests);
 });
 
 test('"Receipt" says receipts are not available', async () => {
@@ -119,55 +146,116 @@ test('"Receipt" says receipts are not available', async () => {
 });
 
 test('tapping a row opens the sheet for its id, and every opening loads afresh', async () => {
-  getSpy.mockResolvedValue({
-    data: {
-      data: { ...invoiceData.SAMPLE_INVOICES[3] },
-    },
-  } as never);
   await renderPayments();
 
   fireEvent.press(screen.getByTestId('invoice-row-4'));
   expect(await screen.findByTestId('invoice-amount')).toHaveTextContent('₹120');
-  expect(getSpy).toHaveBeenLastCalledWith('/invoices/4');
+  expect(backend.get).toHaveBeenLastCalledWith('/invoices/4');
 
   fireEvent.press(screen.getByTestId('invoice-close-button'));
   expect(screen.queryByTestId('invoice-detail-sheet')).toBeNull();
   fireEvent.press(screen.getByTestId('invoice-row-4'));
   await screen.findByTestId('invoice-amount');
-  expect(getSpy).toHaveBeenCalledTimes(2);
+  expect(backend.callsTo('/invoices/4')).toBe(2);
 });
 
 test('a failed rebuild alerts and keeps the earlier list', async () => {
   const alertSpy = jest.spyOn(Alert, 'alert');
   const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
   await renderPayments();
-  jest.spyOn(invoiceData, 'loadSampleInvoices').mockRejectedValueOnce(new Error('storage gone'));
+  backend.routes[INVOICES_PATH] = new Error('Network Error');
 
   await pickChild('Diya Sharma');
-  expect(errorSpy).toHaveBeenCalledWith('Error fetching invoices:', 'storage gone');
+  expect(errorSpy).toHaveBeenCalledWith('Error fetching invoices:', 'Network Error');
   expect(alertSpy).toHaveBeenCalledWith(
     'Error',
     'Failed to load payment data. Please try again.',
     undefined,
   );
   expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(screen.queryByTestId('invoices-unavailable')).toBeNull();
+});
+
+test.each([
+  ['no connection', new Error('Network Error')],
+  ['a server error', httpError(500)],
+  ['an answer without the list', { data: { items: [] } }],
+  ['an answer whose list is a text', { data: 'none' }],
+])('a first load that fails (%s) says so and tries again on request', async (_case, answer) => {
+  const alertSpy = jest.spyOn(Alert, 'alert');
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  backend.routes[INVOICES_PATH] = answer;
+  renderScreen('HomeTabs', PaymentScreenContent);
+
+  expect(await screen.findByText('Your invoices could not be loaded.')).toBeTruthy();
+  expect(alertSpy).toHaveBeenCalledWith(
+    'Error',
+    'Failed to load payment data. Please try again.',
+    undefined,
+  );
+  expect(screen.queryByText('No pending payments at this time.')).toBeNull();
+
+  backend.routes[INVOICES_PATH] = { data: SAMPLE_INVOICES };
+  fireEvent.press(screen.getByTestId('invoices-retry'));
+  await firstRow();
+  expect(invoiceRowIds()).toEqual([1, 4, 5, 6, 8]);
+  expect(screen.queryByTestId('invoices-unavailable')).toBeNull();
+});
+
+test('without the stored parent the load fails without a request', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await AsyncStorage.removeItem('user');
+  renderScreen('HomeTabs', PaymentScreenContent);
+  expect(await screen.findByTestId('invoices-unavailable')).toBeTruthy();
+  expect(backend.callsTo(INVOICES_PATH)).toBe(0);
 });
 
 test('without children the picker offers only "All"', async () => {
   const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(invoiceData, 'loadSampleChildren').mockRejectedValueOnce(new Error('no children'));
+  backend.routes[STUDENTS_PATH] = httpError(503);
   await renderPayments();
-  expect(errorSpy).toHaveBeenCalledWith('Error loading students:', 'no children');
+  expect(errorSpy).toHaveBeenCalledWith(
+    'Error loading students:',
+    'Request failed with status code 503 (status 503)',
+  );
   expect(pickerLabels(screen.getByTestId('child-picker'))).toEqual(['All']);
 });
 
 test('an empty tab says so', async () => {
-  jest
-    .spyOn(invoiceData, 'loadSampleInvoices')
-    .mockResolvedValueOnce(
-      invoiceData.SAMPLE_INVOICES.filter((invoice) => invoice.status !== 'PAID'),
-    );
+  backend.routes[INVOICES_PATH] = {
+    data: SAMPLE_INVOICES.filter((invoice) => invoice.status !== 'PAID'),
+  };
   await renderPayments();
   showTab('payment-tab-history');
   expect(screen.getByText('No payment history available.')).toBeTruthy();
+});
+
+test('a parent without invoices sees both tabs empty and no alert', async () => {
+  const alertSpy = jest.spyOn(Alert, 'alert');
+  backend.routes[INVOICES_PATH] = { data: [] };
+  renderScreen('HomeTabs', PaymentScreenContent);
+  expect(await screen.findByText('No pending payments at this time.')).toBeTruthy();
+  await settle();
+  expect(pickerLabels(screen.getByTestId('child-picker'))).toEqual([
+    'All',
+    ...DEMO_CHILDREN.map((child) => child.name),
+  ]);
+  showTab('payment-tab-history');
+  expect(screen.getByText('No payment history available.')).toBeTruthy();
+  expect(alertSpy).not.toHaveBeenCalled();
+});
+
+test('an answer for a child chosen earlier that arrives late changes nothing', async () => {
+  await renderPayments();
+  const served = backend.get.getMockImplementation()!;
+  const late: ((body: unknown) => void)[] = [];
+  backend.get.mockImplementation(((path: string) =>
+    path === INVOICES_PATH ? new Promise((resolve) => late.push(resolve)) : served(path)) as never);
+  await pickChild('Diya Sharma');
+  await pickChild('Aarav Sharma');
+  await act(async () => late[1]({ data: { data: SAMPLE_INVOICES } }));
+  expect(invoiceRowIds()).toEqual([1, 6, 8]);
+  await act(async () => late[0]({ data: { data: SAMPLE_INVOICES } }));
+  expect(invoiceRowIds()).toEqual([1, 6, 8]);
+  expect(screen.queryByText('Loading invoices...')).toBeNull();
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,7 +19,7 @@ import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
-import { loadSampleChildren, loadSampleInvoices } from './invoice';
+import { fetchParentChildren, fetchParentInvoices } from './invoiceList';
 import { InvoiceDetailModal } from './InvoiceDetailModal';
 import {
   actionFor,
@@ -44,7 +44,7 @@ const EMPTY_TEXT: Record<PaymentTab, string> = {
   paymentHistory: 'No payment history available.',
 };
 
-/** The parent's invoices (built-in sample data) in two tabs, with the detail sheet. */
+/** The signed-in parent's invoices in two tabs, with a child filter and the detail sheet. */
 export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const palette = useScreenPalette();
   const colors = usePalette(paymentPalettes);
@@ -53,29 +53,43 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const [payments, setPayments] = useState<PaymentItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The list has never loaded and the last try failed: the screen offers to try again.
+  const [unavailable, setUnavailable] = useState(false);
   const [childNames, setChildNames] = useState<string[]>([]);
   const [childIds, setChildIds] = useState<ReadonlyMap<string, number>>(new Map());
   const [sheetVisible, setSheetVisible] = useState(false);
   const [sheetInvoiceId, setSheetInvoiceId] = useState<number | null>(null);
 
+  const loadedOnce = useRef(false);
+  // Only the latest load shows its outcome: an answer for a child chosen earlier that arrives
+  // late must not replace the list of the child chosen since.
+  const loadSeq = useRef(0);
+
   const fetchInvoices = useCallback(async (childId?: number, isRefresh = false) => {
+    const seq = ++loadSeq.current;
+    const isLatest = () => seq === loadSeq.current;
     if (isRefresh) setRefreshing(true);
     else setLoading(true);
     try {
-      const invoices = await loadSampleInvoices();
+      const invoices = await fetchParentInvoices();
+      if (!isLatest()) return;
       setPayments(buildPaymentItems(invoices, childId));
+      setUnavailable(false);
+      loadedOnce.current = true;
     } catch (error) {
       console.error('Error fetching invoices:', describeFailure(error));
+      if (!isLatest()) return;
+      if (!loadedOnce.current) setUnavailable(true);
       showAlert('Error', 'Failed to load payment data. Please try again.');
     } finally {
       if (isRefresh) setRefreshing(false);
-      else setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 
   const loadStudents = useCallback(async () => {
     try {
-      const { names, idsByName } = indexChildren(await loadSampleChildren());
+      const { names, idsByName } = indexChildren(await fetchParentChildren());
       setChildNames(names);
       setChildIds(idsByName);
     } catch (error) {
@@ -84,10 +98,8 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   }, []);
 
   useEffect(() => {
-    void (async () => {
-      await fetchInvoices();
-      await loadStudents();
-    })();
+    void fetchInvoices();
+    void loadStudents();
   }, [fetchInvoices, loadStudents]);
 
   const handleChildChange = (name: string) => {
@@ -99,6 +111,12 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const handleRefresh = () => {
     if (selectedChild === ALL_CHILDREN) void fetchInvoices(undefined, true);
     else if (childIds.has(selectedChild)) void fetchInvoices(childIds.get(selectedChild), true);
+  };
+
+  const handleRetry = () => {
+    const childId = childIds.get(selectedChild);
+    void fetchInvoices(selectedChild === ALL_CHILDREN ? undefined : childId);
+    if (childNames.length === 0) void loadStudents();
   };
 
   const handlePayNow = () => showAlert('Payment', 'Payment functionality is not available.');
@@ -246,6 +264,25 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
             Loading invoices...
           </Text>
         </View>
+      ) : unavailable ? (
+        <View style={styles.centred} testID="invoices-unavailable">
+          <Ionicons name="alert-circle-outline" size={36} color={palette.secondaryText} />
+          <Text style={[styles.message, { color: palette.text }]}>
+            Your invoices could not be loaded.
+          </Text>
+          <Pressable
+            testID="invoices-retry"
+            accessibilityRole="button"
+            onPress={handleRetry}
+            style={({ pressed }) => [
+              styles.retry,
+              { backgroundColor: colors.actionButton, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Ionicons name="refresh" size={16} color={colors.actionButtonText} aria-hidden />
+            <Text style={[styles.retryText, { color: colors.actionButtonText }]}>Try Again</Text>
+          </Pressable>
+        </View>
       ) : (
         <FlatList
           data={shownItems}
@@ -305,7 +342,17 @@ const styles = StyleSheet.create({
   pickerField: { borderRadius: 8, overflow: 'hidden' },
   picker: { borderWidth: 0, minHeight: 44, paddingHorizontal: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 16 },
+  message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 16,
+  },
+  retryText: { fontSize: 15, fontWeight: '600' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
   card: {

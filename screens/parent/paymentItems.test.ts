@@ -1,4 +1,5 @@
-import { type Invoice, SAMPLE_CHILDREN, SAMPLE_INVOICES, SAMPLE_PARENT_NAME } from './invoice';
+import { type Invoice } from './invoice';
+import { SAMPLE_CHILDREN, SAMPLE_INVOICES, SAMPLE_PARENT_NAME } from '../../test/demoInvoices';
 import {
   actionFor,
   buildPaymentItems,

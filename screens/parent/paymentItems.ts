@@ -1,6 +1,6 @@
 import type { SchemePalettes } from '../../theme/usePalette';
 import { formatDate } from './dateDisplay';
-import { type Invoice, InvoiceStatus, type SampleChild } from './invoice';
+import { type Invoice, InvoiceStatus } from './invoice';
 
 /** One row of the payments list. */
 export interface PaymentItem {
@@ -124,7 +124,9 @@ export interface ChildIndex {
   idsByName: ReadonlyMap<string, number>;
 }
 
-export function indexChildren(children: readonly Partial<SampleChild>[]): ChildIndex {
+export function indexChildren(
+  children: readonly Partial<{ id: number; name: string }>[],
+): ChildIndex {
   const names: string[] = [];
   const idsByName = new Map<string, number>();
   for (const { id, name } of children) {

@@ -1,8 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import { ApiClient } from '../../api/client';
 import type { RegisterStudent } from '../../app/navigation/types';
+import { resetSchoolDetailsMemory, SCHOOL_DETAILS_KEY } from '../../store/schoolDetails';
 import { renderScreen } from '../../test/render';
+import { DEMO_SCHOOL, NOTHING_SET } from '../../test/schoolDetails';
 import { StudentDetailScreen } from './StudentDetailScreen';
 import { SAMPLE_STUDENT } from './studentView';
 
@@ -19,10 +23,16 @@ const boxLook = () => {
   };
 };
 
-beforeEach(() => {
+let get: jest.SpyInstance;
+beforeEach(async () => {
+  resetSchoolDetailsMemory();
+  await AsyncStorage.clear();
+  get = jest.spyOn(ApiClient, 'get').mockRejectedValue(new Error('Network Error'));
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the record with sample values for what it lacks', async () => {
@@ -31,7 +41,6 @@ test('shows the record with sample values for what it lacks', async () => {
   expect(screen.getByText('Aarav Kumar Sharma')).toBeTruthy();
   for (const text of [
     SAMPLE_STUDENT.className,
-    SAMPLE_STUDENT.school,
     SAMPLE_STUDENT.dob,
     SAMPLE_STUDENT.address,
     'male',
@@ -44,6 +53,35 @@ test('shows the record with sample values for what it lacks', async () => {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(boxLook()).toEqual({ text: 'Present', color: '#4caf50', background: '#e8f5e9' });
+  await settle();
+  // No school details at hand and none in the record: no made-up school line.
+  expect(screen.queryByTestId('student-school')).toBeNull();
+});
+
+describe("the school line is the school's own name", () => {
+  const student = { id: 1, name: 'Aarav Sharma', school: 'Branch record name' };
+
+  test('as loaded', async () => {
+    get.mockResolvedValue({ data: { data: { ...NOTHING_SET, name: 'Little Steps' } } });
+    renderStudent(student);
+    await settle();
+    expect(get).toHaveBeenCalledWith('/school');
+    expect(screen.getByTestId('student-school')).toHaveTextContent('Little Steps');
+  });
+
+  test('as kept, offline', async () => {
+    await AsyncStorage.setItem(SCHOOL_DETAILS_KEY, JSON.stringify(DEMO_SCHOOL));
+    renderStudent(student);
+    await settle();
+    expect(screen.getByTestId('student-school')).toHaveTextContent('QuillBee Play School');
+  });
+
+  test("the register's own when the school's is not at hand or not set", async () => {
+    get.mockResolvedValue({ data: { data: NOTHING_SET } });
+    renderStudent(student);
+    await settle();
+    expect(screen.getByTestId('student-school')).toHaveTextContent('Branch record name');
+  });
 });
 
 test.each([[false], [undefined]])('present %p shows "Absent"', async (present) => {

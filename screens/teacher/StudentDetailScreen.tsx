@@ -6,6 +6,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { describeFailure } from '../../api/failure';
+import { useSchoolDetails } from '../../store/useSchoolDetails';
 import { buildStudentView, type StudentView } from './studentView';
 
 const PRESENT_COLOR = '#4caf50';
@@ -18,6 +19,7 @@ export function StudentDetailScreen({ route }: RootStackScreenProps<'TeacherStud
   const student = route.params?.student;
   const [record, setRecord] = useState<StudentView | null>(null);
   const [loading, setLoading] = useState(true);
+  const school = useSchoolDetails().details?.name ?? record?.school;
 
   useEffect(() => {
     // Built once, when the screen first shows: it keeps the mark the register held then.
@@ -85,7 +87,14 @@ export function StudentDetailScreen({ route }: RootStackScreenProps<'TeacherStud
             <Text style={[styles.detail, { color: palette.secondaryText }]}>
               {record.className}
             </Text>
-            <Text style={[styles.detail, { color: palette.secondaryText }]}>{record.school}</Text>
+            {school ? (
+              <Text
+                testID="student-school"
+                style={[styles.detail, { color: palette.secondaryText }]}
+              >
+                {school}
+              </Text>
+            ) : null}
           </View>
         </View>
 

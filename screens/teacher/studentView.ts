@@ -3,7 +3,6 @@ import type { RegisterStudent } from '../../app/navigation/types';
 /** Sample values shown for what the student record lacks. */
 export const SAMPLE_STUDENT = {
   className: 'Grade 1A',
-  school: 'QuillBee Play School',
   gender: 'Male',
   address: '12 Garden Lane, Green Park, New Delhi 110016',
   dob: '2018-05-15',
@@ -16,7 +15,8 @@ export interface StudentView {
   present?: boolean;
   initials: string;
   className: string;
-  school: string;
+  /** The school the register names; absent when it names none. */
+  school?: string;
   gender: string;
   address: string;
   dob: string;
@@ -58,7 +58,7 @@ export function buildStudentView(student: RegisterStudent | undefined): StudentV
     present: typeof record.present === 'boolean' ? record.present : undefined,
     initials,
     className: shown(record.className) ?? SAMPLE_STUDENT.className,
-    school: shown(record.school) ?? SAMPLE_STUDENT.school,
+    school: shown(record.school),
     gender: shown(record.gender) ?? SAMPLE_STUDENT.gender,
     address: shown(record.address) ?? SAMPLE_STUDENT.address,
     dob: shown(record.dob) ?? SAMPLE_STUDENT.dob,
