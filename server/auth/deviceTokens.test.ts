@@ -41,6 +41,15 @@ describe('device tokens', () => {
       NOW,
     ],
     ['garbage', 'not a token at all', 'a@b.co', NOW],
+    // The signature's last character carries two spare bits; a decoder alone would not see them.
+    ...['A', 'B', 'C', 'D']
+      .map((last): [string, string, string, number] => [
+        `its signature ending in ${last} in place of its own`,
+        token.slice(0, -1) + last,
+        'a@b.co',
+        NOW,
+      ])
+      .filter(([, altered]) => altered !== token),
     ['too long', `${'a'.repeat(2100)}.b`, 'a@b.co', NOW],
   ])('counts as none when %s', (_case, given, account, now) => {
     expect(deviceOf(key, given, account, now)).toBeNull();

@@ -44,6 +44,9 @@ export function deviceOf(
   const expected = sign(key, body);
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  // The decoder ignores the spare low bits of the last character: only the one spelling the
+  // signature itself counts, so a token altered there is no token.
+  if (given.toString('base64url') !== signature) return null;
   let payload: unknown;
   try {
     payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
