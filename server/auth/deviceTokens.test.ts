@@ -12,6 +12,16 @@ const key = deviceTokenKey(accessKey);
 const NOW = 1_800_000_000;
 const token = signDeviceToken(key, { account: 'a@b.co', device: 'dev-1', iat: NOW });
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The token with its last character changed in the two low bits only. */
+function spareBitVariants(value: string): string[] {
+  const last = BASE64URL.indexOf(value.slice(-1));
+  return [0, 1, 2, 3]
+    .map((low) => (last & ~3) | low)
+    .filter((index) => index !== last)
+    .map((index) => value.slice(0, -1) + BASE64URL[index]);
+}
+
 describe('device tokens', () => {
   it('names its device for its own account while it lives', () => {
     expect(deviceOf(key, token, 'a@b.co', NOW + 5)).toBe('dev-1');
@@ -41,15 +51,13 @@ describe('device tokens', () => {
       NOW,
     ],
     ['garbage', 'not a token at all', 'a@b.co', NOW],
-    // The signature's last character carries two spare bits; a decoder alone would not see them.
-    ...['A', 'B', 'C', 'D']
-      .map((last): [string, string, string, number] => [
-        `its signature ending in ${last} in place of its own`,
-        token.slice(0, -1) + last,
-        'a@b.co',
-        NOW,
-      ])
-      .filter(([, altered]) => altered !== token),
+    // The signature's last character carries two spare bits that a decoder alone would not see.
+    ...spareBitVariants(token).map((altered): [string, string, string, number] => [
+      `altered only in the spare bits of its last character (${altered.slice(-1)})`,
+      altered,
+      'a@b.co',
+      NOW,
+    ]),
     ['too long', `${'a'.repeat(2100)}.b`, 'a@b.co', NOW],
   ])('counts as none when %s', (_case, given, account, now) => {
     expect(deviceOf(key, given, account, now)).toBeNull();
