@@ -8,7 +8,7 @@ import { resetSchoolDetailsMemory, SCHOOL_DETAILS_KEY } from '../../store/school
 import { renderScreen } from '../../test/render';
 import { DEMO_SCHOOL, NOTHING_SET } from '../../test/schoolDetails';
 import { StudentDetailScreen } from './StudentDetailScreen';
-import { SAMPLE_STUDENT } from './studentView';
+import { MISSING_STUDENT_VALUES } from './studentView';
 
 const renderStudent = (student?: RegisterStudent) =>
   renderScreen('TeacherStudentDetail', StudentDetailScreen, student ? { student } : undefined);
@@ -35,14 +35,14 @@ beforeEach(async () => {
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 afterEach(() => jest.restoreAllMocks());
 
-test('shows the record with sample values for what it lacks', async () => {
+test('shows the record with the missing-value texts for what it lacks', async () => {
   renderStudent({ id: 1, name: 'Aarav Kumar Sharma', gender: 'male', present: true });
   expect(await screen.findByText('AKS')).toBeTruthy();
   expect(screen.getByText('Aarav Kumar Sharma')).toBeTruthy();
+  expect(screen.getByText(MISSING_STUDENT_VALUES.className)).toBeTruthy();
+  // Date of birth and address.
+  expect(screen.getAllByText(MISSING_STUDENT_VALUES.address)).toHaveLength(2);
   for (const text of [
-    SAMPLE_STUDENT.className,
-    SAMPLE_STUDENT.dob,
-    SAMPLE_STUDENT.address,
     'male',
     'Gender:',
     'Date of Birth:',

@@ -1,5 +1,5 @@
 import type { RegisterStudent } from '../../app/navigation/types';
-import { buildStudentView, initialsOf, SAMPLE_STUDENT } from './studentView';
+import { buildStudentView, initialsOf, MISSING_STUDENT_VALUES } from './studentView';
 
 test.each([
   ['Aarav Sharma', 'AS'],
@@ -12,20 +12,21 @@ test.each([
 });
 
 describe('buildStudentView', () => {
-  test('fills what the record lacks with sample values', () => {
+  test('shows the fixed missing-value texts for what the record lacks', () => {
     expect(buildStudentView({ id: 1, name: 'Aarav Sharma', present: true, className: '' })).toEqual(
       {
         id: '1',
         name: 'Aarav Sharma',
         present: true,
         initials: 'AS',
-        ...SAMPLE_STUDENT,
+        ...MISSING_STUDENT_VALUES,
       },
     );
-    expect(SAMPLE_STUDENT).toMatchObject({
-      className: 'Grade 1A',
-      gender: 'Male',
-      dob: '2018-05-15',
+    expect(MISSING_STUDENT_VALUES).toMatchObject({
+      className: 'Not assigned',
+      gender: 'Not specified',
+      address: 'Not provided',
+      dob: 'Not provided',
     });
   });
 

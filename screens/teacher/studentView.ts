@@ -1,11 +1,14 @@
 import type { RegisterStudent } from '../../app/navigation/types';
 
-/** Sample values shown for what the student record lacks. */
-export const SAMPLE_STUDENT = {
-  className: 'Grade 1A',
-  gender: 'Male',
-  address: '12 Garden Lane, Green Park, New Delhi 110016',
-  dob: '2018-05-15',
+/**
+ * What is shown for what the student record lacks: the app's fixed texts for a missing value,
+ * never an invented class, address or birthday that a teacher could take for the child's own.
+ */
+export const MISSING_STUDENT_VALUES = {
+  className: 'Not assigned',
+  gender: 'Not specified',
+  address: 'Not provided',
+  dob: 'Not provided',
 } as const;
 
 /** What the teacher's view of a student shows. */
@@ -57,10 +60,10 @@ export function buildStudentView(student: RegisterStudent | undefined): StudentV
     name,
     present: typeof record.present === 'boolean' ? record.present : undefined,
     initials,
-    className: shown(record.className) ?? SAMPLE_STUDENT.className,
+    className: shown(record.className) ?? MISSING_STUDENT_VALUES.className,
     school: shown(record.school),
-    gender: shown(record.gender) ?? SAMPLE_STUDENT.gender,
-    address: shown(record.address) ?? SAMPLE_STUDENT.address,
-    dob: shown(record.dob) ?? SAMPLE_STUDENT.dob,
+    gender: shown(record.gender) ?? MISSING_STUDENT_VALUES.gender,
+    address: shown(record.address) ?? MISSING_STUDENT_VALUES.address,
+    dob: shown(record.dob) ?? MISSING_STUDENT_VALUES.dob,
   };
 }
