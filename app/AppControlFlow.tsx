@@ -15,6 +15,7 @@ import { useUserStore } from '../store/userStore';
 import { AppNavigator } from './navigation/AppNavigator';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
+import { startPushNavigation } from './pushNavigation';
 import { hideLaunchScreen } from './SplashScreen';
 import { WebFrame } from './WebFrame';
 
@@ -41,6 +42,8 @@ export function AppControlFlow() {
     // The signed-in user is restored from "user-store" in the background.
     void useUserStore.persist.rehydrate();
   }, []);
+
+  useEffect(() => startPushNavigation(), []);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>

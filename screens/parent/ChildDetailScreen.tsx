@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
+import { AbsenceNoticesCard } from './AbsenceNoticesCard';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import {
   type DisplayedStudent,
@@ -19,6 +21,7 @@ import {
   studentFromBody,
   studentIdToLoad,
 } from './studentRecord';
+import { useAbsenceNotices } from './useAbsenceNotices';
 
 export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>) {
   const palette = useChildDetailPalette();
@@ -93,6 +96,13 @@ function StudentContent({
   student: DisplayedStudent;
   palette: ChildDetailPalette;
 }) {
+  const navigation = useNavigation();
+  const notices = useAbsenceNotices(student.id);
+  const reportAbsence = () => {
+    if (student.id !== undefined) {
+      navigation.navigate('ReportAbsence', { studentId: student.id, studentName: student.name });
+    }
+  };
   return (
     <ScrollView testID="child-detail-content" contentContainerStyle={styles.content}>
       <View style={[styles.hero, { backgroundColor: palette.accent }]}>
@@ -114,7 +124,12 @@ function StudentContent({
         <QuickFact label="DOB" value={student.dob} palette={palette} />
       </View>
 
-      <MobileAttendanceCalendar studentId={student.id} colors={palette} />
+      <MobileAttendanceCalendar
+        studentId={student.id}
+        colors={palette}
+        reportedDays={notices.reportedDays}
+      />
+      <AbsenceNoticesCard state={notices} palette={palette} onReport={reportAbsence} />
 
       <InfoCard
         title="📚 Student Information"

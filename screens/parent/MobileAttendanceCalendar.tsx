@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AbsenceNotice } from '../../api/absence';
 import { ApiClient } from '../../api/client';
 import { toDayText, today } from '../../utils/dates';
 import {
@@ -25,6 +26,12 @@ import {
   summarise,
 } from './attendanceCalendar';
 import type { ChildDetailPalette } from './childDetailPalette';
+import {
+  REPORTED_LEGEND,
+  REPORTED_STYLE,
+  reportedDetail,
+  reportedNoticeOf,
+} from './reportedDays';
 import { describeFailure } from '../../api/failure';
 
 export type CalendarColors = Pick<
@@ -36,6 +43,8 @@ export interface MobileAttendanceCalendarProps {
   /** The student whose month is shown; nothing is requested without one. */
   studentId?: number | string | null;
   colors: CalendarColors;
+  /** Days the parents reported ahead, by YYYY-MM-DD; drawn apart while they have no mark. */
+  reportedDays?: ReadonlyMap<string, AbsenceNotice>;
   /** The device's clock, zone and locale unless given. */
   now?: () => Date;
   timeZone?: string;
@@ -43,6 +52,7 @@ export interface MobileAttendanceCalendarProps {
 }
 
 const deviceNow = () => new Date();
+const NO_REPORTED_DAYS: ReadonlyMap<string, AbsenceNotice> = new Map();
 
 const monthOf = ({ year, month }: MonthRef): MonthRef => ({ year, month });
 
@@ -53,6 +63,7 @@ const hasStudentId = (id: MobileAttendanceCalendarProps['studentId']): id is num
 export function MobileAttendanceCalendar({
   studentId,
   colors,
+  reportedDays = NO_REPORTED_DAYS,
   now = deviceNow,
   timeZone,
   locale,
@@ -111,7 +122,11 @@ export function MobileAttendanceCalendar({
   const goToday = useCallback(() => setShown(monthOf(today(timeZone, now()))), [now, timeZone]);
   const choose = useCallback((cell: DayCell) => setChosen({ ...cell }), []);
 
-  const chosenStyle = chosen ? styleOfStatus(chosen.status) : undefined;
+  const chosenReported = chosen ? reportedNoticeOf(chosen, reportedDays) : undefined;
+  const chosenStyle = chosen
+    ? (styleOfStatus(chosen.status) ?? (chosenReported ? REPORTED_STYLE : undefined))
+    : undefined;
+  const monthHasReported = grid.some((cell) => reportedNoticeOf(cell, reportedDays));
 
   return (
     <View
@@ -215,6 +230,7 @@ export function MobileAttendanceCalendar({
               key={cell.key}
               cell={cell}
               isToday={cell.key === todayKey}
+              reported={reportedNoticeOf(cell, reportedDays)}
               monthName={title}
               colors={colors}
               onChoose={choose}
@@ -222,6 +238,20 @@ export function MobileAttendanceCalendar({
           ))}
         </View>
       )}
+
+      {monthHasReported && !loading ? (
+        <View testID="calendar-legend" style={styles.legend}>
+          <View
+            style={[
+              styles.legendSwatch,
+              { backgroundColor: REPORTED_STYLE.bg, borderColor: REPORTED_STYLE.color },
+            ]}
+          />
+          <Text style={[styles.legendText, { color: colors.secondaryText }]}>
+            {REPORTED_LEGEND}
+          </Text>
+        </View>
+      ) : null}
 
       {chosen && chosenStyle ? (
         <View
@@ -238,6 +268,11 @@ export function MobileAttendanceCalendar({
           {chosen.remarks ? (
             <Text style={[styles.panelRemarks, { color: chosenStyle.text }]}>{chosen.remarks}</Text>
           ) : null}
+          {chosenReported ? (
+            <Text style={[styles.panelRemarks, { color: chosenStyle.text }]}>
+              {reportedDetail(chosenReported)}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -247,6 +282,8 @@ export function MobileAttendanceCalendar({
 interface DayCellViewProps {
   cell: DayCell;
   isToday: boolean;
+  /** The notice of a day the parents reported and the register has not marked. */
+  reported?: AbsenceNotice;
   /** The shown month as the locale writes it, for the cell's spoken name. */
   monthName: string;
   colors: CalendarColors;
@@ -257,21 +294,30 @@ interface DayCellViewProps {
 const DayCellView = memo(function DayCellView({
   cell,
   isToday,
+  reported,
   monthName,
   colors,
   onChoose,
 }: DayCellViewProps) {
   const look = cell.inMonth ? styleOfStatus(cell.status) : undefined;
+  const reportedLook = reported ? REPORTED_STYLE : undefined;
   const cellStyle = [
     styles.cell,
     !cell.inMonth && styles.outside,
     cell.isSunday && { backgroundColor: SUNDAY_BACKGROUND },
     look && { backgroundColor: look.bg, borderWidth: 1.5, borderColor: look.color },
+    reportedLook && {
+      backgroundColor: reportedLook.bg,
+      borderWidth: 1.5,
+      borderStyle: 'dashed' as const,
+      borderColor: reportedLook.color,
+    },
     isToday && { borderWidth: 2, borderColor: colors.accent },
   ];
   let numberColor = colors.text;
   if (!cell.inMonth) numberColor = colors.secondaryText;
   else if (look) numberColor = look.text;
+  else if (reportedLook) numberColor = reportedLook.text;
   else if (cell.isSunday) numberColor = SUNDAY_NUMBER;
 
   const content = (
@@ -287,7 +333,11 @@ const DayCellView = memo(function DayCellView({
         <Pressable
           testID={`calendar-day-${cell.key}`}
           accessibilityRole="button"
-          accessibilityLabel={dayCellLabel(cell.date.day, monthName, look?.label)}
+          accessibilityLabel={
+            reportedLook
+              ? `${dayCellLabel(cell.date.day, monthName)} (${reportedLook.label.toLowerCase()})`
+              : dayCellLabel(cell.date.day, monthName, look?.label)
+          }
           onPress={() => onChoose(cell)}
           style={({ pressed }) => [...cellStyle, pressed && styles.pressed]}
         >
@@ -335,6 +385,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dayNumber: { fontSize: 14, fontWeight: '500' },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  legendSwatch: { width: 16, height: 16, borderRadius: 4, borderWidth: 1.5, borderStyle: 'dashed' },
+  legendText: { fontSize: 12 },
   panel: { borderRadius: 12, borderWidth: 1.5, padding: 12, marginTop: 12 },
   panelDay: { fontSize: 15, fontWeight: '600' },
   panelStatus: { fontSize: 14, marginTop: 4 },
