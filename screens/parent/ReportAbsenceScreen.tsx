@@ -254,7 +254,7 @@ function DayStepper({
         <StepButton
           testID={`${testID}-back`}
           label={`${label}: a day earlier`}
-          glyph="back"
+          direction="back"
           enabled={canBack}
           onPress={() => onStep(-1)}
           palette={palette}
@@ -269,7 +269,7 @@ function DayStepper({
         <StepButton
           testID={`${testID}-forward`}
           label={`${label}: a day later`}
-          glyph="forward"
+          direction="forward"
           enabled={canForward}
           onPress={() => onStep(1)}
           palette={palette}
@@ -283,14 +283,14 @@ function DayStepper({
 function StepButton({
   testID,
   label,
-  glyph,
+  direction,
   enabled,
   onPress,
   palette,
 }: {
   testID: string;
   label: string;
-  glyph: 'back' | 'forward';
+  direction: 'back' | 'forward';
   enabled: boolean;
   onPress: () => void;
   palette: ScreenPalette;
@@ -307,7 +307,7 @@ function StepButton({
       hitSlop={6}
       style={({ pressed }) => [styles.stepButton, { opacity: pressed ? 0.6 : 1 }]}
     >
-      {glyph === 'back' ? (
+      {direction === 'back' ? (
         <Ionicons name="chevron-back" size={22} color={color} />
       ) : (
         <Ionicons name="chevron-forward" size={22} color={color} />
