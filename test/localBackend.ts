@@ -69,11 +69,6 @@ export function localBackend() {
     answer(route: string, reply: Answer) {
       answers.set(route, reply);
     },
-    /** The requests other than the given paths' prefixes, as "METHOD /path". */
-    lines: (...ignoredPrefixes: string[]) =>
-      seen
-        .filter((request) => !ignoredPrefixes.some((prefix) => request.path.startsWith(prefix)))
-        .map((request) => `${request.method} ${request.path}`),
   };
 }
 
