@@ -54,7 +54,8 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
       const updated = await markNotificationRead(id);
       // Opened from a push before the list held it: the count is the backend's to give.
       if (!known) await get().fetchNotifications();
-      else set((state) => ({ items: state.items.map((item) => (item.id === id ? updated : item)) }));
+      else
+        set((state) => ({ items: state.items.map((item) => (item.id === id ? updated : item)) }));
     } catch (error) {
       console.error('Error marking notification read:', describeFailure(error));
     }

@@ -26,12 +26,7 @@ import {
   summarise,
 } from './attendanceCalendar';
 import type { ChildDetailPalette } from './childDetailPalette';
-import {
-  REPORTED_LEGEND,
-  REPORTED_STYLE,
-  reportedDetail,
-  reportedNoticeOf,
-} from './reportedDays';
+import { REPORTED_LEGEND, REPORTED_STYLE, reportedDetail, reportedNoticeOf } from './reportedDays';
 import { describeFailure } from '../../api/failure';
 
 export type CalendarColors = Pick<

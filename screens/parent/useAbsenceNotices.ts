@@ -3,7 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AbsenceNotice, fetchAbsenceNotices, withdrawAbsenceNotice } from '../../api/absence';
 import { describeFailure, statusOf } from '../../api/failure';
 import { showAlert } from '../../components/alert';
-import { absenceFailureMessage, noticeRangeText, REASON_LABELS, withNotice } from './absenceNotices';
+import {
+  absenceFailureMessage,
+  noticeRangeText,
+  REASON_LABELS,
+  withNotice,
+} from './absenceNotices';
 import { onNoticeAnnounced } from './noticeEvents';
 import { reportedDayMap } from './reportedDays';
 
