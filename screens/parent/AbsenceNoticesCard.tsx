@@ -3,10 +3,14 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AbsenceNotice } from '../../api/absence';
+import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { today } from '../../utils/dates';
 import { noticeRangeText, orderNotices, REASON_LABELS } from './absenceNotices';
 import type { ChildDetailPalette } from './childDetailPalette';
 import type { AbsenceNoticesState } from './useAbsenceNotices';
+
+/** The card's text controls: the accent in light; in dark, a light violet that reads on navy. */
+const linkColors: SchemePalettes<string> = { light: 'purple', dark: '#d8b4fe' };
 
 /** Past notices shown under the upcoming ones; older ones stay on the backend. */
 const PAST_SHOWN = 5;
@@ -26,6 +30,7 @@ export function AbsenceNoticesCard({
   onReport,
   now = () => new Date(),
 }: AbsenceNoticesCardProps) {
+  const link = usePalette(linkColors);
   const { upcoming, past } = orderNotices(state.notices, today(undefined, now()));
   const shownPast = past.slice(0, PAST_SHOWN);
   const empty = upcoming.length === 0 && shownPast.length === 0;
@@ -67,7 +72,7 @@ export function AbsenceNoticesCard({
             onPress={state.fetchNotices}
             style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <Text style={[styles.retryText, { color: palette.accent }]}>Try again</Text>
+            <Text style={[styles.retryText, { color: link }]}>Try again</Text>
           </Pressable>
         </View>
       ) : empty ? (
@@ -86,6 +91,7 @@ export function AbsenceNoticesCard({
               palette={palette}
               withdrawingId={state.withdrawingId}
               onWithdraw={state.confirmWithdraw}
+              link={link}
             />
           ) : null}
           {shownPast.length > 0 ? (
@@ -102,11 +108,19 @@ interface NoticeGroupProps {
   notices: AbsenceNotice[];
   palette: ChildDetailPalette;
   withdrawingId?: number | null;
+  link?: string;
   /** Given for notices that can still be withdrawn. */
   onWithdraw?: (notice: AbsenceNotice) => void;
 }
 
-function NoticeGroup({ heading, notices, palette, withdrawingId, onWithdraw }: NoticeGroupProps) {
+function NoticeGroup({
+  heading,
+  notices,
+  palette,
+  withdrawingId,
+  onWithdraw,
+  link = palette.accent,
+}: NoticeGroupProps) {
   return (
     <View style={styles.group}>
       <Text style={[styles.groupHeading, { color: palette.secondaryText }]}>{heading}</Text>
@@ -137,7 +151,7 @@ function NoticeGroup({ heading, notices, palette, withdrawingId, onWithdraw }: N
             withdrawingId === notice.id ? (
               <ActivityIndicator
                 accessibilityLabel="Withdrawing"
-                color={palette.accent}
+                color={link}
                 style={styles.withdraw}
               />
             ) : (
@@ -149,10 +163,10 @@ function NoticeGroup({ heading, notices, palette, withdrawingId, onWithdraw }: N
                 onPress={() => onWithdraw(notice)}
                 style={({ pressed }) => [
                   styles.withdraw,
-                  { borderColor: palette.accent, opacity: pressed ? 0.6 : 1 },
+                  { borderColor: link, opacity: pressed ? 0.6 : 1 },
                 ]}
               >
-                <Text style={[styles.withdrawText, { color: palette.accent }]}>Withdraw</Text>
+                <Text style={[styles.withdrawText, { color: link }]}>Withdraw</Text>
               </Pressable>
             )
           ) : null}
