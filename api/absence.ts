@@ -174,7 +174,7 @@ export async function fetchNotifications(): Promise<NotificationList> {
 }
 
 export async function markNotificationRead(notificationId: number): Promise<AppNotification> {
-  const response = await ApiClient.post(`/notifications/${idPath(notificationId)}/read`);
+  const response = await ApiClient.post(`/notifications/${idPath(notificationId)}/read`, {});
   const item = readAppNotification(dataOf(response.data));
   if (!item) throw new MalformedAnswerError('notification');
   return item;
