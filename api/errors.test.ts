@@ -1,4 +1,11 @@
-import { EXAMPLE_PARENT_EMAIL, getCustomErrorMessage, getPaymentErrorMessage } from './errors';
+import { AxiosHeaders } from 'axios';
+
+import {
+  EXAMPLE_PARENT_EMAIL,
+  getCustomErrorMessage,
+  getPaymentErrorMessage,
+  retryAfterSeconds,
+} from './errors';
 
 const answered = (status: number, data?: unknown) => ({
   message: 'failed',
@@ -112,6 +119,34 @@ describe('getCustomErrorMessage', () => {
     ],
   ])('%s', (_name, error, expected) => {
     expect(getCustomErrorMessage(error)).toBe(expected);
+  });
+});
+
+describe('a 503 that names its wait', () => {
+  const busy = (status: number, headers: unknown) => ({
+    message: 'failed',
+    response: { status, data: {}, headers },
+  });
+  const NOW = Date.parse('2026-01-10T10:00:00Z');
+
+  test.each<[string, unknown, number | undefined]>([
+    ['seconds', busy(503, { 'retry-after': '30' }), 30],
+    ['axios headers', busy(503, new AxiosHeaders({ 'Retry-After': '1' })), 1],
+    ['an HTTP date', busy(503, { 'retry-after': 'Sat, 10 Jan 2026 10:00:45 GMT' }), 45],
+    ['a date already past', busy(503, { 'retry-after': 'Sat, 10 Jan 2026 09:00:00 GMT' }), 1],
+    ['no header', busy(503, {}), undefined],
+    ['nonsense', busy(503, { 'retry-after': 'soon' }), undefined],
+    ['another status', busy(500, { 'retry-after': '30' }), undefined],
+  ])('%s', (_case, error, seconds) => {
+    expect(retryAfterSeconds(error, NOW)).toBe(seconds);
+  });
+
+  test.each([
+    ['30', "The school's server is busy.\n\nPlease try again in 30 seconds."],
+    ['1', "The school's server is busy.\n\nPlease try again in 1 second."],
+    ['soon', 'Server is temporarily unavailable.\n\nPlease try again in a few moments.'],
+  ])('Retry-After %p gives its own message', (header, message) => {
+    expect(getCustomErrorMessage(busy(503, { 'retry-after': header }))).toBe(message);
   });
 });
 

@@ -2,7 +2,7 @@
 export const EXAMPLE_PARENT_EMAIL = 'parent@quillbee.school';
 
 interface FailureLike {
-  response?: { status?: number; data?: unknown } | null;
+  response?: { status?: number; data?: unknown; headers?: unknown } | null;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -16,6 +16,30 @@ function reasonOf(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
   return nonEmptyText(body.message) ?? nonEmptyText(body.error);
 }
+
+/**
+ * How many seconds a 503 answer asks the caller to wait (its Retry-After header, in seconds or
+ * as an HTTP date), or undefined when the failure is no 503 or names no usable wait.
+ */
+export function retryAfterSeconds(error: unknown, now: number = Date.now()): number | undefined {
+  const response = isRecord(error) ? (error as FailureLike).response : undefined;
+  if (!isRecord(response) || response.status !== 503 || !isRecord(response.headers)) {
+    return undefined;
+  }
+  const headers = response.headers as Record<string, unknown> & { get?: unknown };
+  const raw =
+    typeof headers.get === 'function'
+      ? (headers.get as (name: string) => unknown).call(headers, 'retry-after')
+      : (headers['retry-after'] ?? headers['Retry-After']);
+  const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+  if (/^\d+$/.test(text)) return Math.max(1, Number(text));
+  const at = text === '' ? NaN : Date.parse(text);
+  return Number.isFinite(at) ? Math.max(1, Math.ceil((at - now) / 1000)) : undefined;
+}
+
+/** The school's server asked for a pause (503 with Retry-After). */
+export const getServerBusyMessage = (seconds: number): string =>
+  `The school's server is busy.\n\nPlease try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
 
 /** Turns a failed request into the sentence shown to the user. Never throws. */
 export function getCustomErrorMessage(error: unknown): string {
@@ -56,9 +80,13 @@ export function getCustomErrorMessage(error: unknown): string {
       return 'Please check all your information and try again.';
     case 429:
       return 'Too many login attempts.\n\nPlease wait a few minutes before trying again.';
+    case 503: {
+      const wait = retryAfterSeconds(error);
+      if (wait !== undefined) return getServerBusyMessage(wait);
+      return 'Server is temporarily unavailable.\n\nPlease try again in a few moments.';
+    }
     case 500:
     case 502:
-    case 503:
     case 504:
       return 'Server is temporarily unavailable.\n\nPlease try again in a few moments.';
     default:

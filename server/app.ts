@@ -16,6 +16,10 @@ import { errorHandler, formatSchemaErrors, frameworkErrorHandler } from './error
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { fcmRoutes } from './routes/fcm';
+import { installPushSender } from './notifications/install';
+import type { PushSettings } from './notifications/pushSettings';
+import { absenceNoticeRoutes } from './routes/absenceNotices';
+import { notificationRoutes } from './routes/notifications';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
@@ -57,6 +61,8 @@ export interface AppOptions {
   trustProxy?: TrustProxySetting;
   /** The Host names answered; any other is refused (default: the loopback names, any port). */
   publicHosts?: readonly PublicHost[];
+  /** Push delivery (see notifications/pushSettings.ts); off when absent. */
+  push?: PushSettings;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -160,6 +166,7 @@ async function registerParts(
   await installSecurityHeaders(app);
   installHostCheck(app, options.publicHosts ?? LOOPBACK_HOSTS);
   installAuth(app);
+  installPushSender(app, database, options.push);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
@@ -174,7 +181,7 @@ async function registerParts(
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
@@ -195,6 +202,8 @@ async function registerParts(
       await api.register(attendanceRoutes);
       await api.register(teacherRoutes);
       await api.register(sectionRoutes);
+      await api.register(absenceNoticeRoutes);
+      await api.register(notificationRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import { DEFAULT_POOL_MAX, type DatabaseSettings, checkedPostgresUrl } from './db/connect';
+import { loadPushSettings } from './notifications/pushSettings';
 import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
 import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
 
@@ -19,7 +20,8 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
  * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process),
  * TRUST_PROXY (off: whether a reverse proxy in front sets X-Forwarded-For/-Proto/-Host),
- * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT).
+ * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT),
+ * PUSH_* (push delivery: see notifications/pushSettings.ts).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -129,5 +131,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && demoFromEnv === undefined,
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',
+    push: loadPushSettings(env),
   };
 }

@@ -1,9 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
-import type { ClassDetailParams, RootStackScreenProps } from '../../app/navigation/types';
+import type {
+  ClassDetailParams,
+  RootStackParamList,
+  RootStackScreenProps,
+} from '../../app/navigation/types';
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
 import { moveDay, todayText } from './register';
@@ -39,24 +46,26 @@ interface BackendOptions {
   total?: number;
   records?: Record<string, Records>;
   withPagination?: (page: number) => boolean;
+  /** Absence notices by day; a day missing answers 404, as a backend without them would. */
+  notices?: Record<string, unknown[]>;
 }
 
 function fakeBackend({
   total = 25,
   records = {},
   withPagination = () => true,
+  notices = {},
 }: BackendOptions = {}) {
   const nextMarks: Answer[] = [];
   const nextPage: Answer[] = [];
-  const get = jest.spyOn(ApiClient, 'get').mockImplementation(((
-    path: string,
-    config?: { params: { date: string } },
-  ) => {
-    const settle = (queue: Answer[], fallback: () => unknown) => {
-      if (queue.length === 0) return Promise.resolve(fallback());
-      const answer = queue.shift();
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    };
+  const settle = (queue: Answer[], fallback: () => unknown) => {
+    if (queue.length === 0) return Promise.resolve(fallback());
+    const answer = queue.shift();
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  };
+  // The register's own three requests; the notices go to `noticesGet`, so the sequences and
+  // counts of the former stay as they are.
+  const get = jest.fn((path: string, config?: { params: { date: string } }) => {
     const page = /^\/sections\/3\/students\?page=(\d+)&limit=10$/.exec(path);
     if (page) {
       const number = Number(page[1]);
@@ -77,8 +86,18 @@ function fakeBackend({
       return settle(nextMarks, () => ok(records[config.params.date] ?? []));
     }
     return Promise.reject(new Error(`unexpected request ${path}`));
-  }) as never);
-  return { get, nextMarks, nextPage };
+  });
+  const noticesGet = jest.fn((_path: string, config: { params: { date: string } }) => {
+    const day = notices[config.params.date];
+    return day ? Promise.resolve(ok(day)) : Promise.reject(failure(404));
+  });
+  jest
+    .spyOn(ApiClient, 'get')
+    .mockImplementation(((path: string, config?: { params: { date: string } }) =>
+      path === '/sections/3/absence-notices'
+        ? noticesGet(path, config!)
+        : get(path, config)) as never);
+  return { get, noticesGet, nextMarks, nextPage };
 }
 
 const PARAMS: ClassDetailParams = { sectionId: 3, gradeName: 'Nursery', sectionName: 'A' };
@@ -110,7 +129,21 @@ const statusOf = (id: number) => screen.getByTestId(`student-status-${id}`).prop
 const countOf = (status: string) => screen.getByTestId(`count-${status}`).props.children;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-const requests = (get: jest.SpyInstance) =>
+const DISCARD_TITLE = 'Discard unsaved changes?';
+
+/** Presses a button of the newest dialog with that title (the system dialog is a stand-in). */
+function answerDialog(title: string, button: string) {
+  const call = jest
+    .mocked(Alert.alert)
+    .mock.calls.filter(([shown]) => shown === title)
+    .at(-1);
+  if (!call) throw new Error(`no dialog "${title}"`);
+  const pressed = call[2]?.find((candidate) => candidate.text === button);
+  if (!pressed) throw new Error(`no button "${button}"`);
+  act(() => pressed.onPress?.());
+}
+
+const requests = (get: jest.Mock) =>
   get.mock.calls.map(([path, config]) => (config ? `${path} ${config.params.date}` : path));
 
 let post: jest.SpyInstance;
@@ -215,7 +248,7 @@ describe('paging', () => {
     expect(pagesAsked()).toBe(3);
   });
 
-  test('a failed page is not asked for again', async () => {
+  test('a failed page is asked for again the next time the end is reached', async () => {
     const backend = fakeBackend();
     renderRegister();
     await screen.findByTestId('student-row-10');
@@ -227,25 +260,45 @@ describe('paging', () => {
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to load students', undefined),
     );
+    const pagesAsked = () =>
+      requests(backend.get).filter((path) => path.startsWith('/sections')).length;
+    // Still at the end, and the layout after the failure: nothing is asked for.
+    layoutOf('register-list', { y: 80, height: 600 });
+    scrollTo(310, 500);
+    await act(async () => undefined);
+    expect(pagesAsked()).toBe(2);
+
     scrollTo(0, 500);
     scrollTo(300, 500);
-    layoutOf('register-list', { y: 80, height: 600 });
-    await act(async () => undefined);
+    await screen.findByTestId('student-row-20');
     expect(requests(backend.get).filter((path) => path.startsWith('/sections'))).toEqual([
       '/sections/3/students?page=1&limit=10',
       '/sections/3/students?page=2&limit=10',
+      '/sections/3/students?page=2&limit=10',
     ]);
-    expect(screen.getByTestId('student-row-10')).toBeTruthy();
   });
 
-  test('a failed marks request leaves that page "Present" without a message', async () => {
-    const backend = fakeBackend({ total: 3 });
+  test('a failed marks request shows no mark and says so; a retry brings the real marks', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 3,
+      records: { [today]: [{ studentId: 2, status: 'absent' }] },
+    });
     backend.nextMarks.push(failure(500));
     renderRegister();
     await screen.findByTestId('student-row-3');
-    expect([1, 2, 3].map(statusOf)).toEqual(['Present', 'Present', 'Present']);
-    expect(countOf('present')).toBe(3);
+    expect([1, 2, 3].map(statusOf)).toEqual(['Not loaded', 'Not loaded', 'Not loaded']);
+    expect(['present', 'absent'].map(countOf)).toEqual([0, 0]);
+    expect(screen.getByText("Couldn't load today's saved marks")).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
+
+    backend.nextMarks.push(failure(503));
+    await act(async () => press('marks-retry'));
+    expect(screen.getByTestId('marks-banner')).toBeTruthy();
+    await act(async () => press('marks-retry'));
+    expect(screen.queryByTestId('marks-banner')).toBeNull();
+    expect([1, 2, 3].map(statusOf)).toEqual(['Present', 'Absent', 'Present']);
+    expect(['present', 'absent'].map(countOf)).toEqual([2, 1]);
   });
 
   test.each([
@@ -442,13 +495,17 @@ describe('days', () => {
     const slow = deferred();
     backend.nextMarks.push(slow.promise);
     press('day-next');
-    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    expect(backend.get).toHaveBeenCalledTimes(2); // asked first
+    answerDialog(DISCARD_TITLE, 'Discard');
+    // Tomorrow's marks are on their way: no mark is shown, none is counted.
+    expect([statusOf(1), statusOf(2)]).toEqual(['Loading...', 'Loading...']);
     expect(countOf('absent')).toBe(0);
     press('mark-button-1'); // absent on tomorrow, while its marks are loading
     await act(async () => slow.resolve(ok([{ studentId: 1, status: 'holiday' }])));
     expect(statusOf(1)).toBe('Absent');
 
     press('day-prev');
+    answerDialog(DISCARD_TITLE, 'Discard');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
     await act(async () => undefined);
     expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
@@ -478,6 +535,7 @@ describe('days', () => {
     expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([1, 2, 1, 0]);
 
     press('day-next');
+    answerDialog(DISCARD_TITLE, 'Discard');
     await waitFor(() => expect(statusOf(2)).toBe('Holiday'));
     expect([statusOf(1), statusOf(3)]).toEqual(['Present', 'Present']);
     expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([2, 0, 0, 1]);
@@ -511,29 +569,43 @@ describe('days', () => {
 });
 
 describe('saving', () => {
-  test('sends the listed students only; the alert comes first and "Saving..." stays until the reload ends', async () => {
+  test('lists every page first and saves the whole section in one request; the alert comes first and "Saving..." stays until the reload ends', async () => {
     const today = todayText();
-    const backend = fakeBackend({ records: { [today]: [{ studentId: 3, status: 'leave' }] } });
-    post.mockResolvedValueOnce(ok({ saved: 10 }) as never);
+    const saved = [
+      { studentId: 3, status: 'leave' },
+      { studentId: 24, status: 'absent' },
+    ];
+    const backend = fakeBackend({ records: { [today]: saved } });
+    post.mockResolvedValueOnce(ok({ saved: 25 }) as never);
     renderRegister();
     await screen.findByTestId('student-row-10');
+    // The section's size is known from the first page: the counts cover all 25.
+    expect(['present', 'absent', 'leave'].map(countOf)).toEqual([23, 1, 1]);
     press('mark-button-1');
 
     const reload = deferred();
-    backend.nextMarks.push(reload.promise);
+    // The marks of pages 2 and 3, then the reload after the save.
+    backend.nextMarks.push(ok(saved), ok(saved), reload.promise);
     await act(async () => press('save-attendance-button'));
 
+    expect(requests(backend.get).filter((path) => path.startsWith('/sections'))).toEqual([
+      '/sections/3/students?page=1&limit=10',
+      '/sections/3/students?page=2&limit=10',
+      '/sections/3/students?page=3&limit=10',
+    ]);
+    expect(post).toHaveBeenCalledTimes(1);
     const [path, body] = post.mock.calls[0];
     expect(path).toBe('/student-attendance/bulk');
     expect(Object.keys(body)).toEqual(['attendanceRecords', 'date']);
     expect(body.date).toBe(today);
-    expect(body.attendanceRecords).toHaveLength(10);
+    expect(body.attendanceRecords).toHaveLength(25);
     expect(body.attendanceRecords.slice(0, 4)).toEqual([
       { studentId: 1, status: 'absent' },
       { studentId: 2, status: 'present' },
       { studentId: 3, status: 'leave' },
       { studentId: 4, status: 'present' },
     ]);
+    expect(body.attendanceRecords[23]).toEqual({ studentId: 24, status: 'absent' });
     expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status']);
 
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -587,7 +659,8 @@ describe('saving', () => {
   test.each([
     ['the day stays', false, ok([{ studentId: 1, status: 'leave' }]), 'leave'],
     ['the day is changed while they come', true, ok([{ studentId: 1, status: 'leave' }]), 'leave'],
-    ['they fail to load', false, failure(503), 'present'],
+    // Asked for once more before the save; that answer holds no record for 1.
+    ['they fail to load, and come on the second asking', false, failure(503), 'present'],
   ])(
     "a save pressed while the day's marks are on their way waits for them (%s)",
     async (_case, moveBack, answer, sentForOne) => {
@@ -602,7 +675,10 @@ describe('saving', () => {
       press('day-next');
       press('mark-button-2'); // absent, while tomorrow's marks are loading
       press('save-attendance-button');
-      if (moveBack) press('day-prev');
+      if (moveBack) {
+        press('day-prev');
+        answerDialog(DISCARD_TITLE, 'Discard');
+      }
       await act(async () => undefined);
       expect(post).not.toHaveBeenCalled();
       expect(screen.getByText('Saving...')).toBeTruthy();
@@ -655,4 +731,226 @@ describe('saving', () => {
       expect(Alert.alert).not.toHaveBeenCalled();
     }
   });
+});
+
+describe('a save that cannot be whole', () => {
+  const noAnswer = () => Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+
+  test("with the day's saved marks unknown nothing is sent, and every mark stays", async () => {
+    const backend = fakeBackend({ total: 3 });
+    renderRegister();
+    backend.nextMarks.push(failure(500), noAnswer()); // page 1's marks, then the save's asking
+    await screen.findByTestId('student-row-3');
+    press('mark-button-2'); // absent
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      "Couldn't load today's saved marks, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.",
+      undefined,
+    );
+    expect([statusOf(1), statusOf(2)]).toEqual(['Not loaded', 'Absent']);
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+    expect(screen.getByTestId('marks-banner')).toBeTruthy();
+  });
+
+  test('a page that cannot be listed stops the save with one message', async () => {
+    const backend = fakeBackend();
+    renderRegister();
+    await screen.findByTestId('student-row-10');
+    press('mark-button-2');
+    backend.nextPage.push(failure(500));
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+      [
+        'Error',
+        "Couldn't load every student of this section, so attendance was not saved.\n\nPlease try again.",
+        undefined,
+      ],
+    ]);
+    expect(statusOf(2)).toBe('Absent');
+  });
+
+  test.each([
+    [
+      'no answer',
+      noAnswer(),
+      'Unable to connect. Please check your internet connection and try again.',
+    ],
+    [
+      'a busy server that names its wait',
+      Object.assign(new Error('Request failed with status code 503'), {
+        response: { status: 503, data: {}, headers: { 'retry-after': '20' } },
+      }),
+      "The school's server is busy.\n\nPlease try again in 20 seconds.",
+    ],
+    ['a 503 without a wait', failure(503), 'Failed to save attendance. Please try again.'],
+  ])('a save failing with %s says so and keeps every mark', async (_case, error, message) => {
+    fakeBackend({ total: 2 });
+    post.mockRejectedValueOnce(error);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    await act(async () => press('save-attendance-button'));
+    expect(Alert.alert).toHaveBeenCalledWith('Error', message, undefined);
+    expect(statusOf(2)).toBe('Absent');
+    expect(screen.getByText('Save Attendance')).toBeTruthy();
+  });
+});
+
+describe('absence notices', () => {
+  const notice = (studentId: number, reason: string, note: string | null) => ({
+    id: studentId * 10,
+    studentId,
+    studentName: `Student ${studentId}`,
+    from: '2025-01-01',
+    to: '2099-01-01',
+    reason,
+    note,
+    createdAt: '2025-01-01T08:00:00Z',
+    createdByName: 'A parent',
+  });
+
+  test('a student with a notice and no saved mark is on leave, with the reason and note; a saved mark wins; the teacher decides', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 3,
+      records: { [today]: [{ studentId: 3, status: 'present' }] },
+      notices: {
+        [today]: [notice(1, 'sick', 'Fever since Monday'), notice(3, 'family', null)],
+      },
+    });
+    post.mockResolvedValueOnce(ok({}) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    await waitFor(() => expect(statusOf(1)).toBe('Leave'));
+    expect(backend.noticesGet).toHaveBeenCalledWith('/sections/3/absence-notices', {
+      params: { date: today },
+    });
+    expect(screen.getByTestId('student-notice-1').props.children).toBe(
+      'Notice: Sick \u2013 Fever since Monday',
+    );
+    expect(statusOf(3)).toBe('Present');
+    expect(screen.getByTestId('student-notice-3').props.children).toBe('Notice: Family');
+    expect(['present', 'leave'].map(countOf)).toEqual([2, 1]);
+
+    await act(async () => press('save-attendance-button'));
+    expect(post.mock.calls[0][1].attendanceRecords).toEqual([
+      { studentId: 1, status: 'leave' },
+      { studentId: 2, status: 'present' },
+      { studentId: 3, status: 'present' },
+    ]);
+    press('mark-button-1'); // holiday: the teacher may still change it
+    expect(statusOf(1)).toBe('Holiday');
+  });
+
+  test('notices that cannot be loaded (a backend without them answers 404) are none, without a message', async () => {
+    const backend = fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await waitFor(() => expect(backend.noticesGet).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
+    expect(screen.queryByTestId('student-notice-1')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving with unsaved marks', () => {
+  function HomeStub() {
+    return <Text testID="home-stub">home</Text>;
+  }
+
+  async function openFromHome() {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator>
+            <Stack.Screen name="Login" component={HomeStub} />
+            <Stack.Screen name="TeacherClassDetail" component={ClassDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await screen.findByTestId('home-stub');
+    act(() => ref.navigate('TeacherClassDetail', PARAMS));
+    await screen.findByTestId('student-row-2');
+    return ref;
+  }
+
+  test('asks first; Keep editing stays with every mark, Discard leaves', async () => {
+    fakeBackend({ total: 2 });
+    const ref = await openFromHome();
+    press('mark-button-2');
+    act(() => ref.goBack());
+    expect(Alert.alert).toHaveBeenCalledWith(DISCARD_TITLE, expect.any(String), [
+      { text: 'Keep editing', style: 'cancel' },
+      expect.objectContaining({ text: 'Discard', style: 'destructive' }),
+    ]);
+    expect(ref.getCurrentRoute()?.name).toBe('TeacherClassDetail');
+    expect(statusOf(2)).toBe('Absent');
+
+    act(() => ref.goBack());
+    answerDialog(DISCARD_TITLE, 'Discard');
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Login'));
+  });
+
+  test.each([
+    ['nothing was changed', false],
+    ['the changes were saved', true],
+  ])('leaves without asking when %s', async (_case, save) => {
+    fakeBackend({ total: 2 });
+    post.mockResolvedValueOnce(ok({}) as never);
+    const ref = await openFromHome();
+    if (save) {
+      press('mark-button-2');
+      await act(async () => press('save-attendance-button'));
+      await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
+    }
+    act(() => ref.goBack());
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Login'));
+    expect(jest.mocked(Alert.alert).mock.calls.map(([title]) => title)).not.toContain(
+      DISCARD_TITLE,
+    );
+  });
+
+  test('the day arrows ask before dropping edits; Keep editing keeps the day and the marks', async () => {
+    fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    const day = screen.getByTestId('register-date').props.children;
+    press('mark-button-1');
+    press('day-next');
+    answerDialog(DISCARD_TITLE, 'Keep editing');
+    expect(screen.getByTestId('register-date').props.children).toBe(day);
+    expect(statusOf(1)).toBe('Absent');
+  });
+});
+
+test('a production build writes no child and no mark to the console', async () => {
+  const dev = __DEV__;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+  try {
+    const today = todayText();
+    fakeBackend({ total: 2, records: { [today]: [{ studentId: 1, status: 'absent' }] } });
+    post.mockResolvedValueOnce(ok({ saved: 2, date: today }) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await act(async () => press('save-attendance-button'));
+    const lines = jest
+      .mocked(console.log)
+      .mock.calls.map((parts) => parts.map((part) => JSON.stringify(part)).join(' '));
+    expect(lines.join('\n')).not.toMatch(/Student \d|absent/);
+    expect(lines).toContain('"Students response - Page 1 :" "{students: 2 entries}"');
+  } finally {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+  }
 });

@@ -1,16 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import {
   formatRegisterDate,
   keyOf,
   type ListedStudent,
   MARKING_CYCLE,
-  markOf,
+  NOT_LOADED,
   statusLook,
 } from './register';
 import { RegisterRow } from './RegisterRow';
@@ -21,6 +31,27 @@ const nameOf = (student: ListedStudent): string =>
   typeof student.name === 'string' ? student.name : '';
 
 const SAVE_DISABLED_GREY = '#ccc';
+
+/** Asks before unsaved marks are dropped; `discard` runs only when the teacher agrees. */
+function confirmDiscard(discard: () => void): void {
+  showAlert('Discard unsaved changes?', 'The marks you changed have not been saved.', [
+    { text: 'Keep editing', style: 'cancel' },
+    { text: 'Discard', style: 'destructive', onPress: discard },
+  ]);
+}
+
+/** While `unsaved`, a browser asks before the tab is reloaded or closed. */
+function useAskBeforeUnload(unsaved: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !unsaved || typeof window === 'undefined') return undefined;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [unsaved]);
+}
 
 /**
  * The class register: one day's marks for a section's students, loaded ten students at a time,
@@ -42,14 +73,33 @@ export function ClassDetailScreen({
     day,
     marks,
     counts,
+    notices,
+    marksStatus,
+    retrying,
+    unsaved,
     loadNextPage,
     previousDay,
     nextDay,
+    retryMarks,
     cycleAttendanceStatus,
     studentFor,
     saveAttendance,
   } = useRegister(route.params?.sectionId);
   const listEnd = useListEnd(loading ? 0 : students.length, loadNextPage);
+
+  // Leaving the register (header back, Android's back, a route that replaces it) asks first;
+  // opening a student keeps the register underneath, so it does not.
+  usePreventRemove(unsaved, ({ data }) => confirmDiscard(() => navigation.dispatch(data.action)));
+  useAskBeforeUnload(unsaved);
+  // Edits belong to their day: a day change drops them, after asking.
+  const onPreviousDay = useCallback(
+    () => (unsaved ? confirmDiscard(previousDay) : previousDay()),
+    [unsaved, previousDay],
+  );
+  const onNextDay = useCallback(
+    () => (unsaved ? confirmDiscard(nextDay) : nextDay()),
+    [unsaved, nextDay],
+  );
 
   const openStudent = useCallback(
     (id: string) => {
@@ -83,7 +133,7 @@ export function ClassDetailScreen({
             testID="day-prev"
             glyph="chevron-back"
             label="Previous day"
-            onPress={previousDay}
+            onPress={onPreviousDay}
             palette={palette}
           />
           <Text testID="register-date" style={[styles.date, { color: palette.text }]}>
@@ -93,7 +143,7 @@ export function ClassDetailScreen({
             testID="day-next"
             glyph="chevron-forward"
             label="Next day"
-            onPress={nextDay}
+            onPress={onNextDay}
             palette={palette}
           />
         </View>
@@ -132,14 +182,21 @@ export function ClassDetailScreen({
             </View>
           ) : students.length > 0 ? (
             <>
+              {marksStatus === 'failed' ? (
+                <MarksBanner retrying={retrying} onRetry={retryMarks} palette={palette} />
+              ) : null}
               <View testID="register-list" onLayout={listEnd.onListLayout}>
                 {students.map((student) => (
                   <RegisterRow
                     key={keyOf(student.id)}
                     id={keyOf(student.id)}
                     name={nameOf(student)}
-                    status={markOf(marks, student.id)}
+                    status={marks[keyOf(student.id)] ?? NOT_LOADED}
+                    pending={marksStatus === 'loading'}
+                    noticeReason={notices[keyOf(student.id)]?.reason}
+                    noticeNote={notices[keyOf(student.id)]?.note}
                     textColor={palette.text}
+                    secondaryColor={palette.secondaryText}
                     borderColor={palette.divider}
                     lightAccent={palette.lightAccent}
                     onOpen={openStudent}
@@ -171,6 +228,44 @@ export function ClassDetailScreen({
         ) : null}
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+interface MarksBannerProps {
+  retrying: boolean;
+  onRetry: () => void;
+  palette: ScreenPalette;
+}
+
+/** Says that the day's saved marks are unknown, so no mark is shown, and offers a retry. */
+function MarksBanner({ retrying, onRetry, palette }: MarksBannerProps) {
+  return (
+    <View
+      testID="marks-banner"
+      role="alert"
+      style={[styles.banner, { backgroundColor: palette.background, borderColor: palette.border }]}
+    >
+      <Ionicons name="cloud-offline-outline" size={22} color={palette.secondaryText} aria-hidden />
+      <Text style={[styles.bannerText, { color: palette.text }]}>
+        Couldn't load today's saved marks
+      </Text>
+      <Pressable
+        testID="marks-retry"
+        accessibilityRole="button"
+        accessibilityLabel="Retry loading saved marks"
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+        disabled={retrying}
+        hitSlop={6}
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          { backgroundColor: palette.accent, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        {retrying ? <ActivityIndicator aria-hidden size="small" color="white" /> : null}
+        <Text style={styles.retryText}>{retrying ? 'Retrying...' : 'Retry'}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -257,6 +352,26 @@ const styles = StyleSheet.create({
   countNumber: { fontSize: 22, fontWeight: '700' },
   countLabel: { fontSize: 12, marginTop: 2 },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+  bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+  },
+  retryText: { color: 'white', fontSize: 14, fontWeight: '600' },
   placeholderText: { fontSize: 14 },
   loadingMore: {
     flexDirection: 'row',

@@ -33,10 +33,20 @@ const refresh = () =>
     screen.getByTestId('teacher-home-scroll').props.refreshControl.props.onRefresh();
   });
 
-let get: jest.SpyInstance;
+// The sections' own requests go to `get`; today's notice counts to `countsGet` (404 unless a
+// test says otherwise, as from a backend without them).
+let get: jest.Mock;
+let countsGet: jest.Mock;
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  get = jest.spyOn(ApiClient, 'get');
+  get = jest.fn();
+  countsGet = jest.fn(() => Promise.reject(failure(404)));
+  jest
+    .spyOn(ApiClient, 'get')
+    .mockImplementation(((path: string, ...rest: unknown[]) =>
+      path.endsWith('/absence-notice-counts')
+        ? countsGet(path, ...rest)
+        : get(path, ...rest)) as never);
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -142,4 +152,31 @@ test('a slower, older load never replaces the list of a newer one', async () => 
   await act(async () => answerFirst(ok([{ id: 99, name: 'Z', grade: { name: 'Old' } }])));
   expect(screen.queryByText('Old')).toBeNull();
   expect(screen.getByText('Nursery')).toBeTruthy();
+});
+
+describe("today's absence notices", () => {
+  test('each card shows its count; a section without notices shows none', async () => {
+    get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+    countsGet.mockResolvedValueOnce(
+      ok([
+        { sectionId: 11, count: 2 },
+        { sectionId: 12, count: 0 },
+      ]),
+    );
+    renderHome();
+    expect(await screen.findByText('2 absence notices today')).toBeTruthy();
+    expect(screen.queryByTestId('section-notices-12')).toBeNull();
+    expect(countsGet.mock.calls[0][0]).toBe('/teachers/5/absence-notice-counts');
+    expect(countsGet.mock.calls[0][1].params.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  test('counts that cannot be loaded show no line and no message', async () => {
+    get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+    renderHome();
+    await screen.findByText('Nursery');
+    await waitFor(() => expect(countsGet).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText(/absence notice/)).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
 });

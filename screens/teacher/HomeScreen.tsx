@@ -5,50 +5,88 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiClient } from '../../api/client';
 import type { TeacherTabScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
 import { ListPage } from '../../components/ListPage';
+import { logAnswer } from './answerLog';
+import { todayText } from './register';
 import {
   classDetailParams,
   mapAssignedSections,
+  noticeLine,
+  readNoticeCounts,
   readTeacherId,
   type SectionRow,
   sectionSubtitle,
 } from './sections';
+
+type NoticeCounts = Readonly<Record<string, number>>;
+
+interface NoticePalette {
+  background: string;
+  text: string;
+}
+
+// The leave mark's orange, dark enough (or light enough in dark) to read as text.
+const noticePalettes: SchemePalettes<NoticePalette> = {
+  light: { background: '#fff3e0', text: '#8a4500' },
+  dark: { background: '#3a2a12', text: '#ffcc80' },
+};
 
 export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'TeacherHome'>) {
   const palette = useScreenPalette();
   const [sections, setSections] = useState<SectionRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [noticeCounts, setNoticeCounts] = useState<NoticeCounts>({});
   // A refresh may run alongside an earlier load; the answer of the newest load that succeeded
   // is the one shown, so a slow older answer never replaces a newer list.
   const lastStarted = useRef(0);
   const lastApplied = useRef(0);
 
-  const fetchAssignedSections = useCallback(async (isRefresh: boolean) => {
-    const load = ++lastStarted.current;
-    if (isRefresh) setRefreshing(true);
-    else setLoading(true);
+  /** Today's absence notices per section; a failure (or a backend without them) shows none. */
+  const fetchNoticeCounts = useCallback(async (teacherId: number | string, load: number) => {
+    let counts: NoticeCounts = {};
     try {
-      const profile = await ApiClient.get('/teachers/profile');
-      const teacherId = readTeacherId(profile.data);
-      if (teacherId === undefined) return;
       const response = await ApiClient.get(
-        `/teachers/${encodeURIComponent(String(teacherId))}/assigned-sections`,
+        `/teachers/${encodeURIComponent(String(teacherId))}/absence-notice-counts`,
+        { params: { date: todayText() } },
       );
-      console.log('Assigned sections response:', response.data);
-      const rows = mapAssignedSections(response.data);
-      if (load > lastApplied.current) {
-        lastApplied.current = load;
-        setSections(rows);
-      }
+      counts = readNoticeCounts(response.data);
     } catch (error) {
-      console.error('Error fetching assigned sections:', describeFailure(error));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
+      console.error('Error fetching absence notice counts:', describeFailure(error));
     }
+    if (load === lastApplied.current) setNoticeCounts(counts);
   }, []);
+
+  const fetchAssignedSections = useCallback(
+    async (isRefresh: boolean) => {
+      const load = ++lastStarted.current;
+      if (isRefresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const profile = await ApiClient.get('/teachers/profile');
+        const teacherId = readTeacherId(profile.data);
+        if (teacherId === undefined) return;
+        const response = await ApiClient.get(
+          `/teachers/${encodeURIComponent(String(teacherId))}/assigned-sections`,
+        );
+        logAnswer('Assigned sections response:', response.data);
+        const rows = mapAssignedSections(response.data);
+        if (load > lastApplied.current) {
+          lastApplied.current = load;
+          setSections(rows);
+          void fetchNoticeCounts(teacherId, load);
+        }
+      } catch (error) {
+        console.error('Error fetching assigned sections:', describeFailure(error));
+      } finally {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    },
+    [fetchNoticeCounts],
+  );
 
   useEffect(() => {
     void fetchAssignedSections(false);
@@ -74,7 +112,13 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
       refreshing={refreshing}
       onRefresh={onRefresh}
     >
-      <SectionsBody loading={loading} sections={sections} palette={palette} onOpen={openSection} />
+      <SectionsBody
+        loading={loading}
+        sections={sections}
+        noticeCounts={noticeCounts}
+        palette={palette}
+        onOpen={openSection}
+      />
     </ListPage>
   );
 }
@@ -82,11 +126,12 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
 interface SectionsBodyProps {
   loading: boolean;
   sections: SectionRow[];
+  noticeCounts: NoticeCounts;
   palette: ScreenPalette;
   onOpen: (row: SectionRow) => void;
 }
 
-function SectionsBody({ loading, sections, palette, onOpen }: SectionsBodyProps) {
+function SectionsBody({ loading, sections, noticeCounts, palette, onOpen }: SectionsBodyProps) {
   if (loading) {
     return (
       <View style={styles.placeholder} testID="teacher-home-loading">
@@ -114,7 +159,14 @@ function SectionsBody({ loading, sections, palette, onOpen }: SectionsBodyProps)
           {index > 0 ? (
             <View style={[styles.separator, { backgroundColor: palette.divider }]} />
           ) : null}
-          <SectionRowView row={row} palette={palette} onOpen={onOpen} />
+          <SectionRowView
+            row={row}
+            notices={noticeLine(
+              row.sectionId === undefined ? undefined : noticeCounts[String(row.sectionId)],
+            )}
+            palette={palette}
+            onOpen={onOpen}
+          />
         </View>
       ))}
     </View>
@@ -123,12 +175,15 @@ function SectionsBody({ loading, sections, palette, onOpen }: SectionsBodyProps)
 
 interface SectionRowViewProps {
   row: SectionRow;
+  /** The row's line about today's absence notices, if any. */
+  notices: string | null;
   palette: ScreenPalette;
   onOpen: (row: SectionRow) => void;
 }
 
-function SectionRowView({ row, palette, onOpen }: SectionRowViewProps) {
+function SectionRowView({ row, notices, palette, onOpen }: SectionRowViewProps) {
   const subtitle = sectionSubtitle(row);
+  const noticeColors = usePalette(noticePalettes);
   return (
     <Pressable
       testID={`section-row-${row.sectionId ?? ''}`}
@@ -142,6 +197,20 @@ function SectionRowView({ row, palette, onOpen }: SectionRowViewProps) {
       <View style={styles.rowText}>
         <Text style={[styles.gradeName, { color: palette.text }]}>{row.gradeName ?? ''}</Text>
         <Text style={[styles.rowSubtitle, { color: palette.secondaryText }]}>{subtitle}</Text>
+        {notices ? (
+          <View
+            testID={`section-notices-${row.sectionId ?? ''}`}
+            style={[styles.notices, { backgroundColor: noticeColors.background }]}
+          >
+            <Ionicons
+              name="document-text-outline"
+              size={13}
+              color={noticeColors.text}
+              aria-hidden
+            />
+            <Text style={[styles.noticesText, { color: noticeColors.text }]}>{notices}</Text>
+          </View>
+        ) : null}
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.accent} aria-hidden />
     </Pressable>
@@ -155,6 +224,17 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   gradeName: { fontSize: 16, fontWeight: '600' },
   rowSubtitle: { fontSize: 13, marginTop: 2 },
+  notices: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 10,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    marginTop: 6,
+  },
+  noticesText: { fontSize: 12, fontWeight: '600' },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
   placeholderText: { fontSize: 14 },
 });

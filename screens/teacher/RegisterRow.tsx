@@ -2,14 +2,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { statusLook } from './register';
+import { reasonText } from './notices';
+import { NOT_LOADED, statusLook } from './register';
 
 export interface RegisterRowProps {
   /** The student's id in its text form. */
   id: string;
   name: string;
+  /** The mark shown; NOT_LOADED while the student's saved mark is unknown. */
   status: string;
+  /** The unknown mark is on its way (else its load failed). */
+  pending?: boolean;
+  /** The reason and note of the student's absence notice for the day. */
+  noticeReason?: string;
+  noticeNote?: string | null;
   textColor: string;
+  secondaryColor: string;
   borderColor: string;
   lightAccent: string;
   onOpen: (id: string) => void;
@@ -26,13 +34,24 @@ export const RegisterRow = memo(function RegisterRow({
   id,
   name,
   status,
+  pending = false,
+  noticeReason,
+  noticeNote,
   textColor,
+  secondaryColor,
   borderColor,
   lightAccent,
   onOpen,
   onCycle,
 }: RegisterRowProps) {
-  const look = statusLook(status);
+  const unknown = status === NOT_LOADED;
+  const look = unknown
+    ? { ...statusLook(status), color: secondaryColor, text: pending ? 'Loading...' : 'Not loaded' }
+    : statusLook(status);
+  const notice =
+    noticeReason === undefined
+      ? null
+      : `Notice: ${reasonText(noticeReason)}${noticeNote ? ` \u2013 ${noticeNote}` : ''}`;
   return (
     <View style={[styles.row, { borderBottomColor: borderColor }]}>
       <Pressable
@@ -44,7 +63,9 @@ export const RegisterRow = memo(function RegisterRow({
         <View
           style={[
             styles.badge,
-            { backgroundColor: status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND },
+            unknown
+              ? [styles.unknownBadge, { borderColor: secondaryColor }]
+              : { backgroundColor: status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND },
           ]}
         >
           <Ionicons name={look.glyph} size={20} color={look.color} aria-hidden />
@@ -54,6 +75,18 @@ export const RegisterRow = memo(function RegisterRow({
           <Text testID={`student-status-${id}`} style={[styles.status, { color: look.color }]}>
             {look.text}
           </Text>
+          {notice ? (
+            <View style={styles.notice}>
+              <Ionicons name="document-text-outline" size={13} color={secondaryColor} aria-hidden />
+              <Text
+                testID={`student-notice-${id}`}
+                numberOfLines={2}
+                style={[styles.noticeText, { color: secondaryColor }]}
+              >
+                {notice}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </Pressable>
       <Pressable
@@ -84,7 +117,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unknownBadge: { borderWidth: 1.5, borderStyle: 'dashed' },
   text: { flex: 1 },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, marginTop: 3 },
+  noticeText: { flex: 1, fontSize: 12, lineHeight: 16 },
   name: { fontSize: 16, fontWeight: '600' },
   status: { fontSize: 13, marginTop: 2, fontWeight: '500' },
   swap: { padding: 10 },

@@ -9,7 +9,13 @@ export type AttendanceStatus = (typeof MARKING_CYCLE)[number];
 export interface StatusLook {
   text: string;
   color: string;
-  glyph: 'checkmark-circle' | 'close-circle' | 'time' | 'calendar' | 'help-circle';
+  glyph:
+    | 'checkmark-circle'
+    | 'close-circle'
+    | 'time'
+    | 'calendar'
+    | 'help-circle'
+    | 'ellipsis-horizontal-circle-outline';
 }
 
 const STATUS_LOOKS: Record<AttendanceStatus, StatusLook> = {
@@ -21,11 +27,19 @@ const STATUS_LOOKS: Record<AttendanceStatus, StatusLook> = {
 
 const UNKNOWN_LOOK: StatusLook = { text: 'Unknown', color: '#666666', glyph: 'help-circle' };
 
+/** A student whose saved mark for the day could not be loaded (yet): no mark is shown. */
+export const NOT_LOADED = '';
+const NOT_LOADED_LOOK: StatusLook = {
+  text: 'Not loaded',
+  color: '#666666',
+  glyph: 'ellipsis-horizontal-circle-outline',
+};
+
 const isStatus = (value: string): value is AttendanceStatus =>
   (MARKING_CYCLE as readonly string[]).includes(value);
 
 export const statusLook = (status: string): StatusLook =>
-  isStatus(status) ? STATUS_LOOKS[status] : UNKNOWN_LOOK;
+  isStatus(status) ? STATUS_LOOKS[status] : status === NOT_LOADED ? NOT_LOADED_LOOK : UNKNOWN_LOOK;
 
 /** Student id to status; ids are keyed in their text form, so 7 and "7" are one student. */
 export type Marks = Readonly<Record<string, string>>;
@@ -130,6 +144,8 @@ export interface StudentsPage {
   currentPage: number;
   pages: number;
   hasMore: boolean;
+  /** How many students the section has, when the answer says. */
+  total?: number;
 }
 
 const finiteNumber = (value: unknown): number | undefined =>
@@ -155,11 +171,13 @@ export function readStudentsPage(body: unknown): StudentsPage {
   const pagination = isRecord(payload?.pagination) ? payload.pagination : {};
   const page = finiteNumber(pagination.page);
   const pages = finiteNumber(pagination.pages);
+  const total = finiteNumber(pagination.total);
   return {
     students,
     currentPage: page ?? 1,
     pages: pages ?? 1,
     hasMore: page !== undefined && pages !== undefined && page < pages,
+    ...(total !== undefined && total >= 0 ? { total } : {}),
   };
 }
 

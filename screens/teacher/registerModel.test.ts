@@ -1,15 +1,22 @@
 import type { ListedStudent, StudentsPage } from './register';
 import {
   dayMoved,
+  hasUnsavedChanges,
   initialRegister,
   markCycled,
   marksArrived,
+  marksAsked,
+  marksSettled,
+  marksStatus,
   nextPageToLoad,
+  noticesArrived,
   pageArrived,
+  pageFailed,
   pageRequested,
   type RegisterState,
   saveBody,
   saveLanded,
+  sectionCounts,
   shownMarks,
   withTicket,
 } from './registerModel';
@@ -64,7 +71,8 @@ describe('marks of the day shown', () => {
 
     const tomorrow = dayMoved(state, 1);
     expect(tomorrow.day).toBe('2025-01-16');
-    expect(shownMarks(tomorrow)).toEqual({ 1: 'present', 2: 'present', 3: 'present' });
+    // Nothing is known of the new day yet: no mark at all, not "present".
+    expect(shownMarks(tomorrow)).toEqual({});
     // Back on the first day, what the backend holds shows again, without the dropped edit.
     expect(shownMarks(dayMoved(tomorrow, -1))).toEqual({ 1: 'present', 2: 'leave', 3: 'holiday' });
   });
@@ -79,6 +87,70 @@ describe('marks of the day shown', () => {
     const [state, ticket] = ticketed(listed());
     const loaded = marksArrived(state, DAY, ticket, { 1: from });
     expect(shownMarks(markCycled(loaded, '1'))['1']).toBe(to);
+  });
+});
+
+describe('a day whose saved marks are unknown', () => {
+  test('is loading while asked for, failed once its request failed, known once an answer came', () => {
+    let state = marksAsked(listed(), DAY);
+    expect(marksStatus(state)).toBe('loading');
+    state = marksSettled(state, DAY, true);
+    expect(marksStatus(state)).toBe('failed');
+    expect(shownMarks(markCycled(state, '2'))).toEqual({ 2: 'absent' });
+    state = marksAsked(state, DAY); // a retry on its way
+    expect(marksStatus(state)).toBe('loading');
+    const [asked, ticket] = ticketed(marksSettled(state, DAY, false));
+    state = marksArrived(asked, DAY, ticket, { 2: 'absent' });
+    expect(marksStatus(state)).toBe('known');
+    expect(shownMarks(state)).toEqual({ 1: 'present', 2: 'absent', 3: 'present' });
+  });
+
+  test('a failure after the day is known changes nothing', () => {
+    const [asked, ticket] = ticketed(listed());
+    const known = marksArrived(asked, DAY, ticket, {});
+    expect(marksStatus(marksSettled(marksAsked(known, DAY), DAY, true))).toBe('known');
+  });
+
+  test('counts only what the teacher marked, and pages not listed count only once known', () => {
+    const state = pageArrived(initialRegister(DAY), 1, { ...page([1, 2], 1, 3), total: 25 });
+    expect(sectionCounts(markCycled(state, '1'))).toEqual({
+      present: 0,
+      absent: 1,
+      leave: 0,
+      holiday: 0,
+    });
+    const [asked, ticket] = ticketed(state);
+    const known = marksArrived(asked, DAY, ticket, { 30: 'holiday' });
+    expect(sectionCounts(known)).toEqual({ present: 24, absent: 0, leave: 0, holiday: 1 });
+  });
+});
+
+describe('absence notices', () => {
+  const NOTICE = { reason: 'sick', note: null };
+  const known = (marks: Record<string, string>) => {
+    const [asked, ticket] = ticketed(listed());
+    return marksArrived(asked, DAY, ticket, marks);
+  };
+
+  test('a notice without a saved mark gives leave; a saved mark wins; edits win over both', () => {
+    const state = noticesArrived(known({ 2: 'present' }), DAY, { 1: NOTICE, 2: NOTICE });
+    expect(shownMarks(state)).toEqual({ 1: 'leave', 2: 'present', 3: 'present' });
+    expect(hasUnsavedChanges(state)).toBe(false);
+    const changed = markCycled(state, '1');
+    expect(shownMarks(changed)['1']).toBe('holiday');
+    expect(hasUnsavedChanges(changed)).toBe(true);
+  });
+
+  test("notices of another day, or while the day's marks are unknown, preset nothing", () => {
+    expect(shownMarks(noticesArrived(known({}), '2025-01-16', { 1: NOTICE }))['1']).toBe('present');
+    expect(shownMarks(noticesArrived(listed(), DAY, { 1: NOTICE }))).toEqual({});
+  });
+
+  test('an edit pressed back to the saved mark is no unsaved change', () => {
+    let state = known({ 1: 'absent' });
+    for (let press = 0; press < 4; press++) state = markCycled(state, '1');
+    expect(shownMarks(state)['1']).toBe('absent');
+    expect(hasUnsavedChanges(state)).toBe(false);
   });
 });
 
@@ -126,13 +198,20 @@ describe('paging', () => {
     ['the last page listed', page([1], 3, 3), [1, 2, 3], null, null],
     ['a page without pagination', page([1], 1, 1), [1], null, null],
     ['a later page loading', page([1], 1, 3), [1], 2, null],
-    ['page 2 already asked for (it failed)', page([1], 1, 3), [1, 2], null, null],
+    ['page 2 already asked for', page([1], 1, 3), [1, 2], null, null],
   ] as const)('%s', (_case, received, asked, loading, next) => {
     let state = initialRegister(DAY);
     for (const number of asked) state = pageRequested(state, number);
     state = pageArrived(state, 1, received);
     if (loading !== null) state = pageRequested(state, loading);
     expect(nextPageToLoad(state, state.students.length)).toBe(next);
+  });
+
+  test('a page that failed may be asked for again', () => {
+    let state = pageArrived(pageRequested(initialRegister(DAY), 1), 1, page([1], 1, 3));
+    state = pageFailed(pageRequested(state, 2), 2);
+    expect(state.loadingMore).toBe(false);
+    expect(nextPageToLoad(state, 1)).toBe(2);
   });
 
   test('an end seen before the latest page was drawn asks for nothing', () => {

@@ -3,7 +3,9 @@ import {
   type AttendanceRecordBody,
   buildBulkBody,
   type BulkAttendanceBody,
+  countMarks,
   keyOf,
+  type MarkCounts,
   type ListedStudent,
   markOf,
   type Marks,
@@ -22,7 +24,12 @@ import {
  * "present" over a saved absence. Every answer to a marks request carries all of that day's
  * records for the section, so the newest answer for a day replaces what was known of it; an
  * answer older than what is known (asked for before a save that has since landed) is dropped,
- * and so is an answer for a day no longer shown.
+ * and so is an answer for a day no longer shown. A day of which nothing is known yet shows no
+ * mark for the students the teacher has not touched, so nothing unknown is ever taken (or
+ * saved) as "present".
+ *
+ * A student with an absence notice for the day and no saved mark is shown as on leave; a saved
+ * mark always wins over a notice.
  */
 export interface RegisterState {
   /** Bumped when another section is opened, so answers for the earlier one are dropped. */
@@ -40,7 +47,26 @@ export interface RegisterState {
   paging: Paging;
   /** The last ticket handed to a marks request or a finished save; later means newer. */
   ticket: number;
+  /** The section's size, when its pages say. */
+  total?: number;
+  /** Marks requests still on their way, per day. */
+  marksPending: Readonly<Record<string, number>>;
+  /** Days whose latest marks request failed while nothing was known of them. */
+  marksFailed: Readonly<Record<string, true>>;
+  /** The absence notices of each day loaded, by student. */
+  notices: Readonly<Record<string, StudentNotices>>;
 }
+
+export interface NoticeMark {
+  reason: string;
+  note: string | null;
+}
+
+/** Student id (text form) to that student's notice for one day. */
+export type StudentNotices = Readonly<Record<string, NoticeMark>>;
+
+/** What the register knows of the saved marks of the day shown. */
+export type MarksStatus = 'known' | 'loading' | 'failed';
 
 /** What the backend holds for one day, and the ticket of the request that said so. */
 export interface KnownDay {
@@ -52,7 +78,10 @@ export interface Paging {
   currentPage: number;
   pages: number;
   hasMore: boolean;
-  /** Every page asked for since the section was opened; none is asked for twice. */
+  /**
+   * Every page asked for since the section was opened, and not failed: none is asked for
+   * twice, but one that failed may be asked for again.
+   */
   requested: readonly number[];
 }
 
@@ -69,6 +98,9 @@ export const initialRegister = (day: string): RegisterState => ({
   saved: {},
   paging: FRESH_PAGING,
   ticket: 0,
+  marksPending: {},
+  marksFailed: {},
+  notices: {},
 });
 
 /** Another section opens: the list and the paging start again; marks stay. */
@@ -78,6 +110,7 @@ export const sectionOpened = (state: RegisterState): RegisterState => ({
   students: [],
   loadingMore: false,
   paging: FRESH_PAGING,
+  total: undefined,
 });
 
 /**
@@ -118,18 +151,50 @@ export const pageArrived = (
     pages: received.pages,
     hasMore: received.hasMore,
   },
+  total: received.total ?? state.total,
 });
 
-export const pageFailed = (state: RegisterState): RegisterState => ({
+/** A page failed: it may be asked for again. */
+export const pageFailed = (state: RegisterState, page: number): RegisterState => ({
   ...state,
   loading: false,
   loadingMore: false,
+  paging: {
+    ...state.paging,
+    requested: state.paging.requested.filter((asked) => asked !== page),
+  },
 });
 
 /** Hands out the ticket a marks request (or a finished save) is known by. */
 export function withTicket(state: RegisterState): [RegisterState, number] {
   const ticket = state.ticket + 1;
   return [{ ...state, ticket }, ticket];
+}
+
+/** A marks request for `day` has left. */
+export const marksAsked = (state: RegisterState, day: string): RegisterState => ({
+  ...state,
+  marksPending: { ...state.marksPending, [day]: (state.marksPending[day] ?? 0) + 1 },
+});
+
+const withoutKey = <T>(record: Readonly<Record<string, T>>, key: string) => {
+  const { [key]: _dropped, ...rest } = record;
+  return rest;
+};
+
+/**
+ * A marks request for `day` has ended; `failed` when it brought nothing back, which matters
+ * only while nothing is known of that day.
+ */
+export function marksSettled(state: RegisterState, day: string, failed: boolean): RegisterState {
+  const left = Math.max(0, (state.marksPending[day] ?? 0) - 1);
+  return {
+    ...state,
+    marksPending:
+      left === 0 ? withoutKey(state.marksPending, day) : { ...state.marksPending, [day]: left },
+    marksFailed:
+      failed && !state.saved[day] ? { ...state.marksFailed, [day]: true } : state.marksFailed,
+  };
 }
 
 /**
@@ -145,8 +210,32 @@ export function marksArrived(
   if (day !== state.day || update === null) return state;
   const known = state.saved[day];
   if (known && known.ticket > ticket) return state;
-  return { ...state, saved: { ...state.saved, [day]: { marks: update, ticket } } };
+  return {
+    ...state,
+    saved: { ...state.saved, [day]: { marks: update, ticket } },
+    marksFailed: withoutKey(state.marksFailed, day),
+  };
 }
+
+/** Whether the saved marks of the day shown are known, on their way, or failed to load. */
+export function marksStatus({ saved, day, marksPending, marksFailed }: RegisterState): MarksStatus {
+  if (saved[day]) return 'known';
+  if ((marksPending[day] ?? 0) === 0 && marksFailed[day]) return 'failed';
+  return 'loading';
+}
+
+/** The absence notices of `day` have arrived (none when they could not be loaded). */
+export const noticesArrived = (
+  state: RegisterState,
+  day: string,
+  byStudent: StudentNotices,
+): RegisterState => ({ ...state, notices: { ...state.notices, [day]: byStudent } });
+
+const NO_NOTICES: StudentNotices = {};
+
+/** The notices of the day shown, by student. */
+export const shownNotices = ({ notices, day }: RegisterState): StudentNotices =>
+  notices[day] ?? NO_NOTICES;
 
 /** The day moves by whole days; the unsaved edits of the day left are gone. */
 export const dayMoved = (state: RegisterState, days: number): RegisterState => ({
@@ -155,11 +244,46 @@ export const dayMoved = (state: RegisterState, days: number): RegisterState => (
   edits: {},
 });
 
-/** Every mark held for the day shown: listed students, the day's records, the edits on top. */
-export function shownMarks({ students, saved, day, edits }: RegisterState): Marks {
+/**
+ * The marks the day shown has without the teacher's edits: every listed student present, a
+ * student with a notice on leave, the day's saved records over both. Empty while nothing is
+ * known of the day.
+ */
+function baseMarks(state: RegisterState): Marks {
+  const known = state.saved[state.day];
+  if (!known) return {};
   const marks: Record<string, string> = {};
-  for (const student of students) marks[keyOf(student.id)] = 'present';
-  return { ...marks, ...saved[day]?.marks, ...edits };
+  for (const student of state.students) marks[keyOf(student.id)] = 'present';
+  for (const key of Object.keys(shownNotices(state))) marks[key] = 'leave';
+  return { ...marks, ...known.marks };
+}
+
+/**
+ * Every mark held for the day shown: listed students, notices, the day's records, the edits on
+ * top. While the day's saved marks are unknown, only the edits.
+ */
+export const shownMarks = (state: RegisterState): Marks => ({
+  ...baseMarks(state),
+  ...state.edits,
+});
+
+/** Whether the teacher has changed a mark that is not saved. */
+export function hasUnsavedChanges(state: RegisterState): boolean {
+  const base = baseMarks(state);
+  return Object.entries(state.edits).some(([key, status]) => base[key] !== status);
+}
+
+/**
+ * The counts of the header. When the day is known and the section's size too, students of
+ * pages not yet listed who have no record count as present, so the counts cover the section.
+ */
+export function sectionCounts(state: RegisterState): MarkCounts {
+  const marks = shownMarks(state);
+  const counts = countMarks(marks);
+  if (state.total !== undefined && state.saved[state.day]) {
+    counts.present += Math.max(0, state.total - Object.keys(marks).length);
+  }
+  return counts;
 }
 
 /** One press of a student's swap button. */
@@ -193,5 +317,10 @@ export function saveLanded(
     marks[key] = status;
     if (day === state.day && edits[key] === status) delete edits[key];
   }
-  return { ...next, saved: { ...state.saved, [day]: { marks, ticket } }, edits };
+  return {
+    ...next,
+    saved: { ...state.saved, [day]: { marks, ticket } },
+    marksFailed: withoutKey(state.marksFailed, day),
+    edits,
+  };
 }

@@ -70,3 +70,28 @@ export function classDetailParams(row: SectionRow): ClassDetailParams {
   if (row.capacity !== undefined) params.capacity = row.capacity;
   return params;
 }
+
+/**
+ * The absence-notice counts answer, by section id (text form). Entries without a section or a
+ * whole count are skipped; a payload that is not a list is a failure.
+ */
+export function readNoticeCounts(body: unknown): Record<string, number> {
+  const payload = isRecord(body) ? body.data : undefined;
+  if (payload === undefined || payload === null) return {};
+  if (!Array.isArray(payload)) throw new Error('Notice counts payload is not a list');
+  const counts: Record<string, number> = {};
+  for (const entry of payload) {
+    if (!isRecord(entry)) continue;
+    const sectionId = idOf(entry.sectionId);
+    const { count } = entry;
+    if (sectionId === undefined || typeof count !== 'number' || !Number.isInteger(count)) continue;
+    counts[String(sectionId)] = Math.max(0, count);
+  }
+  return counts;
+}
+
+/** The notice line of a section card, or null when there is none to show. */
+export const noticeLine = (count: number | undefined): string | null =>
+  count === undefined || count <= 0
+    ? null
+    : `${count} absence ${count === 1 ? 'notice' : 'notices'} today`;

@@ -57,12 +57,22 @@ export function useListEnd(
     rows.current = listedRows;
   }, [listedRows]);
 
+  // After a page failed, the end must be left and reached again before it is asked for once
+  // more: the layout that follows the failure would otherwise ask again at once, and again.
+  const failed = useRef(false);
+
   const check = useCallback(async () => {
+    if (failed.current) {
+      if (!listEndReached(measure.current, rows.current)) failed.current = false;
+      return;
+    }
     // A page that added no rows changes no layout, so its end is looked at again here. The
     // rows drawn lag behind the rows listed until the next render, so the page asked for is the
     // one after the rows measured, refused when more have been listed since.
     while (listEndReached(measure.current, rows.current)) {
-      if ((await loadMore(measure.current.measuredRows)) !== 'empty') return;
+      const outcome = await loadMore(measure.current.measuredRows);
+      if (outcome === 'failed') failed.current = true;
+      if (outcome !== 'empty') return;
     }
   }, [loadMore]);
 

@@ -4,8 +4,9 @@ import { ApiClient } from '../../api/client';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import type { RegisterStudent } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { logAnswer } from './answerLog';
+import { readDayNotices } from './notices';
 import {
-  countMarks,
   keyOf,
   type ListedStudent,
   type Marks,
@@ -17,9 +18,14 @@ import {
 } from './register';
 import {
   dayMoved,
+  hasUnsavedChanges,
   initialRegister,
+  type KnownDay,
   markCycled,
   marksArrived,
+  marksAsked,
+  marksSettled,
+  marksStatus,
   nextPageToLoad,
   pageArrived,
   pageFailed,
@@ -29,30 +35,40 @@ import {
   saveEnded,
   saveLanded,
   saveStarted,
+  sectionCounts,
   sectionOpened,
   shownMarks,
+  shownNotices,
+  type StudentNotices,
+  noticesArrived,
   withTicket,
 } from './registerModel';
+import { RegisterIncomplete, saveFailureMessage, underlyingFailure } from './saveFailure';
 import type { PageOutcome } from './useListEnd';
 
 type SectionId = number | string;
 
-/** A marks request's answer (null when it failed) and the ticket it was asked with. */
+/** A marks request's answer (null when it failed, with the failure) and its ticket. */
 interface MarksAnswer {
   ticket: number;
   marks: Marks | null;
+  error?: unknown;
+}
+
+interface PageResult {
+  outcome: PageOutcome;
+  error?: unknown;
 }
 
 const payloadOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
 
-const keysOf = (students: readonly ListedStudent[]): string[] =>
-  students.map((student) => keyOf(student.id));
+const sectionPath = (sectionOf: SectionId) => `/sections/${encodeURIComponent(String(sectionOf))}`;
 
 /**
- * The class register of one section: its students page by page, one day's marks, the
- * teacher's changes and the save. Requests carry the day shown when they began; what they
- * bring back is applied through the rules of `registerModel`.
+ * The class register of one section: its students page by page, one day's marks and absence
+ * notices, the teacher's changes and the save. Requests carry the day shown when they began;
+ * what they bring back is applied through the rules of `registerModel`.
  */
 export function useRegister(sectionId: unknown) {
   const [state, setState] = useState(() => initialRegister(todayText()));
@@ -71,29 +87,36 @@ export function useRegister(sectionId: unknown) {
     return ticket;
   }, []);
 
-  // The marks requests still on their way, with the day each asks for, so a save can wait for them.
+  // What is still on its way, so a save can wait for it: marks requests with the day each asks
+  // for, the notices of each day, the later page the list asked for.
   const marksOnTheWay = useRef(new Set<{ day: string; answer: Promise<MarksAnswer> }>());
+  const noticesOnTheWay = useRef(new Map<string, Promise<void>>());
+  const pageOnTheWay = useRef<Promise<PageResult> | null>(null);
 
-  /** The update a day's saved marks make for a batch, or null when they could not be loaded. */
+  /** A day's saved marks for the section (all its records), or null with the failure. */
   const requestMarks = useCallback(
-    (sectionOf: SectionId, batch: readonly string[], day: string, ticket: number) => {
-      const answer = (async (): Promise<Marks | null> => {
+    (sectionOf: SectionId, day: string, ticket: number): Promise<MarksAnswer> => {
+      update((held) => marksAsked(held, day));
+      const answer = (async (): Promise<MarksAnswer> => {
         try {
           const response = await ApiClient.get('/student-attendance/date', {
             params: { date: day, sectionId: sectionOf },
           });
-          return marksUpdateFromRecords(payloadOf(response.data), batch);
+          const marks = marksUpdateFromRecords(payloadOf(response.data), []);
+          update((held) => marksSettled(held, day, false));
+          return { ticket, marks };
         } catch (error) {
           console.error('Error fetching existing attendance:', describeFailure(error));
-          return null;
+          update((held) => marksSettled(held, day, true));
+          return { ticket, marks: null, error };
         }
       })();
-      const onTheWay = { day, answer: answer.then((marks) => ({ ticket, marks })) };
+      const onTheWay = { day, answer };
       marksOnTheWay.current.add(onTheWay);
-      void onTheWay.answer.then(() => marksOnTheWay.current.delete(onTheWay));
+      void answer.then(() => marksOnTheWay.current.delete(onTheWay));
       return answer;
     },
-    [],
+    [update],
   );
 
   const fetchExistingAttendance = useCallback(
@@ -102,54 +125,98 @@ export function useRegister(sectionId: unknown) {
       const { generation } = current.current;
       if (sectionOf === undefined || students.length === 0) return;
       const ticket = takeTicket();
-      const marks = await requestMarks(sectionOf, keysOf(students), day, ticket);
+      const { marks } = await requestMarks(sectionOf, day, ticket);
       if (generation !== current.current.generation) return;
       update((held) => marksArrived(held, day, ticket, marks));
     },
     [requestMarks, takeTicket, update],
   );
 
-  const fetchSectionStudents = useCallback(
-    async (sectionOf: SectionId, page: number, generation: number): Promise<PageOutcome> => {
+  /** The day's absence notices; a failed load (or a backend without them) counts as none. */
+  const fetchAbsenceNotices = useCallback(
+    (sectionOf: SectionId, day: string): Promise<void> => {
+      const { generation } = current.current;
+      const loading = (async () => {
+        let notices: StudentNotices = {};
+        try {
+          const response = await ApiClient.get(`${sectionPath(sectionOf)}/absence-notices`, {
+            params: { date: day },
+          });
+          notices = readDayNotices(payloadOf(response.data));
+        } catch (error) {
+          console.error('Error fetching absence notices:', describeFailure(error));
+        }
+        if (generation === current.current.generation) {
+          update((held) => noticesArrived(held, day, notices));
+        }
+      })();
+      noticesOnTheWay.current.set(day, loading);
+      void loading.then(() => {
+        if (noticesOnTheWay.current.get(day) === loading) noticesOnTheWay.current.delete(day);
+      });
+      return loading;
+    },
+    [update],
+  );
+
+  const loadPage = useCallback(
+    async (
+      sectionOf: SectionId,
+      page: number,
+      generation: number,
+      quiet: boolean,
+    ): Promise<PageResult> => {
       update((held) => pageRequested(held, page));
       const listedBefore = current.current.students.length;
       try {
         const response = await ApiClient.get(
-          `/sections/${encodeURIComponent(String(sectionOf))}/students?page=${page}&limit=10`,
+          `${sectionPath(sectionOf)}/students?page=${page}&limit=10`,
         );
-        console.log('Students response - Page', page, ':', response.data);
+        logAnswer(`Students response - Page ${page} :`, response.data);
         const received = readStudentsPage(response.data);
-        if (generation !== current.current.generation) return 'skipped';
-        const batch = keysOf(received.students);
+        if (generation !== current.current.generation) return { outcome: 'skipped' };
         // The marks asked for are those of the day shown; if the day changes while they load,
         // they are asked for again for the new day (its own reload did not know these students).
         let day = current.current.day;
         let ticket = 0;
         let marks: Marks | null = null;
-        while (batch.length > 0) {
+        while (received.students.length > 0) {
           ticket = takeTicket();
-          marks = await requestMarks(sectionOf, batch, day, ticket);
-          if (generation !== current.current.generation) return 'skipped';
+          ({ marks } = await requestMarks(sectionOf, day, ticket));
+          if (generation !== current.current.generation) return { outcome: 'skipped' };
           if (day === current.current.day) break;
           day = current.current.day;
         }
         // The students appear together with their marks, never first with a default mark.
         update((held) => {
           const listed = pageArrived(held, page, received);
-          return batch.length > 0 ? marksArrived(listed, day, ticket, marks) : listed;
+          return received.students.length > 0 ? marksArrived(listed, day, ticket, marks) : listed;
         });
-        return current.current.students.length > (page === 1 ? 0 : listedBefore)
-          ? 'loaded'
-          : 'empty';
+        const grew = current.current.students.length > (page === 1 ? 0 : listedBefore);
+        return { outcome: grew ? 'loaded' : 'empty' };
       } catch (error) {
-        if (generation !== current.current.generation) return 'skipped';
+        if (generation !== current.current.generation) return { outcome: 'skipped' };
         console.error('Error fetching students:', describeFailure(error));
-        if (!isSilentFailure(error)) showAlert('Error', 'Failed to load students');
-        update(pageFailed);
-        return 'failed';
+        if (!quiet && !isSilentFailure(error)) showAlert('Error', 'Failed to load students');
+        update((held) => pageFailed(held, page));
+        return { outcome: 'failed', error };
       }
     },
     [requestMarks, takeTicket, update],
+  );
+
+  const fetchSectionStudents = useCallback(
+    (sectionOf: SectionId, page: number, generation: number, quiet = false) => {
+      const loading = loadPage(sectionOf, page, generation, quiet);
+      if (page > 1) {
+        pageOnTheWay.current = loading;
+        void loading.then(() => {
+          if (pageOnTheWay.current === loading) pageOnTheWay.current = null;
+        });
+      }
+      return loading;
+    },
+    [loadPage],
   );
 
   /** Asks for the page after the `seenRows` rows whose end the list has reached. */
@@ -157,7 +224,12 @@ export function useRegister(sectionId: unknown) {
     async (seenRows: number): Promise<PageOutcome> => {
       const next = nextPageToLoad(current.current, seenRows);
       if (section.current === undefined || next === null) return 'skipped';
-      return fetchSectionStudents(section.current, next, current.current.generation);
+      const { outcome } = await fetchSectionStudents(
+        section.current,
+        next,
+        current.current.generation,
+      );
+      return outcome;
     },
     [fetchSectionStudents],
   );
@@ -167,18 +239,27 @@ export function useRegister(sectionId: unknown) {
     section.current = sectionId;
     update(sectionOpened);
     void fetchSectionStudents(sectionId, 1, current.current.generation);
-  }, [sectionId, fetchSectionStudents, update]);
+    void fetchAbsenceNotices(sectionId, current.current.day);
+  }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, update]);
 
   const changeDay = useCallback(
     (days: number) => {
       update((held) => dayMoved(held, days));
       const { students, day } = current.current;
+      if (section.current !== undefined) void fetchAbsenceNotices(section.current, day);
       if (students.length > 0) void fetchExistingAttendance(students, day);
     },
-    [fetchExistingAttendance, update],
+    [fetchAbsenceNotices, fetchExistingAttendance, update],
   );
   const previousDay = useCallback(() => changeDay(-1), [changeDay]);
   const nextDay = useCallback(() => changeDay(1), [changeDay]);
+
+  /** Asks again for the saved marks of the day shown, unless they are already on their way. */
+  const retryMarks = useCallback(() => {
+    const held = current.current;
+    if ((held.marksPending[held.day] ?? 0) > 0) return;
+    void fetchExistingAttendance(held.students, held.day);
+  }, [fetchExistingAttendance]);
 
   const cycleAttendanceStatus = useCallback(
     (id: string) => update((held) => markCycled(held, id)),
@@ -193,47 +274,87 @@ export function useRegister(sectionId: unknown) {
   }, []);
 
   /**
-   * The save body for the register as it was when Save was pressed. When that day's saved marks
-   * were still on their way, it waits for them: sent before they arrive, every student the
-   * teacher did not touch would go as "present" over what the backend holds.
+   * Lists every page of the section not listed yet, each asked for once; a page the list
+   * itself is loading is waited for. Fails with the first page that could not be loaded.
    */
-  const bodyForSave = useCallback(async (pressed: RegisterState) => {
-    const onTheWay = [...marksOnTheWay.current]
-      .filter(({ day }) => day === pressed.day)
-      .map(({ answer }) => answer);
-    if (onTheWay.length === 0) return saveBody(pressed);
-    const answers = await Promise.all(onTheWay);
-    // The answers are applied here too, as the day may have changed while they came.
-    const known = answers.reduce(
-      (view, { ticket, marks }) => marksArrived(view, pressed.day, ticket, marks),
-      { ...pressed, saved: current.current.saved },
-    );
-    return saveBody(known);
-  }, []);
+  const listWholeSection = useCallback(
+    async (sectionOf: SectionId, generation: number) => {
+      for (;;) {
+        const listing = pageOnTheWay.current;
+        if (listing) {
+          await listing;
+          continue;
+        }
+        const held = current.current;
+        if (generation !== held.generation) return;
+        const next = nextPageToLoad(held, held.students.length);
+        if (next === null) return;
+        const { outcome, error } = await fetchSectionStudents(sectionOf, next, generation, true);
+        if (outcome === 'failed') throw new RegisterIncomplete('students', error);
+        if (outcome === 'skipped') return;
+      }
+    },
+    [fetchSectionStudents],
+  );
 
+  /**
+   * What the backend holds for `day`: the newest of what is known and what is on its way. When
+   * nothing is known, it is asked for once more; still unknown, the save cannot go: every
+   * student the teacher did not touch would be sent as "present" over what the backend holds.
+   */
+  const savedMarksOf = useCallback(
+    async (sectionOf: SectionId, day: string): Promise<KnownDay> => {
+      const answers = await Promise.all(
+        [...marksOnTheWay.current].filter((asked) => asked.day === day).map((a) => a.answer),
+      );
+      let known: KnownDay | undefined = current.current.saved[day];
+      for (const { ticket, marks } of answers) {
+        if (marks && (!known || known.ticket <= ticket)) known = { marks, ticket };
+      }
+      if (known) return known;
+      const ticket = takeTicket();
+      const answer = await requestMarks(sectionOf, day, ticket);
+      update((held) => marksArrived(held, day, ticket, answer.marks));
+      if (answer.marks) return { marks: answer.marks, ticket };
+      throw new RegisterIncomplete('marks', answer.error);
+    },
+    [requestMarks, takeTicket, update],
+  );
+
+  /**
+   * One save is one whole register: every page of the section is listed first and the day's
+   * saved marks must be known; the marks sent are those shown when Save was pressed.
+   */
   const saveAttendance = useCallback(async () => {
-    if (current.current.saving) return;
+    const sectionOf = section.current;
+    if (current.current.saving || sectionOf === undefined) return;
     const pressed = current.current;
-    const { day } = pressed;
+    const { day, edits, generation } = pressed;
     update(saveStarted);
     try {
-      const body = await bodyForSave(pressed);
+      await listWholeSection(sectionOf, generation);
+      const known = await savedMarksOf(sectionOf, day);
+      await noticesOnTheWay.current.get(day);
+      const held = current.current;
+      const body = saveBody({ ...held, day, edits, saved: { ...held.saved, [day]: known } });
       const response = await ApiClient.post('/student-attendance/bulk', body);
-      console.log('Attendance saved:', response.data);
-      update((held) => saveLanded(held, day, body.attendanceRecords));
+      logAnswer('Attendance saved:', response.data);
+      update((state) => saveLanded(state, day, body.attendanceRecords));
       showAlert('Success', 'Attendance has been saved successfully!');
       await fetchExistingAttendance(current.current.students, day);
     } catch (error) {
-      console.error('Error saving attendance:', describeFailure(error));
-      if (!isSilentFailure(error))
-        showAlert('Error', 'Failed to save attendance. Please try again.');
+      console.error('Error saving attendance:', describeFailure(underlyingFailure(error)));
+      if (!isSilentFailure(underlyingFailure(error))) {
+        showAlert('Error', saveFailureMessage(error));
+      }
     } finally {
       update(saveEnded);
     }
-  }, [bodyForSave, fetchExistingAttendance, update]);
+  }, [fetchExistingAttendance, listWholeSection, savedMarksOf, update]);
 
   const marks = useMemo(() => shownMarks(state), [state]);
-  const counts = useMemo(() => countMarks(marks), [marks]);
+  const counts = useMemo(() => sectionCounts(state), [state]);
+  const notices = useMemo(() => shownNotices(state), [state]);
 
   return {
     students: state.students,
@@ -243,9 +364,14 @@ export function useRegister(sectionId: unknown) {
     day: state.day,
     marks,
     counts,
+    notices,
+    marksStatus: marksStatus(state),
+    retrying: (state.marksPending[state.day] ?? 0) > 0,
+    unsaved: hasUnsavedChanges(state),
     loadNextPage,
     previousDay,
     nextDay,
+    retryMarks,
     cycleAttendanceStatus,
     studentFor,
     saveAttendance,

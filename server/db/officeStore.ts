@@ -8,6 +8,8 @@ import { teacherWritesIn, writesIn } from '../office/summary';
 import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
+import { shiftIsoDay } from './absenceAlerts';
+import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
@@ -142,6 +144,7 @@ async function revokeSessions(trx: Transaction<DB>, userId: number, now: string)
 
 export function createOfficeStore(database: Database): OfficeStore {
   const { db } = database;
+  const notices = createAbsenceNoticeStore(db);
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
@@ -454,6 +457,20 @@ export function createOfficeStore(database: Database): OfficeStore {
         marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
       };
     },
+
+    async sectionNotices(sectionId, from, to) {
+      const studentIds = await db
+        .selectFrom('students')
+        .select('id')
+        .where('section_id', '=', sectionId)
+        .execute();
+      return notices.overlapping(
+        studentIds.map((row) => row.id),
+        from,
+        shiftIsoDay(to, -1),
+      );
+    },
+    noticesOn: (date) => notices.forDay(date),
 
     close: () => database.close(),
   };

@@ -266,6 +266,12 @@ export function createRepository(database: Database) {
 
     async registerPushToken(userId: number, token: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        // A device belongs to whoever signed in on it last.
+        await trx
+          .deleteFrom('push_tokens')
+          .where('token', '=', token)
+          .where('user_id', '<>', userId)
+          .execute();
         await trx
           .insertInto('push_tokens')
           .values({ user_id: userId, token, updated_at: new Date().toISOString() })
@@ -549,6 +555,7 @@ export function createRepository(database: Database) {
       date: string,
       records: AttendanceWrite[],
       markedBy: number,
+      alsoInTransaction?: (trx: Transaction<DB>) => Promise<void>,
     ): Promise<number> {
       const now = new Date().toISOString();
       const upsert = (trx: Db, rows: AttendanceWrite[], keepRemarkWhenUnchanged: boolean) =>
@@ -588,6 +595,7 @@ export function createRepository(database: Database) {
       await db.transaction().execute(async (trx) => {
         if (withRemark.length) await upsert(trx, withRemark, false);
         if (withoutRemark.length) await upsert(trx, withoutRemark, true);
+        if (alsoInTransaction) await alsoInTransaction(trx);
       });
       return records.length;
     },

@@ -1,5 +1,12 @@
 import type { Generated } from 'kysely';
 
+import type {
+  AbsenceNoticesTable,
+  NotificationsTable,
+  PushDeliveriesTable,
+  PushOutboxTable,
+} from './absenceSchema';
+
 /**
  * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
  * is parsed into a number by the connection), dates and times are ISO texts, refresh-token times
@@ -193,4 +200,8 @@ export interface DB {
   push_tokens: PushTokensTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_successes: SignInSuccessesTable;
+  absence_notices: AbsenceNoticesTable;
+  notifications: NotificationsTable;
+  push_outbox: PushOutboxTable;
+  push_deliveries: PushDeliveriesTable;
 }

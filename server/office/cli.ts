@@ -3,13 +3,14 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
-import { monthRange } from '../dates';
+import { localIsoDay, monthRange } from '../dates';
 
 import { toCsv } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from './fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
 import { monthRegister, parseYearMonth } from './monthRegister';
+import { dayNoticeLines, parseDay, reportedDays } from './notices';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
@@ -54,6 +55,7 @@ const OPTIONS = {
     positionals: 0,
     options: { section: { type: 'string' }, month: { type: 'string' }, out: { type: 'string' } },
   },
+  notices: { positionals: 0, options: { date: { type: 'string' } } },
 } as const satisfies Record<
   CommandName,
   { positionals: number; options: Record<string, { type: 'boolean' | 'string' }> }
@@ -269,7 +271,8 @@ async function run(
         }
         const { from, to } = monthRange(month.year, month.month);
         const { students, marks } = await store.sectionMonth(section.id, from, to);
-        const csv = toCsv(monthRegister(month, students, marks));
+        const reported = reportedDays(await store.sectionNotices(section.id, from, to), from, to);
+        const csv = toCsv(monthRegister(month, students, marks, reported));
         const target = flags.out;
         if (typeof target === 'string') {
           await writeFile(target, `\uFEFF${csv}`);
@@ -279,6 +282,16 @@ async function run(
         } else {
           io.stdout.write(csv);
         }
+        return 0;
+      });
+    }
+    case 'notices': {
+      const dateText = flags.date;
+      const date = typeof dateText === 'string' ? parseDay(dateText) : localIsoDay(new Date());
+      if (!date)
+        throw usageError(command, `--date "${String(dateText)}" is not a day written YYYY-MM-DD.`);
+      return withStore(io, async (store) => {
+        for (const line of dayNoticeLines(date, await store.noticesOn(date))) out(line);
         return 0;
       });
     }

@@ -55,11 +55,20 @@ Enables a disabled account again; it signs in with its password as before.
 
 Writes one month's register of a section as CSV: admission_no, student_name, one column per day
 of the month (P, A, L, H, or nothing for an unmarked day), the present, absent, leave and holiday
-totals, and the attendance percentage as the parents' calendar shows it.
+totals, the attendance percentage as the parents' calendar shows it, and reported: the days of
+the month a parent's absence notice covers.
 
   --section   the section, for example "LKG/A"
   --month     the month, for example 2025-03
   --out FILE  write the CSV to FILE (for spreadsheets, with a UTF-8 mark) instead of standard output
+  --help      this text`,
+
+  notices: `Usage: npm run office -- notices [--date YYYY-MM-DD]
+
+Lists the absence notices parents gave for one day, by class: the child, the reason, the days the
+notice covers, who reported it and the parent's note.
+
+  --date      the day, for example 2025-03-14 (default: today)
   --help      this text`,
 } as const;
 
@@ -80,6 +89,8 @@ server runs. In the order an office uses them:
   enable EMAIL              let a disabled account sign in again
   export-attendance --section GRADE/SECTION --month YYYY-MM [--out FILE]
                             a month's register of a section as CSV
+  notices [--date YYYY-MM-DD]
+                            the absence notices parents gave for a day
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

@@ -1,5 +1,6 @@
 import { toCsv } from './csvWriter';
 import { monthRegister, parseYearMonth } from './monthRegister';
+import { reportedDays } from './notices';
 
 describe('a month of the register', () => {
   test("a column per day, a letter per mark, the totals and the calendar's percentage", () => {
@@ -19,8 +20,16 @@ describe('a month of the register', () => {
       { studentId: 2, date: '2024-02-01', status: 'leave' as const },
     ];
     const rows = monthRegister({ year: 2024, month: 2 }, students, marks);
-    expect(rows[0]).toHaveLength(2 + 29 + 5);
-    expect(rows[0].slice(-6)).toEqual(['29', 'present', 'absent', 'leave', 'holiday', 'percent']);
+    expect(rows[0]).toHaveLength(2 + 29 + 6);
+    expect(rows[0].slice(-7)).toEqual([
+      '29',
+      'present',
+      'absent',
+      'leave',
+      'holiday',
+      'percent',
+      'reported',
+    ]);
     // 1 present of 8 records is 12.5 %, shown as 13 as on the parent's calendar.
     expect(rows[1].slice(0, 10)).toEqual([
       'A1',
@@ -34,15 +43,38 @@ describe('a month of the register', () => {
       'A',
       'A',
     ]);
-    expect(rows[1].slice(-6)).toEqual(['H', '1', '6', '0', '1', '13']);
-    expect(rows[2].slice(-5)).toEqual(['0', '0', '1', '0', '100']);
-    expect(rows[3].slice(-5)).toEqual(['0', '0', '0', '0', '0']);
+    expect(rows[1].slice(-7)).toEqual(['H', '1', '6', '0', '1', '13', '0']);
+    expect(rows[2].slice(-6)).toEqual(['0', '0', '1', '0', '100', '0']);
+    expect(rows[3].slice(-6)).toEqual(['0', '0', '0', '0', '0', '0']);
     const csv = toCsv(rows);
     expect(csv.split('\r\n')[0]).toBe(
-      `admission_no,student_name,${Array.from({ length: 29 }, (_, i) => i + 1).join(',')},present,absent,leave,holiday,percent`,
+      `admission_no,student_name,${Array.from({ length: 29 }, (_, i) => i + 1).join(',')},present,absent,leave,holiday,percent,reported`,
     );
     expect(csv).toContain('\r\nA1,"Sharma, Aarav",P,A,A,,A');
     expect(csv).toContain('\r\nA3,"Kabir ""KB"" Khan",');
+  });
+
+  test('the reported column counts the days of the month a notice covers, each day once', () => {
+    const spans = [
+      { studentId: 1, from: '2024-01-30', to: '2024-02-02' },
+      { studentId: 1, from: '2024-02-02', to: '2024-02-03' },
+      { studentId: 2, from: '2024-02-28', to: '2024-03-04' },
+    ];
+    const reported = reportedDays(spans, '2024-02-01', '2024-03-01');
+    expect([...reported]).toEqual([
+      [1, 3],
+      [2, 2],
+    ]);
+    const rows = monthRegister(
+      { year: 2024, month: 2 },
+      [
+        { id: 1, admissionNo: null, name: 'Aarav' },
+        { id: 3, admissionNo: null, name: 'Kabir' },
+      ],
+      [],
+      reported,
+    );
+    expect(rows.map((row) => row.at(-1))).toEqual(['reported', '3', '0']);
   });
 
   test.each([

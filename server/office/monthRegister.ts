@@ -37,12 +37,14 @@ const LETTER: Record<AttendanceStatus, string> = {
 
 /**
  * The header and a row per student: a letter for each marked day (nothing for an unmarked one),
- * the four totals and the percentage exactly as the parent's calendar shows it for that month.
+ * the four totals, the percentage exactly as the parent's calendar shows it for that month, and
+ * `reported`: the days of the month a parent's absence notice covers.
  */
 export function monthRegister(
   month: YearMonth,
   students: readonly RegisterStudent[],
   marks: readonly RegisterMark[],
+  reported: ReadonlyMap<number, number> = new Map(),
 ): string[][] {
   const days = daysInMonth(month);
   const header = [
@@ -54,6 +56,7 @@ export function monthRegister(
     'leave',
     'holiday',
     'percent',
+    'reported',
   ];
   const byStudent = new Map<number, RegisterMark[]>();
   for (const mark of marks) {
@@ -78,6 +81,7 @@ export function monthRegister(
       String(counts.leave),
       String(counts.holiday),
       String(percentage),
+      String(reported.get(student.id) ?? 0),
     ];
   });
   return [header, ...rows];

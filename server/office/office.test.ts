@@ -218,10 +218,10 @@ describe.each(engines)('the school office on %s', (engine) => {
         'admission_no',
         'student_name',
         ...Array.from({ length: 31 }, (_, i) => String(i + 1)),
-        'present,absent,leave,holiday,percent',
+        'present,absent,leave,holiday,percent,reported',
       ].join(','),
-      ['QB-2025-001', 'Ishaan Iyer', ...days({ 3: 'P', 4: 'L' }), '1,0,1,0,100'].join(','),
-      ['QB-2025-003', '"D\'Souza, Anya"', ...days({ 3: 'A', 31: 'P' }), '1,1,0,0,50'].join(','),
+      ['QB-2025-001', 'Ishaan Iyer', ...days({ 3: 'P', 4: 'L' }), '1,0,1,0,100,0'].join(','),
+      ['QB-2025-003', '"D\'Souza, Anya"', ...days({ 3: 'A', 31: 'P' }), '1,1,0,0,50,0'].join(','),
       '',
     ]);
   });

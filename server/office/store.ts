@@ -1,6 +1,7 @@
 import type { Role } from '../auth/tokens';
 
 import type { RegisterMark, RegisterStudent } from './monthRegister';
+import type { DayNotice, NoticeSpan } from './notices';
 import type { Progress } from './progress';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
@@ -33,6 +34,10 @@ export interface OfficeStore {
     from: string,
     to: string,
   ): Promise<{ students: RegisterStudent[]; marks: RegisterMark[] }>;
+  /** The absence notices of the section's students that overlap `from` up to, not including, `to`. */
+  sectionNotices(sectionId: number, from: string, to: string): Promise<NoticeSpan[]>;
+  /** Every absence notice covering `date`, by class. */
+  noticesOn(date: string): Promise<DayNotice[]>;
 
   close(): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
-import { isRealIsoDay, monthRange } from '../dates';
+import { isRealIsoDay, localIsoDay, monthRange } from '../dates';
+import { queueAbsenceAlerts } from '../db/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
 import {
@@ -96,7 +97,12 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest(
           `attendanceRecords[${stranger}].studentId is not a student of your sections`,
         );
-      const saved = await app.repo.saveAttendanceDay(date, writes, me.userId);
+      // Parents of a child marked absent unannounced are told: queued with the register, sent later.
+      let alerts = 0;
+      const saved = await app.repo.saveAttendanceDay(date, writes, me.userId, async (trx) => {
+        alerts = await queueAbsenceAlerts(trx, date, writes, localIsoDay(new Date()));
+      });
+      if (alerts) app.pushSender?.wake();
       return { data: { saved, date } };
     },
   );

@@ -36,7 +36,9 @@ export async function freePort(): Promise<number> {
 /** Starts the server with `env` on top of a minimal environment; resolves once it listens. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillbee-proc-'));
+  // A DATA_DIR given is the caller's (a later process may open the same SQLite file); it stays.
+  const ownDir = !env.DATA_DIR;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quillbee-proc-'));
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     env: {
       PATH: process.env.PATH ?? '',
@@ -75,7 +77,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     });
   } catch (error) {
     child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   // Keep the pipes drained so a chatty process never blocks on a full pipe.
@@ -88,7 +90,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,383 @@
+import type { Page, Route } from 'playwright-core';
+
+import {
+  byTestId,
+  describeWithBrowser,
+  dismissAlert,
+  goBack,
+  journeyStack,
+  type JourneyStack,
+  scrollRegisterToEnd,
+  screenshot,
+  signIn,
+  studentPagesRequested,
+  waitForQuiet,
+} from './harness';
+
+// The demo school: teacher1's section 1 holds 25 students (pages of 10, 10 and 5); teacher2's
+// section 3 holds 8 (one page), section 4 none.
+const MARKS_REQUEST = /\/api\/v1\/student-attendance\/date\?/;
+const SAVE_REQUEST = /\/api\/v1\/student-attendance\/bulk$/;
+const CONNECTION = 'Unable to connect. Please check your internet connection and try again.';
+
+const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
+
+const rowIds = (page: Page) =>
+  studentRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-testid')!.slice(12)),
+  );
+
+const statusOf = (page: Page, id: string) => byTestId(page, `student-status-${id}`).innerText();
+
+const countsOf = (page: Page) =>
+  Promise.all(
+    ['present', 'absent', 'leave', 'holiday'].map(async (status) =>
+      Number(await byTestId(page, `count-${status}`).innerText()),
+    ),
+  );
+
+async function openSection(page: Page, sectionId: number) {
+  const row = byTestId(page, `section-row-${sectionId}`);
+  await row.waitFor({ timeout: 15000 });
+  await row.click();
+  await byTestId(page, 'class-detail-screen').waitFor();
+  await studentRows(page).first().waitFor();
+  await waitForQuiet(page);
+}
+
+async function mark(page: Page, id: string, presses = 1) {
+  for (let press = 0; press < presses; press += 1) {
+    await byTestId(page, `mark-button-${id}`).click();
+  }
+}
+
+/** Presses Save and returns the text of the alert it ends with. */
+async function save(page: Page): Promise<string> {
+  await byTestId(page, 'save-attendance-button').click();
+  const text = await dismissAlert(page);
+  await page.getByText('Save Attendance').waitFor();
+  return text;
+}
+
+/** The day shown by the register, as the YYYY-MM-DD text its requests carry. */
+const shownDay = (page: Page) =>
+  page.evaluate(() => {
+    const request = (window as unknown as { __requests: string[] }).__requests
+      .filter((url) => url.includes('/student-attendance/date?'))
+      .at(-1);
+    return new URL(request!, window.location.href).searchParams.get('date')!;
+  });
+
+/** What the backend holds for a section's day, read with the signed-in teacher's token. */
+async function savedMarks(app: JourneyStack, page: Page, sectionId: number, day: string) {
+  const token = await page.evaluate(() => window.localStorage.getItem('authToken'));
+  const answer = await fetch(
+    `${app.stack.url}/api/v1/student-attendance/date?date=${day}&sectionId=${sectionId}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const body = (await answer.json()) as { data: { studentId: number; status: string }[] };
+  return Object.fromEntries(body.data.map((record) => [String(record.studentId), record.status]));
+}
+
+const savesSent = (page: Page) => {
+  const bodies: { attendanceRecords: { studentId: number; status: string }[] }[] = [];
+  page.on('request', (request) => {
+    if (SAVE_REQUEST.test(request.url()) && request.method() === 'POST') {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+};
+
+const fulfilJson = (route: Route, data: unknown) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) });
+
+describeWithBrowser('the register on a bad network', () => {
+  const app = journeyStack();
+
+  it('never sends unknown marks as present, says so, and a retry shows the real marks', async () => {
+    const { page, context, consoleLines } = await app.open();
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await openSection(page, 1);
+    const ids = await rowIds(page);
+    const absent = ids.slice(0, 5);
+    for (const id of absent) await mark(page, id);
+    expect(await save(page)).toContain('Attendance has been saved successfully!');
+    const day = await shownDay(page);
+    await goBack(page);
+
+    // Reopened while the day's marks cannot be loaded.
+    await page.route(MARKS_REQUEST, (route) => route.abort('connectionreset'));
+    await openSection(page, 1);
+    await byTestId(page, 'marks-banner').waitFor();
+    expect(await byTestId(page, 'marks-banner').innerText()).toContain(
+      "Couldn't load today's saved marks",
+    );
+    expect(await statusOf(page, absent[0])).toBe('Not loaded');
+    expect(await statusOf(page, ids[5])).toBe('Not loaded');
+    expect(await countsOf(page)).toEqual([0, 0, 0, 0]);
+    await screenshot(page, 'register-marks-unknown-light');
+
+    await mark(page, ids[5]); // absent
+    const refused = await save(page);
+    expect(refused).toContain("Couldn't load today's saved marks, so attendance was not saved.");
+    expect(refused).toContain(CONNECTION);
+    const held = await savedMarks(app, page, 1, day);
+    expect(absent.map((id) => held[id])).toEqual(absent.map(() => 'absent'));
+    expect(held[ids[5]]).toBeUndefined();
+    expect(await statusOf(page, ids[5])).toBe('Absent');
+
+    await page.unroute(MARKS_REQUEST);
+    await byTestId(page, 'marks-retry').click();
+    await byTestId(page, 'marks-banner').waitFor({ state: 'detached' });
+    await waitForQuiet(page);
+    expect(await Promise.all(ids.slice(0, 7).map((id) => statusOf(page, id)))).toEqual([
+      ...absent.map(() => 'Absent'),
+      'Absent', // the teacher's own change stays
+      'Present',
+    ]);
+
+    // A production build writes no child's name to the console.
+    const name = (await studentRows(page).first().innerText()).split('\n')[0];
+    expect(name.length).toBeGreaterThan(2);
+    expect(consoleLines.filter((line) => line.includes(name))).toEqual([]);
+    await context.close();
+  });
+
+  it('saves the whole section in one request, and asks again for a page that failed', async () => {
+    const { page, context } = await app.open({ width: 390, height: 500 });
+    const sent = savesSent(page);
+    let failPageTwo = true;
+    await page.route(/\/students\?page=2&/, (route) => {
+      if (!failPageTwo) return route.continue();
+      failPageTwo = false;
+      return route.abort('connectionreset');
+    });
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    await openSection(page, 1);
+    // Tomorrow: nothing is saved for it yet.
+    await byTestId(page, 'day-next').click();
+    await waitForQuiet(page);
+    expect(await studentPagesRequested(page)).toEqual([1]);
+    // The section's size is known from its first page: the counts cover all 25.
+    expect(await countsOf(page)).toEqual([25, 0, 0, 0]);
+    const [first] = await rowIds(page);
+    await mark(page, first);
+    expect(await countsOf(page)).toEqual([24, 1, 0, 0]);
+
+    await scrollRegisterToEnd(page);
+    expect(await dismissAlert(page)).toContain('Failed to load students');
+    await waitForQuiet(page);
+    expect(await studentRows(page).count()).toBe(10);
+    // Reaching the end again asks for the failed page again.
+    await byTestId(page, 'class-detail-scroll').evaluate((element) => {
+      element.scrollTop = 0;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await scrollRegisterToEnd(page);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="student-row-"]').length === 20,
+    );
+    await waitForQuiet(page);
+
+    expect(await save(page)).toContain('Attendance has been saved successfully!');
+    expect(await studentPagesRequested(page)).toEqual([1, 2, 2, 3]);
+    expect(await studentRows(page).count()).toBe(25);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].attendanceRecords).toHaveLength(25);
+    const held = await savedMarks(app, page, 1, await shownDay(page));
+    expect(Object.keys(held)).toHaveLength(25);
+    expect(held[first]).toBe('absent');
+    expect(await countsOf(page)).toEqual([24, 1, 0, 0]);
+    await context.close();
+  });
+
+  it('keeps every mark through failed saves and says what happened', async () => {
+    const { page, context } = await app.open();
+    const sent = savesSent(page);
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await openSection(page, 3);
+    const [first, second] = await rowIds(page);
+    await mark(page, first); // absent
+    await mark(page, second, 2); // leave
+
+    await context.setOffline(true);
+    expect(await save(page)).toContain(CONNECTION);
+    await context.setOffline(false);
+    expect([await statusOf(page, first), await statusOf(page, second)]).toEqual([
+      'Absent',
+      'Leave',
+    ]);
+
+    await page.route(SAVE_REQUEST, (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'Retry-After': '30' },
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'The database is busy', error: 'busy' }),
+      }),
+    );
+    const busy = await save(page);
+    expect(busy).toContain("The school's server is busy.");
+    expect(busy).toContain('Please try again in 30 seconds.');
+    expect([await statusOf(page, first), await statusOf(page, second)]).toEqual([
+      'Absent',
+      'Leave',
+    ]);
+
+    await page.unroute(SAVE_REQUEST);
+    expect(await save(page)).toContain('Attendance has been saved successfully!');
+    const held = await savedMarks(app, page, 3, await shownDay(page));
+    expect([held[first], held[second]]).toEqual(['absent', 'leave']);
+    expect(sent).toHaveLength(2); // the offline attempt never left the browser
+    await context.close();
+  });
+
+  it('asks before unsaved marks are left behind, by Back, the day arrows or a reload', async () => {
+    const { page, context } = await app.open();
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await openSection(page, 3);
+    const [first] = await rowIds(page);
+    const day = await byTestId(page, 'register-date').innerText();
+
+    // Nothing changed: Back leaves at once.
+    await goBack(page);
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await openSection(page, 3);
+    await mark(page, first);
+
+    await goBack(page);
+    await byTestId(page, 'alert-dialog').waitFor();
+    await screenshot(page, 'register-discard-light');
+    expect(await dismissAlert(page, 'Keep editing')).toContain('Discard unsaved changes?');
+    expect(await statusOf(page, first)).toBe('Absent');
+
+    // A reload or a closed tab asks the browser's own question.
+    const asked = page.waitForEvent('dialog');
+    void page.evaluate(() => window.location.reload()).catch(() => undefined);
+    const question = await asked;
+    expect(question.type()).toBe('beforeunload');
+    await question.dismiss();
+    expect(await statusOf(page, first)).toBe('Absent');
+
+    await byTestId(page, 'day-next').click();
+    await dismissAlert(page, 'Keep editing');
+    expect(await byTestId(page, 'register-date').innerText()).toBe(day);
+    await byTestId(page, 'day-next').click();
+    await dismissAlert(page, 'Discard');
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
+      day,
+    );
+    await waitForQuiet(page);
+    expect(await statusOf(page, first)).toBe('Present');
+
+    await mark(page, first);
+    await goBack(page);
+    await dismissAlert(page, 'Discard');
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await context.close();
+  });
+});
+
+describeWithBrowser('absence notices in the register', () => {
+  const app = journeyStack();
+  const KABIR = '3'; // section 3's first student
+
+  /** Notices and their counts as the backend will send them, for section 3. */
+  async function withNotices(page: Page) {
+    await page.route(/\/api\/v1\/sections\/3\/absence-notices\?/, (route) =>
+      fulfilJson(route, [
+        {
+          id: 1,
+          studentId: Number(KABIR),
+          studentName: 'Kabir Verma',
+          from: '2026-01-01',
+          to: '2099-12-31',
+          reason: 'sick',
+          note: 'Fever since Sunday night',
+          createdAt: '2026-01-01T07:00:00Z',
+          createdByName: 'Anita Verma',
+        },
+      ]),
+    );
+    await page.route(/\/api\/v1\/teachers\/[^/]+\/absence-notice-counts\?/, (route) =>
+      fulfilJson(route, [
+        { sectionId: 3, count: 1 },
+        { sectionId: 4, count: 0 },
+      ]),
+    );
+  }
+
+  it('presets a reported child to leave with the reason, and the teacher still decides', async () => {
+    const { page, context } = await app.open();
+    await withNotices(page);
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await byTestId(page, 'section-notices-3').waitFor({ timeout: 15000 });
+    expect(await byTestId(page, 'section-notices-3').innerText()).toBe('1 absence notice today');
+    expect(await byTestId(page, 'section-notices-4').count()).toBe(0);
+    await waitForQuiet(page);
+    await screenshot(page, 'teacher-home-notices-light');
+
+    await openSection(page, 3);
+    const ids = await rowIds(page);
+    expect(ids[0]).toBe(KABIR);
+    expect(await statusOf(page, KABIR)).toBe('Leave');
+    expect(await byTestId(page, `student-notice-${KABIR}`).innerText()).toBe(
+      'Notice: Sick \u2013 Fever since Sunday night',
+    );
+    expect(await statusOf(page, ids[1])).toBe('Present');
+    await screenshot(page, 'register-notice-light');
+
+    // Leaving asks nothing: a notice is no change of the teacher's.
+    await goBack(page);
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await openSection(page, 3);
+    await mark(page, KABIR); // leave -> holiday
+    expect(await save(page)).toContain('Attendance has been saved successfully!');
+    const day = await shownDay(page);
+    const token = await page.evaluate(() => window.localStorage.getItem('authToken'));
+    const answer = await fetch(
+      `${app.stack.url}/api/v1/student-attendance/date?date=${day}&sectionId=3`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    const held = ((await answer.json()) as { data: { studentId: number; status: string }[] })
+      .data;
+    expect(held.find((record) => String(record.studentId) === KABIR)?.status).toBe('holiday');
+
+    // Once saved, the notice no longer decides the mark.
+    await goBack(page);
+    await openSection(page, 3);
+    expect(await statusOf(page, KABIR)).toBe('Holiday');
+    expect(await byTestId(page, `student-notice-${KABIR}`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('looks right in dark: notices, unknown marks and the discard dialog', async () => {
+    const { page, context } = await app.open({ colorScheme: 'dark' });
+    await withNotices(page);
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await byTestId(page, 'section-notices-3').waitFor({ timeout: 15000 });
+    await waitForQuiet(page);
+    await screenshot(page, 'teacher-home-notices-dark');
+    // Tomorrow has no saved marks yet: the notice presets leave there.
+    await openSection(page, 3);
+    await byTestId(page, 'day-next').click();
+    await waitForQuiet(page);
+    expect(await statusOf(page, KABIR)).toBe('Leave');
+    await screenshot(page, 'register-notice-dark');
+
+    await page.route(MARKS_REQUEST, (route) => route.abort('connectionreset'));
+    await byTestId(page, 'day-next').click();
+    await byTestId(page, 'marks-banner').waitFor();
+    await waitForQuiet(page);
+    await screenshot(page, 'register-marks-unknown-dark');
+    await mark(page, KABIR);
+    await goBack(page);
+    await byTestId(page, 'alert-dialog').waitFor();
+    await screenshot(page, 'register-discard-dark');
+    await dismissAlert(page, 'Discard');
+    await byTestId(page, 'teacher-home-screen').waitFor();
+    await context.close();
+  });
+});

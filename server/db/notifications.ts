@@ -1,0 +1,83 @@
+import type { Kysely } from 'kysely';
+
+import { isStoredId } from './absenceNotices';
+import type { NotificationKind } from './absenceSchema';
+import { limitValue } from './limitValue';
+import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
+/** One entry of a parent's in-app notifications, as the API sends it. */
+export interface Notification {
+  id: number;
+  kind: NotificationKind;
+  studentId: number;
+  studentName: string;
+  sectionName: string;
+  date: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+}
+
+export const NOTIFICATIONS_SHOWN = 100;
+
+function notificationColumns(db: Kysely<DB>) {
+  return db
+    .selectFrom('notifications')
+    .select([
+      'id',
+      'kind',
+      'student_id as studentId',
+      'student_name as studentName',
+      'section_name as sectionName',
+      'date',
+      'title',
+      'body',
+      'created_at as createdAt',
+      'read_at as readAt',
+    ]);
+}
+
+export function createNotificationStore(db: Kysely<DB>) {
+  const operations = {
+    /** The user's newest notifications and how many of all theirs are unread. */
+    async forUser(userId: number): Promise<{ items: Notification[]; unread: number }> {
+      const items = await notificationColumns(db)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limitValue(NOTIFICATIONS_SHOWN))
+        .execute();
+      const { n } = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return { items, unread: Number(n) };
+    },
+
+    /** Marks the user's own notification read (once); undefined when it is not theirs. */
+    async markRead(userId: number, id: number): Promise<Notification | undefined> {
+      if (!isStoredId(id)) return undefined;
+      await db
+        .updateTable('notifications')
+        .set({ read_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('read_at', 'is', null)
+        .execute();
+      return notificationColumns(db)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+    },
+  };
+  return {
+    forUser: (userId: number) => retryWhileBusy(() => operations.forUser(userId)),
+    markRead: (userId: number, id: number) => retryWhileBusy(() => operations.markRead(userId, id)),
+  };
+}
+
+export type NotificationStore = ReturnType<typeof createNotificationStore>;

@@ -1,0 +1,226 @@
+import type { Kysely } from 'kysely';
+
+import { limitValue } from './limitValue';
+import type { Engine } from './engine';
+import { retryWhileBusy } from './retry';
+import type { DB } from './schema';
+
+/**
+ * The push outbox as the sender works it. Rows are claimed for a lease (`claimed_until`) by one
+ * statement: on PostgreSQL its inner select takes the rows `FOR UPDATE SKIP LOCKED`, so processes
+ * claiming at once never take the same row; SQLite runs one writing statement at a time. A sender
+ * that dies holding a lease leaves the row to be claimed again once the lease has passed.
+ */
+
+export interface ClaimedAlert {
+  id: number;
+  studentId: number;
+  date: string;
+  attempts: number;
+  createdAt: string;
+}
+
+export interface Recipient {
+  notificationId: number;
+  studentId: number;
+  token: string;
+  title: string;
+  body: string;
+}
+
+export interface PendingReceipt {
+  id: number;
+  ticketId: string;
+  token: string;
+  createdAt: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Rows kept after they were done with, as the record that the child's day was told. */
+const KEEP_DONE_MS = 30 * DAY_MS;
+
+const at = (ms: number): string => new Date(ms).toISOString();
+
+export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
+  const operations = {
+    /** Up to `limit` due alerts, leased to the caller for `leaseMs`. */
+    async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedAlert[]> {
+      const rows = await db
+        .updateTable('push_outbox')
+        .set((eb) => ({ claimed_until: at(now + leaseMs), attempts: eb('attempts', '+', 1) }))
+        .where('id', 'in', (eb) => {
+          const due = eb
+            .selectFrom('push_outbox')
+            .select('id')
+            .where('state', '=', 'pending')
+            .where('next_attempt_at', '<=', at(now))
+            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
+            .orderBy('id')
+            .limit(limitValue(limit));
+          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+        })
+        .returning([
+          'id',
+          'student_id as studentId',
+          'date',
+          'attempts',
+          'created_at as createdAt',
+        ])
+        .execute();
+      return rows.sort((a, b) => a.id - b.id);
+    },
+
+    /** Every device of every parent told of the alert that has no delivery for it yet. */
+    async recipients(alert: ClaimedAlert): Promise<Recipient[]> {
+      return db
+        .selectFrom('notifications as n')
+        .innerJoin('push_tokens as t', 't.user_id', 'n.user_id')
+        .select([
+          'n.id as notificationId',
+          'n.student_id as studentId',
+          't.token',
+          'n.title',
+          'n.body',
+        ])
+        .where('n.kind', '=', 'unexpected_absence')
+        .where('n.student_id', '=', alert.studentId)
+        .where('n.date', '=', alert.date)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('push_deliveries as d')
+                .select('d.id')
+                .where('d.outbox_id', '=', alert.id)
+                .whereRef('d.token', '=', 't.token'),
+            ),
+          ),
+        )
+        .orderBy('n.id')
+        .orderBy('t.token')
+        .execute();
+    },
+
+    /** The push service took the message for `token`: its receipt is due at `receiptDueAt`. */
+    async recordTicket(
+      outboxId: number,
+      token: string,
+      ticketId: string | null,
+      now: number,
+      receiptDueAt: number,
+    ): Promise<void> {
+      await db
+        .insertInto('push_deliveries')
+        .values({
+          outbox_id: outboxId,
+          token,
+          ticket_id: ticketId,
+          receipt_due_at: ticketId ? at(receiptDueAt) : null,
+          receipt_status: ticketId ? null : 'error',
+          created_at: at(now),
+        })
+        .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
+        .execute();
+    },
+
+    /** A token the push service no longer delivers to, whoever registered it. */
+    async forgetToken(token: string): Promise<void> {
+      await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+    },
+
+    async finish(id: number, now: number): Promise<void> {
+      await db
+        .updateTable('push_outbox')
+        .set({ state: 'sent', finished_at: at(now), claimed_until: null, last_error: null })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** A failed attempt: try again at `retryAt`, or give up when that is past `giveUpAt`. */
+    async retryLater(
+      alert: ClaimedAlert,
+      error: string,
+      now: number,
+      retryAt: number,
+      giveUpAt: number,
+    ): Promise<'retry' | 'failed'> {
+      const outcome = retryAt > giveUpAt ? 'failed' : 'retry';
+      await db
+        .updateTable('push_outbox')
+        .set({
+          state: outcome === 'failed' ? 'failed' : 'pending',
+          next_attempt_at: at(retryAt),
+          finished_at: outcome === 'failed' ? at(now) : null,
+          claimed_until: null,
+          last_error: error.slice(0, 500),
+        })
+        .where('id', '=', alert.id)
+        .execute();
+      return outcome;
+    },
+
+    /** Pending alerts queued more than a day ago (push was off, say) are not sent any more. */
+    async expireStale(now: number): Promise<number> {
+      const result = await db
+        .updateTable('push_outbox')
+        .set({ state: 'failed', finished_at: at(now), last_error: 'not sent within a day' })
+        .where('state', '=', 'pending')
+        .where('created_at', '<', at(now - DAY_MS))
+        .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
+        .executeTakeFirst();
+      await db
+        .deleteFrom('push_outbox')
+        .where('state', '<>', 'pending')
+        .where('created_at', '<', at(now - KEEP_DONE_MS))
+        .execute();
+      return Number(result.numUpdatedRows);
+    },
+
+    /** Up to `limit` deliveries whose receipt is due, leased to the caller. */
+    async claimReceipts(now: number, leaseMs: number, limit: number): Promise<PendingReceipt[]> {
+      const rows = await db
+        .updateTable('push_deliveries')
+        .set({ claimed_until: at(now + leaseMs) })
+        .where('id', 'in', (eb) => {
+          const due = eb
+            .selectFrom('push_deliveries')
+            .select('id')
+            .where('receipt_status', 'is', null)
+            .where('ticket_id', 'is not', null)
+            .where('receipt_due_at', '<=', at(now))
+            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
+            .orderBy('id')
+            .limit(limitValue(limit));
+          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+        })
+        .returning(['id', 'ticket_id as ticketId', 'token', 'created_at as createdAt'])
+        .execute();
+      return rows.map((row) => ({ ...row, ticketId: row.ticketId ?? '' }));
+    },
+
+    async settleReceipt(id: number, status: 'ok' | 'error' | 'unknown'): Promise<void> {
+      await db
+        .updateTable('push_deliveries')
+        .set({ receipt_status: status, claimed_until: null })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async receiptLater(id: number, dueAt: number): Promise<void> {
+      await db
+        .updateTable('push_deliveries')
+        .set({ receipt_due_at: at(dueAt), claimed_until: null })
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+
+  return Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [
+      name,
+      (...args: never[]) =>
+        retryWhileBusy(() => (operation as (...a: never[]) => Promise<unknown>)(...args)),
+    ]),
+  ) as typeof operations;
+}
+
+export type PushOutbox = ReturnType<typeof createPushOutbox>;

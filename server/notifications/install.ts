@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Database } from '../db/engine';
+
+import { type PushSender, createPushSender } from './pushSender';
+import type { PushSettings } from './pushSettings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Delivers the push outbox; null while pushes are off (the outbox still fills). */
+    pushSender: PushSender | null;
+  }
+}
+
+/** Starts the push sender with the app, when pushes are on, and stops it before the database closes. */
+export function installPushSender(
+  app: FastifyInstance,
+  database: Database,
+  settings: PushSettings | undefined,
+): void {
+  const sender = settings?.enabled
+    ? createPushSender(database.db, database.engine, settings, app.log)
+    : null;
+  app.decorate('pushSender', sender);
+  if (!sender) return;
+  app.addHook('onReady', async () => {
+    // What an earlier run left undelivered goes out now.
+    sender.wake();
+  });
+  app.addHook('preClose', async () => {
+    await sender.stop();
+  });
+}

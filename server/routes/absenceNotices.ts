@@ -1,0 +1,186 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { isRealIsoDay, localIsoDay } from '../dates';
+import { shiftIsoDay } from '../db/absenceAlerts';
+import { createAbsenceNoticeStore } from '../db/absenceNotices';
+import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
+import { HttpError, badRequest, describePattern, notFound } from '../errors';
+import { dayText, envelope, idParams } from '../schemas';
+
+import { mayReachStudent } from './students';
+
+export const MAX_NOTE_LENGTH = 500;
+/** Days a notice may cover, the first and last included. */
+export const MAX_NOTICE_DAYS = 31;
+/** How far ahead a notice may start. */
+const MAX_DAYS_AHEAD = 366;
+const NOTICE_FIELDS = ['from', 'to', 'reason', 'note'];
+
+interface NoticeBody {
+  from: string;
+  to: string;
+  reason: AbsenceReason;
+  note?: string | null;
+}
+
+const noticeBody = {
+  type: 'object',
+  required: ['from', 'to', 'reason'],
+  properties: {
+    from: dayText,
+    to: dayText,
+    reason: { type: 'string', enum: ABSENCE_REASONS },
+    note: {
+      type: ['string', 'null'],
+      maxLength: MAX_NOTE_LENGTH,
+      pattern: describePattern('^[^\\u0000]*$', 'must not contain NUL characters'),
+    },
+  },
+} as const;
+
+const noticeSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    studentId: { type: 'integer' },
+    studentName: { type: 'string' },
+    from: { type: 'string' },
+    to: { type: 'string' },
+    reason: { type: 'string' },
+    note: { type: ['string', 'null'] },
+    createdAt: { type: 'string' },
+    createdByName: { type: ['string', 'null'] },
+  },
+} as const;
+
+const notices = { type: 'array', items: noticeSchema } as const;
+const dateQuery = { type: 'object', required: ['date'], properties: { date: dayText } } as const;
+
+/** The server's calendar day; a parent's device may be a day either side of it. */
+const today = (): string => localIsoDay(new Date());
+
+function requireRealDay(name: string, value: string): void {
+  if (!isRealIsoDay(value))
+    throw badRequest(`${name} must be a real calendar date in the form YYYY-MM-DD`);
+}
+
+/** Fields the operation does not take are refused rather than quietly dropped. */
+async function onlyKnownFields(request: FastifyRequest): Promise<void> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+  if (Object.keys(body).some((key) => !NOTICE_FIELDS.includes(key)))
+    throw badRequest(`Request body may hold only the fields ${NOTICE_FIELDS.join(', ')}`);
+}
+
+function checkRange(from: string, to: string, now: string): void {
+  requireRealDay('from', from);
+  requireRealDay('to', to);
+  if (from < shiftIsoDay(now, -1)) throw badRequest('from must be today or later');
+  if (from > shiftIsoDay(now, MAX_DAYS_AHEAD))
+    throw badRequest('from must be within a year from today');
+  if (to < from) throw badRequest('to must be on or after from');
+  if (to > shiftIsoDay(from, MAX_NOTICE_DAYS - 1))
+    throw badRequest(`A notice covers at most ${MAX_NOTICE_DAYS} days`);
+}
+
+export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
+  const store = createAbsenceNoticeStore(app.repo.db);
+
+  app.post<{ Params: { id: string }; Body: NoticeBody }>(
+    '/students/:id/absence-notices',
+    {
+      onRequest: app.requireRole('parent'),
+      preValidation: onlyKnownFields,
+      schema: {
+        params: idParams('id'),
+        body: noticeBody,
+        response: { 201: envelope(noticeSchema)[200] },
+      },
+    },
+    async (request, reply) => {
+      const me = caller(request);
+      const studentId = Number(request.params.id);
+      if (!(await app.repo.parentHasStudent(me.userId, studentId))) throw notFound('Student');
+      const { from, to, reason } = request.body;
+      checkRange(from, to, today());
+      const note = request.body.note?.trim() || null;
+      const notice = await store.create({ studentId, from, to, reason, note, createdBy: me.userId });
+      return reply.code(201).send({ data: notice });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/students/:id/absence-notices',
+    {
+      onRequest: app.requireRole('parent', 'teacher'),
+      schema: { params: idParams('id'), response: envelope(notices) },
+    },
+    async (request) => {
+      const studentId = Number(request.params.id);
+      if (!(await mayReachStudent(app, request, studentId))) throw notFound('Student');
+      return { data: await store.forStudent(studentId, today()) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/absence-notices/:id',
+    {
+      onRequest: app.requireRole('parent'),
+      schema: {
+        params: idParams('id'),
+        response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),
+      },
+    },
+    async (request) => {
+      const notice = await store.byId(Number(request.params.id));
+      if (!notice || !(await app.repo.parentHasStudent(caller(request).userId, notice.studentId)))
+        throw notFound('Absence notice');
+      if (notice.to < shiftIsoDay(today(), -1))
+        throw new HttpError(409, 'notice_ended', 'A notice whose last day has passed cannot be withdrawn');
+      await store.remove(notice.id);
+      return { data: { id: notice.id } };
+    },
+  );
+
+  app.get<{ Params: { sectionId: string }; Querystring: { date: string } }>(
+    '/sections/:sectionId/absence-notices',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: { params: idParams('sectionId'), querystring: dateQuery, response: envelope(notices) },
+    },
+    async (request) => {
+      const section = await app.repo.teacherSection(
+        caller(request).userId,
+        Number(request.params.sectionId),
+      );
+      if (!section) throw notFound('Section');
+      requireRealDay('date', request.query.date);
+      return { data: await store.forSectionDay(section.id, request.query.date) };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { date: string } }>(
+    '/teachers/:id/absence-notice-counts',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: {
+        params: idParams('id'),
+        querystring: dateQuery,
+        response: envelope({
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { sectionId: { type: 'integer' }, count: { type: 'integer' } },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
+      requireRealDay('date', request.query.date);
+      return { data: await store.countsForTeacher(me.userId, request.query.date) };
+    },
+  );
+}
