@@ -333,7 +333,7 @@ function ReasonChip({
     <Pressable
       testID={`absence-reason-${value}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={() => onSelect(value)}
       style={({ pressed }) => [
