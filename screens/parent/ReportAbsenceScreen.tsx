@@ -37,6 +37,8 @@ import {
 import { announceNotice } from './noticeEvents';
 
 const problemColors: SchemePalettes<string> = { light: '#b91c1c', dark: '#f87171' };
+/** The steppers' arrows: the accent in light; a light violet that stands out on the dark card. */
+const arrowColors: SchemePalettes<string> = { light: 'purple', dark: '#d8b4fe' };
 
 type Problem = ReturnType<typeof checkDraft> & { ok: false };
 
@@ -295,7 +297,8 @@ function StepButton({
   onPress: () => void;
   palette: ScreenPalette;
 }) {
-  const color = enabled ? palette.accent : palette.border;
+  const arrow = usePalette(arrowColors);
+  const color = enabled ? arrow : palette.border;
   return (
     <Pressable
       testID={testID}
