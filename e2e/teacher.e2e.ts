@@ -34,10 +34,14 @@ const statusBecomes = (page: Page, id: string, text: string) =>
     { id, text },
   );
 
-/** Moves the register a day forward and back, waiting for each day's marks to be drawn. */
-async function dayTrip(page: Page) {
+/**
+ * Moves the register a day forward and back, waiting for each day's marks to be drawn; with
+ * `discard`, unsaved marks are there and the question before dropping them is answered.
+ */
+async function dayTrip(page: Page, discard = false) {
   const day = await byTestId(page, 'register-date').innerText();
   await byTestId(page, 'day-next').click();
+  if (discard) expect(await dismissAlert(page, 'Discard')).toContain('Discard unsaved changes?');
   await page.waitForFunction(
     (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
     day,
@@ -158,7 +162,7 @@ describeWithBrowser('teacher area', () => {
     expect(await statusOf(page, first)).toBe('Absent');
     expect(await byTestId(page, 'count-absent').innerText()).toBe('1');
 
-    await dayTrip(page);
+    await dayTrip(page, true);
     expect(await statusOf(page, first)).toBe('Present');
     expect(await byTestId(page, 'count-absent').innerText()).toBe('0');
     await context.close();

@@ -89,7 +89,14 @@ export const refreshBody = {
 export const pushTokenBody = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+  properties: {
+    token: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 4096,
+      pattern: describePattern('^[^\\u0000]*$', 'must not contain NUL characters'),
+    },
+  },
 } as const;
 
 export const bulkAttendanceBody = {

@@ -892,8 +892,8 @@ describe('leaving with unsaved marks', () => {
     press('mark-button-2');
     act(() => ref.goBack());
     expect(Alert.alert).toHaveBeenCalledWith(DISCARD_TITLE, expect.any(String), [
-      { text: 'Keep editing', style: 'cancel' },
       expect.objectContaining({ text: 'Discard', style: 'destructive' }),
+      { text: 'Keep editing', style: 'cancel' },
     ]);
     expect(ref.getCurrentRoute()?.name).toBe('TeacherClassDetail');
     expect(statusOf(2)).toBe('Absent');

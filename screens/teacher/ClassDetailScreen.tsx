@@ -32,11 +32,14 @@ const nameOf = (student: ListedStudent): string =>
 
 const SAVE_DISABLED_GREY = '#ccc';
 
-/** Asks before unsaved marks are dropped; `discard` runs only when the teacher agrees. */
+/**
+ * Asks before unsaved marks are dropped; `discard` runs only when the teacher agrees. Keep
+ * editing comes last: the browser's dialog puts the keyboard on the last button.
+ */
 function confirmDiscard(discard: () => void): void {
   showAlert('Discard unsaved changes?', 'The marks you changed have not been saved.', [
-    { text: 'Keep editing', style: 'cancel' },
     { text: 'Discard', style: 'destructive', onPress: discard },
+    { text: 'Keep editing', style: 'cancel' },
   ]);
 }
 

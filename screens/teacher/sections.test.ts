@@ -1,4 +1,11 @@
-import { classDetailParams, mapAssignedSections, readTeacherId, sectionSubtitle } from './sections';
+import {
+  classDetailParams,
+  mapAssignedSections,
+  noticeLine,
+  readNoticeCounts,
+  readTeacherId,
+  sectionSubtitle,
+} from './sections';
 
 describe('readTeacherId', () => {
   test.each([
@@ -55,5 +62,31 @@ test('register parameters leave out what the row lacks', () => {
     sectionId: 4,
     sectionName: 'C',
     capacity: 12,
+  });
+});
+
+describe("today's notice counts", () => {
+  test('reads each section, skipping entries without a section or a whole count', () => {
+    const body = {
+      data: [
+        { sectionId: 3, count: 2 },
+        { sectionId: '4', count: 0 },
+        { sectionId: 5, count: 1.5 },
+        { count: 1 },
+        null,
+      ],
+    };
+    expect(readNoticeCounts(body)).toEqual({ 3: 2, 4: 0 });
+    expect(readNoticeCounts({ data: null })).toEqual({});
+    expect(() => readNoticeCounts({ data: { 3: 2 } })).toThrow();
+  });
+
+  test.each([
+    [undefined, null],
+    [0, null],
+    [1, '1 absence notice today'],
+    [3, '3 absence notices today'],
+  ])('a count of %p reads %p', (count, line) => {
+    expect(noticeLine(count)).toBe(line);
   });
 });

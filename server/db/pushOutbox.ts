@@ -43,7 +43,7 @@ const at = (ms: number): string => new Date(ms).toISOString();
 
 export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
   const operations = {
-    /** Up to `limit` due alerts, leased to the caller for `leaseMs`. */
+    /** Up to `limit` due alerts queued within the last day, leased to the caller for `leaseMs`. */
     async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedAlert[]> {
       const rows = await db
         .updateTable('push_outbox')
@@ -54,6 +54,8 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
             .select('id')
             .where('state', '=', 'pending')
             .where('next_attempt_at', '<=', at(now))
+            // Older than a day: no longer sent (expireStale settles them).
+            .where('created_at', '>=', at(now - DAY_MS))
             .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
             .orderBy('id')
             .limit(limitValue(limit));

@@ -6,8 +6,8 @@ import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../tes
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /**
- * The real server process (the push library loads only outside jest's module sandbox) sending
- * through the stand-in of the push service.
+ * The real server process (server/main.ts, started and stopped as a school would) sending through
+ * the stand-in of the push service.
  */
 
 const today = localIsoDay(new Date());
@@ -153,6 +153,19 @@ describe.each(engines)('push delivery on %s', (engine) => {
     expect(fourth[7]).toMatchObject({ to: LAPTOP, data: { studentId: 1 } });
     expect(standIn.sendRequests() - sendsBefore).toBe(3);
     expect(standIn.messages).toHaveLength(8);
+
+    // Two children in one register: their messages travel in one request.
+    const requestsBefore = standIn.sendRequests();
+    await call(api, '/student-attendance/bulk', teacher, {
+      date: day(-4),
+      attendanceRecords: [
+        { studentId: 1, status: 'absent' },
+        { studentId: 2, status: 'absent' },
+      ],
+    });
+    const fifth = await standIn.waitForMessages(10);
+    expect(fifth.slice(8).map((m) => m.data?.studentId)).toEqual([1, 2]);
+    expect(standIn.sendRequests() - requestsBefore).toBe(1);
   });
 
   (engine === 'postgres' ? test : test.skip)(

@@ -1,12 +1,22 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type * as ExpoLibrary from 'expo-server-sdk';
-import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import type { ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
 
 import type { Engine } from '../db/engine';
-import { type ClaimedAlert, type PushOutbox, createPushOutbox } from '../db/pushOutbox';
+import {
+  type ClaimedAlert,
+  type PushOutbox,
+  type Recipient,
+  createPushOutbox,
+} from '../db/pushOutbox';
 import type { DB } from '../db/schema';
 
+import {
+  type PushClient,
+  PushServiceError,
+  type ServiceFailure,
+  startExpoClient,
+} from './expoClient';
 import type { PushSettings } from './pushSettings';
 
 /**
@@ -19,40 +29,30 @@ import type { PushSettings } from './pushSettings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_RETRY_MS = 60 * 60 * 1000;
-const LEASE_MS = 2 * 60 * 1000;
-const ALERTS_PER_ROUND = 50;
+// A round holds its claim this long; a process that died holding one leaves it to others after it.
+const LEASE_MS = 10 * 60 * 1000;
+const ALERTS_PER_ROUND = 20;
 const RECEIPTS_PER_ROUND = 300;
 
 export interface PushSender {
   /** Runs a round soon (something was just queued). */
   wake: () => void;
-  /** Runs one round now and waits for it (or for the one already running). */
+  /** Runs a round that begins after the call, and waits for it. */
   runOnce: () => Promise<void>;
   stop: () => Promise<void>;
 }
 
-type ExpoModule = typeof ExpoLibrary;
-
-/**
- * The library reads the service's address from EXPO_BASE_URL once, when it is first loaded, so the
- * setting is put in place before the (lazy) import.
- */
-async function loadClient(serviceUrl: string | null): Promise<{ expo: Expo; lib: ExpoModule }> {
-  if (serviceUrl) process.env.EXPO_BASE_URL = serviceUrl;
-  else delete process.env.EXPO_BASE_URL;
-  const lib: ExpoModule = await import('expo-server-sdk');
-  return { expo: new lib.Expo({ retryMinTimeout: 500 }), lib };
-}
-
 /** What a failure may say in the outbox: its status and code, never a body that names devices. */
-function describeFailure(error: unknown): string {
-  const { statusCode, code } = (error ?? {}) as { statusCode?: unknown; code?: unknown };
+function describeFailure(failure: ServiceFailure | null): string {
   const parts = [
-    typeof statusCode === 'number' ? `status ${statusCode}` : null,
-    typeof code === 'string' ? code : null,
+    failure?.statusCode ? `status ${failure.statusCode}` : null,
+    failure?.code ?? null,
   ].filter(Boolean);
   return parts.length ? `push service failed (${parts.join(', ')})` : 'push service unreachable';
 }
+
+const failureOf = (error: unknown): ServiceFailure | null =>
+  error instanceof PushServiceError ? error.failure : null;
 
 const notRegistered = (ticket: { status: string; details?: { error?: string } }): boolean =>
   ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered';
@@ -64,88 +64,100 @@ export function createPushSender(
   log: FastifyBaseLogger,
 ): PushSender {
   const outbox: PushOutbox = createPushOutbox(db, engine);
-  let client: Promise<{ expo: Expo; lib: ExpoModule }> | null = null;
+  let client: Promise<PushClient> | null = null;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
 
-  const expo = () => {
-    client ??= loadClient(settings.serviceUrl);
+  // One worker for the sender's life; one that has ended (it crashed) is replaced.
+  const expo = async (): Promise<PushClient> => {
+    if (client) {
+      const current = await client;
+      if (current.alive()) return current;
+    }
+    client = startExpoClient(settings.serviceUrl);
     return client;
   };
 
   const retryDelay = (attempts: number) =>
     Math.min(settings.retryMs * 2 ** Math.max(0, attempts - 1), MAX_RETRY_MS);
 
-  async function deliver(alert: ClaimedAlert, push: { expo: Expo; lib: ExpoModule }) {
-    const recipients = (await outbox.recipients(alert)).filter((r) =>
-      push.lib.Expo.isExpoPushToken(r.token),
-    );
+  /** Sends the alerts' messages together, in the service's batches, then settles each alert. */
+  async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
+    const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
+    for (const alert of alerts)
+      for (const r of await outbox.recipients(alert)) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
       body: r.body,
       sound: 'default',
       priority: 'high',
-      data: { kind: 'unexpected_absence', notificationId: r.notificationId, studentId: r.studentId },
+      data: {
+        kind: 'unexpected_absence',
+        notificationId: r.notificationId,
+        studentId: r.studentId,
+      },
     }));
-    let failure: string | null = null;
-    let offset = 0;
-    for (const chunk of push.expo.chunkPushNotifications(messages)) {
-      const batch = recipients.slice(offset, offset + chunk.length);
-      offset += chunk.length;
-      let tickets: ExpoPushTicket[];
-      try {
-        tickets = await push.expo.sendPushNotificationsAsync(chunk);
-      } catch (error) {
-        failure = describeFailure(error);
-        continue;
-      }
-      const now = Date.now();
-      for (const [index, ticket] of tickets.entries()) {
-        const recipient = batch[index];
-        if (!recipient) continue;
-        if (ticket.status === 'ok') {
-          await outbox.recordTicket(
-            alert.id,
-            recipient.token,
-            ticket.id,
-            now,
-            now + settings.receiptDelayMs,
-          );
-        } else if (notRegistered(ticket)) {
-          await outbox.forgetToken(recipient.token);
-        } else {
-          failure = `push service refused a message (${ticket.details?.error ?? 'error'})`;
-        }
+    const failures = new Map<number, string>();
+    const outcomes = messages.length ? await push.send(messages) : [];
+    const sentAt = Date.now();
+    for (const [index, outcome] of outcomes.entries()) {
+      const recipient = recipients[index];
+      if (!recipient) continue;
+      if ('failed' in outcome) {
+        failures.set(recipient.alert.id, describeFailure(outcome.failed));
+      } else if ('invalid' in outcome) {
+        // Not a token the Expo service knows (an old device's): nothing to send it.
+        await outbox.recordTicket(recipient.alert.id, recipient.token, null, sentAt, sentAt);
+      } else if (outcome.ticket.status === 'ok') {
+        await outbox.recordTicket(
+          recipient.alert.id,
+          recipient.token,
+          outcome.ticket.id,
+          sentAt,
+          sentAt + settings.receiptDelayMs,
+        );
+      } else if (notRegistered(outcome.ticket)) {
+        await outbox.forgetToken(recipient.token);
+      } else {
+        failures.set(
+          recipient.alert.id,
+          `push service refused a message (${outcome.ticket.details?.error ?? 'error'})`,
+        );
       }
     }
     const now = Date.now();
-    if (failure === null) {
-      await outbox.finish(alert.id, now);
-      log.info({ alert: alert.id, messages: messages.length }, 'push alert delivered');
-      return;
+    for (const alert of alerts) {
+      const failure = failures.get(alert.id);
+      if (failure === undefined) {
+        await outbox.finish(alert.id, now);
+        continue;
+      }
+      // Devices that took the message have their delivery recorded: only the others get it again.
+      const outcome = await outbox.retryLater(
+        alert,
+        failure,
+        now,
+        now + retryDelay(alert.attempts),
+        Date.parse(alert.createdAt) + DAY_MS,
+      );
+      log.warn({ alert: alert.id, outcome }, failure);
     }
-    const outcome = await outbox.retryLater(
-      alert,
-      failure,
-      now,
-      now + retryDelay(alert.attempts),
-      Date.parse(alert.createdAt) + DAY_MS,
-    );
-    log.warn({ alert: alert.id, outcome }, failure);
+    if (messages.length)
+      log.info({ alerts: alerts.length, messages: messages.length }, 'push messages sent');
   }
 
-  async function readReceipts(push: { expo: Expo; lib: ExpoModule }) {
+  async function readReceipts(push: PushClient) {
     const now = Date.now();
     const pending = await outbox.claimReceipts(now, LEASE_MS, RECEIPTS_PER_ROUND);
     if (!pending.length) return;
-    let receipts: Awaited<ReturnType<Expo['getPushNotificationReceiptsAsync']>>;
+    let receipts: Record<string, ExpoPushReceipt>;
     try {
-      receipts = await push.expo.getPushNotificationReceiptsAsync(pending.map((p) => p.ticketId));
+      receipts = await push.receipts(pending.map((p) => p.ticketId));
     } catch (error) {
-      log.warn(describeFailure(error));
+      log.warn(describeFailure(failureOf(error)));
       for (const p of pending) await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
       return;
     }
@@ -165,7 +177,7 @@ export function createPushSender(
   }
 
   async function round(): Promise<void> {
-    let push: { expo: Expo; lib: ExpoModule };
+    let push: PushClient;
     try {
       push = await expo();
     } catch (error) {
@@ -180,7 +192,7 @@ export function createPushSender(
     await outbox.expireStale(Date.now());
     for (;;) {
       const alerts = await outbox.claimDue(Date.now(), LEASE_MS, ALERTS_PER_ROUND);
-      for (const alert of alerts) await deliver(alert, push);
+      if (alerts.length) await deliver(alerts, push);
       if (alerts.length < ALERTS_PER_ROUND || stopped) break;
     }
     await readReceipts(push);
@@ -189,23 +201,28 @@ export function createPushSender(
   function schedule(delay: number) {
     if (stopped) return;
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => void runOnce(), delay);
+    timer = setTimeout(() => {
+      if (running) again = true;
+      else void startRound();
+    }, delay);
     timer.unref();
   }
 
+  /** A round that begins after this call: one already running is waited for first. */
   function runOnce(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
+    if (!running) return startRound();
+    again = true;
+    return running.then(() => running ?? startRound());
+  }
+
+  function startRound(): Promise<void> {
     if (timer) clearTimeout(timer);
     running = round()
       .catch((error: unknown) => {
         // The database or the service failed midway; leases lapse and the next round goes on.
-        log.error(
-          { err: error instanceof Error ? { message: error.message } : undefined },
-          'push round failed',
-        );
+        // Only the error's code: a database's message may quote the values of a row.
+        const { code } = (error ?? {}) as { code?: unknown };
+        log.error({ code: typeof code === 'string' ? code : undefined }, 'push round failed');
       })
       .finally(() => {
         running = null;
@@ -227,6 +244,9 @@ export function createPushSender(
       if (timer) clearTimeout(timer);
       timer = null;
       await running;
+      const started = client;
+      client = null;
+      if (started) await started.then((push) => push.close()).catch(() => undefined);
     },
   };
 }

@@ -240,7 +240,12 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       const notice = (
         await report(parent1, 2, { from: day(3), to: day(4), reason: 'appointment' })
       ).json().data;
-      const gone = await call(parent1, 'DELETE', `/absence-notices/${notice.id}`);
+      // Sent as some clients send it: labelled JSON, with no body.
+      const gone = await t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/absence-notices/${notice.id}`,
+        headers: { ...parent1.headers, 'content-type': 'application/json' },
+      });
       expect(gone.statusCode).toBe(200);
       expect(gone.json()).toEqual({ data: { id: notice.id } });
       expect((await call(parent1, 'DELETE', `/absence-notices/${notice.id}`)).statusCode).toBe(404);
@@ -330,7 +335,13 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       const read = await call(parent1, 'POST', `/notifications/${first.id}/read`);
       expect(read.statusCode).toBe(200);
       expect(read.json().data).toEqual({ ...first, readAt: expect.any(String) });
-      const again = await call(parent1, 'POST', `/notifications/${first.id}/read`);
+      // Marked again, with an empty body sent as JSON: the first moment it was read stays.
+      const again = await t.app.inject({
+        method: 'POST',
+        url: `/api/v1/notifications/${first.id}/read`,
+        headers: { ...parent1.headers, 'content-type': 'application/json' },
+      });
+      expect(again.statusCode).toBe(200);
       expect(again.json().data.readAt).toBe(read.json().data.readAt);
       expect((await notifications(parent1)).unread).toBe(unread - 1);
     });
@@ -358,6 +369,12 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       await register(parent2, tablet);
       expect(await tokens(parent1.user.id)).toEqual([phone]);
       expect(await tokens(parent2.user.id)).toEqual([tablet]);
+    });
+
+    test('a token with a NUL character is refused with 400', async () => {
+      const res = await register(parent1, 'ExponentPushToken[a\u0000b]');
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe('token must not contain NUL characters');
     });
   });
 

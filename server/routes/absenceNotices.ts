@@ -8,6 +8,7 @@ import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
 import { HttpError, badRequest, describePattern, notFound } from '../errors';
 import { dayText, envelope, idParams } from '../schemas';
 
+import { emptyBodyAsNone } from './emptyBody';
 import { mayReachStudent } from './students';
 
 export const MAX_NOTE_LENGTH = 500;
@@ -105,7 +106,14 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       const { from, to, reason } = request.body;
       checkRange(from, to, today());
       const note = request.body.note?.trim() || null;
-      const notice = await store.create({ studentId, from, to, reason, note, createdBy: me.userId });
+      const notice = await store.create({
+        studentId,
+        from,
+        to,
+        reason,
+        note,
+        createdBy: me.userId,
+      });
       return reply.code(201).send({ data: notice });
     },
   );
@@ -126,7 +134,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: { id: string } }>(
     '/absence-notices/:id',
     {
-      onRequest: app.requireRole('parent'),
+      onRequest: [emptyBodyAsNone, app.requireRole('parent')],
       schema: {
         params: idParams('id'),
         response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),
@@ -137,7 +145,11 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       if (!notice || !(await app.repo.parentHasStudent(caller(request).userId, notice.studentId)))
         throw notFound('Absence notice');
       if (notice.to < shiftIsoDay(today(), -1))
-        throw new HttpError(409, 'notice_ended', 'A notice whose last day has passed cannot be withdrawn');
+        throw new HttpError(
+          409,
+          'notice_ended',
+          'A notice whose last day has passed cannot be withdrawn',
+        );
       await store.remove(notice.id);
       return { data: { id: notice.id } };
     },
@@ -147,7 +159,11 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     '/sections/:sectionId/absence-notices',
     {
       onRequest: app.requireRole('teacher'),
-      schema: { params: idParams('sectionId'), querystring: dateQuery, response: envelope(notices) },
+      schema: {
+        params: idParams('sectionId'),
+        querystring: dateQuery,
+        response: envelope(notices),
+      },
     },
     async (request) => {
       const section = await app.repo.teacherSection(

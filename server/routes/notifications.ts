@@ -5,6 +5,8 @@ import { createNotificationStore } from '../db/notifications';
 import { notFound } from '../errors';
 import { envelope, idParams } from '../schemas';
 
+import { emptyBodyAsNone } from './emptyBody';
+
 const notificationSchema = {
   type: 'object',
   properties: {
@@ -46,14 +48,11 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>(
     '/notifications/:id/read',
     {
-      onRequest: parentOnly,
+      onRequest: [emptyBodyAsNone, parentOnly],
       schema: { params: idParams('id'), response: envelope(notificationSchema) },
     },
     async (request) => {
-      const notification = await store.markRead(
-        caller(request).userId,
-        Number(request.params.id),
-      );
+      const notification = await store.markRead(caller(request).userId, Number(request.params.id));
       if (!notification) throw notFound('Notification');
       return { data: notification };
     },

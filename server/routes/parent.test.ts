@@ -263,6 +263,7 @@ describe.each(engines)('parent operations on %s', (engine) => {
       ["another parent's invoice", '/invoices/9'],
       ['an invoice that does not exist', '/invoices/999'],
       ["another parent's child's attendance", '/student-attendance/student/3?month=1&year=2025'],
+      ["another parent's child's absence notices", '/students/3/absence-notices'],
     ])('parent 1 asking for %s gets 404, the same as for a missing id', async (_case, url) => {
       const res = await get(url, parent1);
       expect(res.statusCode).toBe(404);
@@ -293,6 +294,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       '/teachers/3/assigned-sections',
       '/sections/1/students?page=1&limit=10',
       '/student-attendance/date?date=2024-12-02&sectionId=1',
+      '/sections/1/absence-notices?date=2024-12-02',
+      '/teachers/3/absence-notice-counts?date=2024-12-02',
     ])("a parent's token on the teacher operation %s is refused with 403", async (url) => {
       const res = await get(url, parent1);
       expect(res.statusCode).toBe(403);
@@ -309,7 +312,7 @@ describe.each(engines)('parent operations on %s', (engine) => {
       expect(res.statusCode).toBe(403);
     });
 
-    test.each(['/parents/profile', '/parents/1/students', '/invoices/1'])(
+    test.each(['/parents/profile', '/parents/1/students', '/invoices/1', '/notifications'])(
       "a teacher's token on the parent operation %s is refused with 403",
       async (url) => {
         expect((await get(url, teacher1)).statusCode).toBe(403);

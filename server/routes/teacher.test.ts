@@ -240,6 +240,9 @@ describe.each(engines)('teacher operations on %s', (engine) => {
         'the attendance of a student outside their sections',
         '/student-attendance/student/3?month=1&year=2025',
       ],
+      ['the absence notices of a student outside their sections', '/students/3/absence-notices'],
+      ["another teacher's section's notices", '/sections/3/absence-notices?date=2024-12-02'],
+      ["another teacher's notice counts", '/teachers/4/absence-notice-counts?date=2024-12-02'],
     ])('teacher 1 asking for %s gets 404', async (_case, url) => {
       const res = await get(url, teacher1);
       expect(res.statusCode).toBe(404);

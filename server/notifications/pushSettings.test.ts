@@ -1,0 +1,52 @@
+import { loadConfig } from '../config';
+import { TEST_SECRET } from '../testing/harness';
+
+import { loadPushSettings } from './pushSettings';
+
+describe('push settings', () => {
+  test.each([
+    ['the demo', {}, false],
+    ['production', { NODE_ENV: 'production' }, true],
+    ['production with pushes off', { NODE_ENV: 'production', PUSH_ENABLED: '0' }, false],
+    ['the demo with pushes on', { PUSH_ENABLED: 'true' }, true],
+  ])('pushes in %s: %p', (_case, env, enabled) => {
+    expect(loadPushSettings(env).enabled).toBe(enabled);
+  });
+
+  test('the service address, timings and their defaults', () => {
+    expect(loadPushSettings({})).toEqual({
+      enabled: false,
+      serviceUrl: null,
+      pollMs: 5000,
+      receiptDelayMs: 900_000,
+      retryMs: 30_000,
+    });
+    expect(
+      loadPushSettings({
+        PUSH_SERVICE_URL: 'http://127.0.0.1:4555/',
+        PUSH_POLL_MS: '100',
+        PUSH_RECEIPT_DELAY_MS: '0',
+        PUSH_RETRY_MS: '250',
+      }),
+    ).toMatchObject({
+      serviceUrl: 'http://127.0.0.1:4555',
+      pollMs: 100,
+      receiptDelayMs: 0,
+      retryMs: 250,
+    });
+    // The server's settings carry them.
+    expect(
+      loadConfig({ JWT_SECRET: TEST_SECRET, DATA_DIR: '/nonexistent', PUSH_ENABLED: '1' }).push,
+    ).toMatchObject({ enabled: true });
+  });
+
+  test.each([
+    [{ PUSH_ENABLED: 'maybe' }, /PUSH_ENABLED/],
+    [{ PUSH_SERVICE_URL: 'ftp://push.example' }, /PUSH_SERVICE_URL/],
+    [{ PUSH_SERVICE_URL: 'not a url' }, /PUSH_SERVICE_URL/],
+    [{ PUSH_POLL_MS: '1.5' }, /PUSH_POLL_MS/],
+    [{ PUSH_RETRY_MS: '0' }, /PUSH_RETRY_MS/],
+  ])('%p is refused with a message naming the setting', (env, message) => {
+    expect(() => loadPushSettings(env)).toThrow(message);
+  });
+});
