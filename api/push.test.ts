@@ -9,15 +9,21 @@ const undetermined = { granted: false, status: 'undetermined', ios: { status: 0 
 const denied = { granted: false, status: 'denied', ios: { status: 1 } } as never;
 const provisional = { granted: false, status: 'undetermined', ios: { status: 3 } } as never;
 
+const PROJECT_ID = '7f1c2a52-0d6b-4c3e-9a41-2b8e5d6f7a90';
+
 let log: jest.SpyInstance;
 beforeEach(() => {
+  process.env.EXPO_PUBLIC_EAS_PROJECT_ID = PROJECT_ID;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  notifications.getDevicePushTokenAsync.mockResolvedValue({
-    type: 'ios',
+  notifications.getExpoPushTokenAsync.mockResolvedValue({
+    type: 'expo',
     data: 'device-push-1',
   } as never);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+  jest.restoreAllMocks();
+});
 
 const lines = () => log.mock.calls.map((call) => call.join(' '));
 
@@ -44,8 +50,23 @@ describe('getFCMToken', () => {
     if (asked) notifications.requestPermissionsAsync.mockResolvedValueOnce(asked);
     expect(await getFCMToken()).toBe(expected);
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(expected ? 1 : 0);
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(expected ? 1 : 0);
+    if (expected) {
+      expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT_ID });
+    }
     expect(lines()).toEqual([line]);
+  });
+
+  test.each([
+    ['unset', undefined],
+    ['blank', '  '],
+  ])('gives none, without asking the service, when the project id is %s', async (_name, id) => {
+    if (id === undefined) delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+    else process.env.EXPO_PUBLIC_EAS_PROJECT_ID = id;
+    notifications.getPermissionsAsync.mockResolvedValueOnce(granted);
+    expect(await getFCMToken()).toBeNull();
+    expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(lines()).toEqual(['[FCM] getToken returned empty token']);
   });
 
   test.each([
@@ -71,7 +92,7 @@ describe('getFCMToken', () => {
     ],
   ])('gives none on %s', async (_name, token, line) => {
     notifications.getPermissionsAsync.mockResolvedValueOnce(granted);
-    notifications.getDevicePushTokenAsync.mockImplementationOnce(token as never);
+    notifications.getExpoPushTokenAsync.mockImplementationOnce(token as never);
     expect(await getFCMToken()).toBeNull();
     expect(lines()).toEqual([line]);
   });

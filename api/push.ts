@@ -33,7 +33,20 @@ function ensurePushService(): void {
   }
 }
 
-/** Asks for permission (prompting only when not yet given) and returns the device's push token. */
+/**
+ * The Expo project the push service addresses this app's devices under, a build setting (the
+ * bundler inlines `EXPO_PUBLIC_` values, so it is read literally). Without one the service hands
+ * out no token.
+ */
+export function pushProjectId(): string | null {
+  const configured = process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+  return typeof configured === 'string' && configured.trim() ? configured.trim() : null;
+}
+
+/**
+ * Asks for permission (prompting only when not yet given) and returns the device's Expo push
+ * token, which the backend's one push service delivers through to both phone platforms.
+ */
 export async function getFCMToken(): Promise<string | null> {
   try {
     ensurePushService();
@@ -43,7 +56,12 @@ export async function getFCMToken(): Promise<string | null> {
       console.log('[FCM] permission not granted');
       return null;
     }
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const projectId = pushProjectId();
+    if (!projectId) {
+      console.log('[FCM] getToken returned empty token');
+      return null;
+    }
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
     if (typeof data !== 'string' || data.length === 0) {
       console.log('[FCM] getToken returned empty token');
       return null;

@@ -16,6 +16,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { useNavigationHistory } from './navigation/browserHistory';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
+import { startPushNavigation } from './pushNavigation';
 import { hideLaunchScreen } from './SplashScreen';
 import { WebFrame } from './WebFrame';
 
@@ -43,6 +44,8 @@ export function AppControlFlow() {
     // The signed-in user is restored from "user-store" in the background.
     void useUserStore.persist.rehydrate();
   }, []);
+
+  useEffect(() => startPushNavigation(), []);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>

@@ -99,6 +99,18 @@ describeWithBrowser('accessibility (axe-core)', () => {
     await markedDays(page).first().click();
     await byTestId(page, 'calendar-day-panel').waitFor();
     await check('child detail');
+    await byTestId(page, 'absence-notices-empty').waitFor();
+    await byTestId(page, 'report-absence').click();
+    await byTestId(page, 'report-absence-screen').waitFor();
+    await byTestId(page, 'absence-submit').click();
+    await byTestId(page, 'absence-problem').waitFor();
+    await check('report absence');
+    await goBack(page);
+    await goBack(page);
+
+    await byTestId(page, 'notification-bell').click();
+    await byTestId(page, 'notifications-empty').waitFor();
+    await check('notifications');
     await goBack(page);
 
     await byTestId(page, 'view-all-invoices').click();

@@ -8,6 +8,8 @@ import { ContactScreen } from '../../screens/account/ContactScreen';
 import { ParentProfileScreen, TeacherProfileScreen } from '../../screens/account/ProfileScreen';
 import { TermsScreen } from '../../screens/account/TermsScreen';
 import { ChildDetailScreen } from '../../screens/parent/ChildDetailScreen';
+import { NotificationsScreen } from '../../screens/parent/NotificationsScreen';
+import { ReportAbsenceScreen } from '../../screens/parent/ReportAbsenceScreen';
 import { ClassDetailScreen } from '../../screens/teacher/ClassDetailScreen';
 import { StudentDetailScreen } from '../../screens/teacher/StudentDetailScreen';
 import { SplashScreen } from '../SplashScreen';
@@ -34,6 +36,16 @@ export function AppNavigator() {
         name="ChildDetail"
         component={ChildDetailScreen}
         options={{ ...shown, title: 'Child Details' }}
+      />
+      <Stack.Screen
+        name="ReportAbsence"
+        component={ReportAbsenceScreen}
+        options={{ ...shown, title: 'Report an Absence' }}
+      />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ ...shown, title: 'Notifications' }}
       />
       <Stack.Screen
         name="Profile"

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { ParentAccountScreen } from '../../screens/account/AccountScreen';
 import { HomeScreen } from '../../screens/parent/HomeScreen';
+import { NotificationBell } from '../../screens/parent/NotificationBell';
 import { PaymentScreenContent } from '../../screens/parent/PaymentScreenContent';
 import { headerOptionsFor } from './headerOptions';
 import { tabIcon } from './TabIcon';
@@ -16,6 +17,8 @@ const icons = {
   Payment: tabIcon('card', 'card-outline'),
   Account: tabIcon('person', 'person-outline'),
 };
+
+const renderBell = () => <NotificationBell />;
 
 /** The parent tab bar. */
 export function HomeTabs() {
@@ -30,6 +33,7 @@ export function HomeTabs() {
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.text,
         tabBarButtonTestID: `tab-${route.name}`,
+        headerRight: route.name === 'Home' ? renderBell : undefined,
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />

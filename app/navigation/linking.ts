@@ -22,6 +22,8 @@ export const routePaths = {
   HomeTabs: { screens: { Home: 'home', Payment: 'payments', Account: 'account' } },
   TeacherHomeTabs: { screens: { TeacherHome: 'teacher', TeacherAccount: 'teacher/account' } },
   ChildDetail: 'child',
+  ReportAbsence: 'report-absence',
+  Notifications: 'notifications',
   Profile: 'profile',
   ChangePassword: 'change-password',
   Terms: 'terms',
@@ -44,7 +46,7 @@ export type SignedInRoot = 'HomeTabs' | 'TeacherHomeTabs';
 
 /** The routes a person may reach through an address alone, by the tab bar they are signed in to. */
 const reachableByAddress: Record<SignedInRoot, ReadonlySet<RootRouteName>> = {
-  HomeTabs: new Set(['HomeTabs', 'Profile', 'ChangePassword', 'Terms', 'Contact']),
+  HomeTabs: new Set(['HomeTabs', 'Profile', 'ChangePassword', 'Terms', 'Contact', 'Notifications']),
   TeacherHomeTabs: new Set([
     'TeacherHomeTabs',
     'TeacherProfile',

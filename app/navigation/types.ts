@@ -44,6 +44,8 @@ export type RootStackParamList = {
   HomeTabs: NavigatorScreenParams<HomeTabsParamList> | undefined;
   TeacherHomeTabs: NavigatorScreenParams<TeacherHomeTabsParamList> | undefined;
   ChildDetail: { child?: ChildSummary; studentId?: number | string } | undefined;
+  ReportAbsence: { studentId: number | string; studentName?: string };
+  Notifications: undefined;
   Profile: undefined;
   ChangePassword: undefined;
   Terms: undefined;

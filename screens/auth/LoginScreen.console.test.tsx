@@ -71,6 +71,7 @@ afterAll(async () => {
 });
 
 it('no console line of a sign-in and the renewals after it carries a token value', async () => {
+  process.env.EXPO_PUBLIC_EAS_PROJECT_ID = 'e2f0c7d4-quillbee-test';
   secureItems.clear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const lines: string[] = [];
@@ -90,7 +91,7 @@ it('no console line of a sign-in and the renewals after it carries a token value
     fireEvent.press(screen.getByTestId('login-submit'));
   });
   expect(await screen.findByText('parent tabs')).toBeTruthy();
-  expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalled();
+  expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalled();
 
   // The access token is now refused: one renewal succeeds, the next is refused.
   const answer = await ApiClient.get('/parents/1/students');

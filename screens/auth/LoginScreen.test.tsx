@@ -61,6 +61,7 @@ let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
+  process.env.EXPO_PUBLIC_EAS_PROJECT_ID = 'e2f0c7d4-quillbee-test';
   secureItems.clear();
   await AsyncStorage.clear();
   useUserStore.setState({ user: null, accessToken: null, refreshToken: null });
@@ -68,7 +69,7 @@ beforeEach(async () => {
     granted: true,
     status: 'granted',
   } as never);
-  notifications.getDevicePushTokenAsync.mockResolvedValue({
+  notifications.getExpoPushTokenAsync.mockResolvedValue({
     type: 'ios',
     data: 'push-xyz',
   } as never);
@@ -215,7 +216,7 @@ describe('signing in', () => {
     [
       'the push service fails',
       () => {
-        notifications.getDevicePushTokenAsync.mockRejectedValue(new Error('no push service'));
+        notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('no push service'));
       },
     ],
     [

@@ -50,7 +50,9 @@ const diya = { id: 12, name: 'Diya Sharma', gender: 'female', status: 'active' }
 
 const connectionMessage = 'Unable to connect. Please check your internet connection and try again.';
 const studentPaths = () =>
-  get.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/students/'));
+  get.mock.calls
+    .map(([path]) => path)
+    .filter((path) => path.startsWith('/students/') && !path.endsWith('/absence-notices'));
 const calendarPaths = () =>
   get.mock.calls.map(([path]) => path).filter((path) => path.startsWith('/student-attendance/'));
 
@@ -59,7 +61,12 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   get.mockReset();
   get.mockImplementation(async (path: string) =>
-    answer({ data: path.startsWith('/student-attendance/') ? [] : undefined }),
+    answer({
+      data:
+        path.startsWith('/student-attendance/') || path.endsWith('/absence-notices')
+          ? []
+          : undefined,
+    }),
   );
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => {});

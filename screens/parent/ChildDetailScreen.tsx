@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { RetryButton } from '../../components/RetryButton';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
+import { AbsenceNoticesCard } from './AbsenceNoticesCard';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import { schoolInfoRows } from './schoolInfo';
 import { useSchoolDetails } from '../../store/useSchoolDetails';
@@ -22,6 +24,7 @@ import {
   studentFromBody,
   studentIdToLoad,
 } from './studentRecord';
+import { useAbsenceNotices } from './useAbsenceNotices';
 
 export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>) {
   const palette = useChildDetailPalette();
@@ -104,6 +107,13 @@ function StudentContent({
   palette: ChildDetailPalette;
 }) {
   const schoolRows = schoolInfoRows(student, useSchoolDetails().details);
+  const navigation = useNavigation();
+  const notices = useAbsenceNotices(student.id);
+  const reportAbsence = () => {
+    if (student.id !== undefined) {
+      navigation.navigate('ReportAbsence', { studentId: student.id, studentName: student.name });
+    }
+  };
   return (
     <ScrollView testID="child-detail-content" contentContainerStyle={styles.content}>
       <View style={[styles.hero, { backgroundColor: palette.accent }]}>
@@ -125,7 +135,12 @@ function StudentContent({
         <QuickFact label="DOB" value={student.dob} palette={palette} />
       </View>
 
-      <MobileAttendanceCalendar studentId={student.id} colors={palette} />
+      <MobileAttendanceCalendar
+        studentId={student.id}
+        colors={palette}
+        reportedDays={notices.reportedDays}
+      />
+      <AbsenceNoticesCard state={notices} palette={palette} onReport={reportAbsence} />
 
       <InfoCard
         title="📚 Student Information"

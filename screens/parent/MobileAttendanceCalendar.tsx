@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AbsenceNotice } from '../../api/absence';
 import { ApiClient } from '../../api/client';
 import { RetryButton } from '../../components/RetryButton';
 import { toDayText, today } from '../../utils/dates';
@@ -26,6 +27,7 @@ import {
   summarise,
 } from './attendanceCalendar';
 import type { ChildDetailPalette } from './childDetailPalette';
+import { REPORTED_LEGEND, REPORTED_STYLE, reportedDetail, reportedNoticeOf } from './reportedDays';
 import { describeFailure } from '../../api/failure';
 
 export type CalendarColors = Pick<
@@ -37,6 +39,8 @@ export interface MobileAttendanceCalendarProps {
   /** The student whose month is shown; nothing is requested without one. */
   studentId?: number | string | null;
   colors: CalendarColors;
+  /** Days the parents reported ahead, by YYYY-MM-DD; drawn apart while they have no mark. */
+  reportedDays?: ReadonlyMap<string, AbsenceNotice>;
   /** The device's clock, zone and locale unless given. */
   now?: () => Date;
   timeZone?: string;
@@ -44,6 +48,7 @@ export interface MobileAttendanceCalendarProps {
 }
 
 const deviceNow = () => new Date();
+const NO_REPORTED_DAYS: ReadonlyMap<string, AbsenceNotice> = new Map();
 
 const monthOf = ({ year, month }: MonthRef): MonthRef => ({ year, month });
 
@@ -54,6 +59,7 @@ const hasStudentId = (id: MobileAttendanceCalendarProps['studentId']): id is num
 export function MobileAttendanceCalendar({
   studentId,
   colors,
+  reportedDays = NO_REPORTED_DAYS,
   now = deviceNow,
   timeZone,
   locale,
@@ -122,7 +128,11 @@ export function MobileAttendanceCalendar({
   const choose = useCallback((cell: DayCell) => setChosen({ ...cell }), []);
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
-  const chosenStyle = chosen ? styleOfStatus(chosen.status) : undefined;
+  const chosenReported = chosen ? reportedNoticeOf(chosen, reportedDays) : undefined;
+  const chosenStyle = chosen
+    ? (styleOfStatus(chosen.status) ?? (chosenReported ? REPORTED_STYLE : undefined))
+    : undefined;
+  const monthHasReported = grid.some((cell) => reportedNoticeOf(cell, reportedDays));
 
   return (
     <View
@@ -247,6 +257,7 @@ export function MobileAttendanceCalendar({
               key={cell.key}
               cell={cell}
               isToday={cell.key === todayKey}
+              reported={reportedNoticeOf(cell, reportedDays)}
               monthName={title}
               colors={colors}
               onChoose={choose}
@@ -254,6 +265,20 @@ export function MobileAttendanceCalendar({
           ))}
         </View>
       )}
+
+      {monthHasReported && !loading && !failed ? (
+        <View testID="calendar-legend" style={styles.legend}>
+          <View
+            style={[
+              styles.legendSwatch,
+              { backgroundColor: REPORTED_STYLE.bg, borderColor: REPORTED_STYLE.color },
+            ]}
+          />
+          <Text style={[styles.legendText, { color: colors.secondaryText }]}>
+            {REPORTED_LEGEND}
+          </Text>
+        </View>
+      ) : null}
 
       {chosen && chosenStyle && !failed ? (
         <View
@@ -270,6 +295,11 @@ export function MobileAttendanceCalendar({
           {chosen.remarks ? (
             <Text style={[styles.panelRemarks, { color: chosenStyle.text }]}>{chosen.remarks}</Text>
           ) : null}
+          {chosenReported ? (
+            <Text style={[styles.panelRemarks, { color: chosenStyle.text }]}>
+              {reportedDetail(chosenReported)}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -279,6 +309,8 @@ export function MobileAttendanceCalendar({
 interface DayCellViewProps {
   cell: DayCell;
   isToday: boolean;
+  /** The notice of a day the parents reported and the register has not marked. */
+  reported?: AbsenceNotice;
   /** The shown month as the locale writes it, for the cell's spoken name. */
   monthName: string;
   colors: CalendarColors;
@@ -289,21 +321,30 @@ interface DayCellViewProps {
 const DayCellView = memo(function DayCellView({
   cell,
   isToday,
+  reported,
   monthName,
   colors,
   onChoose,
 }: DayCellViewProps) {
   const look = cell.inMonth ? styleOfStatus(cell.status) : undefined;
+  const reportedLook = reported ? REPORTED_STYLE : undefined;
   const cellStyle = [
     styles.cell,
     !cell.inMonth && styles.outside,
     cell.isSunday && { backgroundColor: SUNDAY_BACKGROUND },
     look && { backgroundColor: look.bg, borderWidth: 1.5, borderColor: look.color },
+    reportedLook && {
+      backgroundColor: reportedLook.bg,
+      borderWidth: 1.5,
+      borderStyle: 'dashed' as const,
+      borderColor: reportedLook.color,
+    },
     isToday && { borderWidth: 2, borderColor: colors.accent },
   ];
   let numberColor = colors.text;
   if (!cell.inMonth) numberColor = colors.secondaryText;
   else if (look) numberColor = look.text;
+  else if (reportedLook) numberColor = reportedLook.text;
   else if (cell.isSunday) numberColor = SUNDAY_NUMBER;
 
   const content = (
@@ -319,7 +360,11 @@ const DayCellView = memo(function DayCellView({
         <Pressable
           testID={`calendar-day-${cell.key}`}
           accessibilityRole="button"
-          accessibilityLabel={dayCellLabel(cell.date.day, monthName, look?.label)}
+          accessibilityLabel={
+            reportedLook
+              ? `${dayCellLabel(cell.date.day, monthName)} (${reportedLook.label.toLowerCase()})`
+              : dayCellLabel(cell.date.day, monthName, look?.label)
+          }
           onPress={() => onChoose(cell)}
           style={({ pressed }) => [...cellStyle, pressed && styles.pressed]}
         >
@@ -369,6 +414,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dayNumber: { fontSize: 14, fontWeight: '500' },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  legendSwatch: { width: 16, height: 16, borderRadius: 4, borderWidth: 1.5, borderStyle: 'dashed' },
+  legendText: { fontSize: 12 },
   panel: { borderRadius: 12, borderWidth: 1.5, padding: 12, marginTop: 12 },
   panelDay: { fontSize: 15, fontWeight: '600' },
   panelStatus: { fontSize: 14, marginTop: 4 },

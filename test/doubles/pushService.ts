@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 
 type PermissionAnswer = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
 type DevicePushToken = Awaited<ReturnType<typeof Notifications.getDevicePushTokenAsync>>;
+type ExpoPushToken = Awaited<ReturnType<typeof Notifications.getExpoPushTokenAsync>>;
+type NotificationResponse = Notifications.NotificationResponse;
+type Subscription = { remove: () => void };
 
 /**
  * The push service as a device that has already allowed notifications sees it. The real
@@ -25,3 +28,34 @@ export const requestPermissionsAsync = jest.fn(async () => granted as Permission
 export const getDevicePushTokenAsync = jest.fn(
   async () => ({ type: Platform.OS, data: 'device-push-token' }) as DevicePushToken,
 );
+export const getExpoPushTokenAsync = jest.fn(
+  async () => ({ type: 'expo', data: 'ExponentPushToken[stand-in]' }) as ExpoPushToken,
+);
+
+/**
+ * Listeners the app adds, so a test can play a push arriving or being tapped:
+ * `emitPushResponse(response)` calls every response listener as the system would.
+ */
+const responseListeners = new Set<(response: NotificationResponse) => void>();
+const receivedListeners = new Set<(notification: Notifications.Notification) => void>();
+
+const subscribe = <T>(set: Set<T>, listener: T): Subscription => {
+  set.add(listener);
+  return { remove: () => set.delete(listener) };
+};
+
+export const setNotificationHandler = jest.fn();
+export const addNotificationResponseReceivedListener = jest.fn(
+  (listener: (response: NotificationResponse) => void) => subscribe(responseListeners, listener),
+);
+export const addNotificationReceivedListener = jest.fn(
+  (listener: (notification: Notifications.Notification) => void) =>
+    subscribe(receivedListeners, listener),
+);
+export const getLastNotificationResponse = jest.fn((): NotificationResponse | null => null);
+export const clearLastNotificationResponse = jest.fn();
+
+export const emitPushResponse = (response: NotificationResponse) =>
+  responseListeners.forEach((listener) => listener(response));
+export const emitPushReceived = (notification: Notifications.Notification) =>
+  receivedListeners.forEach((listener) => listener(notification));
