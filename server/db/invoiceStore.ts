@@ -21,6 +21,34 @@ export interface InvoiceRecord {
   updatedAt: string;
 }
 
+/**
+ * The columns of one invoice record, over invoices `i`, their students `s` and the billed parent
+ * `pu`; the amount comes in paise (see `fromPaise`).
+ */
+export const INVOICE_COLUMNS = [
+  'i.id',
+  'i.amount_paise as amountPaise',
+  'i.category',
+  'i.status',
+  'i.student_id as studentId',
+  's.name as studentName',
+  'pu.name as parentName',
+  'i.fee_plan_id as feePlanId',
+  'i.start_date as startDate',
+  'i.end_date as endDate',
+  'i.due_date as dueDate',
+  'i.payment_count as paymentCount',
+  'i.notes',
+  'i.created_at as createdAt',
+  'i.updated_at as updatedAt',
+] as const;
+
+/** A row read with `INVOICE_COLUMNS` as the record the app reads, the amount in rupees. */
+export const fromPaise = <T extends { amountPaise: number }>({ amountPaise, ...rest }: T) => ({
+  ...rest,
+  amount: amountPaise / 100,
+});
+
 export function invoiceOperations({ db }: Database) {
   return {
     /**
@@ -35,29 +63,13 @@ export function invoiceOperations({ db }: Database) {
           join.onRef('sp.student_id', '=', 'i.student_id').on('sp.parent_id', '=', parentId),
         )
         .leftJoin('users as pu', 'pu.id', 'i.parent_id')
-        .select([
-          'i.id',
-          'i.amount_paise as amountPaise',
-          'i.category',
-          'i.status',
-          'i.student_id as studentId',
-          's.name as studentName',
-          'pu.name as parentName',
-          'i.fee_plan_id as feePlanId',
-          'i.start_date as startDate',
-          'i.end_date as endDate',
-          'i.due_date as dueDate',
-          'i.payment_count as paymentCount',
-          'i.notes',
-          'i.created_at as createdAt',
-          'i.updated_at as updatedAt',
-        ])
+        .select(INVOICE_COLUMNS)
         // Invoices without a due date last on both engines (they sort NULL differently).
         .orderBy(sql`i.due_date IS NULL`)
         .orderBy('i.due_date', 'desc')
         .orderBy('i.id')
         .execute();
-      return rows.map(({ amountPaise, ...rest }) => ({ ...rest, amount: amountPaise / 100 }));
+      return rows.map(fromPaise);
     },
   };
 }

@@ -11,7 +11,7 @@ import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
-import { invoiceOperations } from './invoiceStore';
+import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
 import { schoolOperations } from './schoolStore';
 import { sessionOperations } from './sessionStore';
 
@@ -498,23 +498,7 @@ export function createRepository(database: Database) {
         .selectFrom('invoices as i')
         .innerJoin('students as s', 's.id', 'i.student_id')
         .leftJoin('users as pu', 'pu.id', 'i.parent_id')
-        .select([
-          'i.id',
-          'i.amount_paise as amountPaise',
-          'i.category',
-          'i.status',
-          'i.student_id as studentId',
-          's.name as studentName',
-          'pu.name as parentName',
-          'i.fee_plan_id as feePlanId',
-          'i.start_date as startDate',
-          'i.end_date as endDate',
-          'i.due_date as dueDate',
-          'i.payment_count as paymentCount',
-          'i.notes',
-          'i.created_at as createdAt',
-          'i.updated_at as updatedAt',
-        ])
+        .select(INVOICE_COLUMNS)
         .where('i.id', '=', invoiceId)
         .where(({ exists, selectFrom }) =>
           exists(
@@ -525,9 +509,7 @@ export function createRepository(database: Database) {
           ),
         )
         .executeTakeFirst();
-      if (!row) return undefined;
-      const { amountPaise, ...rest } = row;
-      return { ...rest, amount: amountPaise / 100 };
+      return row && fromPaise(row);
     },
 
     async attendanceBetween(
