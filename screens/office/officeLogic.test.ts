@@ -1,5 +1,5 @@
 import { STATUS_STYLES } from '../parent/attendanceCalendar';
-import { importProblemsOf } from './officeApi';
+import { importProblemsOf, type SectionRegister } from './officeApi';
 import {
   buildRegisterGrid,
   changedFields,
@@ -66,7 +66,7 @@ test.each([
 });
 
 describe('register grid', () => {
-  const register = {
+  const register: SectionRegister = {
     month: '2026-12',
     sectionLabel: 'Nursery A',
     days: ['2026-12-01', '2026-12-02', '2026-12-03'],
@@ -75,7 +75,7 @@ describe('register grid', () => {
         studentId: 5,
         admissionNo: 'A-5',
         name: 'Asha',
-        marks: { '2026-12-01': 'present', '2026-12-03': 'absent' } as const,
+        marks: { '2026-12-01': 'present', '2026-12-03': 'absent' },
         totals: { present: 1, absent: 1, leave: 0, holiday: 0 },
         percentage: 50,
         reported: 2,
