@@ -139,6 +139,20 @@ export async function runRecordCommand(
           );
         return 0;
       });
+    case 'add-office': {
+      const email = parseEmail(positionals[0]);
+      if (email === null) throw kit.usage(`"${positionals[0]}" is not an e-mail address.`);
+      const name = typeof flags.name === 'string' ? flags.name.replace(/\s+/g, ' ').trim() : '';
+      if (name === '') throw kit.usage('--name NAME is required.');
+      if (name.length > 100) throw kit.usage('--name is too long (at most 100 characters).');
+      return kit.withStore(async (store) => {
+        const result = await store.addOfficeAccount(email, name);
+        if (!result.ok) throw kit.fail(`An office account has the e-mail ${email} already.`);
+        out(`Office account ${email} (${name}) added, with no password yet.`);
+        out(`Set one with: npm run office -- set-password ${email} --role office`);
+        return 0;
+      });
+    }
     case 'list-accounts': {
       const role = roleFlag(kit, flags.role);
       return kit.withStore(async (store) => {
@@ -170,15 +184,15 @@ export async function pickAccount(
     throw kit.fail(`No ${wanted ? `${wanted} ` : ''}account has the e-mail ${email}.`);
   if (chosen.length > 1)
     throw kit.usage(
-      `${email} has a parent and a teacher account: give --role parent or --role teacher.`,
+      `${email} has ${chosen.map((a) => `a ${a.role}`).join(' and ')} account: give --role ${chosen.map((a) => a.role).join(' or --role ')}.`,
     );
   return chosen[0];
 }
 
-function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | null {
+function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | 'office' | null {
   if (value === undefined) return null;
-  if (value === 'parent' || value === 'teacher') return value;
-  throw kit.usage(`--role "${String(value)}" is not parent or teacher.`);
+  if (value === 'parent' || value === 'teacher' || value === 'office') return value;
+  throw kit.usage(`--role "${String(value)}" is not parent, teacher or office.`);
 }
 
 const FIELD_LABELS: Record<keyof SchoolDetails, string> = {

@@ -64,7 +64,15 @@ so does a branch that holds them, with the demo's contact details cleared (see s
 
   --help      this text`,
 
-  'list-accounts': `Usage: npm run office -- list-accounts [--role parent|teacher] [--no-password] [--disabled]
+  'add-office': `Usage: npm run office -- add-office EMAIL --name NAME
+
+Adds an account for the school office: it signs in to the office console at /office in a browser.
+The account has no password yet: set one with "set-password EMAIL --role office".
+
+  --name      the person's name, shown in the audit trail beside every change they make
+  --help      this text`,
+
+  'list-accounts': `Usage: npm run office -- list-accounts [--role parent|teacher|office] [--no-password] [--disabled]
 
 One line per account: e-mail, name, role, the children (parents) or sections (teachers), whether a
 password is set, disabled or not, and the last sign-in.
@@ -96,6 +104,7 @@ export const RECORD_OPTIONS = {
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },
   'remove-demo': { positionals: 0, argument: '', options: {} },
+  'add-office': { positionals: 1, argument: 'EMAIL', options: { name: { type: 'string' } } },
   'list-accounts': {
     positionals: 0,
     argument: '',
@@ -112,4 +121,5 @@ export const RECORD_COMMAND_LINES = `  import-invoices FILE      invoices from a
   set-school [options]      the school's name, address, phones, e-mail and web site
   withdraw ADMISSION_NO     a child leaves the school
   remove-demo               delete the demo school
+  add-office EMAIL --name NAME   an account for the office console (/office)
   list-accounts             every account, with its password and last sign-in`;

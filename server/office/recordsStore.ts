@@ -5,6 +5,9 @@ import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
 
 export type SchoolField = keyof SchoolDetails;
 
+/** The school's details with the office's own setting: the absence cut-off time ("HH:MM"). */
+export type OfficeSchoolDetails = SchoolDetails & { absenceCutoff: string | null };
+
 export interface AccountLine {
   id: number;
   email: string;
@@ -41,9 +44,9 @@ export interface OfficeRecords {
   /** Deletes the demo school's rows, and nothing the school put in, in one transaction. */
   removeDemoSchool(): Promise<DemoRemoval>;
 
-  schoolDetails(): Promise<SchoolDetails>;
+  schoolDetails(): Promise<OfficeSchoolDetails>;
   /** Writes the given fields (null clears one) into the school's details. */
-  setSchoolDetails(changes: Partial<SchoolDetails>): Promise<SchoolDetails>;
+  setSchoolDetails(changes: Partial<OfficeSchoolDetails>): Promise<OfficeSchoolDetails>;
 
   invoiceSnapshot(): Promise<InvoiceSnapshot>;
   applyInvoices(plan: InvoicePlan): Promise<void>;
