@@ -41,6 +41,31 @@ async function firstSchool(db: Db): Promise<number | undefined> {
 
 const ids = (rows: ReadonlyArray<{ id: number }>) => rows.map((row) => row.id);
 
+/**
+ * From `day` on the child is no longer listed (null: taken back); marks and invoices stay. The
+ * command line's withdraw and the console's edit of a child both write it here.
+ */
+export async function setWithdrawal(
+  trx: Transaction<DB>,
+  actor: AuditActor,
+  child: { id: number; name: string; withdrawn_on: string | null },
+  day: string | null,
+): Promise<void> {
+  await trx.updateTable('students').set({ withdrawn_on: day }).where('id', '=', child.id).execute();
+  await writeAudit(trx, actor, {
+    action: day === null ? 'student.reinstate' : 'student.withdraw',
+    entity: 'student',
+    entityId: child.id,
+    studentId: child.id,
+    summary:
+      day === null
+        ? `${child.name} is back at the school`
+        : `${child.name} leaves the school on ${day}`,
+    before: { withdrawnOn: child.withdrawn_on },
+    after: { withdrawnOn: day },
+  });
+}
+
 const SCHOOL_COLUMNS = [
   'name',
   'address',
@@ -436,13 +461,24 @@ export function createOfficeRecords(
         });
       }),
 
-    markPaid: (invoiceNo, day) =>
+    markPaid: (invoice, day) =>
       write(async (trx) => {
         const row = await trx
           .selectFrom('invoices as i')
           .innerJoin('students as s', 's.id', 'i.student_id')
-          .select(['i.id', 'i.status', 'i.paid_on', 's.id as studentId', 's.name'])
-          .where('i.invoice_no', '=', invoiceNo)
+          .select([
+            'i.id',
+            'i.invoice_no as invoiceNo',
+            'i.status',
+            'i.paid_on',
+            's.id as studentId',
+            's.name',
+          ])
+          .where(
+            typeof invoice === 'string' ? 'i.invoice_no' : 'i.id',
+            '=',
+            typeof invoice === 'string' ? invoice : invoice.id,
+          )
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'unknown' } as const;
         if (row.status === 'PAID') return { ok: true, alreadyPaid: true, studentName: row.name };
@@ -451,7 +487,7 @@ export function createOfficeRecords(
           entity: 'invoice',
           entityId: row.id,
           studentId: row.studentId,
-          summary: `Invoice ${invoiceNo} (${row.name}) marked paid on ${day}`,
+          summary: `Invoice ${row.invoiceNo ?? `#${row.id}`} (${row.name}) marked paid on ${day}`,
           before: { status: row.status, paidOn: row.paid_on },
           after: { status: 'PAID', paidOn: day },
         });
@@ -476,20 +512,7 @@ export function createOfficeRecords(
           .where('admission_no', '=', admissionNo)
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'unknown' } as const;
-        await trx
-          .updateTable('students')
-          .set({ withdrawn_on: day })
-          .where('id', '=', row.id)
-          .execute();
-        await writeAudit(trx, actor, {
-          action: 'student.withdraw',
-          entity: 'student',
-          entityId: row.id,
-          studentId: row.id,
-          summary: `${row.name} (${admissionNo}) leaves the school on ${day}`,
-          before: { withdrawnOn: row.withdrawn_on },
-          after: { withdrawnOn: day },
-        });
+        await setWithdrawal(trx, actor, row, day);
         return { ok: true, name: row.name, alreadyOn: row.withdrawn_on };
       }),
 

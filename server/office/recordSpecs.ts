@@ -33,6 +33,7 @@ more. An invoice already paid is left as it is.
 
   'set-school': `Usage: npm run office -- set-school [--name TEXT] [--address LINE]... [--phone TEXT]
                               [--phone2 TEXT] [--email ADDRESS] [--website ADDRESS]
+                              [--absence-cutoff HH:MM]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -44,6 +45,8 @@ value ("") clears a field, which the app then leaves out.
   --phone2    a second phone number
   --email     the office's e-mail address
   --website   the web site, for example www.example.in (https:// is added)
+  --absence-cutoff  the time (24-hour HH:MM) after which a parent's absence notice for the same
+              day counts as late on the office console's Today screen
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -100,6 +103,7 @@ export const RECORD_OPTIONS = {
       phone2: { type: 'string' },
       email: { type: 'string' },
       website: { type: 'string' },
+      'absence-cutoff': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },

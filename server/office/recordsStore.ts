@@ -50,7 +50,8 @@ export interface OfficeRecords {
 
   invoiceSnapshot(): Promise<InvoiceSnapshot>;
   applyInvoices(plan: InvoicePlan): Promise<void>;
-  markPaid(invoiceNo: string, day: string): Promise<MarkPaid>;
+  /** By the office's invoice number, or by the invoice's id. */
+  markPaid(invoice: string | { id: number }, day: string): Promise<MarkPaid>;
 
   /** From `day` on, the child is no longer listed; the marks and invoices stay. */
   withdraw(admissionNo: string, day: string): Promise<Withdrawal>;
