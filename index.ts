@@ -3,6 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { appDescriptor } from './app/appDescriptor';
+import './screens/office/chunkLoader';
 import { isOfficePath } from './screens/office/officePath';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
