@@ -43,7 +43,10 @@ describeWithBrowser('the office console', () => {
 
   test('signs in with its own form, refuses a wrong password, and signs out', async () => {
     const { page, context, consoleLines } = await openConsole(journeys);
-    await signInToConsole(page, 'not-the-password');
+    await byTestId(page, 'office-signin').waitFor({ timeout: 15000 });
+    await byTestId(page, 'office-email').fill(OFFICE_EMAIL);
+    await byTestId(page, 'office-password').fill('not-the-password');
+    await byTestId(page, 'office-signin-submit').click();
     await page.getByRole('alert').getByText('Wrong e-mail or password').waitFor();
 
     await byTestId(page, 'office-password').fill(OFFICE_PASSWORD);
@@ -140,14 +143,16 @@ describeWithBrowser('the office console', () => {
     const fixed = bad.replace('not-an-address', 'anil.das@example.in');
     await byTestId(page, 'import-text').fill([header, good, fixed].join('\n'));
     await byTestId(page, 'import-dry-run').click();
-    await byTestId(page, 'import-summary').getByText('Dry run').waitFor();
+    await byTestId(page, 'import-summary')
+      .getByRole('heading', { name: /^Dry run/ })
+      .waitFor();
     expect(await byTestId(page, 'import-created').innerText()).toBe('2');
     expect(
       (await apiCall(journeys.stack, 'GET', '/office/students?q=Tara', officeToken)).body.data,
     ).toEqual([]);
 
     await byTestId(page, 'import-apply').click();
-    await byTestId(page, 'import-summary').getByText('Applied').waitFor();
+    await byTestId(page, 'import-summary').getByRole('heading', { name: 'Applied' }).waitFor();
     expect(await findChild('Tara Nair')).toMatchObject({ sectionLabel: 'Nursery A' });
     await context.close();
   });
@@ -187,7 +192,7 @@ describeWithBrowser('the office console', () => {
     await signInToConsole(page);
     await openPage(page, 'Invoices', 'office-page-invoices');
     const row = page.getByRole('row', { name: /SF-001/ });
-    await row.getByRole('button', { name: 'Mark invoice SF-001 paid' }).click();
+    await row.getByRole('button', { name: 'Mark paid: invoice SF-001' }).click();
     await row.getByText(/^paid/).waitFor();
     expect(await row.getByRole('button').count()).toBe(0);
     await context.close();
@@ -222,7 +227,12 @@ describeWithBrowser('the office console', () => {
     const childActions = await page
       .locator('[data-testid="audit-table"] tbody tr td:nth-child(3)')
       .allInnerTexts();
-    expect(childActions.slice(0, 2)).toEqual(['student.move', 'student.update']);
+    // Ishaan's invoice was the one marked paid.
+    expect(childActions.slice(0, 3)).toEqual([
+      'invoice.mark-paid',
+      'student.move',
+      'student.update',
+    ]);
     expect(childActions).not.toContain('account.reset-password');
     await context.close();
   });

@@ -143,8 +143,13 @@ function Outcome({ outcome }: { outcome: ImportOutcome }) {
   }
   const { summary } = outcome;
   return (
-    <section className="oc-card" aria-labelledby="import-summary" data-testid="import-summary">
-      <h2 id="import-summary" style={{ marginTop: 0 }} role="status">
+    <section
+      className="oc-card"
+      aria-labelledby="import-summary"
+      aria-live="polite"
+      data-testid="import-summary"
+    >
+      <h2 id="import-summary" style={{ marginTop: 0 }}>
         {outcome.applied ? 'Applied' : 'Dry run: nothing written yet'}
       </h2>
       <div className="oc-figures">

@@ -114,7 +114,7 @@ function InvoiceRow({
             small
             disabled={action.busy}
             onClick={() => void action.run(async () => onPaid(await markInvoicePaid(invoice.id)))}
-            aria-label={`Mark invoice ${invoice.invoiceNo || invoice.id} paid`}
+            aria-label={`Mark paid: invoice ${invoice.invoiceNo || invoice.id}`}
             data-testid={`mark-paid-${invoice.id}`}
           >
             Mark paid

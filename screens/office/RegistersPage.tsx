@@ -125,7 +125,13 @@ function RegisterGrid({
           </span>
         ))}
       </p>
-      <div className="oc-table-wrap">
+      {/* Focusable, so a keyboard can scroll a month wider than the window. */}
+      <div
+        className="oc-table-wrap"
+        tabIndex={0}
+        role="region"
+        aria-label={`Register of ${register.sectionLabel}, ${register.month}`}
+      >
         <table className="oc-table oc-grid" data-testid="register-grid">
           <caption className="oc-sr-only">
             {register.sectionLabel}, {register.month}
