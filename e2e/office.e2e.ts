@@ -146,7 +146,8 @@ describeWithBrowser('the office console', () => {
     await byTestId(page, 'import-summary')
       .getByRole('heading', { name: /^Dry run/ })
       .waitFor();
-    expect(await byTestId(page, 'import-created').innerText()).toBe('2');
+    // Two children and their two parents.
+    expect(await byTestId(page, 'import-created').innerText()).toBe('4');
     expect(
       (await apiCall(journeys.stack, 'GET', '/office/students?q=Tara', officeToken)).body.data,
     ).toEqual([]);

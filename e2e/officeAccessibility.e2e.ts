@@ -2,7 +2,19 @@ import type { Page } from 'playwright-core';
 
 import { audit, type Finding } from './axe';
 import { byTestId, describeWithBrowser, screenshot, waitForQuiet } from './harness';
-import { officeJourneyStack, openConsole, openPage, signInToConsole } from './officeHarness';
+import {
+  apiCall,
+  apiSignIn,
+  localToday,
+  OFFICE_EMAIL,
+  OFFICE_PASSWORD,
+  officeJourneyStack,
+  openConsole,
+  openPage,
+  signInToConsole,
+  TEACHER_EMAIL,
+  TEACHER_PASSWORD,
+} from './officeHarness';
 
 type Scheme = 'light' | 'dark';
 
@@ -18,6 +30,22 @@ const PAGES: [label: string, testId: string][] = [
 
 describeWithBrowser('the office console: axe-core, keyboard and layout', () => {
   const journeys = officeJourneyStack();
+
+  // A saved register, so the grid, the chart and Today show marks in their colours.
+  beforeAll(async () => {
+    const office = await apiSignIn(journeys.stack, OFFICE_EMAIL, OFFICE_PASSWORD, 'office');
+    const children = (await apiCall(journeys.stack, 'GET', '/office/students', office.token)).body
+      .data as { id: number; sectionLabel: string }[];
+    const teacher = await apiSignIn(journeys.stack, TEACHER_EMAIL, TEACHER_PASSWORD, 'teacher');
+    const statuses = ['present', 'absent', 'leave'];
+    const saved = await apiCall(journeys.stack, 'POST', '/student-attendance/bulk', teacher.token, {
+      date: localToday(),
+      attendanceRecords: children
+        .filter((child) => child.sectionLabel === 'Nursery A' || child.sectionLabel === 'LKG A')
+        .map((child, index) => ({ studentId: child.id, status: statuses[index % 3] })),
+    });
+    expect(saved.status).toBeLessThan(300);
+  });
 
   async function check(page: Page, findings: Finding[], scheme: Scheme, screen: string) {
     await waitForQuiet(page);

@@ -54,8 +54,10 @@ export function consoleCss(p: OfficePalette): string {
 .oc-table-wrap { overflow-x: auto; }
 .oc-table { border-collapse: collapse; width: 100%; background: ${p.surface}; }
 .oc-table th, .oc-table td { text-align: left; padding: 8px 10px; border-bottom: 1px solid ${p.border}; vertical-align: top; }
-.oc-table th { font-size: 13px; color: ${p.secondaryText}; font-weight: 700; }
-.oc-grid th, .oc-grid td { padding: 4px 4px; text-align: center; font-size: 12px; min-width: 26px; border: 1px solid ${p.border}; }
+.oc-table thead th { font-size: 13px; color: ${p.secondaryText}; font-weight: 700; }
+.oc-table tbody th { font-weight: 700; }
+.oc-table code { white-space: nowrap; }
+.oc-grid th, .oc-grid td { padding: 3px 2px; text-align: center; font-size: 12px; min-width: 22px; border: 1px solid ${p.border}; }
 .oc-grid th[scope="row"] { text-align: left; white-space: nowrap; font-size: 13px; color: ${p.text}; }
 .oc-tabs { display: flex; gap: 8px; margin-bottom: 16px; flex-wrap: wrap; }
 .oc-password { background: ${p.highlight}; border: 2px solid ${p.link}; border-radius: 8px; padding: 12px; margin: 8px 0; }
