@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { PageLink } from './navigation';
 import { fetchToday, type Today, type TodaySection } from './officeApi';
-import { formatWhen } from './officeLogic';
+import { formatClock } from './officeLogic';
 import { Button, Shown, useLoad } from './ui';
 
 const REFRESH_MS = 60_000;
@@ -35,8 +35,7 @@ export function TodayPage() {
           Refresh now
         </Button>
         <span className="oc-muted">
-          Refreshes every minute; last asked at{' '}
-          {checkedAt.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' })}.
+          Refreshes every minute; last asked at {formatClock(checkedAt.toISOString())}.
         </span>
       </div>
       <Shown
@@ -80,7 +79,7 @@ function TodayView({ today }: { today: Today }) {
                 <td>{section.teachers.map((teacher) => teacher.name).join(', ') || '—'}</td>
                 <td>
                   {section.saved
-                    ? `Saved ${formatWhen(section.savedAt)}${section.savedBy ? ` by ${section.savedBy}` : ''}`
+                    ? `Saved at ${formatClock(section.savedAt)}${section.savedBy ? ` by ${section.savedBy}` : ''}`
                     : 'Not saved yet'}
                 </td>
                 <td>{section.counts.present}</td>

@@ -7,7 +7,9 @@ import {
   checkPerson,
   checkSchool,
   checkSignIn,
+  formatClock,
   formatPercentage,
+  formatWhen,
   locationOfPage,
   pageOfLocation,
   rateSeries,
@@ -229,4 +231,14 @@ describe('import problems of a failed request', () => {
   ])('%s is no list of problems', (_name, error) => {
     expect(importProblemsOf(error)).toBeNull();
   });
+});
+
+test.each([
+  ['2026-12-24T03:35:00Z', 'UTC', '24 Dec 2026, 03:35', '03:35'],
+  ['2026-12-24T20:00:00Z', 'Asia/Kolkata', '25 Dec 2026, 01:30', '01:30'],
+  [null, 'UTC', '—', '—'],
+  ['not a time', 'UTC', '—', '—'],
+])('%p in %s reads %p, clock %p', (iso, zone, when, clock) => {
+  expect(formatWhen(iso, zone)).toBe(when);
+  expect(formatClock(iso, zone)).toBe(clock);
 });

@@ -90,6 +90,19 @@ export function formatWhen(iso: string | null, timeZone?: string): string {
   }).format(at);
 }
 
+/** "09:05" in the browser's zone, or "—". */
+export function formatClock(iso: string | null, timeZone?: string): string {
+  if (!iso) return '—';
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '—';
+  return new Intl.DateTimeFormat('en-GB', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone,
+  }).format(at);
+}
+
 /** The day of the month of a "YYYY-MM-DD" text ("2026-12-05" → "5"). */
 export const dayNumber = (date: string): string => String(Number(date.slice(8, 10)));
 

@@ -55,7 +55,8 @@ export function consoleCss(p: OfficePalette): string {
 .oc-table { border-collapse: collapse; width: 100%; background: ${p.surface}; }
 .oc-table th, .oc-table td { text-align: left; padding: 8px 10px; border-bottom: 1px solid ${p.border}; vertical-align: top; }
 .oc-table thead th { font-size: 13px; color: ${p.secondaryText}; font-weight: 700; }
-.oc-table tbody th { font-weight: 700; }
+.oc-table tbody th { font-weight: 700; white-space: nowrap; }
+.oc-table-wrap + .oc-card { margin-top: 16px; }
 .oc-table code { white-space: nowrap; }
 .oc-grid th, .oc-grid td { padding: 3px 2px; text-align: center; font-size: 12px; min-width: 22px; border: 1px solid ${p.border}; }
 .oc-grid th[scope="row"] { text-align: left; white-space: nowrap; font-size: 13px; color: ${p.text}; }
