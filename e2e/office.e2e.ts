@@ -95,6 +95,21 @@ describeWithBrowser('the office console', () => {
     // teachers, register, present, absent, leave, holiday, unmarked, children
     expect(cells.slice(2, 4)).toEqual(['1', '1']);
     await page.getByRole('list').filter({ hasText: "D'Souza, Anya" }).first().waitFor();
+
+    // Without a press, the page asks again once a minute has passed.
+    await page.clock.install();
+    await openPage(page, 'People', 'office-page-people');
+    await page.getByRole('link', { name: 'Today' }).click();
+    const lkgA = page.getByRole('row', { name: /LKG A/ });
+    await lkgA.getByText('Not saved yet').waitFor();
+    const meera = await findChild('Meera');
+    const later = await apiCall(journeys.stack, 'POST', '/student-attendance/bulk', teacher.token, {
+      date: localToday(),
+      attendanceRecords: [{ studentId: meera.id, status: 'leave' }],
+    });
+    expect(later.status).toBeLessThan(300);
+    await page.clock.fastForward(61_000);
+    await lkgA.getByText(/Saved .* by Kavitha Rao/).waitFor();
     await context.close();
   });
 
@@ -131,7 +146,14 @@ describeWithBrowser('the office console', () => {
       'QB-2025-101,Tara Nair,F,2021-03-04,Nursery,A,Devi Nair,devi.nair@example.in,+91 98450 60606';
     const bad =
       'QB-2025-102,Rohan Das,M,2021-05-06,Nursery,A,Anil Das,not-an-address,+91 98450 70707';
-    await byTestId(page, 'import-text').fill([header, good, bad].join('\n'));
+    const badFile = [header, good, bad].join('\n');
+    await byTestId(page, 'import-file').setInputFiles({
+      name: 'roster.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(badFile),
+    });
+    await page.getByRole('status').getByText('Read roster.csv.').waitFor();
+    expect(await byTestId(page, 'import-text').inputValue()).toBe(badFile);
     await byTestId(page, 'import-dry-run').click();
     const problems = byTestId(page, 'import-problems');
     await problems.waitFor();
