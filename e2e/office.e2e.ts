@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { byTestId, describeWithBrowser, waitForQuiet } from './harness';
 import {
   apiCall,
@@ -126,6 +128,7 @@ describeWithBrowser('the office console', () => {
     await byTestId(page, 'child-edit-name').fill('Ishaan V. Iyer');
     await byTestId(page, 'child-save').click();
     await byTestId(page, 'child-name').getByText('Ishaan V. Iyer').waitFor();
+    await page.getByRole('status').getByText('Saved.').waitFor();
 
     await byTestId(page, 'child-move-section').selectOption({ label: 'Nursery B' });
     await byTestId(page, 'child-move').click();
@@ -221,6 +224,41 @@ describeWithBrowser('the office console', () => {
     await context.close();
   });
 
+  test('a register month downloads as the export, and the cut-off time is changed', async () => {
+    const { page, context } = await openConsole(journeys);
+    await signInToConsole(page);
+    await openPage(page, 'Registers', 'office-page-registers');
+    await byTestId(page, 'register-grid').waitFor();
+    await byTestId(page, 'attendance-chart').waitFor();
+    const sectionId = await byTestId(page, 'registers-section').inputValue();
+    const month = localToday().slice(0, 7);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'registers-csv').click(),
+    ]);
+    const file = await download.path();
+    const expected = await fetch(
+      `${journeys.stack.url}/api/v1/office/registers/${sectionId}/export?month=${month}`,
+      { headers: { Authorization: `Bearer ${officeToken}` } },
+    );
+    expect(readFileSync(file, 'utf8')).toBe(await expected.text());
+    expect(download.suggestedFilename()).toMatch(new RegExp(`-${month}\\.csv$`));
+
+    await openPage(page, 'School', 'office-page-school');
+    await byTestId(page, 'school-absenceCutoff').fill('9.30');
+    await byTestId(page, 'school-save').click();
+    await page.getByText('Enter a time as HH:MM').waitFor();
+    await byTestId(page, 'school-absenceCutoff').fill('09:30');
+    await byTestId(page, 'school-save').click();
+    await page.getByRole('status').getByText('Saved.').waitFor();
+    const school = await apiCall(journeys.stack, 'GET', '/office/school', officeToken);
+    expect(school.body.data).toMatchObject({
+      name: 'Sunflower Play School',
+      absenceCutoff: '09:30',
+    });
+    await context.close();
+  });
+
   test('the audit trail lists every change, newest first, and one child’s alone', async () => {
     const { page, context } = await openConsole(journeys);
     await signInToConsole(page);
@@ -235,6 +273,7 @@ describeWithBrowser('the office console', () => {
       'import.roster',
       'account.reset-password',
       'invoice.mark-paid',
+      'school.update',
     ]) {
       expect(actions).toContain(action);
     }

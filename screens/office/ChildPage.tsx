@@ -45,7 +45,7 @@ export function ChildPage({ studentId }: { studentId: number }) {
               {student.withdrawnOn ? ` · withdrawn on ${student.withdrawnOn}` : ''} ·{' '}
               <PageLink to={{ page: 'audit', studentId: student.id }}>Audit trail</PageLink>
             </p>
-            <EditChild key={JSON.stringify(student)} student={student} onSaved={replace} />
+            <EditChild student={student} onSaved={replace} />
             <MoveAndWithdraw
               student={student}
               sections={sections.loaded.state === 'ready' ? sections.loaded.data : []}
@@ -100,7 +100,9 @@ function EditChild({
           const changes = changedFields(saved, form);
           if (Object.keys(changes).length === 0) return setDone('Nothing to save.');
           void action.run(async () => {
-            onSaved(await updateStudent(student.id, changes));
+            const updated = await updateStudent(student.id, changes);
+            setForm(childForm(updated));
+            onSaved(updated);
             setDone('Saved.');
           });
         }}

@@ -30,9 +30,7 @@ export function SchoolPage() {
         loaded={loaded}
         what="the school’s details"
         retry={reload}
-        ready={(school) => (
-          <SchoolForm key={JSON.stringify(school)} school={school} onSaved={replace} />
-        )}
+        ready={(school) => <SchoolForm school={school} onSaved={replace} />}
       />
     </>
   );
@@ -72,7 +70,9 @@ function SchoolForm({
           Object.entries(changes).map(([key, value]) => [key, value === '' ? null : value]),
         ) as Partial<SchoolDetails>;
         void action.run(async () => {
-          onSaved(await updateSchool(body));
+          const updated = await updateSchool(body);
+          setForm(asForm(updated));
+          onSaved(updated);
           setDone('Saved.');
         });
       }}
