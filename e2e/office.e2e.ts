@@ -136,6 +136,18 @@ describeWithBrowser('the office console', () => {
 
     const child = await findChild('Ishaan');
     expect(child).toMatchObject({ name: 'Ishaan V. Iyer', sectionLabel: 'Nursery B' });
+
+    // A child with one parent gets a second one.
+    const anya = await findChild('Anya');
+    await page.goto(`${journeys.stack.url}/office/children/${anya.id}`);
+    await byTestId(page, 'child-name').getByText("D'Souza, Anya").waitFor();
+    const parents = page.getByRole('region', { name: 'Parents' });
+    await parents.getByRole('button', { name: 'Add a parent' }).click();
+    await parents.getByLabel("Parent's name").fill('Rahul DSouza');
+    await parents.getByLabel('E-mail').fill('rahul.dsouza@example.in');
+    await parents.getByRole('button', { name: 'Add parent' }).click();
+    await parents.getByText('Rahul DSouza · rahul.dsouza@example.in').waitFor();
+    expect(await parents.locator('li').count()).toBe(2);
     await context.close();
   });
 
@@ -208,8 +220,20 @@ describeWithBrowser('the office console', () => {
     // A second reset ends the first password.
     await card.getByRole('button', { name: 'Make a new password' }).click();
     await shown.waitFor();
+    const second = await shown.innerText();
     const again = await apiSignIn(journeys.stack, 'farah.khan@example.in', password, 'parent');
     expect(again.status).toBe(401);
+    await card.getByRole('button', { name: 'Done' }).click();
+
+    // A disabled account cannot sign in until it is enabled again.
+    await card.getByRole('button', { name: 'Disable' }).click();
+    await card.getByRole('heading', { name: 'Farah Khan (disabled)' }).waitFor();
+    const farah = (password: string) =>
+      apiSignIn(journeys.stack, 'farah.khan@example.in', password, 'parent');
+    expect((await farah(second)).status).not.toBe(200);
+    await card.getByRole('button', { name: 'Enable' }).click();
+    await card.getByRole('heading', { name: 'Farah Khan', exact: true }).waitFor();
+    expect((await farah(second)).status).toBe(200);
     await context.close();
   });
 
@@ -274,6 +298,9 @@ describeWithBrowser('the office console', () => {
       'account.reset-password',
       'invoice.mark-paid',
       'school.update',
+      'student.add-parent',
+      'account.disable',
+      'account.enable',
     ]) {
       expect(actions).toContain(action);
     }
