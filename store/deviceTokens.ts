@@ -1,8 +1,8 @@
 import { StorageKeys, type UserRole } from './keys';
+import { deviceStorage } from './storage';
 
 /** The office console signs its accounts in with the role "office". */
 export type SignInRole = UserRole | 'office';
-import { deviceStorage } from './storage';
 
 /**
  * The device tokens the backend hands out at sign-in, one per account (e-mail and role), kept in
