@@ -128,6 +128,7 @@ describe.each(engines)('the office console on %s', (engine) => {
     ['GET', '/office/school'],
     ['PATCH', '/office/school', {}],
     ['GET', '/office/audit'],
+    ['POST', '/office/imports/roster?dryRun=1', 'admission_no\n'],
   ];
 
   // Every row has its body (null: none), so jest never takes the last argument for a callback.
