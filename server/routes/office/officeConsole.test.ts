@@ -676,3 +676,50 @@ describe.each(engines)('the office console on %s', (engine) => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
   });
 });
+
+describe.each(engines)('office imports beside the demo school on %s', (engine) => {
+  let testApp: TestApp;
+  beforeAll(async () => {
+    testApp = await makeApp(engine);
+  });
+  afterAll(async () => {
+    await testApp.close();
+  });
+
+  test('are refused as on the command line; other files are checked against the database', async () => {
+    const settings = testApp.target.settings;
+    expect((await office(settings, ['add-office', OFFICE, '--name', 'Asha Office'])).code).toBe(0);
+    await office(settings, ['set-password', OFFICE, '--role', 'office'], `${PASSWORD}\n`);
+    const login = await testApp.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: OFFICE, password: PASSWORD, usertype: 'office' },
+    });
+    const headers = {
+      authorization: `Bearer ${login.json().data.accessToken}`,
+      'content-type': 'text/csv',
+    };
+    const upload = (kind: string, payload: string) =>
+      testApp.app.inject({
+        method: 'POST',
+        url: `/api/v1/office/imports/${kind}?dryRun=1`,
+        headers,
+        payload,
+      });
+    const roster = await upload('roster', [ROSTER_HEADER, NEW_CHILD].join('\n'));
+    expect(roster.statusCode).toBe(400);
+    expect(roster.json()).toMatchObject({
+      error: 'demo_school',
+      message: expect.stringContaining('remove-demo'),
+    });
+    expect((await office(settings, ['remove-demo'])).code).toBe(0);
+    const teachers = await upload(
+      'teachers',
+      'teacher_name,email,phone,grade,section\nKavitha Rao,kavitha.rao@example.in,+91 98800 66666,Nursery,Z\n',
+    );
+    expect(teachers.statusCode).toBe(400);
+    expect(teachers.json().problems).toEqual([
+      expect.objectContaining({ line: 2, text: expect.stringMatching(/^line 2: /) }),
+    ]);
+  });
+});
