@@ -579,11 +579,16 @@ export function createOfficeRecords(
             .where('user_id', '=', id)
             .where('revoked_at', 'is', null)
             .execute();
+          const account = await trx
+            .selectFrom('users')
+            .select(['email', 'role'])
+            .where('id', '=', id)
+            .executeTakeFirst();
           await writeAudit(trx, actor, {
             action: 'account.set-password',
             entity: 'account',
             entityId: id,
-            summary: `Password generated for account ${id}`,
+            summary: `Password generated for ${account?.email ?? `account ${id}`} (${account?.role ?? 'unknown'}); its sign-ins ended`,
           });
         }
       }),

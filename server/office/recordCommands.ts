@@ -241,7 +241,9 @@ function accountLine(a: AccountLine): string {
     ? a.reaches.join(', ')
     : a.role === 'parent'
       ? 'no children'
-      : 'no sections';
+      : a.role === 'office'
+        ? 'office console'
+        : 'no sections';
   return [
     a.email,
     a.name,

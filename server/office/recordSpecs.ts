@@ -125,5 +125,5 @@ export const RECORD_COMMAND_LINES = `  import-invoices FILE      invoices from a
   set-school [options]      the school's name, address, phones, e-mail and web site
   withdraw ADMISSION_NO     a child leaves the school
   remove-demo               delete the demo school
-  add-office EMAIL --name NAME   an account for the office console (/office)
+  add-office EMAIL          an account for the office console at /office (--name NAME)
   list-accounts             every account, with its password and last sign-in`;

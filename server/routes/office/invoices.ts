@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { localIsoDay } from '../../dates';
-import { notFound } from '../../errors';
+import { badRequest, notFound } from '../../errors';
 import { idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 
@@ -48,14 +48,23 @@ export function invoiceRoutes(office: OfficeContext) {
       {
         onRequest: [emptyBodyAsNone, officeOnly(app)],
         preValidation: onlyFields('date'),
-        schema: {
-          params: idParams('id'),
-          body: { type: 'object', properties: { date: { type: 'string', pattern: DAY_PATTERN } } },
-        },
+        // No body schema: the body is optional, and an absent one is not an object.
+        schema: { params: idParams('id') },
       },
       async (request) => {
         const id = Number(request.params.id);
-        const given = request.body?.date;
+        const body: unknown = request.body;
+        if (
+          body !== undefined &&
+          (body === null || typeof body !== 'object' || Array.isArray(body))
+        )
+          throw badRequest('Request body must be an object');
+        const given = (body as { date?: unknown } | undefined)?.date;
+        if (
+          given !== undefined &&
+          (typeof given !== 'string' || !new RegExp(DAY_PATTERN).test(given))
+        )
+          throw badRequest('date must be a date in the form YYYY-MM-DD');
         const day = given === undefined ? localIsoDay(new Date()) : realDay(given, 'date');
         const result = await (await office.store(request)).markPaid({ id }, day);
         if (!result.ok) throw notFound('Invoice');
