@@ -3,6 +3,8 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { appDescriptor } from './app/appDescriptor';
+import './screens/office/chunkLoader';
+import { isOfficePath } from './screens/office/officePath';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -12,5 +14,21 @@ AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  AppRegistry.runApplication(appDescriptor.name, { rootTag });
+  if (isOfficePath(window.location.pathname)) {
+    // The school office's console is fetched only by those who open it.
+    import('./screens/office/OfficeConsole').then(
+      ({ OfficeConsole }) => {
+        AppRegistry.registerComponent('office', () => OfficeConsole);
+        AppRegistry.runApplication('office', { rootTag });
+      },
+      () => {
+        if (rootTag) {
+          rootTag.textContent =
+            'The office console could not be loaded. Check the connection and reload the page.';
+        }
+      },
+    );
+  } else {
+    AppRegistry.runApplication(appDescriptor.name, { rootTag });
+  }
 }

@@ -30,6 +30,7 @@ import { installPushSender } from './notifications/install';
 import type { PushSettings } from './notifications/pushSettings';
 import { absenceNoticeRoutes } from './routes/absenceNotices';
 import { notificationRoutes } from './routes/notifications';
+import { officeRoutes } from './routes/office';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
@@ -222,7 +223,7 @@ async function registerParts(
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
-    methods: ['GET', 'POST', 'DELETE'],
+    methods: ['GET', 'POST', 'DELETE', 'PATCH', 'PUT'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
@@ -247,6 +248,7 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
+      await api.register(officeRoutes(database));
     },
     { prefix: API_PREFIX },
   );

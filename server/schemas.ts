@@ -19,7 +19,7 @@ export const INVOICE_STATUSES = [
   'CANCELLED',
 ] as const;
 
-export const ROLES = ['parent', 'teacher'] as const;
+export const ROLES = ['parent', 'teacher', 'office'] as const;
 
 export const MAX_BULK_RECORDS = 500;
 

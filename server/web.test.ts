@@ -7,7 +7,7 @@ import type { InjectOptions } from 'fastify';
 
 import { precompressTree } from '../scripts/web/precompress';
 import { login, makeApp, TEACHER1, type TestApp } from './testing/harness';
-import { IMMUTABLE, isFingerprinted, NEVER_STORE, REVALIDATE } from './web';
+import { IMMUTABLE, isAppRoute, isFingerprinted, NEVER_STORE, REVALIDATE } from './web';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
@@ -144,5 +144,19 @@ describe('fingerprinted names', () => {
     [`${HASH}`, false],
   ])('%s: %s', (name, expected) => {
     expect(isFingerprinted(name)).toBe(expected);
+  });
+});
+
+describe('app routes answered by the app shell', () => {
+  test.each([
+    ['/parent/home', true],
+    ['/office', true],
+    ['/office/children/12', true],
+    ['/office/people?q=d.souza', true],
+    ['/office/audit/a.b', true],
+    ['/favicon.ico', false],
+    ['/officers/logo.png', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isAppRoute(url)).toBe(expected);
   });
 });

@@ -32,7 +32,10 @@ export function isFingerprinted(file: string): boolean {
 
 /** Paths of the app's own screens (no file extension), which the app shell answers. */
 export function isAppRoute(url: string): boolean {
-  const last = url.split('?')[0].split('/').pop() ?? '';
+  const path = url.split('?')[0];
+  // The office console's addresses may carry anything after "/office/" (a search, a name).
+  if (path === '/office' || path.startsWith('/office/')) return true;
+  const last = path.split('/').pop() ?? '';
   return !last.includes('.');
 }
 

@@ -17,6 +17,13 @@ describe('device tokens', () => {
     expect(JSON.parse(secure.__items.get('deviceTokens') ?? '[]')).toHaveLength(2);
   });
 
+  it("keeps the office console's account apart from a parent or teacher of the same e-mail", async () => {
+    await keepDeviceToken('office@quillbee.test', 'teacher', 'dev-t');
+    await keepDeviceToken('Office@Quillbee.test', 'office', 'dev-o');
+    expect(await deviceTokenFor('office@quillbee.test', 'office')).toBe('dev-o');
+    expect(await deviceTokenFor('office@quillbee.test', 'teacher')).toBe('dev-t');
+  });
+
   it('holds the most recent accounts only', async () => {
     for (let i = 1; i <= 10; i += 1)
       await keepDeviceToken(`p${i}@quillbee.test`, 'parent', `t${i}`);

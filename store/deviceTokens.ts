@@ -1,6 +1,9 @@
 import { StorageKeys, type UserRole } from './keys';
 import { deviceStorage } from './storage';
 
+/** The office console signs its accounts in with the role "office". */
+export type SignInRole = UserRole | 'office';
+
 /**
  * The device tokens the backend hands out at sign-in, one per account (e-mail and role), kept in
  * protected storage under one key. Each later sign-in to that account sends its token, so this
@@ -15,7 +18,7 @@ interface Entry {
 }
 
 /** The e-mail as the backend counts it (trimmed, lower case), with the role. */
-const accountKey = (email: string, role: UserRole): string =>
+const accountKey = (email: string, role: SignInRole): string =>
   `${role}:${email.trim().toLowerCase()}`;
 
 async function readEntries(): Promise<Entry[]> {
@@ -33,7 +36,7 @@ async function readEntries(): Promise<Entry[]> {
 }
 
 /** The token kept for the account, or null (also when storage cannot be read). */
-export async function deviceTokenFor(email: string, role: UserRole): Promise<string | null> {
+export async function deviceTokenFor(email: string, role: SignInRole): Promise<string | null> {
   try {
     const key = accountKey(email, role);
     return (await readEntries()).find((entry) => entry.account === key)?.token ?? null;
@@ -46,7 +49,11 @@ export async function deviceTokenFor(email: string, role: UserRole): Promise<str
  * Keeps the token for the account in place of the one before, the most recent accounts first.
  * A storage failure is swallowed: sign-in goes on, and the next one simply sends no token.
  */
-export async function keepDeviceToken(email: string, role: UserRole, token: string): Promise<void> {
+export async function keepDeviceToken(
+  email: string,
+  role: SignInRole,
+  token: string,
+): Promise<void> {
   try {
     const key = accountKey(email, role);
     let entries: Entry[] = [];

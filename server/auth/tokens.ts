@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
  * format that needs no ESM-only library. Only HS256 is accepted, the signature is compared in
  * constant time, and `exp` is required. Refresh tokens are 256 random bits, stored only as SHA-256.
  */
-export type Role = 'parent' | 'teacher';
+export type Role = 'parent' | 'teacher' | 'office';
 
 export interface AccessClaims {
   sub: string;
@@ -60,7 +60,7 @@ export function verifyAccessToken(key: Buffer, token: string, nowSeconds: number
   if (
     !isRecord(claims) ||
     typeof claims.sub !== 'string' ||
-    (claims.role !== 'parent' && claims.role !== 'teacher') ||
+    (claims.role !== 'parent' && claims.role !== 'teacher' && claims.role !== 'office') ||
     typeof claims.sid !== 'string' ||
     typeof claims.iat !== 'number' ||
     typeof claims.exp !== 'number'

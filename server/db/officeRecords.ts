@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { InvoiceSnapshot } from '../office/invoiceFile';
-import type { AccountLine, OfficeRecords } from '../office/recordsStore';
+import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore';
 
+import { type AuditActor, commandLineActor, writeAudit } from './audit';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
@@ -40,7 +41,55 @@ async function firstSchool(db: Db): Promise<number | undefined> {
 
 const ids = (rows: ReadonlyArray<{ id: number }>) => rows.map((row) => row.id);
 
-export function createOfficeRecords(database: Database): OfficeRecords {
+/**
+ * From `day` on the child is no longer listed (null: taken back); marks and invoices stay. The
+ * command line's withdraw and the console's edit of a child both write it here.
+ */
+export async function setWithdrawal(
+  trx: Transaction<DB>,
+  actor: AuditActor,
+  child: { id: number; name: string; withdrawn_on: string | null },
+  day: string | null,
+): Promise<void> {
+  await trx.updateTable('students').set({ withdrawn_on: day }).where('id', '=', child.id).execute();
+  await writeAudit(trx, actor, {
+    action: day === null ? 'student.reinstate' : 'student.withdraw',
+    entity: 'student',
+    entityId: child.id,
+    studentId: child.id,
+    summary:
+      day === null
+        ? `${child.name} is back at the school`
+        : `${child.name} leaves the school on ${day}`,
+    before: { withdrawnOn: child.withdrawn_on },
+    after: { withdrawnOn: day },
+  });
+}
+
+const SCHOOL_COLUMNS = [
+  'name',
+  'address',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'absence_cutoff as absenceCutoff',
+] as const;
+
+const NO_SCHOOL: OfficeSchoolDetails = {
+  name: null,
+  address: null,
+  phone: null,
+  phone2: null,
+  email: null,
+  website: null,
+  absenceCutoff: null,
+};
+
+export function createOfficeRecords(
+  database: Database,
+  actor: AuditActor = commandLineActor(),
+): OfficeRecords {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
@@ -214,7 +263,7 @@ export function createOfficeRecords(database: Database): OfficeRecords {
               await trx.updateTable('franchises').set(changes).where('id', '=', branch).execute();
           }
         }
-        return {
+        const removal = {
           accounts: userIds.length,
           students: studentIds.length,
           sections,
@@ -222,6 +271,13 @@ export function createOfficeRecords(database: Database): OfficeRecords {
           invoices,
           schoolKept,
         };
+        await writeAudit(trx, actor, {
+          action: 'school.remove-demo',
+          entity: 'school',
+          summary: `Demo school removed: ${removal.accounts} accounts, ${removal.students} children, ${removal.sections} sections`,
+          after: removal,
+        });
+        return removal;
       }),
 
     async schoolDetails() {
@@ -231,12 +287,10 @@ export function createOfficeRecords(database: Database): OfficeRecords {
           ? undefined
           : await db
               .selectFrom('franchises')
-              .select(['name', 'address', 'phone', 'phone2', 'email', 'website'])
+              .select(SCHOOL_COLUMNS)
               .where('id', '=', id)
               .executeTakeFirst();
-      return (
-        row ?? { name: null, address: null, phone: null, phone2: null, email: null, website: null }
-      );
+      return row ?? NO_SCHOOL;
     },
 
     setSchoolDetails: (changes) =>
@@ -251,15 +305,35 @@ export function createOfficeRecords(database: Database): OfficeRecords {
               .executeTakeFirstOrThrow()
           ).id;
         }
-        const { name, ...rest } = changes;
-        const set = { ...rest, ...(name ? { name } : {}) };
+        const schoolRow = (schoolId: number) =>
+          trx
+            .selectFrom('franchises')
+            .select(SCHOOL_COLUMNS)
+            .where('id', '=', schoolId)
+            .executeTakeFirstOrThrow();
+        const before = await schoolRow(id);
+        const { name, absenceCutoff, ...rest } = changes;
+        const set = {
+          ...rest,
+          ...(name ? { name } : {}),
+          ...(absenceCutoff !== undefined ? { absence_cutoff: absenceCutoff } : {}),
+        };
         if (Object.keys(set).length)
           await trx.updateTable('franchises').set(set).where('id', '=', id).execute();
-        return trx
-          .selectFrom('franchises')
-          .select(['name', 'address', 'phone', 'phone2', 'email', 'website'])
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
+        const after = await schoolRow(id);
+        const changed = (Object.keys(after) as Array<keyof OfficeSchoolDetails>).filter(
+          (field) => before[field] !== after[field],
+        );
+        if (changed.length)
+          await writeAudit(trx, actor, {
+            action: 'school.update',
+            entity: 'school',
+            entityId: id,
+            summary: `School details changed: ${changed.join(', ')}`,
+            before: Object.fromEntries(changed.map((field) => [field, before[field]])),
+            after: Object.fromEntries(changed.map((field) => [field, after[field]])),
+          });
+        return after;
       }),
 
     async invoiceSnapshot(): Promise<InvoiceSnapshot> {
@@ -375,18 +449,48 @@ export function createOfficeRecords(database: Database): OfficeRecords {
             .where('id', '=', invoice.id)
             .execute();
         }
+        await writeAudit(trx, actor, {
+          action: 'import.invoices',
+          entity: 'import',
+          summary: `Invoices imported: ${plan.created.length} created, ${plan.updated.length} updated, ${plan.unchanged} unchanged`,
+          after: {
+            created: plan.created.map((i) => i.invoiceNo),
+            updated: plan.updated.map((i) => i.invoiceNo),
+            unchanged: plan.unchanged,
+          },
+        });
       }),
 
-    markPaid: (invoiceNo, day) =>
+    markPaid: (invoice, day) =>
       write(async (trx) => {
         const row = await trx
           .selectFrom('invoices as i')
           .innerJoin('students as s', 's.id', 'i.student_id')
-          .select(['i.id', 'i.status', 's.name'])
-          .where('i.invoice_no', '=', invoiceNo)
+          .select([
+            'i.id',
+            'i.invoice_no as invoiceNo',
+            'i.status',
+            'i.paid_on',
+            's.id as studentId',
+            's.name',
+          ])
+          .where(
+            typeof invoice === 'string' ? 'i.invoice_no' : 'i.id',
+            '=',
+            typeof invoice === 'string' ? invoice : invoice.id,
+          )
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'unknown' } as const;
         if (row.status === 'PAID') return { ok: true, alreadyPaid: true, studentName: row.name };
+        await writeAudit(trx, actor, {
+          action: 'invoice.mark-paid',
+          entity: 'invoice',
+          entityId: row.id,
+          studentId: row.studentId,
+          summary: `Invoice ${row.invoiceNo ?? `#${row.id}`} (${row.name}) marked paid on ${day}`,
+          before: { status: row.status, paidOn: row.paid_on },
+          after: { status: 'PAID', paidOn: day },
+        });
         await trx
           .updateTable('invoices')
           .set((eb) => ({
@@ -408,11 +512,7 @@ export function createOfficeRecords(database: Database): OfficeRecords {
           .where('admission_no', '=', admissionNo)
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'unknown' } as const;
-        await trx
-          .updateTable('students')
-          .set({ withdrawn_on: day })
-          .where('id', '=', row.id)
-          .execute();
+        await setWithdrawal(trx, actor, row, day);
         return { ok: true, name: row.name, alreadyOn: row.withdrawn_on };
       }),
 
@@ -479,6 +579,17 @@ export function createOfficeRecords(database: Database): OfficeRecords {
             .where('user_id', '=', id)
             .where('revoked_at', 'is', null)
             .execute();
+          const account = await trx
+            .selectFrom('users')
+            .select(['email', 'role'])
+            .where('id', '=', id)
+            .executeTakeFirst();
+          await writeAudit(trx, actor, {
+            action: 'account.set-password',
+            entity: 'account',
+            entityId: id,
+            summary: `Password generated for ${account?.email ?? `account ${id}`} (${account?.role ?? 'unknown'}); its sign-ins ended`,
+          });
         }
       }),
   };

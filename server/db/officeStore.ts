@@ -4,11 +4,12 @@ import type { OfficeStore } from '../office/store';
 import type { Progress } from '../office/progress';
 import type { RosterPlan, SchoolSnapshot } from '../office/rosterPlan';
 import { gradeKey, sectionKey } from '../office/sectionName';
-import { teacherWritesIn, writesIn } from '../office/summary';
+import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
 import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import { shiftIsoDay } from './absenceAlerts';
+import { type AuditActor, commandLineActor, writeAudit } from './audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createOfficeRecords } from './officeRecords';
@@ -149,14 +150,18 @@ async function revokeSessions(trx: Transaction<DB>, userId: number, now: string)
   return Number(result.numUpdatedRows);
 }
 
-export function createOfficeStore(database: Database): OfficeStore {
+/** Every change is recorded in the audit trail as made by `actor`, in the change's transaction. */
+export function createOfficeStore(
+  database: Database,
+  actor: AuditActor = commandLineActor(),
+): OfficeStore {
   const { db } = database;
   const notices = createAbsenceNoticeStore(db);
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
   return {
-    ...createOfficeRecords(database),
+    ...createOfficeRecords(database, actor),
 
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
@@ -357,6 +362,12 @@ export function createOfficeStore(database: Database): OfficeStore {
             await trx.insertInto('student_parents').values(rowsPart).execute();
           progress.advance(part.length);
         }
+        await writeAudit(trx, actor, {
+          action: 'import.roster',
+          entity: 'import',
+          summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
+          after: plan.summary,
+        });
         progress.finish();
       }),
 
@@ -409,6 +420,12 @@ export function createOfficeStore(database: Database): OfficeStore {
         }
         for (const part of chunks(assign))
           await trx.insertInto('teacher_sections').values(part).execute();
+        await writeAudit(trx, actor, {
+          action: 'import.teachers',
+          entity: 'import',
+          summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
+          after: plan.summary,
+        });
         progress.finish();
       }),
 
@@ -427,7 +444,7 @@ export function createOfficeStore(database: Database): OfficeStore {
       }));
     },
 
-    setPasswordHash: (userId, passwordHash) =>
+    setPasswordHash: (userId, passwordHash, action = 'account.set-password') =>
       write(async (trx) => {
         await trx
           .updateTable('users')
@@ -436,11 +453,18 @@ export function createOfficeStore(database: Database): OfficeStore {
           .execute();
         const account = await trx
           .selectFrom('users')
-          .select('email')
+          .select(['email', 'role'])
           .where('id', '=', userId)
           .executeTakeFirst();
         if (account) await clearSignInFailures(trx, account.email);
-        return revokeSessions(trx, userId, new Date().toISOString());
+        const ended = await revokeSessions(trx, userId, new Date().toISOString());
+        await writeAudit(trx, actor, {
+          action,
+          entity: 'account',
+          entityId: userId,
+          summary: `${action === 'account.reset-password' ? 'Password reset' : 'Password set'} for ${account?.email ?? `account ${userId}`} (${account?.role ?? 'unknown'}); ${ended} sign-ins ended`,
+        });
+        return ended;
       }),
 
     setDisabled: (userId, disabled) =>
@@ -451,10 +475,64 @@ export function createOfficeStore(database: Database): OfficeStore {
           .set({ disabled_at: disabled ? now : null })
           .where('id', '=', userId)
           .execute();
-        return disabled ? revokeSessions(trx, userId, now) : 0;
+        const ended = disabled ? await revokeSessions(trx, userId, now) : 0;
+        const account = await trx
+          .selectFrom('users')
+          .select(['email', 'role'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        await writeAudit(trx, actor, {
+          action: disabled ? 'account.disable' : 'account.enable',
+          entity: 'account',
+          entityId: userId,
+          summary: `${account?.email ?? `account ${userId}`} (${account?.role ?? 'unknown'}) ${disabled ? 'disabled' : 'enabled'}`,
+          before: { disabled: !disabled },
+          after: { disabled },
+        });
+        return ended;
       }),
 
-    clearSignInFailures: (email) => write((trx) => clearSignInFailures(trx, email)),
+    clearSignInFailures: (email) =>
+      write(async (trx) => {
+        const forgotten = await clearSignInFailures(trx, email);
+        await writeAudit(trx, actor, {
+          action: 'account.unlock',
+          entity: 'account',
+          summary: `Sign-in limits cleared for ${email}: ${forgotten} counted failures forgotten`,
+        });
+        return forgotten;
+      }),
+
+    addOfficeAccount: (email, name) =>
+      write(async (trx) => {
+        const taken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .where('role', '=', 'office')
+          .executeTakeFirst();
+        if (taken) return { ok: false, id: taken.id } as const;
+        const made = await trx
+          .insertInto('users')
+          .values({
+            email,
+            password_hash: '',
+            role: 'office',
+            name,
+            franchise_id: await schoolId(trx),
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeAudit(trx, actor, {
+          action: 'account.create',
+          entity: 'account',
+          entityId: made.id,
+          summary: `Office account ${email} (${name}) added`,
+          after: { role: 'office', name, email },
+        });
+        return { ok: true, id: made.id } as const;
+      }),
 
     sections: () => sectionList(db),
 

@@ -26,6 +26,8 @@ export interface FranchisesTable {
   facilities: string | null;
   phone2: string | null;
   website: string | null;
+  /** "HH:MM": an absence notice sent later on the day it covers is late; null: none is. */
+  absence_cutoff: string | null;
 }
 
 export interface UsersTable {
@@ -34,7 +36,7 @@ export interface UsersTable {
   email: string;
   /** Empty for an account the office made and has not yet given a password: it cannot sign in. */
   password_hash: string;
-  role: 'parent' | 'teacher';
+  role: 'parent' | 'teacher' | 'office';
   name: string;
   phone: string | null;
   date_of_birth: string | null;
@@ -201,6 +203,22 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+/** A change made by the school office (console or command line); kept for good. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: string;
+  /** "Name <email>" of an office account, "command line (user)" for the command line. */
+  actor: string;
+  actor_user_id: number | null;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  student_id: number | null;
+  summary: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface DB {
   franchises: FranchisesTable;
   users: UsersTable;
@@ -224,4 +242,5 @@ export interface DB {
   notifications: NotificationsTable;
   push_outbox: PushOutboxTable;
   push_deliveries: PushDeliveriesTable;
+  audit_entries: AuditEntriesTable;
 }

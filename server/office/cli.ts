@@ -3,14 +3,15 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
-import { localIsoDay, monthRange } from '../dates';
+import { localIsoDay } from '../dates';
 
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from './fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
-import { monthRegister, parseYearMonth } from './monthRegister';
-import { dayNoticeLines, parseDay, reportedDays } from './notices';
+import { parseYearMonth } from './monthRegister';
+import { dayNoticeLines, parseDay } from './notices';
+import { sectionRegister } from './registerExport';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
@@ -19,18 +20,13 @@ import { RECORD_OPTIONS } from './recordSpecs';
 import {
   type CommandKit,
   type RecordCommand,
-  checkDemo,
   generatePasswords,
   pickAccount,
+  runImportCommand,
   runRecordCommand,
 } from './recordCommands';
-import { readRoster } from './rosterFile';
-import { planRoster } from './rosterPlan';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
-import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
-import { readTeachers } from './teacherFile';
-import { planTeachers, teacherConflicts } from './teacherPlan';
 
 export interface OfficeIo {
   stdin: SecretInput;
@@ -217,47 +213,20 @@ async function run(
   };
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
   switch (command) {
-    case 'import-roster': {
-      const [file] = positionals;
-      const read = await readTable(file);
-      if ('problems' in read) return refuse(read.problems, err);
-      const roster = readRoster(read.table);
-      return withStore(io, async (store) => {
-        await checkDemo(kit, store, withDemo);
-        const snapshot = await store.schoolSnapshot();
-        const problems = roster.problems;
-        if (problems.length) return refuse(problems, err);
-        if (roster.ignoredColumns.length)
-          out(`Columns read past: ${roster.ignoredColumns.join(', ')}`);
-        const plan = planRoster(roster, snapshot);
-        const writes = writesIn(plan);
-        out(`${file}: ${roster.students.length} students checked, no problems.`);
-        if (!dryRun && writes > 0) await store.applyRoster(plan, progress);
-        for (const line of rosterSummary(plan, dryRun)) out(line);
-        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
-        return 0;
-      });
-    }
+    case 'import-roster':
     case 'import-teachers': {
       const [file] = positionals;
       const read = await readTable(file);
       if ('problems' in read) return refuse(read.problems, err);
-      const teachers = readTeachers(read.table);
-      return withStore(io, async (store) => {
-        await checkDemo(kit, store, withDemo);
-        const snapshot = await store.staffSnapshot();
-        const problems = [...teachers.problems, ...teacherConflicts(teachers, snapshot)];
-        if (problems.length) return refuse(problems, err);
-        if (teachers.ignoredColumns.length)
-          out(`Columns read past: ${teachers.ignoredColumns.join(', ')}`);
-        const plan = planTeachers(teachers, snapshot);
-        const writes = teacherWritesIn(plan);
-        out(`${file}: ${teachers.teachers.length} teachers checked, no problems.`);
-        if (!dryRun && writes > 0) await store.applyTeachers(plan, progress);
-        for (const line of teacherSummary(plan, dryRun)) out(line);
-        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
-        return 0;
-      });
+      const kind = command === 'import-roster' ? 'roster' : 'teachers';
+      return withStore(io, (store) =>
+        runImportCommand(kit, store, kind, read.table, {
+          dryRun,
+          withDemo,
+          source: file,
+          progress,
+        }),
+      );
     }
     case 'set-password': {
       if (flags.generate === true) return generatePasswords(kit, flags);
@@ -324,10 +293,8 @@ async function run(
           const known = sections.map(showSection).join(', ') || 'none yet';
           throw new OfficeError(`No section ${showSection(wanted)}. Sections: ${known}.`);
         }
-        const { from, to } = monthRange(month.year, month.month);
-        const { students, marks } = await store.sectionMonth(section.id, from, to);
-        const reported = reportedDays(await store.sectionNotices(section.id, from, to), from, to);
-        const csv = toCsv(monthRegister(month, students, marks, reported));
+        const { students, table } = await sectionRegister(store, section.id, month);
+        const csv = toCsv(table);
         const target = flags.out;
         if (typeof target === 'string') {
           await writePrivateFile(target, `\uFEFF${csv}`);

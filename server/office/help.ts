@@ -39,7 +39,7 @@ A database that still holds the demo school refuses the import, as for import-ro
   --with-demo   import even though the demo school is in the database
   --help        this text`,
 
-  'set-password': `Usage: npm run office -- set-password EMAIL [--role parent|teacher]
+  'set-password': `Usage: npm run office -- set-password EMAIL [--role parent|teacher|office]
        npm run office -- set-password --generate [--no-password-only] [--role parent|teacher] --out FILE.csv
 
 Sets the password of the account with this e-mail. The password is read from standard input (on a

@@ -8,10 +8,11 @@ import type { SchoolDetails } from '../db/schoolStore';
 import { toCsv } from './csvWriter';
 import type { CsvTable } from './csvFile';
 import { parseEmail } from './fields';
-import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
+import { type ImportKind, type ImportOptions, runImport } from './imports';
 import type { Problem } from './problems';
 import type { RECORD_OPTIONS } from './recordSpecs';
-import type { AccountLine } from './recordsStore';
+import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
+import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
@@ -41,6 +42,23 @@ export async function checkDemo(
   if (!withDemo && (await store.holdsDemoSchool())) throw kit.fail(DEMO_REFUSAL);
 }
 
+/** An import as the command line runs it: problems to standard error, the summary to standard output. */
+export async function runImportCommand(
+  kit: CommandKit,
+  store: OfficeStore,
+  kind: ImportKind,
+  table: CsvTable,
+  options: ImportOptions,
+): Promise<number> {
+  const outcome = await runImport(store, kind, table, options);
+  if (!outcome.ok) {
+    if (outcome.reason === 'demo_school') throw kit.fail(DEMO_REFUSAL);
+    return kit.refuse(outcome.problems);
+  }
+  for (const line of outcome.summary.lines) kit.out(line);
+  return 0;
+}
+
 function dayFlag(kit: CommandKit, value: Flags[string]): string {
   if (value === undefined) return localIsoDay(new Date());
   if (typeof value !== 'string' || !isRealIsoDay(value))
@@ -60,29 +78,15 @@ export async function runRecordCommand(
   switch (command) {
     case 'import-invoices': {
       const [file] = positionals;
-      const dryRun = flags['dry-run'] === true;
       const read = await kit.readTable(file);
       if ('problems' in read) return kit.refuse(read.problems);
-      const invoices = readInvoices(read.table);
-      return kit.withStore(async (store) => {
-        await checkDemo(kit, store, flags['with-demo'] === true);
-        const snapshot = await store.invoiceSnapshot();
-        const problems = [...invoices.problems, ...invoiceConflicts(invoices, snapshot)];
-        if (problems.length) return kit.refuse(problems);
-        if (invoices.ignoredColumns.length)
-          out(`Columns read past: ${invoices.ignoredColumns.join(', ')}`);
-        const plan = planInvoices(invoices, snapshot);
-        const writes = plan.created.length + plan.updated.length;
-        out(`${file}: ${invoices.invoices.length} invoices checked, no problems.`);
-        if (!dryRun && writes > 0) await store.applyInvoices(plan);
-        out(
-          `invoices: ${plan.created.length} ${dryRun ? 'to create' : 'created'}, ${plan.updated.length} ${dryRun ? 'to update' : 'updated'}, ${plan.unchanged} unchanged`,
-        );
-        if (plan.keptPaid.length)
-          out(`Kept paid (marked paid, the file says unpaid): ${plan.keptPaid.join(', ')}`);
-        out(dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.');
-        return 0;
-      });
+      return kit.withStore((store) =>
+        runImportCommand(kit, store, 'invoices', read.table, {
+          dryRun: flags['dry-run'] === true,
+          withDemo: flags['with-demo'] === true,
+          source: file,
+        }),
+      );
     }
     case 'mark-paid': {
       const [invoiceNo] = positionals;
@@ -139,6 +143,20 @@ export async function runRecordCommand(
           );
         return 0;
       });
+    case 'add-office': {
+      const email = parseEmail(positionals[0]);
+      if (email === null) throw kit.usage(`"${positionals[0]}" is not an e-mail address.`);
+      const name = typeof flags.name === 'string' ? flags.name.replace(/\s+/g, ' ').trim() : '';
+      if (name === '') throw kit.usage('--name NAME is required.');
+      if (name.length > 100) throw kit.usage('--name is too long (at most 100 characters).');
+      return kit.withStore(async (store) => {
+        const result = await store.addOfficeAccount(email, name);
+        if (!result.ok) throw kit.fail(`An office account has the e-mail ${email} already.`);
+        out(`Office account ${email} (${name}) added, with no password yet.`);
+        out(`Set one with: npm run office -- set-password ${email} --role office`);
+        return 0;
+      });
+    }
     case 'list-accounts': {
       const role = roleFlag(kit, flags.role);
       return kit.withStore(async (store) => {
@@ -170,15 +188,15 @@ export async function pickAccount(
     throw kit.fail(`No ${wanted ? `${wanted} ` : ''}account has the e-mail ${email}.`);
   if (chosen.length > 1)
     throw kit.usage(
-      `${email} has a parent and a teacher account: give --role parent or --role teacher.`,
+      `${email} has ${chosen.map((a) => `a ${a.role}`).join(' and ')} account: give --role ${chosen.map((a) => a.role).join(' or --role ')}.`,
     );
   return chosen[0];
 }
 
-function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | null {
+function roleFlag(kit: CommandKit, value: unknown): 'parent' | 'teacher' | 'office' | null {
   if (value === undefined) return null;
-  if (value === 'parent' || value === 'teacher') return value;
-  throw kit.usage(`--role "${String(value)}" is not parent or teacher.`);
+  if (value === 'parent' || value === 'teacher' || value === 'office') return value;
+  throw kit.usage(`--role "${String(value)}" is not parent, teacher or office.`);
 }
 
 const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
@@ -190,71 +208,32 @@ const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
   website: 'website',
 };
 
-export function schoolLines(details: SchoolDetails): string[] {
-  return (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
+export function schoolLines(details: SchoolDetails & { absenceCutoff?: string | null }): string[] {
+  const fields = (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
     const value = details[field];
     if (value === null || value === '') return [`  ${field.padEnd(8)} (not set)`];
     const [first, ...more] = value.split('\n');
     return [`  ${field.padEnd(8)} ${first}`, ...more.map((line) => `  ${''.padEnd(8)} ${line}`)];
   });
+  const cutoff = details.absenceCutoff;
+  return cutoff === undefined
+    ? fields
+    : [...fields, `  ${'cut-off'.padEnd(8)} ${cutoff ?? '(not set)'}`];
 }
-
-const PHONE = /^\+?[\d\s()-]{6,20}$/;
-const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
-const MAX_FIELD = 200;
 
 /** The set-school options as stored values; each is checked, and "" clears a field. */
-function schoolChanges(kit: CommandKit, flags: Flags): Partial<SchoolDetails> {
-  const changes: Partial<SchoolDetails> = {};
-  const text = (name: keyof SchoolDetails): string | undefined => {
-    const value = flags[name];
-    if (value === undefined) return undefined;
-    const joined = (Array.isArray(value) ? value : [String(value)])
-      .map((line) => line.replace(/\s+/g, ' ').trim())
-      .filter((line, _i, all) => line !== '' || all.length === 1)
-      .join('\n');
-    if (joined.length > MAX_FIELD * 3) throw kit.usage(`--${name} is too long.`);
-    return joined;
-  };
-  const name = text('name');
-  if (name !== undefined) {
-    if (name === '') throw kit.usage('--name cannot be empty: the school needs a name.');
-    changes.name = name;
+function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetails> {
+  const input: SchoolInput = {};
+  for (const field of ['name', 'address', 'phone', 'phone2', 'email', 'website'] as const) {
+    const value = flags[field];
+    if (value !== undefined) input[field] = Array.isArray(value) ? value : String(value);
   }
-  const address = text('address');
-  if (address !== undefined) changes.address = address || null;
-  for (const field of ['phone', 'phone2'] as const) {
-    const phone = text(field);
-    if (phone === undefined) continue;
-    if (phone !== '' && !PHONE.test(phone))
-      throw kit.usage(`--${field} "${phone}" is not a phone number.`);
-    changes[field] = phone || null;
-  }
-  const email = text('email');
-  if (email !== undefined) {
-    const parsed = email === '' ? null : parseEmail(email);
-    if (email !== '' && parsed === null)
-      throw kit.usage(`--email "${email}" is not an e-mail address.`);
-    changes.email = parsed;
-  }
-  const website = text('website');
-  if (website !== undefined) changes.website = website === '' ? null : websiteAddress(kit, website);
-  return changes;
-}
-
-/** A web address as the app opens it: https, a host name, and any path. */
-function websiteAddress(kit: CommandKit, text: string): string {
-  let url: URL;
-  try {
-    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
-  } catch {
-    throw kit.usage(`--website "${text}" is not a web address.`);
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !HOST.test(url.hostname))
-    throw kit.usage(`--website "${text}" is not a web address.`);
-  url.protocol = 'https:';
-  const address = url.toString();
-  return url.pathname === '/' && !url.search && !url.hash ? address.replace(/\/$/, '') : address;
+  if (flags['absence-cutoff'] !== undefined) input.absenceCutoff = String(flags['absence-cutoff']);
+  const check = checkSchoolDetails(input, (field) =>
+    field === 'absenceCutoff' ? '--absence-cutoff' : `--${field}`,
+  );
+  if (!check.ok) throw kit.usage(check.message);
+  return check.changes;
 }
 
 function accountLine(a: AccountLine): string {
@@ -262,7 +241,9 @@ function accountLine(a: AccountLine): string {
     ? a.reaches.join(', ')
     : a.role === 'parent'
       ? 'no children'
-      : 'no sections';
+      : a.role === 'office'
+        ? 'office console'
+        : 'no sections';
   return [
     a.email,
     a.name,

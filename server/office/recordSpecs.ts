@@ -33,6 +33,7 @@ more. An invoice already paid is left as it is.
 
   'set-school': `Usage: npm run office -- set-school [--name TEXT] [--address LINE]... [--phone TEXT]
                               [--phone2 TEXT] [--email ADDRESS] [--website ADDRESS]
+                              [--absence-cutoff HH:MM]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -44,6 +45,8 @@ value ("") clears a field, which the app then leaves out.
   --phone2    a second phone number
   --email     the office's e-mail address
   --website   the web site, for example www.example.in (https:// is added)
+  --absence-cutoff  the time (24-hour HH:MM) after which a parent's absence notice for the same
+              day counts as late on the office console's Today screen
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -64,7 +67,15 @@ so does a branch that holds them, with the demo's contact details cleared (see s
 
   --help      this text`,
 
-  'list-accounts': `Usage: npm run office -- list-accounts [--role parent|teacher] [--no-password] [--disabled]
+  'add-office': `Usage: npm run office -- add-office EMAIL --name NAME
+
+Adds an account for the school office: it signs in to the office console at /office in a browser.
+The account has no password yet: set one with "set-password EMAIL --role office".
+
+  --name      the person's name, shown in the audit trail beside every change they make
+  --help      this text`,
+
+  'list-accounts': `Usage: npm run office -- list-accounts [--role parent|teacher|office] [--no-password] [--disabled]
 
 One line per account: e-mail, name, role, the children (parents) or sections (teachers), whether a
 password is set, disabled or not, and the last sign-in.
@@ -92,10 +103,12 @@ export const RECORD_OPTIONS = {
       phone2: { type: 'string' },
       email: { type: 'string' },
       website: { type: 'string' },
+      'absence-cutoff': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },
   'remove-demo': { positionals: 0, argument: '', options: {} },
+  'add-office': { positionals: 1, argument: 'EMAIL', options: { name: { type: 'string' } } },
   'list-accounts': {
     positionals: 0,
     argument: '',
@@ -112,4 +125,5 @@ export const RECORD_COMMAND_LINES = `  import-invoices FILE      invoices from a
   set-school [options]      the school's name, address, phones, e-mail and web site
   withdraw ADMISSION_NO     a child leaves the school
   remove-demo               delete the demo school
+  add-office EMAIL          an account for the office console at /office (--name NAME)
   list-accounts             every account, with its password and last sign-in`;

@@ -5,6 +5,9 @@ import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
 
 export type SchoolField = keyof SchoolDetails;
 
+/** The school's details with the office's own setting: the absence cut-off time ("HH:MM"). */
+export type OfficeSchoolDetails = SchoolDetails & { absenceCutoff: string | null };
+
 export interface AccountLine {
   id: number;
   email: string;
@@ -41,13 +44,14 @@ export interface OfficeRecords {
   /** Deletes the demo school's rows, and nothing the school put in, in one transaction. */
   removeDemoSchool(): Promise<DemoRemoval>;
 
-  schoolDetails(): Promise<SchoolDetails>;
+  schoolDetails(): Promise<OfficeSchoolDetails>;
   /** Writes the given fields (null clears one) into the school's details. */
-  setSchoolDetails(changes: Partial<SchoolDetails>): Promise<SchoolDetails>;
+  setSchoolDetails(changes: Partial<OfficeSchoolDetails>): Promise<OfficeSchoolDetails>;
 
   invoiceSnapshot(): Promise<InvoiceSnapshot>;
   applyInvoices(plan: InvoicePlan): Promise<void>;
-  markPaid(invoiceNo: string, day: string): Promise<MarkPaid>;
+  /** By the office's invoice number, or by the invoice's id. */
+  markPaid(invoice: string | { id: number }, day: string): Promise<MarkPaid>;
 
   /** From `day` on, the child is no longer listed; the marks and invoices stay. */
   withdraw(admissionNo: string, day: string): Promise<Withdrawal>;

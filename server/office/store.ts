@@ -28,11 +28,17 @@ export interface OfficeStore extends OfficeRecords {
    * Stores the new hash, ends every sign-in of the account and forgets its counted sign-in
    * failures; answers how many sign-ins were ended.
    */
-  setPasswordHash(userId: number, passwordHash: string): Promise<number>;
+  setPasswordHash(
+    userId: number,
+    passwordHash: string,
+    action?: 'account.set-password' | 'account.reset-password',
+  ): Promise<number>;
   /** Disabling also ends every sign-in; answers how many were ended. */
   setDisabled(userId: number, disabled: boolean): Promise<number>;
   /** Forgets the sign-in failures counted for the e-mail; answers how many there were. */
   clearSignInFailures(email: string): Promise<number>;
+  /** A new office account with no password yet; `ok: false` when one has the e-mail already. */
+  addOfficeAccount(email: string, name: string): Promise<{ ok: boolean; id: number }>;
 
   sections(): Promise<Array<SectionName & { id: number }>>;
   /** The section's students in register order and their marks from `from` up to, not including, `to`. */

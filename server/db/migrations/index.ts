@@ -6,6 +6,7 @@ import { attendanceByStudent } from './005_attendance_by_student';
 import { deviceSignIn } from './006_device_sign_in';
 import { schoolRecords } from './007_school_records';
 import { absencesAndAlerts } from './008_absences_and_alerts';
+import { officeAccountsAndAudit } from './009_office_accounts_and_audit';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -18,4 +19,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['006_device_sign_in', deviceSignIn],
   ['007_school_records', schoolRecords],
   ['008_absences_and_alerts', absencesAndAlerts],
+  ['009_office_accounts_and_audit', officeAccountsAndAudit],
 ];

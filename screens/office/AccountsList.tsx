@@ -1,0 +1,324 @@
+import React, { useState } from 'react';
+
+import {
+  type AccountFilter,
+  type AccountRole,
+  assignSections,
+  fetchAccounts,
+  type OfficeAccount,
+  type OfficeSection,
+  resetPassword,
+  setAccountDisabled,
+  updateAccount,
+} from './officeApi';
+import { changedFields, checkPerson, formatWhen, type PersonForm } from './officeLogic';
+import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+
+const FILTERS = [
+  { value: '', label: 'Everyone' },
+  { value: 'no-password', label: 'No password yet' },
+  { value: 'never-signed-in', label: 'Never signed in' },
+  { value: 'disabled', label: 'Disabled' },
+];
+
+/** Parents or teachers, with their details, sign-in state and the office's actions on them. */
+export function AccountsList({ role, sections }: { role: AccountRole; sections: OfficeSection[] }) {
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState({ q: '', filter: '' });
+  const { loaded, reload, replace } = useLoad(
+    () => fetchAccounts(role, query.q, (query.filter || null) as AccountFilter | null),
+    JSON.stringify(query),
+  );
+  const noun = role === 'parent' ? 'parents' : 'teachers';
+  const replaceAccount = (account: OfficeAccount) => {
+    if (loaded.state === 'ready') {
+      replace(loaded.data.map((row) => (row.id === account.id ? account : row)));
+    }
+  };
+  return (
+    <>
+      <form
+        className="oc-row"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setQuery({ ...query, q: typed });
+        }}
+      >
+        <Field
+          label="Name, e-mail or phone"
+          type="search"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          data-testid="accounts-search"
+        />
+        <Select
+          label="Show"
+          value={query.filter}
+          onChange={(event) => setQuery({ q: typed, filter: event.target.value })}
+          options={FILTERS}
+          data-testid="accounts-filter"
+        />
+        <Button type="submit">Search</Button>
+      </form>
+      <Shown
+        loaded={loaded}
+        what={noun}
+        retry={reload}
+        ready={(rows) =>
+          rows.length === 0 ? (
+            <p>No {role} matches.</p>
+          ) : (
+            <div data-testid="accounts-list">
+              {rows.map((account) => (
+                <AccountCard
+                  key={account.id}
+                  account={account}
+                  sections={sections}
+                  onChanged={replaceAccount}
+                />
+              ))}
+            </div>
+          )
+        }
+      />
+    </>
+  );
+}
+
+type Panel = 'none' | 'edit' | 'sections' | 'reset';
+
+function AccountCard({
+  account,
+  sections,
+  onChanged,
+}: {
+  account: OfficeAccount;
+  sections: OfficeSection[];
+  onChanged: (account: OfficeAccount) => void;
+}) {
+  const [panel, setPanel] = useState<Panel>('none');
+  const [password, setPassword] = useState<string | null>(null);
+  const action = useAction();
+  const toggle = (next: Panel) => setPanel(panel === next ? 'none' : next);
+  const headingId = `account-${account.id}`;
+
+  return (
+    <section className="oc-card" aria-labelledby={headingId} data-testid={`account-${account.id}`}>
+      <h2 id={headingId} style={{ margin: 0 }}>
+        {account.name}
+        {account.disabled ? ' (disabled)' : ''}
+      </h2>
+      <p style={{ margin: '6px 0' }}>
+        {account.email}
+        {account.phone ? ` · ${account.phone}` : ''}
+      </p>
+      <p className="oc-muted" style={{ margin: '6px 0' }}>
+        {account.passwordSet ? 'Password set' : 'No password yet'} · Last signed in:{' '}
+        {account.lastSignInAt ? formatWhen(account.lastSignInAt) : 'never'}
+        {account.children.length
+          ? ` · Children: ${account.children.map((c) => c.name).join(', ')}`
+          : ''}
+        {account.role === 'teacher'
+          ? ` · Sections: ${account.sections.map((s) => s.label).join(', ') || 'none'}`
+          : ''}
+      </p>
+      <div className="oc-row" style={{ marginBottom: 0 }}>
+        <Button
+          kind="secondary"
+          small
+          aria-expanded={panel === 'edit'}
+          onClick={() => toggle('edit')}
+        >
+          Edit details
+        </Button>
+        {account.role === 'teacher' ? (
+          <Button
+            kind="secondary"
+            small
+            aria-expanded={panel === 'sections'}
+            onClick={() => toggle('sections')}
+          >
+            Sections
+          </Button>
+        ) : null}
+        <Button
+          kind="secondary"
+          small
+          aria-expanded={panel === 'reset'}
+          onClick={() => {
+            setPassword(null);
+            toggle('reset');
+          }}
+          data-testid={`reset-password-${account.id}`}
+        >
+          Reset password
+        </Button>
+        <Button
+          kind={account.disabled ? 'secondary' : 'danger'}
+          small
+          disabled={action.busy}
+          onClick={() =>
+            void action.run(async () =>
+              onChanged(await setAccountDisabled(account.id, !account.disabled)),
+            )
+          }
+          data-testid={`toggle-disabled-${account.id}`}
+        >
+          {account.disabled ? 'Enable' : 'Disable'}
+        </Button>
+      </div>
+      <ErrorText>{action.problem}</ErrorText>
+      {panel === 'edit' ? (
+        <EditAccount account={account} onSaved={(saved) => (onChanged(saved), setPanel('none'))} />
+      ) : null}
+      {panel === 'sections' ? (
+        <AssignSections
+          account={account}
+          sections={sections}
+          onSaved={(saved) => (onChanged(saved), setPanel('none'))}
+        />
+      ) : null}
+      {panel === 'reset' ? (
+        password ? (
+          <div className="oc-password" role="status" data-testid="generated-password-box">
+            <p style={{ marginTop: 0 }}>
+              New password for {account.name}. It is shown only this once: give it to them now. They
+              can change it in the app.
+            </p>
+            <code data-testid="generated-password">{password}</code>
+            <div style={{ marginTop: 10 }}>
+              <Button
+                small
+                onClick={() => {
+                  setPassword(null);
+                  setPanel('none');
+                  onChanged({ ...account, passwordSet: true });
+                }}
+              >
+                Done
+              </Button>
+            </div>
+          </div>
+        ) : (
+          <div style={{ marginTop: 10 }}>
+            <p>
+              A new password is made for {account.name}; every device signed in to the account is
+              signed out.
+            </p>
+            <div className="oc-row">
+              <Button
+                disabled={action.busy}
+                onClick={() =>
+                  void action.run(async () => setPassword(await resetPassword(account.id)))
+                }
+                data-testid={`confirm-reset-${account.id}`}
+              >
+                Make a new password
+              </Button>
+              <Button kind="secondary" onClick={() => setPanel('none')}>
+                Cancel
+              </Button>
+            </div>
+          </div>
+        )
+      ) : null}
+    </section>
+  );
+}
+
+function EditAccount({
+  account,
+  onSaved,
+}: {
+  account: OfficeAccount;
+  onSaved: (a: OfficeAccount) => void;
+}) {
+  const saved: PersonForm = { name: account.name, email: account.email, phone: account.phone };
+  const [form, setForm] = useState(saved);
+  const [problems, setProblems] = useState<Partial<Record<keyof PersonForm, string>>>({});
+  const action = useAction();
+  const set = (key: keyof PersonForm) => (event: React.ChangeEvent<HTMLInputElement>) =>
+    setForm({ ...form, [key]: event.target.value });
+  return (
+    <form
+      style={{ marginTop: 12 }}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        const found = checkPerson(form);
+        setProblems(found);
+        if (Object.keys(found).length) return;
+        const changes = changedFields(saved, form);
+        if (Object.keys(changes).length === 0) return onSaved(account);
+        void action.run(async () => onSaved(await updateAccount(account.id, changes)));
+      }}
+    >
+      <div className="oc-row">
+        <Field label="Name" value={form.name} onChange={set('name')} problem={problems.name} />
+        <Field
+          label="E-mail"
+          type="email"
+          value={form.email}
+          onChange={set('email')}
+          problem={problems.email}
+        />
+        <Field
+          label="Phone"
+          type="tel"
+          value={form.phone}
+          onChange={set('phone')}
+          problem={problems.phone}
+        />
+        <Button type="submit" disabled={action.busy}>
+          Save
+        </Button>
+      </div>
+      <ErrorText>{action.problem}</ErrorText>
+    </form>
+  );
+}
+
+function AssignSections({
+  account,
+  sections,
+  onSaved,
+}: {
+  account: OfficeAccount;
+  sections: OfficeSection[];
+  onSaved: (a: OfficeAccount) => void;
+}) {
+  const [chosen, setChosen] = useState(() => new Set(account.sections.map((s) => s.id)));
+  const action = useAction();
+  return (
+    <fieldset style={{ marginTop: 12, border: 0, padding: 0 }}>
+      <legend className="oc-label">Sections {account.name} teaches</legend>
+      <div className="oc-row">
+        {sections.map((section) => (
+          <label key={section.id} style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            <input
+              type="checkbox"
+              checked={chosen.has(section.id)}
+              onChange={(event) => {
+                const next = new Set(chosen);
+                if (event.target.checked) next.add(section.id);
+                else next.delete(section.id);
+                setChosen(next);
+              }}
+            />
+            {section.label}
+          </label>
+        ))}
+      </div>
+      <Button
+        disabled={action.busy}
+        onClick={() =>
+          void action.run(async () => onSaved(await assignSections(account.id, [...chosen])))
+        }
+      >
+        Save sections
+      </Button>
+      <ErrorText>{action.problem}</ErrorText>
+    </fieldset>
+  );
+}

@@ -1,0 +1,417 @@
+import React, { useState } from 'react';
+
+import { STATUS_STYLES } from '../parent/attendanceCalendar';
+import { PageLink } from './navigation';
+import {
+  addParent,
+  fetchSections,
+  fetchStudent,
+  fetchStudentMonth,
+  type OfficeSection,
+  type OfficeStudent,
+  updateStudent,
+} from './officeApi';
+import {
+  changedFields,
+  checkChild,
+  checkPerson,
+  type ChildForm,
+  formatPercentage,
+  isMonthText,
+  isRealDate,
+  monthOfDate,
+  type PersonForm,
+} from './officeLogic';
+import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+
+/** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
+export function ChildPage({ studentId }: { studentId: number }) {
+  const { loaded, reload, replace } = useLoad(() => fetchStudent(studentId), String(studentId));
+  const sections = useLoad(fetchSections, 'sections');
+  return (
+    <>
+      <p>
+        <PageLink to={{ page: 'people' }}>← People</PageLink>
+      </p>
+      <Shown
+        loaded={loaded}
+        what="the child"
+        retry={reload}
+        ready={(student) => (
+          <>
+            <h1 data-testid="child-name">{student.name}</h1>
+            <p className="oc-muted">
+              Admission no. {student.admissionNo} · {student.sectionLabel || 'no section'}
+              {student.withdrawnOn ? ` · withdrawn on ${student.withdrawnOn}` : ''} ·{' '}
+              <PageLink to={{ page: 'audit', studentId: student.id }}>Audit trail</PageLink>
+            </p>
+            <EditChild student={student} onSaved={replace} />
+            <MoveAndWithdraw
+              student={student}
+              sections={sections.loaded.state === 'ready' ? sections.loaded.data : []}
+              onSaved={replace}
+            />
+            <Parents student={student} onSaved={replace} />
+            <MonthAttendance studentId={student.id} />
+          </>
+        )}
+      />
+    </>
+  );
+}
+
+const childForm = (student: OfficeStudent): ChildForm => ({
+  name: student.name,
+  gender: student.gender,
+  dateOfBirth: student.dateOfBirth,
+  address: student.address,
+  rollNumber: student.rollNumber,
+});
+
+function EditChild({
+  student,
+  onSaved,
+}: {
+  student: OfficeStudent;
+  onSaved: (s: OfficeStudent) => void;
+}) {
+  const saved = childForm(student);
+  const [form, setForm] = useState(saved);
+  const [problems, setProblems] = useState<Partial<Record<keyof ChildForm, string>>>({});
+  const [done, setDone] = useState('');
+  const action = useAction();
+  const set =
+    (key: keyof ChildForm) => (event: React.ChangeEvent<HTMLInputElement | HTMLSelectElement>) => {
+      setDone('');
+      setForm({ ...form, [key]: event.target.value });
+    };
+  return (
+    <section className="oc-card" aria-labelledby="child-record">
+      <h2 id="child-record" style={{ marginTop: 0 }}>
+        Record
+      </h2>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          const found = checkChild(form);
+          setProblems(found);
+          if (Object.keys(found).length) return;
+          const changes = changedFields(saved, form);
+          if (Object.keys(changes).length === 0) return setDone('Nothing to save.');
+          void action.run(async () => {
+            const updated = await updateStudent(student.id, changes);
+            setForm(childForm(updated));
+            onSaved(updated);
+            setDone('Saved.');
+          });
+        }}
+      >
+        <div className="oc-row">
+          <Field
+            label="Name"
+            value={form.name}
+            onChange={set('name')}
+            problem={problems.name}
+            data-testid="child-edit-name"
+          />
+          <Select
+            label="Gender"
+            value={form.gender}
+            onChange={set('gender')}
+            options={[
+              ...(['', 'male', 'female'].includes(form.gender)
+                ? []
+                : [{ value: form.gender, label: form.gender }]),
+              { value: '', label: 'Not given' },
+              { value: 'female', label: 'Female' },
+              { value: 'male', label: 'Male' },
+            ]}
+          />
+          <Field
+            label="Date of birth (YYYY-MM-DD)"
+            value={form.dateOfBirth}
+            onChange={set('dateOfBirth')}
+            problem={problems.dateOfBirth}
+          />
+          <Field label="Roll number" value={form.rollNumber} onChange={set('rollNumber')} />
+          <Field label="Address" value={form.address} onChange={set('address')} wide />
+        </div>
+        <div className="oc-row">
+          <Button type="submit" disabled={action.busy} data-testid="child-save">
+            Save record
+          </Button>
+          {done ? (
+            <span className="oc-success" role="status">
+              {done}
+            </span>
+          ) : null}
+        </div>
+        <ErrorText>{action.problem}</ErrorText>
+      </form>
+    </section>
+  );
+}
+
+const today = () => {
+  const now = new Date();
+  return `${monthOfDate(now)}-${String(now.getDate()).padStart(2, '0')}`;
+};
+
+function MoveAndWithdraw({
+  student,
+  sections,
+  onSaved,
+}: {
+  student: OfficeStudent;
+  sections: OfficeSection[];
+  onSaved: (s: OfficeStudent) => void;
+}) {
+  const [sectionId, setSectionId] = useState('');
+  const [withdrawOn, setWithdrawOn] = useState(today);
+  const [dateProblem, setDateProblem] = useState('');
+  const [done, setDone] = useState('');
+  const action = useAction();
+  const others = sections.filter((section) => section.id !== student.sectionId);
+  return (
+    <section className="oc-card" aria-labelledby="child-move">
+      <h2 id="child-move" style={{ marginTop: 0 }}>
+        Section and enrolment
+      </h2>
+      <div className="oc-row">
+        <Select
+          label="Move to section"
+          value={sectionId}
+          onChange={(event) => setSectionId(event.target.value)}
+          options={[
+            { value: '', label: 'Choose a section' },
+            ...others.map((s) => ({ value: String(s.id), label: s.label })),
+          ]}
+          data-testid="child-move-section"
+        />
+        <Button
+          disabled={action.busy || sectionId === ''}
+          onClick={() =>
+            void action.run(async () => {
+              const moved = await updateStudent(student.id, { sectionId: Number(sectionId) });
+              setSectionId('');
+              setDone(`Moved to ${moved.sectionLabel}. Earlier marks stay with their section.`);
+              onSaved(moved);
+            })
+          }
+          data-testid="child-move"
+        >
+          Move
+        </Button>
+      </div>
+      {student.withdrawnOn ? (
+        <div className="oc-row">
+          <span>Withdrawn on {student.withdrawnOn}.</span>
+          <Button
+            kind="secondary"
+            disabled={action.busy}
+            onClick={() =>
+              void action.run(async () => {
+                onSaved(await updateStudent(student.id, { withdrawnOn: null }));
+                setDone('Taken back.');
+              })
+            }
+          >
+            Take back
+          </Button>
+        </div>
+      ) : (
+        <div className="oc-row">
+          <Field
+            label="Withdraw on (YYYY-MM-DD)"
+            value={withdrawOn}
+            onChange={(event) => setWithdrawOn(event.target.value)}
+            problem={dateProblem}
+          />
+          <Button
+            kind="danger"
+            disabled={action.busy}
+            onClick={() => {
+              if (!isRealDate(withdrawOn)) return setDateProblem('Enter a date as YYYY-MM-DD.');
+              setDateProblem('');
+              void action.run(async () => {
+                onSaved(await updateStudent(student.id, { withdrawnOn: withdrawOn }));
+                setDone(`Withdrawn on ${withdrawOn}.`);
+              });
+            }}
+          >
+            Withdraw
+          </Button>
+        </div>
+      )}
+      {done ? (
+        <p className="oc-success" role="status" data-testid="child-move-done">
+          {done}
+        </p>
+      ) : null}
+      <ErrorText>{action.problem}</ErrorText>
+    </section>
+  );
+}
+
+function Parents({
+  student,
+  onSaved,
+}: {
+  student: OfficeStudent;
+  onSaved: (s: OfficeStudent) => void;
+}) {
+  const empty: PersonForm = { name: '', email: '', phone: '' };
+  const [form, setForm] = useState(empty);
+  const [open, setOpen] = useState(false);
+  const [problems, setProblems] = useState<Partial<Record<keyof PersonForm, string>>>({});
+  const action = useAction();
+  const set = (key: keyof PersonForm) => (event: React.ChangeEvent<HTMLInputElement>) =>
+    setForm({ ...form, [key]: event.target.value });
+  return (
+    <section className="oc-card" aria-labelledby="child-parents">
+      <h2 id="child-parents" style={{ marginTop: 0 }}>
+        Parents
+      </h2>
+      {student.parents.length === 0 ? <p>No parent linked.</p> : null}
+      <ul>
+        {student.parents.map((parent) => (
+          <li key={parent.id}>
+            {parent.name} · {parent.email}
+            {parent.phone ? ` · ${parent.phone}` : ''}
+          </li>
+        ))}
+      </ul>
+      {open ? (
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            const found = checkPerson(form);
+            setProblems(found);
+            if (Object.keys(found).length) return;
+            void action.run(async () => {
+              onSaved(
+                await addParent(student.id, {
+                  name: form.name.trim(),
+                  email: form.email.trim(),
+                  ...(form.phone.trim() ? { phone: form.phone.trim() } : {}),
+                }),
+              );
+              setForm(empty);
+              setOpen(false);
+            });
+          }}
+        >
+          <div className="oc-row">
+            <Field
+              label="Parent's name"
+              value={form.name}
+              onChange={set('name')}
+              problem={problems.name}
+            />
+            <Field
+              label="E-mail"
+              type="email"
+              value={form.email}
+              onChange={set('email')}
+              problem={problems.email}
+            />
+            <Field
+              label="Phone (optional)"
+              type="tel"
+              value={form.phone}
+              onChange={set('phone')}
+              problem={problems.phone}
+            />
+            <Button type="submit" disabled={action.busy}>
+              Add parent
+            </Button>
+            <Button kind="secondary" onClick={() => setOpen(false)}>
+              Cancel
+            </Button>
+          </div>
+          <ErrorText>{action.problem}</ErrorText>
+        </form>
+      ) : (
+        <Button kind="secondary" onClick={() => setOpen(true)}>
+          Add a parent
+        </Button>
+      )}
+    </section>
+  );
+}
+
+function MonthAttendance({ studentId }: { studentId: number }) {
+  const [month, setMonth] = useState(() => monthOfDate(new Date()));
+  const valid = isMonthText(month);
+  const { loaded, reload } = useLoad(
+    () => (valid ? fetchStudentMonth(studentId, month) : Promise.reject(new Error('no month'))),
+    `${studentId}:${month}`,
+  );
+  return (
+    <section className="oc-card" aria-labelledby="child-month">
+      <h2 id="child-month" style={{ marginTop: 0 }}>
+        Attendance
+      </h2>
+      <div className="oc-row">
+        <Field
+          label="Month"
+          type="month"
+          value={month}
+          onChange={(event) => setMonth(event.target.value)}
+        />
+      </div>
+      {valid ? (
+        <Shown
+          loaded={loaded}
+          what="the month"
+          retry={reload}
+          ready={(data) => (
+            <>
+              <div className="oc-figures" data-testid="child-figures">
+                {(['present', 'absent', 'leave', 'holiday'] as const).map((status) => (
+                  <div className="oc-figure" key={status}>
+                    <strong>{data.figures[status]}</strong>
+                    {STATUS_STYLES[status].label}
+                  </div>
+                ))}
+                <div className="oc-figure">
+                  <strong>{formatPercentage(data.figures.percentage)}</strong>
+                  Attendance
+                </div>
+              </div>
+              {data.days.length ? (
+                <div className="oc-table-wrap" style={{ marginTop: 12 }}>
+                  <table className="oc-table">
+                    <caption className="oc-sr-only">Marks of {data.month}</caption>
+                    <thead>
+                      <tr>
+                        <th scope="col">Day</th>
+                        <th scope="col">Mark</th>
+                        <th scope="col">Section</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {data.days.map((day) => (
+                        <tr key={`${day.date}-${day.sectionLabel}`}>
+                          <td>{day.date}</td>
+                          <td>{day.status ? STATUS_STYLES[day.status].label : '—'}</td>
+                          <td>{day.sectionLabel}</td>
+                        </tr>
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
+              ) : (
+                <p>No marks this month.</p>
+              )}
+            </>
+          )}
+        />
+      ) : (
+        <p className="oc-muted">Choose a month.</p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,139 @@
+import React, { useState } from 'react';
+
+import { AccountsList } from './AccountsList';
+import { PageLink } from './navigation';
+import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
+import { Button, Field, Select, Shown, useLoad } from './ui';
+
+type Tab = 'children' | 'parent' | 'teacher';
+const TABS: { tab: Tab; label: string }[] = [
+  { tab: 'children', label: 'Children' },
+  { tab: 'parent', label: 'Parents' },
+  { tab: 'teacher', label: 'Teachers' },
+];
+
+/** Children, parents and teachers of the school. */
+export function PeoplePage() {
+  const [tab, setTab] = useState<Tab>('children');
+  const sections = useLoad(fetchSections, 'sections');
+  const sectionList = sections.loaded.state === 'ready' ? sections.loaded.data : [];
+  return (
+    <>
+      <h1>People</h1>
+      <div className="oc-tabs" role="group" aria-label="Who to list">
+        {TABS.map((entry) => (
+          <Button
+            key={entry.tab}
+            kind={tab === entry.tab ? 'primary' : 'secondary'}
+            aria-pressed={tab === entry.tab}
+            onClick={() => setTab(entry.tab)}
+            data-testid={`people-tab-${entry.tab}`}
+          >
+            {entry.label}
+          </Button>
+        ))}
+      </div>
+      {tab === 'children' ? (
+        <ChildrenList sections={sectionList} />
+      ) : (
+        <AccountsList key={tab} role={tab} sections={sectionList} />
+      )}
+    </>
+  );
+}
+
+function ChildrenList({ sections }: { sections: OfficeSection[] }) {
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState({ q: '', sectionId: 0, withdrawn: '' });
+  const { loaded, reload } = useLoad(
+    () =>
+      fetchStudents({
+        q: query.q,
+        sectionId: query.sectionId || null,
+        withdrawn:
+          query.withdrawn === 'include' || query.withdrawn === 'only' ? query.withdrawn : null,
+      }),
+    JSON.stringify(query),
+  );
+  return (
+    <>
+      <form
+        className="oc-row"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setQuery({ ...query, q: typed });
+        }}
+      >
+        <Field
+          label="Name or admission number"
+          type="search"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          data-testid="children-search"
+        />
+        <Select
+          label="Section"
+          value={String(query.sectionId)}
+          onChange={(event) =>
+            setQuery({ ...query, q: typed, sectionId: Number(event.target.value) })
+          }
+          options={[
+            { value: '0', label: 'All sections' },
+            ...sections.map((s) => ({ value: String(s.id), label: s.label })),
+          ]}
+          data-testid="children-section"
+        />
+        <Select
+          label="Withdrawn children"
+          value={query.withdrawn}
+          onChange={(event) => setQuery({ ...query, q: typed, withdrawn: event.target.value })}
+          options={[
+            { value: '', label: 'Leave out' },
+            { value: 'include', label: 'Include' },
+            { value: 'only', label: 'Only withdrawn' },
+          ]}
+        />
+        <Button type="submit" data-testid="children-search-submit">
+          Search
+        </Button>
+      </form>
+      <Shown
+        loaded={loaded}
+        what="children"
+        retry={reload}
+        ready={(rows) =>
+          rows.length === 0 ? (
+            <p>No child matches.</p>
+          ) : (
+            <div className="oc-table-wrap">
+              <table className="oc-table" data-testid="children-table">
+                <caption className="oc-sr-only">Children</caption>
+                <thead>
+                  <tr>
+                    <th scope="col">Name</th>
+                    <th scope="col">Admission no.</th>
+                    <th scope="col">Section</th>
+                    <th scope="col">Withdrawn</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.map((row) => (
+                    <tr key={row.id} data-testid={`child-row-${row.id}`}>
+                      <td>
+                        <PageLink to={{ page: 'child', studentId: row.id }}>{row.name}</PageLink>
+                      </td>
+                      <td>{row.admissionNo}</td>
+                      <td>{row.sectionLabel || '—'}</td>
+                      <td>{row.withdrawnOn ?? ''}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          )
+        }
+      />
+    </>
+  );
+}

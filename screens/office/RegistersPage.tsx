@@ -1,0 +1,187 @@
+import React, { useEffect, useMemo, useState } from 'react';
+
+import { useOfficePalette } from '../../theme/officePalette';
+import { STATUS_STYLES } from '../parent/attendanceCalendar';
+import { AttendanceChart } from './AttendanceChart';
+import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
+import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
+import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+
+/** A section's month grid with the export's figures, the month's rate chart, and the CSV. */
+export function RegistersPage() {
+  const palette = useOfficePalette();
+  const [month, setMonth] = useState(() => monthOfDate(new Date()));
+  const [sectionId, setSectionId] = useState(0);
+  const sections = useLoad(fetchSections, 'sections');
+  const sectionList = useMemo(
+    () => (sections.loaded.state === 'ready' ? sections.loaded.data : []),
+    [sections.loaded],
+  );
+  const valid = isMonthText(month);
+
+  useEffect(() => {
+    if (sectionId === 0 && sectionList.length) setSectionId(sectionList[0].id);
+  }, [sectionId, sectionList]);
+
+  const register = useLoad(
+    () => (valid && sectionId ? fetchRegister(sectionId, month) : Promise.resolve(null)),
+    `${sectionId}:${month}`,
+  );
+  const rates = useLoad(() => (valid ? fetchAttendanceRates(month) : Promise.resolve(null)), month);
+  const download = useAction();
+
+  const saveCsv = () =>
+    download.run(async () => {
+      const text = await fetchRegisterCsv(sectionId, month);
+      const label =
+        sectionList.find((section) => section.id === sectionId)?.label ?? `section-${sectionId}`;
+      const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${month}.csv`;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    });
+
+  return (
+    <>
+      <h1>Registers</h1>
+      <div className="oc-row">
+        <Select
+          label="Section"
+          value={String(sectionId)}
+          onChange={(event) => setSectionId(Number(event.target.value))}
+          options={sectionList.map((s) => ({ value: String(s.id), label: s.label }))}
+          data-testid="registers-section"
+        />
+        <Field
+          label="Month"
+          type="month"
+          value={month}
+          onChange={(event) => setMonth(event.target.value)}
+        />
+        <Button
+          kind="secondary"
+          onClick={() => void saveCsv()}
+          disabled={!valid || !sectionId || download.busy}
+          data-testid="registers-csv"
+        >
+          Download CSV
+        </Button>
+      </div>
+      <ErrorText>{download.problem}</ErrorText>
+      {!valid ? <p className="oc-muted">Choose a month.</p> : null}
+      <Shown
+        loaded={register.loaded}
+        what="the register"
+        retry={register.reload}
+        ready={(data) =>
+          data === null ? null : data.rows.length === 0 ? (
+            <p>No children in {data.sectionLabel} this month.</p>
+          ) : (
+            <RegisterGrid register={data} />
+          )
+        }
+      />
+      <h2>Attendance rate per day</h2>
+      <Shown
+        loaded={rates.loaded}
+        what="the attendance rates"
+        retry={rates.reload}
+        ready={(data) => (data ? <AttendanceChart rates={data} palette={palette} /> : null)}
+      />
+    </>
+  );
+}
+
+function RegisterGrid({
+  register,
+}: {
+  register: NonNullable<Parameters<typeof buildRegisterGrid>[0]>;
+}) {
+  const rows = buildRegisterGrid(register);
+  return (
+    <>
+      <p className="oc-muted">
+        {(['present', 'absent', 'leave', 'holiday'] as const).map((status) => (
+          <span key={status} style={{ marginRight: 14 }}>
+            <span
+              aria-hidden
+              style={{
+                display: 'inline-block',
+                padding: '0 6px',
+                marginRight: 4,
+                background: STATUS_STYLES[status].bg,
+                color: STATUS_STYLES[status].text,
+                border: `1px solid ${STATUS_STYLES[status].color}`,
+                borderRadius: 4,
+              }}
+            >
+              {status[0].toUpperCase()}
+            </span>
+            {STATUS_STYLES[status].label}
+          </span>
+        ))}
+      </p>
+      {/* Focusable, so a keyboard can scroll a month wider than the window. */}
+      <div
+        className="oc-table-wrap"
+        tabIndex={0}
+        role="region"
+        aria-label={`Register of ${register.sectionLabel}, ${register.month}`}
+      >
+        <table className="oc-table oc-grid" data-testid="register-grid">
+          <caption className="oc-sr-only">
+            {register.sectionLabel}, {register.month}
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Child</th>
+              {register.days.map((day) => (
+                <th scope="col" key={day} aria-label={day}>
+                  {dayNumber(day)}
+                </th>
+              ))}
+              <th scope="col">P</th>
+              <th scope="col">A</th>
+              <th scope="col">L</th>
+              <th scope="col">H</th>
+              <th scope="col">%</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.studentId} data-testid={`grid-row-${row.studentId}`}>
+                <th scope="row">{row.name}</th>
+                {row.cells.map((cell) => (
+                  <td
+                    key={cell.date}
+                    aria-label={cell.label}
+                    style={
+                      cell.background
+                        ? {
+                            background: cell.background,
+                            color: cell.color ?? undefined,
+                            fontWeight: 700,
+                          }
+                        : undefined
+                    }
+                  >
+                    {cell.letter}
+                  </td>
+                ))}
+                <td>{row.totals.present}</td>
+                <td>{row.totals.absent}</td>
+                <td>{row.totals.leave}</td>
+                <td>{row.totals.holiday}</td>
+                <td>{row.percentage}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,110 @@
+import React, { useState } from 'react';
+
+import {
+  fetchSchool,
+  SCHOOL_FIELDS,
+  type SchoolDetails,
+  type SchoolField,
+  updateSchool,
+} from './officeApi';
+import { changedFields, checkSchool } from './officeLogic';
+import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
+
+const LABELS: Record<SchoolField, string> = {
+  name: 'School name',
+  address: 'Address',
+  phone: 'Phone',
+  phone2: 'Second phone',
+  email: 'E-mail',
+  website: 'Web site',
+  absenceCutoff: 'Absence cut-off (HH:MM, 24-hour)',
+};
+
+/** The school's details and the time after which an absence notice counts as late. */
+export function SchoolPage() {
+  const { loaded, reload, replace } = useLoad(fetchSchool, 'school');
+  return (
+    <>
+      <h1>School</h1>
+      <Shown
+        loaded={loaded}
+        what="the school’s details"
+        retry={reload}
+        ready={(school) => <SchoolForm school={school} onSaved={replace} />}
+      />
+    </>
+  );
+}
+
+const asForm = (school: SchoolDetails) =>
+  Object.fromEntries(SCHOOL_FIELDS.map((field) => [field, school[field] ?? ''])) as Record<
+    SchoolField,
+    string
+  >;
+
+function SchoolForm({
+  school,
+  onSaved,
+}: {
+  school: SchoolDetails;
+  onSaved: (s: SchoolDetails) => void;
+}) {
+  const saved = asForm(school);
+  const [form, setForm] = useState(saved);
+  const [problems, setProblems] = useState<Record<string, string>>({});
+  const [done, setDone] = useState('');
+  const action = useAction();
+  return (
+    <form
+      className="oc-card"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        const found = checkSchool(form);
+        setProblems(found);
+        if (Object.keys(found).length) return;
+        const changes = changedFields(saved, form);
+        if (Object.keys(changes).length === 0) return setDone('Nothing to save.');
+        // An emptied field clears the detail (the name cannot be emptied).
+        const body = Object.fromEntries(
+          Object.entries(changes).map(([key, value]) => [key, value === '' ? null : value]),
+        ) as Partial<SchoolDetails>;
+        void action.run(async () => {
+          const updated = await updateSchool(body);
+          setForm(asForm(updated));
+          onSaved(updated);
+          setDone('Saved.');
+        });
+      }}
+    >
+      <div className="oc-row">
+        {SCHOOL_FIELDS.map((field) => (
+          <Field
+            key={field}
+            label={LABELS[field]}
+            value={form[field]}
+            wide={field === 'address'}
+            type={field === 'email' ? 'email' : field === 'website' ? 'url' : 'text'}
+            onChange={(event) => {
+              setDone('');
+              setForm({ ...form, [field]: event.target.value });
+            }}
+            problem={problems[field]}
+            data-testid={`school-${field}`}
+          />
+        ))}
+      </div>
+      <div className="oc-row">
+        <Button type="submit" disabled={action.busy} data-testid="school-save">
+          Save
+        </Button>
+        {done ? (
+          <span className="oc-success" role="status">
+            {done}
+          </span>
+        ) : null}
+      </div>
+      <ErrorText>{action.problem}</ErrorText>
+    </form>
+  );
+}

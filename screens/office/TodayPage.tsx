@@ -1,0 +1,144 @@
+import React, { useEffect, useState } from 'react';
+
+import { PageLink } from './navigation';
+import { fetchToday, type Today, type TodaySection } from './officeApi';
+import { formatClock } from './officeLogic';
+import { Button, Shown, useLoad } from './ui';
+
+const REFRESH_MS = 60_000;
+
+/** The day at a glance: every section's register, counts, notices and unexplained absences. */
+export function TodayPage() {
+  const { loaded, reload, refresh } = useLoad(fetchToday, 'today');
+  const [checkedAt, setCheckedAt] = useState(() => new Date());
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      refresh();
+      setCheckedAt(new Date());
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  return (
+    <>
+      <h1>Today</h1>
+      <div className="oc-row">
+        <Button
+          kind="secondary"
+          onClick={() => {
+            refresh();
+            setCheckedAt(new Date());
+          }}
+          data-testid="today-refresh"
+        >
+          Refresh now
+        </Button>
+        <span className="oc-muted">
+          Refreshes every minute; last asked at {formatClock(checkedAt.toISOString())}.
+        </span>
+      </div>
+      <Shown
+        loaded={loaded}
+        what="today’s registers"
+        retry={reload}
+        ready={(today) => <TodayView today={today} />}
+      />
+    </>
+  );
+}
+
+function TodayView({ today }: { today: Today }) {
+  if (today.sections.length === 0) return <p>No sections yet. Import a roster to add them.</p>;
+  return (
+    <>
+      <p className="oc-muted">
+        {today.date}
+        {today.cutoff ? ` · absence notices after ${today.cutoff} count as late` : ''}
+      </p>
+      <div className="oc-table-wrap">
+        <table className="oc-table" data-testid="today-table">
+          <caption className="oc-sr-only">Registers of {today.date}</caption>
+          <thead>
+            <tr>
+              <th scope="col">Section</th>
+              <th scope="col">Teachers</th>
+              <th scope="col">Register</th>
+              <th scope="col">Present</th>
+              <th scope="col">Absent</th>
+              <th scope="col">Leave</th>
+              <th scope="col">Holiday</th>
+              <th scope="col">Unmarked</th>
+              <th scope="col">Children</th>
+            </tr>
+          </thead>
+          <tbody>
+            {today.sections.map((section) => (
+              <tr key={section.sectionId} data-testid={`today-section-${section.sectionId}`}>
+                <th scope="row">{section.label}</th>
+                <td>{section.teachers.map((teacher) => teacher.name).join(', ') || '—'}</td>
+                <td>
+                  {section.saved
+                    ? `Saved at ${formatClock(section.savedAt)}${section.savedBy ? ` by ${section.savedBy}` : ''}`
+                    : 'Not saved yet'}
+                </td>
+                <td>{section.counts.present}</td>
+                <td>{section.counts.absent}</td>
+                <td>{section.counts.leave}</td>
+                <td>{section.counts.holiday}</td>
+                <td>{section.counts.unmarked}</td>
+                <td>{section.total}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {today.sections.map((section) => (
+        <SectionNotes key={section.sectionId} section={section} />
+      ))}
+    </>
+  );
+}
+
+function SectionNotes({ section }: { section: TodaySection }) {
+  if (section.notices.length === 0 && section.unexpectedAbsences.length === 0) return null;
+  return (
+    <section className="oc-card" aria-labelledby={`notes-${section.sectionId}`}>
+      <h2 id={`notes-${section.sectionId}`} style={{ marginTop: 0 }}>
+        {section.label}
+      </h2>
+      {section.notices.length > 0 ? (
+        <>
+          <h3>Absence notices</h3>
+          <ul>
+            {section.notices.map((notice) => (
+              <li key={notice.id}>
+                <PageLink to={{ page: 'child', studentId: notice.studentId }}>
+                  {notice.studentName}
+                </PageLink>
+                : {notice.from === notice.to ? notice.from : `${notice.from} to ${notice.to}`},{' '}
+                {notice.reason}
+                {notice.note ? ` (“${notice.note}”)` : ''}
+                {notice.late ? ' — sent after the cut-off' : ''}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      {section.unexpectedAbsences.length > 0 ? (
+        <>
+          <h3>Absent with no notice</h3>
+          <ul data-testid={`unexpected-${section.sectionId}`}>
+            {section.unexpectedAbsences.map((absence) => (
+              <li key={absence.studentId}>
+                <PageLink to={{ page: 'child', studentId: absence.studentId }}>
+                  {absence.studentName}
+                </PageLink>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </section>
+  );
+}

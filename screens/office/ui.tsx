@@ -1,0 +1,262 @@
+import React, {
+  type ButtonHTMLAttributes,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type SelectHTMLAttributes,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+
+import type { OfficePalette } from '../../theme/officePalette';
+import { MalformedAnswer } from './officeApi';
+
+/** The console's style sheet: one set of classes, coloured by the palette. */
+export function consoleCss(p: OfficePalette): string {
+  return `
+.oc-root { display: flex; flex-direction: column; width: 100%; height: 100%; background: ${p.background};
+  color: ${p.text}; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; font-size: 15px; }
+.oc-root *, .oc-root *::before, .oc-root *::after { box-sizing: border-box; }
+.oc-root :focus-visible { outline: 3px solid ${p.focus}; outline-offset: 2px; }
+.oc-shell { display: flex; flex: 1; min-height: 0; }
+.oc-nav { width: 220px; flex-shrink: 0; background: ${p.navBackground}; padding: 16px 12px; overflow-y: auto;
+  border-right: 1px solid ${p.border}; display: flex; flex-direction: column; gap: 4px; }
+.oc-nav-title { font-weight: 700; font-size: 17px; padding: 4px 10px 12px; }
+.oc-nav a { display: block; padding: 10px 12px; border-radius: 8px; color: ${p.navText}; text-decoration: none; font-weight: 600; }
+.oc-nav a:hover { text-decoration: underline; }
+.oc-nav a[aria-current="page"] { background: ${p.navActiveBackground}; color: ${p.navActiveText}; }
+.oc-nav-foot { margin-top: auto; padding: 12px 10px 0; font-size: 13px; color: ${p.secondaryText}; display: flex; flex-direction: column; gap: 8px; }
+.oc-main { flex: 1; min-width: 0; overflow-y: auto; padding: 24px 32px 48px; }
+.oc-main h1 { font-size: 24px; margin: 0 0 16px; }
+.oc-main h2 { font-size: 18px; margin: 24px 0 10px; }
+.oc-main h3 { font-size: 16px; margin: 16px 0 8px; }
+.oc-card { background: ${p.surface}; border: 1px solid ${p.border}; border-radius: 10px; padding: 16px; margin-bottom: 16px; }
+.oc-row { display: flex; flex-wrap: wrap; gap: 12px; align-items: flex-end; margin-bottom: 12px; }
+.oc-field { display: flex; flex-direction: column; gap: 4px; min-width: 160px; }
+.oc-field label, .oc-label { font-weight: 600; font-size: 13px; }
+.oc-field input, .oc-field select, .oc-field textarea { font: inherit; color: ${p.text}; background: ${p.surface};
+  border: 1px solid ${p.secondaryText}; border-radius: 6px; padding: 8px 10px; }
+.oc-field textarea { font-family: ui-monospace, Menlo, monospace; font-size: 13px; min-height: 160px; width: 100%; }
+.oc-field-wide { flex: 1 1 100%; }
+.oc-problem { color: ${p.danger}; font-size: 13px; }
+.oc-button { font: inherit; font-weight: 600; border-radius: 6px; padding: 8px 14px; cursor: pointer;
+  border: 1px solid ${p.buttonBackground}; background: ${p.buttonBackground}; color: ${p.buttonText}; }
+.oc-button[disabled] { opacity: 0.55; cursor: not-allowed; }
+.oc-button-secondary { background: transparent; color: ${p.link}; }
+.oc-button-danger { background: transparent; color: ${p.danger}; border-color: ${p.danger}; }
+.oc-button-small { padding: 4px 10px; font-size: 13px; }
+.oc-link { color: ${p.link}; font-weight: 600; }
+.oc-muted { color: ${p.secondaryText}; }
+.oc-error { color: ${p.danger}; font-weight: 600; white-space: pre-line; }
+.oc-success { color: ${p.success}; font-weight: 600; }
+.oc-table-wrap { overflow-x: auto; }
+.oc-table { border-collapse: collapse; width: 100%; background: ${p.surface}; }
+.oc-table th, .oc-table td { text-align: left; padding: 8px 10px; border-bottom: 1px solid ${p.border}; vertical-align: top; }
+.oc-table thead th { font-size: 13px; color: ${p.secondaryText}; font-weight: 700; }
+.oc-table tbody th { font-weight: 700; white-space: nowrap; }
+.oc-table-wrap + .oc-card { margin-top: 16px; }
+.oc-table code { white-space: nowrap; }
+.oc-grid th, .oc-grid td { padding: 3px 2px; text-align: center; font-size: 12px; min-width: 22px; border: 1px solid ${p.border}; }
+.oc-grid th[scope="row"] { text-align: left; white-space: nowrap; font-size: 13px; color: ${p.text}; }
+.oc-tabs { display: flex; gap: 8px; margin-bottom: 16px; flex-wrap: wrap; }
+.oc-password { background: ${p.highlight}; border: 2px solid ${p.link}; border-radius: 8px; padding: 12px; margin: 8px 0; }
+.oc-password code { font-size: 18px; font-weight: 700; letter-spacing: 1px; }
+.oc-figures { display: flex; flex-wrap: wrap; gap: 12px; }
+.oc-figure { background: ${p.surface}; border: 1px solid ${p.border}; border-radius: 8px; padding: 10px 14px; min-width: 100px; }
+.oc-figure strong { display: block; font-size: 22px; }
+.oc-sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
+.oc-signin { max-width: 380px; margin: 10vh auto; width: calc(100% - 32px); }
+.oc-chart { position: relative; height: 320px; }
+@media (max-width: 1023px) {
+  .oc-nav { width: 176px; padding: 12px 8px; }
+  .oc-main { padding: 20px 18px 40px; }
+}
+@media (max-width: 700px) {
+  .oc-shell { flex-direction: column; }
+  .oc-nav { width: 100%; flex-direction: row; flex-wrap: wrap; border-right: 0; border-bottom: 1px solid ${p.border}; }
+  .oc-nav-foot { margin-top: 0; flex-direction: row; align-items: center; }
+}
+`;
+}
+
+type ButtonKind = 'primary' | 'secondary' | 'danger';
+
+export function Button({
+  kind = 'primary',
+  small = false,
+  className,
+  type = 'button',
+  ...rest
+}: ButtonHTMLAttributes<HTMLButtonElement> & { kind?: ButtonKind; small?: boolean }) {
+  const classes = [
+    'oc-button',
+    kind !== 'primary' && `oc-button-${kind}`,
+    small && 'oc-button-small',
+    className,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return <button type={type} className={classes} {...rest} />;
+}
+
+interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
+  label: string;
+  problem?: string;
+  wide?: boolean;
+}
+
+/** A labelled input with its problem, if any, read out with it. */
+export function Field({ label, problem, wide, id, ...input }: FieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  return (
+    <div className={`oc-field${wide ? ' oc-field-wide' : ''}`}>
+      <label htmlFor={inputId}>{label}</label>
+      <input
+        id={inputId}
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? `${inputId}-problem` : undefined}
+        {...input}
+      />
+      {problem ? (
+        <span id={`${inputId}-problem`} className="oc-problem">
+          {problem}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+interface SelectProps extends SelectHTMLAttributes<HTMLSelectElement> {
+  label: string;
+  options: readonly { value: string; label: string }[];
+}
+
+export function Select({ label, options, id, ...select }: SelectProps) {
+  const ownId = useId();
+  const selectId = id ?? ownId;
+  return (
+    <div className="oc-field">
+      <label htmlFor={selectId}>{label}</label>
+      <select id={selectId} {...select}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** The sentence shown for a failed request: the backend's own message when it gave one. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof MalformedAnswer) return failure.message;
+  const response =
+    typeof failure === 'object' && failure !== null
+      ? (failure as { response?: { status?: unknown; data?: unknown } }).response
+      : undefined;
+  if (!response) return 'The server could not be reached. Check the connection and try again.';
+  const body = response.data as { message?: unknown } | undefined;
+  const message = typeof body?.message === 'string' && body.message ? body.message : null;
+  if (response.status === 403) return message ?? 'This account may not do that.';
+  if (response.status === 404) return message ?? 'Not found: it may have been removed.';
+  if (typeof response.status === 'number' && response.status >= 500) {
+    return 'The server failed to answer. Try again in a moment.';
+  }
+  return message ?? `The request failed (${String(response.status)}).`;
+}
+
+export const ErrorText = ({ children }: { children: ReactNode }) =>
+  children ? (
+    <p className="oc-error" role="alert">
+      {children}
+    </p>
+  ) : null;
+
+export const Loading = ({ what }: { what: string }) => (
+  <p className="oc-muted" role="status">
+    Loading {what}…
+  </p>
+);
+
+export type Loaded<T> =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; data: T };
+
+/**
+ * Loads with `load` whenever `key` changes, and on `reload`. An answer that arrives after a
+ * newer load started is dropped, so a slow answer never replaces a newer one.
+ */
+export function useLoad<T>(load: () => Promise<T>, key: string) {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  const generation = useRef(0);
+  const latest = useRef(load);
+  latest.current = load;
+
+  const run = useCallback((quiet: boolean) => {
+    const mine = ++generation.current;
+    if (!quiet) setLoaded({ state: 'loading' });
+    latest.current().then(
+      (data) => {
+        if (mine === generation.current) setLoaded({ state: 'ready', data });
+      },
+      (failure: unknown) => {
+        if (mine === generation.current)
+          setLoaded({ state: 'failed', message: failureText(failure) });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    run(false);
+  }, [key, run]);
+
+  const replace = useCallback((data: T) => setLoaded({ state: 'ready', data }), []);
+  return { loaded, reload: () => run(false), refresh: () => run(true), replace };
+}
+
+/** The loading and failure branches of a loaded value, or what `ready` draws from it. */
+export function Shown<T>({
+  loaded,
+  what,
+  retry,
+  ready,
+}: {
+  loaded: Loaded<T>;
+  what: string;
+  retry: () => void;
+  ready: (data: T) => ReactNode;
+}) {
+  if (loaded.state === 'loading') return <Loading what={what} />;
+  if (loaded.state === 'failed') {
+    return (
+      <div>
+        <ErrorText>{`Could not load ${what}. ${loaded.message}`}</ErrorText>
+        <Button kind="secondary" onClick={retry}>
+          Try again
+        </Button>
+      </div>
+    );
+  }
+  return <>{ready(loaded.data)}</>;
+}
+
+/** Runs one action at a time: its busy flag, its failure text, and the runner. */
+export function useAction() {
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState('');
+  const run = useCallback(async (action: () => Promise<void>) => {
+    setBusy(true);
+    setProblem('');
+    try {
+      await action();
+    } catch (failure) {
+      setProblem(failureText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  return { busy, problem, setProblem, run };
+}

@@ -1,0 +1,117 @@
+import { userInfo } from 'node:os';
+
+import type { Kysely, Transaction } from 'kysely';
+
+import type { DB } from './schema';
+
+/** Who makes the office's changes: an office account, or the command line run by a system user. */
+export interface AuditActor {
+  label: string;
+  userId: number | null;
+}
+
+export interface AuditChange {
+  action: string;
+  entity: string;
+  entityId?: number | null;
+  studentId?: number | null;
+  summary: string;
+  before?: object | null;
+  after?: object | null;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  entity: string;
+  entityId: number | null;
+  studentId: number | null;
+  summary: string;
+  before: object | null;
+  after: object | null;
+}
+
+export function commandLineActor(): AuditActor {
+  let user = 'unknown';
+  try {
+    user = userInfo().username || user;
+  } catch {
+    // No entry for this process's user (a container): the entry still says it came from here.
+  }
+  return { label: `command line (${user})`, userId: null };
+}
+
+export const accountActor = (account: { id: number; name: string; email: string }): AuditActor => ({
+  label: `${account.name} <${account.email}>`,
+  userId: account.id,
+});
+
+// Fields that never go into the trail, whatever a caller hands in.
+const SECRET_FIELDS = new Set(['password', 'passwordHash', 'password_hash', 'token']);
+
+const json = (value: object | null | undefined): string | null =>
+  value == null
+    ? null
+    : JSON.stringify(value, (key, inner: unknown) => (SECRET_FIELDS.has(key) ? undefined : inner));
+
+/** Writes one entry in the caller's transaction: it is kept exactly when the change is. */
+export async function writeAudit(
+  trx: Transaction<DB>,
+  actor: AuditActor,
+  change: AuditChange,
+): Promise<void> {
+  await trx
+    .insertInto('audit_entries')
+    .values({
+      at: new Date().toISOString(),
+      actor: actor.label,
+      actor_user_id: actor.userId,
+      action: change.action,
+      entity: change.entity,
+      entity_id: change.entityId ?? null,
+      student_id: change.studentId ?? null,
+      summary: change.summary,
+      before_json: json(change.before),
+      after_json: json(change.after),
+    })
+    .execute();
+}
+
+const parse = (text: string | null): object | null => {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' ? value : null;
+  } catch {
+    return null;
+  }
+};
+
+/** Newest first; `before` is the id the previous page ended at. */
+export async function auditPage(
+  db: Kysely<DB>,
+  query: { studentId?: number; before?: number; limit: number },
+): Promise<{ items: AuditEntry[]; nextBefore: number | null }> {
+  let select = db.selectFrom('audit_entries').selectAll().orderBy('id', 'desc');
+  if (query.studentId !== undefined) select = select.where('student_id', '=', query.studentId);
+  if (query.before !== undefined) select = select.where('id', '<', query.before);
+  const rows = await select.limit(query.limit + 1).execute();
+  const page = rows.slice(0, query.limit);
+  return {
+    items: page.map((row) => ({
+      id: row.id,
+      at: row.at,
+      actor: row.actor,
+      action: row.action,
+      entity: row.entity,
+      entityId: row.entity_id,
+      studentId: row.student_id,
+      summary: row.summary,
+      before: parse(row.before_json),
+      after: parse(row.after_json),
+    })),
+    nextBefore: rows.length > query.limit ? page[page.length - 1].id : null,
+  };
+}

@@ -1,0 +1,543 @@
+import { sql } from 'kysely';
+
+import { summarise } from '../../domain/attendanceFigures';
+import { localIsoDay, monthRange } from '../dates';
+import { daysInMonth } from '../../domain/attendanceFigures';
+
+import type { Database } from './engine';
+
+/** What the office console reads: the day's registers, people, invoices and month figures. */
+
+export interface Ref {
+  id: number;
+  name: string;
+}
+
+export interface OfficeSection {
+  id: number;
+  label: string;
+  gradeName: string;
+  name: string;
+  teachers: Ref[];
+  studentCount: number;
+}
+
+export interface TodayNotice {
+  id: number;
+  studentId: number;
+  studentName: string;
+  from: string;
+  to: string;
+  reason: string;
+  note: string | null;
+  createdAt: string;
+  late: boolean;
+}
+
+export interface TodaySection {
+  sectionId: number;
+  label: string;
+  teachers: Ref[];
+  total: number;
+  saved: boolean;
+  savedAt: string | null;
+  savedBy: string | null;
+  counts: { present: number; absent: number; leave: number; holiday: number; unmarked: number };
+  notices: TodayNotice[];
+  unexpectedAbsences: Array<{ studentId: number; studentName: string }>;
+}
+
+export interface OfficeStudentRow {
+  id: number;
+  admissionNo: string | null;
+  name: string;
+  sectionId: number | null;
+  sectionLabel: string | null;
+  withdrawnOn: string | null;
+}
+
+export interface OfficeStudent extends OfficeStudentRow {
+  gender: string | null;
+  dateOfBirth: string | null;
+  address: string | null;
+  rollNumber: number | null;
+  parents: Array<{ id: number; name: string; email: string; phone: string | null }>;
+}
+
+export interface OfficeAccount {
+  id: number;
+  role: 'parent' | 'teacher';
+  name: string;
+  email: string;
+  phone: string | null;
+  passwordSet: boolean;
+  lastSignInAt: string | null;
+  disabled: boolean;
+  children: Ref[];
+  sections: Array<{ id: number; label: string }>;
+}
+
+export type AccountFilter = 'no-password' | 'never-signed-in' | 'disabled';
+
+const MAX_STUDENTS = 200;
+
+/** "HH:MM" of an ISO instant in the server's time zone, and its day there. */
+function localClock(iso: string): { day: string; time: string } {
+  const at = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return { day: localIsoDay(at), time: `${pad(at.getHours())}:${pad(at.getMinutes())}` };
+}
+
+/** A notice is late when it covers `date` and was sent that day after the cut-off. */
+export function isLate(createdAt: string, date: string, cutoff: string | null): boolean {
+  if (cutoff === null) return false;
+  const sent = localClock(createdAt);
+  return sent.day === date && sent.time > cutoff;
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+export function createOfficeViews({ db }: Database) {
+  const sectionRows = () =>
+    db
+      .selectFrom('sections as sec')
+      .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+      .select(['sec.id as id', 'g.name as gradeName', 'sec.name as name'])
+      .orderBy('g.sort_order')
+      .orderBy('g.id')
+      .orderBy('sec.name')
+      .execute();
+
+  const teachersBySection = async (): Promise<Map<number, Ref[]>> => {
+    const rows = await db
+      .selectFrom('teacher_sections as ts')
+      .innerJoin('users as u', 'u.id', 'ts.teacher_id')
+      .select(['ts.section_id as sectionId', 'u.id as id', 'u.name as name'])
+      .orderBy('u.name')
+      .execute();
+    const map = new Map<number, Ref[]>();
+    for (const row of rows)
+      map.set(row.sectionId, [...(map.get(row.sectionId) ?? []), { id: row.id, name: row.name }]);
+    return map;
+  };
+
+  const label = (s: { gradeName: string; name: string }) => `${s.gradeName} ${s.name}`;
+
+  const enrolledOn = (date: string) =>
+    db
+      .selectFrom('students')
+      .select(['id', 'name', 'section_id as sectionId'])
+      .where('section_id', 'is not', null)
+      .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', date)]));
+
+  async function cutoff(): Promise<string | null> {
+    const row = await db
+      .selectFrom('franchises')
+      .select('absence_cutoff')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.absence_cutoff ?? null;
+  }
+
+  return {
+    cutoff,
+
+    async me(userId: number) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'name', 'email'])
+        .where('id', '=', userId)
+        .where('role', '=', 'office')
+        .executeTakeFirst();
+    },
+
+    async sections(): Promise<OfficeSection[]> {
+      const [sections, teachers, counts] = await Promise.all([
+        sectionRows(),
+        teachersBySection(),
+        enrolledOn(localIsoDay(new Date())).execute(),
+      ]);
+      const count = new Map<number, number>();
+      for (const s of counts) count.set(s.sectionId!, (count.get(s.sectionId!) ?? 0) + 1);
+      return sections.map((s) => ({
+        ...s,
+        label: label(s),
+        teachers: teachers.get(s.id) ?? [],
+        studentCount: count.get(s.id) ?? 0,
+      }));
+    },
+
+    async sectionLabel(sectionId: number): Promise<string | null> {
+      const row = (await sectionRows()).find((s) => s.id === sectionId);
+      return row ? label(row) : null;
+    },
+
+    async today(
+      date: string,
+    ): Promise<{ date: string; cutoff: string | null; sections: TodaySection[] }> {
+      const [sections, teachers, enrolled, marks, notices, limit] = await Promise.all([
+        sectionRows(),
+        teachersBySection(),
+        enrolledOn(date).execute(),
+        db
+          .selectFrom('attendance as a')
+          .leftJoin('users as u', 'u.id', 'a.marked_by')
+          .innerJoin('students as s', 's.id', 'a.student_id')
+          .select([
+            'a.student_id as studentId',
+            's.name as studentName',
+            'a.section_id as sectionId',
+            'a.status',
+            'a.updated_at as updatedAt',
+            'u.name as markedBy',
+          ])
+          .where('a.date', '=', date)
+          .execute(),
+        db
+          .selectFrom('absence_notices as n')
+          .innerJoin('students as s', 's.id', 'n.student_id')
+          .select([
+            'n.id',
+            'n.student_id as studentId',
+            's.name as studentName',
+            's.section_id as sectionId',
+            'n.from_date as from',
+            'n.to_date as to',
+            'n.reason',
+            'n.note',
+            'n.created_at as createdAt',
+          ])
+          .where('n.from_date', '<=', date)
+          .where('n.to_date', '>=', date)
+          .orderBy('n.created_at')
+          .orderBy('n.id')
+          .execute(),
+        cutoff(),
+      ]);
+      const noticed = new Set(notices.map((n) => n.studentId));
+      return {
+        date,
+        cutoff: limit,
+        sections: sections.map((section) => {
+          const pupils = enrolled.filter((s) => s.sectionId === section.id);
+          const own = marks.filter((m) => m.sectionId === section.id);
+          const marked = new Set(own.map((m) => m.studentId));
+          const counts = { present: 0, absent: 0, leave: 0, holiday: 0, unmarked: 0 };
+          for (const mark of own) counts[mark.status] += 1;
+          counts.unmarked = pupils.filter((p) => !marked.has(p.id)).length;
+          const latest = own.reduce<(typeof own)[number] | null>(
+            (best, mark) => (best === null || mark.updatedAt > best.updatedAt ? mark : best),
+            null,
+          );
+          return {
+            sectionId: section.id,
+            label: label(section),
+            teachers: teachers.get(section.id) ?? [],
+            total: pupils.length,
+            saved: own.length > 0,
+            savedAt: latest?.updatedAt ?? null,
+            savedBy: latest?.markedBy ?? null,
+            counts,
+            notices: notices
+              .filter((n) => n.sectionId === section.id)
+              .map(({ sectionId: _s, ...n }) => ({ ...n, late: isLate(n.createdAt, date, limit) })),
+            unexpectedAbsences: own
+              .filter((m) => m.status === 'absent' && !noticed.has(m.studentId))
+              .map((m) => ({ studentId: m.studentId, studentName: m.studentName }))
+              .sort((a, b) => a.studentName.localeCompare(b.studentName)),
+          };
+        }),
+      };
+    },
+
+    async students(query: {
+      q?: string;
+      sectionId?: number;
+      withdrawn?: 'include' | 'only';
+    }): Promise<OfficeStudentRow[]> {
+      const today = localIsoDay(new Date());
+      let select = db
+        .selectFrom('students as s')
+        .leftJoin('sections as sec', 'sec.id', 's.section_id')
+        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select([
+          's.id',
+          's.admission_no as admissionNo',
+          's.name',
+          's.section_id as sectionId',
+          'g.name as gradeName',
+          'sec.name as sectionName',
+          's.withdrawn_on as withdrawnOn',
+        ]);
+      const q = query.q?.trim();
+      if (q) {
+        const pattern = `%${escapeLike(q.toLowerCase())}%`;
+        select = select.where((w) =>
+          w.or([
+            w(sql`lower(s.name)`, 'like', sql`${pattern} escape '\\'`),
+            w(sql`lower(s.admission_no)`, 'like', sql`${pattern} escape '\\'`),
+          ]),
+        );
+      }
+      if (query.sectionId !== undefined)
+        select = select.where('s.section_id', '=', query.sectionId);
+      if (query.withdrawn === 'only')
+        select = select
+          .where('s.withdrawn_on', 'is not', null)
+          .where('s.withdrawn_on', '<=', today);
+      else if (query.withdrawn !== 'include')
+        select = select.where((w) =>
+          w.or([w('s.withdrawn_on', 'is', null), w('s.withdrawn_on', '>', today)]),
+        );
+      const rows = await select.orderBy('s.name').orderBy('s.id').limit(MAX_STUDENTS).execute();
+      return rows.map(({ gradeName, sectionName, ...row }) => ({
+        ...row,
+        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+      }));
+    },
+
+    async student(id: number): Promise<OfficeStudent | undefined> {
+      const row = await db
+        .selectFrom('students as s')
+        .leftJoin('sections as sec', 'sec.id', 's.section_id')
+        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select([
+          's.id',
+          's.admission_no as admissionNo',
+          's.name',
+          's.gender',
+          's.date_of_birth as dateOfBirth',
+          's.address',
+          's.roll_number as rollNumber',
+          's.section_id as sectionId',
+          'g.name as gradeName',
+          'sec.name as sectionName',
+          's.withdrawn_on as withdrawnOn',
+        ])
+        .where('s.id', '=', id)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const parents = await db
+        .selectFrom('student_parents as sp')
+        .innerJoin('users as u', 'u.id', 'sp.parent_id')
+        .select(['u.id', 'u.name', 'u.email', 'u.phone'])
+        .where('sp.student_id', '=', id)
+        .orderBy('sp.position')
+        .orderBy('u.id')
+        .execute();
+      const { gradeName, sectionName, ...rest } = row;
+      return {
+        ...rest,
+        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+        parents,
+      };
+    },
+
+    async studentAttendance(id: number, year: number, month: number) {
+      const { from, to } = monthRange(year, month);
+      const days = await db
+        .selectFrom('attendance as a')
+        .leftJoin('sections as sec', 'sec.id', 'a.section_id')
+        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select(['a.date', 'a.status', 'g.name as gradeName', 'sec.name as sectionName'])
+        .where('a.student_id', '=', id)
+        .where('a.date', '>=', from)
+        .where('a.date', '<', to)
+        .orderBy('a.date')
+        .execute();
+      const notices = await db
+        .selectFrom('absence_notices')
+        .select(['from_date as from', 'to_date as to'])
+        .where('student_id', '=', id)
+        .where('from_date', '<', to)
+        .where('to_date', '>=', from)
+        .execute();
+      const reported = new Set<string>();
+      const last = daysInMonth({ year, month });
+      for (let d = 1; d <= last; d++) {
+        const day = `${from.slice(0, 8)}${String(d).padStart(2, '0')}`;
+        if (notices.some((n) => n.from <= day && n.to >= day)) reported.add(day);
+      }
+      const { counts, percentage } = summarise(days);
+      return {
+        days: days.map((d) => ({
+          date: d.date,
+          status: d.status,
+          sectionLabel: d.gradeName && d.sectionName ? `${d.gradeName} ${d.sectionName}` : null,
+        })),
+        figures: { ...counts, percentage: days.length ? percentage : null },
+        reportedDays: [...reported],
+      };
+    },
+
+    async accounts(query: {
+      role?: 'parent' | 'teacher';
+      q?: string;
+      filter?: AccountFilter;
+      id?: number;
+    }): Promise<OfficeAccount[]> {
+      let select = db
+        .selectFrom('users as u')
+        .select([
+          'u.id',
+          'u.role',
+          'u.name',
+          'u.email',
+          'u.phone',
+          'u.disabled_at as disabledAt',
+          sql<boolean>`u.password_hash <> ''`.as('passwordSet'),
+          (eb) =>
+            eb
+              .selectFrom('sessions as se')
+              .select(({ fn }) => fn.max('se.created_at').as('at'))
+              .whereRef('se.user_id', '=', 'u.id')
+              .as('lastSignInAt'),
+        ])
+        .where('u.role', 'in', query.role ? [query.role] : ['parent', 'teacher']);
+      if (query.id !== undefined) select = select.where('u.id', '=', query.id);
+      const q = query.q?.trim();
+      if (q) {
+        const pattern = `%${escapeLike(q.toLowerCase())}%`;
+        select = select.where((w) =>
+          w.or([
+            w(sql`lower(u.name)`, 'like', sql`${pattern} escape '\\'`),
+            w(sql`lower(u.email)`, 'like', sql`${pattern} escape '\\'`),
+          ]),
+        );
+      }
+      if (query.filter === 'no-password') select = select.where('u.password_hash', '=', '');
+      if (query.filter === 'disabled') select = select.where('u.disabled_at', 'is not', null);
+      if (query.filter === 'never-signed-in')
+        select = select.where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('sessions as se2').select('se2.id').whereRef('se2.user_id', '=', 'u.id'),
+            ),
+          ),
+        );
+      const rows = await select.orderBy('u.name').orderBy('u.id').limit(1000).execute();
+      if (!rows.length) return [];
+      const ids = rows.map((r) => r.id);
+      const [children, sections] = await Promise.all([
+        db
+          .selectFrom('student_parents as sp')
+          .innerJoin('students as s', 's.id', 'sp.student_id')
+          .select(['sp.parent_id as userId', 's.id', 's.name'])
+          .where('sp.parent_id', 'in', ids)
+          .orderBy('s.name')
+          .execute(),
+        db
+          .selectFrom('teacher_sections as ts')
+          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+          .select(['ts.teacher_id as userId', 'sec.id', 'g.name as gradeName', 'sec.name as name'])
+          .where('ts.teacher_id', 'in', ids)
+          .orderBy('g.sort_order')
+          .orderBy('sec.name')
+          .execute(),
+      ]);
+      return rows.map((r) => ({
+        id: r.id,
+        role: r.role as 'parent' | 'teacher',
+        name: r.name,
+        email: r.email,
+        phone: r.phone,
+        passwordSet: Boolean(r.passwordSet),
+        lastSignInAt: r.lastSignInAt ?? null,
+        disabled: r.disabledAt !== null,
+        children: children.filter((c) => c.userId === r.id).map(({ id, name }) => ({ id, name })),
+        sections: sections
+          .filter((s) => s.userId === r.id)
+          .map((s) => ({ id: s.id, label: `${s.gradeName} ${s.name}` })),
+      }));
+    },
+
+    async invoices(query: { status?: string; sectionId?: number; id?: number }) {
+      let select = db
+        .selectFrom('invoices as i')
+        .innerJoin('students as s', 's.id', 'i.student_id')
+        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
+        .leftJoin('sections as sec', 'sec.id', 's.section_id')
+        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select([
+          'i.id',
+          'i.invoice_no as invoiceNo',
+          'i.amount_paise as amountPaise',
+          'i.category',
+          'i.status',
+          'i.student_id as studentId',
+          's.name as studentName',
+          'pu.name as parentName',
+          'i.fee_plan_id as feePlanId',
+          'i.start_date as startDate',
+          'i.end_date as endDate',
+          'i.due_date as dueDate',
+          'i.payment_count as paymentCount',
+          'i.notes',
+          'i.created_at as createdAt',
+          'i.updated_at as updatedAt',
+          'i.paid_on as paidOn',
+          'g.name as gradeName',
+          'sec.name as sectionName',
+        ]);
+      if (query.status) select = select.where('i.status', '=', query.status as never);
+      if (query.sectionId !== undefined)
+        select = select.where('s.section_id', '=', query.sectionId);
+      if (query.id !== undefined) select = select.where('i.id', '=', query.id);
+      const rows = await select
+        .orderBy(sql`i.due_date IS NULL`)
+        .orderBy('i.due_date', 'desc')
+        .orderBy('i.id')
+        .limit(2000)
+        .execute();
+      return rows.map(({ amountPaise, gradeName, sectionName, ...rest }) => ({
+        ...rest,
+        amount: amountPaise / 100,
+        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+      }));
+    },
+
+    /** Per section and day of the month: present ÷ marked × 100, null for a day with no marks. */
+    async attendanceRates(year: number, month: number) {
+      const { from, to } = monthRange(year, month);
+      const last = daysInMonth({ year, month });
+      const days = Array.from(
+        { length: last },
+        (_, i) => `${from.slice(0, 8)}${String(i + 1).padStart(2, '0')}`,
+      );
+      const [sections, marks] = await Promise.all([
+        sectionRows(),
+        db
+          .selectFrom('attendance')
+          .select(({ fn }) => [
+            'section_id as sectionId',
+            'date',
+            'status',
+            fn.countAll<number>().as('n'),
+          ])
+          .where('date', '>=', from)
+          .where('date', '<', to)
+          .groupBy(['section_id', 'date', 'status'])
+          .execute(),
+      ]);
+      return {
+        days,
+        sections: sections.map((section) => ({
+          sectionId: section.id,
+          label: label(section),
+          rates: days.map((day) => {
+            const own = marks.filter((m) => m.sectionId === section.id && m.date === day);
+            const marked = own.reduce((n, m) => n + Number(m.n), 0);
+            const present = own
+              .filter((m) => m.status === 'present')
+              .reduce((n, m) => n + Number(m.n), 0);
+            return marked ? Math.round((present * 1000) / marked) / 10 : null;
+          }),
+        })),
+      };
+    },
+  };
+}
+
+export type OfficeViews = ReturnType<typeof createOfficeViews>;

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../../errors';
+import { readCsv } from '../../office/csvFile';
+import { type ImportKind, runImport } from '../../office/imports';
+import { DEMO_REFUSAL } from '../../office/recordCommands';
+import { type Problem, formatProblem, sortProblems } from '../../office/problems';
+
+import { type OfficeContext, officeOnly } from './context';
+
+const MAX_CSV_BYTES = 2 * 1024 * 1024;
+
+const problemsAnswer = (problems: readonly Problem[]) => {
+  const sorted = sortProblems(problems);
+  return {
+    message: `${sorted.length} ${sorted.length === 1 ? 'problem' : 'problems'} found; nothing was written.`,
+    error: 'import_problems',
+    problems: sorted.map((p) => ({
+      line: p.line,
+      column: p.column,
+      problem: p.message,
+      text: formatProblem(p),
+    })),
+  };
+};
+
+export function importRoutes(office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    // The file as it was sent: the command line's reader decodes and checks it.
+    app.addContentTypeParser(
+      ['text/csv', 'text/plain', 'application/octet-stream'],
+      { parseAs: 'buffer', bodyLimit: MAX_CSV_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+
+    app.post<{ Params: { kind: ImportKind }; Querystring: { dryRun?: '0' | '1' }; Body: Buffer }>(
+      '/office/imports/:kind',
+      {
+        onRequest: officeOnly(app),
+        bodyLimit: MAX_CSV_BYTES,
+        schema: {
+          params: {
+            type: 'object',
+            required: ['kind'],
+            properties: { kind: { type: 'string', enum: ['roster', 'teachers', 'invoices'] } },
+          },
+          querystring: {
+            type: 'object',
+            properties: { dryRun: { type: 'string', enum: ['0', '1'] } },
+          },
+        },
+      },
+      async (request, reply) => {
+        if (!Buffer.isBuffer(request.body))
+          throw new HttpError(
+            415,
+            'unsupported_media_type',
+            'Send the CSV file as the body, with Content-Type: text/csv',
+          );
+        const read = readCsv(request.body);
+        if (!read.ok) return reply.code(400).send(problemsAnswer(read.problems));
+        const outcome = await runImport(
+          await office.store(request),
+          request.params.kind,
+          read.table,
+          {
+            dryRun: request.query.dryRun !== '0',
+            withDemo: false,
+            source: `${request.params.kind}.csv`,
+          },
+        );
+        if (!outcome.ok) {
+          if (outcome.reason === 'demo_school')
+            throw new HttpError(400, 'demo_school', DEMO_REFUSAL);
+          return reply.code(400).send(problemsAnswer(outcome.problems));
+        }
+        return { data: { applied: outcome.applied, summary: outcome.summary } };
+      },
+    );
+  };
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Database } from '../../db/engine';
+
+import { accountRoutes } from './accounts';
+import { auditRoutes } from './audit';
+import { officeContext } from './context';
+import { importRoutes } from './imports';
+import { invoiceRoutes } from './invoices';
+import { registerRoutes } from './registers';
+import { schoolRoutes } from './school';
+import { studentRoutes } from './students';
+import { todayRoutes } from './today';
+
+/** The office console's routes under /office: office accounts only. */
+export function officeRoutes(database: Database) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const office = officeContext(database);
+    await app.register(todayRoutes(office));
+    await app.register(studentRoutes(office));
+    await app.register(accountRoutes(office));
+    await app.register(importRoutes(office));
+    await app.register(invoiceRoutes(office));
+    await app.register(registerRoutes(office));
+    await app.register(schoolRoutes(office));
+    await app.register(auditRoutes(database));
+  };
+}

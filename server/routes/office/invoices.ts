@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+import { localIsoDay } from '../../dates';
+import { badRequest, notFound } from '../../errors';
+import { idParams } from '../../schemas';
+import { emptyBodyAsNone } from '../emptyBody';
+
+import {
+  DAY_PATTERN,
+  ID_PATTERN,
+  type OfficeContext,
+  officeOnly,
+  onlyFields,
+  realDay,
+} from './context';
+
+const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
+
+export function invoiceRoutes(office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get<{ Querystring: { status?: string; sectionId?: string } }>(
+      '/office/invoices',
+      {
+        onRequest: officeOnly(app),
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              status: { type: 'string', enum: STATUSES },
+              sectionId: { type: 'string', pattern: ID_PATTERN },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { status, sectionId } = request.query;
+        return {
+          data: await office.views.invoices({
+            status,
+            sectionId: sectionId === undefined ? undefined : Number(sectionId),
+          }),
+        };
+      },
+    );
+
+    app.post<{ Params: { id: string }; Body: { date?: string } | undefined }>(
+      '/office/invoices/:id/mark-paid',
+      {
+        onRequest: [emptyBodyAsNone, officeOnly(app)],
+        preValidation: onlyFields('date'),
+        // No body schema: the body is optional, and an absent one is not an object.
+        schema: { params: idParams('id') },
+      },
+      async (request) => {
+        const id = Number(request.params.id);
+        const body: unknown = request.body;
+        if (
+          body !== undefined &&
+          (body === null || typeof body !== 'object' || Array.isArray(body))
+        )
+          throw badRequest('Request body must be an object');
+        const given = (body as { date?: unknown } | undefined)?.date;
+        if (
+          given !== undefined &&
+          (typeof given !== 'string' || !new RegExp(DAY_PATTERN).test(given))
+        )
+          throw badRequest('date must be a date in the form YYYY-MM-DD');
+        const day = given === undefined ? localIsoDay(new Date()) : realDay(given, 'date');
+        const result = await (await office.store(request)).markPaid({ id }, day);
+        if (!result.ok) throw notFound('Invoice');
+        const [invoice] = await office.views.invoices({ id });
+        return { data: invoice };
+      },
+    );
+  };
+}

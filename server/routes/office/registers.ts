@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+
+import { summarise } from '../../../domain/attendanceFigures';
+import { notFound } from '../../errors';
+import { toCsv } from '../../office/csvWriter';
+import { sectionRegister } from '../../office/registerExport';
+import type { RegisterMark } from '../../office/monthRegister';
+import { idParams } from '../../schemas';
+
+import { MONTH_PATTERN, type OfficeContext, monthOf, officeOnly, showMonth } from './context';
+
+const monthQuery = {
+  type: 'object',
+  properties: { month: { type: 'string', pattern: MONTH_PATTERN } },
+} as const;
+
+export function registerRoutes(office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const sectionOf = async (id: string) => {
+      const sectionId = Number(id);
+      const label = await office.views.sectionLabel(sectionId);
+      if (label === null) throw notFound('Section');
+      return { sectionId, label };
+    };
+
+    app.get<{ Params: { sectionId: string }; Querystring: { month?: string } }>(
+      '/office/registers/:sectionId',
+      {
+        onRequest: officeOnly(app),
+        schema: { params: idParams('sectionId'), querystring: monthQuery },
+      },
+      async (request) => {
+        const { sectionId, label } = await sectionOf(request.params.sectionId);
+        const month = monthOf(request.query.month);
+        const register = await sectionRegister(await office.store(request), sectionId, month);
+        const days = register.table[0]
+          .slice(2, -6)
+          .map((day) => `${showMonth(month)}-${day.padStart(2, '0')}`);
+        const byStudent = new Map<number, RegisterMark[]>();
+        for (const mark of register.marks)
+          byStudent.set(mark.studentId, [...(byStudent.get(mark.studentId) ?? []), mark]);
+        return {
+          data: {
+            month: showMonth(month),
+            sectionLabel: label,
+            days,
+            rows: register.students.map((student) => {
+              const own = byStudent.get(student.id) ?? [];
+              const { counts, percentage } = summarise(own);
+              return {
+                studentId: student.id,
+                admissionNo: student.admissionNo,
+                name: student.name,
+                marks: Object.fromEntries(own.map((m) => [m.date, m.status])),
+                totals: counts,
+                percentage: own.length ? percentage : null,
+                reported: register.reported.get(student.id) ?? 0,
+              };
+            }),
+          },
+        };
+      },
+    );
+
+    app.get<{ Params: { sectionId: string }; Querystring: { month?: string } }>(
+      '/office/registers/:sectionId/export',
+      {
+        onRequest: officeOnly(app),
+        schema: { params: idParams('sectionId'), querystring: monthQuery },
+      },
+      async (request, reply) => {
+        const { sectionId, label } = await sectionOf(request.params.sectionId);
+        const month = monthOf(request.query.month);
+        const register = await sectionRegister(await office.store(request), sectionId, month);
+        const name = `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${showMonth(month)}.csv`;
+        return reply
+          .header('content-type', 'text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="${name}"`)
+          .header('cache-control', 'no-store')
+          .send(`\uFEFF${toCsv(register.table)}`);
+      },
+    );
+
+    app.get<{ Querystring: { month?: string } }>(
+      '/office/attendance-rates',
+      { onRequest: officeOnly(app), schema: { querystring: monthQuery } },
+      async (request) => {
+        const month = monthOf(request.query.month);
+        const rates = await office.views.attendanceRates(month.year, month.month);
+        return { data: { month: showMonth(month), ...rates } };
+      },
+    );
+  };
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest } from '../../errors';
+import { type SchoolInput, checkSchoolDetails } from '../../office/schoolDetails';
+
+import { type OfficeContext, officeOnly, onlyFields } from './context';
+
+const FIELDS = ['name', 'address', 'phone', 'phone2', 'email', 'website', 'absenceCutoff'] as const;
+const textOrNull = { type: ['string', 'null'], maxLength: 600 } as const;
+
+export function schoolRoutes(office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get('/office/school', { onRequest: officeOnly(app) }, async (request) => ({
+      data: await (await office.store(request)).schoolDetails(),
+    }));
+
+    app.patch<{ Body: SchoolInput }>(
+      '/office/school',
+      {
+        onRequest: officeOnly(app),
+        preValidation: onlyFields(...FIELDS),
+        schema: {
+          body: {
+            type: 'object',
+            properties: Object.fromEntries(FIELDS.map((field) => [field, textOrNull])),
+          },
+        },
+      },
+      async (request) => {
+        const check = checkSchoolDetails(request.body, (field) => field);
+        if (!check.ok) throw badRequest(check.message);
+        const store = await office.store(request);
+        return {
+          data: Object.keys(check.changes).length
+            ? await store.setSchoolDetails(check.changes)
+            : await store.schoolDetails(),
+        };
+      },
+    );
+  };
+}

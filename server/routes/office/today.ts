@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../../auth/plugin';
+import { localIsoDay } from '../../dates';
+import { notFound } from '../../errors';
+
+import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from './context';
+
+export function todayRoutes(office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get('/office/me', { onRequest: officeOnly(app) }, async (request) => {
+      const me = await office.views.me(caller(request).userId);
+      if (!me) throw notFound('Account');
+      return { data: me };
+    });
+
+    app.get<{ Querystring: { date?: string } }>(
+      '/office/today',
+      {
+        onRequest: officeOnly(app),
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { date: { type: 'string', pattern: DAY_PATTERN } },
+          },
+        },
+      },
+      async (request) => {
+        const date =
+          request.query.date === undefined
+            ? localIsoDay(new Date())
+            : realDay(request.query.date, 'date');
+        return { data: await office.views.today(date) };
+      },
+    );
+
+    app.get('/office/sections', { onRequest: officeOnly(app) }, async () => ({
+      data: await office.views.sections(),
+    }));
+  };
+}
