@@ -29,8 +29,7 @@ export interface AccountChanges {
   email?: string;
 }
 
-export type ConsoleFailure =
-  'not_found' | 'unknown_section' | 'email_taken' | 'not_a_teacher' | 'not_a_parent_email';
+export type ConsoleFailure = 'not_found' | 'unknown_section' | 'email_taken' | 'not_a_teacher';
 
 export type ConsoleResult = { ok: true } | { ok: false; reason: ConsoleFailure };
 
