@@ -10,6 +10,7 @@ describe('routeForSession', () => {
     ['tok', 'teacher', 'TeacherHomeTabs'],
     ['tok', 'Teacher', 'HomeTabs'],
     ['tok', 'admin', 'HomeTabs'],
+    ['tok', 'office', 'Login'],
   ])('token %p and role %p → %s', (token, role, route) => {
     expect(routeForSession(token, role)).toBe(route);
   });

@@ -5,9 +5,15 @@ export type StartupRoute = 'Login' | 'HomeTabs' | 'TeacherHomeTabs';
 
 export const SPLASH_DELAY_MS = 2500;
 
-/** Where a stored session lands: no token → login; exactly "teacher" → teacher tabs; else parent. */
+const OFFICE_ROLE = 'office';
+
+/**
+ * Where a stored session lands: no token → login; exactly "teacher" → teacher tabs; the school
+ * office's session (kept by the office console in the same browser) → login, since the app has
+ * no office screens; else parent.
+ */
 export function routeForSession(token: string | null, role: string | null): StartupRoute {
-  if (!token) return 'Login';
+  if (!token || role === OFFICE_ROLE) return 'Login';
   return role === 'teacher' ? 'TeacherHomeTabs' : 'HomeTabs';
 }
 

@@ -2,6 +2,8 @@ import React, { type FormEvent, useState } from 'react';
 
 import { ApiClient, setAuthTokens } from '../../api/client';
 import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
+import { StorageKeys } from '../../store/keys';
+import { deviceStorage } from '../../store/storage';
 import { readLoginPayload } from '../auth/loginLogic';
 import { checkSignIn } from './officeLogic';
 import { Button, ErrorText, Field, failureText } from './ui';
@@ -41,6 +43,9 @@ export function SignInForm({ onSignedIn, notice }: { onSignedIn: () => void; not
       });
       const session = readLoginPayload(answer.data);
       await setAuthTokens(session.accessToken, session.refreshToken, session.user);
+      // The phone app at "/" shares this browser's storage: the role tells its start-up that the
+      // session is the office's, not a parent's.
+      await deviceStorage.setItem(StorageKeys.userRole, 'office').catch(() => undefined);
       if (session.deviceToken) await keepDeviceToken(email, 'office', session.deviceToken);
       setPassword('');
       onSignedIn();
