@@ -83,7 +83,12 @@ function unnamedElements(file: string, text = readFileSync(file, 'utf8')): strin
 
 describe('accessibility', () => {
   it('gives every pressable control a role and a label, every spinner a name or none', () => {
-    const files = ['app', 'screens', 'components'].flatMap((dir) => sources(path.join(ROOT, dir)));
+    // The office console draws HTML elements (a <button> is its own role and name), and the
+    // browser journeys audit it with axe; this scan reads the native components' props.
+    const officeConsole = path.join(ROOT, 'screens', 'office') + path.sep;
+    const files = ['app', 'screens', 'components']
+      .flatMap((dir) => sources(path.join(ROOT, dir)))
+      .filter((file) => !file.startsWith(officeConsole));
     expect(files.length).toBeGreaterThan(10);
     expect(files.flatMap((file) => unnamedElements(file))).toEqual([]);
   });
