@@ -5,6 +5,7 @@ import { localIsoDay, monthRange } from '../dates';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
 import type { Database } from './engine';
+import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 
@@ -460,23 +461,9 @@ export function createOfficeViews({ db }: Database) {
         .leftJoin('users as pu', 'pu.id', 'i.parent_id')
         .leftJoin('sections as sec', 'sec.id', 's.section_id')
         .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select(INVOICE_COLUMNS)
         .select([
-          'i.id',
           'i.invoice_no as invoiceNo',
-          'i.amount_paise as amountPaise',
-          'i.category',
-          'i.status',
-          'i.student_id as studentId',
-          's.name as studentName',
-          'pu.name as parentName',
-          'i.fee_plan_id as feePlanId',
-          'i.start_date as startDate',
-          'i.end_date as endDate',
-          'i.due_date as dueDate',
-          'i.payment_count as paymentCount',
-          'i.notes',
-          'i.created_at as createdAt',
-          'i.updated_at as updatedAt',
           'i.paid_on as paidOn',
           'g.name as gradeName',
           'sec.name as sectionName',
@@ -491,9 +478,8 @@ export function createOfficeViews({ db }: Database) {
         .orderBy('i.id')
         .limit(2000)
         .execute();
-      return rows.map(({ amountPaise, gradeName, sectionName, ...rest }) => ({
-        ...rest,
-        amount: amountPaise / 100,
+      return rows.map(({ gradeName, sectionName, ...rest }) => ({
+        ...fromPaise(rest),
         sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
       }));
     },
