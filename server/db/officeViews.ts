@@ -484,7 +484,10 @@ export function createOfficeViews({ db }: Database) {
       }));
     },
 
-    /** Per section and day of the month: present ÷ marked × 100, null for a day with no marks. */
+    /**
+     * Per section and day of the month: present ÷ marked × 100, holidays left out of both (a
+     * holiday is no day of attendance); null for a day with no marks but holidays.
+     */
     async attendanceRates(year: number, month: number) {
       const { from, to } = monthRange(year, month);
       const last = daysInMonth({ year, month });
@@ -513,7 +516,9 @@ export function createOfficeViews({ db }: Database) {
           sectionId: section.id,
           label: label(section),
           rates: days.map((day) => {
-            const own = marks.filter((m) => m.sectionId === section.id && m.date === day);
+            const own = marks.filter(
+              (m) => m.sectionId === section.id && m.date === day && m.status !== 'holiday',
+            );
             const marked = own.reduce((n, m) => n + Number(m.n), 0);
             const present = own
               .filter((m) => m.status === 'present')

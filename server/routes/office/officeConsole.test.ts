@@ -618,6 +618,34 @@ describe.each(engines)('the office console on %s', (engine) => {
     const row = rates.sections.find((s: { label: string }) => s.label === 'Nursery A');
     expect(row.rates[Number(today.slice(8)) - 1]).toBe(0);
     expect(rates.days).toHaveLength(row.rates.length);
+
+    // A day the school was closed has no rate, not 0%; a holiday beside a present mark counts
+    // as no day of attendance for that child.
+    for (const [date, records] of [
+      [
+        '2026-02-02',
+        [
+          { studentId: ishaan, status: 'holiday' },
+          { studentId: anya, status: 'holiday' },
+        ],
+      ],
+      [
+        '2026-02-03',
+        [
+          { studentId: ishaan, status: 'present' },
+          { studentId: anya, status: 'holiday' },
+        ],
+      ],
+    ] as const) {
+      const answer = await call('POST', '/student-attendance/bulk', token.teacher, {
+        date,
+        attendanceRecords: records,
+      });
+      expect(answer.statusCode).toBe(200);
+    }
+    const february = (await as('GET', '/office/attendance-rates?month=2026-02')).json().data;
+    const nursery = february.sections.find((s: { label: string }) => s.label === 'Nursery A');
+    expect(nursery.rates.slice(0, 3)).toEqual([null, null, 100]);
   });
 
   test('the register export is the command line export; school details audited from both faces', async () => {
