@@ -35,7 +35,10 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
       .select(['s.id', 's.section_id', 'ts.teacher_id'])
       .orderBy('s.id')
       .execute();
-    mine = students.filter((s) => s.section_id === 1).map((s) => s.id).slice(0, 3);
+    mine = students
+      .filter((s) => s.section_id === 1)
+      .map((s) => s.id)
+      .slice(0, 3);
     theirs = students.find((s) => s.teacher_id === null)!.id;
     expect(mine).toHaveLength(3);
   });
@@ -47,7 +50,7 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
   const day = async (date: string) =>
     (await repo.sectionDay(1, date)).map((m) => [m.studentId, m.status, m.remarks]);
 
-  test('is checked and written by one statement, each mark in its child\'s section', async () => {
+  test("is checked and written by one statement, each mark in its child's section", async () => {
     sent.length = 0;
     const saved = await repo.saveTeacherRegister(
       teacherId,

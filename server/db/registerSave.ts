@@ -2,7 +2,7 @@ import { type Kysely, type Transaction, sql } from 'kysely';
 
 import type { AttendanceStatus } from '../schemas';
 
-import type { Engine } from './engine';
+import type { Database, Engine } from './engine';
 import type { DB } from './schema';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -35,6 +35,7 @@ export async function upsertOwnRegister(
   date: string,
   records: readonly RegisterWrite[],
   now: string,
+  readNow?: Database['readNow'],
 ): Promise<number[]> {
   const rows: Row[] = [...records]
     .sort((a, b) => a.studentId - b.studentId)
@@ -58,7 +59,7 @@ export async function upsertOwnRegister(
           json_extract(value, '$.given') AS given
         FROM json_each(${JSON.stringify(rows)})`;
   // SQLite needs the WHERE before ON CONFLICT to read the upsert after INSERT ... SELECT.
-  const { rows: saved } = await sql<{ student_id: number }>`
+  const statement = sql<{ student_id: number }>`
     WITH input AS (${input}),
     owned AS (
       SELECT s.id, s.section_id FROM students s
@@ -85,6 +86,14 @@ export async function upsertOwnRegister(
       marked_by = excluded.marked_by,
       section_id = excluded.section_id,
       updated_at = excluded.updated_at
-    RETURNING student_id`.execute(db);
+    RETURNING student_id`;
+  // On SQLite, outside a transaction, the cached statement runs at once rather than through the
+  // dialect's queue (plugins, as tests add, see every statement through the dialect).
+  if (readNow && !db.getExecutor().plugins.length) {
+    const query = statement.compile(db);
+    const rows = readNow(query.sql, query.parameters) as Array<{ student_id: number }> | undefined;
+    if (rows) return rows.map((row) => row.student_id);
+  }
+  const { rows: saved } = await statement.execute(db);
   return saved.map((row) => row.student_id);
 }

@@ -731,7 +731,15 @@ export function createRepository(database: Database) {
       const now = new Date().toISOString();
       const engine = database.engine as Engine;
       if (!alsoInTransaction) {
-        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now);
+        const saved = await upsertOwnRegister(
+          db,
+          engine,
+          teacherId,
+          date,
+          records,
+          now,
+          database.readNow,
+        );
         return saved.length === records.length ? saved.length : null;
       }
       return db.transaction().execute(async (trx) => {
