@@ -35,7 +35,7 @@ export async function upsertOwnRegister(
   date: string,
   records: readonly RegisterWrite[],
   now: string,
-  readNow?: Database['readNow'],
+  { readNow, readPrepared }: Pick<Database, 'readNow' | 'readPrepared'> = {},
 ): Promise<number[]> {
   const rows: Row[] = [...records]
     .sort((a, b) => a.studentId - b.studentId)
@@ -87,12 +87,15 @@ export async function upsertOwnRegister(
       section_id = excluded.section_id,
       updated_at = excluded.updated_at
     RETURNING student_id`;
-  // On SQLite, outside a transaction, the cached statement runs at once rather than through the
-  // dialect's queue (plugins, as tests add, see every statement through the dialect).
-  if (readNow && !db.getExecutor().plugins.length) {
+  // Outside a transaction the statement skips the dialect: on SQLite the cached statement runs at
+  // once, on PostgreSQL it is a prepared statement each pool connection plans once (its text is
+  // the same for every register). Plugins, as tests add, see every statement through the dialect.
+  if ((readNow || readPrepared) && !db.getExecutor().plugins.length) {
     const query = statement.compile(db);
-    const rows = readNow(query.sql, query.parameters) as Array<{ student_id: number }> | undefined;
-    if (rows) return rows.map((row) => row.student_id);
+    const rows = readNow
+      ? readNow(query.sql, query.parameters)
+      : await readPrepared?.('register_save', query.sql, query.parameters);
+    if (rows) return (rows as Array<{ student_id: number }>).map((row) => row.student_id);
   }
   const { rows: saved } = await statement.execute(db);
   return saved.map((row) => row.student_id);

@@ -731,15 +731,7 @@ export function createRepository(database: Database) {
       const now = new Date().toISOString();
       const engine = database.engine as Engine;
       if (!alsoInTransaction) {
-        const saved = await upsertOwnRegister(
-          db,
-          engine,
-          teacherId,
-          date,
-          records,
-          now,
-          database.readNow,
-        );
+        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
         return saved.length === records.length ? saved.length : null;
       }
       return db.transaction().execute(async (trx) => {
