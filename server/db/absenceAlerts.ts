@@ -44,6 +44,16 @@ export function absenceText(child: string, section: string, date: string, today:
 export const outboxKey = (studentId: number, date: string): string =>
   `unexpected_absence:${studentId}:${date}`;
 
+/** Whether a register could call for any alert: a child marked absent, on a day that tells. */
+export function mayQueueAbsenceAlerts(
+  date: string,
+  records: ReadonlyArray<{ status: AttendanceStatus }>,
+  today: string,
+): boolean {
+  if (date < shiftIsoDay(today, -LATE_REGISTER_DAYS) || date > shiftIsoDay(today, 1)) return false;
+  return records.some((r) => r.status === 'absent');
+}
+
 /**
  * Queues the alerts a saved register calls for, inside its transaction. `today` is the server's
  * calendar day; a day ahead of it still counts as today (a device east of the server). Answers
@@ -55,9 +65,8 @@ export async function queueAbsenceAlerts(
   records: ReadonlyArray<{ studentId: number; status: AttendanceStatus }>,
   today: string,
 ): Promise<number> {
-  if (date < shiftIsoDay(today, -LATE_REGISTER_DAYS) || date > shiftIsoDay(today, 1)) return 0;
+  if (!mayQueueAbsenceAlerts(date, records, today)) return 0;
   const absent = records.filter((r) => r.status === 'absent').map((r) => r.studentId);
-  if (!absent.length) return 0;
   const reported = await studentsWithNotice(trx, date, absent);
   const unreported = absent.filter((id) => !reported.has(id)).sort((a, b) => a - b);
   if (!unreported.length) return 0;

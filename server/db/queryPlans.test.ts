@@ -30,7 +30,11 @@ async function fullScans(database: Database, query: CompiledQuery): Promise<stri
     // "SCAN t" reads every row of t; "SEARCH t USING ..." and a scan of a subquery's result do not.
     return plan.rows
       .map((row) => /^SCAN (\w+)(?! USING (COVERING )?INDEX \w+ \()/.exec(row.detail))
-      .filter((match): match is RegExpExecArray => match !== null && !/^\(/.test(match[1]))
+      // json_each walks the statement's own parameter (a register's records), not stored rows.
+      .filter(
+        (match): match is RegExpExecArray =>
+          match !== null && !/^\(/.test(match[1]) && match[1] !== 'json_each',
+      )
       .map((match) => match[1]);
   }
   // With sequential scans priced out, one that remains has no index to use instead.
@@ -124,6 +128,11 @@ describe.each(engines)('query plans on %s', (engine) => {
         [{ studentId: student.id, status: 'present', remarks: undefined }],
         teacher.id,
       ),
+    );
+    await step('saveTeacherRegister', () =>
+      repo.saveTeacherRegister(teacher.id, '2001-01-03', [
+        { studentId: student.id, status: 'present', remarks: undefined },
+      ]),
     );
 
     expect(captured.length).toBeGreaterThan(20);

@@ -9,6 +9,7 @@ import { compiledOnce } from './compiledOnce';
 import { unchangedReads } from './unchangedReads';
 import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
+import { upsertOwnRegister } from './registerSave';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
@@ -712,6 +713,33 @@ export function createRepository(database: Database) {
         if (alsoInTransaction) await alsoInTransaction(trx);
       });
       return records.length;
+    },
+
+    /**
+     * A teacher's register for the day, written whole in one statement, or not at all when any
+     * student is not in one of the teacher's sections (then answers null). `alsoInTransaction`
+     * runs after the marks are written, in their transaction; without it no transaction is opened.
+     */
+    async saveTeacherRegister(
+      teacherId: number,
+      date: string,
+      records: AttendanceWrite[],
+      alsoInTransaction?: (trx: Transaction<DB>) => Promise<void>,
+    ): Promise<number | null> {
+      if (!records.length) return 0;
+      if (!records.every((record) => isStoredId(record.studentId))) return null;
+      const now = new Date().toISOString();
+      const engine = database.engine as Engine;
+      if (!alsoInTransaction) {
+        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
+        return saved.length === records.length ? saved.length : null;
+      }
+      return db.transaction().execute(async (trx) => {
+        const saved = await upsertOwnRegister(trx, engine, teacherId, date, records, now);
+        if (saved.length !== records.length) return null;
+        await alsoInTransaction(trx);
+        return saved.length;
+      });
     },
   };
 

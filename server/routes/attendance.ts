@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
 import { isRealIsoDay, localIsoDay, monthRange } from '../dates';
-import { queueAbsenceAlerts } from '../db/absenceAlerts';
+import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../db/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
 import {
@@ -91,17 +91,31 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
           throw badRequest(`attendanceRecords[${index}].studentId appears more than once`);
         seen.add(write.studentId);
       });
-      const mine = await app.repo.teacherStudentsAmong(me.userId, [...seen]);
-      const stranger = writes.findIndex((write) => !mine.has(write.studentId));
-      if (stranger >= 0)
+      // Parents of a child marked absent unannounced are told: queued with the register, sent later.
+      // A register that can tell no one is written by its one statement alone.
+      const today = localIsoDay(new Date());
+      let alerts = 0;
+      const saved = await app.repo.saveTeacherRegister(
+        me.userId,
+        date,
+        writes,
+        mayQueueAbsenceAlerts(date, writes, today)
+          ? async (trx) => {
+              alerts = await queueAbsenceAlerts(trx, date, writes, today);
+            }
+          : undefined,
+      );
+      if (saved === null) {
+        // Nothing was written; name the first record that is not the teacher's.
+        const mine = await app.repo.teacherStudentsAmong(me.userId, [...seen]);
+        const stranger = Math.max(
+          0,
+          writes.findIndex((write) => !mine.has(write.studentId)),
+        );
         throw badRequest(
           `attendanceRecords[${stranger}].studentId is not a student of your sections`,
         );
-      // Parents of a child marked absent unannounced are told: queued with the register, sent later.
-      let alerts = 0;
-      const saved = await app.repo.saveAttendanceDay(date, writes, me.userId, async (trx) => {
-        alerts = await queueAbsenceAlerts(trx, date, writes, localIsoDay(new Date()));
-      });
+      }
       if (alerts) app.pushSender?.wake();
       return { data: { saved, date } };
     },
