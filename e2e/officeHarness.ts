@@ -1,14 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp } from '../server/app';
-import { office } from '../server/office/testing/officeRun';
-import { WEB_DIR } from '../scripts/webBuild';
 import { byTestId, launchBrowser, REQUEST_TRACKER, type Stack, waitForQuiet } from './harness';
+import { officeStep, serveSchool } from './officeMadeSchool';
 
 export const OFFICE_EMAIL = 'office@sunflower.test';
 export const OFFICE_PASSWORD = 'office-pass-2026';
@@ -23,14 +20,6 @@ const INVOICES = [
   'SF-002,QB-2025-003,Transport,Bus,2400,2026-12-01,2026-12-20,pending',
 ].join('\n');
 
-/** Runs one office command on the journey's database and fails loudly when it fails. */
-async function run(file: string, argv: string[], stdin = '') {
-  const result = await office({ file }, argv, stdin);
-  if (result.code !== 0) {
-    throw new Error(`office ${argv[0]} failed (${result.code}): ${result.stderr}`);
-  }
-}
-
 /**
  * A school made by the office's command line (no demo school): its roster, teachers,
  * invoices, an office account and a teacher with passwords, served with the built web app.
@@ -40,30 +29,22 @@ export async function startOfficeStack(): Promise<Stack> {
   const dbFile = path.join(dataDir, 'quillbee.db');
   const invoices = path.join(dataDir, 'invoices.csv');
   writeFileSync(invoices, INVOICES);
-  await run(dbFile, ['set-school', '--name', 'Sunflower Play School']);
-  await run(dbFile, ['import-roster', path.join(FIXTURES, 'roster-good.csv')]);
-  await run(dbFile, ['import-teachers', path.join(FIXTURES, 'teachers-good.csv')]);
-  await run(dbFile, ['import-invoices', invoices]);
-  await run(dbFile, ['add-office', OFFICE_EMAIL, '--name', 'Asha Office']);
-  await run(dbFile, ['set-password', OFFICE_EMAIL, '--role', 'office'], `${OFFICE_PASSWORD}\n`);
-  await run(dbFile, ['set-password', TEACHER_EMAIL, '--role', 'teacher'], `${TEACHER_PASSWORD}\n`);
-
-  const app = await buildApp({
+  await officeStep(dbFile, ['set-school', '--name', 'Sunflower Play School']);
+  await officeStep(dbFile, ['import-roster', path.join(FIXTURES, 'roster-good.csv')]);
+  await officeStep(dbFile, ['import-teachers', path.join(FIXTURES, 'teachers-good.csv')]);
+  await officeStep(dbFile, ['import-invoices', invoices]);
+  await officeStep(dbFile, ['add-office', OFFICE_EMAIL, '--name', 'Asha Office']);
+  await officeStep(
     dbFile,
-    jwtSecret: randomBytes(32).toString('hex'),
-    demoPassword: null,
-    webDir: process.env.E2E_WEB_DIR ?? WEB_DIR,
-    logger: false,
-  });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    url,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+    ['set-password', OFFICE_EMAIL, '--role', 'office'],
+    `${OFFICE_PASSWORD}\n`,
+  );
+  await officeStep(
+    dbFile,
+    ['set-password', TEACHER_EMAIL, '--role', 'teacher'],
+    `${TEACHER_PASSWORD}\n`,
+  );
+  return serveSchool(dbFile, dataDir);
 }
 
 export interface OfficeJourneys {

@@ -1,13 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildApp } from '../server/app';
-import { office } from '../server/office/testing/officeRun';
-import { WEB_DIR } from '../scripts/webBuild';
 import {
   byTestId,
   describeWithBrowser,
@@ -20,6 +16,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
+import { officeStep, serveSchool } from './officeMadeSchool';
 
 // A school the office set up from its own files, with no demo school in the database: its
 // invoices, its details and a child who has left.
@@ -53,14 +50,6 @@ const SCHOOL = {
   email: 'office@littlesteps.in',
 };
 
-async function officeStep(file: string, argv: string[], stdin = '') {
-  const run = await office({ file }, argv, stdin);
-  if (run.code !== 0) {
-    throw new Error(`office ${argv[0]} failed (${run.code}): ${run.stderr || run.stdout}`);
-  }
-  return run.stdout;
-}
-
 async function schoolStack(): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbee-e2e-school-'));
   const dbFile = path.join(dataDir, 'school.db');
@@ -86,23 +75,7 @@ async function schoolStack(): Promise<Stack> {
     SCHOOL.email,
   ]);
   await officeStep(dbFile, ['withdraw', 'LS-003']);
-
-  const app = await buildApp({
-    dbFile,
-    jwtSecret: randomBytes(32).toString('hex'),
-    demoPassword: null,
-    webDir: process.env.E2E_WEB_DIR ?? WEB_DIR,
-    logger: false,
-  });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    url,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return serveSchool(dbFile, dataDir);
 }
 
 const texts = (page: Page, prefix: string) =>

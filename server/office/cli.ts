@@ -16,7 +16,7 @@ import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
 import { unlockAccount } from './unlock';
-import { RECORD_OPTIONS } from './recordSpecs';
+import { RECORD_OPTIONS } from './recordCommandHelp';
 import {
   type CommandKit,
   type RecordCommand,

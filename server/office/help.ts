@@ -1,6 +1,6 @@
 /** The help texts of the office command line. */
 
-import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordSpecs';
+import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
 
 export const COMMAND_HELP = {
   'import-roster': `Usage: npm run office -- import-roster FILE [--dry-run]

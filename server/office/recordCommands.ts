@@ -10,7 +10,7 @@ import type { CsvTable } from './csvFile';
 import { parseEmail } from './fields';
 import { type ImportKind, type ImportOptions, runImport } from './imports';
 import type { Problem } from './problems';
-import type { RECORD_OPTIONS } from './recordSpecs';
+import type { RECORD_OPTIONS } from './recordCommandHelp';
 import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
