@@ -121,7 +121,31 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
         { studentId: mine[0], status: 'present', remarks: undefined },
       ]),
     ).toBeNull();
-    expect((await day('2003-05-10'))[0]).toEqual([mine[0], 'leave', null]);
+    expect(
+      await save('2003-05-10', [
+        { studentId: mine[1], status: 'present', remarks: undefined },
+        { studentId: mine[1], status: 'leave', remarks: undefined },
+      ]),
+    ).toBeNull();
+    expect(await day('2003-05-10')).toEqual([
+      [mine[0], 'leave', null],
+      [mine[1], 'absent', null],
+      [mine[2], 'present', 'Late'],
+    ]);
+  });
+
+  test('saved twice at once, the day holds one of the two registers whole', async () => {
+    const direct = createRepository(database);
+    const register = (status: 'present' | 'absent') =>
+      mine.map((studentId) => ({ studentId, status, remarks: undefined }));
+    const saves = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        direct.saveTeacherRegister(teacherId, '2003-05-11', register(i % 2 ? 'absent' : 'present')),
+      ),
+    );
+    expect(saves).toEqual([3, 3, 3, 3, 3, 3]);
+    const statuses = new Set((await day('2003-05-11')).map(([, status]) => status));
+    expect(statuses.size).toBe(1);
   });
 
   test('runs the callback in its transaction after the marks, and a failure there undoes them', async () => {

@@ -19,7 +19,7 @@ interface Values {
   teacherId: unknown;
   date: unknown;
   now: unknown;
-  /** How many records: every one must be the teacher's. */
+  /** How many records (each a different student): every one must be the teacher's. */
   count: unknown;
   /** SQLite: the records as one JSON text of [student_id, status, remarks, given] rows. */
   json: unknown;
@@ -41,7 +41,7 @@ const SLOTS = Object.fromEntries(
 ) as unknown as Values;
 
 function registerStatement(engine: Engine, values: Values) {
-  // The input is materialised once: the ownership check, the rows and each conflict's remark rule
+  // The input is materialised once: the ownership count, the rows and each conflict's remark rule
   // all read it, and read unmaterialised each would take the records apart again.
   const input =
     engine === 'postgres'
@@ -56,21 +56,17 @@ function registerStatement(engine: Engine, values: Values) {
         FROM json_each(${values.json})`;
   // SQLite needs the WHERE before ON CONFLICT to read the upsert after INSERT ... SELECT.
   return sql<{ student_id: number }>`
-    WITH input AS MATERIALIZED (${input}),
-    owned AS MATERIALIZED (
-      SELECT s.id, s.section_id FROM students s
-      WHERE s.id IN (SELECT student_id FROM input)
-        AND EXISTS (
-          SELECT 1 FROM teacher_sections ts
-          WHERE ts.section_id = s.section_id AND ts.teacher_id = ${values.teacherId}
-        )
-    )
+    WITH input AS MATERIALIZED (${input})
     INSERT INTO attendance
       (student_id, section_id, date, status, remarks, marked_by, created_at, updated_at)
-    SELECT i.student_id, o.section_id, ${values.date}, i.status, i.remarks, ${values.teacherId},
+    SELECT i.student_id, s.section_id, ${values.date}, i.status, i.remarks, ${values.teacherId},
       ${values.now}, ${values.now}
-    FROM input i JOIN owned o ON o.id = i.student_id
-    WHERE (SELECT count(*) FROM owned) = ${values.count}
+    FROM input i JOIN students s ON s.id = i.student_id
+    WHERE (
+      SELECT count(*) FROM input mine
+      JOIN students ms ON ms.id = mine.student_id
+      JOIN teacher_sections ts ON ts.section_id = ms.section_id AND ts.teacher_id = ${values.teacherId}
+    ) = ${values.count}
     ORDER BY i.student_id
     ON CONFLICT (student_id, date) DO UPDATE SET
       remarks = CASE
@@ -127,6 +123,8 @@ export async function upsertOwnRegister(
   { readNow, readPrepared }: Pick<Database, 'readNow' | 'readPrepared'> = {},
 ): Promise<number[]> {
   const rows = [...records].sort((a, b) => a.studentId - b.studentId);
+  // The ownership count takes each student once.
+  if (rows.some((row, i) => i > 0 && row.studentId === rows[i - 1].studentId)) return [];
   const values: Values = {
     teacherId,
     date,
