@@ -44,13 +44,28 @@ export function absenceText(child: string, section: string, date: string, today:
 export const outboxKey = (studentId: number, date: string): string =>
   `unexpected_absence:${studentId}:${date}`;
 
+// Every register saved on a day asks for the same window: worked out once per day.
+let window = { today: '', first: '', last: '' };
+
+/** The days whose registers tell the parents, when the server's calendar day is `today`. */
+function tellingDays(today: string): { first: string; last: string } {
+  if (window.today !== today)
+    window = {
+      today,
+      first: shiftIsoDay(today, -LATE_REGISTER_DAYS),
+      last: shiftIsoDay(today, 1),
+    };
+  return window;
+}
+
 /** Whether a register could call for any alert: a child marked absent, on a day that tells. */
 export function mayQueueAbsenceAlerts(
   date: string,
   records: ReadonlyArray<{ status: AttendanceStatus }>,
   today: string,
 ): boolean {
-  if (date < shiftIsoDay(today, -LATE_REGISTER_DAYS) || date > shiftIsoDay(today, 1)) return false;
+  const { first, last } = tellingDays(today);
+  if (date < first || date > last) return false;
   return records.some((r) => r.status === 'absent');
 }
 

@@ -28,14 +28,26 @@ async function fullScans(database: Database, query: CompiledQuery): Promise<stri
       CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
     );
     // "SCAN t" reads every row of t; "SEARCH t USING ..." and a scan of a subquery's result do not.
-    return plan.rows
-      .map((row) => /^SCAN (\w+)(?! USING (COVERING )?INDEX \w+ \()/.exec(row.detail))
-      // json_each walks the statement's own parameter (a register's records), not stored rows.
-      .filter(
-        (match): match is RegExpExecArray =>
-          match !== null && !/^\(/.test(match[1]) && match[1] !== 'json_each',
-      )
-      .map((match) => match[1]);
+    // A materialised WITH table (and a name it is read under) holds rows the statement made
+    // itself, not stored ones.
+    const made = new Set(
+      [...query.sql.matchAll(/(\w+) AS MATERIALIZED \(/g)].map((match) => match[1]),
+    );
+    for (const [, table, alias] of query.sql.matchAll(/(?:FROM|JOIN)\s+(\w+)\s+(\w+)/gi))
+      if (made.has(table)) made.add(alias);
+    return (
+      plan.rows
+        .map((row) => /^SCAN (\w+)(?! USING (COVERING )?INDEX \w+ \()/.exec(row.detail))
+        // json_each walks the statement's own parameter (a register's records), not stored rows.
+        .filter(
+          (match): match is RegExpExecArray =>
+            match !== null &&
+            !/^\(/.test(match[1]) &&
+            match[1] !== 'json_each' &&
+            !made.has(match[1]),
+        )
+        .map((match) => match[1])
+    );
   }
   // With sequential scans priced out, one that remains has no index to use instead.
   return database.db.connection().execute(async (connection: Kysely<DB>) => {

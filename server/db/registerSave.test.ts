@@ -90,6 +90,64 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
     expect(await day('2003-05-07')).toEqual([]);
   });
 
+  test('keeps the remark rules and the ownership check when run past the dialect', async () => {
+    // Without a plugin the statement runs as the text compiled once (SQLite at once, PostgreSQL as
+    // a prepared statement); the suite's other saves go through the dialect.
+    const direct = createRepository(database);
+    const save = (date: string, records: Parameters<Repository['saveTeacherRegister']>[2]) =>
+      direct.saveTeacherRegister(teacherId, date, records);
+    expect(
+      await save('2003-05-10', [
+        { studentId: mine[0], status: 'leave', remarks: 'Fever' },
+        { studentId: mine[1], status: 'leave', remarks: 'Trip' },
+        { studentId: mine[2], status: 'present', remarks: 'Late' },
+      ]),
+    ).toBe(3);
+    expect(
+      await save('2003-05-10', [
+        { studentId: mine[2], status: 'present', remarks: undefined },
+        { studentId: mine[1], status: 'absent', remarks: undefined },
+        { studentId: mine[0], status: 'leave', remarks: null },
+      ]),
+    ).toBe(3);
+    expect(await day('2003-05-10')).toEqual([
+      [mine[0], 'leave', null],
+      [mine[1], 'absent', null],
+      [mine[2], 'present', 'Late'],
+    ]);
+    expect(
+      await save('2003-05-10', [
+        { studentId: theirs, status: 'present', remarks: undefined },
+        { studentId: mine[0], status: 'present', remarks: undefined },
+      ]),
+    ).toBeNull();
+    expect(
+      await save('2003-05-10', [
+        { studentId: mine[1], status: 'present', remarks: undefined },
+        { studentId: mine[1], status: 'leave', remarks: undefined },
+      ]),
+    ).toBeNull();
+    expect(await day('2003-05-10')).toEqual([
+      [mine[0], 'leave', null],
+      [mine[1], 'absent', null],
+      [mine[2], 'present', 'Late'],
+    ]);
+  });
+
+  test('saved twice at once, the day holds one of the two registers whole', async () => {
+    const direct = createRepository(database);
+    const register = (status: 'present' | 'absent') =>
+      mine.map((studentId) => ({ studentId, status, remarks: undefined }));
+    const saves = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        direct.saveTeacherRegister(teacherId, '2003-05-11', register(i % 2 ? 'absent' : 'present')),
+      ),
+    );
+    expect(saves).toEqual([3, 3, 3, 3, 3, 3]);
+    const statuses = new Set((await day('2003-05-11')).map(([, status]) => status));
+    expect(statuses.size).toBe(1);
+  });
+
   test('runs the callback in its transaction after the marks, and a failure there undoes them', async () => {
     const records = mine.map((studentId) => ({
       studentId,
