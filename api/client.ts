@@ -135,6 +135,10 @@ export function createApiClient(
     baseURL,
     headers: { 'Content-Type': 'application/json' },
     timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    // The session travels as a bearer token and the backend sets no cookies; reading the
+    // browser's XSRF cookie would only hold every request back for an asynchronous cookie store
+    // read before it is sent.
+    withXSRFToken: false,
   });
   const renewal = createRenewalQueue();
 

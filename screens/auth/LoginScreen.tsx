@@ -21,6 +21,7 @@ import { requestAndRegisterFCMToken } from '../../api/push';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { prefetchStudents } from '../parent/studentsPrefetch';
 import { WidePressable } from '../../components/WidePressable';
 import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
 import { StorageKeys, type UserRole } from '../../store/keys';
@@ -40,6 +41,8 @@ import { showForgotPassword } from './forgotPassword';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const retryButton = { text: 'Try Again', onPress: () => console.log('User will retry') };
 
@@ -80,6 +83,12 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
       store.setTokens(accessToken, refreshToken);
       if (deviceToken) await keepDeviceToken(email, config.role, deviceToken);
       await requestAndRegisterFCMToken();
+      if (config.role === 'parent') {
+        // The parent home's list is asked for now, and sent out before the home's first
+        // drawing takes the thread, so that it is on its way while the home is drawn.
+        prefetchStudents(user);
+        await nextTask();
+      }
       // The stack becomes the role's tab bar alone: after a lost session the login screen lies
       // on top of the previous session's screens, and going back must never reach them.
       navigation.reset({ index: 0, routes: [{ name: config.homeRoute }] });
