@@ -3,3 +3,4 @@ export { ParentLoginScreen, TeacherLoginScreen } from '../../screens/auth/LoginS
 export * from './parentRoutes';
 export * from './teacherRoutes';
 export * from './accountRoutes';
+export { warmUpSteps } from './warmUp';
