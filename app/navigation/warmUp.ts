@@ -11,6 +11,7 @@ import {
 
 import { ApiClient } from '../../api/client';
 import { ListPage } from '../../components/ListPage';
+import { ParentLoginScreen } from '../../screens/auth/LoginScreen';
 import { AmountDueCard } from '../../screens/parent/AmountDueCard';
 import { HomeScreen } from '../../screens/parent/HomeScreen';
 import { NotificationBell } from '../../screens/parent/NotificationBell';
@@ -24,10 +25,15 @@ import { TeacherHomeTabs } from './TeacherHomeTabs';
  * names what the login, and then the tab bars a sign-in leads to, draw first. One step per task.
  */
 export const warmUpSteps: ReadonlyArray<() => unknown> = [
-  () => [ApiClient, TextInput, KeyboardAvoidingView, ScrollView, ActivityIndicator],
+  () => [ParentLoginScreen, TextInput, KeyboardAvoidingView],
+  () => [ScrollView, ActivityIndicator],
+  () => ApiClient,
   () => MaterialIcons.loadFont(),
-  () => [HomeTabs, BottomTabBar, BottomTabView, HomeScreen, ListPage, RefreshControl],
+  () => HomeTabs,
+  () => [BottomTabBar, BottomTabView],
+  () => [HomeScreen, ListPage, RefreshControl],
   () => [AmountDueCard, NotificationBell],
   () => Ionicons.loadFont(),
-  () => [TeacherHomeTabs, TeacherHomeScreen],
+  () => TeacherHomeTabs,
+  () => TeacherHomeScreen,
 ];
