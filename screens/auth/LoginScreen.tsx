@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useState } from 'react';
+import React, { startTransition, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -67,7 +67,9 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
       return;
     }
     signingInRef.current = true;
-    setSigningIn(true);
+    // Drawn in the next task, after the request has been sent (the ref above already blocks a
+    // second tap).
+    startTransition(() => setSigningIn(true));
     try {
       const knownDevice = await deviceTokenFor(email, config.role);
       const response = await ApiClient.post(
