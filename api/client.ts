@@ -8,10 +8,11 @@ import axios, {
 import { StorageKeys } from '../store/keys';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
+import { authFailureCallback, setOnAuthFailure } from './authFailure';
 import { API_BASE_URL } from './config';
 import { browserRenewalLock, type RenewalLock } from './renewalLock';
 
-export { clearAuthTokens, setAuthTokens };
+export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
 
 /** A request record as the hooks see it, with the mark set once it has been renewed. */
 export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
@@ -25,16 +26,9 @@ export interface ApiClientOptions {
 
 const DEFAULT_TIMEOUT_MS = 10000;
 
-let onAuthFailure: (() => void) | null = null;
-
-/** Registers the callback run when a session cannot be renewed; replaces any earlier one. */
-export function setOnAuthFailure(callback: () => void): void {
-  onAuthFailure = callback;
-}
-
 function runAuthFailure(): void {
   try {
-    onAuthFailure?.();
+    authFailureCallback()?.();
   } catch (failure) {
     console.error('Auth failure handler failed:', messageOf(failure));
   }
@@ -141,6 +135,10 @@ export function createApiClient(
     baseURL,
     headers: { 'Content-Type': 'application/json' },
     timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    // The session travels as a bearer token and the backend sets no cookies; reading the
+    // browser's XSRF cookie would only hold every request back for an asynchronous cookie store
+    // read before it is sent.
+    withXSRFToken: false,
   });
   const renewal = createRenewalQueue();
 

@@ -7,7 +7,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { setOnAuthFailure } from '../api/client';
+import { setOnAuthFailure } from '../api/authFailure';
 import { AlertHost } from '../components/AlertHost';
 import { toastRef } from '../components/toast';
 import { ToastOverlay } from '../components/ToastOverlay';
@@ -16,7 +16,8 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { useNavigationHistory } from './navigation/browserHistory';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
-import { startPushNavigation } from './pushNavigation';
+import { preloadScreens } from './navigation/screens';
+import { startPushNavigation } from './startPush';
 import { hideLaunchScreen } from './SplashScreen';
 import { WebFrame } from './WebFrame';
 
@@ -43,6 +44,8 @@ export function AppControlFlow() {
     setOnAuthFailure(onAuthFailure);
     // The signed-in user is restored from "user-store" in the background.
     void useUserStore.persist.rehydrate();
+    // The other routes' code is fetched after the splash has been drawn, during its wait.
+    void preloadScreens();
   }, []);
 
   useEffect(() => startPushNavigation(), []);

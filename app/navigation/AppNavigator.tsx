@@ -2,20 +2,24 @@ import { useTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { ParentLoginScreen, TeacherLoginScreen } from '../../screens/auth/LoginScreen';
-import { ChangePasswordScreen } from '../../screens/account/ChangePasswordScreen';
-import { ContactScreen } from '../../screens/account/ContactScreen';
-import { ParentProfileScreen, TeacherProfileScreen } from '../../screens/account/ProfileScreen';
-import { TermsScreen } from '../../screens/account/TermsScreen';
-import { ChildDetailScreen } from '../../screens/parent/ChildDetailScreen';
-import { NotificationsScreen } from '../../screens/parent/NotificationsScreen';
-import { ReportAbsenceScreen } from '../../screens/parent/ReportAbsenceScreen';
-import { ClassDetailScreen } from '../../screens/teacher/ClassDetailScreen';
-import { StudentDetailScreen } from '../../screens/teacher/StudentDetailScreen';
 import { SplashScreen } from '../SplashScreen';
 import { headerOptionsFor } from './headerOptions';
-import { HomeTabs } from './HomeTabs';
-import { TeacherHomeTabs } from './TeacherHomeTabs';
+import {
+  ChangePasswordScreen,
+  ChildDetailScreen,
+  ClassDetailScreen,
+  ContactScreen,
+  HomeTabs,
+  NotificationsScreen,
+  ParentLoginScreen,
+  ParentProfileScreen,
+  ReportAbsenceScreen,
+  StudentDetailScreen,
+  TeacherHomeTabs,
+  TeacherLoginScreen,
+  TeacherProfileScreen,
+  TermsScreen,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -57,6 +57,7 @@ const answered = (status: number, data?: unknown) =>
   });
 
 let post: jest.SpyInstance;
+let get: jest.SpyInstance;
 let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
@@ -77,6 +78,7 @@ beforeEach(async () => {
     if (path === '/auth/login') return { status: 200, data: loginBody };
     return { status: 200, data: { data: {} } };
   });
+  get = jest.spyOn(ApiClient, 'get').mockResolvedValue({ status: 200, data: { data: [] } });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -140,6 +142,10 @@ describe('signing in', () => {
       order.push(`POST ${path}`);
       return { status: 200, data: path === '/auth/login' ? loginBody : { data: {} } };
     });
+    get.mockImplementation(async (path: string) => {
+      order.push(`GET ${path}`);
+      return { status: 200, data: { data: [] } };
+    });
 
     renderScreen('Login', ParentLoginScreen, undefined, routes);
     await signIn('parent1@quillbee.test ', '  secret12  ');
@@ -161,6 +167,8 @@ describe('signing in', () => {
       'store.user',
       'store.tokens',
       'POST /fcm/register-token',
+      // The parent home's list, asked for before the home is drawn.
+      'GET /parents/11/students',
     ]);
     expect(secureItems.get('authToken')).toBe('acc-111');
     expect(secureItems.get('refreshToken')).toBe('ref-222');
@@ -186,6 +194,7 @@ describe('signing in', () => {
     expect(await screen.findByText('teacher tabs')).toBeTruthy();
     expect(loginPosts()[0][1]).toMatchObject({ usertype: 'teacher' });
     expect(await AsyncStorage.getItem('userRole')).toBe('teacher');
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('logs the answer without the token values', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useState } from 'react';
+import React, { startTransition, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,6 +21,7 @@ import { requestAndRegisterFCMToken } from '../../api/push';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { prefetchStudents } from '../parent/studentsPrefetch';
 import { WidePressable } from '../../components/WidePressable';
 import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
 import { StorageKeys, type UserRole } from '../../store/keys';
@@ -40,6 +41,8 @@ import { showForgotPassword } from './forgotPassword';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const retryButton = { text: 'Try Again', onPress: () => console.log('User will retry') };
 
@@ -64,7 +67,9 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
       return;
     }
     signingInRef.current = true;
-    setSigningIn(true);
+    // Drawn in the next task, after the request has been sent (the ref above already blocks a
+    // second tap).
+    startTransition(() => setSigningIn(true));
     try {
       const knownDevice = await deviceTokenFor(email, config.role);
       const response = await ApiClient.post(
@@ -80,6 +85,12 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
       store.setTokens(accessToken, refreshToken);
       if (deviceToken) await keepDeviceToken(email, config.role, deviceToken);
       await requestAndRegisterFCMToken();
+      if (config.role === 'parent') {
+        // The parent home's list is asked for now, and sent out before the home's first
+        // drawing takes the thread, so that it is on its way while the home is drawn.
+        prefetchStudents(user);
+        await nextTask();
+      }
       // The stack becomes the role's tab bar alone: after a lost session the login screen lies
       // on top of the previous session's screens, and going back must never reach them.
       navigation.reset({ index: 0, routes: [{ name: config.homeRoute }] });

@@ -10,6 +10,7 @@ import { SAMPLE_INVOICES } from '../../test/demoInvoices';
 import { renderScreen } from '../../test/render';
 import { HomeScreen } from './HomeScreen';
 import * as invoiceList from './invoiceList';
+import { prefetchStudents } from './studentsPrefetch';
 
 const get = jest.spyOn(ApiClient, 'get');
 const body = (data: unknown) => ({ data }) as never;
@@ -254,5 +255,60 @@ describe('parent HomeScreen', () => {
     });
     expect(screen.getByText('Diya Sharma')).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the sign-in's early request for the children", () => {
+  it("is the home's first load: no second request, and the console lines as for its own", async () => {
+    get.mockResolvedValueOnce(body({ data: [students[0]] }));
+    prefetchStudents({ id: 7 });
+    expect(get).toHaveBeenCalledWith('/parents/7/students');
+    renderHome();
+    expect(await screen.findByText('Aarav Sharma')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('API response for students:', {
+      data: [students[0]],
+    });
+
+    get.mockResolvedValueOnce(body({ data: [students[1]] }));
+    await pullToRefresh();
+    expect(await screen.findByText('Diya Sharma')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails the home the way its own request would', async () => {
+    get.mockRejectedValueOnce(httpError(500, { message: 'Database down' }));
+    prefetchStudents({ id: 7 });
+    renderHome();
+    expect(await screen.findByTestId('parent-home-error')).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Unable to Load Students',
+      expect.any(String),
+      undefined,
+    );
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another parent', { id: 8 }],
+    ['a user without id', {}],
+  ])('is not taken for %s: the home asks itself', async (_case, user) => {
+    get.mockResolvedValue(body({ data: [students[1]] }));
+    prefetchStudents(user);
+    renderHome();
+    expect(await screen.findByText('Diya Sharma')).toBeTruthy();
+    expect(get).toHaveBeenLastCalledWith('/parents/7/students');
+    expect(get).toHaveBeenCalledTimes('id' in user ? 2 : 1);
+  });
+
+  it('is not taken once it is older than half a minute', async () => {
+    get.mockResolvedValue(body({ data: [students[0]] }));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    prefetchStudents({ id: 7 });
+    now.mockReturnValue(1_000_000 + 30_001);
+    renderHome();
+    expect(await screen.findByText('Aarav Sharma')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
+    now.mockRestore();
   });
 });

@@ -14,6 +14,7 @@ import { getCurrentUser } from './currentUser';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
 import { AmountDueCard } from './AmountDueCard';
+import { studentsPath, takePrefetchedStudents } from './studentsPrefetch';
 import { useInvoiceSummary } from './useInvoiceSummary';
 
 /** How long the pull-to-refresh indicator may spin at most. */
@@ -39,9 +40,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
         showAlert('Error', 'User not found. Please login again.');
         return;
       }
-      const response = await ApiClient.get(
-        `/parents/${encodeURIComponent(String(parentId))}/students`,
-      );
+      const path = studentsPath(parentId);
+      const response = await ((!isRefresh && takePrefetchedStudents(path)) || ApiClient.get(path));
       logPayload('API response for students:', response.data);
       const body = readStudentsBody(response.data);
       if (!body.valid) {
