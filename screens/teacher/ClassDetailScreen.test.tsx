@@ -14,6 +14,7 @@ import type {
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
 import { moveDay, todayText } from './register';
+import { startRegisterOpening } from './registerOpening';
 import { RegisterRow } from './RegisterRow';
 
 type Records = { studentId: number | string; status: string }[];
@@ -196,6 +197,24 @@ describe('paging', () => {
     layoutOf('register-list', { y: 90, height: 600 });
     await act(async () => undefined);
     expect(backend.get).toHaveBeenCalledTimes(2);
+  });
+
+  test('opened from a press, the register takes up the requests the press sent and sends none of its own', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 3,
+      records: { [today]: [{ studentId: 2, status: 'absent' }] },
+    });
+    startRegisterOpening(3, today);
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    await act(async () => undefined);
+    expect(requests(backend.get)).toEqual([
+      '/sections/3/students?page=1&limit=100',
+      `/student-attendance/date ${today}`,
+    ]);
+    expect(backend.noticesGet).toHaveBeenCalledTimes(1);
+    expect([statusOf(1), statusOf(2), statusOf(3)]).toEqual(['Present', 'Absent', 'Present']);
   });
 
   test('a section bigger than a page comes in pages of 100, 100 and 50, and no page asks for marks of its own', async () => {

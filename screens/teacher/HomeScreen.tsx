@@ -10,6 +10,7 @@ import { describeFailure } from '../../api/failure';
 import { ListPage } from '../../components/ListPage';
 import { logAnswer } from './answerLog';
 import { todayText } from './register';
+import { startRegisterOpening } from './registerOpening';
 import {
   classDetailParams,
   mapAssignedSections,
@@ -95,7 +96,11 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
   const onRefresh = useCallback(() => void fetchAssignedSections(true), [fetchAssignedSections]);
 
   const openSection = useCallback(
-    (row: SectionRow) => navigation.navigate('TeacherClassDetail', classDetailParams(row)),
+    (row: SectionRow) => {
+      // The register's first requests leave now, while its screen is being drawn.
+      startRegisterOpening(row.sectionId);
+      navigation.navigate('TeacherClassDetail', classDetailParams(row));
+    },
     [navigation],
   );
 

@@ -1,3 +1,4 @@
+import type { AxiosResponse } from 'axios';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../../api/client';
@@ -5,13 +6,18 @@ import { describeFailure, isSilentFailure } from '../../api/failure';
 import type { RegisterStudent } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { logAnswer } from './answerLog';
+import {
+  requestDayMarks,
+  requestDayNotices,
+  studentsPagePath,
+  takeRegisterOpening,
+} from './registerOpening';
 import { readDayNotices } from './notices';
 import {
   keyOf,
   type Marks,
   marksUpdateFromRecords,
   readStudentsPage,
-  REGISTER_PAGE_SIZE,
   studentParam,
   todayText,
   usableId,
@@ -69,8 +75,6 @@ interface PageResult {
 const payloadOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
 
-const sectionPath = (sectionOf: SectionId) => `/sections/${encodeURIComponent(String(sectionOf))}`;
-
 /**
  * The class register of one section: its students page by page, one day's marks and absence
  * notices, the teacher's changes and the save. Requests carry the day shown when they began;
@@ -101,13 +105,16 @@ export function useRegister(sectionId: unknown) {
 
   /** A day's saved marks for the section (all its records), or null with the failure. */
   const requestMarks = useCallback(
-    (sectionOf: SectionId, day: string, ticket: number): Promise<MarksAnswer> => {
+    (
+      sectionOf: SectionId,
+      day: string,
+      ticket: number,
+      sent?: Promise<AxiosResponse>,
+    ): Promise<MarksAnswer> => {
       update((held) => marksAsked(held, day));
       const answer = (async (): Promise<MarksAnswer> => {
         try {
-          const response = await ApiClient.get('/student-attendance/date', {
-            params: { date: day, sectionId: sectionOf },
-          });
+          const response = await (sent ?? requestDayMarks(sectionOf, day));
           const marks = marksUpdateFromRecords(payloadOf(response.data), []);
           update((held) => marksSettled(held, day, false));
           return { ticket, marks };
@@ -141,14 +148,12 @@ export function useRegister(sectionId: unknown) {
 
   /** The day's absence notices; a failed load (or a backend without them) counts as none. */
   const fetchAbsenceNotices = useCallback(
-    (sectionOf: SectionId, day: string): Promise<void> => {
+    (sectionOf: SectionId, day: string, sent?: Promise<AxiosResponse>): Promise<void> => {
       const { generation } = current.current;
       const loading = (async () => {
         let notices: StudentNotices = {};
         try {
-          const response = await ApiClient.get(`${sectionPath(sectionOf)}/absence-notices`, {
-            params: { date: day },
-          });
+          const response = await (sent ?? requestDayNotices(sectionOf, day));
           notices = readDayNotices(payloadOf(response.data));
         } catch (error) {
           console.error('Error fetching absence notices:', describeFailure(error));
@@ -178,13 +183,12 @@ export function useRegister(sectionId: unknown) {
       generation: number,
       quiet: boolean,
       beside?: MarksBeside,
+      sent?: Promise<AxiosResponse>,
     ): Promise<PageResult> => {
       update((held) => pageRequested(held, page));
       const listedBefore = current.current.students.length;
       try {
-        const response = await ApiClient.get(
-          `${sectionPath(sectionOf)}/students?page=${page}&limit=${REGISTER_PAGE_SIZE}`,
-        );
+        const response = await (sent ?? ApiClient.get(studentsPagePath(sectionOf, page)));
         logAnswer(`Students response - Page ${page} :`, response.data);
         const received = readStudentsPage(response.data);
         if (generation !== current.current.generation) return { outcome: 'skipped' };
@@ -218,8 +222,9 @@ export function useRegister(sectionId: unknown) {
       generation: number,
       quiet = false,
       beside?: MarksBeside,
+      sent?: Promise<AxiosResponse>,
     ) => {
-      const loading = loadPage(sectionOf, page, generation, quiet, beside);
+      const loading = loadPage(sectionOf, page, generation, quiet, beside, sent);
       if (page > 1) {
         pageOnTheWay.current = loading;
         void loading.then(() => {
@@ -246,21 +251,23 @@ export function useRegister(sectionId: unknown) {
     [fetchSectionStudents],
   );
 
-  // The first page, the day's marks for the whole section and its notices leave together, as
-  // the screen mounts; a layout effect sends them before the first frame is painted.
+  // The first page, the day's marks for the whole section and its notices leave together: as
+  // the section was pressed (see registerOpening), or else as the screen mounts, before its
+  // first frame is painted.
   useLayoutEffect(() => {
     if (!usableId(sectionId)) return;
     section.current = sectionId;
     update(sectionOpened);
     const { day, generation } = current.current;
+    const opening = takeRegisterOpening(sectionId, day);
     // The page is asked for first: it is the longest answer.
     let answered: (answer: MarksAnswer) => void = () => undefined;
     const answer = new Promise<MarksAnswer>((resolve) => {
       answered = resolve;
     });
-    void fetchSectionStudents(sectionId, 1, generation, false, { day, answer });
-    void requestMarks(sectionId, day, takeTicket()).then(answered);
-    void fetchAbsenceNotices(sectionId, day);
+    void fetchSectionStudents(sectionId, 1, generation, false, { day, answer }, opening?.page);
+    void requestMarks(sectionId, day, takeTicket(), opening?.marks).then(answered);
+    void fetchAbsenceNotices(sectionId, day, opening?.notices);
   }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, requestMarks, takeTicket, update]);
 
   // The marks cover the whole section, so a new day is asked for even while the first page
