@@ -141,6 +141,9 @@ export function createApiClient(
     baseURL,
     headers: { 'Content-Type': 'application/json' },
     timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    // The session travels as a bearer token, never in a cookie: no XSRF cookie is looked for,
+    // a browser's read of it being asynchronous and holding every request back until it ends.
+    withXSRFToken: false,
   });
   const renewal = createRenewalQueue();
 

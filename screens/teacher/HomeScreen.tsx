@@ -97,9 +97,12 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
 
   const openSection = useCallback(
     (row: SectionRow) => {
-      // The register's first requests leave now, while its screen is being drawn.
+      // The register's first requests leave now, and its screen is drawn in the next task: a
+      // render started at once would hold them back until it ends, where now the backend
+      // answers them while the screen is being drawn.
       startRegisterOpening(row.sectionId);
-      navigation.navigate('TeacherClassDetail', classDetailParams(row));
+      const params = classDetailParams(row);
+      setTimeout(() => navigation.navigate('TeacherClassDetail', params), 0);
     },
     [navigation],
   );
