@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import type { Page, Route } from 'playwright-core';
 
+import { addBenchSection } from '../scripts/bench-register';
 import { audit } from './axe';
 import {
   byTestId,
@@ -15,8 +18,8 @@ import {
   waitForQuiet,
 } from './harness';
 
-// The demo school: teacher1's section 1 holds 25 students (pages of 10, 10 and 5); teacher2's
-// section 3 holds 8 (one page), section 4 none.
+// The demo school: teacher1's section 1 holds 25 students (one page); teacher2's section 3
+// holds 8, section 4 none. Each journey stack adds teacher1 a section bigger than a page.
 const MARKS_REQUEST = /\/api\/v1\/student-attendance\/date\?/;
 const SAVE_REQUEST = /\/api\/v1\/student-attendance\/bulk$/;
 const CONNECTION = 'Unable to connect. Please check your internet connection and try again.';
@@ -110,6 +113,11 @@ const fulfilJson = (route: Route, data: unknown) =>
 
 describeWithBrowser('the register on a bad network', () => {
   const app = journeyStack();
+  const BIG = 230; // pages of 100, 100 and 30
+  let bigSection = 0;
+  beforeAll(() => {
+    bigSection = addBenchSection(path.join(app.stack.dataDir, 'quillbee.db'), BIG);
+  });
 
   it('never sends unknown marks as present, says so, and a retry shows the real marks', async () => {
     const { page, context, consoleLines } = await app.open();
@@ -174,21 +182,21 @@ describeWithBrowser('the register on a bad network', () => {
       return route.abort('connectionreset');
     });
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
-    await openSection(page, 1);
+    await openSection(page, bigSection);
     // Tomorrow: nothing is saved for it yet.
     await byTestId(page, 'day-next').click();
     await waitForQuiet(page);
     expect(await studentPagesRequested(page)).toEqual([1]);
-    // The section's size is known from its first page: the counts cover all 25.
-    expect(await countsOf(page)).toEqual([25, 0, 0, 0]);
+    // The section's size is known from its first page: the counts cover all of it.
+    expect(await countsOf(page)).toEqual([BIG, 0, 0, 0]);
     const [first] = await rowIds(page);
     await mark(page, first);
-    expect(await countsOf(page)).toEqual([24, 1, 0, 0]);
+    expect(await countsOf(page)).toEqual([BIG - 1, 1, 0, 0]);
 
     await scrollRegisterToEnd(page);
     expect(await dismissAlert(page)).toContain('Failed to load students');
     await waitForQuiet(page);
-    expect(await studentRows(page).count()).toBe(10);
+    expect(await studentRows(page).count()).toBe(100);
     // Reaching the end again asks for the failed page again.
     await byTestId(page, 'class-detail-scroll').evaluate((element) => {
       element.scrollTop = 0;
@@ -196,19 +204,19 @@ describeWithBrowser('the register on a bad network', () => {
     });
     await scrollRegisterToEnd(page);
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="student-row-"]').length === 20,
+      () => document.querySelectorAll('[data-testid^="student-row-"]').length === 200,
     );
     await waitForQuiet(page);
 
     expect(await save(page)).toContain('Attendance has been saved successfully!');
     expect(await studentPagesRequested(page)).toEqual([1, 2, 2, 3]);
-    expect(await studentRows(page).count()).toBe(25);
+    expect(await studentRows(page).count()).toBe(BIG);
     expect(sent).toHaveLength(1);
-    expect(sent[0].attendanceRecords).toHaveLength(25);
-    const held = await savedMarks(app, page, 1, await shownDay(page));
-    expect(Object.keys(held)).toHaveLength(25);
+    expect(sent[0].attendanceRecords).toHaveLength(BIG);
+    const held = await savedMarks(app, page, bigSection, await shownDay(page));
+    expect(Object.keys(held)).toHaveLength(BIG);
     expect(held[first]).toBe('absent');
-    expect(await countsOf(page)).toEqual([24, 1, 0, 0]);
+    expect(await countsOf(page)).toEqual([BIG - 1, 1, 0, 0]);
     await context.close();
   });
 

@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { addBenchSection } from '../scripts/bench-register';
 import {
   byTestId,
   describeWithBrowser,
@@ -13,6 +16,15 @@ import {
   studentPagesRequested,
   waitForQuiet,
 } from './harness';
+
+/** How many times the app has asked for a day's saved marks. */
+const marksRequested = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __requests: string[] }).__requests.filter((url) =>
+        url.includes('/student-attendance/date?'),
+      ).length,
+  );
 
 const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
 
@@ -74,12 +86,11 @@ describeWithBrowser('teacher area', () => {
     await byTestId(page, 'teacher-home-screen').waitFor();
     await screenshot(page, 'teacher-home-light');
     await openFirstSection(page);
-    // A tall window may already have asked for more pages than the first: whatever is listed
-    // once the register is quiet is whole pages, each asked for once.
+    // The class comes in one page, with the day's marks asked for once.
     await waitForQuiet(page);
-    const pages = await studentPagesRequested(page);
-    expect(pages).toEqual(pages.map((_, index) => index + 1));
-    expect(await studentRows(page).count()).toBe(Math.min(25, pages.length * 10));
+    expect(await studentPagesRequested(page)).toEqual([1]);
+    expect(await marksRequested(page)).toBe(1);
+    expect(await studentRows(page).count()).toBe(25);
     await listEverything(page, 25);
 
     const ids = await rowIds(page);
@@ -129,28 +140,6 @@ describeWithBrowser('teacher area', () => {
     await context.close();
   });
 
-  it('asks for exactly one more page each time the end of the list is reached', async () => {
-    const { page, context } = await app.open({ width: 390, height: 500 });
-    await signIn(page, 'teacher', 'teacher1@quillbee.test');
-    await openFirstSection(page);
-    await waitForQuiet(page);
-    // Ten rows fill this window: nothing more is asked for until the end is reached.
-    expect(await studentPagesRequested(page)).toEqual([1]);
-    expect(await studentRows(page).count()).toBe(10);
-
-    for (const [pages, listed] of [
-      [[1, 2], 20],
-      [[1, 2, 3], 25],
-      [[1, 2, 3], 25], // the last page reached: nothing is asked for twice
-    ] as const) {
-      await scrollRegisterToEnd(page);
-      await waitForQuiet(page);
-      expect(await studentPagesRequested(page)).toEqual(pages);
-      expect(await studentRows(page).count()).toBe(listed);
-    }
-    await context.close();
-  });
-
   it('forgets unsaved marks when the day changes', async () => {
     const { page, context } = await app.open();
     await signIn(page, 'teacher', 'teacher2@quillbee.test');
@@ -178,6 +167,43 @@ describeWithBrowser('teacher area', () => {
     await byTestId(page, `student-row-${(await rowIds(page))[0]}`).click();
     await byTestId(page, 'attendance-box').waitFor();
     await screenshot(page, 'student-view-dark');
+    await context.close();
+  });
+});
+
+describeWithBrowser('a section bigger than a page of the register', () => {
+  const app = journeyStack();
+  const SIZE = 230; // pages of 100, 100 and 30
+  let sectionId = 0;
+  beforeAll(() => {
+    sectionId = addBenchSection(path.join(app.stack.dataDir, 'quillbee.db'), SIZE);
+  });
+
+  it('asks for exactly one more page each time the end of the list is reached', async () => {
+    const { page, context } = await app.open({ width: 390, height: 500 });
+    await signIn(page, 'teacher', 'teacher1@quillbee.test');
+    const row = byTestId(page, `section-row-${sectionId}`);
+    await row.waitFor();
+    await row.evaluate((element) => (element as HTMLElement).click());
+    await studentRows(page).first().waitFor();
+    await waitForQuiet(page);
+    // A hundred rows fill this window: nothing more is asked for until the end is reached.
+    expect(await studentPagesRequested(page)).toEqual([1]);
+    expect(await studentRows(page).count()).toBe(100);
+
+    for (const [pages, listed] of [
+      [[1, 2], 200],
+      [[1, 2, 3], SIZE],
+      [[1, 2, 3], SIZE], // the last page reached: nothing is asked for twice
+    ] as const) {
+      await scrollRegisterToEnd(page);
+      await waitForQuiet(page);
+      expect(await studentPagesRequested(page)).toEqual(pages);
+      expect(await studentRows(page).count()).toBe(listed);
+    }
+    // The day's marks cover the section: later pages ask for none.
+    expect(await marksRequested(page)).toBe(1);
+    expect(await byTestId(page, 'count-present').innerText()).toBe(String(SIZE));
     await context.close();
   });
 });

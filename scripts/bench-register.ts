@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  dismissAlert,
+  goBack,
   launchBrowser,
   openApp,
   scrollUntilListed,
@@ -98,13 +100,27 @@ export async function measureRegister(): Promise<{ small: number; large: number;
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
 
     const open = async (sectionId: number, listed: number) => {
-      await byTestId(page, `section-row-${sectionId}`).click();
+      await byTestId(page, 'teacher-home-screen').filter({ visible: true }).waitFor();
+      const row = byTestId(page, `section-row-${sectionId}`).filter({ visible: true });
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
       await page.locator('[data-testid^="student-row-"]').first().waitFor();
       await listAtLeast(page, listed);
     };
     await open(smallSection, SMALL_SECTION);
     const small = await timeMarkChange(page);
-    await page.locator('[aria-label$=", back"]').filter({ visible: true }).last().click();
+    // Presses that leave a changed mark make leaving ask before dropping it.
+    await goBack(page);
+    const dialog = byTestId(page, 'alert-dialog');
+    await dialog
+      .or(byTestId(page, 'teacher-home-screen').filter({ visible: true }))
+      .first()
+      .waitFor();
+    if (await dialog.isVisible()) {
+      const asked = await dismissAlert(page, 'Discard');
+      if (!asked.includes('Discard unsaved changes?'))
+        throw new Error(`unexpected dialog: ${asked}`);
+    }
     await open(largeSection, LARGE_SECTION);
     const large = await timeMarkChange(page);
     return { small, large, ratio: large / small };

@@ -14,6 +14,7 @@ import type {
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
 import { moveDay, todayText } from './register';
+import { startRegisterOpening } from './registerOpening';
 import { RegisterRow } from './RegisterRow';
 
 type Records = { studentId: number | string; status: string }[];
@@ -66,18 +67,18 @@ function fakeBackend({
   // The register's own three requests; the notices go to `noticesGet`, so the sequences and
   // counts of the former stay as they are.
   const get = jest.fn((path: string, config?: { params: { date: string } }) => {
-    const page = /^\/sections\/3\/students\?page=(\d+)&limit=10$/.exec(path);
+    const page = /^\/sections\/3\/students\?page=(\d+)&limit=(\d+)$/.exec(path);
     if (page) {
-      const number = Number(page[1]);
+      const [number, limit] = [Number(page[1]), Number(page[2])];
       const students = Array.from({ length: total }, (_, index) => student(index + 1)).slice(
-        (number - 1) * 10,
-        number * 10,
+        (number - 1) * limit,
+        number * limit,
       );
-      const pages = Math.ceil(total / 10);
+      const pages = Math.ceil(total / limit);
       return settle(nextPage, () =>
         ok(
           withPagination(number)
-            ? { students, pagination: { page: number, pages, total, limit: 10 } }
+            ? { students, pagination: { page: number, pages, total, limit } }
             : { students },
         ),
       );
@@ -159,55 +160,110 @@ afterEach(() => {
 });
 
 describe('paging', () => {
-  test('25 students come in pages of 10, 10 and 5 with one marks request per page', async () => {
+  test("a class of 25 comes in one page, with the day's marks asked for once, beside it", async () => {
     const today = todayText();
-    const { get } = fakeBackend({ records: { [today]: [{ studentId: 24, status: 'absent' }] } });
+    const backend = fakeBackend({
+      records: { [today]: [{ studentId: 24, status: 'absent' }] },
+    });
+    const page = deferred();
+    const marks = deferred();
+    backend.nextPage.push(page.promise);
+    backend.nextMarks.push(marks.promise);
     renderRegister();
+    // Both leave at once: the marks do not wait for the page.
+    expect(requests(backend.get)).toEqual([
+      '/sections/3/students?page=1&limit=100',
+      `/student-attendance/date ${today}`,
+    ]);
+    const marksCall = backend.get.mock.calls[1][1] as { params: Record<string, unknown> };
+    expect(marksCall).toEqual({ params: { date: today, sectionId: 3 } });
+    expect(Object.keys(marksCall.params)).toEqual(['date', 'sectionId']);
+
+    const students = Array.from({ length: 25 }, (_, index) => student(index + 1));
+    await act(async () =>
+      page.resolve(ok({ students, pagination: { page: 1, pages: 1, total: 25 } })),
+    );
+    // The rows are drawn with their marks, never first without them.
     expect(screen.getByText('Loading students...')).toBeTruthy();
-    await screen.findByTestId('student-row-10');
-    expect(screen.queryByTestId('student-row-11')).toBeNull();
+    expect(screen.queryByTestId('student-row-1')).toBeNull();
+    await act(async () => marks.resolve(ok([{ studentId: 24, status: 'absent' }])));
+    expect(screen.getByTestId('student-row-25')).toBeTruthy();
+    expect(statusOf(24)).toBe('Absent');
+    expect([countOf('present'), countOf('absent')]).toEqual([24, 1]);
+
+    // A tall screen: the list's end is in view, and nothing more is asked for.
+    layoutOf('class-detail-scroll', { height: 2000 });
+    layoutOf('register-card', { y: 120, height: 900 });
+    layoutOf('register-list', { y: 90, height: 600 });
+    await act(async () => undefined);
+    expect(backend.get).toHaveBeenCalledTimes(2);
+  });
+
+  test('opened from a press, the register takes up the requests the press sent and sends none of its own', async () => {
+    const today = todayText();
+    const backend = fakeBackend({
+      total: 3,
+      records: { [today]: [{ studentId: 2, status: 'absent' }] },
+    });
+    startRegisterOpening(3, today);
+    renderRegister();
+    await screen.findByTestId('student-row-3');
+    await act(async () => undefined);
+    expect(requests(backend.get)).toEqual([
+      '/sections/3/students?page=1&limit=100',
+      `/student-attendance/date ${today}`,
+    ]);
+    expect(backend.noticesGet).toHaveBeenCalledTimes(1);
+    expect([statusOf(1), statusOf(2), statusOf(3)]).toEqual(['Present', 'Absent', 'Present']);
+  });
+
+  test('a section bigger than a page comes in pages of 100, 100 and 50, and no page asks for marks of its own', async () => {
+    const today = todayText();
+    const { get } = fakeBackend({
+      total: 250,
+      records: { [today]: [{ studentId: 240, status: 'absent' }] },
+    });
+    renderRegister();
+    await screen.findByTestId('student-row-100');
+    expect(screen.queryByTestId('student-row-101')).toBeNull();
 
     // A tall screen: the list ends well inside the viewport, so each page laid out asks for
     // the next one without any scrolling.
     layoutOf('class-detail-scroll', { height: 2000 });
     layoutOf('register-card', { y: 120, height: 900 });
     layoutOf('register-list', { y: 90, height: 600 });
-    await screen.findByTestId('student-row-20');
+    await screen.findByTestId('student-row-200');
     layoutOf('register-list', { y: 90, height: 1200 });
-    await screen.findByTestId('student-row-25');
+    await screen.findByTestId('student-row-250');
     layoutOf('register-list', { y: 90, height: 1500 });
     await act(async () => undefined);
 
     expect(requests(get)).toEqual([
-      '/sections/3/students?page=1&limit=10',
+      '/sections/3/students?page=1&limit=100',
       `/student-attendance/date ${today}`,
-      '/sections/3/students?page=2&limit=10',
-      `/student-attendance/date ${today}`,
-      '/sections/3/students?page=3&limit=10',
-      `/student-attendance/date ${today}`,
+      '/sections/3/students?page=2&limit=100',
+      '/sections/3/students?page=3&limit=100',
     ]);
-    const marksCall = get.mock.calls[1][1] as { params: Record<string, unknown> };
-    expect(marksCall).toEqual({ params: { date: today, sectionId: 3 } });
-    expect(Object.keys(marksCall.params)).toEqual(['date', 'sectionId']);
-    expect(statusOf(24)).toBe('Absent');
-    expect([countOf('present'), countOf('absent')]).toEqual([24, 1]);
+    // Students of later pages take the day's marks already known.
+    expect([statusOf(240), statusOf(250)]).toEqual(['Absent', 'Present']);
+    expect([countOf('present'), countOf('absent')]).toEqual([249, 1]);
   });
 
   test('scrolling near the list end loads the next page once; a page without pagination ends paging', async () => {
-    const { get } = fakeBackend({ withPagination: (page) => page < 2 });
+    const { get } = fakeBackend({ total: 250, withPagination: (page) => page < 2 });
     renderRegister();
-    await screen.findByTestId('student-row-10');
+    await screen.findByTestId('student-row-100');
     layoutOf('register-card', { y: 100, height: 800 });
     layoutOf('register-list', { y: 80, height: 700 }); // the list ends at 880
 
     scrollTo(0, 600); // 280 below the visible area: more than 0.3 × 600
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledTimes(2); // page 1 and the day's marks
     scrollTo(150, 600);
     scrollTo(170, 600);
     scrollTo(200, 600);
     expect(screen.getByTestId('loading-more')).toBeTruthy();
     expect(screen.getByText('Loading more students...')).toBeTruthy();
-    await screen.findByTestId('student-row-20');
+    await screen.findByTestId('student-row-200');
     expect(screen.queryByTestId('loading-more')).toBeNull();
 
     layoutOf('register-list', { y: 80, height: 1400 });
@@ -216,15 +272,15 @@ describe('paging', () => {
     scrollTo(900, 600);
     await act(async () => undefined);
     expect(requests(get).filter((path) => path.startsWith('/sections'))).toEqual([
-      '/sections/3/students?page=1&limit=10',
-      '/sections/3/students?page=2&limit=10',
+      '/sections/3/students?page=1&limit=100',
+      '/sections/3/students?page=2&limit=100',
     ]);
   });
 
   test('rows not yet laid out never count as the end reached a second time', async () => {
-    const { get } = fakeBackend();
+    const { get } = fakeBackend({ total: 250 });
     renderRegister();
-    await screen.findByTestId('student-row-10');
+    await screen.findByTestId('student-row-100');
     const pagesAsked = () => requests(get).filter((path) => path.startsWith('/sections')).length;
     layoutOf('class-detail-scroll', { height: 500 });
     layoutOf('register-card', { y: 100, height: 800 });
@@ -232,7 +288,7 @@ describe('paging', () => {
     expect(pagesAsked()).toBe(1);
 
     scrollTo(300, 500); // the end is in view: page 2
-    await screen.findByTestId('student-row-20');
+    await screen.findByTestId('student-row-200');
     expect(pagesAsked()).toBe(2);
     // The card reports its new size before the list does: the list height it would pair
     // with is the one of ten rows, so the old end must not count again.
@@ -244,14 +300,14 @@ describe('paging', () => {
     layoutOf('register-list', { y: 80, height: 1200 }); // the list now ends at 1380
     expect(pagesAsked()).toBe(2);
     scrollTo(900, 500);
-    await screen.findByTestId('student-row-25');
+    await screen.findByTestId('student-row-250');
     expect(pagesAsked()).toBe(3);
   });
 
   test('a failed page is asked for again the next time the end is reached', async () => {
-    const backend = fakeBackend();
+    const backend = fakeBackend({ total: 250 });
     renderRegister();
-    await screen.findByTestId('student-row-10');
+    await screen.findByTestId('student-row-100');
     layoutOf('class-detail-scroll', { height: 500 });
     layoutOf('register-card', { y: 100, height: 800 });
     layoutOf('register-list', { y: 80, height: 600 });
@@ -270,11 +326,11 @@ describe('paging', () => {
 
     scrollTo(0, 500);
     scrollTo(300, 500);
-    await screen.findByTestId('student-row-20');
+    await screen.findByTestId('student-row-200');
     expect(requests(backend.get).filter((path) => path.startsWith('/sections'))).toEqual([
-      '/sections/3/students?page=1&limit=10',
-      '/sections/3/students?page=2&limit=10',
-      '/sections/3/students?page=2&limit=10',
+      '/sections/3/students?page=1&limit=100',
+      '/sections/3/students?page=2&limit=100',
+      '/sections/3/students?page=2&limit=100',
     ]);
   });
 
@@ -459,7 +515,7 @@ describe('days', () => {
     expect([countOf('holiday'), countOf('leave')]).toEqual([0, 0]);
   });
 
-  test('a page whose marks come back for a day no longer shown asks again for the day shown', async () => {
+  test('a first page whose marks come for a day no longer shown is drawn with the marks of the day shown', async () => {
     const today = todayText();
     const tomorrow = moveDay(today, 1);
     const backend = fakeBackend({
@@ -573,39 +629,40 @@ describe('saving', () => {
     const today = todayText();
     const saved = [
       { studentId: 3, status: 'leave' },
-      { studentId: 24, status: 'absent' },
+      { studentId: 240, status: 'absent' },
     ];
-    const backend = fakeBackend({ records: { [today]: saved } });
-    post.mockResolvedValueOnce(ok({ saved: 25 }) as never);
+    const backend = fakeBackend({ total: 250, records: { [today]: saved } });
+    post.mockResolvedValueOnce(ok({ saved: 250 }) as never);
     renderRegister();
-    await screen.findByTestId('student-row-10');
-    // The section's size is known from the first page: the counts cover all 25.
-    expect(['present', 'absent', 'leave'].map(countOf)).toEqual([23, 1, 1]);
+    await screen.findByTestId('student-row-100');
+    // The section's size is known from the first page: the counts cover all 250.
+    expect(['present', 'absent', 'leave'].map(countOf)).toEqual([248, 1, 1]);
     press('mark-button-1');
 
     const reload = deferred();
-    // The marks of pages 2 and 3, then the reload after the save.
-    backend.nextMarks.push(ok(saved), ok(saved), reload.promise);
+    // The pages listed for the save ask for no marks; the reload after it does.
+    backend.nextMarks.push(reload.promise);
     await act(async () => press('save-attendance-button'));
 
-    expect(requests(backend.get).filter((path) => path.startsWith('/sections'))).toEqual([
-      '/sections/3/students?page=1&limit=10',
-      '/sections/3/students?page=2&limit=10',
-      '/sections/3/students?page=3&limit=10',
+    expect(requests(backend.get).slice(0, 4)).toEqual([
+      '/sections/3/students?page=1&limit=100',
+      `/student-attendance/date ${today}`,
+      '/sections/3/students?page=2&limit=100',
+      '/sections/3/students?page=3&limit=100',
     ]);
     expect(post).toHaveBeenCalledTimes(1);
     const [path, body] = post.mock.calls[0];
     expect(path).toBe('/student-attendance/bulk');
     expect(Object.keys(body)).toEqual(['attendanceRecords', 'date']);
     expect(body.date).toBe(today);
-    expect(body.attendanceRecords).toHaveLength(25);
+    expect(body.attendanceRecords).toHaveLength(250);
     expect(body.attendanceRecords.slice(0, 4)).toEqual([
       { studentId: 1, status: 'absent' },
       { studentId: 2, status: 'present' },
       { studentId: 3, status: 'leave' },
       { studentId: 4, status: 'present' },
     ]);
-    expect(body.attendanceRecords[23]).toEqual({ studentId: 24, status: 'absent' });
+    expect(body.attendanceRecords[239]).toEqual({ studentId: 240, status: 'absent' });
     expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status']);
 
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -738,8 +795,8 @@ describe('a save that cannot be whole', () => {
 
   test("with the day's saved marks unknown nothing is sent, and every mark stays", async () => {
     const backend = fakeBackend({ total: 3 });
+    backend.nextMarks.push(failure(500), noAnswer()); // the opening's marks, then the save's asking
     renderRegister();
-    backend.nextMarks.push(failure(500), noAnswer()); // page 1's marks, then the save's asking
     await screen.findByTestId('student-row-3');
     press('mark-button-2'); // absent
     await act(async () => press('save-attendance-button'));
@@ -755,9 +812,9 @@ describe('a save that cannot be whole', () => {
   });
 
   test('a page that cannot be listed stops the save with one message', async () => {
-    const backend = fakeBackend();
+    const backend = fakeBackend({ total: 250 });
     renderRegister();
-    await screen.findByTestId('student-row-10');
+    await screen.findByTestId('student-row-100');
     press('mark-button-2');
     backend.nextPage.push(failure(500));
     await act(async () => press('save-attendance-button'));

@@ -57,7 +57,7 @@ function useAskBeforeUnload(unsaved: boolean): void {
 }
 
 /**
- * The class register: one day's marks for a section's students, loaded ten students at a time,
+ * The class register: one day's marks for a section's students, a class listed in one page,
  * changed by the teacher and saved in one request. The state and its rules live in
  * `useRegister`; this screen draws them.
  */

@@ -6,6 +6,7 @@ import { ApiClient } from '../../api/client';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { renderScreen } from '../../test/render';
 import { TeacherHomeScreen } from './HomeScreen';
+import { todayText } from './register';
 
 const ok = (data: unknown) => ({ data: { data } }) as never;
 const failure = (status: number) =>
@@ -65,6 +66,7 @@ test("lists the teacher's sections through the profile id and opens one", async 
   expect(screen.getByText('Section A • Capacity: 20 students')).toBeTruthy();
   expect(screen.getByText('Section B • Capacity:  students')).toBeTruthy();
 
+  get.mockResolvedValue(ok([]));
   fireEvent.press(screen.getByTestId('section-row-11'));
   const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
   expect(params).toEqual({
@@ -74,12 +76,21 @@ test("lists the teacher's sections through the profile id and opens one", async 
     sectionName: 'A',
     capacity: 20,
   });
+  // The press itself sends the register's first requests, for today.
+  const today = todayText();
+  expect(get.mock.calls.slice(2)).toEqual([
+    ['/sections/11/students?page=1&limit=100'],
+    ['/student-attendance/date', { params: { date: today, sectionId: 11 } }],
+    ['/sections/11/absence-notices', { params: { date: today } }],
+  ]);
 });
 
 test('a section without a grade passes no grade', async () => {
   get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
   renderHome();
-  fireEvent.press(await screen.findByTestId('section-row-12'));
+  const row = await screen.findByTestId('section-row-12');
+  get.mockResolvedValue(ok([]));
+  fireEvent.press(row);
   const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
   expect(params).toStrictEqual({ sectionId: 12, sectionName: 'B' });
 });

@@ -10,6 +10,7 @@ import { describeFailure } from '../../api/failure';
 import { ListPage } from '../../components/ListPage';
 import { logAnswer } from './answerLog';
 import { todayText } from './register';
+import { startRegisterOpening } from './registerOpening';
 import {
   classDetailParams,
   mapAssignedSections,
@@ -95,7 +96,14 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
   const onRefresh = useCallback(() => void fetchAssignedSections(true), [fetchAssignedSections]);
 
   const openSection = useCallback(
-    (row: SectionRow) => navigation.navigate('TeacherClassDetail', classDetailParams(row)),
+    (row: SectionRow) => {
+      // The register's first requests leave now, and its screen is drawn in the next task: a
+      // render started at once would hold them back until it ends, where now the backend
+      // answers them while the screen is being drawn.
+      startRegisterOpening(row.sectionId);
+      const params = classDetailParams(row);
+      setTimeout(() => navigation.navigate('TeacherClassDetail', params), 0);
+    },
     [navigation],
   );
 

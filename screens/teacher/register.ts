@@ -136,6 +136,13 @@ export function formatRegisterDate(text: string): string {
   return day ? formatCalendarDay(day, 'en-US', DATE_ROW_OPTIONS) : text;
 }
 
+/**
+ * Students asked for per page of the section's list: the most the backend gives in one page.
+ * A class fits in one page, so the register lists it with one request, and a save, which
+ * needs the whole section listed, has no page left to ask for.
+ */
+export const REGISTER_PAGE_SIZE = 100;
+
 /** A listed student: a record of the section's list that carries a usable id. */
 export type ListedStudent = RegisterStudent & { id: number | string };
 

@@ -1,14 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AxiosResponse } from 'axios';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../../api/client';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import type { RegisterStudent } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { logAnswer } from './answerLog';
+import {
+  requestDayMarks,
+  requestDayNotices,
+  studentsPagePath,
+  takeRegisterOpening,
+} from './registerOpening';
 import { readDayNotices } from './notices';
 import {
   keyOf,
-  type ListedStudent,
   type Marks,
   marksUpdateFromRecords,
   readStudentsPage,
@@ -55,6 +61,12 @@ interface MarksAnswer {
   error?: unknown;
 }
 
+/** The day's marks asked for beside the first page, so the rows come with them. */
+interface MarksBeside {
+  day: string;
+  answer: Promise<MarksAnswer>;
+}
+
 interface PageResult {
   outcome: PageOutcome;
   error?: unknown;
@@ -62,8 +74,6 @@ interface PageResult {
 
 const payloadOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-
-const sectionPath = (sectionOf: SectionId) => `/sections/${encodeURIComponent(String(sectionOf))}`;
 
 /**
  * The class register of one section: its students page by page, one day's marks and absence
@@ -95,13 +105,16 @@ export function useRegister(sectionId: unknown) {
 
   /** A day's saved marks for the section (all its records), or null with the failure. */
   const requestMarks = useCallback(
-    (sectionOf: SectionId, day: string, ticket: number): Promise<MarksAnswer> => {
+    (
+      sectionOf: SectionId,
+      day: string,
+      ticket: number,
+      sent?: Promise<AxiosResponse>,
+    ): Promise<MarksAnswer> => {
       update((held) => marksAsked(held, day));
       const answer = (async (): Promise<MarksAnswer> => {
         try {
-          const response = await ApiClient.get('/student-attendance/date', {
-            params: { date: day, sectionId: sectionOf },
-          });
+          const response = await (sent ?? requestDayMarks(sectionOf, day));
           const marks = marksUpdateFromRecords(payloadOf(response.data), []);
           update((held) => marksSettled(held, day, false));
           return { ticket, marks };
@@ -119,11 +132,12 @@ export function useRegister(sectionId: unknown) {
     [update],
   );
 
+  /** The section's saved marks for `day`, applied when they come while that day is shown. */
   const fetchExistingAttendance = useCallback(
-    async (students: readonly ListedStudent[], day: string) => {
+    async (day: string) => {
       const sectionOf = section.current;
       const { generation } = current.current;
-      if (sectionOf === undefined || students.length === 0) return;
+      if (sectionOf === undefined) return;
       const ticket = takeTicket();
       const { marks } = await requestMarks(sectionOf, day, ticket);
       if (generation !== current.current.generation) return;
@@ -134,14 +148,12 @@ export function useRegister(sectionId: unknown) {
 
   /** The day's absence notices; a failed load (or a backend without them) counts as none. */
   const fetchAbsenceNotices = useCallback(
-    (sectionOf: SectionId, day: string): Promise<void> => {
+    (sectionOf: SectionId, day: string, sent?: Promise<AxiosResponse>): Promise<void> => {
       const { generation } = current.current;
       const loading = (async () => {
         let notices: StudentNotices = {};
         try {
-          const response = await ApiClient.get(`${sectionPath(sectionOf)}/absence-notices`, {
-            params: { date: day },
-          });
+          const response = await (sent ?? requestDayNotices(sectionOf, day));
           notices = readDayNotices(payloadOf(response.data));
         } catch (error) {
           console.error('Error fetching absence notices:', describeFailure(error));
@@ -159,38 +171,36 @@ export function useRegister(sectionId: unknown) {
     [update],
   );
 
+  /**
+   * One page of the section's list. The day's marks cover the whole section, so a page asks
+   * for none of its own; the first page comes with the marks asked for beside it (`beside`),
+   * so its rows are drawn once, with their marks.
+   */
   const loadPage = useCallback(
     async (
       sectionOf: SectionId,
       page: number,
       generation: number,
       quiet: boolean,
+      beside?: MarksBeside,
+      sent?: Promise<AxiosResponse>,
     ): Promise<PageResult> => {
       update((held) => pageRequested(held, page));
       const listedBefore = current.current.students.length;
       try {
-        const response = await ApiClient.get(
-          `${sectionPath(sectionOf)}/students?page=${page}&limit=10`,
-        );
+        const response = await (sent ?? ApiClient.get(studentsPagePath(sectionOf, page)));
         logAnswer(`Students response - Page ${page} :`, response.data);
         const received = readStudentsPage(response.data);
         if (generation !== current.current.generation) return { outcome: 'skipped' };
-        // The marks asked for are those of the day shown; if the day changes while they load,
-        // they are asked for again for the new day (its own reload did not know these students).
-        let day = current.current.day;
-        let ticket = 0;
-        let marks: Marks | null = null;
-        while (received.students.length > 0) {
-          ticket = takeTicket();
-          ({ marks } = await requestMarks(sectionOf, day, ticket));
-          if (generation !== current.current.generation) return { outcome: 'skipped' };
-          if (day === current.current.day) break;
-          day = current.current.day;
-        }
-        // The students appear together with their marks, never first with a default mark.
+        // Rows wait for the marks asked for beside them, unless their day is no longer shown.
+        const waits = beside && received.students.length > 0 && beside.day === current.current.day;
+        const marks = waits ? await beside.answer : undefined;
+        if (generation !== current.current.generation) return { outcome: 'skipped' };
         update((held) => {
           const listed = pageArrived(held, page, received);
-          return received.students.length > 0 ? marksArrived(listed, day, ticket, marks) : listed;
+          return beside && marks
+            ? marksArrived(listed, beside.day, marks.ticket, marks.marks)
+            : listed;
         });
         const grew = current.current.students.length > (page === 1 ? 0 : listedBefore);
         return { outcome: grew ? 'loaded' : 'empty' };
@@ -202,12 +212,19 @@ export function useRegister(sectionId: unknown) {
         return { outcome: 'failed', error };
       }
     },
-    [requestMarks, takeTicket, update],
+    [update],
   );
 
   const fetchSectionStudents = useCallback(
-    (sectionOf: SectionId, page: number, generation: number, quiet = false) => {
-      const loading = loadPage(sectionOf, page, generation, quiet);
+    (
+      sectionOf: SectionId,
+      page: number,
+      generation: number,
+      quiet = false,
+      beside?: MarksBeside,
+      sent?: Promise<AxiosResponse>,
+    ) => {
+      const loading = loadPage(sectionOf, page, generation, quiet, beside, sent);
       if (page > 1) {
         pageOnTheWay.current = loading;
         void loading.then(() => {
@@ -234,20 +251,34 @@ export function useRegister(sectionId: unknown) {
     [fetchSectionStudents],
   );
 
-  useEffect(() => {
+  // The first page, the day's marks for the whole section and its notices leave together: as
+  // the section was pressed (see registerOpening), or else as the screen mounts, before its
+  // first frame is painted.
+  useLayoutEffect(() => {
     if (!usableId(sectionId)) return;
     section.current = sectionId;
     update(sectionOpened);
-    void fetchSectionStudents(sectionId, 1, current.current.generation);
-    void fetchAbsenceNotices(sectionId, current.current.day);
-  }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, update]);
+    const { day, generation } = current.current;
+    const opening = takeRegisterOpening(sectionId, day);
+    // The page is asked for first: it is the longest answer.
+    let answered: (answer: MarksAnswer) => void = () => undefined;
+    const answer = new Promise<MarksAnswer>((resolve) => {
+      answered = resolve;
+    });
+    void fetchSectionStudents(sectionId, 1, generation, false, { day, answer }, opening?.page);
+    void requestMarks(sectionId, day, takeTicket(), opening?.marks).then(answered);
+    void fetchAbsenceNotices(sectionId, day, opening?.notices);
+  }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, requestMarks, takeTicket, update]);
 
+  // The marks cover the whole section, so a new day is asked for even while the first page
+  // is still on its way: the page is drawn with them.
   const changeDay = useCallback(
     (days: number) => {
       update((held) => dayMoved(held, days));
-      const { students, day } = current.current;
-      if (section.current !== undefined) void fetchAbsenceNotices(section.current, day);
-      if (students.length > 0) void fetchExistingAttendance(students, day);
+      const { day } = current.current;
+      if (section.current === undefined) return;
+      void fetchAbsenceNotices(section.current, day);
+      void fetchExistingAttendance(day);
     },
     [fetchAbsenceNotices, fetchExistingAttendance, update],
   );
@@ -258,7 +289,7 @@ export function useRegister(sectionId: unknown) {
   const retryMarks = useCallback(() => {
     const held = current.current;
     if ((held.marksPending[held.day] ?? 0) > 0) return;
-    void fetchExistingAttendance(held.students, held.day);
+    void fetchExistingAttendance(held.day);
   }, [fetchExistingAttendance]);
 
   const cycleAttendanceStatus = useCallback(
@@ -341,7 +372,7 @@ export function useRegister(sectionId: unknown) {
       logAnswer('Attendance saved:', response.data);
       update((state) => saveLanded(state, day, body.attendanceRecords));
       showAlert('Success', 'Attendance has been saved successfully!');
-      await fetchExistingAttendance(current.current.students, day);
+      await fetchExistingAttendance(day);
     } catch (error) {
       console.error('Error saving attendance:', describeFailure(underlyingFailure(error)));
       if (!isSilentFailure(underlyingFailure(error))) {

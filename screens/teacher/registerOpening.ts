@@ -1,0 +1,62 @@
+import type { AxiosResponse } from 'axios';
+
+import { ApiClient } from '../../api/client';
+import { REGISTER_PAGE_SIZE, todayText, usableId } from './register';
+
+type SectionId = number | string;
+
+/** The three requests a register opens with: its first page, the day's marks, its notices. */
+export interface RegisterOpening {
+  page: Promise<AxiosResponse>;
+  marks: Promise<AxiosResponse>;
+  notices: Promise<AxiosResponse>;
+}
+
+export const sectionPath = (sectionOf: SectionId) =>
+  `/sections/${encodeURIComponent(String(sectionOf))}`;
+
+export const studentsPagePath = (sectionOf: SectionId, page: number) =>
+  `${sectionPath(sectionOf)}/students?page=${page}&limit=${REGISTER_PAGE_SIZE}`;
+
+export const requestDayMarks = (sectionOf: SectionId, day: string) =>
+  ApiClient.get('/student-attendance/date', { params: { date: day, sectionId: sectionOf } });
+
+export const requestDayNotices = (sectionOf: SectionId, day: string) =>
+  ApiClient.get(`${sectionPath(sectionOf)}/absence-notices`, { params: { date: day } });
+
+/** An opening started before its screen, kept only as long as a screen takes to appear. */
+const KEPT_MS = 2000;
+
+let started: { sectionOf: SectionId; day: string; at: number; opening: RegisterOpening } | null =
+  null;
+
+/**
+ * Sends a register's opening requests as its section is pressed, so they are on their way
+ * while the screen is drawn; the screen takes them up as it mounts (`takeRegisterOpening`).
+ */
+export function startRegisterOpening(sectionOf: unknown, day = todayText()): void {
+  if (!usableId(sectionOf)) return;
+  const opening: RegisterOpening = {
+    page: ApiClient.get(studentsPagePath(sectionOf, 1)),
+    marks: requestDayMarks(sectionOf, day),
+    notices: requestDayNotices(sectionOf, day),
+  };
+  // A failure is handled by the screen that takes the opening up; one never taken up is dropped.
+  for (const request of Object.values(opening)) request.catch(() => undefined);
+  started = { sectionOf, day, at: Date.now(), opening };
+}
+
+/**
+ * The opening started for this section and day moments ago, handed out once; undefined when
+ * there is none (the screen then sends its own requests).
+ */
+export function takeRegisterOpening(
+  sectionOf: SectionId,
+  day: string,
+  now = Date.now(),
+): RegisterOpening | undefined {
+  const held = started;
+  started = null;
+  if (!held || String(held.sectionOf) !== String(sectionOf) || held.day !== day) return undefined;
+  return now - held.at <= KEPT_MS ? held.opening : undefined;
+}
