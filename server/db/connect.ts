@@ -77,10 +77,9 @@ function openSqlite(file: string): Database {
     handle.close();
     throw error;
   }
-  const { database, readNow } = withStatementCache(handle);
-  // data_version moves when another connection commits; total_changes() when this one writes.
+  const { database, readNow, writes } = withStatementCache(handle);
+  // data_version moves when another connection commits; `writes` when this one may have written.
   const otherCommits = handle.prepare('PRAGMA data_version').pluck();
-  const ownChanges = handle.prepare('SELECT total_changes()').pluck();
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
   return {
     db,
@@ -90,7 +89,7 @@ function openSqlite(file: string): Database {
     exclusively: (work) => work(),
     readNow,
     changeStamp: () =>
-      handle.inTransaction ? null : `${otherCommits.get() as number}:${ownChanges.get() as number}`,
+      handle.inTransaction ? null : `${otherCommits.get() as number}:${writes()}`,
   };
 }
 

@@ -204,6 +204,45 @@ function retrying<T extends Operations>(operations: T): T {
  */
 function compiledReads(database: Database) {
   const { db } = database;
+  const teacherSection = compiledOnce(
+    database,
+    (teacherId: number, sectionId: number, day: string) =>
+      db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb, day).as('total'),
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .where('sec.id', '=', sectionId),
+  );
+  const sectionStudentsPage = compiledOnce(
+    database,
+    (sectionId: number, day: string, limit: number, offset: number) =>
+      db
+        .selectFrom('students')
+        .select([
+          'id',
+          'name',
+          'gender',
+          'date_of_birth as dob',
+          'address',
+          'roll_number as rollNumber',
+          'profile',
+        ])
+        .where('section_id', '=', sectionId)
+        .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', day)]))
+        .orderBy('roll_number')
+        .orderBy('id')
+        .limit(limitValue(limit))
+        .offset(limitValue(offset)),
+  );
   return {
     parentStudents: unchangedReads(
       database,
@@ -215,46 +254,33 @@ function compiledReads(database: Database) {
           .orderBy('s.id'),
       ),
     ),
-    teacherSection: unchangedReads(
+    teacherSection: unchangedReads(database, teacherSection),
+    sectionStudentsPage: unchangedReads(database, sectionStudentsPage),
+    // SQLite: the section check and its page answered together, one look at the file's stamp.
+    teacherSectionWithPageNow: unchangedReads(
       database,
-      compiledOnce(database, (teacherId: number, sectionId: number, day: string) =>
-        db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-          .select((eb) => [
-            'sec.id',
-            'sec.name',
-            'g.name as gradeName',
-            'f.name as school',
-            sectionSize(eb, day).as('total'),
-          ])
-          .where('ts.teacher_id', '=', teacherId)
-          .where('sec.id', '=', sectionId),
-      ),
-    ),
-    sectionStudentsPage: unchangedReads(
-      database,
-      compiledOnce(database, (sectionId: number, day: string, limit: number, offset: number) =>
-        db
-          .selectFrom('students')
-          .select([
-            'id',
-            'name',
-            'gender',
-            'date_of_birth as dob',
-            'address',
-            'roll_number as rollNumber',
-            'profile',
-          ])
-          .where('section_id', '=', sectionId)
-          .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', day)]))
-          .orderBy('roll_number')
-          .orderBy('id')
-          .limit(limitValue(limit))
-          .offset(limitValue(offset)),
-      ),
+      async (teacherId: number, sectionId: number, day: string, limit: number, offset: number) => {
+        const [row] = await teacherSection(teacherId, sectionId, day);
+        if (!row) return [];
+        const section: TeacherSection = {
+          ...row,
+          total: row.total ?? 0,
+          className: `${row.gradeName} - ${row.name}`,
+        };
+        const rows = await sectionStudentsPage(sectionId, day, limit, offset);
+        const students: SectionStudent[] = rows.map((student) => ({
+          id: student.id,
+          name: student.name,
+          gender: student.gender,
+          dob: student.dob,
+          address: student.address,
+          rollNumber: student.rollNumber,
+          profile: student.profile,
+          className: section.className,
+          school: section.school,
+        }));
+        return [{ section, students }];
+      },
     ),
     // PostgreSQL: the section check and its page in one statement, so one round trip.
     teacherSectionWithPage: compiledOnce(
@@ -595,12 +621,14 @@ export function createRepository(database: Database) {
     ): Promise<{ section: TeacherSection; students: SectionStudent[] } | undefined> {
       if (!isStoredId(sectionId)) return undefined;
       if (database.engine === 'sqlite') {
-        const section = await operations.teacherSection(teacherId, sectionId);
-        if (!section) return undefined;
-        return {
-          section,
-          students: await operations.sectionStudentsPage(section, limit, offset),
-        };
+        const [found] = await reads.teacherSectionWithPageNow(
+          teacherId,
+          sectionId,
+          today(),
+          limit,
+          offset,
+        );
+        return found;
       }
       const rows = await reads.teacherSectionWithPage(teacherId, sectionId, today(), limit, offset);
       if (!rows.length) return undefined;
