@@ -670,7 +670,8 @@ export function createRepository(database: Database) {
     },
     /**
      * The section, when it is assigned to the teacher, with one page of its students: on
-     * PostgreSQL in one statement, on SQLite from the two reads above (answered from memory).
+     * PostgreSQL in one statement, on SQLite from the two reads above, answered together from
+     * memory while the file is unchanged.
      */
     async teacherSectionPage(
       teacherId: number,
