@@ -80,6 +80,20 @@ function openSqlite(file: string): Database {
   const { database, readNow, writes } = withStatementCache(handle);
   // data_version moves when another connection commits; `writes` when this one may have written.
   const otherCommits = handle.prepare('PRAGMA data_version').pluck();
+  // Asking SQLite costs a read transaction (file-lock system calls). A sign-in check asks it, and
+  // the reads after it in the same turn of the event loop take that answer: every request they
+  // serve arrived before the turn began, so the file as of the check is a moment of each one's
+  // lifetime. The answer is dropped before the next turn, whose requests may have been sent after
+  // a later commit.
+  let checked: number | null = null;
+  const forgetChecked = () => {
+    checked = null;
+  };
+  const check = (): number => {
+    if (checked === null) process.nextTick(forgetChecked);
+    checked = otherCommits.get() as number;
+    return checked;
+  };
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
   return {
     db,
@@ -89,7 +103,8 @@ function openSqlite(file: string): Database {
     exclusively: (work) => work(),
     readNow,
     changeStamp: () =>
-      handle.inTransaction ? null : `${otherCommits.get() as number}:${writes()}`,
+      handle.inTransaction ? null : `${checked ?? (otherCommits.get() as number)}:${writes()}`,
+    checkedChangeStamp: () => (handle.inTransaction ? null : `${check()}:${writes()}`),
   };
 }
 

@@ -91,6 +91,20 @@ describe.each(engines)('reads answered while the database is unchanged, on %s', 
       }
       expect(await studentName(1)).toEqual([{ name: 'Written Elsewhere' }]);
     });
+
+    test("reads after a sign-in check take its look at the file until the event loop's next turn", async () => {
+      const before = await studentName(1);
+      database.checkedChangeStamp?.();
+      const other = new BetterSqlite3(target.settings.file);
+      try {
+        other.prepare('UPDATE students SET name = ? WHERE id = 1').run('Committed After The Check');
+      } finally {
+        other.close();
+      }
+      expect(await studentName(1)).toBe(before);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await studentName(1)).toEqual([{ name: 'Committed After The Check' }]);
+    });
   } else {
     test('every call reads', async () => {
       const first = await studentName(1);
