@@ -89,8 +89,11 @@ function openSqlite(file: string): Database {
   const forgetChecked = () => {
     checked = null;
   };
+  // Ticks queued while the microtasks run wait until they have all run, so this outlives the
+  // promise chains under way (a request's hooks and its handler) yet not the turn.
+  const forgetAfterMicrotasks = () => process.nextTick(forgetChecked);
   const check = (): number => {
-    if (checked === null) process.nextTick(forgetChecked);
+    if (checked === null) queueMicrotask(forgetAfterMicrotasks);
     checked = otherCommits.get() as number;
     return checked;
   };
