@@ -77,10 +77,26 @@ function openSqlite(file: string): Database {
     handle.close();
     throw error;
   }
-  const { database, readNow } = withStatementCache(handle);
-  // data_version moves when another connection commits; total_changes() when this one writes.
+  const { database, readNow, writes } = withStatementCache(handle);
+  // data_version moves when another connection commits; `writes` when this one may have written.
   const otherCommits = handle.prepare('PRAGMA data_version').pluck();
-  const ownChanges = handle.prepare('SELECT total_changes()').pluck();
+  // Asking SQLite costs a read transaction (file-lock system calls). A sign-in check asks it, and
+  // the reads after it in the same turn of the event loop take that answer: every request they
+  // serve arrived before the turn began, so the file as of the check is a moment of each one's
+  // lifetime. The answer is dropped before the next turn, whose requests may have been sent after
+  // a later commit.
+  let checked: number | null = null;
+  const forgetChecked = () => {
+    checked = null;
+  };
+  // Ticks queued while the microtasks run wait until they have all run, so this outlives the
+  // promise chains under way (a request's hooks and its handler) yet not the turn.
+  const forgetAfterMicrotasks = () => process.nextTick(forgetChecked);
+  const check = (): number => {
+    if (checked === null) queueMicrotask(forgetAfterMicrotasks);
+    checked = otherCommits.get() as number;
+    return checked;
+  };
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }) });
   return {
     db,
@@ -90,7 +106,8 @@ function openSqlite(file: string): Database {
     exclusively: (work) => work(),
     readNow,
     changeStamp: () =>
-      handle.inTransaction ? null : `${otherCommits.get() as number}:${ownChanges.get() as number}`,
+      handle.inTransaction ? null : `${checked ?? (otherCommits.get() as number)}:${writes()}`,
+    checkedChangeStamp: () => (handle.inTransaction ? null : `${check()}:${writes()}`),
   };
 }
 

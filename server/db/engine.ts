@@ -27,6 +27,11 @@ export interface Database {
    */
   changeStamp?: () => string | null;
   /**
+   * SQLite only: changeStamp as the file is now, for a sign-in check; changeStamp answers from it
+   * for the rest of this turn of the event loop. Absent on PostgreSQL.
+   */
+  checkedChangeStamp?: () => string | null;
+  /**
    * PostgreSQL only: runs a reading statement as the named prepared statement `name`, which each
    * pool connection parses and plans once. Absent on SQLite.
    */

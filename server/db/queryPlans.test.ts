@@ -130,6 +130,7 @@ describe.each(engines)('query plans on %s', (engine) => {
     if (!section) throw new Error('teacher1 has no section 1');
     await step('teacherSection', () => repo.teacherSection(teacher.id, 1));
     await step('sectionStudentsPage', () => repo.sectionStudentsPage(section, 10, 10));
+    await step('teacherSectionPage', () => repo.teacherSectionPage(teacher.id, 1, 10, 10));
     await step('sectionDay', () => repo.sectionDay(1, '2001-01-02'));
     await step('teacherStudentsAmong', () =>
       repo.teacherStudentsAmong(teacher.id, [student.id, 2, 3]),

@@ -152,6 +152,32 @@ function toSummary(row: StudentJoinRow): StudentSummary {
   };
 }
 
+/** A student of a section's page as the PostgreSQL statement lists it (see teacherSectionWithPage). */
+type PageJsonRow = [
+  id: number,
+  name: string,
+  gender: string | null,
+  dob: string | null,
+  address: string | null,
+  rollNumber: number | null,
+  profile: string | null,
+];
+
+/** A parent's child as the PostgreSQL statement lists it (see parentStudentsAsJson). */
+type ChildJsonRow = [
+  id: number,
+  name: string,
+  gender: string | null,
+  dateOfBirth: string | null,
+  status: string,
+  profile: string | null,
+  rollNumber: number | null,
+  gradeId: number | null,
+  gradeName: string | null,
+  sectionId: number | null,
+  sectionName: string | null,
+];
+
 /** Today's calendar day: a child withdrawn on it or before is no longer listed. */
 const today = (): string => localIsoDay(new Date());
 
@@ -204,6 +230,45 @@ function retrying<T extends Operations>(operations: T): T {
  */
 function compiledReads(database: Database) {
   const { db } = database;
+  const teacherSection = compiledOnce(
+    database,
+    (teacherId: number, sectionId: number, day: string) =>
+      db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+        .select((eb) => [
+          'sec.id',
+          'sec.name',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb, day).as('total'),
+        ])
+        .where('ts.teacher_id', '=', teacherId)
+        .where('sec.id', '=', sectionId),
+  );
+  const sectionStudentsPage = compiledOnce(
+    database,
+    (sectionId: number, day: string, limit: number, offset: number) =>
+      db
+        .selectFrom('students')
+        .select([
+          'id',
+          'name',
+          'gender',
+          'date_of_birth as dob',
+          'address',
+          'roll_number as rollNumber',
+          'profile',
+        ])
+        .where('section_id', '=', sectionId)
+        .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', day)]))
+        .orderBy('roll_number')
+        .orderBy('id')
+        .limit(limitValue(limit))
+        .offset(limitValue(offset)),
+  );
   return {
     parentStudents: unchangedReads(
       database,
@@ -215,48 +280,37 @@ function compiledReads(database: Database) {
           .orderBy('s.id'),
       ),
     ),
-    teacherSection: unchangedReads(
+    teacherSection: unchangedReads(database, teacherSection),
+    sectionStudentsPage: unchangedReads(database, sectionStudentsPage),
+    // SQLite: the section check and its page answered together, one look at the file's stamp.
+    teacherSectionWithPageNow: unchangedReads(
       database,
-      compiledOnce(database, (teacherId: number, sectionId: number, day: string) =>
-        db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-          .select((eb) => [
-            'sec.id',
-            'sec.name',
-            'g.name as gradeName',
-            'f.name as school',
-            sectionSize(eb, day).as('total'),
-          ])
-          .where('ts.teacher_id', '=', teacherId)
-          .where('sec.id', '=', sectionId),
-      ),
+      async (teacherId: number, sectionId: number, day: string, limit: number, offset: number) => {
+        const [row] = await teacherSection(teacherId, sectionId, day);
+        if (!row) return [];
+        const section: TeacherSection = {
+          ...row,
+          total: row.total ?? 0,
+          className: `${row.gradeName} - ${row.name}`,
+        };
+        const rows = await sectionStudentsPage(sectionId, day, limit, offset);
+        const students: SectionStudent[] = rows.map((student) => ({
+          id: student.id,
+          name: student.name,
+          gender: student.gender,
+          dob: student.dob,
+          address: student.address,
+          rollNumber: student.rollNumber,
+          profile: student.profile,
+          className: section.className,
+          school: section.school,
+        }));
+        return [{ section, students }];
+      },
     ),
-    sectionStudentsPage: unchangedReads(
-      database,
-      compiledOnce(database, (sectionId: number, day: string, limit: number, offset: number) =>
-        db
-          .selectFrom('students')
-          .select([
-            'id',
-            'name',
-            'gender',
-            'date_of_birth as dob',
-            'address',
-            'roll_number as rollNumber',
-            'profile',
-          ])
-          .where('section_id', '=', sectionId)
-          .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', day)]))
-          .orderBy('roll_number')
-          .orderBy('id')
-          .limit(limitValue(limit))
-          .offset(limitValue(offset)),
-      ),
-    ),
-    // PostgreSQL: the section check and its page in one statement, so one round trip.
+    // PostgreSQL: the section check and its page in one statement, so one round trip; the page
+    // comes as one JSON text of [id, name, gender, dob, address, rollNumber, profile] rows, which
+    // the driver hands over far faster than as rows of their own.
     teacherSectionWithPage: compiledOnce(
       database,
       (teacherId: number, sectionId: number, day: string, limit: number, offset: number) =>
@@ -265,48 +319,61 @@ function compiledReads(database: Database) {
           .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
           .innerJoin('grades as g', 'g.id', 'sec.grade_id')
           .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-          .leftJoinLateral(
-            (eb) =>
-              eb
-                .selectFrom('students as st')
-                .select([
-                  'st.id',
-                  'st.name',
-                  'st.gender',
-                  'st.date_of_birth as dob',
-                  'st.address',
-                  'st.roll_number as rollNumber',
-                  'st.profile',
-                ])
-                .whereRef('st.section_id', '=', 'sec.id')
-                .where((w) =>
-                  w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]),
-                )
-                .orderBy('st.roll_number')
-                .orderBy('st.id')
-                .limit(limitValue(limit))
-                .offset(limitValue(offset))
-                .as('p'),
-            (join) => join.onTrue(),
-          )
           .select((eb) => [
             'sec.id as sectionId',
             'sec.name as sectionName',
             'g.name as gradeName',
             'f.name as school',
             sectionSize(eb, day).as('total'),
-            'p.id',
-            'p.name',
-            'p.gender',
-            'p.dob',
-            'p.address',
-            'p.rollNumber',
-            'p.profile',
+            eb
+              .selectFrom((inner) =>
+                inner
+                  .selectFrom('students as st')
+                  .select([
+                    'st.id',
+                    'st.name',
+                    'st.gender',
+                    'st.date_of_birth',
+                    'st.address',
+                    'st.roll_number',
+                    'st.profile',
+                  ])
+                  .whereRef('st.section_id', '=', 'sec.id')
+                  .where((w) =>
+                    w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]),
+                  )
+                  .orderBy('st.roll_number')
+                  .orderBy('st.id')
+                  .limit(limitValue(limit))
+                  .offset(limitValue(offset))
+                  .as('p'),
+              )
+              .select(
+                sql<string>`coalesce(json_agg(json_build_array(p.id, p.name, p.gender, p.date_of_birth, p.address, p.roll_number, p.profile) order by p.roll_number, p.id), '[]')::text`.as(
+                  'page',
+                ),
+              )
+              .as('students'),
           ])
           .where('ts.teacher_id', '=', teacherId)
-          .where('sec.id', '=', sectionId)
-          .orderBy('p.rollNumber')
-          .orderBy('p.id'),
+          .where('sec.id', '=', sectionId),
+    ),
+    // PostgreSQL: a parent's children as one JSON text of [id, name, gender, dateOfBirth, status,
+    // profile, rollNumber, gradeId, gradeName, sectionId, sectionName] rows (see above).
+    parentStudentsAsJson: compiledOnce(database, (parentId: number, day: string) =>
+      db
+        .selectFrom(
+          studentColumns(db)
+            .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+            .where('sp.parent_id', '=', parentId)
+            .where((w) => w.or([w('s.withdrawn_on', 'is', null), w('s.withdrawn_on', '>', day)]))
+            .as('c'),
+        )
+        .select(
+          sql<string>`coalesce(json_agg(json_build_array(c.id, c.name, c.gender, c."dateOfBirth", c.status, c.profile, c."rollNumber", c."gradeId", c."gradeName", c."sectionId", c."sectionName") order by c.id), '[]')::text`.as(
+            'children',
+          ),
+        ),
     ),
   };
 }
@@ -407,7 +474,25 @@ export function createRepository(database: Database) {
     },
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
-      return (await reads.parentStudents(parentId, today())).map(toSummary);
+      if (database.engine === 'sqlite')
+        return (await reads.parentStudents(parentId, today())).map(toSummary);
+      const [row] = await reads.parentStudentsAsJson(parentId, today());
+      const children = JSON.parse(row?.children ?? '[]') as ChildJsonRow[];
+      return children.map((child) =>
+        toSummary({
+          id: child[0],
+          name: child[1],
+          gender: child[2],
+          dateOfBirth: child[3],
+          status: child[4],
+          profile: child[5],
+          rollNumber: child[6],
+          gradeId: child[7],
+          gradeName: child[8],
+          sectionId: child[9],
+          sectionName: child[10],
+        }),
+      );
     },
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
@@ -585,7 +670,8 @@ export function createRepository(database: Database) {
     },
     /**
      * The section, when it is assigned to the teacher, with one page of its students: on
-     * PostgreSQL in one statement, on SQLite from the two reads above (answered from memory).
+     * PostgreSQL in one statement, on SQLite from the two reads above, answered together from
+     * memory while the file is unchanged.
      */
     async teacherSectionPage(
       teacherId: number,
@@ -595,40 +681,45 @@ export function createRepository(database: Database) {
     ): Promise<{ section: TeacherSection; students: SectionStudent[] } | undefined> {
       if (!isStoredId(sectionId)) return undefined;
       if (database.engine === 'sqlite') {
-        const section = await operations.teacherSection(teacherId, sectionId);
-        if (!section) return undefined;
-        return {
-          section,
-          students: await operations.sectionStudentsPage(section, limit, offset),
-        };
+        const [found] = await reads.teacherSectionWithPageNow(
+          teacherId,
+          sectionId,
+          today(),
+          limit,
+          offset,
+        );
+        return found;
       }
-      const rows = await reads.teacherSectionWithPage(teacherId, sectionId, today(), limit, offset);
-      if (!rows.length) return undefined;
-      const [first] = rows;
+      const [row] = await reads.teacherSectionWithPage(
+        teacherId,
+        sectionId,
+        today(),
+        limit,
+        offset,
+      );
+      if (!row) return undefined;
       const section: TeacherSection = {
-        id: first.sectionId,
-        name: first.sectionName,
-        gradeName: first.gradeName,
-        school: first.school,
-        total: first.total ?? 0,
-        className: `${first.gradeName} - ${first.sectionName}`,
+        id: row.sectionId,
+        name: row.sectionName,
+        gradeName: row.gradeName,
+        school: row.school,
+        total: row.total ?? 0,
+        className: `${row.gradeName} - ${row.sectionName}`,
       };
-      const students: SectionStudent[] = [];
-      for (const row of rows) {
-        // A page past the end: the section's row alone, with no student beside it.
-        if (row.id === null) continue;
-        students.push({
-          id: row.id,
-          name: row.name as string,
-          gender: row.gender,
-          dob: row.dob,
-          address: row.address,
-          rollNumber: row.rollNumber,
-          profile: row.profile,
+      const page = JSON.parse(row.students ?? '[]') as PageJsonRow[];
+      const students: SectionStudent[] = page.map(
+        ([id, name, gender, dob, address, rollNumber, profile]) => ({
+          id,
+          name,
+          gender,
+          dob,
+          address,
+          rollNumber,
+          profile,
           className: section.className,
           school: section.school,
-        });
-      }
+        }),
+      );
       return { section, students };
     },
     /** The marks taken in the section on the day (a child who moved keeps earlier ones elsewhere). */

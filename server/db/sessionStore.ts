@@ -64,7 +64,7 @@ export function sessionOperations(database: Database) {
       // A disabled account's sign-ins end with it, even one that began as it was being disabled.
       return row.revoked_at === null && row.disabled_at === null ? 'active' : 'revoked';
     },
-    { changeStamp: database.changeStamp },
+    { changeStamp: database.checkedChangeStamp },
   );
 
   const revoke = (executor: Kysely<DB>, sessionId: string, nowSeconds: number) =>

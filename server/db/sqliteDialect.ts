@@ -22,6 +22,12 @@ export interface CachedSqlite {
    * each statement to its end synchronously.
    */
   readNow: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+  /**
+   * How many statements that may change the file this connection has been given so far (each
+   * counted as it is handed out, before it runs). Cheaper to ask than SQLite's total_changes(),
+   * and it moves whenever that does (and also for a write that changes nothing).
+   */
+  writes: () => number;
 }
 
 /**
@@ -31,6 +37,8 @@ export interface CachedSqlite {
  */
 export function withStatementCache(handle: SqliteHandle): CachedSqlite {
   const statements = new Map<string, Statement>();
+  let writes = 0;
+  // Every statement this connection runs comes from here and runs right after, synchronously.
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
@@ -41,6 +49,7 @@ export function withStatementCache(handle: SqliteHandle): CachedSqlite {
       }
       statements.set(sql, statement);
     }
+    if (!statement.readonly) writes += 1;
     return statement;
   };
   return {
@@ -52,6 +61,7 @@ export function withStatementCache(handle: SqliteHandle): CachedSqlite {
       prepare,
     },
     readNow: (sql, parameters) => (handle.inTransaction ? undefined : prepare(sql).all(parameters)),
+    writes: () => writes,
   };
 }
 
