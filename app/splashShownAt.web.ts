@@ -48,7 +48,10 @@ export function afterSplashShown(
     if (left > 0) timer = setTimeout(check, left);
     else done();
   };
-  timer = setTimeout(check, remainingSplashWait(splashShownAt(mountedAt, clock), mountedAt, delayMs));
+  timer = setTimeout(
+    check,
+    remainingSplashWait(splashShownAt(mountedAt, clock), mountedAt, delayMs),
+  );
   return () => clearTimeout(timer);
 }
 
