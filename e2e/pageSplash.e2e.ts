@@ -20,8 +20,16 @@ const SPLASH_START: Record<Scheme, [number, number, number]> = {
  * its root.
  */
 const WATCH_START = `(() => {
-  const seen = { splashAt: null, loginAt: null, pageSplashAtFirstDraw: null };
+  const seen = { splashAt: null, loginAt: null, pageSplashAtFirstDraw: null, framesWithoutSplash: 0 };
   window.__startSeen = seen;
+  // A frame in which the app has drawn into its root but not yet its splash.
+  const frame = () => {
+    const root = document.getElementById('root');
+    if (document.querySelector('[data-testid="splash-screen"]')) return;
+    if (root && root.childElementCount > 0) seen.framesWithoutSplash += 1;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (seen.pageSplashAtFirstDraw === null && root && root.childElementCount > 0) {
@@ -42,6 +50,7 @@ interface StartSeen {
   splashAt: number | null;
   loginAt: number | null;
   pageSplashAtFirstDraw: boolean | null;
+  framesWithoutSplash: number;
 }
 
 const save = (name: string, png: Buffer) => {
@@ -91,8 +100,15 @@ describeWithBrowser('the splash from the first paint', () => {
     return png;
   }
 
-  /** The React splash as it draws its first frame: timers, frames and CSS animations held still. */
-  async function reactFirstFrame(colorScheme: Scheme, viewport: typeof PHONE): Promise<Buffer> {
+  /**
+   * The React splash as it draws its first frame: timers, frames and CSS animations held still.
+   * Then the window is resized to `resizedTo`, and the frame taken again.
+   */
+  async function reactFirstFrames(
+    colorScheme: Scheme,
+    viewport: typeof PHONE,
+    resizedTo: typeof PHONE,
+  ): Promise<[Buffer, Buffer]> {
     const page: Page = await newPage(colorScheme, viewport);
     const session = await page.context().newCDPSession(page);
     await session.send('Animation.enable');
@@ -101,31 +117,41 @@ describeWithBrowser('the splash from the first paint', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto(app.stack.url);
     await byTestId(page, 'splash-screen').waitFor();
-    const png = await page.screenshot();
+    const first = await page.screenshot();
     // The page's own frame was taken away: what was captured is the app's drawing alone.
     expect(await page.locator('#page-splash').count()).toBe(0);
+    await page.setViewportSize(resizedTo);
+    await page.waitForFunction((width) => window.innerWidth === width, resizedTo.width);
+    const resized = await page.screenshot();
     await page.context().close();
-    return png;
+    return [first, resized];
   }
 
-  test.each([
-    ['light', 'phone', PHONE],
-    ['dark', 'phone', PHONE],
-    ['light', 'desktop', DESKTOP],
-    ['dark', 'desktop', DESKTOP],
-  ] as const)(
-    "the page's first frame is the React splash's first frame (%s, %s)",
-    async (scheme, size, viewport) => {
-      const html = await htmlFrame(scheme, viewport);
-      const react = await reactFirstFrame(scheme, viewport);
-      save(`page-splash-html-${scheme}-${size}`, html);
-      save(`page-splash-react-${scheme}-${size}`, react);
-      // The splash's start colour fills the column (and only it, beside it on a wide screen).
-      const columnWidth = Math.min(viewport.width, 560);
-      expect(await pixelsOfColour(app.browser, html, SPLASH_START[scheme])).toBe(
-        columnWidth * viewport.height,
-      );
-      expect(html.equals(react)).toBe(true);
+  test.each(['light', 'dark'] as const)(
+    "the page's first frame is the React splash's first frame, phone and desktop (%s)",
+    async (scheme) => {
+      const html = {
+        phone: await htmlFrame(scheme, PHONE),
+        desktop: await htmlFrame(scheme, DESKTOP),
+      };
+      const [phone, grown] = await reactFirstFrames(scheme, PHONE, DESKTOP);
+      const [desktop, shrunk] = await reactFirstFrames(scheme, DESKTOP, PHONE);
+      for (const [size, viewport] of [
+        ['phone', PHONE],
+        ['desktop', DESKTOP],
+      ] as const) {
+        save(`page-splash-html-${scheme}-${size}`, html[size]);
+        // The splash's start colour fills the column, and only it.
+        expect(await pixelsOfColour(app.browser, html[size], SPLASH_START[scheme])).toBe(
+          Math.min(viewport.width, 560) * viewport.height,
+        );
+      }
+      save(`page-splash-react-${scheme}-phone`, phone);
+      save(`page-splash-react-${scheme}-desktop`, desktop);
+      expect(phone.equals(html.phone)).toBe(true);
+      expect(desktop.equals(html.desktop)).toBe(true);
+      expect(grown.equals(html.desktop)).toBe(true);
+      expect(shrunk.equals(html.phone)).toBe(true);
     },
   );
 
@@ -148,6 +174,7 @@ describeWithBrowser('the splash from the first paint', () => {
       expect(firstPaint!).toBeLessThan(seen.splashAt!);
       expect(seen.loginAt! - firstPaint!).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
       expect(seen.pageSplashAtFirstDraw).toBe(true);
+      expect(seen.framesWithoutSplash).toBe(0);
       expect(await page.locator('#page-splash').count()).toBe(0);
       await context.close();
     },
