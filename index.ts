@@ -3,6 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { appDescriptor } from './app/appDescriptor';
+import { removePageSplash } from './app/splashShownAt';
 import './screens/office/chunkLoader';
 import { isOfficePath } from './screens/office/officePath';
 
@@ -15,6 +16,8 @@ AppRegistry.registerComponent('main', () => App);
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   if (isOfficePath(window.location.pathname)) {
+    // The page paints the app's splash before any script runs; the console has none.
+    removePageSplash();
     // The school office's console is fetched only by those who open it.
     import('./screens/office/OfficeConsole').then(
       ({ OfficeConsole }) => {

@@ -13,6 +13,7 @@ import {
 import { deviceStorage } from '../store/storage';
 import { logo_img } from './AppImages';
 import type { RootStackScreenProps } from './navigation/types';
+import { afterSplashShown, removePageSplash } from './splashShownAt';
 import { readStartupRoute, SPLASH_DELAY_MS } from './startupRoute';
 import { webGlow } from '../theme/shadow';
 import { pickPalette, type SchemePalettes } from '../theme/usePalette';
@@ -94,6 +95,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   useEffect(() => {
     let gone = false;
     hideLaunchScreen();
+    removePageSplash();
 
     const animations = [
       Animated.spring(entrance, {
@@ -128,15 +130,15 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     ];
     animations.forEach((animation) => animation.start());
 
-    const timer = setTimeout(async () => {
+    const cancelWait = afterSplashShown(SPLASH_DELAY_MS, async () => {
       if (gone) return;
       const route = await readStartupRoute(deviceStorage);
       if (!gone) navigation.replace(route);
-    }, SPLASH_DELAY_MS);
+    });
 
     return () => {
       gone = true;
-      clearTimeout(timer);
+      cancelWait();
       animations.forEach((animation) => animation.stop());
     };
   }, [navigation, entrance, pulse, glow, caption, dots, background]);
