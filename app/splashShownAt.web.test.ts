@@ -1,9 +1,16 @@
 import {
-  afterSplashShown,
+  type afterSplashShown as AfterSplashShown,
   type PageClock,
   remainingSplashWait,
   splashShownAt,
 } from './splashShownAt.web';
+
+// Each test is a fresh page: the module remembers whether its first splash has been drawn.
+let afterSplashShown: typeof AfterSplashShown;
+beforeEach(async () => {
+  jest.resetModules();
+  ({ afterSplashShown } = await import('./splashShownAt.web'));
+});
 
 const DELAY = 2500;
 
@@ -69,6 +76,18 @@ describe('afterSplashShown', () => {
     afterSplashShown(DELAY, done, clock);
     expect(done).not.toHaveBeenCalled();
     jest.advanceTimersByTime(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a splash drawn again later in the same page from its own mount', () => {
+    const { clock } = fakeClock(40);
+    afterSplashShown(DELAY, () => undefined, clock)();
+    jest.advanceTimersByTime(10000);
+    const done = jest.fn();
+    afterSplashShown(DELAY, done, clock);
+    jest.advanceTimersByTime(2499);
+    expect(done).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(done).toHaveBeenCalledTimes(1);
   });
 

@@ -25,6 +25,10 @@ export function splashShownAt(mountedAt: number, clock: PageClock = pageClock): 
   return clock.firstPaint() ?? mountedAt;
 }
 
+// Only the page's first splash took over the frame the page painted; a splash drawn again later
+// in the same page (the app started afresh) shows from its own mount.
+let pageFrameTakenOver = false;
+
 /** How long the splash must still stay, never less than nothing. */
 export function remainingSplashWait(shownAt: number, now: number, delayMs: number): number {
   return Math.max(0, shownAt + delayMs - now);
@@ -42,15 +46,18 @@ export function afterSplashShown(
   clock: PageClock = pageClock,
 ): () => void {
   const mountedAt = clock.now();
+  const fromFirstPaint = !pageFrameTakenOver;
+  pageFrameTakenOver = true;
+  const shownAt = () => (fromFirstPaint ? splashShownAt(mountedAt, clock) : mountedAt);
   let timer: ReturnType<typeof setTimeout>;
   const check = () => {
-    const left = remainingSplashWait(splashShownAt(mountedAt, clock), clock.now(), delayMs);
+    const left = remainingSplashWait(shownAt(), clock.now(), delayMs);
     if (left > 0) timer = setTimeout(check, left);
     else done();
   };
   timer = setTimeout(
     check,
-    remainingSplashWait(splashShownAt(mountedAt, clock), mountedAt, delayMs),
+    remainingSplashWait(shownAt(), mountedAt, delayMs),
   );
   return () => clearTimeout(timer);
 }
