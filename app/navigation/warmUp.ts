@@ -15,6 +15,7 @@ import { ParentLoginScreen } from '../../screens/auth/LoginScreen';
 import { AmountDueCard } from '../../screens/parent/AmountDueCard';
 import { HomeScreen } from '../../screens/parent/HomeScreen';
 import { NotificationBell } from '../../screens/parent/NotificationBell';
+import { parentSignInWarmUpSteps } from '../../screens/parent/homeWarmUp';
 import { TeacherHomeScreen } from '../../screens/teacher/HomeScreen';
 import { HomeTabs } from './HomeTabs';
 import { TeacherHomeTabs } from './TeacherHomeTabs';
@@ -33,6 +34,7 @@ export const warmUpSteps: ReadonlyArray<() => unknown> = [
   () => [BottomTabBar, BottomTabView],
   () => [HomeScreen, ListPage, RefreshControl],
   () => [AmountDueCard, NotificationBell],
+  ...parentSignInWarmUpSteps,
   () => Ionicons.loadFont(),
   () => TeacherHomeTabs,
   () => TeacherHomeScreen,

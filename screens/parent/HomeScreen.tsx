@@ -12,6 +12,7 @@ import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette'
 import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import { describeFailure } from '../../api/failure';
+import { commitNow } from '../../utils/commitNow';
 import { logPayload } from '../../utils/debugLog';
 import { AmountDueCard } from './AmountDueCard';
 import { studentsPath, takePrefetchedStudents } from './studentsPrefetch';
@@ -49,8 +50,14 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
         showAlert('Error', 'Invalid response format from server');
         return;
       }
-      setStudents(mapStudentRows(body.payload));
-      setLoadError(null);
+      const rows = mapStudentRows(body.payload);
+      // The rows and the end of the load in one render, drawn with the frame after the answer.
+      commitNow(() => {
+        setStudents(rows);
+        setLoadError(null);
+        setLoading(false);
+        setRefreshing(false);
+      });
     } catch (error) {
       console.error('Error fetching students:', describeFailure(error));
       const message = getCustomErrorMessage(error);
