@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
 
 import { reasonText } from './notices';
 import { NOT_LOADED, statusLook } from './register';
+import { RowGlyph } from './RowGlyph';
 
 export interface RegisterRowProps {
   /** The student's id in its text form. */
@@ -99,7 +99,7 @@ export const RegisterRow = memo(function RegisterRow({
               : backed(status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND),
           ]}
         >
-          <Ionicons name={look.glyph} size={20} color={look.color} aria-hidden />
+          <RowGlyph name={look.glyph} size={20} colorStyle={textColored(look.color)} aria-hidden />
         </View>
         <View style={styles.text}>
           <Text style={[styles.name, textColored(textColor)]}>{name}</Text>
@@ -108,7 +108,12 @@ export const RegisterRow = memo(function RegisterRow({
           </Text>
           {notice ? (
             <View style={styles.notice}>
-              <Ionicons name="document-text-outline" size={13} color={secondaryColor} aria-hidden />
+              <RowGlyph
+                name="document-text-outline"
+                size={13}
+                colorStyle={textColored(secondaryColor)}
+                aria-hidden
+              />
               <Text
                 testID={`student-notice-${id}`}
                 numberOfLines={2}
@@ -128,7 +133,7 @@ export const RegisterRow = memo(function RegisterRow({
         onPress={() => onCycle(id)}
         style={swapLook}
       >
-        <Ionicons name="swap-horizontal" size={24} color={look.color} />
+        <RowGlyph name="swap-horizontal" size={24} colorStyle={textColored(look.color)} />
       </Pressable>
     </View>
   );
