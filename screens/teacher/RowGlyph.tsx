@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+import type { IoniconName } from '../../app/navigation/TabIcon';
 
 interface RowGlyphProps {
-  name: GlyphName;
+  glyph: IoniconName;
   size: number;
   /** A registered style giving the glyph's colour. */
   colorStyle: TextStyle;
@@ -35,18 +35,18 @@ const styles = StyleSheet.create({
  * each as it mounts. Until the font is loaded the icon set's component is used, as it waits
  * for the font.
  */
-export function RowGlyph({ name, size, colorStyle, 'aria-hidden': hidden }: RowGlyphProps) {
+export function RowGlyph({ glyph, size, colorStyle, 'aria-hidden': hidden }: RowGlyphProps) {
   if (!Font.isLoaded(FONT_FAMILY)) {
     return (
       <Ionicons
-        name={name}
+        name={glyph}
         size={size}
         color={StyleSheet.flatten(colorStyle).color}
         aria-hidden={hidden}
       />
     );
   }
-  const code = Ionicons.glyphMap[name];
+  const code = Ionicons.glyphMap[glyph];
   return (
     <Text
       selectable={false}
