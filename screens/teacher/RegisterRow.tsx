@@ -99,7 +99,7 @@ export const RegisterRow = memo(function RegisterRow({
               : backed(status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND),
           ]}
         >
-          <RowGlyph glyph={look.glyph} size={20} colorStyle={textColored(look.color)} aria-hidden />
+          <RowGlyph name={look.glyph} size={20} colorStyle={textColored(look.color)} aria-hidden />
         </View>
         <View style={styles.text}>
           <Text style={[styles.name, textColored(textColor)]}>{name}</Text>
@@ -109,7 +109,7 @@ export const RegisterRow = memo(function RegisterRow({
           {notice ? (
             <View style={styles.notice}>
               <RowGlyph
-                glyph="document-text-outline"
+                name="document-text-outline"
                 size={13}
                 colorStyle={textColored(secondaryColor)}
                 aria-hidden
@@ -133,7 +133,7 @@ export const RegisterRow = memo(function RegisterRow({
         onPress={() => onCycle(id)}
         style={swapLook}
       >
-        <RowGlyph glyph="swap-horizontal" size={24} colorStyle={textColored(look.color)} />
+        <RowGlyph name="swap-horizontal" size={24} colorStyle={textColored(look.color)} />
       </Pressable>
     </View>
   );

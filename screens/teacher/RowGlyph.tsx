@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import React from 'react';
+import React, { type ComponentProps } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import type { IoniconName } from '../../app/navigation/TabIcon';
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 interface RowGlyphProps {
-  glyph: IoniconName;
+  name: GlyphName;
   size: number;
   /** A registered style giving the glyph's colour. */
   colorStyle: TextStyle;
@@ -35,18 +35,18 @@ const styles = StyleSheet.create({
  * each as it mounts. Until the font is loaded the icon set's component is used, as it waits
  * for the font.
  */
-export function RowGlyph({ glyph, size, colorStyle, 'aria-hidden': hidden }: RowGlyphProps) {
+export function RowGlyph({ name, size, colorStyle, 'aria-hidden': hidden }: RowGlyphProps) {
   if (!Font.isLoaded(FONT_FAMILY)) {
     return (
       <Ionicons
-        name={glyph}
+        name={name}
         size={size}
         color={StyleSheet.flatten(colorStyle).color}
         aria-hidden={hidden}
       />
     );
   }
-  const code = Ionicons.glyphMap[glyph];
+  const code = Ionicons.glyphMap[name];
   return (
     <Text
       selectable={false}
