@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import {
   Pressable,
@@ -11,7 +12,6 @@ import {
 
 import { reasonText } from './notices';
 import { NOT_LOADED, statusLook } from './register';
-import { RowGlyph } from './RowGlyph';
 
 export interface RegisterRowProps {
   /** The student's id in its text form. */
@@ -99,7 +99,7 @@ export const RegisterRow = memo(function RegisterRow({
               : backed(status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND),
           ]}
         >
-          <RowGlyph name={look.glyph} size={20} colorStyle={textColored(look.color)} aria-hidden />
+          <Ionicons name={look.glyph} size={20} color={look.color} aria-hidden />
         </View>
         <View style={styles.text}>
           <Text style={[styles.name, textColored(textColor)]}>{name}</Text>
@@ -108,12 +108,7 @@ export const RegisterRow = memo(function RegisterRow({
           </Text>
           {notice ? (
             <View style={styles.notice}>
-              <RowGlyph
-                name="document-text-outline"
-                size={13}
-                colorStyle={textColored(secondaryColor)}
-                aria-hidden
-              />
+              <Ionicons name="document-text-outline" size={13} color={secondaryColor} aria-hidden />
               <Text
                 testID={`student-notice-${id}`}
                 numberOfLines={2}
@@ -133,7 +128,7 @@ export const RegisterRow = memo(function RegisterRow({
         onPress={() => onCycle(id)}
         style={swapLook}
       >
-        <RowGlyph name="swap-horizontal" size={24} colorStyle={textColored(look.color)} />
+        <Ionicons name="swap-horizontal" size={24} color={look.color} />
       </Pressable>
     </View>
   );
