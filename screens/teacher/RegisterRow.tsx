@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { reasonText } from './notices';
 import { NOT_LOADED, statusLook } from './register';
@@ -25,6 +33,29 @@ export interface RegisterRowProps {
 }
 
 const NOT_PRESENT_BACKGROUND = '#ffebee';
+
+// A row's colours come from a handful of values (the four marks, the palette's), so each is
+// made a registered style once and shared by every row: a row then draws with no style object
+// of its own to be worked out as it mounts.
+function cachedBy<S extends TextStyle | ViewStyle>(make: (color: string) => S) {
+  const made = new Map<string, S>();
+  return (color: string): S => {
+    let style = made.get(color);
+    if (!style) {
+      style = StyleSheet.create({ style: make(color) }).style;
+      made.set(color, style);
+    }
+    return style;
+  };
+}
+const textColored = cachedBy((color): TextStyle => ({ color }));
+const bottomBordered = cachedBy((color): ViewStyle => ({ borderBottomColor: color }));
+const bordered = cachedBy((color): ViewStyle => ({ borderColor: color }));
+const backed = cachedBy((color): ViewStyle => ({ backgroundColor: color }));
+
+const studentLook = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? studentPressed : studentIdle;
+const swapLook = ({ pressed }: PressableStateCallbackType) => (pressed ? swapPressed : swapIdle);
 
 /**
  * One student of the register. Its props are plain values and callbacks that keep their
@@ -53,26 +84,26 @@ export const RegisterRow = memo(function RegisterRow({
       ? null
       : `Notice: ${reasonText(noticeReason)}${noticeNote ? ` \u2013 ${noticeNote}` : ''}`;
   return (
-    <View style={[styles.row, { borderBottomColor: borderColor }]}>
+    <View style={[styles.row, bottomBordered(borderColor)]}>
       <Pressable
         testID={`student-row-${id}`}
         accessibilityRole="button"
         onPress={() => onOpen(id)}
-        style={({ pressed }) => [styles.student, { opacity: pressed ? 0.7 : 1 }]}
+        style={studentLook}
       >
         <View
           style={[
             styles.badge,
             unknown
-              ? [styles.unknownBadge, { borderColor: secondaryColor }]
-              : { backgroundColor: status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND },
+              ? [styles.unknownBadge, bordered(secondaryColor)]
+              : backed(status === 'present' ? lightAccent : NOT_PRESENT_BACKGROUND),
           ]}
         >
           <Ionicons name={look.glyph} size={20} color={look.color} aria-hidden />
         </View>
         <View style={styles.text}>
-          <Text style={[styles.name, { color: textColor }]}>{name}</Text>
-          <Text testID={`student-status-${id}`} style={[styles.status, { color: look.color }]}>
+          <Text style={[styles.name, textColored(textColor)]}>{name}</Text>
+          <Text testID={`student-status-${id}`} style={[styles.status, textColored(look.color)]}>
             {look.text}
           </Text>
           {notice ? (
@@ -81,7 +112,7 @@ export const RegisterRow = memo(function RegisterRow({
               <Text
                 testID={`student-notice-${id}`}
                 numberOfLines={2}
-                style={[styles.noticeText, { color: secondaryColor }]}
+                style={[styles.noticeText, textColored(secondaryColor)]}
               >
                 {notice}
               </Text>
@@ -95,7 +126,7 @@ export const RegisterRow = memo(function RegisterRow({
         accessibilityLabel={`Change mark for ${name}, currently ${look.text}`}
         hitSlop={8}
         onPress={() => onCycle(id)}
-        style={({ pressed }) => [styles.swap, { opacity: pressed ? 0.5 : 1 }]}
+        style={swapLook}
       >
         <Ionicons name="swap-horizontal" size={24} color={look.color} />
       </Pressable>
@@ -124,4 +155,12 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600' },
   status: { fontSize: 13, marginTop: 2, fontWeight: '500' },
   swap: { padding: 10 },
+  opaque: { opacity: 1 },
+  studentPressed: { opacity: 0.7 },
+  swapPressed: { opacity: 0.5 },
 });
+
+const studentIdle = [styles.student, styles.opaque];
+const studentPressed = [styles.student, styles.studentPressed];
+const swapIdle = [styles.swap, styles.opaque];
+const swapPressed = [styles.swap, styles.swapPressed];

@@ -1,5 +1,5 @@
 import type { RegisterStudent } from '../../app/navigation/types';
-import { type CalendarDay, formatCalendarDay, toDayText, today } from '../../utils/dates';
+import { type CalendarDay, toDayText, today } from '../../utils/dates';
 
 /** The four marks, in the order the swap button walks through them. */
 export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;
@@ -130,10 +130,23 @@ const DATE_ROW_OPTIONS: Intl.DateTimeFormatOptions = {
   year: 'numeric',
 };
 
+// Building a formatter is what costs: one is made on first use and kept, and each day's text
+// is kept once formatted (the register moves between a handful of days).
+let dateRowFormat: Intl.DateTimeFormat | undefined;
+const dateRowTexts = new Map<string, string>();
+const DATE_ROW_TEXTS_KEPT = 64;
+
 /** The date row's text, for example "Wednesday, January 15, 2025". */
 export function formatRegisterDate(text: string): string {
+  const known = dateRowTexts.get(text);
+  if (known !== undefined) return known;
   const day = readDayText(text);
-  return day ? formatCalendarDay(day, 'en-US', DATE_ROW_OPTIONS) : text;
+  if (!day) return text;
+  dateRowFormat ??= new Intl.DateTimeFormat('en-US', { ...DATE_ROW_OPTIONS, timeZone: 'UTC' });
+  const formatted = dateRowFormat.format(new Date(Date.UTC(day.year, day.month - 1, day.day)));
+  if (dateRowTexts.size >= DATE_ROW_TEXTS_KEPT) dateRowTexts.clear();
+  dateRowTexts.set(text, formatted);
+  return formatted;
 }
 
 /**
