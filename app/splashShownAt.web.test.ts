@@ -37,26 +37,28 @@ test.each([
   expect(remainingSplashWait(splashShownAt(mountedAt, clock), now, DELAY)).toBe(left);
 });
 
+/** Asserts `done` has not run `ms` - 1 ms from now and runs once at `ms`. */
+function expectDoneAfter(done: jest.Mock, ms: number) {
+  jest.advanceTimersByTime(ms - 1);
+  expect(done).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(done).toHaveBeenCalledTimes(1);
+}
+
 describe('afterSplashShown', () => {
   it('ends 2500 ms after a first paint before the mount, never sooner', () => {
     const { clock } = fakeClock(40); // painted 40 ms after navigation start
     jest.advanceTimersByTime(260); // the screen mounts 260 ms after navigation start
     const done = jest.fn();
     afterSplashShown(DELAY, done, clock);
-    jest.advanceTimersByTime(40 + 2500 - 260 - 1);
-    expect(done).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
+    expectDoneAfter(done, 40 + 2500 - 260);
   });
 
   it('counts from the mount without a first paint', () => {
     const { clock } = fakeClock();
     const done = jest.fn();
     afterSplashShown(DELAY, done, clock);
-    jest.advanceTimersByTime(2499);
-    expect(done).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
+    expectDoneAfter(done, DELAY);
   });
 
   it('waits on when the first paint is reported after the mount', () => {
@@ -64,10 +66,7 @@ describe('afterSplashShown', () => {
     const done = jest.fn();
     afterSplashShown(DELAY, done, clock);
     paint.at = 30; // the first frame was painted 30 ms after the mount
-    jest.advanceTimersByTime(2529);
-    expect(done).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
+    expectDoneAfter(done, 2530);
   });
 
   it('ends at once, in a later task, when the first paint is more than 2500 ms ago', () => {
@@ -85,10 +84,7 @@ describe('afterSplashShown', () => {
     jest.advanceTimersByTime(10000);
     const done = jest.fn();
     afterSplashShown(DELAY, done, clock);
-    jest.advanceTimersByTime(2499);
-    expect(done).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
+    expectDoneAfter(done, DELAY);
   });
 
   it('does nothing once cancelled', () => {

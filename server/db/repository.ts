@@ -230,23 +230,25 @@ function retrying<T extends Operations>(operations: T): T {
  */
 function compiledReads(database: Database) {
   const { db } = database;
+  // A section with its grade and school, when it is assigned to the teacher.
+  const assignedSection = (teacherId: number, sectionId: number) =>
+    db
+      .selectFrom('teacher_sections as ts')
+      .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+      .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+      .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
+      .where('ts.teacher_id', '=', teacherId)
+      .where('sec.id', '=', sectionId);
   const teacherSection = compiledOnce(
     database,
     (teacherId: number, sectionId: number, day: string) =>
-      db
-        .selectFrom('teacher_sections as ts')
-        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-        .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-        .select((eb) => [
-          'sec.id',
-          'sec.name',
-          'g.name as gradeName',
-          'f.name as school',
-          sectionSize(eb, day).as('total'),
-        ])
-        .where('ts.teacher_id', '=', teacherId)
-        .where('sec.id', '=', sectionId),
+      assignedSection(teacherId, sectionId).select((eb) => [
+        'sec.id',
+        'sec.name',
+        'g.name as gradeName',
+        'f.name as school',
+        sectionSize(eb, day).as('total'),
+      ]),
   );
   const sectionStudentsPage = compiledOnce(
     database,
@@ -314,49 +316,42 @@ function compiledReads(database: Database) {
     teacherSectionWithPage: compiledOnce(
       database,
       (teacherId: number, sectionId: number, day: string, limit: number, offset: number) =>
-        db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .innerJoin('franchises as f', 'f.id', 'g.franchise_id')
-          .select((eb) => [
-            'sec.id as sectionId',
-            'sec.name as sectionName',
-            'g.name as gradeName',
-            'f.name as school',
-            sectionSize(eb, day).as('total'),
-            eb
-              .selectFrom((inner) =>
-                inner
-                  .selectFrom('students as st')
-                  .select([
-                    'st.id',
-                    'st.name',
-                    'st.gender',
-                    'st.date_of_birth',
-                    'st.address',
-                    'st.roll_number',
-                    'st.profile',
-                  ])
-                  .whereRef('st.section_id', '=', 'sec.id')
-                  .where((w) =>
-                    w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]),
-                  )
-                  .orderBy('st.roll_number')
-                  .orderBy('st.id')
-                  .limit(limitValue(limit))
-                  .offset(limitValue(offset))
-                  .as('p'),
-              )
-              .select(
-                sql<string>`coalesce(json_agg(json_build_array(p.id, p.name, p.gender, p.date_of_birth, p.address, p.roll_number, p.profile) order by p.roll_number, p.id), '[]')::text`.as(
-                  'page',
-                ),
-              )
-              .as('students'),
-          ])
-          .where('ts.teacher_id', '=', teacherId)
-          .where('sec.id', '=', sectionId),
+        assignedSection(teacherId, sectionId).select((eb) => [
+          'sec.id as sectionId',
+          'sec.name as sectionName',
+          'g.name as gradeName',
+          'f.name as school',
+          sectionSize(eb, day).as('total'),
+          eb
+            .selectFrom((inner) =>
+              inner
+                .selectFrom('students as st')
+                .select([
+                  'st.id',
+                  'st.name',
+                  'st.gender',
+                  'st.date_of_birth',
+                  'st.address',
+                  'st.roll_number',
+                  'st.profile',
+                ])
+                .whereRef('st.section_id', '=', 'sec.id')
+                .where((w) =>
+                  w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]),
+                )
+                .orderBy('st.roll_number')
+                .orderBy('st.id')
+                .limit(limitValue(limit))
+                .offset(limitValue(offset))
+                .as('p'),
+            )
+            .select(
+              sql<string>`coalesce(json_agg(json_build_array(p.id, p.name, p.gender, p.date_of_birth, p.address, p.roll_number, p.profile) order by p.roll_number, p.id), '[]')::text`.as(
+                'page',
+              ),
+            )
+            .as('students'),
+        ]),
     ),
     // PostgreSQL: a parent's children as one JSON text of [id, name, gender, dateOfBirth, status,
     // profile, rollNumber, gradeId, gradeName, sectionId, sectionName] rows (see above).
