@@ -44,7 +44,8 @@ const GRADES = [
   { id: 3, name: 'UKG', sortOrder: 3, ageYears: 5 },
 ];
 
-// Section 1 (teacher1's first) holds 25 students: pages of 10, 10 and 5. Section 4 is empty.
+// Section 1 (teacher1's first) holds 25 students: at the API's default of 10 a page, pages of 10, 10
+// and 5. Section 4 is empty.
 const SECTIONS = [
   { id: 1, gradeId: 1, name: 'A', capacity: 30, teacher: 3 },
   { id: 2, gradeId: 2, name: 'A', capacity: 25, teacher: 3 },
