@@ -96,6 +96,38 @@ export interface SectionStudent {
   school: string;
 }
 
+/** A teacher's section as read, with its size (0 when it has no one) and class name. */
+function toTeacherSection(row: {
+  id: number;
+  name: string;
+  gradeName: string;
+  school: string;
+  total: number | null;
+}): TeacherSection {
+  return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
+}
+
+type StudentOfPage = Omit<SectionStudent, 'className' | 'school'>;
+
+/** The students of a section's page, each with the section's class name and school. */
+function inSection(
+  rows: readonly StudentOfPage[],
+  section: { className: string; school: string },
+): SectionStudent[] {
+  // Each record written out: copying a row by spreading it is several times slower.
+  return rows.map((student) => ({
+    id: student.id,
+    name: student.name,
+    gender: student.gender,
+    dob: student.dob,
+    address: student.address,
+    rollNumber: student.rollNumber,
+    profile: student.profile,
+    className: section.className,
+    school: section.school,
+  }));
+}
+
 const MAX_PUSH_TOKENS_PER_USER = 10;
 // Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
 // must answer "not found" there as on SQLite rather than fail the query.
@@ -290,23 +322,11 @@ function compiledReads(database: Database) {
       async (teacherId: number, sectionId: number, day: string, limit: number, offset: number) => {
         const [row] = await teacherSection(teacherId, sectionId, day);
         if (!row) return [];
-        const section: TeacherSection = {
-          ...row,
-          total: row.total ?? 0,
-          className: `${row.gradeName} - ${row.name}`,
-        };
-        const rows = await sectionStudentsPage(sectionId, day, limit, offset);
-        const students: SectionStudent[] = rows.map((student) => ({
-          id: student.id,
-          name: student.name,
-          gender: student.gender,
-          dob: student.dob,
-          address: student.address,
-          rollNumber: student.rollNumber,
-          profile: student.profile,
-          className: section.className,
-          school: section.school,
-        }));
+        const section = toTeacherSection(row);
+        const students = inSection(
+          await sectionStudentsPage(sectionId, day, limit, offset),
+          section,
+        );
         return [{ section, students }];
       },
     ),
@@ -640,8 +660,7 @@ export function createRepository(database: Database) {
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
       const [row] = await reads.teacherSection(teacherId, sectionId, today());
-      if (!row) return undefined;
-      return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
+      return row && toTeacherSection(row);
     },
     /** One page of the section's students, each with the section's class name and school. */
     async sectionStudentsPage(
@@ -649,19 +668,10 @@ export function createRepository(database: Database) {
       limit: number,
       offset: number,
     ) {
-      const rows = await reads.sectionStudentsPage(section.id, today(), limit, offset);
-      // Each record written out: copying a row by spreading it is several times slower.
-      return rows.map((student) => ({
-        id: student.id,
-        name: student.name,
-        gender: student.gender,
-        dob: student.dob,
-        address: student.address,
-        rollNumber: student.rollNumber,
-        profile: student.profile,
-        className: section.className,
-        school: section.school,
-      }));
+      return inSection(
+        await reads.sectionStudentsPage(section.id, today(), limit, offset),
+        section,
+      );
     },
     /**
      * The section, when it is assigned to the teacher, with one page of its students: on
@@ -693,14 +703,13 @@ export function createRepository(database: Database) {
         offset,
       );
       if (!row) return undefined;
-      const section: TeacherSection = {
+      const section = toTeacherSection({
         id: row.sectionId,
         name: row.sectionName,
         gradeName: row.gradeName,
         school: row.school,
-        total: row.total ?? 0,
-        className: `${row.gradeName} - ${row.sectionName}`,
-      };
+        total: row.total,
+      });
       const page = JSON.parse(row.students ?? '[]') as PageJsonRow[];
       const students: SectionStudent[] = page.map(
         ([id, name, gender, dob, address, rollNumber, profile]) => ({
