@@ -11,7 +11,8 @@ import {
   setAccountDisabled,
   updateAccount,
 } from './officeApi';
-import { changedFields, checkPerson, formatWhen, type PersonForm } from './officeLogic';
+import { changedFields, formatWhen, type PersonForm } from './officeLogic';
+import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
 const FILTERS = [
@@ -235,41 +236,23 @@ function EditAccount({
   onSaved: (a: OfficeAccount) => void;
 }) {
   const saved: PersonForm = { name: account.name, email: account.email, phone: account.phone };
-  const [form, setForm] = useState(saved);
-  const [problems, setProblems] = useState<Partial<Record<keyof PersonForm, string>>>({});
+  const person = usePersonForm(saved);
+  const { form } = person;
   const action = useAction();
-  const set = (key: keyof PersonForm) => (event: React.ChangeEvent<HTMLInputElement>) =>
-    setForm({ ...form, [key]: event.target.value });
   return (
     <form
       style={{ marginTop: 12 }}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        const found = checkPerson(form);
-        setProblems(found);
-        if (Object.keys(found).length) return;
+        if (!person.check()) return;
         const changes = changedFields(saved, form);
         if (Object.keys(changes).length === 0) return onSaved(account);
         void action.run(async () => onSaved(await updateAccount(account.id, changes)));
       }}
     >
       <div className="oc-row">
-        <Field label="Name" value={form.name} onChange={set('name')} problem={problems.name} />
-        <Field
-          label="E-mail"
-          type="email"
-          value={form.email}
-          onChange={set('email')}
-          problem={problems.email}
-        />
-        <Field
-          label="Phone"
-          type="tel"
-          value={form.phone}
-          onChange={set('phone')}
-          problem={problems.phone}
-        />
+        <PersonFields person={person} nameLabel="Name" phoneLabel="Phone" />
         <Button type="submit" disabled={action.busy}>
           Save
         </Button>

@@ -14,7 +14,6 @@ import {
 import {
   changedFields,
   checkChild,
-  checkPerson,
   type ChildForm,
   formatPercentage,
   isMonthText,
@@ -22,6 +21,7 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
+import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
 /** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
@@ -262,12 +262,10 @@ function Parents({
   onSaved: (s: OfficeStudent) => void;
 }) {
   const empty: PersonForm = { name: '', email: '', phone: '' };
-  const [form, setForm] = useState(empty);
+  const person = usePersonForm(empty);
+  const { form, setForm } = person;
   const [open, setOpen] = useState(false);
-  const [problems, setProblems] = useState<Partial<Record<keyof PersonForm, string>>>({});
   const action = useAction();
-  const set = (key: keyof PersonForm) => (event: React.ChangeEvent<HTMLInputElement>) =>
-    setForm({ ...form, [key]: event.target.value });
   return (
     <section className="oc-card" aria-labelledby="child-parents">
       <h2 id="child-parents" style={{ marginTop: 0 }}>
@@ -287,9 +285,7 @@ function Parents({
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            const found = checkPerson(form);
-            setProblems(found);
-            if (Object.keys(found).length) return;
+            if (!person.check()) return;
             void action.run(async () => {
               onSaved(
                 await addParent(student.id, {
@@ -304,26 +300,7 @@ function Parents({
           }}
         >
           <div className="oc-row">
-            <Field
-              label="Parent's name"
-              value={form.name}
-              onChange={set('name')}
-              problem={problems.name}
-            />
-            <Field
-              label="E-mail"
-              type="email"
-              value={form.email}
-              onChange={set('email')}
-              problem={problems.email}
-            />
-            <Field
-              label="Phone (optional)"
-              type="tel"
-              value={form.phone}
-              onChange={set('phone')}
-              problem={problems.phone}
-            />
+            <PersonFields person={person} nameLabel="Parent's name" phoneLabel="Phone (optional)" />
             <Button type="submit" disabled={action.busy}>
               Add parent
             </Button>
