@@ -6,6 +6,7 @@ import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/
 import { type AuditActor, commandLineActor, writeAudit } from './audit';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
+import { NO_DETAILS } from './schoolStore';
 import type { DB } from './schema';
 import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
 import { DEMO_SCHOOL } from './seed';
@@ -76,15 +77,7 @@ const SCHOOL_COLUMNS = [
   'absence_cutoff as absenceCutoff',
 ] as const;
 
-const NO_SCHOOL: OfficeSchoolDetails = {
-  name: null,
-  address: null,
-  phone: null,
-  phone2: null,
-  email: null,
-  website: null,
-  absenceCutoff: null,
-};
+const NO_SCHOOL: OfficeSchoolDetails = { ...NO_DETAILS, absenceCutoff: null };
 
 export function createOfficeRecords(
   database: Database,

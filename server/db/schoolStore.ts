@@ -10,7 +10,8 @@ export interface SchoolDetails {
   website: string | null;
 }
 
-const NO_DETAILS: SchoolDetails = {
+/** A school that has given none of its details. */
+export const NO_DETAILS: SchoolDetails = {
   name: null,
   address: null,
   phone: null,
