@@ -98,6 +98,10 @@ export function isLate(createdAt: string, date: string, cutoff: string | null): 
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
+/** A child's section as "LKG A", or null for a child in no section. */
+const sectionLabelOf = (gradeName: string | null, sectionName: string | null): string | null =>
+  gradeName && sectionName ? `${gradeName} ${sectionName}` : null;
+
 export function createOfficeViews({ db }: Database) {
   const sectionRows = () =>
     db
@@ -294,7 +298,7 @@ export function createOfficeViews({ db }: Database) {
       const rows = await select.orderBy('s.name').orderBy('s.id').limit(MAX_STUDENTS).execute();
       return rows.map(({ gradeName, sectionName, ...row }) => ({
         ...row,
-        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+        sectionLabel: sectionLabelOf(gradeName, sectionName),
       }));
     },
 
@@ -330,7 +334,7 @@ export function createOfficeViews({ db }: Database) {
       const { gradeName, sectionName, ...rest } = row;
       return {
         ...rest,
-        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+        sectionLabel: sectionLabelOf(gradeName, sectionName),
         parents,
       };
     },
@@ -480,7 +484,7 @@ export function createOfficeViews({ db }: Database) {
         .execute();
       return rows.map(({ gradeName, sectionName, ...rest }) => ({
         ...fromPaise(rest),
-        sectionLabel: gradeName && sectionName ? `${gradeName} ${sectionName}` : null,
+        sectionLabel: sectionLabelOf(gradeName, sectionName),
       }));
     },
 
