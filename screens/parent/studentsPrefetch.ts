@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { ApiClient } from '../../api/client';
+import { handedOnce } from '../../utils/handedOnce';
 import { usableId } from './childRows';
 
 /** How long a sign-in's early request stays usable for the home that follows it. */
@@ -9,26 +10,23 @@ const FRESH_MS = 30000;
 export const studentsPath = (parentId: number | string): string =>
   `/parents/${encodeURIComponent(String(parentId))}/students`;
 
-let early: { path: string; startedAt: number; response: Promise<AxiosResponse> } | null = null;
+const early = handedOnce<Promise<AxiosResponse>>(FRESH_MS);
 
 /**
  * Sent by a parent's sign-in once the session is stored, so that the children's list is on its
  * way while the home is being drawn. Only the home's first load that follows takes it.
  */
 export function prefetchStudents(user: { id?: unknown } | null | undefined): void {
-  early = null;
+  early.drop();
   const parentId = usableId(user?.id);
   if (parentId === undefined) return;
   const response = ApiClient.get(studentsPath(parentId));
   // A failure is the taker's to report; nobody taking it must not leave it unhandled.
   response.catch(() => undefined);
-  early = { path: studentsPath(parentId), startedAt: Date.now(), response };
+  early.keep(studentsPath(parentId), response);
 }
 
 /** The early request for `path` if one is waiting and fresh; it is handed out once. */
 export function takePrefetchedStudents(path: string): Promise<AxiosResponse> | null {
-  const waiting = early;
-  early = null;
-  if (!waiting || waiting.path !== path || Date.now() - waiting.startedAt > FRESH_MS) return null;
-  return waiting.response;
+  return early.take(path) ?? null;
 }

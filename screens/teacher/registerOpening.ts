@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { ApiClient } from '../../api/client';
+import { handedOnce } from '../../utils/handedOnce';
 import { REGISTER_PAGE_SIZE, todayText, usableId } from './register';
 
 type SectionId = number | string;
@@ -27,8 +28,8 @@ export const requestDayNotices = (sectionOf: SectionId, day: string) =>
 /** An opening started before its screen, kept only as long as a screen takes to appear. */
 const KEPT_MS = 2000;
 
-let started: { sectionOf: SectionId; day: string; at: number; opening: RegisterOpening } | null =
-  null;
+const started = handedOnce<RegisterOpening>(KEPT_MS);
+const openingKey = (sectionOf: SectionId, day: string) => `${String(sectionOf)} ${day}`;
 
 /**
  * Sends a register's opening requests as its section is pressed, so they are on their way
@@ -43,7 +44,7 @@ export function startRegisterOpening(sectionOf: unknown, day = todayText()): voi
   };
   // A failure is handled by the screen that takes the opening up; one never taken up is dropped.
   for (const request of Object.values(opening)) request.catch(() => undefined);
-  started = { sectionOf, day, at: Date.now(), opening };
+  started.keep(openingKey(sectionOf, day), opening);
 }
 
 /**
@@ -55,8 +56,5 @@ export function takeRegisterOpening(
   day: string,
   now = Date.now(),
 ): RegisterOpening | undefined {
-  const held = started;
-  started = null;
-  if (!held || String(held.sectionOf) !== String(sectionOf) || held.day !== day) return undefined;
-  return now - held.at <= KEPT_MS ? held.opening : undefined;
+  return started.take(openingKey(sectionOf, day), now);
 }
