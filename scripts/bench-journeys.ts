@@ -177,6 +177,21 @@ async function openRegister(stack: Stack): Promise<JourneyFigure> {
   }
 }
 
+/** When the login's e-mail field exists and takes input, in ms of the page's own clock. */
+export async function loginReadyAt(page: Page, timeoutMs: number): Promise<number> {
+  const ready = await page.waitForFunction(
+    () => {
+      const field = document.querySelector(
+        '[data-testid="login-email"]',
+      ) as HTMLInputElement | null;
+      return field && !field.disabled && !field.readOnly ? performance.now() : false;
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  return (await ready.jsonValue()) as number;
+}
+
 export interface BlockingFigure {
   /** Total Blocking Time, ms. */
   tbt: number;
@@ -203,18 +218,7 @@ async function blockingTime(stack: Stack): Promise<BlockingFigure> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(stack.url);
-      const ready = (await (
-        await page.waitForFunction(
-          () => {
-            const field = document.querySelector(
-              '[data-testid="login-email"]',
-            ) as HTMLInputElement | null;
-            return field && !field.disabled && !field.readOnly ? performance.now() : false;
-          },
-          undefined,
-          { timeout: 60000, polling: 'raf' },
-        )
-      ).jsonValue()) as number;
+      const ready = await loginReadyAt(page, 60000);
       // A task still running as the form appears ends within a second of it.
       await page.waitForFunction((since) => performance.now() > since + 1000, ready, {
         polling: 'raf',

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
-import { describeJourneys, measureJourneys } from './bench-journeys';
+import { describeJourneys, loginReadyAt, measureJourneys } from './bench-journeys';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
@@ -48,18 +48,7 @@ async function loginReadyTime(runs = 5): Promise<{ ready: number; splash: number
         { timeout: 20000, polling: 'raf' },
       );
       splashes.push((await splash.jsonValue()) as number);
-      // The moment the e-mail field exists and takes input, in the page's own clock.
-      const ready = await page.waitForFunction(
-        () => {
-          const field = document.querySelector(
-            '[data-testid="login-email"]',
-          ) as HTMLInputElement | null;
-          return field && !field.disabled && !field.readOnly ? performance.now() : false;
-        },
-        undefined,
-        { timeout: 20000, polling: 'raf' },
-      );
-      samples.push((await ready.jsonValue()) as number);
+      samples.push(await loginReadyAt(page, 20000));
       await context.close();
     }
     const median = (values: number[]) =>
