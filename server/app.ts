@@ -224,7 +224,9 @@ async function registerParts(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'DELETE', 'PATCH', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    // The app on another origin reads the server's clock from Date.
+    exposedHeaders: ['Date'],
   });
 
   await installWebDelivery(app, webDir);

@@ -15,6 +15,7 @@ import {
   monthQuery,
 } from '../schemas';
 
+import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
 import { mayReachStudent } from './students';
 
 interface BulkBody {
@@ -22,6 +23,7 @@ interface BulkBody {
     studentId: number | string;
     status: AttendanceStatus;
     remarks?: string | null;
+    baseVersion?: number | null;
   }>;
   date: string;
 }
@@ -33,6 +35,7 @@ function requireRealDay(date: string): void {
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const records = envelope({ type: 'array', items: attendanceRecordSchema });
+  const dayMarks = envelope({ type: 'array', items: dayMarkSchema });
 
   app.get<{ Params: { studentId: string }; Querystring: { month: string; year: string } }>(
     '/student-attendance/student/:studentId',
@@ -50,7 +53,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { date: string; sectionId: string } }>(
     '/student-attendance/date',
-    { onRequest: app.requireRole('teacher'), schema: { querystring: dayQuery, response: records } },
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: { querystring: dayQuery, response: dayMarks },
+    },
     async (request) => {
       requireRealDay(request.query.date);
       const section = await app.repo.teacherSection(
@@ -70,13 +76,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       onRequest: app.requireRole('teacher'),
       schema: {
         body: bulkAttendanceBody,
-        response: envelope({
-          type: 'object',
-          properties: { saved: { type: 'integer' }, date: { type: 'string' } },
-        }),
+        response: registerSavedSchema,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = caller(request);
       const { date } = request.body;
       requireRealDay(date);
@@ -84,6 +87,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         studentId: Number(record.studentId),
         status: record.status,
         remarks: record.remarks,
+        baseVersion: record.baseVersion,
       }));
       const seen = new Set<number>();
       writes.forEach((write, index) => {
@@ -95,7 +99,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       // A register that can tell no one is written by its one statement alone.
       const today = localIsoDay(new Date());
       let alerts = 0;
-      const saved = await app.repo.saveTeacherRegister(
+      const outcome = await app.repo.saveRegister(
         me.userId,
         date,
         writes,
@@ -105,7 +109,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
             }
           : undefined,
       );
-      if (saved === null) {
+      if ('conflicts' in outcome) return reply.code(409).send(conflictAnswer(outcome.conflicts));
+      if ('stranger' in outcome) {
         // Nothing was written; name the first record that is not the teacher's.
         const mine = await app.repo.teacherStudentsAmong(me.userId, [...seen]);
         const stranger = Math.max(
@@ -117,7 +122,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       if (alerts) app.pushSender?.wake();
-      return { data: { saved, date } };
+      return { data: savedAnswer(date, outcome.saved) };
     },
   );
 }
