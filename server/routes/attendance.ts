@@ -74,6 +74,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     '/student-attendance/bulk',
     {
       onRequest: app.requireRole('teacher'),
+      config: { idempotent: true },
       schema: {
         body: bulkAttendanceBody,
         response: registerSavedSchema,
@@ -96,16 +97,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         seen.add(write.studentId);
       });
       // Parents of a child marked absent unannounced are told: queued with the register, sent later.
-      // A register that can tell no one is written by its one statement alone.
+      // A retried register's answer is kept with it. A register that can tell no one and keeps no
+      // answer is written by its one statement alone.
       const today = localIsoDay(new Date());
+      const tells = mayQueueAbsenceAlerts(date, writes, today);
+      const held = request.idempotency;
       let alerts = 0;
       const outcome = await app.repo.saveRegister(
         me.userId,
         date,
         writes,
-        mayQueueAbsenceAlerts(date, writes, today)
-          ? async (trx) => {
-              alerts = await queueAbsenceAlerts(trx, date, writes, today);
+        tells || held
+          ? async (trx, saved) => {
+              if (tells) alerts = await queueAbsenceAlerts(trx, date, writes, today);
+              if (held) await held.keepIn(trx, 200, { data: savedAnswer(date, saved) });
             }
           : undefined,
       );
