@@ -200,6 +200,9 @@ describe.each(engines)('storage on %s', (engine) => {
           date: '2001-04-02',
           status: 'leave',
           remarks: 'Travelling',
+          version: 1,
+          updatedBy: 'Anita Desai',
+          updatedAt: expect.any(String),
         },
       ]);
       // The access token issued before the restart is still honoured (same secret, same sign-in).
