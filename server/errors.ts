@@ -48,6 +48,14 @@ export function describePattern(pattern: string, hint: string): string {
   return pattern;
 }
 
+/** Patterns an id fails when it is well formed but no row can have it (see schemas.ts). */
+const unstorableIdPatterns = new Set<string>();
+
+export function describeIdRangePattern(pattern: string, hint: string): string {
+  unstorableIdPatterns.add(pattern);
+  return describePattern(pattern, hint);
+}
+
 interface SchemaIssue {
   keyword: string;
   instancePath: string;
@@ -116,9 +124,27 @@ export function describeSchemaIssue(issue: SchemaIssue, part: string): string {
   }
 }
 
+/**
+ * An id in the path or the query that is a whole number no row can have: the thing it names is
+ * not there, as for any other unknown id.
+ */
+function namesNothing(issue: SchemaIssue, part: string): boolean {
+  return (
+    (part === 'params' || part === 'querystring') &&
+    issue.keyword === 'pattern' &&
+    unstorableIdPatterns.has(String(issue.params.pattern)) &&
+    /(?:^|\/)(?:id|[A-Za-z]*Id)$/.test(issue.instancePath)
+  );
+}
+
 /** Fastify's `schemaErrorFormatter`: turns the validator's report into our sentence. */
 export function formatSchemaErrors(errors: SchemaIssue[], dataVar: string): Error {
   const first = errors[0];
+  if (first && namesNothing(first, dataVar)) {
+    const name = fieldName(first.instancePath).replace(/Id$/, '');
+    const what = name === 'id' ? 'Record' : `${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+    return notFound(what);
+  }
   return new Error(first ? describeSchemaIssue(first, dataVar) : 'Invalid request');
 }
 
