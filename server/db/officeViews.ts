@@ -2,10 +2,12 @@ import { sql } from 'kysely';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { localIsoDay, monthRange } from '../dates';
+import { pagination } from '../schemas';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
 import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
+import { limitValue } from './limitValue';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 
@@ -44,7 +46,10 @@ export interface TodaySection {
   savedAt: string | null;
   savedBy: string | null;
   counts: { present: number; absent: number; leave: number; holiday: number; unmarked: number };
+  /** The section's notices on this page of the day's notices. */
   notices: TodayNotice[];
+  /** All of the section's notices that day, on every page. */
+  noticeCount: number;
   unexpectedAbsences: Array<{ studentId: number; studentName: string }>;
 }
 
@@ -178,10 +183,29 @@ export function createOfficeViews({ db }: Database) {
       return row ? label(row) : null;
     },
 
+    /**
+     * The day's registers, with one page of the day's notices (sections in order, each section's
+     * in the order they came), so a day with many notices is read a page at a time.
+     */
     async today(
       date: string,
-    ): Promise<{ date: string; cutoff: string | null; sections: TodaySection[] }> {
-      const [sections, teachers, enrolled, marks, notices, limit] = await Promise.all([
+      page: { page: number; limit: number } = { page: 1, limit: 100 },
+    ): Promise<{
+      date: string;
+      cutoff: string | null;
+      sections: TodaySection[];
+      pagination: { page: number; pages: number; limit: number; total: number };
+    }> {
+      const covering = () =>
+        db
+          .selectFrom('absence_notices as n')
+          .innerJoin('students as s', 's.id', 'n.student_id')
+          .innerJoin('sections as sec', 'sec.id', 's.section_id')
+          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+          .where('n.from_date', '<=', date)
+          .where('n.to_date', '>=', date);
+      const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit] =
+        await Promise.all([
         sectionRows(),
         teachersBySection(),
         enrolledOn(date).execute(),
@@ -199,9 +223,7 @@ export function createOfficeViews({ db }: Database) {
           ])
           .where('a.date', '=', date)
           .execute(),
-        db
-          .selectFrom('absence_notices as n')
-          .innerJoin('students as s', 's.id', 'n.student_id')
+        covering()
           .select([
             'n.id',
             'n.student_id as studentId',
@@ -213,17 +235,36 @@ export function createOfficeViews({ db }: Database) {
             'n.note',
             'n.created_at as createdAt',
           ])
-          .where('n.from_date', '<=', date)
-          .where('n.to_date', '>=', date)
+          .orderBy('g.sort_order')
+          .orderBy('g.id')
+          .orderBy('sec.name')
+          .orderBy('sec.id')
           .orderBy('n.created_at')
           .orderBy('n.id')
+          .limit(limitValue(page.limit))
+          .offset(limitValue((page.page - 1) * page.limit))
+          .execute(),
+        covering()
+          .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
+          .groupBy('s.section_id')
+          .execute(),
+        // Who has a notice that day, whatever page their notice is on.
+        db
+          .selectFrom('absence_notices')
+          .select('student_id as studentId')
+          .where('from_date', '<=', date)
+          .where('to_date', '>=', date)
+          .distinct()
           .execute(),
         cutoff(),
       ]);
-      const noticed = new Set(notices.map((n) => n.studentId));
+      const reported = new Set(noticed.map((n) => n.studentId));
+      const countOf = new Map(noticeCounts.map((row) => [row.sectionId, Number(row.count)]));
+      const total = [...countOf.values()].reduce((sum, count) => sum + count, 0);
       return {
         date,
         cutoff: limit,
+        pagination: pagination(page.page, page.limit, total),
         sections: sections.map((section) => {
           const pupils = enrolled.filter((s) => s.sectionId === section.id);
           const own = marks.filter((m) => m.sectionId === section.id);
@@ -247,8 +288,9 @@ export function createOfficeViews({ db }: Database) {
             notices: notices
               .filter((n) => n.sectionId === section.id)
               .map(({ sectionId: _s, ...n }) => ({ ...n, late: isLate(n.createdAt, date, limit) })),
+            noticeCount: countOf.get(section.id) ?? 0,
             unexpectedAbsences: own
-              .filter((m) => m.status === 'absent' && !noticed.has(m.studentId))
+              .filter((m) => m.status === 'absent' && !reported.has(m.studentId))
               .map((m) => ({ studentId: m.studentId, studentName: m.studentName }))
               .sort((a, b) => a.studentName.localeCompare(b.studentName)),
           };
