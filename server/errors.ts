@@ -16,18 +16,22 @@ export class HttpError extends Error {
   readonly statusCode: number;
   readonly code: string;
   readonly headers: Record<string, string>;
+  /** More members of the answer beside `message` and `error` (the record a refusal is about). */
+  readonly details: Record<string, unknown>;
 
   constructor(
     statusCode: number,
     code: string,
     message: string,
     headers: Record<string, string> = {},
+    details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.code = code;
     this.headers = headers;
+    this.details = details;
   }
 }
 
@@ -192,7 +196,7 @@ export function errorHandler(
     reply
       .headers(error.headers)
       .code(error.statusCode)
-      .send({ message: error.message, error: error.code });
+      .send({ ...error.details, message: error.message, error: error.code });
     return;
   }
   if ('validation' in error && error.validation) {

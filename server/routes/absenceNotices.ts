@@ -4,7 +4,6 @@ import { caller } from '../auth/plugin';
 import { isRealIsoDay, localIsoDay } from '../dates';
 import { shiftIsoDay } from '../db/absenceAlerts';
 import {
-  type AbsenceNotice,
   MAX_UPCOMING_NOTICES,
   type NoticeRefusal,
   createAbsenceNoticeStore,
@@ -102,20 +101,6 @@ function checkRange(from: string, to: string, now: string): void {
     throw badRequest(`A notice covers at most ${MAX_NOTICE_DAYS} days`);
 }
 
-/** A 409 that also carries the notice already covering some of the days. */
-class OverlapError extends HttpError {
-  readonly notice: AbsenceNotice;
-
-  constructor(notice: AbsenceNotice) {
-    super(
-      409,
-      'notice_overlaps',
-      'This child already has a notice for some of these days; withdraw or end it first',
-    );
-    this.notice = notice;
-  }
-}
-
 /** The answer for a change the store did not make, as the API sends it. */
 function refusal(refused: NoticeRefusal): HttpError {
   switch (refused.reason) {
@@ -135,7 +120,13 @@ function refusal(refused: NoticeRefusal): HttpError {
         { 'retry-after': String(refused.retryAfterSeconds) },
       );
     case 'overlaps':
-      return new OverlapError(refused.notice);
+      return new HttpError(
+        409,
+        'notice_overlaps',
+        'This child already has a notice for some of these days; withdraw or end it first',
+        {},
+        { notice: refused.notice },
+      );
     case 'too_many_upcoming':
       return new HttpError(
         409,
@@ -194,16 +185,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
         { studentId, from, to, reason, note, createdBy: me.userId },
         today(),
       );
-      if (!created.ok) {
-        const error = refusal(created);
-        if (error instanceof OverlapError)
-          return reply.code(409).send({
-            message: error.message,
-            error: error.code,
-            notice: error.notice,
-          });
-        throw error;
-      }
+      if (!created.ok) throw refusal(created);
       return reply.code(201).send({ data: created.notice });
     },
   );
