@@ -116,11 +116,11 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     db.transaction().execute(work);
 
-  /** The notice with its owner's lock held, for a withdrawal or an early end by the parent. */
+  /** The notice with the parent's and the child's locks held, for a withdrawal or an early end. */
   async function heldNotice(trx: Transaction<DB>, id: number, parentId: number) {
     const found = await trx
       .selectFrom('absence_notices')
-      .select(['student_id', 'from_date', 'to_date'])
+      .select('student_id')
       .where('id', '=', id)
       .executeTakeFirst();
     if (!found || !(await lockParentAndChild(trx, parentId, found.student_id))) return undefined;

@@ -206,58 +206,58 @@ export function createOfficeViews({ db }: Database) {
           .where('n.to_date', '>=', date);
       const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit] =
         await Promise.all([
-        sectionRows(),
-        teachersBySection(),
-        enrolledOn(date).execute(),
-        db
-          .selectFrom('attendance as a')
-          .leftJoin('users as u', 'u.id', 'a.marked_by')
-          .innerJoin('students as s', 's.id', 'a.student_id')
-          .select([
-            'a.student_id as studentId',
-            's.name as studentName',
-            'a.section_id as sectionId',
-            'a.status',
-            'a.updated_at as updatedAt',
-            'u.name as markedBy',
-          ])
-          .where('a.date', '=', date)
-          .execute(),
-        covering()
-          .select([
-            'n.id',
-            'n.student_id as studentId',
-            's.name as studentName',
-            's.section_id as sectionId',
-            'n.from_date as from',
-            'n.to_date as to',
-            'n.reason',
-            'n.note',
-            'n.created_at as createdAt',
-          ])
-          .orderBy('g.sort_order')
-          .orderBy('g.id')
-          .orderBy('sec.name')
-          .orderBy('sec.id')
-          .orderBy('n.created_at')
-          .orderBy('n.id')
-          .limit(limitValue(page.limit))
-          .offset(limitValue((page.page - 1) * page.limit))
-          .execute(),
-        covering()
-          .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
-          .groupBy('s.section_id')
-          .execute(),
-        // Who has a notice that day, whatever page their notice is on.
-        db
-          .selectFrom('absence_notices')
-          .select('student_id as studentId')
-          .where('from_date', '<=', date)
-          .where('to_date', '>=', date)
-          .distinct()
-          .execute(),
-        cutoff(),
-      ]);
+          sectionRows(),
+          teachersBySection(),
+          enrolledOn(date).execute(),
+          db
+            .selectFrom('attendance as a')
+            .leftJoin('users as u', 'u.id', 'a.marked_by')
+            .innerJoin('students as s', 's.id', 'a.student_id')
+            .select([
+              'a.student_id as studentId',
+              's.name as studentName',
+              'a.section_id as sectionId',
+              'a.status',
+              'a.updated_at as updatedAt',
+              'u.name as markedBy',
+            ])
+            .where('a.date', '=', date)
+            .execute(),
+          covering()
+            .select([
+              'n.id',
+              'n.student_id as studentId',
+              's.name as studentName',
+              's.section_id as sectionId',
+              'n.from_date as from',
+              'n.to_date as to',
+              'n.reason',
+              'n.note',
+              'n.created_at as createdAt',
+            ])
+            .orderBy('g.sort_order')
+            .orderBy('g.id')
+            .orderBy('sec.name')
+            .orderBy('sec.id')
+            .orderBy('n.created_at')
+            .orderBy('n.id')
+            .limit(limitValue(page.limit))
+            .offset(limitValue((page.page - 1) * page.limit))
+            .execute(),
+          covering()
+            .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
+            .groupBy('s.section_id')
+            .execute(),
+          // Who has a notice that day, whatever page their notice is on.
+          db
+            .selectFrom('absence_notices')
+            .select('student_id as studentId')
+            .where('from_date', '<=', date)
+            .where('to_date', '>=', date)
+            .distinct()
+            .execute(),
+          cutoff(),
+        ]);
       const reported = new Set(noticed.map((n) => n.studentId));
       const countOf = new Map(noticeCounts.map((row) => [row.sectionId, Number(row.count)]));
       const total = [...countOf.values()].reduce((sum, count) => sum + count, 0);
