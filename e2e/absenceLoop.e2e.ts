@@ -137,9 +137,7 @@ describeWithBrowser('absences between parents and the school', () => {
     const row = byTestId(parent.page, `absence-notice-${notices[0].id}`);
     await row.waitFor();
     expect(await row.innerText()).toContain(NOTE);
-    // A notice for today has begun: it can be neither withdrawn nor ended before today is over.
-    expect(await row.locator('[data-testid^="withdraw-notice-"]').count()).toBe(0);
-    expect(await row.locator('[data-testid^="end-notice-"]').count()).toBe(0);
+    await byTestId(parent.page, `withdraw-notice-${notices[0].id}`).waitFor();
     // Today has no mark yet (the demo leaves it unmarked): it is drawn as reported.
     const todayCell = byTestId(parent.page, `calendar-day-${todayText()}`);
     expect(await todayCell.getAttribute('aria-label')).toMatch(/\(absence reported\)$/);

@@ -162,8 +162,7 @@ describe("the child's notices", () => {
       'GET /students/1/absence-notices',
       ok([
         notice(7, dayText(-50), dayText(-49), { reason: 'family' }),
-        notice(5, dayText(1), dayText(1), { note: 'Fever since last night' }),
-        notice(4, dayText(0), dayText(0), { reason: 'appointment' }),
+        notice(5, dayText(0), dayText(0), { note: 'Fever since last night' }),
         notice(6, dayText(-70), dayText(-68), { reason: 'holiday' }),
         { id: 8, from: 'soon' },
       ]),
@@ -176,15 +175,8 @@ describe("the child's notices", () => {
     const rows = within(card)
       .getAllByTestId(/^absence-notice-\d+$/)
       .map((row) => row.props.testID);
-    expect(rows).toEqual([
-      'absence-notice-4',
-      'absence-notice-5',
-      'absence-notice-7',
-      'absence-notice-6',
-    ]);
-    // Today's notice has begun: it is neither withdrawn nor ended before its first day is over.
+    expect(rows).toEqual(['absence-notice-5', 'absence-notice-7', 'absence-notice-6']);
     expect(within(card).getAllByTestId(/^withdraw-notice-/)).toHaveLength(1);
-    expect(within(card).queryAllByTestId(/^end-notice-/)).toHaveLength(0);
 
     const todayCell = screen.getByTestId(`calendar-day-${dayText(0)}`);
     expect(todayCell.props.accessibilityLabel).toMatch(/\(absence reported\)$/);
@@ -193,7 +185,7 @@ describe("the child's notices", () => {
     );
     await act(async () => fireEvent.press(todayCell));
     expect(screen.getByTestId('calendar-day-panel')).toHaveTextContent(
-      /Absence reported.*Appointment/,
+      /Absence reported.*Sick: Fever since last night/,
     );
 
     await press('withdraw-notice-5');
@@ -208,6 +200,10 @@ describe("the child's notices", () => {
       'DELETE /absence-notices/5',
     ]);
     await waitFor(() => expect(screen.queryByTestId('absence-notice-5')).toBeNull());
+    expect(screen.queryByTestId('calendar-legend')).toBeNull();
+    expect(screen.getByTestId(`calendar-day-${dayText(0)}`).props.accessibilityLabel).not.toMatch(
+      /reported/,
+    );
   });
 
   it('ends a notice that has started early after a confirm, and unmarks the days left', async () => {
@@ -265,7 +261,7 @@ describe("the child's notices", () => {
   });
 
   it('reloads the list when a withdrawal finds the notice past, and says why', async () => {
-    let listed = [notice(5, dayText(1), dayText(2))];
+    let listed = [notice(5, dayText(0), dayText(1))];
     backend.answer('GET /students/1/absence-notices', () => ok(listed));
     backend.answer('DELETE /absence-notices/5', () => {
       listed = [];

@@ -145,8 +145,7 @@ export function noticeAction(
 ): 'withdraw' | 'end' | null {
   const todayText = toDayText(todayDay);
   if (notice.to < todayText) return null;
-  if (notice.from > todayText) return 'withdraw';
-  return notice.from < todayText ? 'end' : null;
+  return notice.from < todayText ? 'end' : 'withdraw';
 }
 
 /** Upcoming notices first, soonest first; then past ones, most recent first. */

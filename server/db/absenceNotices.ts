@@ -44,12 +44,10 @@ export type NoticeRefusal =
   | { reason: 'too_many_upcoming' }
   /** Its last day has passed. */
   | { reason: 'ended' }
-  /** Its first day is today or past: it can be ended early, not withdrawn. */
+  /** Its first day has passed: it can be ended early, not withdrawn. */
   | { reason: 'started' }
-  /** Its first day is still ahead: it can be withdrawn, not ended early. */
-  | { reason: 'not_started' }
-  /** It started today: ending it before today would end it before it began. */
-  | { reason: 'started_today' };
+  /** Its first day is today or still ahead: it can be withdrawn, not ended early. */
+  | { reason: 'not_started' };
 
 export type NoticeChange<T> = ({ ok: true } & T) | ({ ok: false } & NoticeRefusal);
 
@@ -188,7 +186,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
       });
     },
 
-    /** Deletes a notice that has not started yet. */
+    /** Deletes a notice whose first day is today or later. */
     async withdraw(
       id: number,
       parentId: number,
@@ -199,7 +197,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
         const held = await heldNotice(trx, id, parentId);
         if (!held) return { ok: false, reason: 'not_found' };
         if (held.to < today) return { ok: false, reason: 'ended' };
-        if (held.from <= today) return { ok: false, reason: 'started' };
+        if (held.from < today) return { ok: false, reason: 'started' };
         const wait = await noticeWriteWait(trx, parentId, now);
         if (wait !== null) return { ok: false, reason: 'too_many_writes', retryAfterSeconds: wait };
         await trx.deleteFrom('absence_notices').where('id', '=', id).execute();
@@ -222,8 +220,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
         const held = await heldNotice(trx, id, parentId);
         if (!held) return { ok: false, reason: 'not_found' };
         if (held.to < today) return { ok: false, reason: 'ended' };
-        if (held.from > today) return { ok: false, reason: 'not_started' };
-        if (held.from === today) return { ok: false, reason: 'started_today' };
+        if (held.from >= today) return { ok: false, reason: 'not_started' };
         const wait = await noticeWriteWait(trx, parentId, now);
         if (wait !== null) return { ok: false, reason: 'too_many_writes', retryAfterSeconds: wait };
         await trx

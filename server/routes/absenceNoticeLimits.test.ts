@@ -240,8 +240,8 @@ describe.each(engines)('limits on absence notices on %s', (engine) => {
     });
 
     test.each([
-      ['one that starts today', 'DELETE', 'notice_started', 0, 2],
-      ['one that starts today', 'POST', 'notice_started_today', 0, 2],
+      ['one that started yesterday', 'DELETE', 'notice_started', -1, 2],
+      ['one that starts today', 'POST', 'notice_not_started', 0, 2],
       ['one that has not started', 'POST', 'notice_not_started', 1, 2],
       ['one that has ended', 'POST', 'notice_ended', -5, -3],
       ['one that has ended', 'DELETE', 'notice_ended', -5, -3],

@@ -149,13 +149,7 @@ function refusal(refused: NoticeRefusal): HttpError {
       return new HttpError(
         409,
         'notice_not_started',
-        "This notice hasn't started yet; withdraw it instead",
-      );
-    case 'started_today':
-      return new HttpError(
-        409,
-        'notice_started_today',
-        "This notice started today, so it can't end any earlier; the school expects the child back after it",
+        "This notice begins today or later; withdraw it instead",
       );
   }
 }
