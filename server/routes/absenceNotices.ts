@@ -149,7 +149,7 @@ function refusal(refused: NoticeRefusal): HttpError {
       return new HttpError(
         409,
         'notice_not_started',
-        "This notice begins today or later; withdraw it instead",
+        'This notice begins today or later; withdraw it instead',
       );
   }
 }
