@@ -325,4 +325,60 @@ describeWithBrowser('the office console', () => {
     expect(childActions).not.toContain('account.reset-password');
     await context.close();
   });
+
+  test("Today's absence notices come a page at a time, with a control for the next page", async () => {
+    // A parent of two children in different sections reports both away today.
+    const accounts = await apiCall(
+      journeys.stack,
+      'GET',
+      '/office/accounts?role=parent',
+      officeToken,
+    );
+    const lakshmi = (accounts.body.data as Array<{ id: number; email: string }>).find(
+      (account) => account.email === 'lakshmi.iyer@example.in',
+    );
+    const reset = await apiCall(
+      journeys.stack,
+      'POST',
+      `/office/accounts/${lakshmi!.id}/reset-password`,
+      officeToken,
+    );
+    const password = (reset.body.data as { password: string }).password;
+    const parent = await apiSignIn(journeys.stack, 'lakshmi.iyer@example.in', password, 'parent');
+    for (const name of ['Ishaan', 'Meera']) {
+      const child = await findChild(name);
+      const sent = await apiCall(
+        journeys.stack,
+        'POST',
+        `/students/${child.id}/absence-notices`,
+        parent.token,
+        { from: localToday(), to: localToday(), reason: 'sick', note: `${name} has a cold` },
+      );
+      expect(sent.status).toBe(201);
+    }
+
+    const { page, context } = await openConsole(journeys);
+    // The console asks for pages of the server's default size; one notice a page shows the
+    // paging with two notices.
+    await page.route('**/api/v1/office/today**', (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('limit', '1');
+      return route.continue({ url: url.toString() });
+    });
+    await signInToConsole(page);
+    const pager = byTestId(page, 'today-notice-pages');
+    await pager.getByText('Notices page 1 of 2').waitFor();
+    await page.getByText('Ishaan has a cold', { exact: false }).waitFor();
+    expect(await page.getByText('Meera has a cold', { exact: false }).count()).toBe(0);
+    expect(await byTestId(page, 'today-notices-previous').isDisabled()).toBe(true);
+
+    await byTestId(page, 'today-notices-next').click();
+    await pager.getByText('Notices page 2 of 2').waitFor();
+    await page.getByText('Meera has a cold', { exact: false }).waitFor();
+    expect(await page.getByText('Ishaan has a cold', { exact: false }).count()).toBe(0);
+    expect(await byTestId(page, 'today-notices-next').isDisabled()).toBe(true);
+    // The registers are on every page.
+    await page.getByRole('row', { name: /Nursery A/ }).waitFor();
+    await context.close();
+  });
 });

@@ -11,16 +11,30 @@ export function localIsoDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** True when `text` is YYYY-MM-DD and names a day that exists (no 2024-02-30). */
+/** The years a day given to the school may fall in; outside them a date is surely a typing slip. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+/**
+ * True when `text` is YYYY-MM-DD and names a day that exists (no 2024-02-30), in the years
+ * FIRST_YEAR to LAST_YEAR.
+ */
 export function isRealIsoDay(text: string): boolean {
   const match = ISO_DAY.exec(text);
   if (!match) return false;
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
   if (month < 1 || month > 12 || day < 1) return false;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return day <= daysInMonth;
+}
+
+/** True when `text` is written YYYY-MM-DD with a year outside FIRST_YEAR to LAST_YEAR. */
+export function isDayOutsideYears(text: string): boolean {
+  const match = ISO_DAY.exec(text);
+  return match !== null && (Number(match[1]) < FIRST_YEAR || Number(match[1]) > LAST_YEAR);
 }
 
 /** The first day of the month and the first day of the following month, for a half-open range. */

@@ -16,18 +16,22 @@ export class HttpError extends Error {
   readonly statusCode: number;
   readonly code: string;
   readonly headers: Record<string, string>;
+  /** More members of the answer beside `message` and `error` (the record a refusal is about). */
+  readonly details: Record<string, unknown>;
 
   constructor(
     statusCode: number,
     code: string,
     message: string,
     headers: Record<string, string> = {},
+    details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.code = code;
     this.headers = headers;
+    this.details = details;
   }
 }
 
@@ -46,6 +50,14 @@ const patternHints = new Map<string, string>();
 export function describePattern(pattern: string, hint: string): string {
   patternHints.set(pattern, hint);
   return pattern;
+}
+
+/** Patterns an id fails when it is well formed but no row can have it (see schemas.ts). */
+const unstorableIdPatterns = new Set<string>();
+
+export function describeIdRangePattern(pattern: string, hint: string): string {
+  unstorableIdPatterns.add(pattern);
+  return describePattern(pattern, hint);
 }
 
 interface SchemaIssue {
@@ -117,9 +129,27 @@ export function describeSchemaIssue(issue: SchemaIssue, part: string): string {
   }
 }
 
+/**
+ * An id in the path or the query that is a whole number no row can have: the thing it names is
+ * not there, as for any other unknown id.
+ */
+function namesNothing(issue: SchemaIssue, part: string): boolean {
+  return (
+    (part === 'params' || part === 'querystring') &&
+    issue.keyword === 'pattern' &&
+    unstorableIdPatterns.has(String(issue.params.pattern)) &&
+    /(?:^|\/)(?:id|[A-Za-z]*Id)$/.test(issue.instancePath)
+  );
+}
+
 /** Fastify's `schemaErrorFormatter`: turns the validator's report into our sentence. */
 export function formatSchemaErrors(errors: SchemaIssue[], dataVar: string): Error {
   const first = errors[0];
+  if (first && namesNothing(first, dataVar)) {
+    const name = fieldName(first.instancePath).replace(/Id$/, '');
+    const what = name === 'id' ? 'Record' : `${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+    return notFound(what);
+  }
   return new Error(first ? describeSchemaIssue(first, dataVar) : 'Invalid request');
 }
 
@@ -167,7 +197,7 @@ export function errorHandler(
     reply
       .headers(error.headers)
       .code(error.statusCode)
-      .send({ message: error.message, error: error.code });
+      .send({ ...error.details, message: error.message, error: error.code });
     return;
   }
   if ('validation' in error && error.validation) {

@@ -1,5 +1,5 @@
 import { MAX_PASSWORD_LENGTH } from './auth/passwordRules';
-import { describePattern } from './errors';
+import { describeIdRangePattern, describePattern } from './errors';
 
 /**
  * Shared JSON-schema pieces. Bodies are validated without type coercion, so a number where a text
@@ -40,8 +40,41 @@ const P = {
   email: describePattern(`^\\s*${EMAIL_SHAPE}\\s*$`, 'must be a valid email address'),
 };
 
-export const idText = { type: 'string', pattern: P.id } as const;
-export const dayText = { type: 'string', pattern: P.day } as const;
+/** The largest id stored: ids are 32-bit integers on PostgreSQL. */
+export const MAX_STORED_ID = 2_147_483_647;
+
+/**
+ * 1 to 2147483647 written in digits. Anything not written as a positive whole number passes
+ * this one, so the format's own pattern (and its message) speaks for it whatever order the
+ * validator checks them in.
+ */
+export const STORED_ID_RANGE = describeIdRangePattern(
+  '^(?:(?![1-9][0-9]*$).*|[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$',
+  `names nothing stored (ids run from 1 to ${MAX_STORED_ID})`,
+);
+
+/** Years 1900 to 2100 for a YYYY-MM-DD text; other texts are left to the format's pattern. */
+const DAY_YEARS = describePattern(
+  '^(?:(?![0-9]{4}-[0-9]{2}-[0-9]{2}$).*|(?:19[0-9]{2}|20[0-9]{2}|2100)-[0-9]{2}-[0-9]{2})$',
+  'must be a date from 1900 to 2100',
+);
+
+const ID_DIGITS = describePattern('^[1-9][0-9]*$', 'must be a positive whole number');
+
+/**
+ * An id in a path or a query: a positive whole number (else 400), and one that can be stored
+ * (else 404, see formatSchemaErrors: nothing has that id).
+ */
+export const idText = {
+  type: 'string',
+  pattern: ID_DIGITS,
+  allOf: [{ pattern: STORED_ID_RANGE }],
+} as const;
+
+/** An id in a JSON body. */
+export const idNumber = { type: 'integer', minimum: 1, maximum: MAX_STORED_ID } as const;
+
+export const dayText = { type: 'string', pattern: P.day, allOf: [{ pattern: DAY_YEARS }] } as const;
 
 export function idParams(name: string) {
   return { type: 'object', required: [name], properties: { [name]: idText } } as const;
@@ -54,6 +87,30 @@ export const pageQuery = {
     limit: { type: 'string', pattern: P.limit, default: '10' },
   },
 } as const;
+
+/** A page of a list a client reads whole when it does not ask for pages: 100 at a time. */
+export const longPageQuery = {
+  type: 'object',
+  properties: {
+    page: pageQuery.properties.page,
+    limit: { ...pageQuery.properties.limit, default: '100' },
+  },
+} as const;
+
+export const paginationSchema = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer' },
+    pages: { type: 'integer' },
+    limit: { type: 'integer' },
+    total: { type: 'integer' },
+  },
+} as const;
+
+/** `pagination` as every paged list answers it. */
+export function pagination(page: number, limit: number, total: number) {
+  return { page, pages: Math.max(1, Math.ceil(total / limit)), limit, total };
+}
 
 export const monthQuery = {
   type: 'object',
@@ -116,8 +173,9 @@ export const bulkAttendanceBody = {
           studentId: {
             type: ['integer', 'string'],
             minimum: 1,
-            maximum: Number.MAX_SAFE_INTEGER,
+            maximum: MAX_STORED_ID,
             pattern: P.id,
+            allOf: [{ pattern: STORED_ID_RANGE }],
           },
           status: { type: 'string', enum: ATTENDANCE_STATUSES },
           remarks: { type: ['string', 'null'], maxLength: 200 },
@@ -300,15 +358,7 @@ export const sectionStudentsSchema = {
         },
       },
     },
-    pagination: {
-      type: 'object',
-      properties: {
-        page: { type: 'integer' },
-        pages: { type: 'integer' },
-        limit: { type: 'integer' },
-        total: { type: 'integer' },
-      },
-    },
+    pagination: paginationSchema,
   },
 } as const;
 

@@ -9,7 +9,9 @@ const REFRESH_MS = 60_000;
 
 /** The day at a glance: every section's register, counts, notices and unexplained absences. */
 export function TodayPage() {
-  const { loaded, reload, refresh } = useLoad(fetchToday, 'today');
+  // A busy day's notices come a page at a time; the registers come with every page.
+  const [noticePage, setNoticePage] = useState(1);
+  const { loaded, reload, refresh } = useLoad(() => fetchToday(noticePage), `today-${noticePage}`);
   const [checkedAt, setCheckedAt] = useState(() => new Date());
 
   useEffect(() => {
@@ -42,13 +44,19 @@ export function TodayPage() {
         loaded={loaded}
         what="today’s registers"
         retry={reload}
-        ready={(today) => <TodayView today={today} />}
+        ready={(today) => <TodayView today={today} onNoticePage={setNoticePage} />}
       />
     </>
   );
 }
 
-function TodayView({ today }: { today: Today }) {
+function TodayView({
+  today,
+  onNoticePage,
+}: {
+  today: Today;
+  onNoticePage: (page: number) => void;
+}) {
   if (today.sections.length === 0) return <p>No sections yet. Import a roster to add them.</p>;
   return (
     <>
@@ -96,7 +104,42 @@ function TodayView({ today }: { today: Today }) {
       {today.sections.map((section) => (
         <SectionNotes key={section.sectionId} section={section} />
       ))}
+      <NoticePager page={today.noticePage} onPage={onNoticePage} />
     </>
+  );
+}
+
+/** Earlier and later pages of the day's absence notices, shown once there is more than one. */
+function NoticePager({
+  page,
+  onPage,
+}: {
+  page: Today['noticePage'];
+  onPage: (page: number) => void;
+}) {
+  if (page.pages <= 1) return null;
+  return (
+    <nav className="oc-row" aria-label="Pages of absence notices" data-testid="today-notice-pages">
+      <Button
+        kind="secondary"
+        disabled={page.page <= 1}
+        onClick={() => onPage(page.page - 1)}
+        data-testid="today-notices-previous"
+      >
+        Earlier notices
+      </Button>
+      <span>
+        Notices page {page.page} of {page.pages}
+      </span>
+      <Button
+        kind="secondary"
+        disabled={page.page >= page.pages}
+        onClick={() => onPage(page.page + 1)}
+        data-testid="today-notices-next"
+      >
+        More notices
+      </Button>
+    </nav>
   );
 }
 
@@ -109,7 +152,12 @@ function SectionNotes({ section }: { section: TodaySection }) {
       </h2>
       {section.notices.length > 0 ? (
         <>
-          <h3>Absence notices</h3>
+          <h3>
+            Absence notices
+            {section.noticeCount > section.notices.length
+              ? ` (${section.notices.length} on this page, ${section.noticeCount} in all)`
+              : ''}
+          </h3>
           <ul>
             {section.notices.map((notice) => (
               <li key={notice.id}>

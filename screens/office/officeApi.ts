@@ -103,20 +103,31 @@ export interface TodaySection {
   savedAt: string | null;
   savedBy: string | null;
   counts: StatusCounts & { unmarked: number };
+  /** The section's notices on this page of the day's notices. */
   notices: TodayNotice[];
+  /** The section's notices that day on every page. */
+  noticeCount: number;
   unexpectedAbsences: { studentId: number; studentName: string }[];
 }
 export interface Today {
   date: string;
   cutoff: string | null;
   sections: TodaySection[];
+  /** Which page of the day's notices this is, of how many. */
+  noticePage: { page: number; pages: number };
 }
-export async function fetchToday(): Promise<Today> {
-  const data = recordOf((await ApiClient.get('/office/today')).data, 'today');
+/** The day's registers with one page (from 1) of the day's absence notices. */
+export async function fetchToday(page = 1): Promise<Today> {
+  const data = recordOf(
+    (await ApiClient.get('/office/today', page > 1 ? { params: { page } } : undefined)).data,
+    'today',
+  );
   if (!Array.isArray(data.sections)) throw new MalformedAnswer('today');
+  const paging = isRecord(data.pagination) ? data.pagination : {};
   return {
     date: str(data.date),
     cutoff: strOrNull(data.cutoff),
+    noticePage: { page: num(paging.page) || page, pages: Math.max(1, num(paging.pages)) },
     sections: list(data.sections, (item) => ({
       sectionId: num(item.sectionId),
       label: str(item.label),
@@ -140,6 +151,7 @@ export async function fetchToday(): Promise<Today> {
         createdAt: str(notice.createdAt),
         late: notice.late === true,
       })),
+      noticeCount: num(item.noticeCount),
       unexpectedAbsences: list(item.unexpectedAbsences, (absence) => ({
         studentId: num(absence.studentId),
         studentName: str(absence.studentName),

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { AbsenceNotice } from '../../api/absence';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { today } from '../../utils/dates';
-import { noticeRangeText, orderNotices, REASON_LABELS } from './absenceNotices';
+import { noticeAction, noticeRangeText, orderNotices, REASON_LABELS } from './absenceNotices';
 import type { ChildDetailPalette } from './childDetailPalette';
 import type { AbsenceNoticesState } from './useAbsenceNotices';
 
@@ -31,7 +31,8 @@ export function AbsenceNoticesCard({
   now = () => new Date(),
 }: AbsenceNoticesCardProps) {
   const link = usePalette(linkColors);
-  const { upcoming, past } = orderNotices(state.notices, today(undefined, now()));
+  const todayDay = today(undefined, now());
+  const { upcoming, past } = orderNotices(state.notices, todayDay);
   const shownPast = past.slice(0, PAST_SHOWN);
   const empty = upcoming.length === 0 && shownPast.length === 0;
 
@@ -90,7 +91,10 @@ export function AbsenceNoticesCard({
               notices={upcoming}
               palette={palette}
               withdrawingId={state.withdrawingId}
+              endingId={state.endingId}
               onWithdraw={state.confirmWithdraw}
+              onEndEarly={state.confirmEndEarly}
+              actionOf={(notice) => noticeAction(notice, todayDay)}
               link={link}
             />
           ) : null}
@@ -108,9 +112,14 @@ interface NoticeGroupProps {
   notices: AbsenceNotice[];
   palette: ChildDetailPalette;
   withdrawingId?: number | null;
+  endingId?: number | null;
   link?: string;
   /** Given for notices that can still be withdrawn. */
   onWithdraw?: (notice: AbsenceNotice) => void;
+  /** Given for notices that can still be ended early. */
+  onEndEarly?: (notice: AbsenceNotice) => void;
+  /** Which of the two a notice takes now. */
+  actionOf?: (notice: AbsenceNotice) => 'withdraw' | 'end' | null;
 }
 
 function NoticeGroup({
@@ -118,9 +127,15 @@ function NoticeGroup({
   notices,
   palette,
   withdrawingId,
+  endingId,
   onWithdraw,
+  onEndEarly,
+  actionOf = () => 'withdraw',
   link = palette.accent,
 }: NoticeGroupProps) {
+  const busy =
+    (withdrawingId !== null && withdrawingId !== undefined) ||
+    (endingId !== null && endingId !== undefined);
   return (
     <View style={styles.group}>
       <Text style={[styles.groupHeading, { color: palette.secondaryText }]}>{heading}</Text>
@@ -147,7 +162,7 @@ function NoticeGroup({
               </Text>
             ) : null}
           </View>
-          {onWithdraw ? (
+          {onWithdraw && actionOf(notice) === 'withdraw' ? (
             withdrawingId === notice.id ? (
               <ActivityIndicator
                 accessibilityLabel="Withdrawing"
@@ -159,7 +174,7 @@ function NoticeGroup({
                 testID={`withdraw-notice-${notice.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={`Withdraw the notice for ${noticeRangeText(notice)}`}
-                disabled={withdrawingId !== null && withdrawingId !== undefined}
+                disabled={busy}
                 onPress={() => onWithdraw(notice)}
                 style={({ pressed }) => [
                   styles.withdraw,
@@ -167,6 +182,25 @@ function NoticeGroup({
                 ]}
               >
                 <Text style={[styles.withdrawText, { color: link }]}>Withdraw</Text>
+              </Pressable>
+            )
+          ) : null}
+          {onEndEarly && actionOf(notice) === 'end' ? (
+            endingId === notice.id ? (
+              <ActivityIndicator accessibilityLabel="Ending" color={link} style={styles.withdraw} />
+            ) : (
+              <Pressable
+                testID={`end-notice-${notice.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={`End the notice for ${noticeRangeText(notice)} early`}
+                disabled={busy}
+                onPress={() => onEndEarly(notice)}
+                style={({ pressed }) => [
+                  styles.withdraw,
+                  { borderColor: link, opacity: pressed ? 0.6 : 1 },
+                ]}
+              >
+                <Text style={[styles.withdrawText, { color: link }]}>End early</Text>
               </Pressable>
             )
           ) : null}

@@ -206,6 +206,60 @@ describe("the child's notices", () => {
     );
   });
 
+  it('ends a notice that has started early after a confirm, and unmarks the days left', async () => {
+    backend.answer('GET /students/1/absence-notices', ok([notice(5, dayText(-1), dayText(0))]));
+    backend.answer('POST /absence-notices/5/end', ok(notice(5, dayText(-1), dayText(-1))));
+    renderChild();
+    await screen.findByTestId('absence-notice-5');
+    expect(screen.queryByTestId('withdraw-notice-5')).toBeNull();
+    expect(screen.getByTestId(`calendar-day-${dayText(0)}`).props.accessibilityLabel).toMatch(
+      /\(absence reported\)$/,
+    );
+
+    await press('end-notice-5');
+    expect(lastAlert()[0]).toBe('End Absence Notice Early');
+    await pressAlertButton('Cancel');
+    expect(noticeRequests()).toEqual(['GET /students/1/absence-notices']);
+
+    await press('end-notice-5');
+    await pressAlertButton('End early');
+    expect(noticeRequests()).toEqual([
+      'GET /students/1/absence-notices',
+      'POST /absence-notices/5/end',
+    ]);
+    // Ended yesterday: it is past now, with nothing left to do, and today is no longer reported.
+    await waitFor(() =>
+      expect(screen.getByTestId(`calendar-day-${dayText(0)}`).props.accessibilityLabel).not.toMatch(
+        /reported/,
+      ),
+    );
+    expect(screen.getByTestId('absence-notice-5')).toBeTruthy();
+    expect(screen.queryByLabelText('Ending')).toBeNull();
+    expect(screen.queryByTestId('end-notice-5')).toBeNull();
+  });
+
+  it('reloads the list when ending early is refused, and says why', async () => {
+    let listed = [notice(5, dayText(-2), dayText(1))];
+    backend.answer('GET /students/1/absence-notices', () => ok(listed));
+    backend.answer('POST /absence-notices/5/end', () => {
+      listed = [notice(5, dayText(-2), dayText(-1))];
+      return { status: 409, body: { message: 'notice already ended', error: 'notice_ended' } };
+    });
+    renderChild();
+    await screen.findByTestId('end-notice-5');
+    await press('end-notice-5');
+    await pressAlertButton('End early');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Unable to End Notice',
+        'This action conflicts with existing data.',
+        undefined,
+      ),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Ending')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('end-notice-5')).toBeNull());
+  });
+
   it('reloads the list when a withdrawal finds the notice past, and says why', async () => {
     let listed = [notice(5, dayText(0), dayText(1))];
     backend.answer('GET /students/1/absence-notices', () => ok(listed));

@@ -135,6 +135,19 @@ export function noticeRangeText(notice: Pick<AbsenceNotice, 'from' | 'to'>, loca
 export const isUpcoming = (notice: Pick<AbsenceNotice, 'to'>, todayDay: CalendarDay): boolean =>
   notice.to >= toDayText(todayDay);
 
+/**
+ * What a parent may still do with a notice: withdraw it before its first day, end it early once
+ * it has run a day or more; on its first day, or once it has ended, nothing.
+ */
+export function noticeAction(
+  notice: Pick<AbsenceNotice, 'from' | 'to'>,
+  todayDay: CalendarDay,
+): 'withdraw' | 'end' | null {
+  const todayText = toDayText(todayDay);
+  if (notice.to < todayText) return null;
+  return notice.from < todayText ? 'end' : 'withdraw';
+}
+
 /** Upcoming notices first, soonest first; then past ones, most recent first. */
 export function orderNotices(
   notices: readonly AbsenceNotice[],

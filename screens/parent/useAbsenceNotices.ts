@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type AbsenceNotice, fetchAbsenceNotices, withdrawAbsenceNotice } from '../../api/absence';
+import {
+  type AbsenceNotice,
+  endAbsenceNoticeEarly,
+  fetchAbsenceNotices,
+  withdrawAbsenceNotice,
+} from '../../api/absence';
 import { describeFailure, statusOf } from '../../api/failure';
 import { showAlert } from '../../components/alert';
 import {
@@ -20,8 +25,12 @@ export interface AbsenceNoticesState {
   /** Every reported day, for the calendar. */
   reportedDays: ReadonlyMap<string, AbsenceNotice>;
   withdrawingId: number | null;
+  /** The notice being ended early, while the request is on its way. */
+  endingId: number | null;
   fetchNotices: () => void;
   confirmWithdraw: (notice: AbsenceNotice) => void;
+  /** For a notice that has started: asks, then moves its last day back to yesterday. */
+  confirmEndEarly: (notice: AbsenceNotice) => void;
 }
 
 const hasId = (id: number | string | undefined): id is number | string =>
@@ -33,6 +42,7 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [withdrawingId, setWithdrawingId] = useState<number | null>(null);
+  const [endingId, setEndingId] = useState<number | null>(null);
   const [reloads, setReloads] = useState(0);
   const loadSeq = useRef(0);
 
@@ -109,7 +119,50 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
     [withdraw],
   );
 
+  const endEarly = useCallback(
+    async (notice: AbsenceNotice) => {
+      setEndingId(notice.id);
+      try {
+        const ended = await endAbsenceNoticeEarly(notice.id);
+        setNotices((current) => withNotice(current, ended));
+      } catch (error) {
+        console.error('Error ending absence notice early:', describeFailure(error));
+        const status = statusOf(error);
+        // Gone, or changed meanwhile (ended, or the day turned): show the list as it now is.
+        if (status === 404 || status === 409) fetchNotices();
+        showAlert('Unable to End Notice', absenceFailureMessage(error));
+      } finally {
+        setEndingId(null);
+      }
+    },
+    [fetchNotices],
+  );
+
+  const confirmEndEarly = useCallback(
+    (notice: AbsenceNotice) =>
+      showAlert(
+        'End Absence Notice Early',
+        `The school will expect ${notice.studentName || 'your child'} back from today. ` +
+          `The days already away (${REASON_LABELS[notice.reason]}) stay reported.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'End early', style: 'destructive', onPress: () => void endEarly(notice) },
+        ],
+      ),
+    [endEarly],
+  );
+
   const reportedDays = useMemo(() => reportedDayMap(notices), [notices]);
 
-  return { notices, loading, failed, reportedDays, withdrawingId, fetchNotices, confirmWithdraw };
+  return {
+    notices,
+    loading,
+    failed,
+    reportedDays,
+    withdrawingId,
+    endingId,
+    fetchNotices,
+    confirmWithdraw,
+    confirmEndEarly,
+  };
 }

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
+import { withEveryPage } from '../../api/absence';
 import { ApiClient } from '../../api/client';
 import { handedOnce } from '../../utils/handedOnce';
 import { REGISTER_PAGE_SIZE, todayText, usableId } from './register';
@@ -22,8 +23,13 @@ export const studentsPagePath = (sectionOf: SectionId, page: number) =>
 export const requestDayMarks = (sectionOf: SectionId, day: string) =>
   ApiClient.get('/student-attendance/date', { params: { date: day, sectionId: sectionOf } });
 
-export const requestDayNotices = (sectionOf: SectionId, day: string) =>
-  ApiClient.get(`${sectionPath(sectionOf)}/absence-notices`, { params: { date: day } });
+/** The day's notices of the section, every page of them, as one answer. */
+export const requestDayNotices = (sectionOf: SectionId, day: string) => {
+  const path = `${sectionPath(sectionOf)}/absence-notices`;
+  return withEveryPage(ApiClient.get(path, { params: { date: day } }), (page, limit) =>
+    ApiClient.get(path, { params: { date: day, page, limit } }),
+  );
+};
 
 /** An opening started before its screen, kept only as long as a screen takes to appear. */
 const KEPT_MS = 2000;

@@ -1,7 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { shiftIsoDay } from './absenceAlerts';
 import type { AbsenceReason } from './absenceSchema';
+import type { Engine } from './engine';
 import { limitValue } from './limitValue';
+import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 
@@ -28,6 +31,25 @@ export interface NewAbsenceNotice {
 }
 
 type Db = Kysely<DB> | Transaction<DB>;
+
+/** Upcoming notices (ending today or later) a child may have at once. */
+export const MAX_UPCOMING_NOTICES = 20;
+
+/** Why a parent's change to a notice was not made. */
+export type NoticeRefusal =
+  | { reason: 'not_found' }
+  | { reason: 'child_withdrawn'; withdrawnOn: string }
+  | { reason: 'too_many_writes'; retryAfterSeconds: number }
+  | { reason: 'overlaps'; notice: AbsenceNotice }
+  | { reason: 'too_many_upcoming' }
+  /** Its last day has passed. */
+  | { reason: 'ended' }
+  /** Its first day has passed: it can be ended early, not withdrawn. */
+  | { reason: 'started' }
+  /** Its first day is today or still ahead: it can be withdrawn, not ended early. */
+  | { reason: 'not_started' };
+
+export type NoticeChange<T> = ({ ok: true } & T) | ({ ok: false } & NoticeRefusal);
 
 // Ids are 32-bit on PostgreSQL: a larger one names nothing stored.
 const MAX_ID = 2_147_483_647;
@@ -72,23 +94,146 @@ export async function studentsWithNotice(
   return new Set(rows.map((row) => row.student_id));
 }
 
-export function createAbsenceNoticeStore(db: Kysely<DB>) {
+export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
+  /**
+   * Holds the parent's row and the child's row until the transaction ends, so that one parent's
+   * writes are counted one at a time and one child's notices are checked for overlap one at a
+   * time. SQLite's transactions take the file's write lock as they begin, which does the same.
+   */
+  async function lockParentAndChild(trx: Transaction<DB>, parentId: number, studentId: number) {
+    if (engine === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', parentId).forUpdate().execute();
+    let child = trx
+      .selectFrom('students')
+      .select(['id', 'withdrawn_on as withdrawnOn'])
+      .where('id', '=', studentId);
+    if (engine === 'postgres') child = child.forUpdate();
+    return child.executeTakeFirst();
+  }
+
+  const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
+    db.transaction().execute(work);
+
+  /** The notice with the parent's and the child's locks held, for a withdrawal or an early end. */
+  async function heldNotice(trx: Transaction<DB>, id: number, parentId: number) {
+    const found = await trx
+      .selectFrom('absence_notices')
+      .select('student_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!found || !(await lockParentAndChild(trx, parentId, found.student_id))) return undefined;
+    // Read again under the locks: another request may have changed it in between.
+    return trx
+      .selectFrom('absence_notices')
+      .select(['id', 'from_date as from', 'to_date as to'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
   const operations = {
-    async create(notice: NewAbsenceNotice): Promise<AbsenceNotice> {
-      const { id } = await db
-        .insertInto('absence_notices')
-        .values({
-          student_id: notice.studentId,
-          from_date: notice.from,
-          to_date: notice.to,
-          reason: notice.reason,
-          note: notice.note,
-          created_by: notice.createdBy,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return noticeColumns(db).where('n.id', '=', id).executeTakeFirstOrThrow();
+    /**
+     * Keeps the notice unless the child has left by its last day, the parent has used up the
+     * hour's writes, another notice of the child covers one of its days, or the child has as many
+     * upcoming notices as allowed.
+     */
+    async create(
+      notice: NewAbsenceNotice,
+      today: string,
+      now = new Date(),
+    ): Promise<NoticeChange<{ notice: AbsenceNotice }>> {
+      return write(async (trx) => {
+        const child = await lockParentAndChild(trx, notice.createdBy, notice.studentId);
+        if (!child) return { ok: false, reason: 'not_found' };
+        if (child.withdrawnOn !== null && child.withdrawnOn <= notice.to)
+          return { ok: false, reason: 'child_withdrawn', withdrawnOn: child.withdrawnOn };
+        const wait = await noticeWriteWait(trx, notice.createdBy, now);
+        if (wait !== null) return { ok: false, reason: 'too_many_writes', retryAfterSeconds: wait };
+        const overlapping = await noticeColumns(trx)
+          .where('n.student_id', '=', notice.studentId)
+          .where('n.from_date', '<=', notice.to)
+          .where('n.to_date', '>=', notice.from)
+          .orderBy('n.from_date')
+          .orderBy('n.id')
+          .limit(1)
+          .executeTakeFirst();
+        if (overlapping) return { ok: false, reason: 'overlaps', notice: overlapping };
+        const upcoming = await trx
+          .selectFrom('absence_notices')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('student_id', '=', notice.studentId)
+          .where('to_date', '>=', today)
+          .executeTakeFirstOrThrow();
+        if (Number(upcoming.count) >= MAX_UPCOMING_NOTICES)
+          return { ok: false, reason: 'too_many_upcoming' };
+        const { id } = await trx
+          .insertInto('absence_notices')
+          .values({
+            student_id: notice.studentId,
+            from_date: notice.from,
+            to_date: notice.to,
+            reason: notice.reason,
+            note: notice.note,
+            created_by: notice.createdBy,
+            created_at: now.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await countNoticeWrite(trx, notice.createdBy, now);
+        return {
+          ok: true,
+          notice: await noticeColumns(trx).where('n.id', '=', id).executeTakeFirstOrThrow(),
+        };
+      });
+    },
+
+    /** Deletes a notice whose first day is today or later. */
+    async withdraw(
+      id: number,
+      parentId: number,
+      today: string,
+      now = new Date(),
+    ): Promise<NoticeChange<{ id: number }>> {
+      return write(async (trx) => {
+        const held = await heldNotice(trx, id, parentId);
+        if (!held) return { ok: false, reason: 'not_found' };
+        if (held.to < today) return { ok: false, reason: 'ended' };
+        if (held.from < today) return { ok: false, reason: 'started' };
+        const wait = await noticeWriteWait(trx, parentId, now);
+        if (wait !== null) return { ok: false, reason: 'too_many_writes', retryAfterSeconds: wait };
+        await trx.deleteFrom('absence_notices').where('id', '=', id).execute();
+        await countNoticeWrite(trx, parentId, now);
+        return { ok: true, id };
+      });
+    },
+
+    /**
+     * Ends a notice that started before today and has not ended: its last day becomes
+     * yesterday and the moment is recorded. The row stays, so the days already away stay reported.
+     */
+    async endEarly(
+      id: number,
+      parentId: number,
+      today: string,
+      now = new Date(),
+    ): Promise<NoticeChange<{ notice: AbsenceNotice }>> {
+      return write(async (trx) => {
+        const held = await heldNotice(trx, id, parentId);
+        if (!held) return { ok: false, reason: 'not_found' };
+        if (held.to < today) return { ok: false, reason: 'ended' };
+        if (held.from >= today) return { ok: false, reason: 'not_started' };
+        const wait = await noticeWriteWait(trx, parentId, now);
+        if (wait !== null) return { ok: false, reason: 'too_many_writes', retryAfterSeconds: wait };
+        await trx
+          .updateTable('absence_notices')
+          .set({ to_date: shiftIsoDay(today, -1), ended_at: now.toISOString() })
+          .where('id', '=', id)
+          .execute();
+        await countNoticeWrite(trx, parentId, now);
+        return {
+          ok: true,
+          notice: await noticeColumns(trx).where('n.id', '=', id).executeTakeFirstOrThrow(),
+        };
+      });
     },
 
     /** Upcoming notices (ending `today` or later) by first day, then past ones, latest first. */
@@ -114,22 +259,33 @@ export function createAbsenceNoticeStore(db: Kysely<DB>) {
       return noticeColumns(db).where('n.id', '=', id).executeTakeFirst();
     },
 
-    /** Deletes the notice; false when it was already gone. */
-    async remove(id: number): Promise<boolean> {
-      const result = await db.deleteFrom('absence_notices').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
-    },
-
-    /** The notices covering `date` for the students now in the section, by student. */
-    async forSectionDay(sectionId: number, date: string): Promise<AbsenceNotice[]> {
-      return noticeColumns(db)
-        .where('s.section_id', '=', sectionId)
-        .where('n.from_date', '<=', date)
-        .where('n.to_date', '>=', date)
-        .orderBy('s.roll_number')
-        .orderBy('n.student_id')
-        .orderBy('n.id')
-        .execute();
+    /** One page of the notices covering `date` for the students now in the section, by student. */
+    async forSectionDay(
+      sectionId: number,
+      date: string,
+      page: { limit: number; offset: number },
+    ): Promise<{ notices: AbsenceNotice[]; total: number }> {
+      const [notices, counted] = await Promise.all([
+        noticeColumns(db)
+          .where('s.section_id', '=', sectionId)
+          .where('n.from_date', '<=', date)
+          .where('n.to_date', '>=', date)
+          .orderBy('s.roll_number')
+          .orderBy('n.student_id')
+          .orderBy('n.id')
+          .limit(limitValue(page.limit))
+          .offset(limitValue(page.offset))
+          .execute(),
+        db
+          .selectFrom('absence_notices as n')
+          .innerJoin('students as s', 's.id', 'n.student_id')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('s.section_id', '=', sectionId)
+          .where('n.from_date', '<=', date)
+          .where('n.to_date', '>=', date)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { notices, total: Number(counted.count) };
     },
 
     /** For each section assigned to the teacher, how many notices cover `date` (0 included). */
@@ -190,6 +346,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>) {
     },
   };
 
+  // A transaction is tried again whole while the database is busy (a lock taken elsewhere).
   return Object.fromEntries(
     Object.entries(operations).map(([name, operation]) => [
       name,

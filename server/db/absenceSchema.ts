@@ -16,6 +16,15 @@ export interface AbsenceNoticesTable {
   note: string | null;
   created_by: number | null;
   created_at: string;
+  /** When the parent ended the notice early (`to_date` then is the day before); else null. */
+  ended_at: string | null;
+}
+
+/** One notice a parent sent, withdrew or ended early (see migration 012). */
+export interface AbsenceNoticeWritesTable {
+  id: Generated<number>;
+  parent_id: number;
+  at: string;
 }
 
 export type NotificationKind = 'unexpected_absence';

@@ -156,7 +156,7 @@ export function createOfficeStore(
   actor: AuditActor = commandLineActor(),
 ): OfficeStore {
   const { db } = database;
-  const notices = createAbsenceNoticeStore(db);
+  const notices = createAbsenceNoticeStore(db, database.engine);
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 

@@ -2,11 +2,13 @@ import { sql } from 'kysely';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { monthRange } from '../dates';
+import { pagination } from '../schemas';
 import { clockIn } from '../schoolTimeZone';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
 import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
+import { limitValue } from './limitValue';
 import { schoolCalendar } from './schoolCalendar';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
@@ -46,7 +48,10 @@ export interface TodaySection {
   savedAt: string | null;
   savedBy: string | null;
   counts: { present: number; absent: number; leave: number; holiday: number; unmarked: number };
+  /** The section's notices on this page of the day's notices. */
   notices: TodayNotice[];
+  /** All of the section's notices that day, on every page. */
+  noticeCount: number;
   unexpectedAbsences: Array<{ studentId: number; studentName: string }>;
 }
 
@@ -186,53 +191,89 @@ export function createOfficeViews(database: Database) {
       return row ? label(row) : null;
     },
 
+    /**
+     * The day's registers, with one page of the day's notices (sections in order, each section's
+     * in the order they came), so a day with many notices is read a page at a time.
+     */
     async today(
       date: string,
-    ): Promise<{ date: string; cutoff: string | null; sections: TodaySection[] }> {
+      page: { page: number; limit: number } = { page: 1, limit: 100 },
+    ): Promise<{
+      date: string;
+      cutoff: string | null;
+      sections: TodaySection[];
+      pagination: { page: number; pages: number; limit: number; total: number };
+    }> {
       const zone = await calendar.timeZone();
-      const [sections, teachers, enrolled, marks, notices, limit] = await Promise.all([
-        sectionRows(),
-        teachersBySection(),
-        enrolledOn(date).execute(),
-        db
-          .selectFrom('attendance as a')
-          .leftJoin('users as u', 'u.id', 'a.marked_by')
-          .innerJoin('students as s', 's.id', 'a.student_id')
-          .select([
-            'a.student_id as studentId',
-            's.name as studentName',
-            'a.section_id as sectionId',
-            'a.status',
-            'a.updated_at as updatedAt',
-            'u.name as markedBy',
-          ])
-          .where('a.date', '=', date)
-          .execute(),
+      const covering = () =>
         db
           .selectFrom('absence_notices as n')
           .innerJoin('students as s', 's.id', 'n.student_id')
-          .select([
-            'n.id',
-            'n.student_id as studentId',
-            's.name as studentName',
-            's.section_id as sectionId',
-            'n.from_date as from',
-            'n.to_date as to',
-            'n.reason',
-            'n.note',
-            'n.created_at as createdAt',
-          ])
+          .innerJoin('sections as sec', 'sec.id', 's.section_id')
+          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
           .where('n.from_date', '<=', date)
-          .where('n.to_date', '>=', date)
-          .orderBy('n.created_at')
-          .orderBy('n.id')
-          .execute(),
-        cutoff(),
-      ]);
-      const noticed = new Set(notices.map((n) => n.studentId));
+          .where('n.to_date', '>=', date);
+      const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit] =
+        await Promise.all([
+          sectionRows(),
+          teachersBySection(),
+          enrolledOn(date).execute(),
+          db
+            .selectFrom('attendance as a')
+            .leftJoin('users as u', 'u.id', 'a.marked_by')
+            .innerJoin('students as s', 's.id', 'a.student_id')
+            .select([
+              'a.student_id as studentId',
+              's.name as studentName',
+              'a.section_id as sectionId',
+              'a.status',
+              'a.updated_at as updatedAt',
+              'u.name as markedBy',
+            ])
+            .where('a.date', '=', date)
+            .execute(),
+          covering()
+            .select([
+              'n.id',
+              'n.student_id as studentId',
+              's.name as studentName',
+              's.section_id as sectionId',
+              'n.from_date as from',
+              'n.to_date as to',
+              'n.reason',
+              'n.note',
+              'n.created_at as createdAt',
+            ])
+            .orderBy('g.sort_order')
+            .orderBy('g.id')
+            .orderBy('sec.name')
+            .orderBy('sec.id')
+            .orderBy('n.created_at')
+            .orderBy('n.id')
+            .limit(limitValue(page.limit))
+            .offset(limitValue((page.page - 1) * page.limit))
+            .execute(),
+          covering()
+            .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
+            .groupBy('s.section_id')
+            .execute(),
+          // Who has a notice that day, whatever page their notice is on.
+          db
+            .selectFrom('absence_notices')
+            .select('student_id as studentId')
+            .where('from_date', '<=', date)
+            .where('to_date', '>=', date)
+            .distinct()
+            .execute(),
+          cutoff(),
+        ]);
+      const reported = new Set(noticed.map((n) => n.studentId));
+      const countOf = new Map(noticeCounts.map((row) => [row.sectionId, Number(row.count)]));
+      const total = [...countOf.values()].reduce((sum, count) => sum + count, 0);
       return {
         date,
         cutoff: limit,
+        pagination: pagination(page.page, page.limit, total),
         sections: sections.map((section) => {
           const pupils = enrolled.filter((s) => s.sectionId === section.id);
           const own = marks.filter((m) => m.sectionId === section.id);
@@ -259,8 +300,9 @@ export function createOfficeViews(database: Database) {
                 ...n,
                 late: isLate(n.createdAt, date, limit, zone),
               })),
+            noticeCount: countOf.get(section.id) ?? 0,
             unexpectedAbsences: own
-              .filter((m) => m.status === 'absent' && !noticed.has(m.studentId))
+              .filter((m) => m.status === 'absent' && !reported.has(m.studentId))
               .map((m) => ({ studentId: m.studentId, studentName: m.studentName }))
               .sort((a, b) => a.studentName.localeCompare(b.studentName)),
           };

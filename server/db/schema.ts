@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
 import type {
+  AbsenceNoticeWritesTable,
   AbsenceNoticesTable,
   NotificationsTable,
   PushDeliveriesTable,
@@ -255,6 +256,7 @@ export interface DB {
   sign_in_successes: SignInSuccessesTable;
   service_secrets: ServiceSecretsTable;
   absence_notices: AbsenceNoticesTable;
+  absence_notice_writes: AbsenceNoticeWritesTable;
   notifications: NotificationsTable;
   push_outbox: PushOutboxTable;
   push_deliveries: PushDeliveriesTable;

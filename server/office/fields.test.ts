@@ -26,6 +26,12 @@ describe('values of office files', () => {
     ['2021/03/05', null],
     ['5-3-2021', null],
     ['2021-3-5', null],
+    // A birth date is from 1900 to 2100; outside them it is a typing slip.
+    ['1900-01-01', '1900-01-01'],
+    ['31/12/2100', '2100-12-31'],
+    ['31/12/1899', null],
+    ['2101-01-01', null],
+    ['0021-03-05', null],
   ])('date %p reads as %p', (text, day) => {
     expect(parseDay(text)).toBe(day);
   });

@@ -83,6 +83,10 @@ describe('a month of the register', () => {
     ['2025-13', null],
     ['2025-3', null],
     ['03/2025', null],
+    ['1900-01', { year: 1900, month: 1 }],
+    ['2100-12', { year: 2100, month: 12 }],
+    ['1899-12', null],
+    ['2101-01', null],
   ])('month %p', (text, month) => {
     expect(parseYearMonth(text)).toEqual(month);
   });

@@ -1,4 +1,5 @@
 import { daysInMonth, summarise } from '../../domain/attendanceFigures';
+import { FIRST_YEAR, LAST_YEAR } from '../dates';
 import type { AttendanceStatus } from '../schemas';
 
 /** One month of a section's register, one row per student, as the office exports it. */
@@ -11,8 +12,10 @@ export interface YearMonth {
 export function parseYearMonth(text: string): YearMonth | null {
   const match = /^(\d{4})-(\d{2})$/.exec(text.trim());
   if (!match) return null;
+  const year = Number(match[1]);
   const month = Number(match[2]);
-  return month >= 1 && month <= 12 ? { year: Number(match[1]), month } : null;
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null;
+  return month >= 1 && month <= 12 ? { year, month } : null;
 }
 
 export interface RegisterStudent {

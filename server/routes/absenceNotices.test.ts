@@ -414,15 +414,28 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
         'withdrawing a notice that does not exist',
         () => call(parent1, 'DELETE', '/absence-notices/999999'),
       ],
+      [
+        'ending a notice that does not exist',
+        () => call(parent1, 'POST', '/absence-notices/999999/end'),
+      ],
+      [
+        'ending a notice beyond the ids stored',
+        () => call(parent1, 'POST', '/absence-notices/2147483648/end'),
+      ],
+      [
+        'reporting for a child beyond the ids stored',
+        () => report(parent1, 2147483648, { from: day(1), to: day(1), reason: 'sick' }),
+      ],
     ])('%s answers 404', async (_case, request) => {
       const res = await request();
       expect(res.statusCode).toBe(404);
       expect(res.json().error).toBe('not_found');
     });
 
-    test("another family's notice cannot be withdrawn", async () => {
+    test("another family's notice cannot be withdrawn or ended", async () => {
       const mine = (await call(parent1, 'GET', '/students/1/absence-notices')).json().data[0];
       expect((await call(parent2, 'DELETE', `/absence-notices/${mine.id}`)).statusCode).toBe(404);
+      expect((await call(parent2, 'POST', `/absence-notices/${mine.id}/end`)).statusCode).toBe(404);
       expect((await call(parent1, 'GET', '/students/1/absence-notices')).json().data[0]).toEqual(
         mine,
       );
@@ -434,6 +447,7 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
         () => report(teacher1, 1, { from: day(1), to: day(1), reason: 'sick' }),
       ],
       ['a teacher withdrawing', () => call(teacher1, 'DELETE', '/absence-notices/1')],
+      ['a teacher ending one early', () => call(teacher1, 'POST', '/absence-notices/1/end')],
       ['a teacher reading notifications', () => call(teacher1, 'GET', '/notifications')],
       ['a teacher marking one read', () => call(teacher1, 'POST', '/notifications/1/read')],
       [
@@ -454,6 +468,7 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
       ['GET', '/students/1/absence-notices'],
       ['GET', '/notifications'],
       ['DELETE', '/absence-notices/1'],
+      ['POST', '/absence-notices/1/end'],
       ['GET', `/sections/1/absence-notices?date=${today}`],
     ] as const)('%s %s without a token answers 401', async (method, url) => {
       const res = await t.app.inject({ method, url: `/api/v1${url}` });

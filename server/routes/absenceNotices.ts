@@ -3,10 +3,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller } from '../auth/plugin';
 import { isRealIsoDay } from '../dates';
 import { shiftIsoDay } from '../db/absenceAlerts';
-import { createAbsenceNoticeStore } from '../db/absenceNotices';
+import {
+  MAX_UPCOMING_NOTICES,
+  type NoticeRefusal,
+  createAbsenceNoticeStore,
+} from '../db/absenceNotices';
 import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
 import { HttpError, badRequest, describePattern, notFound } from '../errors';
-import { dayText, envelope, idParams } from '../schemas';
+import {
+  dayText,
+  envelope,
+  idParams,
+  longPageQuery,
+  pagination,
+  paginationSchema,
+} from '../schemas';
 
 import { emptyBodyAsNone } from './emptyBody';
 import { mayReachStudent } from './students';
@@ -57,6 +68,11 @@ const noticeSchema = {
 
 const notices = { type: 'array', items: noticeSchema } as const;
 const dateQuery = { type: 'object', required: ['date'], properties: { date: dayText } } as const;
+const datePageQuery = {
+  type: 'object',
+  required: ['date'],
+  properties: { date: dayText, ...longPageQuery.properties },
+} as const;
 
 function requireRealDay(name: string, value: string): void {
   if (!isRealIsoDay(value))
@@ -82,8 +98,61 @@ function checkRange(from: string, to: string, now: string): void {
     throw badRequest(`A notice covers at most ${MAX_NOTICE_DAYS} days`);
 }
 
+/** The answer for a change the store did not make, as the API sends it. */
+function refusal(refused: NoticeRefusal): HttpError {
+  switch (refused.reason) {
+    case 'not_found':
+      return notFound('Absence notice');
+    case 'child_withdrawn':
+      return new HttpError(
+        409,
+        'student_withdrawn',
+        `This child left the school on ${refused.withdrawnOn}; a notice cannot cover that day or later`,
+      );
+    case 'too_many_writes':
+      return new HttpError(
+        429,
+        'too_many_requests',
+        'Too many absence notice changes in the last hour; please try again later',
+        { 'retry-after': String(refused.retryAfterSeconds) },
+      );
+    case 'overlaps':
+      return new HttpError(
+        409,
+        'notice_overlaps',
+        'This child already has a notice for some of these days; withdraw or end it first',
+        {},
+        { notice: refused.notice },
+      );
+    case 'too_many_upcoming':
+      return new HttpError(
+        409,
+        'too_many_notices',
+        `A child may have at most ${MAX_UPCOMING_NOTICES} upcoming notices; withdraw one first`,
+      );
+    case 'ended':
+      return new HttpError(
+        409,
+        'notice_ended',
+        'A notice whose last day has passed cannot be changed',
+      );
+    case 'started':
+      return new HttpError(
+        409,
+        'notice_started',
+        "This notice has started and can't be withdrawn; end it early instead",
+      );
+    case 'not_started':
+      return new HttpError(
+        409,
+        'notice_not_started',
+        'This notice begins today or later; withdraw it instead',
+      );
+  }
+}
+
 export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
-  const store = createAbsenceNoticeStore(app.repo.db);
+  const store = createAbsenceNoticeStore(app.repo.db, app.repo.engine);
   /** The school's calendar day; a parent's device may be a day either side of it. */
   const today = () => app.repo.calendar.today();
 
@@ -106,15 +175,12 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       const { from, to, reason } = request.body;
       checkRange(from, to, await today());
       const note = request.body.note?.trim() || null;
-      const notice = await store.create({
-        studentId,
-        from,
-        to,
-        reason,
-        note,
-        createdBy: me.userId,
-      });
-      return reply.code(201).send({ data: notice });
+      const created = await store.create(
+        { studentId, from, to, reason, note, createdBy: me.userId },
+        await today(),
+      );
+      if (!created.ok) throw refusal(created);
+      return reply.code(201).send({ data: created.notice });
     },
   );
 
@@ -142,28 +208,51 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      const parentId = caller(request).userId;
       const notice = await store.byId(Number(request.params.id));
-      if (!notice || !(await app.repo.parentHasStudent(caller(request).userId, notice.studentId)))
+      if (!notice || !(await app.repo.parentHasStudent(parentId, notice.studentId)))
         throw notFound('Absence notice');
-      if (notice.to < shiftIsoDay(await today(), -1))
-        throw new HttpError(
-          409,
-          'notice_ended',
-          'A notice whose last day has passed cannot be withdrawn',
-        );
-      await store.remove(notice.id);
-      return { data: { id: notice.id } };
+      const withdrawn = await store.withdraw(notice.id, parentId, await today());
+      if (!withdrawn.ok) throw refusal(withdrawn);
+      return { data: { id: withdrawn.id } };
     },
   );
 
-  app.get<{ Params: { sectionId: string }; Querystring: { date: string } }>(
+  app.post<{ Params: { id: string } }>(
+    '/absence-notices/:id/end',
+    {
+      onRequest: [emptyBodyAsNone, app.requireRole('parent')],
+      config: { idempotent: true },
+      schema: { params: idParams('id'), response: envelope(noticeSchema) },
+    },
+    async (request) => {
+      const parentId = caller(request).userId;
+      const notice = await store.byId(Number(request.params.id));
+      if (!notice || !(await app.repo.parentHasStudent(parentId, notice.studentId)))
+        throw notFound('Absence notice');
+      const ended = await store.endEarly(notice.id, parentId, await today());
+      if (!ended.ok) throw refusal(ended);
+      return { data: ended.notice };
+    },
+  );
+
+  app.get<{
+    Params: { sectionId: string };
+    Querystring: { date: string; page: string; limit: string };
+  }>(
     '/sections/:sectionId/absence-notices',
     {
       onRequest: app.requireRole('teacher'),
       schema: {
         params: idParams('sectionId'),
-        querystring: dateQuery,
-        response: envelope(notices),
+        querystring: datePageQuery,
+        response: {
+          200: {
+            type: 'object',
+            required: ['data', 'pagination'],
+            properties: { data: notices, pagination: paginationSchema },
+          },
+        },
       },
     },
     async (request) => {
@@ -173,7 +262,14 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       );
       if (!section) throw notFound('Section');
       requireRealDay('date', request.query.date);
-      return { data: await store.forSectionDay(section.id, request.query.date) };
+      const page = Number(request.query.page);
+      const limit = Number(request.query.limit);
+      const { notices: shown, total } = await store.forSectionDay(section.id, request.query.date, {
+        limit,
+        offset: (page - 1) * limit,
+      });
+      // `data` stays the list it always was; clients that page read `pagination` beside it.
+      return { data: shown, pagination: pagination(page, limit, total) };
     },
   );
 

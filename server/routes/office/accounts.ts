@@ -5,7 +5,7 @@ import type { AccountFilter } from '../../db/officeViews';
 import { badRequest, notFound } from '../../errors';
 import { cleanText, parseEmail } from '../../office/fields';
 import { generatePassword } from '../../office/recordCommands';
-import { idParams } from '../../schemas';
+import { idNumber, idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 
 import { type OfficeContext, conflict, officeOnly, onlyFields } from './context';
@@ -23,7 +23,7 @@ const sectionsBody = {
   type: 'object',
   required: ['sectionIds'],
   properties: {
-    sectionIds: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1 } },
+    sectionIds: { type: 'array', maxItems: 100, items: idNumber },
   },
 } as const;
 

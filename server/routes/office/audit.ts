@@ -4,7 +4,9 @@ import { auditPage } from '../../db/audit';
 import type { Database } from '../../db/engine';
 import { describePattern } from '../../errors';
 
-import { ID_PATTERN, officeOnly } from './context';
+import { idText } from '../../schemas';
+
+import { officeOnly } from './context';
 
 const LIMIT = {
   type: 'string',
@@ -24,8 +26,8 @@ export function auditRoutes(database: Database) {
           querystring: {
             type: 'object',
             properties: {
-              studentId: { type: 'string', pattern: ID_PATTERN },
-              before: { type: 'string', pattern: ID_PATTERN },
+              studentId: idText,
+              before: idText,
               limit: LIMIT,
             },
           },

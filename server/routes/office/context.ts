@@ -10,7 +10,7 @@ import { HttpError, badRequest, describePattern, unauthorized } from '../../erro
 import type { YearMonth } from '../../office/monthRegister';
 import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
-import { isRealIsoDay } from '../../dates';
+import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
@@ -58,17 +58,21 @@ export const MONTH_PATTERN = describePattern(
   '^[0-9]{4}-[0-9]{2}$',
   'must be a month written YYYY-MM',
 );
-export const ID_PATTERN = describePattern('^[1-9][0-9]{0,14}$', 'must be a positive whole number');
 
 /** A real day, or 400 naming the field. */
 export function realDay(value: string, field: string): string {
+  if (isDayOutsideYears(value))
+    throw badRequest(`${field} must be a date from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (!isRealIsoDay(value)) throw badRequest(`${field} must be a real date written YYYY-MM-DD`);
   return value;
 }
 
 /** The month `value` names, else the school's current month (`today` is the school's day). */
 export function monthOf(value: string | undefined, today: string): YearMonth {
-  const month = parseYearMonth(value ?? today.slice(0, 7));
+  const text = value ?? today.slice(0, 7);
+  const month = parseYearMonth(text);
+  if (!month && isDayOutsideYears(`${text.trim()}-01`))
+    throw badRequest(`month must be a month from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (!month) throw badRequest('month must be a month written YYYY-MM');
   return month;
 }

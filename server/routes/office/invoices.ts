@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, notFound } from '../../errors';
-import { idParams } from '../../schemas';
+import { idParams, idText } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 
-import {
-  DAY_PATTERN,
-  ID_PATTERN,
-  type OfficeContext,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from './context';
+import { DAY_PATTERN, type OfficeContext, officeOnly, onlyFields, realDay } from './context';
 
 const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
 
@@ -26,7 +19,7 @@ export function invoiceRoutes(office: OfficeContext) {
             type: 'object',
             properties: {
               status: { type: 'string', enum: STATUSES },
-              sectionId: { type: 'string', pattern: ID_PATTERN },
+              sectionId: idText,
             },
           },
         },

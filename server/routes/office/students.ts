@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { StudentChanges } from '../../db/officeConsole';
 import { badRequest, notFound } from '../../errors';
 import { cleanText, parseEmail } from '../../office/fields';
-import { idParams } from '../../schemas';
+import { idNumber, idParams, idText } from '../../schemas';
 
 import {
   DAY_PATTERN,
-  ID_PATTERN,
   MONTH_PATTERN,
   type OfficeContext,
   monthOf,
@@ -35,7 +34,7 @@ const studentPatch = {
     dateOfBirth: { type: 'string', pattern: DAY_PATTERN },
     address: { type: ['string', 'null'], maxLength: 500 },
     rollNumber: { type: ['integer', 'null'], minimum: 1, maximum: 9999 },
-    sectionId: { type: 'integer', minimum: 1 },
+    sectionId: idNumber,
     withdrawnOn: { type: ['string', 'null'], pattern: DAY_PATTERN },
   },
 } as const;
@@ -77,7 +76,7 @@ export function studentRoutes(office: OfficeContext) {
             type: 'object',
             properties: {
               q: { type: 'string', maxLength: 100 },
-              sectionId: { type: 'string', pattern: ID_PATTERN },
+              sectionId: idText,
               withdrawn: { type: 'string', enum: ['include', 'only'] },
             },
           },

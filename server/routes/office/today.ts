@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../../auth/plugin';
 import { notFound } from '../../errors';
+import { longPageQuery } from '../../schemas';
 
 import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from './context';
 
@@ -13,14 +14,17 @@ export function todayRoutes(office: OfficeContext) {
       return { data: me };
     });
 
-    app.get<{ Querystring: { date?: string } }>(
+    app.get<{ Querystring: { date?: string; page: string; limit: string } }>(
       '/office/today',
       {
         onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
-            properties: { date: { type: 'string', pattern: DAY_PATTERN } },
+            properties: {
+              date: { type: 'string', pattern: DAY_PATTERN },
+              ...longPageQuery.properties,
+            },
           },
         },
       },
@@ -29,7 +33,8 @@ export function todayRoutes(office: OfficeContext) {
           request.query.date === undefined
             ? await office.views.schoolToday()
             : realDay(request.query.date, 'date');
-        return { data: await office.views.today(date) };
+        const page = { page: Number(request.query.page), limit: Number(request.query.limit) };
+        return { data: await office.views.today(date, page) };
       },
     );
 
