@@ -109,13 +109,14 @@ describe.each(engines)('limits on absence notices on %s', (engine) => {
     });
 
     test('overlapping notices sent at once: exactly one is kept', async () => {
+      // Every range holds day 12, so each pair overlaps whichever is kept first.
       const answers = await Promise.all(
         [
           [10, 12],
           [11, 13],
           [12, 12],
           [9, 14],
-          [10, 10],
+          [8, 12],
           [12, 15],
         ].map(([from, to]) => report(1, from, to)),
       );
