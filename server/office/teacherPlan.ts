@@ -16,9 +16,18 @@ export interface StaffSnapshot {
 
 export interface TeacherPlan {
   newTeachers: Array<{ email: string; name: string; phone: string; sectionIds: number[] }>;
-  changedTeachers: Array<{ id: number; name: string; phone: string }>;
-  /** Teachers whose assigned sections become exactly these. */
-  reassigned: Array<{ id: number; sectionIds: number[] }>;
+  /** Each with the name and phone it had. */
+  changedTeachers: Array<{
+    id: number;
+    email: string;
+    name: string;
+    phone: string;
+    before: { name: string; phone: string | null };
+  }>;
+  /** Teachers whose assigned sections become exactly these; `before` what they held. */
+  reassigned: Array<{ id: number; email: string; sectionIds: number[]; before: number[] }>;
+  /** Every section's label ("LKG A") by id, for the audit trail. */
+  sectionLabels: Map<number, string>;
   summary: { teachers: Tally; assignmentsAdded: number; assignmentsRemoved: number };
 }
 
@@ -51,6 +60,7 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     newTeachers: [],
     changedTeachers: [],
     reassigned: [],
+    sectionLabels: new Map(snapshot.sections.map((s) => [s.id, `${s.grade} ${s.section}`])),
     summary: {
       teachers: { created: 0, updated: 0, unchanged: 0 },
       assignmentsAdded: 0,
@@ -71,14 +81,22 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
       plan.summary.assignmentsAdded += sectionIds.length;
       continue;
     }
-    const held = new Set(snapshot.assignments.get(account.id) ?? []);
+    const heldIds = snapshot.assignments.get(account.id) ?? [];
+    const held = new Set(heldIds);
     const wanted = new Set(sectionIds);
     const added = sectionIds.filter((id) => !held.has(id)).length;
     const removed = [...held].filter((id) => !wanted.has(id)).length;
     const renamed = account.name !== teacher.name || account.phone !== teacher.phone;
     if (renamed)
-      plan.changedTeachers.push({ id: account.id, name: teacher.name, phone: teacher.phone });
-    if (added || removed) plan.reassigned.push({ id: account.id, sectionIds });
+      plan.changedTeachers.push({
+        id: account.id,
+        email: teacher.email,
+        name: teacher.name,
+        phone: teacher.phone,
+        before: { name: account.name, phone: account.phone },
+      });
+    if (added || removed)
+      plan.reassigned.push({ id: account.id, email: teacher.email, sectionIds, before: heldIds });
     plan.summary.assignmentsAdded += added;
     plan.summary.assignmentsRemoved += removed;
     if (renamed || added || removed) plan.summary.teachers.updated += 1;
