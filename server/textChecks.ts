@@ -54,6 +54,7 @@ const codePoint = (character: string): string =>
 
 // C0 controls, DEL and C1 controls. Tabs and line breaks inside a value are turned into spaces by
 // cleanText before this is asked.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
@@ -83,8 +84,7 @@ const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
  */
 export function nameProblem(name: string): string | null {
   const bidi = BIDI_CONTROL.exec(name);
-  if (bidi)
-    return `must not contain the bidirectional control character ${codePoint(bidi[0])}`;
+  if (bidi) return `must not contain the bidirectional control character ${codePoint(bidi[0])}`;
   if (name !== '' && name.replace(ZERO_WIDTH, '').trim() === '')
     return 'has only invisible (zero-width) characters';
   return null;

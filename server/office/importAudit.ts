@@ -1,5 +1,6 @@
 import type { AuditChange } from '../db/audit';
 
+import { changedFields } from './fieldChanges';
 import type { InvoicePlan } from './invoiceFile';
 import type { RosterPlan } from './rosterPlan';
 import type { TeacherPlan } from './teacherPlan';
@@ -81,27 +82,24 @@ export function teacherAudit(
       entries.push(sections(id, teacher.email, [], teacher.sectionIds));
   }
   for (const teacher of plan.changedTeachers) {
-    const before: Record<string, unknown> = {};
-    const after: Record<string, unknown> = {};
-    if (teacher.before.name !== teacher.name) {
-      before.name = teacher.before.name;
-      after.name = teacher.name;
-    }
-    if (teacher.before.phone !== teacher.phone) {
-      before.phone = teacher.before.phone;
-      after.phone = teacher.phone;
-    }
+    const was = plan.before.get(teacher.id)!;
+    const { before, after } = changedFields(
+      { name: was.name, phone: was.phone },
+      { name: teacher.name, phone: teacher.phone },
+    )!;
     entries.push({
       action: 'account.update',
       entity: 'account',
       entityId: teacher.id,
-      summary: `${teacher.email} (teacher): ${changedList(after)} changed by the teachers import`,
+      summary: `${was.email} (teacher): ${changedList(after)} changed by the teachers import`,
       before,
       after,
     });
   }
-  for (const teacher of plan.reassigned)
-    entries.push(sections(teacher.id, teacher.email, teacher.before, teacher.sectionIds));
+  for (const teacher of plan.reassigned) {
+    const was = plan.before.get(teacher.id)!;
+    entries.push(sections(teacher.id, was.email, was.sectionIds, teacher.sectionIds));
+  }
   return entries;
 }
 

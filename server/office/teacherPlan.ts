@@ -16,17 +16,12 @@ export interface StaffSnapshot {
 
 export interface TeacherPlan {
   newTeachers: Array<{ email: string; name: string; phone: string; sectionIds: number[] }>;
-  /** Each with the name and phone it had. */
-  changedTeachers: Array<{
-    id: number;
-    email: string;
-    name: string;
-    phone: string;
-    before: { name: string; phone: string | null };
-  }>;
-  /** Teachers whose assigned sections become exactly these; `before` what they held. */
-  reassigned: Array<{ id: number; email: string; sectionIds: number[]; before: number[] }>;
-  /** Every section's label ("LKG A") by id, for the audit trail. */
+  changedTeachers: Array<{ id: number; name: string; phone: string }>;
+  /** Teachers whose assigned sections become exactly these. */
+  reassigned: Array<{ id: number; sectionIds: number[] }>;
+  /** For the audit trail: each changed teacher's contact details and sections as they were. */
+  before: Map<number, { email: string; name: string; phone: string | null; sectionIds: number[] }>;
+  /** Every section's label ("LKG A") by id. */
   sectionLabels: Map<number, string>;
   summary: { teachers: Tally; assignmentsAdded: number; assignmentsRemoved: number };
 }
@@ -60,6 +55,7 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     newTeachers: [],
     changedTeachers: [],
     reassigned: [],
+    before: new Map(),
     sectionLabels: new Map(snapshot.sections.map((s) => [s.id, `${s.grade} ${s.section}`])),
     summary: {
       teachers: { created: 0, updated: 0, unchanged: 0 },
@@ -88,15 +84,15 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     const removed = [...held].filter((id) => !wanted.has(id)).length;
     const renamed = account.name !== teacher.name || account.phone !== teacher.phone;
     if (renamed)
-      plan.changedTeachers.push({
-        id: account.id,
+      plan.changedTeachers.push({ id: account.id, name: teacher.name, phone: teacher.phone });
+    if (added || removed) plan.reassigned.push({ id: account.id, sectionIds });
+    if (renamed || added || removed)
+      plan.before.set(account.id, {
         email: teacher.email,
-        name: teacher.name,
-        phone: teacher.phone,
-        before: { name: account.name, phone: account.phone },
+        name: account.name,
+        phone: account.phone,
+        sectionIds: heldIds,
       });
-    if (added || removed)
-      plan.reassigned.push({ id: account.id, email: teacher.email, sectionIds, before: heldIds });
     plan.summary.assignmentsAdded += added;
     plan.summary.assignmentsRemoved += removed;
     if (renamed || added || removed) plan.summary.teachers.updated += 1;

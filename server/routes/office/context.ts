@@ -7,10 +7,12 @@ import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole'
 import { createOfficeStore } from '../../db/officeStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
+import { cleanText } from '../../office/fields';
 import type { YearMonth } from '../../office/monthRegister';
 import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
 import { isRealIsoDay, localIsoDay } from '../../dates';
+import { nameProblem } from '../../textChecks';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
@@ -59,6 +61,15 @@ export const MONTH_PATTERN = describePattern(
   'must be a month written YYYY-MM',
 );
 export const ID_PATTERN = describePattern('^[1-9][0-9]{0,14}$', 'must be a positive whole number');
+
+/** A person's or a child's name as stored, or 400 naming the field. */
+export function personName(text: string, field: string): string {
+  const name = cleanText(text);
+  if (!name) throw badRequest(`${field} must not be empty`);
+  const wrong = nameProblem(name);
+  if (wrong) throw badRequest(`${field} ${wrong}`);
+  return name;
+}
 
 /** A real day, or 400 naming the field. */
 export function realDay(value: string, field: string): string {
