@@ -201,9 +201,15 @@ describe.each(engines)('the audit trail of imports on %s', (engine) => {
     }
     const entries = await rowCount(database.db, 'audit_entries');
     const students = await rowCount(database.db, 'students');
-    await expect(
-      importFile(database, 'roster', csv(ROSTER_HEADER, TARA.replace('QB-7', 'QB-9'))),
-    ).rejects.toThrow('refused');
+    const attempt = await importFile(
+      database,
+      'roster',
+      csv(ROSTER_HEADER, TARA.replace('QB-7', 'QB-9')),
+    ).then(
+      (outcome) => ({ outcome }),
+      (error: Error) => ({ error: error.message }),
+    );
+    expect(attempt).toEqual({ error: expect.stringContaining('refused') });
     expect(await rowCount(database.db, 'audit_entries')).toBe(entries);
     expect(await rowCount(database.db, 'students')).toBe(students);
     await sql`DROP TRIGGER refuse_summary${sql.raw(engine === 'postgres' ? ' ON audit_entries' : '')}`.execute(

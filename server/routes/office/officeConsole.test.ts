@@ -271,6 +271,11 @@ describe.each(engines)('the office console on %s', (engine) => {
     expect(again.code).toBe(1);
     expect(again.stderr).toContain('already');
     expect((await run(['add-office', 'x@example.in'])).code).toBe(2);
+    const disguised = await run(['add-office', 'x@example.in', '--name', 'Asha \u202eeciffO']);
+    expect(disguised.code).toBe(2);
+    expect(disguised.stderr).toContain(
+      '--name must not contain the bidirectional control character U+202E',
+    );
     // The imports' parent and teacher accounts have entries of their own.
     const created = (await audit()).items.filter(
       (e: { action: string; after: { role?: string } | null }) =>
