@@ -253,7 +253,8 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
         id: existing.id,
         admissionNo: student.admissionNo,
         name: student.name,
-        ...changedFields(was, becomes)!,
+        // Two sections may share a label ("A B" "C" and "A" "B C"): then the whole record shows.
+        ...(changedFields(was, becomes) ?? { before: was, after: becomes }),
       });
     }
     if (changed || relinked) summary.students.updated += 1;
