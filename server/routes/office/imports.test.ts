@@ -191,6 +191,6 @@ describe.each(engines)('office imports of uploaded files on %s', (engine) => {
     );
     // The import took long enough for many answers to be measured beside it.
     expect(waits.length).toBeGreaterThan(10);
-    expect(Math.max(...waits)).toBeLessThan(100);
+    expect(waits.filter((wait) => wait >= 100)).toEqual([]);
   }, 120_000);
 });
