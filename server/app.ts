@@ -252,7 +252,9 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
-      await api.register(officeRoutes(database));
+      await api.register(
+        officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
+      );
     },
     { prefix: API_PREFIX },
   );

@@ -56,6 +56,19 @@ const json = (value: object | null | undefined): string | null =>
     ? null
     : JSON.stringify(value, (key, inner: unknown) => (SECRET_FIELDS.has(key) ? undefined : inner));
 
+const entryRow = (at: string, actor: AuditActor, change: AuditChange) => ({
+  at,
+  actor: actor.label,
+  actor_user_id: actor.userId,
+  action: change.action,
+  entity: change.entity,
+  entity_id: change.entityId ?? null,
+  student_id: change.studentId ?? null,
+  summary: change.summary,
+  before_json: json(change.before),
+  after_json: json(change.after),
+});
+
 /** Writes one entry in the caller's transaction: it is kept exactly when the change is. */
 export async function writeAudit(
   trx: Transaction<DB>,
@@ -64,19 +77,31 @@ export async function writeAudit(
 ): Promise<void> {
   await trx
     .insertInto('audit_entries')
-    .values({
-      at: new Date().toISOString(),
-      actor: actor.label,
-      actor_user_id: actor.userId,
-      action: change.action,
-      entity: change.entity,
-      entity_id: change.entityId ?? null,
-      student_id: change.studentId ?? null,
-      summary: change.summary,
-      before_json: json(change.before),
-      after_json: json(change.after),
-    })
+    .values(entryRow(new Date().toISOString(), actor, change))
     .execute();
+}
+
+// Entries per INSERT: ten bound values each, well under both engines' limits.
+const ENTRY_CHUNK = 500;
+
+/**
+ * Writes many entries (an import's, one per record it changes) in the caller's transaction, in
+ * order, several rows to a statement.
+ */
+export async function writeAuditEntries(
+  trx: Transaction<DB>,
+  actor: AuditActor,
+  changes: readonly AuditChange[],
+): Promise<void> {
+  const at = new Date().toISOString();
+  for (let start = 0; start < changes.length; start += ENTRY_CHUNK) {
+    await trx
+      .insertInto('audit_entries')
+      .values(
+        changes.slice(start, start + ENTRY_CHUNK).map((change) => entryRow(at, actor, change)),
+      )
+      .execute();
+  }
 }
 
 const parse = (text: string | null): object | null => {

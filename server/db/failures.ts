@@ -44,7 +44,16 @@ interface ErrorLike {
   errors?: unknown;
 }
 
+/** A failure already sorted where it happened (a worker thread), to be answered the same here. */
+export class SortedDatabaseFailure extends Error {
+  constructor(readonly failure: DatabaseFailure) {
+    super(`the database is ${failure}`);
+    this.name = 'SortedDatabaseFailure';
+  }
+}
+
 export function databaseFailure(error: unknown): DatabaseFailure | null {
+  if (error instanceof SortedDatabaseFailure) return error.failure;
   if (typeof error !== 'object' || error === null) return null;
   const { code, message, errors } = error as ErrorLike;
   if (typeof code === 'string') {

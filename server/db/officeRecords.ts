@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { invoiceAudit } from '../office/importAudit';
 import type { InvoiceSnapshot } from '../office/invoiceFile';
 import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore';
 
-import { type AuditActor, commandLineActor, writeAudit } from './audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import { NO_DETAILS } from './schoolStore';
@@ -393,8 +394,9 @@ export function createOfficeRecords(
           plans.set(category, id);
           return id;
         };
+        const newIds = new Map<string, number>();
         for (const invoice of plan.created) {
-          await trx
+          const made = await trx
             .insertInto('invoices')
             .values({
               invoice_no: invoice.invoiceNo,
@@ -412,7 +414,9 @@ export function createOfficeRecords(
               created_at: now,
               updated_at: now,
             })
-            .execute();
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          newIds.set(invoice.invoiceNo, made.id);
         }
         for (const invoice of plan.updated) {
           const feePlanId = await planFor(invoice.category);
@@ -444,6 +448,7 @@ export function createOfficeRecords(
             .where('id', '=', invoice.id)
             .execute();
         }
+        await writeAuditEntries(trx, actor, invoiceAudit(plan, newIds));
         await writeAudit(trx, actor, {
           action: 'import.invoices',
           entity: 'import',

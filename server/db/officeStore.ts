@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { rosterAudit, teacherAudit } from '../office/importAudit';
 import type { OfficeStore } from '../office/store';
 import type { Progress } from '../office/progress';
 import type { RosterPlan, SchoolSnapshot } from '../office/rosterPlan';
@@ -9,7 +10,7 @@ import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import { shiftIsoDay } from './absenceAlerts';
-import { type AuditActor, commandLineActor, writeAudit } from './audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createOfficeRecords } from './officeRecords';
@@ -278,8 +279,10 @@ export function createOfficeStore(
         const sectionId = (ref: RosterPlan['newStudents'][number]['section']): number =>
           'id' in ref ? ref.id : sectionIds.get(sectionKey(ref.create))!;
 
+        const newParentIds = new Map<string, number>();
         for (const part of chunks(plan.newParents)) {
-          await createAccounts(trx, 'parent', part, school, now);
+          for (const [email, id] of await createAccounts(trx, 'parent', part, school, now))
+            newParentIds.set(email, id);
           progress.advance(part.length);
         }
         for (const parent of plan.changedParents) {
@@ -287,8 +290,9 @@ export function createOfficeStore(
           progress.advance(1);
         }
 
+        const newStudentIds = new Map<string, number>();
         for (const part of chunks(plan.newStudents)) {
-          await trx
+          const made = await trx
             .insertInto('students')
             .values(
               part.map((s) => ({
@@ -302,7 +306,9 @@ export function createOfficeStore(
                 address: s.address ?? null,
               })),
             )
+            .returning(['id', 'admission_no'])
             .execute();
+          for (const row of made) newStudentIds.set(row.admission_no as string, row.id);
           progress.advance(part.length);
         }
         for (const s of plan.changedStudents) {
@@ -362,6 +368,11 @@ export function createOfficeStore(
             await trx.insertInto('student_parents').values(rowsPart).execute();
           progress.advance(part.length);
         }
+        await writeAuditEntries(
+          trx,
+          actor,
+          rosterAudit(plan, { students: newStudentIds, parents: newParentIds }),
+        );
         await writeAudit(trx, actor, {
           action: 'import.roster',
           entity: 'import',
@@ -394,8 +405,10 @@ export function createOfficeStore(
         const school = await schoolId(trx);
         const now = new Date().toISOString();
         const assign: Array<{ teacher_id: number; section_id: number }> = [];
+        const newTeacherIds = new Map<string, number>();
         for (const part of chunks(plan.newTeachers)) {
           const ids = await createAccounts(trx, 'teacher', part, school, now);
+          for (const [email, id] of ids) newTeacherIds.set(email, id);
           for (const t of part)
             for (const section_id of t.sectionIds)
               assign.push({ teacher_id: ids.get(t.email)!, section_id });
@@ -420,6 +433,7 @@ export function createOfficeStore(
         }
         for (const part of chunks(assign))
           await trx.insertInto('teacher_sections').values(part).execute();
+        await writeAuditEntries(trx, actor, teacherAudit(plan, newTeacherIds));
         await writeAudit(trx, actor, {
           action: 'import.teachers',
           entity: 'import',

@@ -2,6 +2,7 @@ import type { InvoiceStatus } from '../db/schema';
 
 import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
+import { type FieldChange, type Fields, changedFields } from './fieldChanges';
 import { DATE_HINT, parseDay } from './fields';
 import { type Problem, problem } from './problems';
 import { rowChecks } from './rowChecks';
@@ -92,6 +93,7 @@ export function readInvoices(table: CsvTable): InvoiceFile {
     const statusText = required('status');
     const startText = text('start_date');
     const endText = text('end_date');
+    const notes = text('description');
 
     if (invoiceNo.length > MAX_INVOICE_NO)
       found.push(problem(row.line, 'invoice_no', `is longer than ${MAX_INVOICE_NO} characters`));
@@ -128,7 +130,7 @@ export function readInvoices(table: CsvTable): InvoiceFile {
       invoiceNo,
       admissionNo,
       category,
-      notes: text('description'),
+      notes,
       amountPaise,
       startDate,
       dueDate,
@@ -161,12 +163,14 @@ export interface StoredInvoice {
 
 export interface InvoiceWrite extends Omit<StoredInvoice, 'id'> {
   invoiceNo: string;
+  admissionNo: string;
   parentId: number | null;
 }
 
 export interface InvoicePlan {
   created: InvoiceWrite[];
-  updated: Array<InvoiceWrite & { id: number }>;
+  /** Each with the fields the update changes, as stored and as written. */
+  updated: Array<InvoiceWrite & { id: number; change: FieldChange }>;
   unchanged: number;
   /** Invoices the office marked paid that the file still calls unpaid: they stay paid. */
   keptPaid: string[];
@@ -188,6 +192,18 @@ export function invoiceConflicts(file: InvoiceFile, snapshot: InvoiceSnapshot): 
     );
 }
 
+/** The fields of an invoice that an import writes and compares. */
+export const invoiceFields = (invoice: Omit<StoredInvoice, 'id'>): Fields => ({
+  studentId: invoice.studentId,
+  category: invoice.category,
+  notes: invoice.notes,
+  amountPaise: invoice.amountPaise,
+  startDate: invoice.startDate,
+  dueDate: invoice.dueDate,
+  endDate: invoice.endDate,
+  status: invoice.status,
+});
+
 export function planInvoices(file: InvoiceFile, snapshot: InvoiceSnapshot): InvoicePlan {
   const plan: InvoicePlan = { created: [], updated: [], unchanged: 0, keptPaid: [] };
   for (const invoice of file.invoices) {
@@ -197,6 +213,7 @@ export function planInvoices(file: InvoiceFile, snapshot: InvoiceSnapshot): Invo
     if (keepPaid) plan.keptPaid.push(invoice.invoiceNo);
     const write: InvoiceWrite = {
       invoiceNo: invoice.invoiceNo,
+      admissionNo: invoice.admissionNo,
       studentId: student.id,
       parentId: student.parentId,
       category: invoice.category,
@@ -211,17 +228,9 @@ export function planInvoices(file: InvoiceFile, snapshot: InvoiceSnapshot): Invo
       plan.created.push(write);
       continue;
     }
-    const same =
-      stored.studentId === write.studentId &&
-      stored.category === write.category &&
-      stored.notes === write.notes &&
-      stored.amountPaise === write.amountPaise &&
-      stored.startDate === write.startDate &&
-      stored.dueDate === write.dueDate &&
-      stored.endDate === write.endDate &&
-      stored.status === write.status;
-    if (same) plan.unchanged += 1;
-    else plan.updated.push({ ...write, id: stored.id });
+    const change = changedFields(invoiceFields(stored), invoiceFields(write));
+    if (change === null) plan.unchanged += 1;
+    else plan.updated.push({ ...write, id: stored.id, change });
   }
   return plan;
 }

@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords';
 import { isRealIsoDay } from '../dates';
 import type { SchoolDetails } from '../db/schoolStore';
 import { serverTimeZone } from '../schoolTimeZone';
+import { nameProblem } from '../textChecks';
 
 import { toCsv } from './csvWriter';
 import type { CsvTable } from './csvFile';
@@ -154,6 +155,8 @@ export async function runRecordCommand(
       const name = typeof flags.name === 'string' ? flags.name.replace(/\s+/g, ' ').trim() : '';
       if (name === '') throw kit.usage('--name NAME is required.');
       if (name.length > 100) throw kit.usage('--name is too long (at most 100 characters).');
+      const wrong = nameProblem(name);
+      if (wrong) throw kit.usage(`--name ${wrong}.`);
       return kit.withStore(async (store) => {
         const result = await store.addOfficeAccount(email, name);
         if (!result.ok) throw kit.fail(`An office account has the e-mail ${email} already.`);

@@ -87,10 +87,10 @@ export function readRoster(table: CsvTable, today = localIsoDay(new Date())): Ro
     const found: Problem[] = [];
     const extra = extraValues(table.header, row);
     if (extra) found.push(extra);
-    const { text, required, email: emailIn } = rowChecks(columns, row, found);
+    const { text, required, person, email: emailIn } = rowChecks(columns, row, found);
 
     const admissionNo = required('admission_no');
-    const name = required('student_name');
+    const name = person('student_name');
     const genderText = required('gender');
     const gender = genderText === '' ? null : parseGender(genderText);
     if (genderText !== '' && gender === null)
@@ -102,6 +102,7 @@ export function readRoster(table: CsvTable, today = localIsoDay(new Date())): Ro
     else if (dateOfBirth !== null && dateOfBirth > today)
       found.push(problem(row.line, 'date_of_birth', `${dobText} is in the future`));
     const section = { grade: required('grade'), section: required('section') };
+    const address = columns.has('address') ? text('address') || null : undefined;
 
     if (admissionNo !== '') {
       const earlier = admissionLines.get(admissionNo);
@@ -114,7 +115,7 @@ export function readRoster(table: CsvTable, today = localIsoDay(new Date())): Ro
     for (const columnsOf of PARENT_COLUMNS) {
       const given = [columnsOf.name, columnsOf.email, columnsOf.phone].some((c) => text(c) !== '');
       if (columnsOf.optional && !given) continue;
-      const parentName = required(columnsOf.name);
+      const parentName = person(columnsOf.name);
       const emailText = required(columnsOf.email);
       const phone = required(columnsOf.phone);
       const email = emailIn(emailText, columnsOf.email);
@@ -147,7 +148,7 @@ export function readRoster(table: CsvTable, today = localIsoDay(new Date())): Ro
         name,
         gender,
         dateOfBirth,
-        ...(columns.has('address') ? { address: text('address') || null } : {}),
+        ...(address !== undefined ? { address } : {}),
         section,
         parents: rowParents,
       });

@@ -257,6 +257,46 @@ describe('planning a roster import', () => {
     expect(plan.summary.students).toEqual({ created: 0, updated: 2, unchanged: 0 });
   });
 
+  test('the changes for the trail hold only what changes, before and after; none on a rerun', () => {
+    const file = roster(...SIBLINGS);
+    const before = afterPlan(file, empty());
+    expect(planRoster(file, before)).toMatchObject({ childChanges: [], parentChanges: [] });
+    const plan = planRoster(
+      roster(
+        'A1,Aarav Sharma,M,01/02/2021,LKG,B,Priya R. Sharma,priya@example.in,98450 12345,,,',
+        'A2,Diya Sharma,F,2022-06-30,Nursery,A,Rahul Sharma,rahul@example.in,99000 11111,,,',
+      ),
+      before,
+    );
+    const [aarav, diya] = ['A1', 'A2'].map((no) => before.students.get(no)!.id);
+    expect(plan.childChanges).toEqual([
+      {
+        id: aarav,
+        admissionNo: 'A1',
+        name: 'Aarav Sharma',
+        // First in the new section as in the old: the roll number stays 1.
+        before: { section: 'LKG A' },
+        after: { section: 'LKG B' },
+      },
+      {
+        id: diya,
+        admissionNo: 'A2',
+        name: 'Diya Sharma',
+        before: { parents: ['priya@example.in', 'rahul@example.in'] },
+        after: { parents: ['rahul@example.in'] },
+      },
+    ]);
+    expect(plan.parentChanges).toEqual([
+      {
+        id: before.accounts.get('priya@example.in')!.id,
+        email: 'priya@example.in',
+        name: 'Priya R. Sharma',
+        before: { name: 'Priya Sharma' },
+        after: { name: 'Priya R. Sharma' },
+      },
+    ]);
+  });
+
   test('a section the roster fills past its places gets as many places as it has students', () => {
     const file = roster(...SIBLINGS);
     const before = afterPlan(file, empty());

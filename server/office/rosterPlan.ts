@@ -1,5 +1,6 @@
 import type { Role } from '../auth/tokens';
 
+import { type FieldChange, type Fields, changedFields } from './fieldChanges';
 import type { Gender } from './fields';
 import type { RosterFile, RosterStudent } from './rosterFile';
 import { type SectionName, gradeKey, sectionKey } from './sectionName';
@@ -54,6 +55,20 @@ export interface Tally {
   unchanged: number;
 }
 
+/** A child the import adds or changes; `id` is null for a child it adds. */
+export interface ChildChange extends FieldChange {
+  id: number | null;
+  admissionNo: string;
+  name: string;
+}
+
+/** A parent account the import adds or whose contact details it changes. */
+export interface ParentChange extends FieldChange {
+  id: number | null;
+  email: string;
+  name: string;
+}
+
 export interface RosterPlan {
   newGrades: string[];
   /** New sections with their places, taken as the number of students the roster puts there. */
@@ -66,6 +81,9 @@ export interface RosterPlan {
   changedStudents: Array<StudentWrite & { id: number }>;
   /** Students (new or not) whose list of parents is to be replaced by the file's. */
   relinkedStudents: Array<{ admissionNo: string; parentEmails: string[] }>;
+  /** Each child added or changed (record, section or parents), for the audit trail. */
+  childChanges: ChildChange[];
+  parentChanges: ParentChange[];
   summary: { students: Tally; parents: Tally; sections: Tally };
 }
 
@@ -73,6 +91,8 @@ const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, i) => value === b[i]);
+
+const sectionLabel = ({ grade, section }: SectionName): string => `${grade} ${section}`;
 
 /**
  * Compares a checked roster with the database and decides every write. Running it again on the
@@ -88,6 +108,14 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     const grade = gradeNames.get(s.gradeId);
     if (grade !== undefined) sectionsByKey.set(sectionKey({ grade, section: s.name }), s);
   }
+  const labels = new Map(
+    snapshot.sections.map((s) => [
+      s.id,
+      sectionLabel({ grade: gradeNames.get(s.gradeId) ?? '', section: s.name }),
+    ]),
+  );
+  const labelOf = (ref: SectionRef): string =>
+    'id' in ref ? (labels.get(ref.id) ?? '') : sectionLabel(ref.create);
 
   const newGrades = new Map<string, string>();
   const newSections = new Map<string, SectionName & { capacity: number }>();
@@ -117,13 +145,27 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
 
   const newParents: RosterPlan['newParents'] = [];
   const changedParents: RosterPlan['changedParents'] = [];
+  const parentChanges: ParentChange[] = [];
   for (const parent of file.parents.values()) {
     const account = snapshot.accounts.get(parent.email);
+    const contact = { name: parent.name, email: parent.email, phone: parent.phone };
     if (!account) {
       newParents.push({ email: parent.email, name: parent.name, phone: parent.phone });
+      parentChanges.push({
+        id: null,
+        email: parent.email,
+        name: parent.name,
+        before: null,
+        after: contact,
+      });
       summary.parents.created += 1;
     } else if (account.name !== parent.name || account.phone !== parent.phone) {
       changedParents.push({ id: account.id, name: parent.name, phone: parent.phone });
+      const change = changedFields(
+        { name: account.name, phone: account.phone },
+        { name: parent.name, phone: parent.phone },
+      )!;
+      parentChanges.push({ id: account.id, email: parent.email, name: parent.name, ...change });
       summary.parents.updated += 1;
     } else {
       summary.parents.unchanged += 1;
@@ -133,6 +175,18 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
   const newStudents: StudentWrite[] = [];
   const changedStudents: RosterPlan['changedStudents'] = [];
   const relinkedStudents: RosterPlan['relinkedStudents'] = [];
+  const childChanges: ChildChange[] = [];
+  // What the trail shows of a child: its record, where it sits and whose child it is.
+  const shown = (w: StudentWrite): Fields => ({
+    admissionNo: w.admissionNo,
+    name: w.name,
+    gender: w.gender,
+    dateOfBirth: w.dateOfBirth,
+    ...(w.address !== undefined ? { address: w.address } : {}),
+    section: labelOf(w.section),
+    rollNumber: w.rollNumber,
+    parents: w.parentEmails,
+  });
   const write = (
     student: RosterStudent,
     section: SectionRef,
@@ -153,7 +207,15 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     const existing = snapshot.students.get(student.admissionNo);
     const parentEmails = student.parents.map((p) => p.email);
     if (!existing) {
-      newStudents.push(write(student, section, takeRoll(student.section)));
+      const added = write(student, section, takeRoll(student.section));
+      newStudents.push(added);
+      childChanges.push({
+        id: null,
+        admissionNo: student.admissionNo,
+        name: student.name,
+        before: null,
+        after: shown(added),
+      });
       relinkedStudents.push({ admissionNo: student.admissionNo, parentEmails });
       summary.students.created += 1;
       continue;
@@ -166,12 +228,35 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
       existing.gender !== student.gender ||
       existing.dateOfBirth !== student.dateOfBirth ||
       (student.address !== undefined && (existing.address ?? null) !== student.address);
+    let roll = existing.rollNumber;
     if (changed) {
       const keepRoll = !moved && existing.rollNumber !== null;
-      const roll = keepRoll ? existing.rollNumber! : takeRoll(student.section);
+      roll = keepRoll ? existing.rollNumber! : takeRoll(student.section);
       changedStudents.push({ id: existing.id, ...write(student, section, roll) });
     }
     if (relinked) relinkedStudents.push({ admissionNo: student.admissionNo, parentEmails });
+    if (changed || relinked) {
+      const was: Fields = {
+        admissionNo: student.admissionNo,
+        name: existing.name,
+        gender: existing.gender,
+        dateOfBirth: existing.dateOfBirth,
+        ...(student.address !== undefined ? { address: existing.address ?? null } : {}),
+        section: existing.sectionId === null ? null : (labels.get(existing.sectionId) ?? null),
+        rollNumber: existing.rollNumber,
+        parents: existing.parentEmails,
+      };
+      // A child kept without a roll number (never numbered) keeps having none.
+      const becomes = shown(write(student, section, roll ?? 0));
+      if (roll === null) delete becomes.rollNumber;
+      childChanges.push({
+        id: existing.id,
+        admissionNo: student.admissionNo,
+        name: student.name,
+        // Two sections may share a label ("A B" "C" and "A" "B C"): then the whole record shows.
+        ...(changedFields(was, becomes) ?? { before: was, after: becomes }),
+      });
+    }
     if (changed || relinked) summary.students.updated += 1;
     else summary.students.unchanged += 1;
   }
@@ -193,6 +278,8 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     newStudents,
     changedStudents,
     relinkedStudents,
+    childChanges,
+    parentChanges,
     summary,
   };
 }

@@ -1,6 +1,8 @@
 import type { ColumnMap } from './columns';
 import type { CsvRow } from './csvFile';
 import { cleanText, parseEmail, phoneKey } from './fields';
+import { controlCharacterProblem, nameProblem } from '../textChecks';
+
 import { type Problem, problem } from './problems';
 import { maxLength, overLength } from './textLimits';
 
@@ -10,23 +12,40 @@ export function rowChecks<Name extends string>(
   row: CsvRow,
   found: Problem[],
 ) {
+  // Each column is checked once however often a reader asks for its value.
+  const checked = new Map<Name, string>();
   const text = (column: Name): string => {
-    const value = cleanText(columns.value(row, column));
+    const known = checked.get(column);
+    if (known !== undefined) return known;
+    let value = cleanText(columns.value(row, column));
+    const control = controlCharacterProblem(value);
+    if (control) found.push(problem(row.line, column, control));
     const max = maxLength(column);
     const length = overLength(value, max);
-    if (length === null) return value;
-    found.push(
-      problem(row.line, column, `is ${length} characters long; at most ${max} are allowed`),
-    );
-    // Only the allowed part goes on to the other checks, which may quote it.
-    return value.slice(0, max);
+    if (length !== null) {
+      found.push(
+        problem(row.line, column, `is ${length} characters long; at most ${max} are allowed`),
+      );
+      // Only the allowed part goes on to the other checks, which may quote it.
+      value = value.slice(0, max);
+    }
+    checked.set(column, value);
+    return value;
+  };
+  const required = (column: Name): string => {
+    const value = text(column);
+    if (value === '' && columns.has(column)) found.push(problem(row.line, column, 'is empty'));
+    return value;
   };
   return {
     text,
     /** The value; empty, it is a problem (a column missing from the header is reported once, on line 1). */
-    required(column: Name): string {
-      const value = text(column);
-      if (value === '' && columns.has(column)) found.push(problem(row.line, column, 'is empty'));
+    required,
+    /** A person's or a child's name: required, and held to the one rule for names. */
+    person(column: Name): string {
+      const value = required(column);
+      const wrong = nameProblem(value);
+      if (wrong) found.push(problem(row.line, column, wrong));
       return value;
     },
     /** The e-mail as accounts are keyed; null when empty, or not an address (a problem). */

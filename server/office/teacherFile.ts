@@ -43,8 +43,8 @@ export function readTeachers(table: CsvTable): TeacherFile {
     const found: Problem[] = [];
     const extra = extraValues(table.header, row);
     if (extra) found.push(extra);
-    const { required, email: emailIn } = rowChecks(columns, row, found);
-    const name = required('teacher_name');
+    const { required, person, email: emailIn } = rowChecks(columns, row, found);
+    const name = person('teacher_name');
     const emailText = required('email');
     const phone = required('phone');
     const section: AssignedSection = {

@@ -19,6 +19,10 @@ export interface TeacherPlan {
   changedTeachers: Array<{ id: number; name: string; phone: string }>;
   /** Teachers whose assigned sections become exactly these. */
   reassigned: Array<{ id: number; sectionIds: number[] }>;
+  /** For the audit trail: each changed teacher's contact details and sections as they were. */
+  before: Map<number, { email: string; name: string; phone: string | null; sectionIds: number[] }>;
+  /** Every section's label ("LKG A") by id. */
+  sectionLabels: Map<number, string>;
   summary: { teachers: Tally; assignmentsAdded: number; assignmentsRemoved: number };
 }
 
@@ -51,6 +55,8 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     newTeachers: [],
     changedTeachers: [],
     reassigned: [],
+    before: new Map(),
+    sectionLabels: new Map(snapshot.sections.map((s) => [s.id, `${s.grade} ${s.section}`])),
     summary: {
       teachers: { created: 0, updated: 0, unchanged: 0 },
       assignmentsAdded: 0,
@@ -71,7 +77,8 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
       plan.summary.assignmentsAdded += sectionIds.length;
       continue;
     }
-    const held = new Set(snapshot.assignments.get(account.id) ?? []);
+    const heldIds = snapshot.assignments.get(account.id) ?? [];
+    const held = new Set(heldIds);
     const wanted = new Set(sectionIds);
     const added = sectionIds.filter((id) => !held.has(id)).length;
     const removed = [...held].filter((id) => !wanted.has(id)).length;
@@ -79,6 +86,13 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     if (renamed)
       plan.changedTeachers.push({ id: account.id, name: teacher.name, phone: teacher.phone });
     if (added || removed) plan.reassigned.push({ id: account.id, sectionIds });
+    if (renamed || added || removed)
+      plan.before.set(account.id, {
+        email: teacher.email,
+        name: account.name,
+        phone: account.phone,
+        sectionIds: heldIds,
+      });
     plan.summary.assignmentsAdded += added;
     plan.summary.assignmentsRemoved += removed;
     if (renamed || added || removed) plan.summary.teachers.updated += 1;

@@ -8,7 +8,7 @@ import { generatePassword } from '../../office/recordCommands';
 import { idNumber, idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 
-import { type OfficeContext, conflict, officeOnly, onlyFields } from './context';
+import { type OfficeContext, conflict, officeOnly, onlyFields, personName } from './context';
 
 const accountPatch = {
   type: 'object',
@@ -69,10 +69,7 @@ export function accountRoutes(office: OfficeContext) {
         const id = Number(request.params.id);
         const { name, phone, email } = request.body;
         const changes: { name?: string; phone?: string | null; email?: string } = {};
-        if (name !== undefined) {
-          changes.name = cleanText(name);
-          if (!changes.name) throw badRequest('name must not be empty');
-        }
+        if (name !== undefined) changes.name = personName(name, 'name');
         if (phone !== undefined) changes.phone = phone === null ? null : cleanText(phone) || null;
         if (email !== undefined) {
           const parsed = parseEmail(email);

@@ -2,26 +2,45 @@ import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from '
 
 import { caller } from '../../auth/plugin';
 import { type AuditActor, accountActor } from '../../db/audit';
+import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
 import { createOfficeStore } from '../../db/officeStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
+import { cleanText } from '../../office/fields';
+import { createImportRunner } from '../../office/importRunner';
+import type { ImportKind, ImportOutcome } from '../../office/imports';
 import type { YearMonth } from '../../office/monthRegister';
 import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
 import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
+import { nameProblem } from '../../textChecks';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
   views: OfficeViews;
+  /** Runs an uploaded file's import in a worker thread, as made by the caller. */
+  importFile(
+    request: FastifyRequest,
+    kind: ImportKind,
+    bytes: Uint8Array,
+    dryRun: boolean,
+  ): Promise<ImportOutcome>;
+  /** Stops the imports under way (the server is closing). */
+  close(): Promise<void>;
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
 }
 
-export function officeContext(database: Database): OfficeContext {
+/**
+ * `settings` name the database for the import worker's own connection: like the command line's,
+ * without the server's time limit on each statement.
+ */
+export function officeContext(database: Database, settings: DatabaseSettings): OfficeContext {
   const views = createOfficeViews(database);
+  const imports = createImportRunner();
   const actor = async (request: FastifyRequest): Promise<AuditActor> => {
     const me = await views.me(caller(request).userId);
     if (!me) throw unauthorized('Invalid or missing access token', 'invalid_token');
@@ -31,6 +50,16 @@ export function officeContext(database: Database): OfficeContext {
     views,
     store: async (request) => createOfficeStore(database, await actor(request)),
     console: async (request) => createOfficeConsole(database, await actor(request)),
+    importFile: async (request, kind, bytes, dryRun) =>
+      imports.run({
+        settings: { url: settings.url, file: settings.file, poolMax: 1, queryTimeoutMs: null },
+        actor: await actor(request),
+        kind,
+        bytes,
+        dryRun,
+        source: `${kind}.csv`,
+      }),
+    close: () => imports.close(),
   };
 }
 
@@ -58,6 +87,15 @@ export const MONTH_PATTERN = describePattern(
   '^[0-9]{4}-[0-9]{2}$',
   'must be a month written YYYY-MM',
 );
+
+/** A person's or a child's name as stored, or 400 naming the field. */
+export function personName(text: string, field: string): string {
+  const name = cleanText(text);
+  if (!name) throw badRequest(`${field} must not be empty`);
+  const wrong = nameProblem(name);
+  if (wrong) throw badRequest(`${field} ${wrong}`);
+  return name;
+}
 
 /** A real day, or 400 naming the field. */
 export function realDay(value: string, field: string): string {

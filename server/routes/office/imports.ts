@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../../errors';
-import { readCsv } from '../../office/csvFile';
-import { type ImportKind, runImport } from '../../office/imports';
+import type { ImportKind } from '../../office/imports';
 import { DEMO_REFUSAL } from '../../office/recordCommands';
 import { type Problem, formatProblem, sortProblems } from '../../office/problems';
 
@@ -57,17 +56,12 @@ export function importRoutes(office: OfficeContext) {
             'unsupported_media_type',
             'Send the CSV file as the body, with Content-Type: text/csv',
           );
-        const read = readCsv(request.body);
-        if (!read.ok) return reply.code(400).send(problemsAnswer(read.problems));
-        const outcome = await runImport(
-          await office.store(request),
+        // Read, checked and written off this thread: the server answers others meanwhile.
+        const outcome = await office.importFile(
+          request,
           request.params.kind,
-          read.table,
-          {
-            dryRun: request.query.dryRun !== '0',
-            withDemo: false,
-            source: `${request.params.kind}.csv`,
-          },
+          request.body,
+          request.query.dryRun !== '0',
         );
         if (!outcome.ok) {
           if (outcome.reason === 'demo_school')

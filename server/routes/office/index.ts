@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 
 import { accountRoutes } from './accounts';
@@ -13,9 +14,10 @@ import { studentRoutes } from './students';
 import { todayRoutes } from './today';
 
 /** The office console's routes under /office: office accounts only. */
-export function officeRoutes(database: Database) {
+export function officeRoutes(database: Database, settings: DatabaseSettings) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const office = officeContext(database);
+    const office = officeContext(database, settings);
+    app.addHook('onClose', () => office.close());
     await app.register(todayRoutes(office));
     await app.register(studentRoutes(office));
     await app.register(accountRoutes(office));

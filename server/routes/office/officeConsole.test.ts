@@ -203,6 +203,42 @@ describe.each(engines)('the office console on %s', (engine) => {
     },
   );
 
+  test.each([
+    [
+      'zero-width only',
+      'PATCH',
+      '/office/students/1',
+      { name: '\u200b\u200d' },
+      'has only invisible',
+    ],
+    ['an override', 'PATCH', '/office/students/1', { name: 'Ishaan \u202eIyer' }, 'U+202E'],
+    [
+      'zero-width only',
+      'PATCH',
+      '/office/accounts/1',
+      { name: '\u2060 \u200c' },
+      'has only invisible',
+    ],
+    ['an isolate', 'PATCH', '/office/accounts/1', { name: '\u2067Lakshmi\u2069' }, 'U+2067'],
+    [
+      'an override',
+      'POST',
+      '/office/students/1/parents',
+      { name: 'Divya \u202dMenon', email: 'divya.menon@example.in' },
+      'U+202D',
+    ],
+  ] as Array<[string, Method, string, { name: string }, string]>)(
+    'a name with %s to %s %s: 400 saying why, nothing written',
+    async (_case, method, url, body, says) => {
+      const before = await rowCount(database.db, 'audit_entries');
+      const answer = await as(method, url, body);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().message).toMatch(/^name /);
+      expect(answer.json().message).toContain(says);
+      expect(await rowCount(database.db, 'audit_entries')).toBe(before);
+    },
+  );
+
   test('an office account signs in, renews and signs out like the others; only as office', async () => {
     const login = await signIn(OFFICE, 'office');
     expect(login.statusCode).toBe(200);
@@ -235,8 +271,15 @@ describe.each(engines)('the office console on %s', (engine) => {
     expect(again.code).toBe(1);
     expect(again.stderr).toContain('already');
     expect((await run(['add-office', 'x@example.in'])).code).toBe(2);
+    const disguised = await run(['add-office', 'x@example.in', '--name', 'Asha \u202eeciffO']);
+    expect(disguised.code).toBe(2);
+    expect(disguised.stderr).toContain(
+      '--name must not contain the bidirectional control character U+202E',
+    );
+    // The imports' parent and teacher accounts have entries of their own.
     const created = (await audit()).items.filter(
-      (e: { action: string }) => e.action === 'account.create',
+      (e: { action: string; after: { role?: string } | null }) =>
+        e.action === 'account.create' && e.after?.role === 'office',
     );
     expect(created).toHaveLength(1);
     expect(created[0]).toMatchObject({
@@ -277,7 +320,10 @@ describe.each(engines)('the office console on %s', (engine) => {
     });
     expect(refused.statusCode).toBe(400);
     expect((await as('GET', `/office/students/${ishaan}`)).json().data.name).toBe('Ishaan Iyer');
-    expect((await audit(`?studentId=${ishaan}`)).items).toHaveLength(0);
+    // Only the roster import that added the child is on its trail.
+    expect(
+      (await audit(`?studentId=${ishaan}`)).items.map((e: { action: string }) => e.action),
+    ).toEqual(['student.create']);
 
     const edited = await as('PATCH', `/office/students/${ishaan}`, {
       name: '  Ishaan  R. Iyer ',
@@ -314,6 +360,7 @@ describe.each(engines)('the office console on %s', (engine) => {
     expect(trail.map((e: { action: string }) => e.action)).toEqual([
       'student.move',
       'student.update',
+      'student.create',
     ]);
     expect(trail[0]).toMatchObject({
       actor: `Asha Office <${OFFICE}>`,

@@ -12,6 +12,7 @@ import {
   monthOf,
   officeOnly,
   onlyFields,
+  personName,
   realDay,
   showMonth,
 } from './context';
@@ -50,12 +51,6 @@ const parentBody = {
 } as const;
 
 type Patch = Partial<Record<(typeof STUDENT_FIELDS)[number], unknown>> & StudentChanges;
-
-function named(text: string, field: string): string {
-  const clean = cleanText(text);
-  if (!clean) throw badRequest(`${field} must not be empty`);
-  return clean;
-}
 
 export function studentRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -111,7 +106,7 @@ export function studentRoutes(office: OfficeContext) {
         const id = Number(request.params.id);
         const body = request.body;
         const changes: StudentChanges = { ...body };
-        if (body.name !== undefined) changes.name = named(body.name, 'name');
+        if (body.name !== undefined) changes.name = personName(body.name, 'name');
         if (body.dateOfBirth !== undefined) {
           changes.dateOfBirth = realDay(body.dateOfBirth, 'dateOfBirth');
           if (changes.dateOfBirth > new Date().toISOString().slice(0, 10))
@@ -167,7 +162,7 @@ export function studentRoutes(office: OfficeContext) {
         const result = await (
           await office.console(request)
         ).addParent(id, {
-          name: named(request.body.name, 'name'),
+          name: personName(request.body.name, 'name'),
           email,
           phone,
         });
