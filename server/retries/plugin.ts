@@ -95,12 +95,15 @@ export function installIdempotency(app: FastifyInstance, secret: Buffer): void {
 
   const keep = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const held = request.idempotency;
-    if (!held || held.kept) return payload;
-    held.kept = true;
+    if (!held) return payload;
     try {
-      if (reply.statusCode < 500 && typeof payload === 'string')
+      // A failure gives the key up, also after a transaction that kept its answer was undone:
+      // only a claim still without a stored answer is released.
+      if (reply.statusCode >= 500 || typeof payload !== 'string')
+        await retryWhileBusy(() => releaseKey(app.repo.db, held.claim));
+      else if (!held.kept)
         await retryWhileBusy(() => keepAnswer(app.repo.db, held.claim, reply.statusCode, payload));
-      else await retryWhileBusy(() => releaseKey(app.repo.db, held.claim));
+      held.kept = true;
     } catch (error) {
       // The answer still goes out; a retry then finds the key unanswered and is told to wait
       // until the claim counts as abandoned.
