@@ -29,7 +29,7 @@ export type ClaimOutcome =
 /**
  * Takes the user's key for a request whose method, path and body hash to `requestHash`, or says
  * why not: the key's first request already answered (its answer), the key came with another
- * request, or the first is still running. Keys older than a day are forgotten first.
+ * request, or the first is still running. Keys older than a day, anyone's, are forgotten first.
  */
 export async function claimKey(
   db: Db,
@@ -39,9 +39,9 @@ export async function claimKey(
   now: Date,
 ): Promise<ClaimOutcome> {
   const claimedAt = now.toISOString();
+  // Every user's keys older than a day go (a range of the created_at index, most often empty).
   await db
     .deleteFrom('idempotency_keys')
-    .where('user_id', '=', userId)
     .where('created_at', '<', new Date(now.getTime() - KEPT_FOR_MS).toISOString())
     .execute();
   for (let attempt = 0; attempt < 3; attempt += 1) {
