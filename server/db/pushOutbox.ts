@@ -72,11 +72,18 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
       return rows.sort((a, b) => a.id - b.id);
     },
 
-    /** Every device of every parent told of the alert that has no delivery for it yet. */
-    async recipients(alert: ClaimedAlert): Promise<Recipient[]> {
+    /**
+     * Every device of every parent told of the alert that has no delivery for it yet, as of `now`
+     * (ms): only an enabled account's, and only a device whose sign-in is still live, so an
+     * account disabled or a phone signed out after the alert was queued is not sent it.
+     */
+    async recipients(alert: ClaimedAlert, now: number): Promise<Recipient[]> {
+      const nowSeconds = Math.floor(now / 1000);
       return db
         .selectFrom('notifications as n')
         .innerJoin('push_tokens as t', 't.user_id', 'n.user_id')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('sessions as se', 'se.id', 't.session_id')
         .select([
           'n.id as notificationId',
           'n.student_id as studentId',
@@ -87,6 +94,16 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
         .where('n.kind', '=', 'unexpected_absence')
         .where('n.student_id', '=', alert.studentId)
         .where('n.date', '=', alert.date)
+        .where('u.disabled_at', 'is', null)
+        .where('se.revoked_at', 'is', null)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('refresh_tokens as rt')
+              .select('rt.session_id')
+              .whereRef('rt.session_id', '=', 'se.id')
+              .where('rt.expires_at', '>', nowSeconds),
+          ),
+        )
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(

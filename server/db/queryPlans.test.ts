@@ -114,7 +114,9 @@ describe.each(engines)('query plans on %s', (engine) => {
       const check = await limiter.begin('teacher1@quillbee.test', '127.0.0.3');
       if (check.allowed) await limiter.succeed(check.attempt);
     });
-    await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
+    await step('registerPushToken', () =>
+      repo.registerPushToken(teacher.id, 'plan-s', 'device', now),
+    );
     await step('parentProfile', () => repo.parentProfile(parent.id));
     await step('teacherProfile', () => repo.teacherProfile(teacher.id));
     await step('parentStudents', () => repo.parentStudents(parent.id));

@@ -129,6 +129,8 @@ function inSection(
 }
 
 const MAX_PUSH_TOKENS_PER_USER = 10;
+// The first key of the transaction locks that registrations of one push token take in turn.
+const PUSH_TOKEN_LOCK_CLASS = 7_286;
 // Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
 // must answer "not found" there as on SQLite rather than fail the query.
 const MAX_ID = 2_147_483_647;
@@ -426,9 +428,42 @@ export function createRepository(database: Database) {
     ...invoiceOperations(database),
     ...schoolOperations(database),
 
-    async registerPushToken(userId: number, token: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        // A device belongs to whoever signed in on it last.
+    /**
+     * Records that the sign-in `sessionId` of `userId` gets pushes at `token`. A token still held
+     * by another account's live sign-in stays with it ('taken'): knowing a device's token must not
+     * let anyone redirect another family's alerts. One whose sign-in has ended is taken over.
+     */
+    async registerPushToken(
+      userId: number,
+      sessionId: string,
+      token: string,
+      nowSeconds: number,
+    ): Promise<'registered' | 'taken'> {
+      return db.transaction().execute(async (trx) => {
+        // Two accounts registering one token at once take turns (SQLite writes one at a time).
+        if (database.engine === 'postgres')
+          await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
+            trx,
+          );
+        const held = await trx
+          .selectFrom('push_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .innerJoin('sessions as se', 'se.id', 't.session_id')
+          .select('t.user_id')
+          .where('t.token', '=', token)
+          .where('t.user_id', '<>', userId)
+          .where('u.disabled_at', 'is', null)
+          .where('se.revoked_at', 'is', null)
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('refresh_tokens as rt')
+                .select('rt.session_id')
+                .whereRef('rt.session_id', '=', 'se.id')
+                .where('rt.expires_at', '>', nowSeconds),
+            ),
+          )
+          .executeTakeFirst();
+        if (held) return 'taken';
         await trx
           .deleteFrom('push_tokens')
           .where('token', '=', token)
@@ -436,11 +471,17 @@ export function createRepository(database: Database) {
           .execute();
         await trx
           .insertInto('push_tokens')
-          .values({ user_id: userId, token, updated_at: new Date().toISOString() })
+          .values({
+            user_id: userId,
+            token,
+            session_id: sessionId,
+            updated_at: new Date().toISOString(),
+          })
           .onConflict((oc) =>
-            oc
-              .columns(['user_id', 'token'])
-              .doUpdateSet((eb) => ({ updated_at: eb.ref('excluded.updated_at') })),
+            oc.columns(['user_id', 'token']).doUpdateSet((eb) => ({
+              updated_at: eb.ref('excluded.updated_at'),
+              session_id: eb.ref('excluded.session_id'),
+            })),
           )
           .execute();
         await trx
@@ -456,6 +497,7 @@ export function createRepository(database: Database) {
               .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
           )
           .execute();
+        return 'registered';
       });
     },
 

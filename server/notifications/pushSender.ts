@@ -87,7 +87,7 @@ export function createPushSender(
   async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
     const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
     for (const alert of alerts)
-      for (const r of await outbox.recipients(alert)) recipients.push({ ...r, alert });
+      for (const r of await outbox.recipients(alert, Date.now())) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
