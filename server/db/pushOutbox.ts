@@ -61,13 +61,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
             .limit(limitValue(limit));
           return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
         })
-        .returning([
-          'id',
-          'student_id as studentId',
-          'date',
-          'attempts',
-          'created_at as createdAt',
-        ])
+        .returning(['id', 'student_id as studentId', 'date', 'attempts', 'created_at as createdAt'])
         .execute();
       return rows.sort((a, b) => a.id - b.id);
     },

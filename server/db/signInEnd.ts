@@ -20,7 +20,10 @@ export async function endSignIns(
   which: SignInsToEnd,
   now: string,
 ): Promise<number> {
-  let sessions = trx.updateTable('sessions').set({ revoked_at: now }).where('revoked_at', 'is', null);
+  let sessions = trx
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('revoked_at', 'is', null);
   let tokens = trx.deleteFrom('push_tokens');
   if ('sessionId' in which) {
     sessions = sessions.where('id', '=', which.sessionId);
@@ -31,7 +34,9 @@ export async function endSignIns(
     const { keep } = which;
     if (keep !== undefined) {
       sessions = sessions.where('id', '<>', keep);
-      tokens = tokens.where((w) => w.or([w('session_id', 'is', null), w('session_id', '<>', keep)]));
+      tokens = tokens.where((w) =>
+        w.or([w('session_id', 'is', null), w('session_id', '<>', keep)]),
+      );
     }
   }
   const ended = await sessions.executeTakeFirst();

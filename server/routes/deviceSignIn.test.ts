@@ -4,14 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppOptions } from '../app';
 import { engines } from '../testing/databases';
-import {
-  PARENT1,
-  PARENT2,
-  TEST_PASSWORD,
-  type TestApp,
-  login,
-  makeApp,
-} from '../testing/harness';
+import { PARENT1, PARENT2, TEST_PASSWORD, type TestApp, login, makeApp } from '../testing/harness';
 
 interface Answer {
   status: number;
