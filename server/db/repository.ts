@@ -855,7 +855,10 @@ export function createRepository(database: Database) {
     /**
      * A teacher's register for the day, written whole in one statement, or not at all when any
      * student is not in one of the teacher's sections (then answers null). `alsoInTransaction`
-     * runs after the marks are written, in their transaction; without it no transaction is opened.
+     * runs after the marks are written, in their transaction. On SQLite without it no transaction
+     * is opened. On PostgreSQL the statement always runs in a transaction that commits only once
+     * its answer is back: a statement delayed on its way (the link paused) and arriving after the
+     * client gave up (answering 503) is rolled back with its connection, never written late.
      */
     async saveTeacherRegister(
       teacherId: number,
@@ -867,14 +870,14 @@ export function createRepository(database: Database) {
       if (!records.every((record) => isStoredId(record.studentId))) return null;
       const now = new Date().toISOString();
       const engine = database.engine as Engine;
-      if (!alsoInTransaction) {
+      if (!alsoInTransaction && engine === 'sqlite') {
         const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
         return saved.length === records.length ? saved.length : null;
       }
       return db.transaction().execute(async (trx) => {
         const saved = await upsertOwnRegister(trx, engine, teacherId, date, records, now);
         if (saved.length !== records.length) return null;
-        await alsoInTransaction(trx);
+        if (alsoInTransaction) await alsoInTransaction(trx);
         return saved.length;
       });
     },
