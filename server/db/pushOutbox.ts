@@ -18,6 +18,8 @@ export interface ClaimedAlert {
   date: string;
   attempts: number;
   createdAt: string;
+  /** The end of this claim's lease: the row is settled only while the lease is still this one. */
+  claimedUntil: string;
 }
 
 export interface Recipient {
@@ -61,9 +63,18 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
             .limit(limitValue(limit));
           return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
         })
-        .returning(['id', 'student_id as studentId', 'date', 'attempts', 'created_at as createdAt'])
+        .returning([
+          'id',
+          'student_id as studentId',
+          'date',
+          'attempts',
+          'created_at as createdAt',
+          'claimed_until as claimedUntil',
+        ])
         .execute();
-      return rows.sort((a, b) => a.id - b.id);
+      return rows
+        .map((row) => ({ ...row, claimedUntil: row.claimedUntil ?? '' }))
+        .sort((a, b) => a.id - b.id);
     },
 
     /**
@@ -140,11 +151,16 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
       await db.deleteFrom('push_tokens').where('token', '=', token).execute();
     },
 
-    async finish(id: number, now: number): Promise<void> {
+    /**
+     * The alert was sent. Like retryLater, it changes nothing once the claim's lease has lapsed
+     * and another process may have claimed the row: that process settles it.
+     */
+    async finish(alert: ClaimedAlert, now: number): Promise<void> {
       await db
         .updateTable('push_outbox')
         .set({ state: 'sent', finished_at: at(now), claimed_until: null, last_error: null })
-        .where('id', '=', id)
+        .where('id', '=', alert.id)
+        .where('claimed_until', '=', alert.claimedUntil)
         .execute();
     },
 
@@ -167,6 +183,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
           last_error: error.slice(0, 500),
         })
         .where('id', '=', alert.id)
+        .where('claimed_until', '=', alert.claimedUntil)
         .execute();
       return outcome;
     },

@@ -11,6 +11,7 @@ import {
   sessionIdOf,
 } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
+import { outboxRow, queueAlert } from '../testing/queueAlert';
 
 const PHONE = 'ExponentPushToken[phone-of-priya]';
 const today = localIsoDay(new Date());
@@ -26,46 +27,11 @@ describe.each(engines)('who an alert is sent to, decided at send time, on %s', (
   let queued = 0;
 
   const db = () => t.app.repo.db;
-  /** A notification for PARENT1 about student 1 and its outbox row, as a register queues them. */
-  const queueAlert = async () => {
+  const queue = () => {
     queued += 1;
-    const date = shiftIsoDay('2001-01-01', queued);
-    const now = new Date().toISOString();
-    await db()
-      .insertInto('notifications')
-      .values({
-        user_id: parentId,
-        kind: 'unexpected_absence',
-        student_id: 1,
-        student_name: 'A child',
-        section_name: 'A class',
-        date,
-        title: 'Unexpected absence',
-        body: 'A child was marked absent.',
-        created_at: now,
-      })
-      .execute();
-    await db()
-      .insertInto('push_outbox')
-      .values({
-        key: `unexpected_absence:1:${date}`,
-        kind: 'unexpected_absence',
-        student_id: 1,
-        date,
-        created_at: now,
-        next_attempt_at: now,
-      })
-      .execute();
-    return date;
+    return queueAlert(db(), { parentId, studentId: 1, date: shiftIsoDay('2001-01-01', queued) });
   };
-  const outboxState = async (date: string) =>
-    (
-      await db()
-        .selectFrom('push_outbox')
-        .select('state')
-        .where('key', '=', `unexpected_absence:1:${date}`)
-        .executeTakeFirstOrThrow()
-    ).state;
+  const outboxState = async (key: string) => (await outboxRow(db(), key)).state;
 
   beforeAll(async () => {
     standIn = await startPushStandIn();
@@ -77,6 +43,7 @@ describe.each(engines)('who an alert is sent to, decided at send time, on %s', (
         pollMs: 60 * 60 * 1000,
         receiptDelayMs: 60 * 60 * 1000,
         retryMs: 50,
+        sendTimeoutMs: 30_000,
       },
     });
     await t.app.pushSender?.runOnce();
@@ -135,12 +102,12 @@ describe.each(engines)('who an alert is sent to, decided at send time, on %s', (
       headers: parent.headers,
       payload: { token: PHONE },
     });
-    const date = await queueAlert();
+    const key = await queue();
     await change(parent);
     await t.app.pushSender?.runOnce();
     expect(standIn.messages.map((m) => m.to)).toEqual(Array(messages).fill(PHONE));
     // Sent to no one, the alert is done with all the same.
-    expect(await outboxState(date)).toBe('sent');
+    expect(await outboxState(key)).toBe('sent');
   });
 
   test('a disabled parent is not given an in-app notification of an absence', async () => {
@@ -158,7 +125,7 @@ describe.each(engines)('who an alert is sent to, decided at send time, on %s', (
     });
     expect(saved.statusCode).toBe(200);
     // The absence is queued as ever; the disabled parent is told nothing of it.
-    expect(['pending', 'sent']).toContain(await outboxState(today));
+    expect(['pending', 'sent']).toContain(await outboxState(`unexpected_absence:1:${today}`));
     const written = await db()
       .selectFrom('notifications')
       .select('user_id')
