@@ -438,13 +438,26 @@ export function createRepository(database: Database) {
       sessionId: string,
       token: string,
       nowSeconds: number,
-    ): Promise<'registered' | 'taken'> {
+    ): Promise<'registered' | 'taken' | 'signed_out'> {
       return db.transaction().execute(async (trx) => {
         // Two accounts registering one token at once take turns (SQLite writes one at a time).
         if (database.engine === 'postgres')
           await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
             trx,
           );
+        // The caller's own sign-in, read again and held (PostgreSQL): one that ended meanwhile,
+        // here or in another process, registers nothing, and one ending now waits for this
+        // registration and then removes its token.
+        let own = trx
+          .selectFrom('sessions as se')
+          .innerJoin('users as u', 'u.id', 'se.user_id')
+          .select('se.id')
+          .where('se.id', '=', sessionId)
+          .where('se.user_id', '=', userId)
+          .where('se.revoked_at', 'is', null)
+          .where('u.disabled_at', 'is', null);
+        if (database.engine === 'postgres') own = own.forUpdate();
+        if (!(await own.executeTakeFirst())) return 'signed_out';
         const held = await trx
           .selectFrom('push_tokens as t')
           .innerJoin('users as u', 'u.id', 't.user_id')

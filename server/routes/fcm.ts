@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller, nowSeconds } from '../auth/plugin';
-import { HttpError } from '../errors';
+import { HttpError, unauthorized } from '../errors';
 import { envelope, pushTokenBody } from '../schemas';
 
 /** Push-messaging tokens, kept per sign-in (the newest few devices of an account). */
@@ -23,6 +23,8 @@ export async function fcmRoutes(app: FastifyInstance): Promise<void> {
         request.body.token,
         nowSeconds(),
       );
+      if (outcome === 'signed_out')
+        throw unauthorized('Access token revoked; please sign in again', 'token_revoked');
       if (outcome === 'taken')
         throw new HttpError(
           409,
