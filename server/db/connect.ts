@@ -251,6 +251,26 @@ function openPostgres(
     exclusively: (work) => withAdvisoryLock(url, work),
     readPrepared: async (name, text, values) =>
       (await pool.query({ name, text, values: [...values] })).rows,
+    writePrepared: async (name, text, values) => {
+      const client = await pool.connect();
+      // A connection whose transaction could not be ended is not given back for reuse.
+      let unusable: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        try {
+          const { rows } = await client.query({ name, text, values: [...values] });
+          await client.query('COMMIT');
+          return rows;
+        } catch (error) {
+          await client.query('ROLLBACK').catch((rollbackFailed: Error) => {
+            unusable = rollbackFailed;
+          });
+          throw error;
+        }
+      } finally {
+        client.release(unusable);
+      }
+    },
   };
 }
 

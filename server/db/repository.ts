@@ -883,8 +883,13 @@ export function createRepository(database: Database) {
       if (!records.every((record) => isStoredId(record.studentId))) return null;
       const now = new Date().toISOString();
       const engine = database.engine as Engine;
-      if (!alsoInTransaction && engine === 'sqlite') {
-        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
+      // Alone, the statement runs as SQLite's cached statement, or as PostgreSQL's prepared one
+      // in a transaction of its own (writePrepared); with plugins (tests), in a transaction here.
+      const { writePrepared } = database;
+      const prepared = writePrepared && !db.getExecutor().plugins.length;
+      if (!alsoInTransaction && (engine === 'sqlite' || prepared)) {
+        const run = engine === 'sqlite' ? database : { readPrepared: writePrepared };
+        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, run);
         return saved.length === records.length ? saved.length : null;
       }
       return db.transaction().execute(async (trx) => {
