@@ -41,6 +41,20 @@ describe.each(engines)('push tokens belong to a sign-in on %s', (engine) => {
     const run = await office(t.target.settings, argv, stdin);
     if (run.code !== 0) throw new Error(`office ${argv[0]} failed: ${run.stderr}`);
   };
+  const officeSignIn = async (): Promise<Session> => {
+    const email = 'asha.office@example.in';
+    if (!(await t.app.repo.userByEmail(email, 'office'))) {
+      await officeCommand(['add-office', email, '--name', 'Asha Office']);
+      await officeCommand(['set-password', email, '--role', 'office'], `${TEST_PASSWORD}\n`);
+    }
+    const answer = await call('POST', '/auth/login', null, {
+      email,
+      password: TEST_PASSWORD,
+      usertype: 'office',
+    });
+    const data = answer.json().data;
+    return { ...data, headers: { authorization: `Bearer ${data.accessToken}` } };
+  };
   /** PARENT1 signed in twice, each sign-in with its own device's token. */
   const twoDevices = async () => {
     const phone = await login(t.app, PARENT1, 'parent');
@@ -104,6 +118,7 @@ describe.each(engines)('push tokens belong to a sign-in on %s', (engine) => {
 
   test.each<[string, number, string | null, () => Promise<Session | null>]>([
     ['no sign-in', 401, 'invalid_token', async () => null],
+    ['the school office', 403, 'forbidden', () => officeSignIn()],
     ['a teacher', 409, 'push_token_taken', () => login(t.app, TEACHER1, 'teacher')],
     ['another parent', 409, 'push_token_taken', () => login(t.app, PARENT2, 'parent')],
     ['the owner, from another sign-in', 200, null, () => login(t.app, PARENT1, 'parent')],
