@@ -83,11 +83,7 @@ export class SignInLimiter {
    * `device`: the device of a valid device token for this account the attempt carried; the
    * attempt is then judged by that device's failures alone.
    */
-  async begin(
-    account: string,
-    clientAddress: string,
-    device: string | null = null,
-  ): Promise<SignInCheck> {
+  async begin(account: string, clientAddress: string, device: string | null = null): Promise<SignInCheck> {
     const now = this.now();
     const address = countedAddress(clientAddress);
     await this.pruneNowAndThen(now);
