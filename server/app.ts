@@ -52,6 +52,10 @@ export interface AppOptions {
   databaseUrl?: string | null;
   /** Most connections this process keeps to PostgreSQL (default 10). */
   databasePoolMax?: number;
+  /** PostgreSQL's own limit on one statement, in ms (default 1000; see db/connect.ts). */
+  databaseStatementTimeoutMs?: number;
+  /** PostgreSQL's limit on a transaction left idle by its client, in ms (default: the statement's). */
+  databaseIdleInTransactionTimeoutMs?: number;
   /**
    * HMAC key of the access tokens: at least 32 characters. Null on PostgreSQL: the key the
    * database keeps (made once), shared by every process on it.
@@ -153,7 +157,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       file: options.dbFile,
       url: options.databaseUrl,
       poolMax: options.databasePoolMax,
-      queryTimeoutMs: SERVER_QUERY_TIMEOUT_MS,
+      queryTimeoutMs: options.databaseStatementTimeoutMs ?? SERVER_QUERY_TIMEOUT_MS,
+      idleInTransactionTimeoutMs: options.databaseIdleInTransactionTimeoutMs ?? null,
     },
     options.demoPassword ?? null,
   );

@@ -36,6 +36,8 @@ describe('settings', () => {
       sessionMaxAge: 90 * 24 * 60 * 60,
       databaseUrl: null,
       databasePoolMax: 10,
+      databaseStatementTimeoutMs: 1000,
+      databaseIdleInTransactionTimeoutMs: 1000,
       requestTimeout: 30,
       maxConnections: 1000,
     });
@@ -91,6 +93,8 @@ describe('settings', () => {
       SESSION_MAX_AGE: '86400',
       DATABASE_URL: 'postgres://school:pw@db.internal:5432/quillbee',
       DATABASE_POOL_MAX: '25',
+      DATABASE_STATEMENT_TIMEOUT_MS: '1500',
+      DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '800',
       REQUEST_TIMEOUT: '12',
       MAX_CONNECTIONS: '300',
     });
@@ -112,6 +116,8 @@ describe('settings', () => {
       webDir: dataDir,
       databaseUrl: 'postgres://school:pw@db.internal:5432/quillbee',
       databasePoolMax: 25,
+      databaseStatementTimeoutMs: 1500,
+      databaseIdleInTransactionTimeoutMs: 800,
       requestTimeout: 12,
       maxConnections: 300,
     });
@@ -150,6 +156,12 @@ describe('settings', () => {
     [{ SESSION_MAX_AGE: '0' }, /SESSION_MAX_AGE/],
     [{ DATABASE_URL: 'mysql://localhost/school' }, /DATABASE_URL/],
     [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '50' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
+    // A transaction must not outlive, idle, the statement limit the client waits by.
+    [
+      { DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '1001' },
+      /DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS/,
+    ],
     [{ REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT/],
     [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS/],
   ])('%j is refused with a clear message', (env, message) => {

@@ -4,7 +4,12 @@ import { join, resolve } from 'node:path';
 
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
-import { DEFAULT_POOL_MAX, type DatabaseSettings, checkedPostgresUrl } from './db/connect';
+import {
+  DEFAULT_POOL_MAX,
+  type DatabaseSettings,
+  SERVER_QUERY_TIMEOUT_MS,
+  checkedPostgresUrl,
+} from './db/connect';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_REQUEST_TIMEOUT_SECONDS } from './edge';
 import { loadPushSettings } from './notifications/pushSettings';
 import { ensurePrivateDir, tightenIfPresent } from './privateFiles';
@@ -21,6 +26,9 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * seeded demo accounts; the default is local demo data only, and NODE_ENV=production seeds no demo
  * accounts at all), WEB_DIR (a built web app to serve at "/"), DATABASE_URL (postgres://...: keep the
  * data in PostgreSQL instead of the SQLite file), DATABASE_POOL_MAX (10: connections per process),
+ * DATABASE_STATEMENT_TIMEOUT_MS (1000: PostgreSQL cancels a statement that runs longer, and the
+ * request answers 503), DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS (the statement limit, and at most
+ * that: PostgreSQL rolls back a transaction whose client has left it waiting this long),
  * TRUST_PROXY (off: whether a reverse proxy in front sets X-Forwarded-For/-Proto/-Host),
  * PUBLIC_HOSTS (the Host names answered; default: localhost, 127.0.0.1, [::1] and HOST, at PORT),
  * REQUEST_TIMEOUT (30 s for a client to send a whole request, else 408 and the connection is
@@ -73,7 +81,7 @@ function databaseUrl(env: Env): string | null {
 /** Where the data lives, from DATABASE_URL, DATABASE_POOL_MAX and DATA_DIR alone. */
 export function loadDatabaseSettings(
   env: Env = process.env,
-): Required<Omit<DatabaseSettings, 'queryTimeoutMs'>> {
+): Required<Omit<DatabaseSettings, 'queryTimeoutMs' | 'idleInTransactionTimeoutMs'>> {
   return {
     url: databaseUrl(env),
     file: join(dataFolder(env), 'quillbee.sqlite'),
@@ -92,6 +100,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   // On PostgreSQL the database keeps the secret, so every process on it shares one.
   const jwtSecret = fromEnv || (database.url ? null : loadOrCreateSecret(dataDir));
+
+  const statementTimeout = wholeNumber(
+    env,
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    SERVER_QUERY_TIMEOUT_MS,
+    100,
+    60_000,
+  );
 
   const production = env.NODE_ENV === 'production';
   const demoFromEnv = env.DEMO_PASSWORD;
@@ -117,6 +133,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dbFile: database.file,
     databaseUrl: database.url,
     databasePoolMax: database.poolMax,
+    databaseStatementTimeoutMs: statementTimeout,
+    databaseIdleInTransactionTimeoutMs: wholeNumber(
+      env,
+      'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+      statementTimeout,
+      100,
+      statementTimeout,
+    ),
     jwtSecret,
     accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 24 * 60 * 60),
     refreshTokenTtl: wholeNumber(

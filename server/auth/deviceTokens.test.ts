@@ -1,5 +1,6 @@
 import {
   DEVICE_TOKEN_LIFETIME_SECONDS,
+  type DeviceAccount,
   deviceOf,
   deviceTokenKey,
   signDeviceToken,
@@ -10,7 +11,8 @@ import { signAccessToken } from './tokens';
 const accessKey = Buffer.from('test-only-signing-key-0123456789abcdef');
 const key = deviceTokenKey(accessKey);
 const NOW = 1_800_000_000;
-const token = signDeviceToken(key, { account: 'a@b.co', device: 'dev-1', iat: NOW });
+const ACCOUNT = { id: 7, passwordHash: 'scrypt$salt$hash-of-the-password' };
+const token = signDeviceToken(key, { account: ACCOUNT, device: 'dev-1', iat: NOW });
 
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 /** The token with its last character changed in the two low bits only. */
@@ -24,41 +26,43 @@ function spareBitVariants(value: string): string[] {
 
 describe('device tokens', () => {
   it('names its device for its own account while it lives', () => {
-    expect(deviceOf(key, token, 'a@b.co', NOW + 5)).toBe('dev-1');
-    expect(deviceOf(key, token, 'a@b.co', NOW + DEVICE_TOKEN_LIFETIME_SECONDS - 1)).toBe('dev-1');
+    expect(deviceOf(key, token, ACCOUNT, NOW + 5)).toBe('dev-1');
+    expect(deviceOf(key, token, ACCOUNT, NOW + DEVICE_TOKEN_LIFETIME_SECONDS - 1)).toBe('dev-1');
   });
 
-  test.each<[string, string | undefined, string, number]>([
-    ['absent', undefined, 'a@b.co', NOW],
-    ['for another account', token, 'c@b.co', NOW],
-    ['expired', token, 'a@b.co', NOW + DEVICE_TOKEN_LIFETIME_SECONDS],
-    ['issued in the future', token, 'a@b.co', NOW - 3600],
-    ['with another signature', `${token.split('.')[0]}.${'A'.repeat(43)}`, 'a@b.co', NOW],
+  test.each<[string, string | undefined, DeviceAccount | undefined, number]>([
+    ['absent', undefined, ACCOUNT, NOW],
+    ['for an account that does not exist', token, undefined, NOW],
+    ['for another account with the same password hash', token, { ...ACCOUNT, id: 8 }, NOW],
+    ['issued before the password changed', token, { ...ACCOUNT, passwordHash: 'scrypt$new' }, NOW],
+    ['expired', token, ACCOUNT, NOW + DEVICE_TOKEN_LIFETIME_SECONDS],
+    ['issued in the future', token, ACCOUNT, NOW - 3600],
+    ['with another signature', `${token.split('.')[0]}.${'A'.repeat(43)}`, ACCOUNT, NOW],
     [
       'signed with another key',
       signDeviceToken(deviceTokenKey(Buffer.from('x'.repeat(40))), {
-        account: 'a@b.co',
+        account: ACCOUNT,
         device: 'dev-1',
         iat: NOW,
       }),
-      'a@b.co',
+      ACCOUNT,
       NOW,
     ],
     [
       'an access token',
       signAccessToken(accessKey, { sub: '1', role: 'parent', sid: 's', iat: NOW, exp: NOW + 60 }),
-      'a@b.co',
+      ACCOUNT,
       NOW,
     ],
-    ['garbage', 'not a token at all', 'a@b.co', NOW],
+    ['garbage', 'not a token at all', ACCOUNT, NOW],
     // The signature's last character carries two spare bits that a decoder alone would not see.
-    ...spareBitVariants(token).map((altered): [string, string, string, number] => [
+    ...spareBitVariants(token).map((altered): [string, string, DeviceAccount, number] => [
       `altered only in the spare bits of its last character (${altered.slice(-1)})`,
       altered,
-      'a@b.co',
+      ACCOUNT,
       NOW,
     ]),
-    ['too long', `${'a'.repeat(2100)}.b`, 'a@b.co', NOW],
+    ['too long', `${'a'.repeat(2100)}.b`, ACCOUNT, NOW],
   ])('counts as none when %s', (_case, given, account, now) => {
     expect(deviceOf(key, given, account, now)).toBeNull();
   });

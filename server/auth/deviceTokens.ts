@@ -4,15 +4,23 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
  * Device tokens: handed to a client at each successful sign-in and shown again with the next
  * sign-in to the same account. A sign-in that carries a valid one is judged by that device's own
  * failures only, so guesses made elsewhere never lock the account's own devices out. A token is
- * `payload.signature` (base64url), the payload naming the account (the e-mail as sign-in counts
- * it), a random device id and when it was issued; the signature is HMAC-SHA256 under a key derived
- * from the access-token key, so the two kinds of token can never stand in for each other.
+ * `payload.signature` (base64url), the payload naming the account (its id, not its e-mail, which
+ * a second account may share), a fingerprint of the account's password hash, a random device id
+ * and when it was issued; the signature is HMAC-SHA256 under a key derived from the access-token
+ * key, so the two kinds of token can never stand in for each other. A password changed or reset
+ * changes the fingerprint, so every device token issued before it is void.
  */
 export const DEVICE_TOKEN_LIFETIME_SECONDS = 365 * 24 * 60 * 60;
 const MAX_DEVICE_TOKEN_LENGTH = 2048;
 
+/** The account a device token is for, as stored. */
+export interface DeviceAccount {
+  id: number;
+  passwordHash: string;
+}
+
 interface DevicePayload {
-  account: string;
+  account: DeviceAccount;
   device: string;
   iat: number;
 }
@@ -25,19 +33,31 @@ const sign = (key: Buffer, payload: string): Buffer =>
 
 export const newDeviceId = (): string => randomBytes(16).toString('base64url');
 
-export function signDeviceToken(key: Buffer, payload: DevicePayload): string {
+// Tells one password hash from the next without carrying anything that helps to guess it.
+const passwordFingerprint = (key: Buffer, account: DeviceAccount): string =>
+  createHmac('sha256', key)
+    .update(`password ${account.id} ${account.passwordHash}`)
+    .digest()
+    .subarray(0, 16)
+    .toString('base64url');
+
+export function signDeviceToken(key: Buffer, { account, device, iat }: DevicePayload): string {
+  const payload = { user: account.id, pw: passwordFingerprint(key, account), device, iat };
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `${body}.${sign(key, body).toString('base64url')}`;
 }
 
-/** The device id of a token that is well formed, signed by `key`, unexpired and for `account`; else null. */
+/**
+ * The device id of a token that is well formed, signed by `key`, unexpired and for `account` with
+ * its current password; else null (also when there is no such account).
+ */
 export function deviceOf(
   key: Buffer,
   token: string | undefined,
-  account: string,
+  account: DeviceAccount | undefined,
   nowSeconds: number,
 ): string | null {
-  if (token === undefined || token.length > MAX_DEVICE_TOKEN_LENGTH) return null;
+  if (!account || token === undefined || token.length > MAX_DEVICE_TOKEN_LENGTH) return null;
   const match = /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/.exec(token);
   if (!match) return null;
   const [, body, signature] = match;
@@ -54,8 +74,9 @@ export function deviceOf(
     return null;
   }
   if (typeof payload !== 'object' || payload === null) return null;
-  const { account: named, device, iat } = payload as Record<string, unknown>;
-  if (named !== account || typeof device !== 'string' || typeof iat !== 'number') return null;
+  const { user, pw, device, iat } = payload as Record<string, unknown>;
+  if (user !== account.id || pw !== passwordFingerprint(key, account)) return null;
+  if (typeof device !== 'string' || typeof iat !== 'number') return null;
   if (iat > nowSeconds + 60 || nowSeconds - iat >= DEVICE_TOKEN_LIFETIME_SECONDS) return null;
   return device;
 }

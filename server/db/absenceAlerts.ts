@@ -8,7 +8,7 @@ import type { DB } from './schema';
 /**
  * Parents hear of an absence nobody reported. A register saved for today, or for one of the seven
  * days before (entered late), that marks a child "absent" on a day without a notice tells every
- * parent of the child: an in-app notification each, and one row in the push outbox, both written
+ * enabled parent account of the child: an in-app notification each, and one row in the push outbox, both written
  * in the register's own transaction. The outbox key is unique per child and day, so saving the
  * register again tells no one twice.
  */
@@ -107,6 +107,8 @@ export async function queueAbsenceAlerts(
   const students = await trx
     .selectFrom('students as s')
     .innerJoin('student_parents as sp', 'sp.student_id', 's.id')
+    // A disabled account is told nothing, in the app or on a phone.
+    .innerJoin('users as u', 'u.id', 'sp.parent_id')
     .leftJoin('sections as sec', 'sec.id', 's.section_id')
     .leftJoin('grades as g', 'g.id', 'sec.grade_id')
     .select([
@@ -121,6 +123,7 @@ export async function queueAbsenceAlerts(
       'in',
       queued.map((row) => row.student_id),
     )
+    .where('u.disabled_at', 'is', null)
     .orderBy('s.id')
     .orderBy('sp.parent_id')
     .execute();

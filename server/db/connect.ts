@@ -19,10 +19,17 @@ export interface DatabaseSettings {
   /** Most connections one process keeps to PostgreSQL. */
   poolMax?: number;
   /**
-   * PostgreSQL: the longest a query may take, in ms (server and client side), and about the
-   * longest a request waits for a pool connection; none when absent (the office's long imports).
+   * PostgreSQL: the longest a statement may take, in ms (PostgreSQL's own `statement_timeout`,
+   * and a moment longer on the client's side), and about the longest a request waits for a pool
+   * connection. Absent: the office's long work (imports), bounded by OFFICE_STATEMENT_TIMEOUT_MS.
    */
   queryTimeoutMs?: number | null;
+  /**
+   * PostgreSQL: the longest a transaction may wait for its client's next statement, in ms
+   * (`idle_in_transaction_session_timeout`); PostgreSQL then ends the connection and rolls the
+   * transaction back. Defaults to `queryTimeoutMs`, or OFFICE_IDLE_IN_TRANSACTION_MS without it.
+   */
+  idleInTransactionTimeoutMs?: number | null;
 }
 
 export const DEFAULT_POOL_MAX = 10;
@@ -40,6 +47,15 @@ export const SERVER_QUERY_TIMEOUT_MS = 1000;
  * Without query time limits (the office) it waits longer.
  */
 const LOCK_TIMEOUT_MS = 3000;
+/** The office's statements (a whole import's) may run this long before PostgreSQL cancels them. */
+export const OFFICE_STATEMENT_TIMEOUT_MS = 15 * 60 * 1000;
+/** An office transaction left waiting this long by its client is rolled back by PostgreSQL. */
+export const OFFICE_IDLE_IN_TRANSACTION_MS = 60 * 1000;
+/**
+ * How much longer than PostgreSQL's own limit the client waits for an answer: PostgreSQL cancels
+ * a slow statement itself first, so a request answered 503 for a slow statement had it cancelled.
+ */
+const CLIENT_MARGIN_MS = 200;
 const CONNECT_TIMEOUT_MS = 5000;
 const INT8_OID = 20;
 
@@ -111,15 +127,31 @@ function openSqlite(file: string): Database {
   };
 }
 
-function timeLimits(queryTimeoutMs: number | null | undefined): pg.PoolConfig {
+function timeLimits(
+  queryTimeoutMs: number | null | undefined,
+  idleInTransactionTimeoutMs: number | null | undefined,
+): pg.PoolConfig {
   if (!queryTimeoutMs)
-    return { connectionTimeoutMillis: CONNECT_TIMEOUT_MS, lock_timeout: LOCK_TIMEOUT_MS };
+    return {
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      lock_timeout: LOCK_TIMEOUT_MS,
+      statement_timeout: OFFICE_STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout:
+        idleInTransactionTimeoutMs || OFFICE_IDLE_IN_TRANSACTION_MS,
+    };
+  const idle = idleInTransactionTimeoutMs || queryTimeoutMs;
+  if (idle > queryTimeoutMs + CLIENT_MARGIN_MS)
+    throw new Error('the idle-in-transaction limit must not pass the statement limit');
   return {
     connectionTimeoutMillis: queryTimeoutMs,
     // Below the statement's own limit, so a held lock is told apart (busy, tried again).
     lock_timeout: Math.round(queryTimeoutMs * 0.8),
+    // PostgreSQL's own limits, sent with every connection's start-up: a statement that arrives
+    // late (its link paused) is still cancelled, and a transaction whose client has given up on
+    // it (and so will never commit it) is rolled back before the client answers 503.
     statement_timeout: queryTimeoutMs,
-    query_timeout: queryTimeoutMs + 200,
+    idle_in_transaction_session_timeout: idle,
+    query_timeout: queryTimeoutMs + CLIENT_MARGIN_MS,
   };
 }
 
@@ -127,12 +159,13 @@ export function postgresPoolConfig(
   url: string,
   poolMax = DEFAULT_POOL_MAX,
   queryTimeoutMs: number | null = null,
+  idleInTransactionTimeoutMs: number | null = null,
 ): pg.PoolConfig {
   return {
     connectionString: url,
     max: poolMax,
     idleTimeoutMillis: 30_000,
-    ...timeLimits(queryTimeoutMs),
+    ...timeLimits(queryTimeoutMs, idleInTransactionTimeoutMs),
     // COUNT(*) and bigint columns arrive as numbers, as they do from SQLite.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -192,8 +225,15 @@ function endOnReadTimeout(client: pg.PoolClient): void {
   };
 }
 
-function openPostgres(url: string, poolMax: number, queryTimeoutMs: number | null): Database {
-  const pool = new pg.Pool(postgresPoolConfig(url, poolMax, queryTimeoutMs));
+function openPostgres(
+  url: string,
+  poolMax: number,
+  queryTimeoutMs: number | null,
+  idleInTransactionTimeoutMs: number | null,
+): Database {
+  const pool = new pg.Pool(
+    postgresPoolConfig(url, poolMax, queryTimeoutMs, idleInTransactionTimeoutMs),
+  );
   // An idle connection dropped by the server must not end the process: the pool replaces it, and
   // the requests made meanwhile answer 503.
   pool.on('error', () => undefined);
@@ -211,6 +251,26 @@ function openPostgres(url: string, poolMax: number, queryTimeoutMs: number | nul
     exclusively: (work) => withAdvisoryLock(url, work),
     readPrepared: async (name, text, values) =>
       (await pool.query({ name, text, values: [...values] })).rows,
+    writePrepared: async (name, text, values) => {
+      const client = await pool.connect();
+      // A connection whose transaction could not be ended is not given back for reuse.
+      let unusable: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        try {
+          const { rows } = await client.query({ name, text, values: [...values] });
+          await client.query('COMMIT');
+          return rows;
+        } catch (error) {
+          await client.query('ROLLBACK').catch((rollbackFailed: Error) => {
+            unusable = rollbackFailed;
+          });
+          throw error;
+        }
+      } finally {
+        client.release(unusable);
+      }
+    },
   };
 }
 
@@ -229,6 +289,7 @@ export function openDatabase(settings: DatabaseSettings): Database {
       checkedPostgresUrl(url),
       settings.poolMax ?? DEFAULT_POOL_MAX,
       settings.queryTimeoutMs ?? null,
+      settings.idleInTransactionTimeoutMs ?? null,
     );
   return openSqlite(settings.file);
 }

@@ -36,4 +36,11 @@ export interface Database {
    * pool connection parses and plans once. Absent on SQLite.
    */
   readPrepared?: (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
+  /**
+   * PostgreSQL only: runs a writing statement as the named prepared statement `name` in a
+   * transaction of its own, committed only once the statement's answer is back. A statement held
+   * up on its way and arriving after the client gave up on it is rolled back with its
+   * connection, never committed late. Absent on SQLite.
+   */
+  writePrepared?: (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 }

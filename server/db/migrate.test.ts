@@ -156,6 +156,60 @@ describe.each(engines)('schema steps on %s', (engine) => {
     expect(await count('sessions')).toBe(0);
   });
 
+  test('the push tokens step gives each kept token the sign-in that registered it, and drops the rest', async () => {
+    await migrateToLatest(
+      database,
+      migrations.filter(([name]) => name < '011'),
+    );
+    const { db } = database;
+    const at = (minute: number) => `2026-12-01T08:${String(minute).padStart(2, '0')}:00.000Z`;
+    await db.insertInto('franchises').values({ id: 1, name: 'A school' }).execute();
+    await db
+      .insertInto('users')
+      .values(
+        [1, 2, 3].map((id) => ({
+          id,
+          email: `p${id}@example.in`,
+          password_hash: '',
+          role: 'parent' as const,
+          name: `P${id}`,
+          created_at: at(0),
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('sessions')
+      .values([
+        // Parent 1 signed in on two phones; each registered its token just after.
+        { id: 'a', user_id: 1, created_at: at(1), revoked_at: null },
+        { id: 'b', user_id: 1, created_at: at(5), revoked_at: null },
+        // Parent 2's phone has signed out since.
+        { id: 'c', user_id: 2, created_at: at(1), revoked_at: at(9) },
+      ])
+      .execute();
+    await db
+      .insertInto('push_tokens')
+      .values([
+        { user_id: 1, token: 'phone-a', updated_at: at(2) },
+        { user_id: 1, token: 'phone-b', updated_at: at(6) },
+        { user_id: 2, token: 'phone-c', updated_at: at(2) },
+        // Parent 3 has no sign-in at all.
+        { user_id: 3, token: 'phone-d', updated_at: at(2) },
+      ])
+      .execute();
+
+    await migrateToLatest(database);
+    const kept = await db
+      .selectFrom('push_tokens')
+      .select(['token', 'session_id'])
+      .orderBy('token')
+      .execute();
+    expect(kept).toEqual([
+      { token: 'phone-a', session_id: 'a' },
+      { token: 'phone-b', session_id: 'b' },
+    ]);
+  });
+
   test('a database written by a newer server is refused', async () => {
     await migrateToLatest(database);
     await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('999_future', ${new Date().toISOString()})`.execute(

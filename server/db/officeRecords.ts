@@ -9,6 +9,7 @@ import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import { NO_DETAILS } from './schoolStore';
 import type { DB } from './schema';
+import { endSignIns } from './signInEnd';
 import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
 import { DEMO_SCHOOL } from './seed';
 
@@ -573,12 +574,7 @@ export function createOfficeRecords(
             .set({ password_hash: passwordHash })
             .where('id', '=', id)
             .execute();
-          await trx
-            .updateTable('sessions')
-            .set({ revoked_at: now })
-            .where('user_id', '=', id)
-            .where('revoked_at', 'is', null)
-            .execute();
+          await endSignIns(trx, { userId: id }, now);
           const account = await trx
             .selectFrom('users')
             .select(['email', 'role'])

@@ -17,6 +17,7 @@ import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import { clearSignInFailures } from './signInLimitStore';
 import type { DB } from './schema';
+import { endSignIns } from './signInEnd';
 
 /**
  * The school office's reads and writes. Each import is written in one short transaction of bulk
@@ -141,15 +142,9 @@ const updateContact = (
   { id, name, phone }: { id: number; name: string; phone: string },
 ) => trx.updateTable('users').set({ name, phone }).where('id', '=', id).execute();
 
-async function revokeSessions(trx: Transaction<DB>, userId: number, now: string): Promise<number> {
-  const result = await trx
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
-}
+// Also removes every push token of the account (see signInEnd.ts).
+const revokeSessions = (trx: Transaction<DB>, userId: number, now: string): Promise<number> =>
+  endSignIns(trx, { userId }, now);
 
 /** Every change is recorded in the audit trail as made by `actor`, in the change's transaction. */
 export function createOfficeStore(

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
+import { endSignIns } from './signInEnd';
 
 /**
  * Replaces an account's password hash and ends every sign-in of the account but `keepSessionId`,
@@ -22,13 +23,11 @@ export function replacePasswordHash(
         .where('password_hash', '=', change.expectedHash)
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('sessions')
-        .set({ revoked_at: new Date().toISOString() })
-        .where('user_id', '=', change.userId)
-        .where('id', '!=', change.keepSessionId)
-        .where('revoked_at', 'is', null)
-        .execute();
+      await endSignIns(
+        trx,
+        { userId: change.userId, keep: change.keepSessionId },
+        new Date().toISOString(),
+      );
       return true;
     }),
   );

@@ -18,6 +18,8 @@ export interface ClaimedAlert {
   date: string;
   attempts: number;
   createdAt: string;
+  /** The end of this claim's lease: the row is settled only while the lease is still this one. */
+  claimedUntil: string;
 }
 
 export interface Recipient {
@@ -67,16 +69,26 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
           'date',
           'attempts',
           'created_at as createdAt',
+          'claimed_until as claimedUntil',
         ])
         .execute();
-      return rows.sort((a, b) => a.id - b.id);
+      return rows
+        .map((row) => ({ ...row, claimedUntil: row.claimedUntil ?? '' }))
+        .sort((a, b) => a.id - b.id);
     },
 
-    /** Every device of every parent told of the alert that has no delivery for it yet. */
-    async recipients(alert: ClaimedAlert): Promise<Recipient[]> {
+    /**
+     * Every device of every parent told of the alert that has no delivery for it yet, as of `now`
+     * (ms): only an enabled account's, and only a device whose sign-in is still live, so an
+     * account disabled or a phone signed out after the alert was queued is not sent it.
+     */
+    async recipients(alert: ClaimedAlert, now: number): Promise<Recipient[]> {
+      const nowSeconds = Math.floor(now / 1000);
       return db
         .selectFrom('notifications as n')
         .innerJoin('push_tokens as t', 't.user_id', 'n.user_id')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('sessions as se', 'se.id', 't.session_id')
         .select([
           'n.id as notificationId',
           'n.student_id as studentId',
@@ -87,6 +99,16 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
         .where('n.kind', '=', 'unexpected_absence')
         .where('n.student_id', '=', alert.studentId)
         .where('n.date', '=', alert.date)
+        .where('u.disabled_at', 'is', null)
+        .where('se.revoked_at', 'is', null)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('refresh_tokens as rt')
+              .select('rt.session_id')
+              .whereRef('rt.session_id', '=', 'se.id')
+              .where('rt.expires_at', '>', nowSeconds),
+          ),
+        )
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
@@ -129,11 +151,16 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
       await db.deleteFrom('push_tokens').where('token', '=', token).execute();
     },
 
-    async finish(id: number, now: number): Promise<void> {
+    /**
+     * The alert was sent. Like retryLater, it changes nothing once the claim's lease has lapsed
+     * and another process may have claimed the row: that process settles it.
+     */
+    async finish(alert: ClaimedAlert, now: number): Promise<void> {
       await db
         .updateTable('push_outbox')
         .set({ state: 'sent', finished_at: at(now), claimed_until: null, last_error: null })
-        .where('id', '=', id)
+        .where('id', '=', alert.id)
+        .where('claimed_until', '=', alert.claimedUntil)
         .execute();
     },
 
@@ -156,6 +183,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
           last_error: error.slice(0, 500),
         })
         .where('id', '=', alert.id)
+        .where('claimed_until', '=', alert.claimedUntil)
         .execute();
       return outcome;
     },

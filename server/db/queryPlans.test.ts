@@ -96,6 +96,11 @@ describe.each(engines)('query plans on %s', (engine) => {
     const times = { now, refreshTtl: 60, reuseGrace: 30, maxAge: 600 };
     await step('startSession', () => repo.startSession('plan-s', teacher.id, 'plan-1', times));
     await step('sessionState', () => repo.sessionState('plan-s', teacher.id));
+    // While its sign-in is live, so every statement of a registration runs.
+    await step('registerPushToken', async () => {
+      if ((await repo.registerPushToken(teacher.id, 'plan-s', 'device', now)) !== 'registered')
+        throw new Error('the registration was not made');
+    });
     await step('rotateRefreshToken', () => repo.rotateRefreshToken('plan-1', 'plan-2', times));
     await step('rotateRefreshToken in the grace', () =>
       repo.rotateRefreshToken('plan-1', 'plan-3', times),
@@ -114,7 +119,6 @@ describe.each(engines)('query plans on %s', (engine) => {
       const check = await limiter.begin('teacher1@quillbee.test', '127.0.0.3');
       if (check.allowed) await limiter.succeed(check.attempt);
     });
-    await step('registerPushToken', () => repo.registerPushToken(teacher.id, 'device'));
     await step('parentProfile', () => repo.parentProfile(parent.id));
     await step('teacherProfile', () => repo.teacherProfile(teacher.id));
     await step('parentStudents', () => repo.parentStudents(parent.id));

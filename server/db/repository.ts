@@ -151,6 +151,8 @@ function inSection(
 }
 
 const MAX_PUSH_TOKENS_PER_USER = 10;
+// The first key of the transaction locks that registrations of one push token take in turn.
+const PUSH_TOKEN_LOCK_CLASS = 7_286;
 // Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
 // must answer "not found" there as on SQLite rather than fail the query.
 const MAX_ID = 2_147_483_647;
@@ -438,9 +440,15 @@ export function createRepository(database: Database) {
     if (!records.every((record) => isStoredId(record.studentId))) return { stranger: true };
     const engine = database.engine as Engine;
     const based = records.some((record) => record.baseVersion !== undefined);
-    if (!alsoInTransaction && !based) {
+    // Alone, the statement runs as SQLite's cached statement, or as PostgreSQL's prepared one in a
+    // transaction of its own (writePrepared), committed only once its answer is back; otherwise
+    // (with plugins, as in tests) in a transaction below.
+    const { writePrepared } = database;
+    const prepared = writePrepared && !db.getExecutor().plugins.length;
+    if (!alsoInTransaction && !based && (engine === 'sqlite' || prepared)) {
       const now = new Date().toISOString();
-      const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
+      const run = engine === 'sqlite' ? database : { readPrepared: writePrepared };
+      const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, run);
       return saved.length === records.length ? { saved } : { stranger: true };
     }
     for (let attempt = 0; ; attempt += 1) {
@@ -486,9 +494,55 @@ export function createRepository(database: Database) {
     ...invoiceOperations(database),
     ...schoolOperations(database),
 
-    async registerPushToken(userId: number, token: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        // A device belongs to whoever signed in on it last.
+    /**
+     * Records that the sign-in `sessionId` of `userId` gets pushes at `token`. A token still held
+     * by another account's live sign-in stays with it ('taken'): knowing a device's token must not
+     * let anyone redirect another family's alerts. One whose sign-in has ended is taken over.
+     */
+    async registerPushToken(
+      userId: number,
+      sessionId: string,
+      token: string,
+      nowSeconds: number,
+    ): Promise<'registered' | 'taken' | 'signed_out'> {
+      return db.transaction().execute(async (trx) => {
+        // Two accounts registering one token at once take turns (SQLite writes one at a time).
+        if (database.engine === 'postgres')
+          await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
+            trx,
+          );
+        // The caller's own sign-in, read again and held (PostgreSQL): one that ended meanwhile,
+        // here or in another process, registers nothing, and one ending now waits for this
+        // registration and then removes its token.
+        let own = trx
+          .selectFrom('sessions as se')
+          .innerJoin('users as u', 'u.id', 'se.user_id')
+          .select('se.id')
+          .where('se.id', '=', sessionId)
+          .where('se.user_id', '=', userId)
+          .where('se.revoked_at', 'is', null)
+          .where('u.disabled_at', 'is', null);
+        if (database.engine === 'postgres') own = own.forUpdate();
+        if (!(await own.executeTakeFirst())) return 'signed_out';
+        const held = await trx
+          .selectFrom('push_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .innerJoin('sessions as se', 'se.id', 't.session_id')
+          .select('t.user_id')
+          .where('t.token', '=', token)
+          .where('t.user_id', '<>', userId)
+          .where('u.disabled_at', 'is', null)
+          .where('se.revoked_at', 'is', null)
+          .where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('refresh_tokens as rt')
+                .select('rt.session_id')
+                .whereRef('rt.session_id', '=', 'se.id')
+                .where('rt.expires_at', '>', nowSeconds),
+            ),
+          )
+          .executeTakeFirst();
+        if (held) return 'taken';
         await trx
           .deleteFrom('push_tokens')
           .where('token', '=', token)
@@ -496,11 +550,17 @@ export function createRepository(database: Database) {
           .execute();
         await trx
           .insertInto('push_tokens')
-          .values({ user_id: userId, token, updated_at: new Date().toISOString() })
+          .values({
+            user_id: userId,
+            token,
+            session_id: sessionId,
+            updated_at: new Date().toISOString(),
+          })
           .onConflict((oc) =>
-            oc
-              .columns(['user_id', 'token'])
-              .doUpdateSet((eb) => ({ updated_at: eb.ref('excluded.updated_at') })),
+            oc.columns(['user_id', 'token']).doUpdateSet((eb) => ({
+              updated_at: eb.ref('excluded.updated_at'),
+              session_id: eb.ref('excluded.session_id'),
+            })),
           )
           .execute();
         await trx
@@ -516,6 +576,7 @@ export function createRepository(database: Database) {
               .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
           )
           .execute();
+        return 'registered';
       });
     },
 
@@ -884,7 +945,10 @@ export function createRepository(database: Database) {
     /**
      * A teacher's register for the day, written whole in one statement, or not at all when any
      * student is not in one of the teacher's sections (then answers null). `alsoInTransaction`
-     * runs after the marks are written, in their transaction; without it no transaction is opened.
+     * runs after the marks are written, in their transaction. On SQLite without it no transaction
+     * is opened. On PostgreSQL the statement always runs in a transaction that commits only once
+     * its answer is back: a statement delayed on its way (the link paused) and arriving after the
+     * client gave up (answering 503) is rolled back with its connection, never written late.
      */
     async saveTeacherRegister(
       teacherId: number,

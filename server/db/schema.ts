@@ -218,6 +218,8 @@ export interface PushTokensTable {
   user_id: number;
   token: string;
   updated_at: string;
+  /** The sign-in that registered the token; ending it removes the token. */
+  session_id: string | null;
 }
 
 /** A change made by the school office (console or command line); kept for good. */

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import type { Database } from './engine';
 import type { DB } from './schema';
+import { endSignIns } from './signInEnd';
 import { type SessionState, sessionView } from './sessionView';
 
 /**
@@ -67,13 +68,8 @@ export function sessionOperations(database: Database) {
     { changeStamp: database.checkedChangeStamp },
   );
 
-  const revoke = (executor: Kysely<DB>, sessionId: string, nowSeconds: number) =>
-    executor
-      .updateTable('sessions')
-      .set({ revoked_at: isoAt(nowSeconds) })
-      .where('id', '=', sessionId)
-      .where('revoked_at', 'is', null)
-      .execute();
+  const revoke = (trx: Kysely<DB>, sessionId: string, nowSeconds: number) =>
+    endSignIns(trx, { sessionId }, isoAt(nowSeconds));
 
   async function renewIn(
     trx: Kysely<DB>,
@@ -217,7 +213,7 @@ export function sessionOperations(database: Database) {
         .where('token_hash', '=', refreshHash)
         .executeTakeFirst();
       if (!token) return false;
-      await revoke(db, token.session_id, nowSeconds);
+      await db.transaction().execute((trx) => revoke(trx, token.session_id, nowSeconds));
       liveSessions.forget(token.session_id);
       return true;
     },

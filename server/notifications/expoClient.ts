@@ -34,11 +34,16 @@ type Reply =
 
 const WORKER = join(__dirname, 'expoWorker.mjs');
 
+/** What a request cut off after the time allowed says, as a failure of the service. */
+export const TIMED_OUT: ServiceFailure = { statusCode: null, code: 'timeout' };
+
 /**
  * Starts expo-server-sdk in a worker thread (expoWorker.mjs) with `serviceUrl` as its
- * EXPO_BASE_URL, set before the library loads; null leaves the library's own address.
+ * EXPO_BASE_URL, set before the library loads; null leaves the library's own address. A request
+ * not answered within `timeoutMs` fails as TIMED_OUT and ends the worker with whatever it was
+ * still waiting for (the library itself waits minutes), so the next request starts a fresh one.
  */
-export function startExpoClient(serviceUrl: string | null): Promise<PushClient> {
+export function startExpoClient(serviceUrl: string | null, timeoutMs: number): Promise<PushClient> {
   const env: Record<string, string | undefined> = { ...process.env };
   if (serviceUrl) env.EXPO_BASE_URL = serviceUrl;
   else delete env.EXPO_BASE_URL;
@@ -84,7 +89,23 @@ export function startExpoClient(serviceUrl: string | null): Promise<PushClient> 
     if (dead) return Promise.reject(dead);
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        reject(new PushServiceError(TIMED_OUT));
+        fail(new Error('the push library was stopped after a request timed out'));
+        void worker.terminate();
+      }, timeoutMs);
+      timer.unref();
+      waiting.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value as T);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
       worker.postMessage({ id, op, payload });
     });
   }

@@ -17,6 +17,7 @@ describe.each(engines)('push from a server built in-process on %s', (engine) => 
         pollMs: 50,
         receiptDelayMs: 0,
         retryMs: 50,
+        sendTimeoutMs: 30_000,
       },
     });
   });

@@ -14,6 +14,7 @@ import type { DB } from '../db/schema';
 import {
   type PushClient,
   PushServiceError,
+  type SendOutcome,
   type ServiceFailure,
   startExpoClient,
 } from './expoClient';
@@ -29,8 +30,14 @@ import type { PushSettings } from './pushSettings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_RETRY_MS = 60 * 60 * 1000;
-// A round holds its claim this long; a process that died holding one leaves it to others after it.
-const LEASE_MS = 10 * 60 * 1000;
+
+/**
+ * How long a round holds the rows it claimed: past its one request to the push service (cut at
+ * `sendTimeoutMs`) and the writes around it. A process that stopped holding rows leaves them to
+ * the others after this: 45 s by default, so they are sent within the minute.
+ */
+export const leaseFor = (settings: Pick<PushSettings, 'sendTimeoutMs'>): number =>
+  Math.round(settings.sendTimeoutMs * 1.5);
 const ALERTS_PER_ROUND = 20;
 const RECEIPTS_PER_ROUND = 300;
 
@@ -54,6 +61,17 @@ function describeFailure(failure: ServiceFailure | null): string {
 const failureOf = (error: unknown): ServiceFailure | null =>
   error instanceof PushServiceError ? error.failure : null;
 
+/** One outcome per message; a request cut off (timed out) fails every message it carried. */
+async function sendAll(push: PushClient, messages: ExpoPushMessage[]): Promise<SendOutcome[]> {
+  try {
+    return await push.send(messages);
+  } catch (error) {
+    const failed = failureOf(error);
+    if (!failed) throw error;
+    return messages.map(() => ({ failed }));
+  }
+}
+
 const notRegistered = (ticket: { status: string; details?: { error?: string } }): boolean =>
   ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered';
 
@@ -76,7 +94,7 @@ export function createPushSender(
       const current = await client;
       if (current.alive()) return current;
     }
-    client = startExpoClient(settings.serviceUrl);
+    client = startExpoClient(settings.serviceUrl, settings.sendTimeoutMs);
     return client;
   };
 
@@ -87,7 +105,7 @@ export function createPushSender(
   async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
     const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
     for (const alert of alerts)
-      for (const r of await outbox.recipients(alert)) recipients.push({ ...r, alert });
+      for (const r of await outbox.recipients(alert, Date.now())) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
@@ -101,7 +119,7 @@ export function createPushSender(
       },
     }));
     const failures = new Map<number, string>();
-    const outcomes = messages.length ? await push.send(messages) : [];
+    const outcomes = messages.length ? await sendAll(push, messages) : [];
     const sentAt = Date.now();
     for (const [index, outcome] of outcomes.entries()) {
       const recipient = recipients[index];
@@ -132,7 +150,7 @@ export function createPushSender(
     for (const alert of alerts) {
       const failure = failures.get(alert.id);
       if (failure === undefined) {
-        await outbox.finish(alert.id, now);
+        await outbox.finish(alert, now);
         continue;
       }
       // Devices that took the message have their delivery recorded: only the others get it again.
@@ -151,7 +169,7 @@ export function createPushSender(
 
   async function readReceipts(push: PushClient) {
     const now = Date.now();
-    const pending = await outbox.claimReceipts(now, LEASE_MS, RECEIPTS_PER_ROUND);
+    const pending = await outbox.claimReceipts(now, leaseFor(settings), RECEIPTS_PER_ROUND);
     if (!pending.length) return;
     let receipts: Record<string, ExpoPushReceipt>;
     try {
@@ -191,7 +209,7 @@ export function createPushSender(
     }
     await outbox.expireStale(Date.now());
     for (;;) {
-      const alerts = await outbox.claimDue(Date.now(), LEASE_MS, ALERTS_PER_ROUND);
+      const alerts = await outbox.claimDue(Date.now(), leaseFor(settings), ALERTS_PER_ROUND);
       if (alerts.length) await deliver(alerts, push);
       if (alerts.length < ALERTS_PER_ROUND || stopped) break;
     }

@@ -20,6 +20,7 @@ describe('push settings', () => {
       pollMs: 5000,
       receiptDelayMs: 900_000,
       retryMs: 30_000,
+      sendTimeoutMs: 30_000,
     });
     expect(
       loadPushSettings({
@@ -27,12 +28,14 @@ describe('push settings', () => {
         PUSH_POLL_MS: '100',
         PUSH_RECEIPT_DELAY_MS: '0',
         PUSH_RETRY_MS: '250',
+        PUSH_SEND_TIMEOUT_MS: '400',
       }),
     ).toMatchObject({
       serviceUrl: 'http://127.0.0.1:4555',
       pollMs: 100,
       receiptDelayMs: 0,
       retryMs: 250,
+      sendTimeoutMs: 400,
     });
     // The server's settings carry them.
     expect(
@@ -46,6 +49,8 @@ describe('push settings', () => {
     [{ PUSH_SERVICE_URL: 'not a url' }, /PUSH_SERVICE_URL/],
     [{ PUSH_POLL_MS: '1.5' }, /PUSH_POLL_MS/],
     [{ PUSH_RETRY_MS: '0' }, /PUSH_RETRY_MS/],
+    // Past the default, a hung request would hold its rows past the minute.
+    [{ PUSH_SEND_TIMEOUT_MS: '30001' }, /PUSH_SEND_TIMEOUT_MS/],
   ])('%p is refused with a message naming the setting', (env, message) => {
     expect(() => loadPushSettings(env)).toThrow(message);
   });

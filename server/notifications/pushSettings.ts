@@ -5,7 +5,10 @@
  * PUSH_POLL_MS (5000: how often the sender looks for due messages and receipts),
  * PUSH_RECEIPT_DELAY_MS (900000: how long after sending a message its receipt is asked for),
  * PUSH_RETRY_MS (30000: the first wait after a failed send; each further failure doubles it, up
- * to an hour, and a message is given up a day after it was queued).
+ * to an hour, and a message is given up a day after it was queued),
+ * PUSH_SEND_TIMEOUT_MS (30000: a request to the push service not answered within this is given
+ * up and tried again later; the rows a round works on are held for one and a half times this, so
+ * another process takes over one whose sender stopped within a minute).
  */
 export interface PushSettings {
   enabled: boolean;
@@ -14,6 +17,8 @@ export interface PushSettings {
   pollMs: number;
   receiptDelayMs: number;
   retryMs: number;
+  /** The longest one request to the push service may take before it is given up. */
+  sendTimeoutMs: number;
 }
 
 export const DEFAULT_PUSH_SETTINGS: PushSettings = {
@@ -22,6 +27,7 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   pollMs: 5000,
   receiptDelayMs: 15 * 60 * 1000,
   retryMs: 30 * 1000,
+  sendTimeoutMs: 30 * 1000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,5 +77,12 @@ export function loadPushSettings(env: Env = process.env): PushSettings {
       day,
     ),
     retryMs: milliseconds(env, 'PUSH_RETRY_MS', DEFAULT_PUSH_SETTINGS.retryMs, 10, day),
+    sendTimeoutMs: milliseconds(
+      env,
+      'PUSH_SEND_TIMEOUT_MS',
+      DEFAULT_PUSH_SETTINGS.sendTimeoutMs,
+      10,
+      DEFAULT_PUSH_SETTINGS.sendTimeoutMs,
+    ),
   };
 }

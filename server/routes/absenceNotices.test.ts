@@ -360,15 +360,15 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
     const register = (session: Session, token: string) =>
       call(session, 'POST', '/fcm/register-token', { token });
 
-    test('every device of a user is kept; a device another user signs in on moves to them', async () => {
+    test("every device of a user is kept; another user cannot take one while its owner's sign-in is live", async () => {
       const phone = 'ExponentPushToken[phone-of-priya]';
       const tablet = 'ExponentPushToken[tablet-of-priya]';
       expect((await register(parent1, phone)).statusCode).toBe(200);
       expect((await register(parent1, tablet)).statusCode).toBe(200);
       expect(await tokens(parent1.user.id)).toEqual([phone, tablet]);
-      await register(parent2, tablet);
-      expect(await tokens(parent1.user.id)).toEqual([phone]);
-      expect(await tokens(parent2.user.id)).toEqual([tablet]);
+      expect((await register(parent2, tablet)).statusCode).toBe(409);
+      expect(await tokens(parent1.user.id)).toEqual([phone, tablet]);
+      expect(await tokens(parent2.user.id)).toEqual([]);
     });
 
     test('a token with a NUL character is refused with 400', async () => {

@@ -77,7 +77,9 @@ export function authRoutes(limiter: SignInLimiter) {
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request) => {
         const email = request.body.email.trim().toLowerCase();
-        const device = deviceOf(deviceKey, request.body.deviceToken, email, nowSeconds());
+        const row = await app.repo.userByEmail(email, request.body.usertype);
+        // A device token counts only for the account it was issued to, with its password then.
+        const device = deviceOf(deviceKey, request.body.deviceToken, row, nowSeconds());
         const check = await limiter.begin(email, clientAddress(request), device);
         if (!check.allowed) {
           throw new HttpError(
@@ -89,7 +91,6 @@ export function authRoutes(limiter: SignInLimiter) {
             },
           );
         }
-        const row = await app.repo.userByEmail(email, request.body.usertype);
         const matches = await verifyPassword(
           request.body.password,
           row?.passwordHash || (await decoyHash),
@@ -116,7 +117,7 @@ export function authRoutes(limiter: SignInLimiter) {
         await app.repo.startSession(sessionId, user.id, hashRefreshToken(refreshToken), times);
         // The same device keeps its id (and so its own failure count) from one sign-in to the next.
         const deviceToken = signDeviceToken(deviceKey, {
-          account: email,
+          account: row,
           device: device ?? newDeviceId(),
           iat: times.now,
         });

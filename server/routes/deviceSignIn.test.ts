@@ -1,8 +1,10 @@
 import http from 'node:http';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { AppOptions } from '../app';
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, TEST_PASSWORD, type TestApp, makeApp } from '../testing/harness';
+import { PARENT1, PARENT2, TEST_PASSWORD, type TestApp, login, makeApp } from '../testing/harness';
 
 interface Answer {
   status: number;
@@ -55,6 +57,8 @@ interface Step {
   keep?: string;
   forwardedFor?: PerTry<string>;
   status: 200 | 401 | 429;
+  /** Runs once the step's answers are in. */
+  after?: (app: FastifyInstance) => Promise<void>;
 }
 
 const pick = <T>(value: PerTry<T>, i: number): T =>
@@ -68,6 +72,18 @@ const distributedAttack = (email: string): Step => ({
   times: 100,
   status: 401,
 });
+
+/** The account's own password change, to the same password: its hash (and salt) are new. */
+const changeOwnPassword = (email: string) => async (app: FastifyInstance) => {
+  const session = await login(app, email, 'parent');
+  const changed = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/change-password',
+    headers: session.headers,
+    payload: { currentPassword: TEST_PASSWORD, newPassword: TEST_PASSWORD },
+  });
+  if (changed.statusCode !== 200) throw new Error(`change-password answered ${changed.statusCode}`);
+};
 
 const flipLastCharacter = (token: string) => token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
 
@@ -132,6 +148,23 @@ const cases: Array<{ name: string; options?: Partial<AppOptions>; steps: Step[] 
         status: 429,
       },
       { from: '127.0.2.1', email: PARENT2, password: 'right', token: 'other', status: 200 },
+    ],
+  },
+  {
+    name: 'a token issued before the password was changed counts as none; the next one counts',
+    steps: [
+      {
+        from: '127.0.0.7',
+        email: PARENT1,
+        password: 'right',
+        keep: 'old',
+        status: 200,
+        after: changeOwnPassword(PARENT1),
+      },
+      { from: '127.0.0.7', email: PARENT1, password: 'right', keep: 'new', status: 200 },
+      distributedAttack(PARENT1),
+      { from: '127.0.2.1', email: PARENT1, password: 'right', token: 'old', status: 429 },
+      { from: '127.0.2.1', email: PARENT1, password: 'right', token: 'new', status: 200 },
     ],
   },
   {
@@ -202,6 +235,7 @@ describe.each(engines)('device tokens at sign-in on %s', (engine) => {
         for (const answer of answers)
           expect(answer.deviceToken === null).toBe(answer.status !== 200);
         if (step.keep) kept.set(step.keep, answers[0].deviceToken ?? '');
+        await step.after?.(t.app);
       }
     },
     60_000,

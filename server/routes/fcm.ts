@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller, nowSeconds } from '../auth/plugin';
+import { HttpError, unauthorized } from '../errors';
 import { envelope, pushTokenBody } from '../schemas';
 
-/** Push-messaging tokens, kept per user (the newest few devices). */
+/** Push-messaging tokens, kept per sign-in (the newest few devices of an account). */
 export async function fcmRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { token: string } }>(
     '/fcm/register-token',
@@ -15,7 +16,21 @@ export async function fcmRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await app.repo.registerPushToken(caller(request).userId, request.body.token);
+      const { userId, sessionId } = caller(request);
+      const outcome = await app.repo.registerPushToken(
+        userId,
+        sessionId,
+        request.body.token,
+        nowSeconds(),
+      );
+      if (outcome === 'signed_out')
+        throw unauthorized('Access token revoked; please sign in again', 'token_revoked');
+      if (outcome === 'taken')
+        throw new HttpError(
+          409,
+          'push_token_taken',
+          'This device gets notifications for another account that is still signed in on it; sign that account out first',
+        );
       return { data: { registered: true } };
     },
   );

@@ -9,7 +9,7 @@ import { gunzipSync, inflateSync } from 'node:zlib';
  *
  * Run on its own: `npx tsx server/testing/pushStandIn.ts [port]` prints its address; then
  * - GET  /--/recorded   what it got: `{ messages, receiptRequests, sendRequests }`
- * - POST /--/behaviour  `{ failSends?, goneAtSend?, goneAtReceipt? }` (see PushBehaviour)
+ * - POST /--/behaviour  `{ failSends?, goneAtSend?, goneAtReceipt?, hangSends? }` (see PushBehaviour)
  * - POST /--/reset      forgets what it got and behaves normally again.
  */
 
@@ -28,6 +28,8 @@ export interface PushBehaviour {
   goneAtSend: string[];
   /** Tokens whose ticket is fine but whose receipt says DeviceNotRegistered. */
   goneAtReceipt: string[];
+  /** The next this many send requests are never answered (as a service that hangs). */
+  hangSends: number;
 }
 
 export interface PushStandIn {
@@ -71,7 +73,13 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
   const ticketTokens = new Map<string, string>();
   let sendRequests = 0;
   let nextTicket = 1;
-  let behaviour: PushBehaviour = { failSends: 0, goneAtSend: [], goneAtReceipt: [] };
+  const normal = (): PushBehaviour => ({
+    failSends: 0,
+    goneAtSend: [],
+    goneAtReceipt: [],
+    hangSends: 0,
+  });
+  let behaviour = normal();
   const waiters = new Set<() => void>();
 
   const gone = (token: string) => ({
@@ -99,6 +107,11 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
       answer(response, 200, { ok: true });
     } else if (path === SEND) {
       sendRequests += 1;
+      if (behaviour.hangSends > 0) {
+        // Left unanswered until the client gives up or the stand-in closes.
+        behaviour.hangSends -= 1;
+        return;
+      }
       if (behaviour.failSends > 0) {
         behaviour.failSends -= 1;
         answer(response, 500, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'down' }] });
@@ -145,7 +158,7 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
     messages.length = 0;
     receiptRequests.length = 0;
     sendRequests = 0;
-    behaviour = { failSends: 0, goneAtSend: [], goneAtReceipt: [] };
+    behaviour = normal();
   }
 
   return {

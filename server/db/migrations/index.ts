@@ -8,6 +8,7 @@ import { schoolRecords } from './007_school_records';
 import { absencesAndAlerts } from './008_absences_and_alerts';
 import { officeAccountsAndAudit } from './009_office_accounts_and_audit';
 import { markVersionsAndRetries } from './010_mark_versions_and_retries';
+import { pushTokensBySignIn } from './011_push_tokens_by_sign_in';
 import { absenceNoticeLimits } from './012_absence_notice_limits';
 import type { SchemaStep } from './step';
 
@@ -23,5 +24,6 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['008_absences_and_alerts', absencesAndAlerts],
   ['009_office_accounts_and_audit', officeAccountsAndAudit],
   ['010_mark_versions_and_retries', markVersionsAndRetries],
+  ['011_push_tokens_by_sign_in', pushTokensBySignIn],
   ['012_absence_notice_limits', absenceNoticeLimits],
 ];
