@@ -33,9 +33,22 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A port found free can be taken by another process before the server binds it. */
+const PORT_TAKEN = 'is already in use';
+const PORT_TRIES = 3;
+
 /** Starts the server with `env` on top of a minimal environment; resolves once it listens. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(env, await freePort());
+    } catch (error) {
+      if (attempt >= PORT_TRIES || !String(error).includes(PORT_TAKEN)) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>, port: number): Promise<ServerProcess> {
   // A DATA_DIR given is the caller's (a later process may open the same SQLite file); it stays.
   const ownDir = !env.DATA_DIR;
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quillbee-proc-'));
