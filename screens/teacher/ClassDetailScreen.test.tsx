@@ -13,7 +13,7 @@ import type {
 } from '../../app/navigation/types';
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
-import { moveDay, todayText } from './register';
+import { formatShortDay, moveDay, todayText } from './register';
 import { startRegisterOpening } from './registerOpening';
 import { RegisterRow } from './RegisterRow';
 
@@ -47,7 +47,7 @@ interface BackendOptions {
   total?: number;
   records?: Record<string, Records>;
   withPagination?: (page: number) => boolean;
-  /** Absence notices by day; a day missing answers 404, as a backend without them would. */
+  /** Absence notices by day; a day missing has none. */
   notices?: Record<string, unknown[]>;
 }
 
@@ -89,8 +89,7 @@ function fakeBackend({
     return Promise.reject(new Error(`unexpected request ${path}`));
   });
   const noticesGet = jest.fn((_path: string, config: { params: { date: string } }) => {
-    const day = notices[config.params.date];
-    return day ? Promise.resolve(ok(day)) : Promise.reject(failure(404));
+    return Promise.resolve(ok(notices[config.params.date] ?? []));
   });
   jest
     .spyOn(ApiClient, 'get')
@@ -345,7 +344,9 @@ describe('paging', () => {
     await screen.findByTestId('student-row-3');
     expect([1, 2, 3].map(statusOf)).toEqual(['Not loaded', 'Not loaded', 'Not loaded']);
     expect(['present', 'absent'].map(countOf)).toEqual([0, 0]);
-    expect(screen.getByText("Couldn't load today's saved marks")).toBeTruthy();
+    expect(
+      screen.getByText(`Couldn't load the saved marks for ${formatShortDay(todayText())}`),
+    ).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
 
     backend.nextMarks.push(failure(503));
@@ -357,20 +358,22 @@ describe('paging', () => {
     expect(['present', 'absent'].map(countOf)).toEqual([2, 1]);
   });
 
-  test.each([
-    [400, false],
-    [401, false],
-    [500, true],
-  ])('a page load failing with %i alerts: %p', async (status, alerted) => {
-    const backend = fakeBackend();
-    backend.nextPage.push(failure(status));
-    renderRegister();
-    expect(await screen.findByText('No students in this section')).toBeTruthy();
-    expect(screen.queryByTestId('save-attendance-button')).toBeNull();
-    if (alerted)
-      expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to load students', undefined);
-    else expect(Alert.alert).not.toHaveBeenCalled();
-  });
+  test.each([400, 401, 500])(
+    'a first page failing with %i says so in place of the list, and Try Again lists it',
+    async (status) => {
+      const backend = fakeBackend({ total: 2, records: { [todayText()]: [] } });
+      backend.nextPage.push(failure(status));
+      renderRegister();
+      expect(await screen.findByText('Failed to load students')).toBeTruthy();
+      expect(screen.queryByText('No students in this section')).toBeNull();
+      expect(screen.queryByTestId('save-attendance-button')).toBeNull();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      await act(async () => press('register-retry'));
+      expect(await screen.findByTestId('student-row-2')).toBeTruthy();
+      expect(statusOf(2)).toBe('Present');
+      expect(screen.queryByTestId('register-failed')).toBeNull();
+    },
+  );
 
   test('without a sectionId nothing is requested', async () => {
     const { get } = fakeBackend();
@@ -657,13 +660,17 @@ describe('saving', () => {
     expect(body.date).toBe(today);
     expect(body.attendanceRecords).toHaveLength(250);
     expect(body.attendanceRecords.slice(0, 4)).toEqual([
-      { studentId: 1, status: 'absent' },
-      { studentId: 2, status: 'present' },
-      { studentId: 3, status: 'leave' },
-      { studentId: 4, status: 'present' },
+      { studentId: 1, status: 'absent', baseVersion: null },
+      { studentId: 2, status: 'present', baseVersion: null },
+      { studentId: 3, status: 'leave', baseVersion: null },
+      { studentId: 4, status: 'present', baseVersion: null },
     ]);
-    expect(body.attendanceRecords[239]).toEqual({ studentId: 240, status: 'absent' });
-    expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status']);
+    expect(body.attendanceRecords[239]).toEqual({
+      studentId: 240,
+      status: 'absent',
+      baseVersion: null,
+    });
+    expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status', 'baseVersion']);
 
     expect(Alert.alert).toHaveBeenCalledWith(
       'Success',
@@ -707,9 +714,9 @@ describe('saving', () => {
     post.mockResolvedValueOnce(ok({}) as never);
     await act(async () => press('save-attendance-button'));
     expect(post.mock.calls[1][1].attendanceRecords).toEqual([
-      { studentId: 1, status: 'leave' },
-      { studentId: 2, status: 'absent' },
-      { studentId: 3, status: 'present' },
+      { studentId: 1, status: 'leave', baseVersion: null },
+      { studentId: 2, status: 'absent', baseVersion: null },
+      { studentId: 3, status: 'present', baseVersion: null },
     ]);
   });
 
@@ -744,8 +751,8 @@ describe('saving', () => {
       await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
       expect(post.mock.calls[0][1]).toEqual({
         attendanceRecords: [
-          { studentId: 1, status: sentForOne },
-          { studentId: 2, status: 'absent' },
+          { studentId: 1, status: sentForOne, baseVersion: null },
+          { studentId: 2, status: 'absent', baseVersion: null },
         ],
         date: tomorrow,
       });
@@ -764,11 +771,14 @@ describe('saving', () => {
     expect(statusOf(2)).toBe('Absent');
   });
 
+  // The backend's own reason for what only it can judge; a refused session says so itself.
   test.each([
-    [400, false],
-    [401, false],
-    [500, true],
-  ])('a save failing with %i alerts: %p, and keeps every mark', async (status, alerted) => {
+    [400, 'refused'],
+    [403, 'refused'],
+    [409, 'refused'],
+    [401, null],
+    [500, 'Failed to save attendance. Please try again.'],
+  ])('a save failing with %i alerts %p, and keeps every mark', async (status, alerted) => {
     const backend = fakeBackend({ total: 2 });
     post.mockRejectedValueOnce(failure(status));
     renderRegister();
@@ -779,11 +789,7 @@ describe('saving', () => {
     expect(statusOf(2)).toBe('Absent');
     expect(backend.get).toHaveBeenCalledTimes(2);
     if (alerted) {
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Error',
-        'Failed to save attendance. Please try again.',
-        undefined,
-      );
+      expect(Alert.alert).toHaveBeenCalledWith('Error', alerted, undefined);
     } else {
       expect(Alert.alert).not.toHaveBeenCalled();
     }
@@ -803,7 +809,7 @@ describe('a save that cannot be whole', () => {
     expect(post).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
-      "Couldn't load today's saved marks, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.",
+      `Couldn't load the saved marks for ${formatShortDay(todayText())}, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.`,
       undefined,
     );
     expect([statusOf(1), statusOf(2)]).toEqual(['Not loaded', 'Absent']);
@@ -894,9 +900,9 @@ describe('absence notices', () => {
 
     await act(async () => press('save-attendance-button'));
     expect(post.mock.calls[0][1].attendanceRecords).toEqual([
-      { studentId: 1, status: 'leave' },
-      { studentId: 2, status: 'present' },
-      { studentId: 3, status: 'present' },
+      { studentId: 1, status: 'leave', baseVersion: null },
+      { studentId: 2, status: 'present', baseVersion: null },
+      { studentId: 3, status: 'present', baseVersion: null },
     ]);
     press('mark-button-1'); // holiday: the teacher may still change it
     expect(statusOf(1)).toBe('Holiday');
