@@ -92,6 +92,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     '/students/:id/absence-notices',
     {
       onRequest: app.requireRole('parent'),
+      config: { idempotent: true },
       preValidation: onlyKnownFields,
       schema: {
         params: idParams('id'),
@@ -135,6 +136,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     '/absence-notices/:id',
     {
       onRequest: [emptyBodyAsNone, app.requireRole('parent')],
+      config: { idempotent: true },
       schema: {
         params: idParams('id'),
         response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),

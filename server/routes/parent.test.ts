@@ -229,6 +229,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       phone2: '+91 80123 45678',
       email: 'hello@quillbee.school',
       website: 'https://www.quillbee.school',
+      // No zone set: the server's own.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });
