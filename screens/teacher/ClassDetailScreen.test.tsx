@@ -5,7 +5,14 @@ import React from 'react';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiClient } from '../../api/client';
+import {
+  navigationRef,
+  onAuthFailure,
+  SIGNED_OUT_WITH_KEPT_MARKS,
+} from '../../app/navigation/navigationRef';
 import type {
   ClassDetailParams,
   RootStackParamList,
@@ -59,6 +66,7 @@ function fakeBackend({
 }: BackendOptions = {}) {
   const nextMarks: Answer[] = [];
   const nextPage: Answer[] = [];
+  const nextNotices: Answer[] = [];
   const settle = (queue: Answer[], fallback: () => unknown) => {
     if (queue.length === 0) return Promise.resolve(fallback());
     const answer = queue.shift();
@@ -89,7 +97,7 @@ function fakeBackend({
     return Promise.reject(new Error(`unexpected request ${path}`));
   });
   const noticesGet = jest.fn((_path: string, config: { params: { date: string } }) => {
-    return Promise.resolve(ok(notices[config.params.date] ?? []));
+    return settle(nextNotices, () => ok(notices[config.params.date] ?? []));
   });
   jest
     .spyOn(ApiClient, 'get')
@@ -97,7 +105,7 @@ function fakeBackend({
       path === '/sections/3/absence-notices'
         ? noticesGet(path, config!)
         : get(path, config)) as never);
-  return { get, noticesGet, nextMarks, nextPage };
+  return { get, noticesGet, nextMarks, nextPage, nextNotices };
 }
 
 const PARAMS: ClassDetailParams = { sectionId: 3, gradeName: 'Nursery', sectionName: 'A' };
@@ -147,7 +155,8 @@ const requests = (get: jest.Mock) =>
   get.mock.calls.map(([path, config]) => (config ? `${path} ${config.params.date}` : path));
 
 let post: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   post = jest.spyOn(ApiClient, 'post');
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -908,15 +917,23 @@ describe('absence notices', () => {
     expect(statusOf(1)).toBe('Holiday');
   });
 
-  test('notices that cannot be loaded (a backend without them answers 404) are none, without a message', async () => {
-    const backend = fakeBackend({ total: 2 });
+  test('notices that cannot be loaded say so, and Save refuses until Try Again brings them', async () => {
+    const today = todayText();
+    const backend = fakeBackend({ total: 2, notices: { [today]: [notice(1, 'sick', null)] } });
+    // The opening's request, and the save's second asking.
+    backend.nextNotices.push(failure(503), failure(503));
     renderRegister();
-    await screen.findByTestId('student-row-2');
-    await waitFor(() => expect(backend.noticesGet).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
-    expect(screen.queryByTestId('student-notice-1')).toBeNull();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(await screen.findByText("Couldn't load absence notices")).toBeTruthy();
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      `Couldn't load the absence notices for ${formatShortDay(today)}, so attendance was not saved.\n\nPlease try again.`,
+      undefined,
+    );
+    await act(async () => press('notices-retry'));
+    expect(screen.queryByTestId('notices-banner')).toBeNull();
+    expect(statusOf(1)).toBe('Leave');
   });
 });
 
@@ -925,8 +942,7 @@ describe('leaving with unsaved marks', () => {
     return <Text testID="home-stub">home</Text>;
   }
 
-  async function openFromHome() {
-    const ref = createNavigationContainerRef<RootStackParamList>();
+  async function openFromHome(ref = createNavigationContainerRef<RootStackParamList>()) {
     const Stack = createNativeStackNavigator<RootStackParamList>();
     render(
       <SafeAreaProvider
@@ -995,6 +1011,153 @@ describe('leaving with unsaved marks', () => {
     answerDialog(DISCARD_TITLE, 'Keep editing');
     expect(screen.getByTestId('register-date').props.children).toBe(day);
     expect(statusOf(1)).toBe('Absent');
+  });
+
+  test('a session that ends leaves without asking, says the unsaved marks are kept, and keeps them', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7 }));
+    fakeBackend({ total: 2 });
+    await openFromHome(navigationRef);
+    press('mark-button-2');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('keptMarks:7')).toContain('absent'),
+    );
+    act(() => onAuthFailure());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    const titles = jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+    expect(titles).toEqual([['Signed out', SIGNED_OUT_WITH_KEPT_MARKS]]);
+    expect(await AsyncStorage.getItem('keptMarks:7')).toContain('absent');
+  });
+});
+
+describe('marks kept on the device', () => {
+  const kept = async (user: number) =>
+    JSON.parse((await AsyncStorage.getItem(`keptMarks:${user}`)) ?? '{}');
+  const signedInAs = (id: number) => AsyncStorage.setItem('user', JSON.stringify({ id }));
+
+  test('come back unsaved for the same teacher only, and leave the device once saved', async () => {
+    const today = todayText();
+    await signedInAs(7);
+    fakeBackend({
+      total: 2,
+      records: {
+        [today]: [{ studentId: 2, status: 'present', version: 4, updatedBy: 'T', updatedAt: '' }],
+      },
+    });
+    const first = renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    await waitFor(async () =>
+      expect(await kept(7)).toEqual({
+        [`3|${today}`]: {
+          sectionId: '3',
+          day: today,
+          gradeName: 'Nursery',
+          sectionName: 'A',
+          edits: { 2: 'absent' },
+          bases: { 2: 4 },
+        },
+      }),
+    );
+    first.unmount();
+
+    await signedInAs(8);
+    const other = renderRegister();
+    await screen.findByTestId('student-row-2');
+    await act(async () => undefined);
+    expect(statusOf(2)).toBe('Present');
+    other.unmount();
+
+    await signedInAs(7);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await waitFor(() => expect(statusOf(2)).toBe('Absent'));
+    post.mockResolvedValueOnce(ok({ saved: 2, versions: [{ studentId: 2, version: 5 }] }) as never);
+    await act(async () => press('save-attendance-button'));
+    expect(post.mock.calls[0][1].attendanceRecords[1]).toEqual({
+      studentId: 2,
+      status: 'absent',
+      baseVersion: 4,
+    });
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptMarks:7')).toBeNull());
+  });
+});
+
+describe('marks saved by someone else meanwhile', () => {
+  const mark = (studentId: number, status: string, version: number) => ({
+    studentId,
+    status,
+    version,
+    updatedBy: 'Ms. Priya Nair',
+    updatedAt: '2027-01-04T09:12:00',
+  });
+  const conflict = (conflicts: unknown[]) =>
+    Object.assign(new Error('Request failed with status code 409'), {
+      response: { status: 409, data: { message: 'Marks changed', error: 'conflict', conflicts } },
+    });
+
+  test.each([
+    ['Keep Absent', 'absent'],
+    ['Take Leave', 'leave'],
+  ])(
+    'are taken where the teacher changed nothing; where both changed, %s decides, then it saves again',
+    async (answer, sentForTwo) => {
+      const today = todayText();
+      fakeBackend({
+        total: 3,
+        records: { [today]: [mark(1, 'present', 1), mark(2, 'present', 1)] },
+      });
+      post
+        .mockRejectedValueOnce(conflict([mark(1, 'absent', 2), mark(2, 'leave', 2)]))
+        .mockResolvedValueOnce(ok({ saved: 3, versions: [] }) as never);
+      renderRegister();
+      await screen.findByTestId('student-row-3');
+      press('mark-button-2'); // absent
+      await act(async () => press('save-attendance-button'));
+      expect(post.mock.calls[0][1].attendanceRecords).toEqual([
+        { studentId: 1, status: 'present', baseVersion: 1 },
+        { studentId: 2, status: 'absent', baseVersion: 1 },
+        { studentId: 3, status: 'present', baseVersion: null },
+      ]);
+      const asked = jest.mocked(Alert.alert).mock.calls.filter(([title]) => title !== 'Success');
+      expect(asked.map(([, message, buttons]) => [message, buttons?.map((b) => b.text)])).toEqual([
+        ['Ms. Priya Nair marked Student 2 Leave at 9:12.', ['Take Leave', 'Keep Absent']],
+      ]);
+      await act(async () => answerDialog('Marked by someone else', answer));
+      await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+      expect(post.mock.calls[1][1].attendanceRecords).toEqual([
+        { studentId: 1, status: 'absent', baseVersion: 2 },
+        { studentId: 2, status: sentForTwo, baseVersion: 2 },
+        { studentId: 3, status: 'present', baseVersion: null },
+      ]);
+      // Each press of Save is its own write; the save after the answer is another.
+      const keys = post.mock.calls.map((call) => call[2]?.headers['Idempotency-Key']);
+      expect(new Set(keys).size).toBe(2);
+      await waitFor(() =>
+        expect(Alert.alert).toHaveBeenCalledWith(
+          'Success',
+          'Attendance has been saved successfully!',
+          undefined,
+        ),
+      );
+    },
+  );
+
+  test('a save whose answer never came is sent again with the same key', async () => {
+    fakeBackend({ total: 1 });
+    post
+      .mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'))
+      .mockResolvedValueOnce(ok({ saved: 1 }) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-1');
+    press('mark-button-1');
+    await act(async () => press('save-attendance-button'));
+    await act(async () => press('save-attendance-button'));
+    const keys = post.mock.calls.map((call) => call[2]?.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isEndingSession } from '../../app/navigation/navigationRef';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
@@ -105,11 +106,14 @@ export function ClassDetailScreen({
 
   // Leaving the register (header back, Android's back, a route that replaces it) asks first;
   // opening a student keeps the register underneath, so it does not.
+  // The session's end leaves at once: the unsaved marks stay kept on the device.
   usePreventRemove(unsaved, ({ data }) =>
-    confirmDiscard(() => {
-      discardKept();
-      navigation.dispatch(data.action);
-    }),
+    isEndingSession()
+      ? navigation.dispatch(data.action)
+      : confirmDiscard(() => {
+          discardKept();
+          navigation.dispatch(data.action);
+        }),
   );
   useAskBeforeUnload(unsaved);
   // Edits belong to their day: a day change drops them, after asking.

@@ -166,6 +166,8 @@ export function useRegister({ sectionId, gradeName, sectionName, day: openedDay 
   // for, the notices of each day, the later page the list asked for.
   const marksOnTheWay = useRef(new Set<{ day: string; answer: Promise<MarksAnswer> }>());
   const noticesOnTheWay = useRef(new Map<string, Promise<void>>());
+  // Why each day's notices last failed to load, for the save that cannot go without them.
+  const noticesFailure = useRef(new Map<string, unknown>());
   const pageOnTheWay = useRef<Promise<PageResult> | null>(null);
 
   /** A day's saved marks for the section (all its records), or null with the failure. */
@@ -226,6 +228,7 @@ export function useRegister({ sectionId, gradeName, sectionName, day: openedDay 
           notices = readDayNotices(payloadOf(response.data));
         } catch (error) {
           console.error('Error fetching absence notices:', describeFailure(error));
+          noticesFailure.current.set(day, error);
         }
         if (generation !== current.current.generation) return;
         update((held) =>
@@ -349,9 +352,9 @@ export function useRegister({ sectionId, gradeName, sectionName, day: openedDay 
       const kept = (await readKeptMarks(user.id)).find(
         (register) => register.sectionId === keyOf(sectionId) && register.day === day,
       );
-      if (kept && generation === current.current.generation) {
-        update((held) => keptMarksRestored(held, day, kept.edits, kept.bases));
-      }
+      if (generation !== current.current.generation) return;
+      // Restored, or else drawn once more so that edits made meanwhile are kept too.
+      update((held) => (kept ? keptMarksRestored(held, day, kept.edits, kept.bases) : { ...held }));
     })();
   }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, requestMarks, takeTicket, update]);
 
@@ -495,7 +498,9 @@ export function useRegister({ sectionId, gradeName, sectionName, day: openedDay 
       await noticesOnTheWay.current.get(day);
       if (current.current.notices[day]) return;
       await fetchAbsenceNotices(sectionOf, day);
-      if (!current.current.notices[day]) throw new RegisterIncomplete('notices', undefined);
+      if (!current.current.notices[day]) {
+        throw new RegisterIncomplete('notices', noticesFailure.current.get(day));
+      }
     },
     [fetchAbsenceNotices],
   );
