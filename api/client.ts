@@ -50,8 +50,7 @@ function messageOf(failure: unknown): string {
 /** One header of an answer, whichever way the adapter handed the headers over. */
 function headerOf(response: Pick<AxiosResponse, 'headers'>, name: string): unknown {
   const headers = response.headers as
-    | (Record<string, unknown> & { get?: (key: string) => unknown })
-    | undefined;
+    (Record<string, unknown> & { get?: (key: string) => unknown }) | undefined;
   if (!headers) return undefined;
   return typeof headers.get === 'function' ? headers.get(name) : headers[name];
 }

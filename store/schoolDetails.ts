@@ -88,7 +88,11 @@ export async function fetchSchoolDetails(): Promise<SchoolDetails> {
   const details = schoolDetailsFromBody(response.data);
   latest = details;
   // The zone is the school's calendar, not a detail shown: it is kept apart from them.
-  noteSchoolTimeZone(isRecord(response.data) && isRecord(response.data.data) ? response.data.data.timeZone : undefined);
+  noteSchoolTimeZone(
+    isRecord(response.data) && isRecord(response.data.data)
+      ? response.data.data.timeZone
+      : undefined,
+  );
   try {
     await deviceStorage.setItem(SCHOOL_DETAILS_KEY, JSON.stringify(details));
   } catch (error) {

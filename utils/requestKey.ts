@@ -18,3 +18,50 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Request options that carry `key` as the action's idempotency key. */
 export const withRequestKey = (key: string) => ({ headers: { [IDEMPOTENCY_HEADER]: key } });
+
+/**
+ * The keys of one form's writes. The same request sent again after it got no answer is a retry
+ * and carries the same key; another request, or one sent after an answer, gets a fresh one.
+ */
+export interface RetryKeys {
+  keyFor(request: unknown): string;
+  /** The request got an answer (any status): its key is used up. */
+  answered(): void;
+}
+
+export function retryKeys(): RetryKeys {
+  let unanswered: { request: string; key: string } | null = null;
+  return {
+    keyFor(request) {
+      const text = JSON.stringify(request);
+      if (unanswered?.request !== text) unanswered = { request: text, key: newRequestKey() };
+      return unanswered.key;
+    },
+    answered() {
+      unanswered = null;
+    },
+  };
+}
+
+/** Runs one write under its form's keys: an answer of any status uses the key up. */
+export async function sendKeyed<T>(
+  keys: RetryKeys,
+  request: unknown,
+  send: (key: string) => Promise<T>,
+): Promise<T> {
+  try {
+    const result = await send(keys.keyFor(request));
+    keys.answered();
+    return result;
+  } catch (error) {
+    if (answeredFailure(error)) keys.answered();
+    throw error;
+  }
+}
+
+/** Whether a failure came with an answer from the backend (not lost on the way). */
+const answeredFailure = (error: unknown): boolean => {
+  if (typeof error !== 'object' || error === null) return false;
+  const { response } = error as { response?: { status?: unknown } };
+  return typeof response?.status === 'number';
+};

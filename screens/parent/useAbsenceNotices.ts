@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AbsenceNotice, fetchAbsenceNotices, withdrawAbsenceNotice } from '../../api/absence';
 import { describeFailure, statusOf } from '../../api/failure';
 import { showAlert } from '../../components/alert';
+import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import {
   absenceFailureMessage,
   noticeRangeText,
@@ -33,6 +34,9 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [withdrawingId, setWithdrawingId] = useState<number | null>(null);
+  // One withdrawal at a time, and a retry of one that got no answer under the same key.
+  const withdrawing = useRef(false);
+  const keys = useRef(retryKeys());
   const [reloads, setReloads] = useState(0);
   const loadSeq = useRef(0);
 
@@ -78,9 +82,11 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
 
   const withdraw = useCallback(
     async (notice: AbsenceNotice) => {
+      if (withdrawing.current) return;
+      withdrawing.current = true;
       setWithdrawingId(notice.id);
       try {
-        await withdrawAbsenceNotice(notice.id);
+        await sendKeyed(keys.current, notice.id, (key) => withdrawAbsenceNotice(notice.id, key));
         setNotices((current) => current.filter((known) => known.id !== notice.id));
       } catch (error) {
         console.error('Error withdrawing absence notice:', describeFailure(error));
@@ -89,6 +95,7 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
         if (status === 404 || status === 409) fetchNotices();
         showAlert('Unable to Withdraw Notice', absenceFailureMessage(error));
       } finally {
+        withdrawing.current = false;
         setWithdrawingId(null);
       }
     },

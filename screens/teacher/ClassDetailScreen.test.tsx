@@ -24,7 +24,13 @@ import { formatShortDay, moveDay, todayText } from './register';
 import { startRegisterOpening } from './registerOpening';
 import { RegisterRow } from './RegisterRow';
 
-type Records = { studentId: number | string; status: string }[];
+type Records = {
+  studentId: number | string;
+  status: string;
+  version?: number;
+  updatedBy?: string;
+  updatedAt?: string;
+}[];
 type Answer = unknown | Promise<unknown>;
 
 const ok = (data: unknown) => ({ data: { data } });

@@ -35,7 +35,7 @@ const refresh = () =>
   });
 
 // The sections' own requests go to `get`; today's notice counts to `countsGet` (404 unless a
-// test says otherwise, as from a backend without them).
+// test says otherwise, as from a backend without them); the school's details to neither.
 let get: jest.Mock;
 let countsGet: jest.Mock;
 let consoleError: jest.SpyInstance;
@@ -45,9 +45,11 @@ beforeEach(() => {
   jest
     .spyOn(ApiClient, 'get')
     .mockImplementation(((path: string, ...rest: unknown[]) =>
-      path.endsWith('/absence-notice-counts')
-        ? countsGet(path, ...rest)
-        : get(path, ...rest)) as never);
+      path === '/school'
+        ? Promise.reject(failure(503))
+        : path.endsWith('/absence-notice-counts')
+          ? countsGet(path, ...rest)
+          : get(path, ...rest)) as never);
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -5,7 +5,7 @@ import { ApiClient } from '../../api/client';
 import { describeFailure, isSilentFailure, statusOf } from '../../api/failure';
 import type { RegisterStudent } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
-import { newRequestKey, withRequestKey } from '../../utils/requestKey';
+import { retryKeys, sendKeyed, withRequestKey } from '../../utils/requestKey';
 import { deviceToday, schoolTimeZone, schoolToday } from '../../utils/schoolClock';
 import { getCurrentUser } from '../parent/currentUser';
 import { logAnswer } from './answerLog';
@@ -143,7 +143,12 @@ export interface RegisterSection {
  * notices, the teacher's changes and the save. Requests carry the day shown when they began;
  * what they bring back is applied through the rules of `registerModel`.
  */
-export function useRegister({ sectionId, gradeName, sectionName, day: openedDay }: RegisterSection) {
+export function useRegister({
+  sectionId,
+  gradeName,
+  sectionName,
+  day: openedDay,
+}: RegisterSection) {
   const [state, setState] = useState(() => initialRegister(openedDay ?? schoolToday()));
   // Whose unsaved marks these are: read from the device as the register opens.
   const userId = useRef<number | string | null>(null);
@@ -505,27 +510,16 @@ export function useRegister({ sectionId, gradeName, sectionName, day: openedDay 
     [fetchAbsenceNotices],
   );
 
-  // The last save sent whose answer never came, and its key: the same register sent again is a
-  // retry of it, and carries the same key, so the backend writes it once.
-  const unanswered = useRef<{ body: string; key: string } | null>(null);
-
-  const sendSave = useCallback(async (body: BulkAttendanceBody) => {
-    const text = JSON.stringify(body);
-    const key = unanswered.current?.body === text ? unanswered.current.key : newRequestKey();
-    unanswered.current = { body: text, key };
-    try {
-      const response = await ApiClient.post(
-        '/student-attendance/bulk',
-        body,
-        withRequestKey(key),
-      );
-      unanswered.current = null;
-      return response;
-    } catch (error) {
-      if (statusOf(error) !== undefined) unanswered.current = null;
-      throw error;
-    }
-  }, []);
+  // A save whose answer never came, sent again unchanged, is a retry: it carries the same key,
+  // so the backend writes it once.
+  const saveKeys = useRef(retryKeys());
+  const sendSave = useCallback(
+    (body: BulkAttendanceBody) =>
+      sendKeyed(saveKeys.current, body, (key) =>
+        ApiClient.post('/student-attendance/bulk', body, withRequestKey(key)),
+      ),
+    [],
+  );
 
   /** Settles a refused save's conflicts: the newer marks taken, the teacher asked where both changed. */
   const settleConflicts = useCallback(
