@@ -3,8 +3,6 @@ import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kyse
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
-import { localIsoDay } from '../dates';
-
 import { compiledOnce } from './compiledOnce';
 import { unchangedReads } from './unchangedReads';
 import type { Database, Engine } from './engine';
@@ -12,6 +10,7 @@ import { limitValue } from './limitValue';
 import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
 import { type SavedMark, upsertOwnRegister } from './registerSave';
 import { retryWhileBusy } from './retry';
+import { schoolCalendar } from './schoolCalendar';
 import type { DB } from './schema';
 import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
 import { schoolOperations } from './schoolStore';
@@ -233,9 +232,6 @@ type ChildJsonRow = [
   sectionName: string | null,
 ];
 
-/** Today's calendar day: a child withdrawn on it or before is no longer listed. */
-const today = (): string => localIsoDay(new Date());
-
 function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>, day: string) {
   return eb
     .selectFrom('students as st')
@@ -419,6 +415,9 @@ function compiledReads(database: Database) {
 export function createRepository(database: Database) {
   const { db } = database;
   const reads = compiledReads(database);
+  const calendar = schoolCalendar(database);
+  /** The school's calendar day: a child withdrawn on it or before is no longer listed. */
+  const today = (): Promise<string> => calendar.today();
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,
@@ -551,8 +550,8 @@ export function createRepository(database: Database) {
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
       if (database.engine === 'sqlite')
-        return (await reads.parentStudents(parentId, today())).map(toSummary);
-      const [row] = await reads.parentStudentsAsJson(parentId, today());
+        return (await reads.parentStudents(parentId, await today())).map(toSummary);
+      const [row] = await reads.parentStudentsAsJson(parentId, await today());
       const children = JSON.parse(row?.children ?? '[]') as ChildJsonRow[];
       return children.map((child) =>
         toSummary({
@@ -690,6 +689,7 @@ export function createRepository(database: Database) {
     },
 
     async assignedSections(teacherId: number) {
+      const day = await today();
       const rows = await db
         .selectFrom('teacher_sections as ts')
         .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
@@ -698,7 +698,7 @@ export function createRepository(database: Database) {
           'sec.id',
           'sec.name',
           'sec.capacity',
-          sectionSize(eb, today()).as('studentCount'),
+          sectionSize(eb, day).as('studentCount'),
           'g.id as gradeId',
           'g.name as gradeName',
         ])
@@ -720,7 +720,7 @@ export function createRepository(database: Database) {
       sectionId: number,
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
-      const [row] = await reads.teacherSection(teacherId, sectionId, today());
+      const [row] = await reads.teacherSection(teacherId, sectionId, await today());
       return row && toTeacherSection(row);
     },
     /** One page of the section's students, each with the section's class name and school. */
@@ -730,7 +730,7 @@ export function createRepository(database: Database) {
       offset: number,
     ) {
       return inSection(
-        await reads.sectionStudentsPage(section.id, today(), limit, offset),
+        await reads.sectionStudentsPage(section.id, await today(), limit, offset),
         section,
       );
     },
@@ -750,7 +750,7 @@ export function createRepository(database: Database) {
         const [found] = await reads.teacherSectionWithPageNow(
           teacherId,
           sectionId,
-          today(),
+          await today(),
           limit,
           offset,
         );
@@ -759,7 +759,7 @@ export function createRepository(database: Database) {
       const [row] = await reads.teacherSectionWithPage(
         teacherId,
         sectionId,
-        today(),
+        await today(),
         limit,
         offset,
       );
@@ -916,6 +916,8 @@ export function createRepository(database: Database) {
     db,
     engine: database.engine as Engine,
     publicUser,
+    /** The school's calendar: its time zone and its today (see schoolTimeZone). */
+    calendar,
     ...retrying(operations),
   };
 }

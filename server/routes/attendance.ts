@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
-import { isRealIsoDay, localIsoDay, monthRange } from '../dates';
+import { isRealIsoDay, monthRange } from '../dates';
 import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../db/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
@@ -99,7 +99,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       // Parents of a child marked absent unannounced are told: queued with the register, sent later.
       // A retried register's answer is kept with it. A register that can tell no one and keeps no
       // answer is written by its one statement alone.
-      const today = localIsoDay(new Date());
+      const today = await app.repo.calendar.today();
       const tells = mayQueueAbsenceAlerts(date, writes, today);
       const held = request.idempotency;
       let alerts = 0;
