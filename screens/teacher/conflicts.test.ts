@@ -104,13 +104,20 @@ describe('a save refused over marks saved meanwhile', () => {
     expect(readConflicts(new Error('Network Error'))).toBe(null);
   });
 
-  test('children the teacher did not change, or changed alike, are taken; the others asked', () => {
-    const edits = { 1: 'absent', 2: 'leave' };
+  test('children the teacher did not change, changed alike, or whose newer mark is the one seen, are taken; the others asked', () => {
+    const edits = { 1: 'absent', 2: 'leave', 4: 'absent' };
+    const seen = { 1: 'present', 2: 'present', 3: 'present', 4: 'present' };
     const { taken, asked } = sortConflicts(
-      [theirs('1', 'absent', 2), theirs('2', 'holiday', 4), theirs('3', 'absent', 1)],
+      [
+        theirs('1', 'absent', 2),
+        theirs('2', 'holiday', 4),
+        theirs('3', 'absent', 1),
+        theirs('4', 'present', 2),
+      ],
       edits,
+      seen,
     );
-    expect(taken.map(({ key }) => key)).toEqual(['1', '3']);
+    expect(taken.map(({ key }) => key)).toEqual(['1', '3', '4']);
     expect(asked.map(({ key }) => key)).toEqual(['2']);
   });
 

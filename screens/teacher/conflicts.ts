@@ -33,19 +33,32 @@ export function readConflicts(error: unknown): ConflictRecord[] | null {
 }
 
 export interface SortedConflicts {
-  /** Children the teacher did not change, or changed to the same mark: taken as they are. */
+  /**
+   * Children the teacher did not change, changed to the same mark, or whose newer mark is the
+   * one the teacher saw: settled without a question.
+   */
   taken: ConflictRecord[];
   /** Children both changed, to different marks: the teacher decides. */
   asked: ConflictRecord[];
 }
 
-/** Sorts a refused save's conflicts by whether the teacher's own unsaved edits touch them. */
-export function sortConflicts(conflicts: readonly ConflictRecord[], edits: Marks): SortedConflicts {
+/**
+ * Sorts a refused save's conflicts by whether the teacher's own unsaved edits touch them. `seen`
+ * is what the teacher's screen held beneath the edits: a newer mark equal to it (written again
+ * by another whole-register save) changed nothing the teacher saw, so the edit stands unasked.
+ */
+export function sortConflicts(
+  conflicts: readonly ConflictRecord[],
+  edits: Marks,
+  seen: Marks = {},
+): SortedConflicts {
   const taken: ConflictRecord[] = [];
   const asked: ConflictRecord[] = [];
   for (const conflict of conflicts) {
     const edit = edits[conflict.key];
-    (edit !== undefined && edit !== conflict.status ? asked : taken).push(conflict);
+    const bothChanged =
+      edit !== undefined && edit !== conflict.status && seen[conflict.key] !== conflict.status;
+    (bothChanged ? asked : taken).push(conflict);
   }
   return { taken, asked };
 }

@@ -311,7 +311,7 @@ export const keptMarksRestored = (
  * student with a notice on leave, the day's saved records over both. Empty while nothing is
  * known of the day.
  */
-function baseMarks(state: RegisterState): Marks {
+export function baseMarks(state: RegisterState): Marks {
   const known = state.saved[state.day];
   if (!known) return {};
   const marks: Record<string, string> = {};
@@ -449,6 +449,7 @@ export function conflictsSettled(
   for (const { key, status, version, updatedBy, updatedAt } of conflicts) {
     marks[key] = status;
     versions[key] = { version, updatedBy, updatedAt };
+    // Without a choice (nothing to ask about) an edit stays, over the newer version.
     if (choices[key] === 'take') {
       delete edits[key];
       delete editBases[key];

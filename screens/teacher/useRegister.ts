@@ -36,6 +36,7 @@ import {
   versionsFromRecords,
 } from './register';
 import {
+  baseMarks,
   dayMoved,
   hasUnsavedChanges,
   initialRegister,
@@ -525,7 +526,7 @@ export function useRegister({
   const settleConflicts = useCallback(
     async (day: string, conflicts: readonly ConflictRecord[]) => {
       const held = current.current;
-      const { asked } = sortConflicts(conflicts, held.edits);
+      const { asked } = sortConflicts(conflicts, held.edits, baseMarks(held));
       const choices: Record<string, ConflictChoice> = {};
       for (const conflict of asked) {
         const student = held.students.find((listed) => keyOf(listed.id) === conflict.key);
