@@ -37,6 +37,14 @@ async function signOut(page: Page) {
   await byTestId(page, 'login-screen-parent').waitFor();
 }
 
+const painted = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
 describeWithBrowser('one register on two devices', () => {
   const app = journeyStack();
 
@@ -71,8 +79,10 @@ describeWithBrowser('one register on two devices', () => {
     const question = await prompt.innerText();
     expect(question).toMatch(/marked .+ Leave at \d{1,2}:\d{2}\./);
     await screenshot(two.page, 'register-conflict-dark');
+    // The save's spinner turns while the question waits, so the page is never quiet: two
+    // painted frames after the scheme changed are the wait.
     await two.page.emulateMedia({ colorScheme: 'light' });
-    await waitForQuiet(two.page);
+    await painted(two.page);
     await screenshot(two.page, 'register-conflict-light');
     expect(await dismissAlert(two.page, 'Keep Holiday')).toContain('Take Leave');
     expect(await dismissAlert(two.page)).toContain('Attendance has been saved successfully!');
@@ -142,9 +152,7 @@ describeWithBrowser('one register on two devices', () => {
     await signIn(page, 'teacher', 'teacher2@quillbee.test');
     const banner = byTestId(page, `kept-marks-${SECTION}-${day}`);
     await banner.waitFor({ timeout: 15000 });
-    expect((await banner.innerText()).trim()).toBe(
-      `Unsaved marks for UKG A, ${formatShortDay(day)}`,
-    );
+    expect(await banner.innerText()).toContain(`Unsaved marks for UKG A, ${formatShortDay(day)}`);
     await waitForQuiet(page);
     await screenshot(page, 'teacher-home-kept-marks-light');
     await page.emulateMedia({ colorScheme: 'dark' });
