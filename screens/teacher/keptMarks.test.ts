@@ -37,7 +37,10 @@ test('each user keeps registers by section and day, apart from every other user'
     ['2|2027-01-04', { 9: 'holiday' }],
   ]);
   expect((await readKeptMarks(8)).map((register) => register.edits)).toEqual([{ 5: 'present' }]);
+  // Whether marks are kept follows the user read last.
   expect(await readKeptMarks(9)).toEqual([]);
+  expect(holdsKeptMarks()).toBe(false);
+  await readKeptMarks(7);
   expect(holdsKeptMarks()).toBe(true);
 });
 

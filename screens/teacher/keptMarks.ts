@@ -74,17 +74,18 @@ export function parseKeptMarks(text: string | null | undefined): KeptByRegister 
   return kept;
 }
 
-// Whether this run of the app holds unsaved marks on the device, for the sign-out message.
+// Whether the signed-in user's unsaved marks are on the device, as last read or written: for the
+// sign-out message.
 let holdingMarks = false;
 
-/** Whether unsaved marks were kept on this device during this run of the app. */
+/** Whether the signed-in user's unsaved marks are kept on this device. */
 export const holdsKeptMarks = (): boolean => holdingMarks;
 
 /** Every register of the user with unsaved marks; a storage failure gives none. */
 export async function readKeptMarks(userId: number | string): Promise<KeptRegister[]> {
   try {
     const kept = Object.values(parseKeptMarks(await deviceStorage.getItem(keptMarksKey(userId))));
-    if (kept.length > 0) holdingMarks = true;
+    holdingMarks = kept.length > 0;
     return kept;
   } catch (error) {
     console.error('Error reading kept marks:', describeFailure(error));

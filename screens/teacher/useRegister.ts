@@ -333,6 +333,30 @@ export function useRegister({
     [fetchSectionStudents],
   );
 
+  // The unsaved marks go to the device as the teacher makes them, and leave it once saved.
+  const keptWritten = useRef<string | null>(null);
+  const keepUnsaved = useCallback(
+    (held: RegisterState) => {
+      const user = userId.current;
+      if (user === null || !usableId(sectionId)) return;
+      const { edits, bases } = unsavedEdits(held);
+      // Answers that change nothing unsaved write nothing.
+      const written = `${held.day} ${JSON.stringify(edits)} ${JSON.stringify(bases)}`;
+      if (keptWritten.current === written) return;
+      keptWritten.current = written;
+      void keepRegisterMarks(user, keyOf(sectionId), held.day, {
+        sectionId: keyOf(sectionId),
+        day: held.day,
+        gradeName,
+        sectionName,
+        edits,
+        bases,
+      });
+    },
+    [sectionId, gradeName, sectionName],
+  );
+  useEffect(() => keepUnsaved(state), [state, keepUnsaved]);
+
   // The first page, the day's marks for the whole section and its notices leave together: as
   // the section was pressed (see registerOpening), or else as the screen mounts, before its
   // first frame is painted.
@@ -359,30 +383,19 @@ export function useRegister({
         (register) => register.sectionId === keyOf(sectionId) && register.day === day,
       );
       if (generation !== current.current.generation) return;
-      // Restored, or else drawn once more so that edits made meanwhile are kept too.
-      update((held) => (kept ? keptMarksRestored(held, day, kept.edits, kept.bases) : { ...held }));
+      if (kept) update((held) => keptMarksRestored(held, day, kept.edits, kept.bases));
+      // Edits made before the user was known are kept now.
+      else keepUnsaved(current.current);
     })();
-  }, [sectionId, fetchSectionStudents, fetchAbsenceNotices, requestMarks, takeTicket, update]);
-
-  // The unsaved marks go to the device as the teacher makes them, and leave it once saved.
-  const keptSlot = useRef<string | null>(null);
-  useEffect(() => {
-    const user = userId.current;
-    if (user === null || !usableId(sectionId)) return;
-    const { edits, bases } = unsavedEdits(state);
-    const slot = `${state.day} ${Object.keys(edits).length}`;
-    // An unchanged "nothing unsaved" is not written again on every answer.
-    if (Object.keys(edits).length === 0 && keptSlot.current === slot) return;
-    keptSlot.current = slot;
-    void keepRegisterMarks(user, keyOf(sectionId), state.day, {
-      sectionId: keyOf(sectionId),
-      day: state.day,
-      gradeName,
-      sectionName,
-      edits,
-      bases,
-    });
-  }, [state, sectionId, gradeName, sectionName]);
+  }, [
+    sectionId,
+    fetchSectionStudents,
+    fetchAbsenceNotices,
+    keepUnsaved,
+    requestMarks,
+    takeTicket,
+    update,
+  ]);
 
   // The marks cover the whole section, so a new day is asked for even while the first page
   // is still on its way: the page is drawn with them.
