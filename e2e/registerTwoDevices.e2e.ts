@@ -84,7 +84,10 @@ describeWithBrowser('one register on two devices', () => {
     await two.page.emulateMedia({ colorScheme: 'light' });
     await painted(two.page);
     await screenshot(two.page, 'register-conflict-light');
-    expect(await dismissAlert(two.page, 'Keep Holiday')).toContain('Take Leave');
+    expect(question).toContain('Take Leave');
+    // The answer saves again at once: the success may follow in the same dialog.
+    await prompt.getByRole('button', { name: 'Keep Holiday' }).click();
+    await two.page.getByText('Attendance has been saved successfully!').waitFor();
     expect(await dismissAlert(two.page)).toContain('Attendance has been saved successfully!');
     held = await savedMarks(app, one.page, SECTION, day);
     expect([held[first], held[second], held[third]]).toEqual(['absent', 'absent', 'holiday']);

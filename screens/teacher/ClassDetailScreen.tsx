@@ -82,6 +82,7 @@ export function ClassDetailScreen({
     notices,
     marksStatus,
     noticesStatus,
+    noticesRetrying,
     failedPage,
     clockWarning,
     retrying,
@@ -241,6 +242,8 @@ export function ClassDetailScreen({
                   action={{
                     testID: 'notices-retry',
                     label: 'Try Again',
+                    busyLabel: 'Trying again...',
+                    busy: noticesRetrying,
                     accessibilityLabel: 'Try loading absence notices again',
                     onPress: retryNotices,
                   }}

@@ -424,13 +424,17 @@ export function useRegister({
     }
   }, []);
 
-  /** Asks again for the day's notices, unless they are already on their way. */
+  /**
+   * Asks again for the day's notices, unless they are already on their way; the banner stays,
+   * busy, until they come.
+   */
+  const [noticesRetrying, setNoticesRetrying] = useState(false);
   const retryNotices = useCallback(() => {
     const { day } = current.current;
     if (section.current === undefined || noticesOnTheWay.current.has(day)) return;
-    update((held) => ({ ...held, noticesFailed: {} }));
-    void fetchAbsenceNotices(section.current, day);
-  }, [fetchAbsenceNotices, update]);
+    setNoticesRetrying(true);
+    void fetchAbsenceNotices(section.current, day).finally(() => setNoticesRetrying(false));
+  }, [fetchAbsenceNotices]);
 
   /** Asks again for the page that failed: the first one, or the one the list's end needs. */
   const retryPage = useCallback(() => {
@@ -634,6 +638,7 @@ export function useRegister({
     notices,
     marksStatus: marksStatus(state),
     noticesStatus: noticesStatus(state),
+    noticesRetrying,
     failedPage: state.failedPage,
     clockWarning,
     retrying: (state.marksPending[state.day] ?? 0) > 0,
