@@ -18,7 +18,7 @@ describe("the school's day", () => {
     ['a clock a day behind', DEVICE_NOW - DAY_MS, 'Asia/Kolkata', '2027-01-04'],
     ['a right clock, school west of UTC', DEVICE_NOW, 'America/Los_Angeles', '2027-01-03'],
     ['a right clock, school in UTC', DEVICE_NOW, 'UTC', '2027-01-04'],
-  ])('%s: the server\'s Date in the school\'s zone', (_case, deviceClock, zone, day) => {
+  ])("%s: the server's Date in the school's zone", (_case, deviceClock, zone, day) => {
     noteSchoolTimeZone(zone);
     noteServerDate(new Date(DEVICE_NOW).toUTCString(), deviceClock);
     expect(schoolToday(deviceClock)).toBe(day);
@@ -28,7 +28,7 @@ describe("the school's day", () => {
     );
   });
 
-  test('before any answer it is the device\'s own day', () => {
+  test("before any answer it is the device's own day", () => {
     expect(schoolToday(DEVICE_NOW)).toBe(deviceToday(DEVICE_NOW));
   });
 

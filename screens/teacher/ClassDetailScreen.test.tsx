@@ -786,14 +786,14 @@ describe('saving', () => {
     expect(statusOf(2)).toBe('Absent');
   });
 
-  // The backend's own reason for what only it can judge; a refused session says so itself.
+  // The backend's own reason for what only it can judge.
   test.each([
     [400, 'refused'],
     [403, 'refused'],
     [409, 'refused'],
-    [401, null],
+    [401, 'Your session expired.\n\nPlease log in again.'],
     [500, 'Failed to save attendance. Please try again.'],
-  ])('a save failing with %i alerts %p, and keeps every mark', async (status, alerted) => {
+  ])('a save failing with %i says %p, and keeps every mark', async (status, alerted) => {
     const backend = fakeBackend({ total: 2 });
     post.mockRejectedValueOnce(failure(status));
     renderRegister();
@@ -803,11 +803,7 @@ describe('saving', () => {
     expect(screen.getByText('Save Attendance')).toBeTruthy();
     expect(statusOf(2)).toBe('Absent');
     expect(backend.get).toHaveBeenCalledTimes(2);
-    if (alerted) {
-      expect(Alert.alert).toHaveBeenCalledWith('Error', alerted, undefined);
-    } else {
-      expect(Alert.alert).not.toHaveBeenCalled();
-    }
+    expect(Alert.alert).toHaveBeenCalledWith('Error', alerted, undefined);
   });
 });
 

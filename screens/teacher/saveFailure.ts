@@ -3,6 +3,7 @@ import { statusOf } from '../../api/failure';
 import { formatShortDay } from './register';
 
 const SAVE_FAILED = 'Failed to save attendance. Please try again.';
+const SESSION_ENDED = 'Your session expired.\n\nPlease log in again.';
 
 type RegisterPart = 'marks' | 'students' | 'notices';
 
@@ -49,6 +50,7 @@ export function saveFailureMessage(error: unknown, day: string): string {
     return `${incompleteText(error.part, day)}\n\n${why}`;
   }
   const status = statusOf(error);
+  if (status === 401) return SESSION_ENDED;
   if (status !== undefined && BACKEND_EXPLAINS.includes(status)) {
     return backendReason(error) ?? getCustomErrorMessage(error);
   }

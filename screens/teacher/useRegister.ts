@@ -16,7 +16,7 @@ import {
   readConflicts,
   sortConflicts,
 } from './conflicts';
-import { keepRegisterMarks, readKeptMarks } from './keptMarks';
+import { holdsKeptMarks, keepRegisterMarks, readKeptMarks } from './keptMarks';
 import {
   requestDayMarks,
   requestDayNotices,
@@ -603,8 +603,8 @@ export function useRegister({
       await fetchExistingAttendance(day);
     } catch (error) {
       console.error('Error saving attendance:', describeFailure(underlyingFailure(error)));
-      // A refused session is told by the sign-out itself; every other refusal is said here.
-      if (statusOf(underlyingFailure(error)) !== 401) {
+      // A session that ended with marks kept says so itself; every other refusal is said here.
+      if (statusOf(underlyingFailure(error)) !== 401 || !holdsKeptMarks()) {
         showAlert('Error', saveFailureMessage(error, day));
       }
     } finally {
