@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -192,4 +193,42 @@ describe("today's absence notices", () => {
     expect(screen.queryByText(/absence notice/)).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
+});
+
+test("names the signed-in teacher's registers with unsaved marks, and opens one on its day", async () => {
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 5 }));
+  const kept = (sectionId: string, day: string) => ({
+    sectionId,
+    day,
+    gradeName: 'Nursery',
+    sectionName: 'A',
+    edits: { 7: 'absent' },
+    bases: { 7: null },
+  });
+  await AsyncStorage.setItem(
+    'keptMarks:5',
+    JSON.stringify({ a: kept('11', '2027-01-04'), b: kept('11', '2027-01-01') }),
+  );
+  await AsyncStorage.setItem('keptMarks:6', JSON.stringify({ a: kept('12', '2027-01-04') }));
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+  renderHome();
+  const banner = await screen.findByTestId('kept-marks-banner');
+  expect(
+    within(banner)
+      .getAllByText(/^Unsaved marks/)
+      .map((line) => line.props.children),
+  ).toEqual([
+    'Unsaved marks for Nursery A, Friday 1 January',
+    'Unsaved marks for Nursery A, Monday 4 January',
+  ]);
+  get.mockResolvedValue(ok([]));
+  fireEvent.press(screen.getByTestId('kept-marks-11-2027-01-04'));
+  const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
+  expect(params).toEqual({
+    sectionId: '11',
+    gradeName: 'Nursery',
+    sectionName: 'A',
+    day: '2027-01-04',
+  });
+  await AsyncStorage.clear();
 });
