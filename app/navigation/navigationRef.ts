@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { showAlert } from '../../components/alert';
-import { holdsKeptMarks } from '../../screens/teacher/keptMarks';
+import { holdsKeptMarks } from '../../store/keptWork';
 import type { RootStackParamList } from './types';
 
 /** Global handle on the navigation container, for code outside any screen. */

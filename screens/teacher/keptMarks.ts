@@ -1,4 +1,5 @@
 import { describeFailure } from '../../api/failure';
+import { holdsKeptMarks, noteKeptMarks } from '../../store/keptWork';
 import { keptMarksKey } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 
@@ -74,18 +75,13 @@ export function parseKeptMarks(text: string | null | undefined): KeptByRegister 
   return kept;
 }
 
-// Whether the signed-in user's unsaved marks are on the device, as last read or written: for the
-// sign-out message.
-let holdingMarks = false;
-
-/** Whether the signed-in user's unsaved marks are kept on this device. */
-export const holdsKeptMarks = (): boolean => holdingMarks;
+export { holdsKeptMarks };
 
 /** Every register of the user with unsaved marks; a storage failure gives none. */
 export async function readKeptMarks(userId: number | string): Promise<KeptRegister[]> {
   try {
     const kept = Object.values(parseKeptMarks(await deviceStorage.getItem(keptMarksKey(userId))));
-    holdingMarks = kept.length > 0;
+    noteKeptMarks(kept.length > 0);
     return kept;
   } catch (error) {
     console.error('Error reading kept marks:', describeFailure(error));
@@ -105,8 +101,9 @@ async function change(
   const kept = parseKeptMarks(await deviceStorage.getItem(key));
   if (register) kept[slot] = register;
   else delete kept[slot];
-  holdingMarks = Object.keys(kept).length > 0;
-  if (holdingMarks) await deviceStorage.setItem(key, JSON.stringify(kept));
+  const holding = Object.keys(kept).length > 0;
+  noteKeptMarks(holding);
+  if (holding) await deviceStorage.setItem(key, JSON.stringify(kept));
   else await deviceStorage.removeItem(key);
 }
 
