@@ -114,10 +114,18 @@ describeWithBrowser('one register on two devices', () => {
       fourth,
     );
     await waitForQuiet(page);
+    expect(await byTestId(page, 'kept-marks-shown').innerText()).toContain(
+      'Unsaved marks kept on this device.',
+    );
+    await screenshot(page, 'register-kept-marks-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitForQuiet(page);
+    await screenshot(page, 'register-kept-marks-dark');
     // Still unsaved: leaving asks.
     await byTestId(page, 'day-next').click();
     expect(await dismissAlert(page, 'Keep editing')).toContain('Discard unsaved changes?');
     expect(await save(page)).toContain('Attendance has been saved successfully!');
+    expect(await byTestId(page, 'kept-marks-shown').count()).toBe(0);
     expect(await page.evaluate(() => Object.keys(window.localStorage))).not.toContainEqual(
       expect.stringMatching(/^keptMarks:/),
     );

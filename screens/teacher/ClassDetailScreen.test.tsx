@@ -1073,6 +1073,7 @@ describe('marks kept on the device', () => {
     renderRegister();
     await screen.findByTestId('student-row-2');
     await waitFor(() => expect(statusOf(2)).toBe('Absent'));
+    expect(screen.getByTestId('kept-marks-shown')).toBeTruthy();
     post.mockResolvedValueOnce(ok({ saved: 2, versions: [{ studentId: 2, version: 5 }] }) as never);
     await act(async () => press('save-attendance-button'));
     expect(post.mock.calls[0][1].attendanceRecords[1]).toEqual({
@@ -1081,6 +1082,7 @@ describe('marks kept on the device', () => {
       baseVersion: 4,
     });
     await waitFor(async () => expect(await AsyncStorage.getItem('keptMarks:7')).toBeNull());
+    expect(screen.queryByTestId('kept-marks-shown')).toBeNull();
   });
 });
 

@@ -85,6 +85,7 @@ export function ClassDetailScreen({
     noticesRetrying,
     failedPage,
     clockWarning,
+    keptShown,
     retrying,
     unsaved,
     loadNextPage,
@@ -217,6 +218,14 @@ export function ClassDetailScreen({
             </View>
           ) : students.length > 0 ? (
             <>
+              {keptShown ? (
+                <RegisterBanner
+                  testID="kept-marks-shown"
+                  glyph="alert-circle-outline"
+                  text="Unsaved marks kept on this device. Save to send them to the school."
+                  palette={palette}
+                />
+              ) : null}
               {marksStatus === 'failed' ? (
                 <RegisterBanner
                   testID="marks-banner"

@@ -153,6 +153,8 @@ export function useRegister({
   const [state, setState] = useState(() => initialRegister(openedDay ?? schoolToday()));
   // Whose unsaved marks these are: read from the device as the register opens.
   const userId = useRef<number | string | null>(null);
+  // The register opened with unsaved marks kept on the device from an earlier visit.
+  const [restored, setRestored] = useState(false);
   // Requests read the state as it is when they answer, not as it was when they began.
   const current = useRef<RegisterState>(state);
   const section = useRef<SectionId | undefined>(undefined);
@@ -383,7 +385,10 @@ export function useRegister({
         (register) => register.sectionId === keyOf(sectionId) && register.day === day,
       );
       if (generation !== current.current.generation) return;
-      if (kept) update((held) => keptMarksRestored(held, day, kept.edits, kept.bases));
+      if (kept) {
+        setRestored(true);
+        update((held) => keptMarksRestored(held, day, kept.edits, kept.bases));
+      }
       // Edits made before the user was known are kept now.
       else keepUnsaved(current.current);
     })();
@@ -643,6 +648,7 @@ export function useRegister({
     clockWarning,
     retrying: (state.marksPending[state.day] ?? 0) > 0,
     unsaved: hasUnsavedChanges(state),
+    keptShown: restored && hasUnsavedChanges(state),
     loadNextPage,
     previousDay,
     nextDay,
