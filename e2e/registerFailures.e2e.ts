@@ -135,6 +135,8 @@ describeWithBrowser('the register on a bad network', () => {
     expect(await dismissAlert(page)).toContain('Failed to load students');
     await waitForQuiet(page);
     expect(await studentRows(page).count()).toBe(100);
+    // Where the missing rows would be, the list says so and offers to ask again.
+    expect(await byTestId(page, 'page-failed').innerText()).toContain('Try Again');
     // Reaching the end again asks for the failed page again.
     await byTestId(page, 'class-detail-scroll').evaluate((element) => {
       element.scrollTop = 0;

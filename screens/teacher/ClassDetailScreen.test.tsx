@@ -348,6 +348,21 @@ describe('paging', () => {
     ]);
   });
 
+  test("a failed page's Try Again, where its rows would be, asks for it again", async () => {
+    const backend = fakeBackend({ total: 150 });
+    renderRegister();
+    await screen.findByTestId('student-row-100');
+    layoutOf('class-detail-scroll', { height: 500 });
+    layoutOf('register-card', { y: 100, height: 800 });
+    layoutOf('register-list', { y: 80, height: 600 });
+    backend.nextPage.push(failure(500));
+    scrollTo(300, 500);
+    expect(await screen.findByText("Couldn't load more students")).toBeTruthy();
+    await act(async () => press('page-retry'));
+    expect(await screen.findByTestId('student-row-150')).toBeTruthy();
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
   test('a failed marks request shows no mark and says so; a retry brings the real marks', async () => {
     const today = todayText();
     const backend = fakeBackend({
