@@ -107,6 +107,30 @@ describe('the app shell', () => {
     }
   });
 
+  test("a browser app on this machine reads the server's Date and may send an Idempotency-Key", async () => {
+    const t = await makeApp('sqlite', { demoPassword: null });
+    try {
+      const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const origin = 'http://localhost:8081';
+      const answer = await fetch(`${address}/api/v1/health`, { headers: { origin } });
+      expect(Math.abs(Date.parse(answer.headers.get('date') ?? '') - Date.now())).toBeLessThan(
+        5000,
+      );
+      expect(answer.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/);
+      const preflight = await fetch(`${address}/api/v1/student-attendance/bulk`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization,idempotency-key',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+    } finally {
+      await t.close();
+    }
+  });
+
   test.each(engines)('on %s, logs never hold a password or a token', async (engine) => {
     const stream = new PassThrough();
     let log = '';
@@ -200,6 +224,9 @@ describe.each(engines)('storage on %s', (engine) => {
           date: '2001-04-02',
           status: 'leave',
           remarks: 'Travelling',
+          version: 1,
+          updatedBy: 'Anita Desai',
+          updatedAt: expect.any(String),
         },
       ]);
       // The access token issued before the restart is still honoured (same secret, same sign-in).

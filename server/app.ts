@@ -22,6 +22,7 @@ import {
   edgeOptions,
 } from './edge';
 import { errorHandler, formatSchemaErrors } from './errors';
+import { installIdempotency } from './retries/plugin';
 import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { changePasswordRoutes } from './routes/changePassword';
@@ -207,6 +208,7 @@ async function registerParts(
   await installSecurityHeaders(app);
   installHostCheck(app, options.publicHosts);
   installAuth(app);
+  installIdempotency(app, tokenSettings.key);
   installNulCheck(app);
   installPushSender(app, database, options.push);
   app.setNotFoundHandler((request, reply) => {
@@ -224,7 +226,9 @@ async function registerParts(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'DELETE', 'PATCH', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    // The app on another origin reads the server's clock from Date.
+    exposedHeaders: ['Date'],
   });
 
   await installWebDelivery(app, webDir);

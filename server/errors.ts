@@ -76,6 +76,7 @@ const typeWords: Record<string, string> = {
   object: 'an object',
   'integer,string': 'a whole number or numeric text',
   'string,null': 'a text or null',
+  'integer,null': 'a whole number or null',
 };
 
 function plural(count: unknown, word: string): string {

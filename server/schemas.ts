@@ -121,6 +121,7 @@ export const bulkAttendanceBody = {
           },
           status: { type: 'string', enum: ATTENDANCE_STATUSES },
           remarks: { type: ['string', 'null'], maxLength: 200 },
+          baseVersion: { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 },
         },
       },
     },

@@ -75,9 +75,10 @@ const SCHOOL_COLUMNS = [
   'email',
   'website',
   'absence_cutoff as absenceCutoff',
+  'time_zone as timeZone',
 ] as const;
 
-const NO_SCHOOL: OfficeSchoolDetails = { ...NO_DETAILS, absenceCutoff: null };
+const NO_SCHOOL: OfficeSchoolDetails = { ...NO_DETAILS, absenceCutoff: null, timeZone: null };
 
 export function createOfficeRecords(
   database: Database,
@@ -305,11 +306,12 @@ export function createOfficeRecords(
             .where('id', '=', schoolId)
             .executeTakeFirstOrThrow();
         const before = await schoolRow(id);
-        const { name, absenceCutoff, ...rest } = changes;
+        const { name, absenceCutoff, timeZone, ...rest } = changes;
         const set = {
           ...rest,
           ...(name ? { name } : {}),
           ...(absenceCutoff !== undefined ? { absence_cutoff: absenceCutoff } : {}),
+          ...(timeZone !== undefined ? { time_zone: timeZone } : {}),
         };
         if (Object.keys(set).length)
           await trx.updateTable('franchises').set(set).where('id', '=', id).execute();

@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 
 import { summarise } from '../../domain/attendanceFigures';
-import { localIsoDay, monthRange } from '../dates';
+import { monthRange } from '../dates';
+import { clockIn } from '../schoolTimeZone';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
 import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
+import { schoolCalendar } from './schoolCalendar';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 
@@ -82,17 +84,18 @@ export type AccountFilter = 'no-password' | 'never-signed-in' | 'disabled';
 
 const MAX_STUDENTS = 200;
 
-/** "HH:MM" of an ISO instant in the server's time zone, and its day there. */
-function localClock(iso: string): { day: string; time: string } {
-  const at = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return { day: localIsoDay(at), time: `${pad(at.getHours())}:${pad(at.getMinutes())}` };
-}
-
-/** A notice is late when it covers `date` and was sent that day after the cut-off. */
-export function isLate(createdAt: string, date: string, cutoff: string | null): boolean {
+/**
+ * A notice is late when it covers `date` and was sent that day after the cut-off, both as the
+ * school's clock in `zone` reads.
+ */
+export function isLate(
+  createdAt: string,
+  date: string,
+  cutoff: string | null,
+  zone: string,
+): boolean {
   if (cutoff === null) return false;
-  const sent = localClock(createdAt);
+  const sent = clockIn(zone, new Date(createdAt));
   return sent.day === date && sent.time > cutoff;
 }
 
@@ -102,7 +105,9 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 const sectionLabelOf = (gradeName: string | null, sectionName: string | null): string | null =>
   gradeName && sectionName ? `${gradeName} ${sectionName}` : null;
 
-export function createOfficeViews({ db }: Database) {
+export function createOfficeViews(database: Database) {
+  const { db } = database;
+  const calendar = schoolCalendar(database);
   const sectionRows = () =>
     db
       .selectFrom('sections as sec')
@@ -148,6 +153,9 @@ export function createOfficeViews({ db }: Database) {
   return {
     cutoff,
 
+    /** Today in the school's own time zone. */
+    schoolToday: () => calendar.today(),
+
     async me(userId: number) {
       return db
         .selectFrom('users')
@@ -161,7 +169,7 @@ export function createOfficeViews({ db }: Database) {
       const [sections, teachers, counts] = await Promise.all([
         sectionRows(),
         teachersBySection(),
-        enrolledOn(localIsoDay(new Date())).execute(),
+        enrolledOn(await calendar.today()).execute(),
       ]);
       const count = new Map<number, number>();
       for (const s of counts) count.set(s.sectionId!, (count.get(s.sectionId!) ?? 0) + 1);
@@ -181,6 +189,7 @@ export function createOfficeViews({ db }: Database) {
     async today(
       date: string,
     ): Promise<{ date: string; cutoff: string | null; sections: TodaySection[] }> {
+      const zone = await calendar.timeZone();
       const [sections, teachers, enrolled, marks, notices, limit] = await Promise.all([
         sectionRows(),
         teachersBySection(),
@@ -246,7 +255,10 @@ export function createOfficeViews({ db }: Database) {
             counts,
             notices: notices
               .filter((n) => n.sectionId === section.id)
-              .map(({ sectionId: _s, ...n }) => ({ ...n, late: isLate(n.createdAt, date, limit) })),
+              .map(({ sectionId: _s, ...n }) => ({
+                ...n,
+                late: isLate(n.createdAt, date, limit, zone),
+              })),
             unexpectedAbsences: own
               .filter((m) => m.status === 'absent' && !noticed.has(m.studentId))
               .map((m) => ({ studentId: m.studentId, studentName: m.studentName }))
@@ -261,7 +273,7 @@ export function createOfficeViews({ db }: Database) {
       sectionId?: number;
       withdrawn?: 'include' | 'only';
     }): Promise<OfficeStudentRow[]> {
-      const today = localIsoDay(new Date());
+      const today = await calendar.today();
       let select = db
         .selectFrom('students as s')
         .leftJoin('sections as sec', 'sec.id', 's.section_id')

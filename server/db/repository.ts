@@ -3,14 +3,14 @@ import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kyse
 import type { Role } from '../auth/tokens';
 import type { AttendanceStatus } from '../schemas';
 
-import { localIsoDay } from '../dates';
-
 import { compiledOnce } from './compiledOnce';
 import { unchangedReads } from './unchangedReads';
 import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
-import { upsertOwnRegister } from './registerSave';
+import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
+import { type SavedMark, upsertOwnRegister } from './registerSave';
 import { retryWhileBusy } from './retry';
+import { schoolCalendar } from './schoolCalendar';
 import type { DB } from './schema';
 import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
 import { schoolOperations } from './schoolStore';
@@ -73,7 +73,29 @@ export interface AttendanceWrite {
   status: AttendanceStatus;
   /** undefined: keep the day's remark when the status is unchanged, drop it when the status changes. */
   remarks: string | null | undefined;
+  /** The version of the mark the device saw, null when it saw none; undefined: write regardless. */
+  baseVersion?: number | null;
 }
+
+/** A mark of a section's day with its version and who last changed it when. */
+export interface DayMark extends AttendanceRecord {
+  version: number;
+  updatedBy: string | null;
+  updatedAt: string;
+}
+
+/** What saving a teacher's register came to; nothing is written unless it is `saved`. */
+export type RegisterOutcome =
+  | { saved: SavedMark[] }
+  | { conflicts: ConflictingMark[] }
+  /** A student is not in a section assigned to the teacher. */
+  | { stranger: true };
+
+/** Thrown inside the register's transaction to undo it when not every record was written. */
+class RegisterShort extends Error {}
+
+/** Times a register is tried again when its conflict went away before it could be named. */
+const CONFLICT_RECHECKS = 3;
 
 export interface TeacherSection {
   id: number;
@@ -209,9 +231,6 @@ type ChildJsonRow = [
   sectionId: number | null,
   sectionName: string | null,
 ];
-
-/** Today's calendar day: a child withdrawn on it or before is no longer listed. */
-const today = (): string => localIsoDay(new Date());
 
 function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>, day: string) {
   return eb
@@ -396,6 +415,9 @@ function compiledReads(database: Database) {
 export function createRepository(database: Database) {
   const { db } = database;
   const reads = compiledReads(database);
+  const calendar = schoolCalendar(database);
+  /** The school's calendar day: a child withdrawn on it or before is no longer listed. */
+  const today = (): Promise<string> => calendar.today();
 
   const publicUser = (row: UserRow): PublicUser => ({
     id: row.id,
@@ -405,6 +427,44 @@ export function createRepository(database: Database) {
     role: row.role,
     phone: row.phone,
   });
+
+  async function saveRegister(
+    teacherId: number,
+    date: string,
+    records: AttendanceWrite[],
+    alsoInTransaction?: (trx: Transaction<DB>, saved: SavedMark[]) => Promise<void>,
+  ): Promise<RegisterOutcome> {
+    if (!records.length) return { saved: [] };
+    if (!records.every((record) => isStoredId(record.studentId))) return { stranger: true };
+    const engine = database.engine as Engine;
+    const based = records.some((record) => record.baseVersion !== undefined);
+    if (!alsoInTransaction && !based) {
+      const now = new Date().toISOString();
+      const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
+      return saved.length === records.length ? { saved } : { stranger: true };
+    }
+    for (let attempt = 0; ; attempt += 1) {
+      const now = new Date().toISOString();
+      try {
+        const saved = await db.transaction().execute(async (trx) => {
+          const written = await upsertOwnRegister(trx, engine, teacherId, date, records, now);
+          if (written.length !== records.length) throw new RegisterShort();
+          if (alsoInTransaction) await alsoInTransaction(trx, written);
+          return written;
+        });
+        return { saved };
+      } catch (error) {
+        if (!(error instanceof RegisterShort)) throw error;
+      }
+      // Nothing was written: a student who is not the teacher's, or a mark that moved on.
+      const ids = records.map((record) => record.studentId);
+      const mine = await operations.teacherStudentsAmong(teacherId, ids);
+      if (mine.size !== new Set(ids).size) return { stranger: true };
+      const conflicts = conflictsAmong(records, await storedMarks(db, date, ids));
+      if (conflicts.length || attempt >= CONFLICT_RECHECKS) return { conflicts };
+      // The marks came back to what the device saw before they could be read: save again.
+    }
+  }
 
   const operations = {
     /** The account with this e-mail, the one of `role` first when the e-mail has two. */
@@ -490,8 +550,8 @@ export function createRepository(database: Database) {
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
       if (database.engine === 'sqlite')
-        return (await reads.parentStudents(parentId, today())).map(toSummary);
-      const [row] = await reads.parentStudentsAsJson(parentId, today());
+        return (await reads.parentStudents(parentId, await today())).map(toSummary);
+      const [row] = await reads.parentStudentsAsJson(parentId, await today());
       const children = JSON.parse(row?.children ?? '[]') as ChildJsonRow[];
       return children.map((child) =>
         toSummary({
@@ -629,6 +689,7 @@ export function createRepository(database: Database) {
     },
 
     async assignedSections(teacherId: number) {
+      const day = await today();
       const rows = await db
         .selectFrom('teacher_sections as ts')
         .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
@@ -637,7 +698,7 @@ export function createRepository(database: Database) {
           'sec.id',
           'sec.name',
           'sec.capacity',
-          sectionSize(eb, today()).as('studentCount'),
+          sectionSize(eb, day).as('studentCount'),
           'g.id as gradeId',
           'g.name as gradeName',
         ])
@@ -659,7 +720,7 @@ export function createRepository(database: Database) {
       sectionId: number,
     ): Promise<TeacherSection | undefined> {
       if (!isStoredId(sectionId)) return undefined;
-      const [row] = await reads.teacherSection(teacherId, sectionId, today());
+      const [row] = await reads.teacherSection(teacherId, sectionId, await today());
       return row && toTeacherSection(row);
     },
     /** One page of the section's students, each with the section's class name and school. */
@@ -669,7 +730,7 @@ export function createRepository(database: Database) {
       offset: number,
     ) {
       return inSection(
-        await reads.sectionStudentsPage(section.id, today(), limit, offset),
+        await reads.sectionStudentsPage(section.id, await today(), limit, offset),
         section,
       );
     },
@@ -689,7 +750,7 @@ export function createRepository(database: Database) {
         const [found] = await reads.teacherSectionWithPageNow(
           teacherId,
           sectionId,
-          today(),
+          await today(),
           limit,
           offset,
         );
@@ -698,7 +759,7 @@ export function createRepository(database: Database) {
       const [row] = await reads.teacherSectionWithPage(
         teacherId,
         sectionId,
-        today(),
+        await today(),
         limit,
         offset,
       );
@@ -727,10 +788,20 @@ export function createRepository(database: Database) {
       return { section, students };
     },
     /** The marks taken in the section on the day (a child who moved keeps earlier ones elsewhere). */
-    async sectionDay(sectionId: number, date: string): Promise<AttendanceRecord[]> {
+    async sectionDay(sectionId: number, date: string): Promise<DayMark[]> {
       return db
         .selectFrom('attendance as a')
-        .select(['a.id', 'a.student_id as studentId', 'a.date', 'a.status', 'a.remarks'])
+        .leftJoin('users as u', 'u.id', 'a.marked_by')
+        .select([
+          'a.id',
+          'a.student_id as studentId',
+          'a.date',
+          'a.status',
+          'a.remarks',
+          'a.version',
+          'u.name as updatedBy',
+          'a.updated_at as updatedAt',
+        ])
         .where('a.section_id', '=', sectionId)
         .where('a.date', '=', date)
         .orderBy('a.student_id')
@@ -819,23 +890,25 @@ export function createRepository(database: Database) {
       teacherId: number,
       date: string,
       records: AttendanceWrite[],
-      alsoInTransaction?: (trx: Transaction<DB>) => Promise<void>,
+      alsoInTransaction?: (trx: Transaction<DB>, saved: SavedMark[]) => Promise<void>,
     ): Promise<number | null> {
-      if (!records.length) return 0;
-      if (!records.every((record) => isStoredId(record.studentId))) return null;
-      const now = new Date().toISOString();
-      const engine = database.engine as Engine;
-      if (!alsoInTransaction) {
-        const saved = await upsertOwnRegister(db, engine, teacherId, date, records, now, database);
-        return saved.length === records.length ? saved.length : null;
-      }
-      return db.transaction().execute(async (trx) => {
-        const saved = await upsertOwnRegister(trx, engine, teacherId, date, records, now);
-        if (saved.length !== records.length) return null;
-        await alsoInTransaction(trx);
-        return saved.length;
-      });
+      const outcome = await saveRegister(teacherId, date, records, alsoInTransaction);
+      if ('saved' in outcome) return outcome.saved.length;
+      if ('conflicts' in outcome) throw new Error('the register conflicts with stored marks');
+      return null;
     },
+
+    /**
+     * saveTeacherRegister, answering the versions written, or the stored marks that records
+     * naming a `baseVersion` conflict with (then nothing is written). A register that names no
+     * base version and tells no one is written by its one statement, without a transaction.
+     */
+    saveRegister: (
+      teacherId: number,
+      date: string,
+      records: AttendanceWrite[],
+      alsoInTransaction?: (trx: Transaction<DB>, saved: SavedMark[]) => Promise<void>,
+    ) => saveRegister(teacherId, date, records, alsoInTransaction),
   };
 
   return {
@@ -843,6 +916,8 @@ export function createRepository(database: Database) {
     db,
     engine: database.engine as Engine,
     publicUser,
+    /** The school's calendar: its time zone and its today (see schoolTimeZone). */
+    calendar,
     ...retrying(operations),
   };
 }

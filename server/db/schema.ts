@@ -28,6 +28,8 @@ export interface FranchisesTable {
   website: string | null;
   /** "HH:MM": an absence notice sent later on the day it covers is late; null: none is. */
   absence_cutoff: string | null;
+  /** The IANA time zone the school keeps its days in; null: the server's own. */
+  time_zone: string | null;
 }
 
 export interface UsersTable {
@@ -150,6 +152,20 @@ export interface AttendanceTable {
   updated_at: string;
   /** The section the mark was taken in (the student's section on the day it was saved). */
   section_id: number | null;
+  /** 1 when first saved, one more each time a save changes the status or the remark. */
+  version: Generated<number>;
+}
+
+/** A write's answer kept for its retries, per user and `Idempotency-Key`. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 (hex) of the method, path and body of the first request with the key. */
+  request_hash: string;
+  /** The first answer's status and JSON body; null while that request is still running. */
+  status: number | null;
+  body: string | null;
+  created_at: string;
 }
 
 export interface SessionsTable {
@@ -243,4 +259,5 @@ export interface DB {
   push_outbox: PushOutboxTable;
   push_deliveries: PushDeliveriesTable;
   audit_entries: AuditEntriesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

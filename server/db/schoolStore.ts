@@ -1,3 +1,5 @@
+import { effectiveTimeZone } from '../schoolTimeZone';
+
 import type { Database } from './engine';
 
 /** The school's own details; null where the school has not given one. */
@@ -26,7 +28,7 @@ const blankToNull = (value: string | null): string | null =>
 export function schoolOperations({ db }: Database) {
   return {
     /** The details of the user's school: the one their account belongs to, else the first. */
-    async schoolOf(userId: number): Promise<SchoolDetails> {
+    async schoolOf(userId: number): Promise<SchoolDetails & { timeZone: string }> {
       const own = await db
         .selectFrom('users')
         .select('franchise_id')
@@ -34,12 +36,12 @@ export function schoolOperations({ db }: Database) {
         .executeTakeFirst();
       let query = db
         .selectFrom('franchises')
-        .select(['name', 'address', 'phone', 'phone2', 'email', 'website'])
+        .select(['name', 'address', 'phone', 'phone2', 'email', 'website', 'time_zone'])
         .orderBy('id')
         .limit(1);
       if (own?.franchise_id != null) query = query.where('id', '=', own.franchise_id);
       const row = await query.executeTakeFirst();
-      if (!row) return NO_DETAILS;
+      if (!row) return { ...NO_DETAILS, timeZone: effectiveTimeZone(null) };
       return {
         name: blankToNull(row.name),
         address: blankToNull(row.address),
@@ -47,6 +49,7 @@ export function schoolOperations({ db }: Database) {
         phone2: blankToNull(row.phone2),
         email: blankToNull(row.email),
         website: blankToNull(row.website),
+        timeZone: effectiveTimeZone(row.time_zone),
       };
     },
   };

@@ -30,11 +30,13 @@ describe('a section day of marks on SQLite', () => {
       CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sent[0].sql}`, [...sent[0].parameters]),
     );
     const steps = plan.rows.map((row) => row.detail);
-    // A mark carries the section it was taken in: one seek on (section_id, date) finds them all, in pupil order.
+    // A mark carries the section it was taken in: one seek on (section_id, date) finds them all, in
+    // pupil order; the name of whoever last changed each is one look-up by key.
     expect(steps).toEqual([
       expect.stringMatching(
         /^SEARCH a USING INDEX idx_attendance_section_date \(section_id=\? AND date=\?\)/,
       ),
+      expect.stringMatching(/^SEARCH u USING INTEGER PRIMARY KEY \(rowid=\?\)/),
     ]);
   });
 });

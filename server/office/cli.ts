@@ -3,7 +3,6 @@ import { parseArgs } from 'node:util';
 
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
-import { localIsoDay } from '../dates';
 
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
@@ -25,6 +24,7 @@ import {
   runImportCommand,
   runRecordCommand,
 } from './recordCommands';
+import { schoolDayOf } from './schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 
@@ -309,10 +309,11 @@ async function run(
     }
     case 'notices': {
       const dateText = flags.date;
-      const date = typeof dateText === 'string' ? parseDay(dateText) : localIsoDay(new Date());
-      if (!date)
+      const given = typeof dateText === 'string' ? parseDay(dateText) : undefined;
+      if (given === null)
         throw usageError(command, `--date "${String(dateText)}" is not a day written YYYY-MM-DD.`);
       return withStore(io, async (store) => {
+        const date = given ?? (await schoolDayOf(store));
         for (const line of dayNoticeLines(date, await store.noticesOn(date))) out(line);
         return 0;
       });

@@ -5,6 +5,7 @@ import { createProgress, type Progress } from './progress';
 import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
 import type { OfficeStore } from './store';
+import { schoolDayOf } from './schoolDay';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
 import { readTeachers } from './teacherFile';
 import { planTeachers, teacherConflicts } from './teacherPlan';
@@ -58,7 +59,7 @@ export async function runImport(
   };
   switch (kind) {
     case 'roster': {
-      const roster = readRoster(table);
+      const roster = readRoster(table, await schoolDayOf(store));
       const snapshot = await store.schoolSnapshot();
       if (roster.problems.length)
         return { ok: false, reason: 'problems', problems: roster.problems };

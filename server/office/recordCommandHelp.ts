@@ -33,7 +33,7 @@ more. An invoice already paid is left as it is.
 
   'set-school': `Usage: npm run office -- set-school [--name TEXT] [--address LINE]... [--phone TEXT]
                               [--phone2 TEXT] [--email ADDRESS] [--website ADDRESS]
-                              [--absence-cutoff HH:MM]
+                              [--absence-cutoff HH:MM] [--time-zone ZONE]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -47,6 +47,9 @@ value ("") clears a field, which the app then leaves out.
   --website   the web site, for example www.example.in (https:// is added)
   --absence-cutoff  the time (24-hour HH:MM) after which a parent's absence notice for the same
               day counts as late on the office console's Today screen
+  --time-zone the time zone the school keeps its days in, for example Asia/Kolkata: the
+              register opens on the school's today, and alerts and late notices go by it
+              (default: the server's own time zone)
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -104,6 +107,7 @@ export const RECORD_OPTIONS = {
       email: { type: 'string' },
       website: { type: 'string' },
       'absence-cutoff': { type: 'string' },
+      'time-zone': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },

@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import { chmod, open, unlink } from 'node:fs/promises';
 
 import { hashPassword } from '../auth/passwords';
-import { isRealIsoDay, localIsoDay } from '../dates';
+import { isRealIsoDay } from '../dates';
 import type { SchoolDetails } from '../db/schoolStore';
+import { serverTimeZone } from '../schoolTimeZone';
 
 import { toCsv } from './csvWriter';
 import type { CsvTable } from './csvFile';
@@ -12,6 +13,7 @@ import { type ImportKind, type ImportOptions, runImport } from './imports';
 import type { Problem } from './problems';
 import type { RECORD_OPTIONS } from './recordCommandHelp';
 import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
+import { schoolDayOf } from './schoolDay';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
 
@@ -59,8 +61,9 @@ export async function runImportCommand(
   return 0;
 }
 
-function dayFlag(kit: CommandKit, value: Flags[string]): string {
-  if (value === undefined) return localIsoDay(new Date());
+/** The day --date names; undefined without one (the school's today, see schoolDayOf). */
+function dayFlag(kit: CommandKit, value: Flags[string]): string | undefined {
+  if (value === undefined) return undefined;
   if (typeof value !== 'string' || !isRealIsoDay(value))
     throw kit.usage(`--date "${String(value)}" is not a real date written YYYY-MM-DD.`);
   return value;
@@ -90,8 +93,9 @@ export async function runRecordCommand(
     }
     case 'mark-paid': {
       const [invoiceNo] = positionals;
-      const day = dayFlag(kit, flags.date);
+      const given = dayFlag(kit, flags.date);
       return kit.withStore(async (store) => {
+        const day = given ?? (await schoolDayOf(store));
         const result = await store.markPaid(invoiceNo.trim(), day);
         if (!result.ok) throw kit.fail(`No invoice has the number ${invoiceNo}.`);
         out(
@@ -115,8 +119,9 @@ export async function runRecordCommand(
     }
     case 'withdraw': {
       const [admissionNo] = positionals;
-      const day = dayFlag(kit, flags.date);
+      const given = dayFlag(kit, flags.date);
       return kit.withStore(async (store) => {
+        const day = given ?? (await schoolDayOf(store));
         const result = await store.withdraw(admissionNo.trim(), day);
         if (!result.ok) throw kit.fail(`No student has the admission number ${admissionNo}.`);
         out(
@@ -208,7 +213,9 @@ const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
   website: 'website',
 };
 
-export function schoolLines(details: SchoolDetails & { absenceCutoff?: string | null }): string[] {
+export function schoolLines(
+  details: SchoolDetails & { absenceCutoff?: string | null; timeZone?: string | null },
+): string[] {
   const fields = (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
     const value = details[field];
     if (value === null || value === '') return [`  ${field.padEnd(8)} (not set)`];
@@ -216,9 +223,14 @@ export function schoolLines(details: SchoolDetails & { absenceCutoff?: string | 
     return [`  ${field.padEnd(8)} ${first}`, ...more.map((line) => `  ${''.padEnd(8)} ${line}`)];
   });
   const cutoff = details.absenceCutoff;
-  return cutoff === undefined
-    ? fields
-    : [...fields, `  ${'cut-off'.padEnd(8)} ${cutoff ?? '(not set)'}`];
+  const zone = details.timeZone;
+  return [
+    ...fields,
+    ...(cutoff === undefined ? [] : [`  ${'cut-off'.padEnd(8)} ${cutoff ?? '(not set)'}`]),
+    ...(zone === undefined
+      ? []
+      : [`  ${'zone'.padEnd(8)} ${zone ?? `(not set: the server's, ${serverTimeZone()})`}`]),
+  ];
 }
 
 /** The set-school options as stored values; each is checked, and "" clears a field. */
@@ -229,8 +241,13 @@ function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetai
     if (value !== undefined) input[field] = Array.isArray(value) ? value : String(value);
   }
   if (flags['absence-cutoff'] !== undefined) input.absenceCutoff = String(flags['absence-cutoff']);
+  if (flags['time-zone'] !== undefined) input.timeZone = String(flags['time-zone']);
   const check = checkSchoolDetails(input, (field) =>
-    field === 'absenceCutoff' ? '--absence-cutoff' : `--${field}`,
+    field === 'absenceCutoff'
+      ? '--absence-cutoff'
+      : field === 'timeZone'
+        ? '--time-zone'
+        : `--${field}`,
   );
   if (!check.ok) throw kit.usage(check.message);
   return check.changes;

@@ -172,6 +172,7 @@ describe.each(engines)("the school's records on %s", (engine) => {
       phone2: null,
       email: 'office@littlestars.example.in',
       website: 'https://www.littlestars.example.in',
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect((await run(['set-school', '--phone', ''])).code).toBe(0);
     expect((await run(['set-school', '--email', 'not-mail'])).code).toBe(2);
@@ -182,6 +183,23 @@ describe.each(engines)("the school's records on %s", (engine) => {
       phone: null,
       email: 'office@littlestars.example.in',
     });
+  });
+
+  test("set-school --time-zone sets the zone every user's school answers; an unknown one is refused", async () => {
+    const teacher = await session(KAVITHA, 'teacher');
+    const zone = async () => (await get('/school', teacher.accessToken)).json().data.timeZone;
+    const set = await run(['set-school', '--time-zone', 'Asia/Kolkata']);
+    expect(set).toMatchObject({ code: 0, stderr: '' });
+    expect(set.stdout).toContain('zone     Asia/Kolkata');
+    expect(await zone()).toBe('Asia/Kolkata');
+
+    const refused = await run(['set-school', '--time-zone', 'Mars/Olympus_Mons']);
+    expect(refused.code).toBe(2);
+    expect(refused.stderr).toContain('--time-zone "Mars/Olympus_Mons" is not a time zone');
+    expect(await zone()).toBe('Asia/Kolkata');
+
+    expect((await run(['set-school', '--time-zone', ''])).code).toBe(0);
+    expect(await zone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
   test('a child who moves keeps earlier marks with the earlier section; one who leaves drops off the lists but not the past', async () => {

@@ -6,7 +6,11 @@ import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
 export type SchoolField = keyof SchoolDetails;
 
 /** The school's details with the office's own setting: the absence cut-off time ("HH:MM"). */
-export type OfficeSchoolDetails = SchoolDetails & { absenceCutoff: string | null };
+export type OfficeSchoolDetails = SchoolDetails & {
+  absenceCutoff: string | null;
+  /** The IANA time zone the school keeps its days in; null: the server's own. */
+  timeZone: string | null;
+};
 
 export interface AccountLine {
   id: number;

@@ -1,3 +1,5 @@
+import { isKnownTimeZone } from '../schoolTimeZone';
+
 import { parseEmail } from './fields';
 import type { OfficeSchoolDetails } from './recordsStore';
 
@@ -68,6 +70,14 @@ export function checkSchoolDetails(
           `${label('absenceCutoff')} "${cutoff}" is not a time written HH:MM (24-hour).`,
         );
       changes.absenceCutoff = cutoff || null;
+    }
+    const zone = text('timeZone');
+    if (zone !== undefined) {
+      if (zone !== '' && !isKnownTimeZone(zone))
+        throw new Refusal(
+          `${label('timeZone')} "${zone}" is not a time zone; give one such as Asia/Kolkata.`,
+        );
+      changes.timeZone = zone || null;
     }
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, message: error.message };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../auth/plugin';
-import { isRealIsoDay, localIsoDay } from '../dates';
+import { isRealIsoDay } from '../dates';
 import { shiftIsoDay } from '../db/absenceAlerts';
 import { createAbsenceNoticeStore } from '../db/absenceNotices';
 import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
@@ -58,9 +58,6 @@ const noticeSchema = {
 const notices = { type: 'array', items: noticeSchema } as const;
 const dateQuery = { type: 'object', required: ['date'], properties: { date: dayText } } as const;
 
-/** The server's calendar day; a parent's device may be a day either side of it. */
-const today = (): string => localIsoDay(new Date());
-
 function requireRealDay(name: string, value: string): void {
   if (!isRealIsoDay(value))
     throw badRequest(`${name} must be a real calendar date in the form YYYY-MM-DD`);
@@ -87,11 +84,14 @@ function checkRange(from: string, to: string, now: string): void {
 
 export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
   const store = createAbsenceNoticeStore(app.repo.db);
+  /** The school's calendar day; a parent's device may be a day either side of it. */
+  const today = () => app.repo.calendar.today();
 
   app.post<{ Params: { id: string }; Body: NoticeBody }>(
     '/students/:id/absence-notices',
     {
       onRequest: app.requireRole('parent'),
+      config: { idempotent: true },
       preValidation: onlyKnownFields,
       schema: {
         params: idParams('id'),
@@ -104,7 +104,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       const studentId = Number(request.params.id);
       if (!(await app.repo.parentHasStudent(me.userId, studentId))) throw notFound('Student');
       const { from, to, reason } = request.body;
-      checkRange(from, to, today());
+      checkRange(from, to, await today());
       const note = request.body.note?.trim() || null;
       const notice = await store.create({
         studentId,
@@ -127,7 +127,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const studentId = Number(request.params.id);
       if (!(await mayReachStudent(app, request, studentId))) throw notFound('Student');
-      return { data: await store.forStudent(studentId, today()) };
+      return { data: await store.forStudent(studentId, await today()) };
     },
   );
 
@@ -135,6 +135,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
     '/absence-notices/:id',
     {
       onRequest: [emptyBodyAsNone, app.requireRole('parent')],
+      config: { idempotent: true },
       schema: {
         params: idParams('id'),
         response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),
@@ -144,7 +145,7 @@ export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
       const notice = await store.byId(Number(request.params.id));
       if (!notice || !(await app.repo.parentHasStudent(caller(request).userId, notice.studentId)))
         throw notFound('Absence notice');
-      if (notice.to < shiftIsoDay(today(), -1))
+      if (notice.to < shiftIsoDay(await today(), -1))
         throw new HttpError(
           409,
           'notice_ended',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
-import { isRealIsoDay, localIsoDay, monthRange } from '../dates';
+import { isRealIsoDay, monthRange } from '../dates';
 import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../db/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
@@ -15,6 +15,7 @@ import {
   monthQuery,
 } from '../schemas';
 
+import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
 import { mayReachStudent } from './students';
 
 interface BulkBody {
@@ -22,6 +23,7 @@ interface BulkBody {
     studentId: number | string;
     status: AttendanceStatus;
     remarks?: string | null;
+    baseVersion?: number | null;
   }>;
   date: string;
 }
@@ -33,6 +35,7 @@ function requireRealDay(date: string): void {
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const records = envelope({ type: 'array', items: attendanceRecordSchema });
+  const dayMarks = envelope({ type: 'array', items: dayMarkSchema });
 
   app.get<{ Params: { studentId: string }; Querystring: { month: string; year: string } }>(
     '/student-attendance/student/:studentId',
@@ -50,7 +53,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { date: string; sectionId: string } }>(
     '/student-attendance/date',
-    { onRequest: app.requireRole('teacher'), schema: { querystring: dayQuery, response: records } },
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: { querystring: dayQuery, response: dayMarks },
+    },
     async (request) => {
       requireRealDay(request.query.date);
       const section = await app.repo.teacherSection(
@@ -68,15 +74,13 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     '/student-attendance/bulk',
     {
       onRequest: app.requireRole('teacher'),
+      config: { idempotent: true },
       schema: {
         body: bulkAttendanceBody,
-        response: envelope({
-          type: 'object',
-          properties: { saved: { type: 'integer' }, date: { type: 'string' } },
-        }),
+        response: registerSavedSchema,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = caller(request);
       const { date } = request.body;
       requireRealDay(date);
@@ -84,6 +88,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         studentId: Number(record.studentId),
         status: record.status,
         remarks: record.remarks,
+        baseVersion: record.baseVersion,
       }));
       const seen = new Set<number>();
       writes.forEach((write, index) => {
@@ -92,20 +97,25 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         seen.add(write.studentId);
       });
       // Parents of a child marked absent unannounced are told: queued with the register, sent later.
-      // A register that can tell no one is written by its one statement alone.
-      const today = localIsoDay(new Date());
+      // A retried register's answer is kept with it. A register that can tell no one and keeps no
+      // answer is written by its one statement alone.
+      const today = await app.repo.calendar.today();
+      const tells = mayQueueAbsenceAlerts(date, writes, today);
+      const held = request.idempotency;
       let alerts = 0;
-      const saved = await app.repo.saveTeacherRegister(
+      const outcome = await app.repo.saveRegister(
         me.userId,
         date,
         writes,
-        mayQueueAbsenceAlerts(date, writes, today)
-          ? async (trx) => {
-              alerts = await queueAbsenceAlerts(trx, date, writes, today);
+        tells || held
+          ? async (trx, saved) => {
+              if (tells) alerts = await queueAbsenceAlerts(trx, date, writes, today);
+              if (held) await held.keepIn(trx, 200, { data: savedAnswer(date, saved) });
             }
           : undefined,
       );
-      if (saved === null) {
+      if ('conflicts' in outcome) return reply.code(409).send(conflictAnswer(outcome.conflicts));
+      if ('stranger' in outcome) {
         // Nothing was written; name the first record that is not the teacher's.
         const mine = await app.repo.teacherStudentsAmong(me.userId, [...seen]);
         const stranger = Math.max(
@@ -117,7 +127,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       if (alerts) app.pushSender?.wake();
-      return { data: { saved, date } };
+      return { data: savedAnswer(date, outcome.saved) };
     },
   );
 }

@@ -38,6 +38,7 @@ export function changePasswordRoutes(limiter: SignInLimiter) {
       '/auth/change-password',
       {
         onRequest: app.requireRole('parent', 'teacher'),
+        config: { idempotent: true },
         schema: {
           body: changePasswordBody,
           response: envelope({ type: 'object', properties: { changed: { type: 'boolean' } } }),

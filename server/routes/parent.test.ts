@@ -229,6 +229,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       phone2: '+91 80123 45678',
       email: 'hello@quillbee.school',
       website: 'https://www.quillbee.school',
+      // No zone set: the server's own.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });
@@ -340,6 +342,62 @@ describe.each(engines)('parent operations on %s', (engine) => {
         payload: { date: '2024-12-02', attendanceRecords: [{ studentId: 1, status: 'absent' }] },
       });
       expect(res.statusCode).toBe(403);
+    });
+
+    // A write's preconditions and its retry key refuse it as plainly as a missing right does.
+    const post = (session: Session, url: string, payload: object, key?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        headers: { ...session.headers, ...(key ? { 'idempotency-key': key } : {}) },
+        payload,
+      });
+    const notice = (from: string) => ({ from, to: from, reason: 'sick' });
+    const soon = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    test.each([
+      [
+        'a register based on a mark another save changed',
+        async () => {
+          const day = {
+            date: '2001-06-04',
+            attendanceRecords: [{ studentId: 1, status: 'present' }],
+          };
+          await post(teacher1, '/student-attendance/bulk', day);
+          return post(teacher1, '/student-attendance/bulk', {
+            ...day,
+            attendanceRecords: [{ studentId: 1, status: 'absent', baseVersion: null }],
+          });
+        },
+        409,
+        'conflict',
+      ],
+      [
+        'a retry key used again for another request',
+        async () => {
+          await post(parent1, '/students/1/absence-notices', notice(soon), 'matrix-key-1');
+          return post(parent1, '/students/2/absence-notices', notice(soon), 'matrix-key-1');
+        },
+        422,
+        'idempotency_key_reused',
+      ],
+      [
+        "another parent's retry key and request, which answer nothing of theirs",
+        async () => {
+          await post(parent1, '/students/1/absence-notices', notice(soon), 'matrix-key-2');
+          return post(parent2, '/students/1/absence-notices', notice(soon), 'matrix-key-2');
+        },
+        404,
+        'not_found',
+      ],
+      [
+        'a retry key that is not visible ASCII',
+        () => post(parent1, '/students/1/absence-notices', notice(soon), 'a key'),
+        400,
+        'validation_error',
+      ],
+    ])('%s is refused', async (_case, send, status, error) => {
+      const res = await send();
+      expect([res.statusCode, res.json().error]).toEqual([status, error]);
     });
 
     test.each([

@@ -14,8 +14,10 @@ export const schoolSchema = {
     phone2: textOrNull,
     email: textOrNull,
     website: textOrNull,
+    /** The IANA zone the school keeps its days in (the server's own until the office sets one). */
+    timeZone: { type: 'string' },
   },
-  required: ['name', 'address', 'phone', 'phone2', 'email', 'website'],
+  required: ['name', 'address', 'phone', 'phone2', 'email', 'website', 'timeZone'],
 } as const;
 
 export async function schoolRoutes(app: FastifyInstance): Promise<void> {

@@ -138,7 +138,13 @@ describe.each(engines)('teacher operations on %s', (engine) => {
       ],
     });
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({ data: { saved: 3, date } });
+    expect(first.json()).toEqual({
+      data: {
+        saved: 3,
+        date,
+        versions: [1, 4, 5].map((studentId) => ({ studentId, version: 1 })),
+      },
+    });
 
     const again = await save(teacher1, {
       date,

@@ -10,7 +10,7 @@ import { HttpError, badRequest, describePattern, unauthorized } from '../../erro
 import type { YearMonth } from '../../office/monthRegister';
 import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
-import { isRealIsoDay, localIsoDay } from '../../dates';
+import { isRealIsoDay } from '../../dates';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
@@ -66,8 +66,9 @@ export function realDay(value: string, field: string): string {
   return value;
 }
 
-export function monthOf(value: string | undefined): YearMonth {
-  const month = parseYearMonth(value ?? localIsoDay(new Date()).slice(0, 7));
+/** The month `value` names, else the school's current month (`today` is the school's day). */
+export function monthOf(value: string | undefined, today: string): YearMonth {
+  const month = parseYearMonth(value ?? today.slice(0, 7));
   if (!month) throw badRequest('month must be a month written YYYY-MM');
   return month;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localIsoDay } from '../../dates';
 import { badRequest, notFound } from '../../errors';
 import { idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
@@ -65,7 +64,7 @@ export function invoiceRoutes(office: OfficeContext) {
           (typeof given !== 'string' || !new RegExp(DAY_PATTERN).test(given))
         )
           throw badRequest('date must be a date in the form YYYY-MM-DD');
-        const day = given === undefined ? localIsoDay(new Date()) : realDay(given, 'date');
+        const day = given === undefined ? await office.views.schoolToday() : realDay(given, 'date');
         const result = await (await office.store(request)).markPaid({ id }, day);
         if (!result.ok) throw notFound('Invoice');
         const [invoice] = await office.views.invoices({ id });

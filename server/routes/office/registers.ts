@@ -31,7 +31,7 @@ export function registerRoutes(office: OfficeContext) {
       },
       async (request) => {
         const { sectionId, label } = await sectionOf(request.params.sectionId);
-        const month = monthOf(request.query.month);
+        const month = monthOf(request.query.month, await office.views.schoolToday());
         const register = await sectionRegister(await office.store(request), sectionId, month);
         const days = register.table[0]
           .slice(2, -6)
@@ -70,7 +70,7 @@ export function registerRoutes(office: OfficeContext) {
       },
       async (request, reply) => {
         const { sectionId, label } = await sectionOf(request.params.sectionId);
-        const month = monthOf(request.query.month);
+        const month = monthOf(request.query.month, await office.views.schoolToday());
         const register = await sectionRegister(await office.store(request), sectionId, month);
         const name = `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${showMonth(month)}.csv`;
         return reply
@@ -85,7 +85,7 @@ export function registerRoutes(office: OfficeContext) {
       '/office/attendance-rates',
       { onRequest: officeOnly(app), schema: { querystring: monthQuery } },
       async (request) => {
-        const month = monthOf(request.query.month);
+        const month = monthOf(request.query.month, await office.views.schoolToday());
         const rates = await office.views.attendanceRates(month.year, month.month);
         return { data: { month: showMonth(month), ...rates } };
       },

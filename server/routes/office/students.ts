@@ -143,7 +143,7 @@ export function studentRoutes(office: OfficeContext) {
       },
       async (request) => {
         const id = Number(request.params.id);
-        const month = monthOf(request.query.month);
+        const month = monthOf(request.query.month, await office.views.schoolToday());
         await found(id);
         const record = await office.views.studentAttendance(id, month.year, month.month);
         return { data: { month: showMonth(month), ...record } };

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../../auth/plugin';
-import { localIsoDay } from '../../dates';
 import { notFound } from '../../errors';
 
 import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from './context';
@@ -28,7 +27,7 @@ export function todayRoutes(office: OfficeContext) {
       async (request) => {
         const date =
           request.query.date === undefined
-            ? localIsoDay(new Date())
+            ? await office.views.schoolToday()
             : realDay(request.query.date, 'date');
         return { data: await office.views.today(date) };
       },

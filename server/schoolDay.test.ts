@@ -1,0 +1,76 @@
+import { shiftIsoDay } from './db/absenceAlerts';
+import { isLate } from './db/officeViews';
+import { localIsoDay } from './dates';
+import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';
+import { PARENT1, type TestApp, login, makeApp } from './testing/harness';
+import { engines } from './testing/databases';
+
+describe("the school's clock", () => {
+  test.each([
+    ['Asia/Kolkata', '2027-01-03T18:29:00Z', '2027-01-03', '23:59'],
+    ['Asia/Kolkata', '2027-01-03T18:30:00Z', '2027-01-04', '00:00'],
+    ['America/New_York', '2027-01-04T03:00:00Z', '2027-01-03', '22:00'],
+    ['UTC', '2024-02-29T00:00:00Z', '2024-02-29', '00:00'],
+  ])('in %s, %s is the day %s at %s', (zone, instant, day, time) => {
+    expect(clockIn(zone, new Date(instant))).toEqual({ day, time });
+    expect(schoolToday(zone, new Date(instant))).toBe(day);
+  });
+
+  test.each([
+    ['Asia/Kolkata', true],
+    ['UTC', true],
+    ['Mars/Olympus_Mons', false],
+    ['', false],
+  ])('%p is a known time zone: %p', (zone, known) => {
+    expect(isKnownTimeZone(zone)).toBe(known);
+  });
+
+  test("a notice is late by the school's clock, not the server's", () => {
+    // 20:00 UTC on the 3rd is 01:30 on the 4th in Kolkata.
+    const sent = '2027-01-03T20:00:00Z';
+    expect(isLate(sent, '2027-01-04', '01:00', 'Asia/Kolkata')).toBe(true);
+    expect(isLate(sent, '2027-01-04', '09:00', 'Asia/Kolkata')).toBe(false);
+    expect(isLate(sent, '2027-01-04', '01:00', 'UTC')).toBe(false);
+  });
+});
+
+describe.each(engines)("the backend's today on %s", (engine) => {
+  let t: TestApp;
+  afterAll(() => t?.close());
+
+  test("is the school's day in its zone: a child withdrawn on it is listed no more", async () => {
+    const now = new Date();
+    // A zone whose day is not the server's at this moment: one of the two always is.
+    const zone = ['Pacific/Kiritimati', 'Etc/GMT+12'].find(
+      (candidate) => schoolToday(candidate, now) !== localIsoDay(now),
+    )!;
+    const schoolDay = schoolToday(zone, now);
+    t = await makeApp(engine);
+    const { db } = t.app.repo;
+    await db.updateTable('franchises').set({ time_zone: zone }).execute();
+    const parent = await login(t.app, PARENT1, 'parent');
+    const children = async () =>
+      (
+        await t.app.inject({
+          url: `/api/v1/parents/${parent.user.id}/students`,
+          headers: parent.headers,
+        })
+      )
+        .json()
+        .data.map((child: { id: number }) => child.id);
+    expect(await children()).toEqual([1, 2]);
+
+    // Leaving on the school's today: gone today; leaving tomorrow: still here, whichever day the
+    // server's own clock shows.
+    await db.updateTable('students').set({ withdrawn_on: schoolDay }).where('id', '=', 2).execute();
+    await db
+      .updateTable('students')
+      .set({ withdrawn_on: shiftIsoDay(schoolDay, 1) })
+      .where('id', '=', 1)
+      .execute();
+    const school = await t.app.inject({ url: '/api/v1/school', headers: parent.headers });
+    expect(school.json().data.timeZone).toBe(zone);
+    expect(await t.app.repo.calendar.today(now)).toBe(schoolDay);
+    expect(await children()).toEqual([1]);
+  });
+});
