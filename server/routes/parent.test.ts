@@ -231,6 +231,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       website: 'https://www.quillbee.school',
       // No zone set: the server's own.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      upiId: 'quillbee.demo@example',
+      upiName: 'QuillBee Play School',
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });
