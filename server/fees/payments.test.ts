@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import sharp from 'sharp';
 
 import { engines } from '../testing/databases';
@@ -99,6 +101,17 @@ describe.each(engines)('paying invoices on %s', (engine) => {
       bytes: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]),
     });
     expect(broken.statusCode).toBe(415);
+    // A large phone photo well past the JSON body limit is taken (and sent back smaller).
+    const noise = randomBytes(1200 * 900 * 3);
+    const photo = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } })
+      .png()
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(1024 * 1024);
+    const big = await upload(8, fields('BIGPHOTO01', '25'), { bytes: photo, type: 'image/png' });
+    expect(big.statusCode).toBe(201);
+    const db = w.t.app.repo.db;
+    await db.deleteFrom('payments').where('id', '=', big.json().data.id).execute();
+    await db.updateTable('invoices').set({ status: 'PENDING' }).where('id', '=', 8).execute();
     const huge = Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024)]);
     expect((await upload(1, fields('UTR000222'), { bytes: huge })).statusCode).toBe(413);
     expect((await upload(1, fields('UTR000222'), undefined)).statusCode).toBe(400);
