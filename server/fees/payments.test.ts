@@ -321,6 +321,47 @@ describe.each(engines)('paying invoices on %s', (engine) => {
     expect(other.statusCode).toBe(422);
   });
 
+  test("the console's mark-paid records a cash payment with a receipt; a retried accept answers once", async () => {
+    const marked = await office('POST', '/office/invoices/4/mark-paid', {});
+    expect(marked.json().data).toMatchObject({ status: 'PAID' });
+    const rows = await w.t.app.repo.db
+      .selectFrom('payments')
+      .select(['mode', 'status', 'receipt_no as receiptNo', 'accepted_paise as paise'])
+      .where('invoice_id', '=', 4)
+      .where('source', '=', 'office')
+      .execute();
+    expect(rows).toEqual([
+      {
+        mode: 'cash',
+        status: 'accepted',
+        receiptNo: expect.stringMatching(/^QPS\//),
+        paise: 12000,
+      },
+    ]);
+
+    await w.t.app.repo.db
+      .updateTable('invoices')
+      .set({ status: 'PENDING' })
+      .where('id', '=', 10)
+      .execute();
+    const sent = await upload(
+      10,
+      fields('ACCEPTKEY01', '1'),
+      { bytes: jpeg },
+      {},
+      w.bearer.parent2,
+    );
+    expect(sent.statusCode).toBe(201);
+    const key = { headers: { 'idempotency-key': 'accept-once' } };
+    const url = `/office/payments/${sent.json().data.id}/accept`;
+    const first = await office('POST', url, undefined, key);
+    const retry = await office('POST', url, undefined, key);
+    expect(first.statusCode).toBe(200);
+    expect(retry.statusCode).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(retry.json()).toEqual(first.json());
+  });
+
   test('office lookups: by number, child or parent; overdue by section; collections and CSV', async () => {
     const byChild = (await office('GET', '/office/invoices/find?q=kabir')).json().data;
     expect(byChild.length).toBeGreaterThan(0);
