@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import sharp from 'sharp';
 
+import { createPushOutbox } from '../db/pushOutbox';
 import { engines } from '../testing/databases';
 
 import {
@@ -17,6 +18,7 @@ import {
 
 // Demo invoices of parent 1: 1 Tuition ₹150 PENDING (Aarav), 6 Books ₹90 REJECTED, 8 Lunch ₹25
 // PENDING, 2 PAID, 5 BANK_RECEIPT_UPLOADED; invoice 9 (₹160) is parent 2's.
+const PUSH_TOKEN = 'ExponentPushToken[fees-test-device]';
 const YESTERDAY = new Date(Date.now() - 36 * 3600 * 1000).toISOString().slice(0, 10);
 
 describe.each(engines)('paying invoices on %s', (engine) => {
@@ -121,6 +123,9 @@ describe.each(engines)('paying invoices on %s', (engine) => {
   });
 
   test('the whole loop: upload, reject with a reason, pay again, accept, the receipt PDF', async () => {
+    expect(
+      (await parent('POST', '/fcm/register-token', { token: PUSH_TOKEN })).statusCode,
+    ).toBeLessThan(300);
     const first = await upload(1, fields('UTR123456789'), { bytes: jpeg });
     expect(first.statusCode).toBe(201);
     expect(first.json().data).toEqual({
@@ -186,6 +191,17 @@ describe.each(engines)('paying invoices on %s', (engine) => {
       .where('kind', '=', 'payment_rejected')
       .execute();
     expect(queued).toEqual([{ kind: 'payment_rejected', ref: `payment:${first.json().data.id}` }]);
+    // The push goes to the parent's phone with the notification's text.
+    const outbox = createPushOutbox(w.t.app.repo.db, engine);
+    const [alert] = (await outbox.claimDue(Date.now(), 60_000, 10)).filter(
+      (a) => a.kind === 'payment_rejected',
+    );
+    expect(await outbox.recipients(alert)).toEqual([
+      expect.objectContaining({
+        token: PUSH_TOKEN,
+        body: 'Your payment for INV-1 was not accepted: The amount on the screenshot is not readable',
+      }),
+    ]);
     expect(
       (await office('POST', `/office/payments/${first.json().data.id}/accept`)).statusCode,
     ).toBe(409);
