@@ -117,6 +117,19 @@ describe.each(engines)('paying invoices on %s', (engine) => {
     const huge = Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024)]);
     expect((await upload(1, fields('UTR000222'), { bytes: huge })).statusCode).toBe(413);
     expect((await upload(1, fields('UTR000222'), undefined)).statusCode).toBe(400);
+    const cut = multipartBody(fields('UTR000222'), { bytes: jpeg });
+    for (const [payload, type] of [
+      [cut.payload.subarray(0, cut.payload.length - 40), cut.headers['content-type']],
+      [cut.payload, 'multipart/form-data'],
+    ] as const) {
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/v1/invoices/1/payments',
+        headers: { authorization: `Bearer ${w.bearer.parent1}`, 'content-type': type },
+        payload,
+      });
+      expect([res.statusCode, res.json().error]).toEqual([400, 'validation_error']);
+    }
     const json = await parent('POST', '/invoices/1/payments', fields('UTR000222'));
     expect(json.statusCode).toBe(415);
     expect((await parent('GET', '/invoices/1')).json().data.status).toBe('PENDING');
