@@ -62,12 +62,17 @@ describe.each(engines)('the fees schema step on %s', (engine) => {
         { ...notice, kind: 'payment_rejected', ref: 'payment:2' },
       ])
       .execute();
-    await expect(
-      db
-        .insertInto('notifications')
-        .values({ ...notice, kind: 'payment_rejected', ref: 'payment:2' })
-        .execute(),
-    ).rejects.toThrow();
+    // The same payment again is told once: the alerts' inserts skip what is already there.
+    await db
+      .insertInto('notifications')
+      .values({ ...notice, kind: 'payment_rejected', ref: 'payment:2' })
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'student_id', 'date', 'ref']).doNothing())
+      .execute();
+    expect(
+      (await db.selectFrom('notifications').select('ref').orderBy('id').execute()).map(
+        (r) => r.ref,
+      ),
+    ).toEqual(['', 'payment:1', 'payment:2']);
     await expect(
       db
         .insertInto('notifications')
