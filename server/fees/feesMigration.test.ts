@@ -73,11 +73,16 @@ describe.each(engines)('the fees schema step on %s', (engine) => {
         (r) => r.ref,
       ),
     ).toEqual(['', 'payment:1', 'payment:2']);
-    await expect(
-      db
-        .insertInto('notifications')
-        .values({ ...notice, kind: 'other' as never, ref: 'x' })
-        .execute(),
-    ).rejects.toThrow();
+    // Read as a message: better-sqlite3's errors may come from another test file's realm, which
+    // jest's toThrow does not take for errors.
+    const refused = await db
+      .insertInto('notifications')
+      .values({ ...notice, kind: 'other' as never, ref: 'x' })
+      .execute()
+      .then(
+        () => 'inserted',
+        (error: unknown) => String((error as { message?: unknown }).message),
+      );
+    expect(refused).toMatch(/check/i);
   });
 });
