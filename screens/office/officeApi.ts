@@ -418,38 +418,53 @@ export interface OfficeInvoice {
   id: number;
   invoiceNo: string;
   studentName: string;
+  parentName: string;
   sectionLabel: string;
   category: string;
   amount: number;
+  /** Rupees accepted towards it so far, and what is left. */
+  paidAmount: number;
+  balance: number;
   status: string;
   dueDate: string;
   paidOn: string | null;
 }
-const officeInvoice = (item: Json): OfficeInvoice => ({
-  id: num(item.id),
-  invoiceNo: str(item.invoiceNo),
-  studentName: str(item.studentName),
-  sectionLabel: str(item.sectionLabel),
-  category: str(item.category),
-  amount: num(item.amount),
-  status: str(item.status),
-  dueDate: str(item.dueDate),
-  paidOn: strOrNull(item.paidOn),
-});
-export async function fetchInvoices(status: string | null, sectionId: number | null) {
+const officeInvoice = (item: Json): OfficeInvoice => {
+  const amount = num(item.amount);
+  return {
+    id: num(item.id),
+    invoiceNo: str(item.invoiceNo),
+    studentName: str(item.childName),
+    parentName: str(item.parentName),
+    sectionLabel: str(item.sectionLabel),
+    category: str(item.category),
+    amount,
+    paidAmount: num(item.paidAmount),
+    balance: typeof item.balance === 'number' ? item.balance : amount,
+    status: str(item.status),
+    dueDate: str(item.dueDate),
+    paidOn: strOrNull(item.paidOn),
+  };
+};
+export interface InvoiceQuery {
+  /** An invoice number, or part of a child's or a parent's name. */
+  q?: string;
+  status?: string | null;
+  sectionId?: number | null;
+}
+export async function fetchInvoices(query: InvoiceQuery): Promise<OfficeInvoice[]> {
   const params: Record<string, string> = {};
-  if (status) params.status = status;
-  if (sectionId) params.sectionId = String(sectionId);
+  if (query.q?.trim()) params.q = query.q.trim();
+  if (query.status) params.status = query.status;
+  if (query.sectionId) params.sectionId = String(query.sectionId);
   return listOf(
     (await ApiClient.get('/office/invoices', { params })).data,
     'invoices',
     officeInvoice,
   );
 }
-export async function markInvoicePaid(id: number): Promise<OfficeInvoice> {
-  return officeInvoice(
-    recordOf((await ApiClient.post(`/office/invoices/${id}/mark-paid`, {})).data, 'invoice'),
-  );
+export async function fetchInvoice(id: number): Promise<OfficeInvoice> {
+  return officeInvoice(recordOf((await ApiClient.get(`/office/invoices/${id}`)).data, 'invoice'));
 }
 
 // ---- registers

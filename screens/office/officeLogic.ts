@@ -9,6 +9,7 @@ export type ConsolePage =
   | { page: 'child'; studentId: number }
   | { page: 'imports' }
   | { page: 'invoices' }
+  | { page: 'payments' }
   | { page: 'registers' }
   | { page: 'school' }
   | { page: 'audit'; studentId: number | null };
@@ -18,6 +19,7 @@ export const NAV_ITEMS = [
   { page: 'people', label: 'People', path: '/office/people' },
   { page: 'imports', label: 'Imports', path: '/office/imports' },
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
+  { page: 'payments', label: 'Payments', path: '/office/payments' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
@@ -64,6 +66,9 @@ const pad = (value: number) => String(value).padStart(2, '0');
 /** "YYYY-MM" of a date in the browser's zone. */
 export const monthOfDate = (date: Date): string =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+
+/** "YYYY-MM-DD" of a date in the browser's zone. */
+export const isoDayOf = (date: Date): string => `${monthOfDate(date)}-${pad(date.getDate())}`;
 
 export const isMonthText = (text: string): boolean => /^\d{4}-(0[1-9]|1[0-2])$/.test(text);
 
