@@ -25,7 +25,9 @@ import { PaymentScreenContent } from './PaymentScreenContent';
 jest.mock('expo-file-system', () => ({
   Paths: { cache: 'file:///cache' },
   File: class {
-    static downloadFileAsync = jest.fn(async (_url: string, target: { uri: string }) => target);
+    static downloadFileAsync = jest.fn(
+      async (_url: string, target: { uri: string }): Promise<{ uri: string }> => target,
+    );
     uri: string;
     constructor(directory: string, name: string) {
       this.uri = `${directory}/${name}`;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { ApiClient } from '../../api/client';
 import { SAMPLE_INVOICES } from '../../test/demoInvoices';
@@ -136,7 +136,6 @@ test('"Pay" shows the amount, the payee and the QR code of the link, not the det
 });
 
 test('"Open UPI app" opens the same link', async () => {
-  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await openPaySheet();
   await act(async () => fireEvent.press(screen.getByTestId('pay-open-upi')));
