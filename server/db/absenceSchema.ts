@@ -18,7 +18,7 @@ export interface AbsenceNoticesTable {
   created_at: string;
 }
 
-export type NotificationKind = 'unexpected_absence';
+export type NotificationKind = 'unexpected_absence' | 'payment_rejected' | 'payment_reversed';
 
 export interface NotificationsTable {
   id: Generated<number>;
@@ -33,6 +33,8 @@ export interface NotificationsTable {
   body: string;
   created_at: string;
   read_at: string | null;
+  /** What the notification is about beyond the child and day ("payment:12"); '' for absences. */
+  ref: Generated<string>;
 }
 
 export type OutboxState = 'pending' | 'sent' | 'failed';
@@ -53,6 +55,8 @@ export interface PushOutboxTable {
   finished_at: string | null;
   /** What the last failed attempt said (never a device token). */
   last_error: string | null;
+  /** The notifications' `ref` this push carries ('' for absences). */
+  ref: Generated<string>;
 }
 
 export interface PushDeliveriesTable {

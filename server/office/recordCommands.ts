@@ -4,6 +4,7 @@ import { chmod, open, unlink } from 'node:fs/promises';
 import { hashPassword } from '../auth/passwords';
 import { isRealIsoDay } from '../dates';
 import type { SchoolDetails } from '../db/schoolStore';
+import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import { serverTimeZone } from '../schoolTimeZone';
 
 import { toCsv } from './csvWriter';
@@ -214,7 +215,13 @@ const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
 };
 
 export function schoolLines(
-  details: SchoolDetails & { absenceCutoff?: string | null; timeZone?: string | null },
+  details: SchoolDetails & {
+    absenceCutoff?: string | null;
+    timeZone?: string | null;
+    upiId?: string | null;
+    upiName?: string | null;
+    receiptPrefix?: string | null;
+  },
 ): string[] {
   const fields = (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
     const value = details[field];
@@ -230,8 +237,25 @@ export function schoolLines(
     ...(zone === undefined
       ? []
       : [`  ${'zone'.padEnd(8)} ${zone ?? `(not set: the server's, ${serverTimeZone()})`}`]),
+    ...(details.upiId === undefined
+      ? []
+      : [`  ${'upi id'.padEnd(8)} ${details.upiId ?? '(not set)'}`]),
+    ...(details.upiName === undefined
+      ? []
+      : [`  ${'upi name'.padEnd(8)} ${details.upiName ?? '(not set)'}`]),
+    ...(details.receiptPrefix === undefined
+      ? []
+      : [
+          `  ${'receipts'.padEnd(8)} ${details.receiptPrefix ?? `(not set: the initials, ${defaultReceiptPrefix(details.name)})`}`,
+        ]),
   ];
 }
+
+const PAYEE_FLAGS = [
+  ['upi-id', 'upiId'],
+  ['upi-name', 'upiName'],
+  ['receipt-prefix', 'receiptPrefix'],
+] as const;
 
 /** The set-school options as stored values; each is checked, and "" clears a field. */
 function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetails> {
@@ -242,12 +266,14 @@ function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetai
   }
   if (flags['absence-cutoff'] !== undefined) input.absenceCutoff = String(flags['absence-cutoff']);
   if (flags['time-zone'] !== undefined) input.timeZone = String(flags['time-zone']);
+  for (const [flag, field] of PAYEE_FLAGS)
+    if (flags[flag] !== undefined) input[field] = String(flags[flag]);
   const check = checkSchoolDetails(input, (field) =>
     field === 'absenceCutoff'
       ? '--absence-cutoff'
       : field === 'timeZone'
         ? '--time-zone'
-        : `--${field}`,
+        : `--${PAYEE_FLAGS.find(([, f]) => f === field)?.[0] ?? field}`,
   );
   if (!check.ok) throw kit.usage(check.message);
   return check.changes;

@@ -8,6 +8,7 @@ import { schoolRecords } from './007_school_records';
 import { absencesAndAlerts } from './008_absences_and_alerts';
 import { officeAccountsAndAudit } from './009_office_accounts_and_audit';
 import { markVersionsAndRetries } from './010_mark_versions_and_retries';
+import { fees } from './014_fees';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -22,4 +23,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['008_absences_and_alerts', absencesAndAlerts],
   ['009_office_accounts_and_audit', officeAccountsAndAudit],
   ['010_mark_versions_and_retries', markVersionsAndRetries],
+  ['014_fees', fees],
 ];

@@ -18,6 +18,8 @@ export interface OfficeContext {
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
+  /** Who the signed-in office account is, as the audit trail names it. */
+  actor(request: FastifyRequest): Promise<AuditActor>;
 }
 
 export function officeContext(database: Database): OfficeContext {
@@ -31,6 +33,7 @@ export function officeContext(database: Database): OfficeContext {
     views,
     store: async (request) => createOfficeStore(database, await actor(request)),
     console: async (request) => createOfficeConsole(database, await actor(request)),
+    actor,
   };
 }
 
