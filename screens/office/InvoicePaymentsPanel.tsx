@@ -9,7 +9,9 @@ import {
   type PaymentDecision,
   reversePayment,
 } from './paymentsApi';
+import { sendKeyed } from '../../utils/requestKey';
 import { ReasonField } from './ReasonField';
+import { useRetryKeys } from './useRetryKeys';
 import { Button, ErrorText, Shown, useAction, useLoad } from './ui';
 
 /** The payments of one invoice, every state; an accepted one can be reversed with a reason. */
@@ -75,6 +77,7 @@ function PaymentLine({
   const [problem, setProblem] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const action = useAction();
+  const keys = useRetryKeys();
   const amount = payment.acceptedAmount ?? payment.amount;
   return (
     <tr data-testid={`invoice-payment-${payment.id}`}>
@@ -140,7 +143,11 @@ function PaymentLine({
                 disabled={action.busy}
                 onClick={() =>
                   void action.run(async () =>
-                    onReversed(await reversePayment(payment.id, reason.trim())),
+                    onReversed(
+                      await sendKeyed(keys, { id: payment.id, text: reason.trim() }, (key) =>
+                        reversePayment(payment.id, reason.trim(), key),
+                      ),
+                    ),
                   )
                 }
                 data-testid={`reverse-yes-${payment.id}`}

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { INVOICE_STATUSES } from '../parent/invoice';
 import { CollectionsView } from './CollectionsView';
 import { InvoiceRow } from './InvoiceRow';
-import { fetchInvoices, fetchSections } from './officeApi';
+import { fetchSections, findInvoices } from './officeApi';
 import { OverdueView } from './OverdueView';
 import { Button, Field, Select, Shown, useLoad } from './ui';
 
@@ -47,8 +47,8 @@ function FindInvoices() {
   const [sectionId, setSectionId] = useState(0);
   const sections = useLoad(fetchSections, 'sections');
   const { loaded, reload, refresh } = useLoad(
-    () => fetchInvoices({ q: search, status: status || null, sectionId: sectionId || null }),
-    `${search}:${status}:${sectionId}`,
+    () => findInvoices(search, sectionId || null),
+    `${search}:${sectionId}`,
   );
   const sectionOptions = sections.loaded.state === 'ready' ? sections.loaded.data : [];
   return (
@@ -97,8 +97,9 @@ function FindInvoices() {
         loaded={loaded}
         what="invoices"
         retry={reload}
-        ready={(rows) =>
-          rows.length === 0 ? (
+        ready={(found) => {
+          const rows = status ? found.filter((invoice) => invoice.status === status) : found;
+          return rows.length === 0 ? (
             <p>No invoice matches.</p>
           ) : (
             <div className="oc-table-wrap">
@@ -127,8 +128,8 @@ function FindInvoices() {
                 </tbody>
               </table>
             </div>
-          )
-        }
+          );
+        }}
       />
     </>
   );

@@ -11,7 +11,9 @@ import {
   rejectPayment,
 } from './paymentsApi';
 import { formatRupees, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
+import { sendKeyed } from '../../utils/requestKey';
 import { saveFile } from './saveFile';
+import { useRetryKeys } from './useRetryKeys';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 import { ReasonField } from './ReasonField';
 
@@ -230,6 +232,7 @@ function AcceptPanel({
   const [problem, setProblem] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const action = useAction();
+  const keys = useRetryKeys();
   const amount = part.trim() === '' ? payment.amount : (readRupees(part) ?? payment.amount);
   return (
     <div className="oc-card" data-testid={`accept-panel-${payment.id}`}>
@@ -243,9 +246,9 @@ function AcceptPanel({
               disabled={action.busy}
               onClick={() =>
                 void action.run(async () => {
-                  const accepted = await acceptPayment(
-                    payment.id,
-                    part.trim() === '' ? null : amount,
+                  const given = part.trim() === '' ? null : amount;
+                  const accepted = await sendKeyed(keys, { id: payment.id, given }, (key) =>
+                    acceptPayment(payment.id, given, key),
                   );
                   onDone(
                     accepted.payment,
@@ -309,6 +312,7 @@ function RejectPanel({
   const [problem, setProblem] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const action = useAction();
+  const keys = useRetryKeys();
   return (
     <div className="oc-card" data-testid={`reject-panel-${payment.id}`}>
       {confirming ? (
@@ -320,7 +324,10 @@ function RejectPanel({
               disabled={action.busy}
               onClick={() =>
                 void action.run(async () => {
-                  const rejected = await rejectPayment(payment.id, reason.trim());
+                  const text = reason.trim();
+                  const rejected = await sendKeyed(keys, { id: payment.id, text }, (key) =>
+                    rejectPayment(payment.id, text, key),
+                  );
                   onDone(
                     rejected.payment,
                     `Rejected the receipt for invoice ${payment.invoiceNo}.`,

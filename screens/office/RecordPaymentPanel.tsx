@@ -9,7 +9,9 @@ import {
   type PaymentMode,
   recordPayment,
 } from './paymentsApi';
+import { sendKeyed } from '../../utils/requestKey';
 import { Button, ErrorText, Field, Select, useAction } from './ui';
+import { useRetryKeys } from './useRetryKeys';
 
 const MODE_LABELS: Record<PaymentMode, string> = {
   cash: 'Cash',
@@ -41,6 +43,7 @@ export function RecordPaymentPanel({
   const [problems, setProblems] = useState<Partial<Record<keyof RecordForm, string>>>({});
   const [confirming, setConfirming] = useState(false);
   const action = useAction();
+  const keys = useRetryKeys();
   const label = invoice.invoiceNo || String(invoice.id);
   const set = (changes: Partial<RecordForm>) => setForm({ ...form, ...changes });
   const amount = readRupees(form.amount) ?? 0;
@@ -55,16 +58,19 @@ export function RecordPaymentPanel({
           <Button
             disabled={action.busy}
             onClick={() =>
-              void action.run(async () =>
+              void action.run(async () => {
+                const payment = {
+                  amount,
+                  mode: form.mode as PaymentMode,
+                  date: form.date,
+                  reference: form.reference,
+                };
                 onRecorded(
-                  await recordPayment(invoice.id, {
-                    amount,
-                    mode: form.mode as PaymentMode,
-                    date: form.date,
-                    reference: form.reference,
-                  }),
-                ),
-              )
+                  await sendKeyed(keys, { id: invoice.id, payment }, (key) =>
+                    recordPayment(invoice.id, payment, key),
+                  ),
+                );
+              })
             }
             data-testid={`record-yes-${invoice.id}`}
           >

@@ -446,25 +446,42 @@ const officeInvoice = (item: Json): OfficeInvoice => {
     paidOn: strOrNull(item.paidOn),
   };
 };
-export interface InvoiceQuery {
-  /** An invoice number, or part of a child's or a parent's name. */
-  q?: string;
-  status?: string | null;
-  sectionId?: number | null;
-}
-export async function fetchInvoices(query: InvoiceQuery): Promise<OfficeInvoice[]> {
+/** Invoices whose number, child or parent holds `q` (all when empty), most recent due first. */
+export async function findInvoices(q: string, sectionId: number | null): Promise<OfficeInvoice[]> {
   const params: Record<string, string> = {};
-  if (query.q?.trim()) params.q = query.q.trim();
-  if (query.status) params.status = query.status;
-  if (query.sectionId) params.sectionId = String(query.sectionId);
+  if (q.trim()) params.q = q.trim();
+  if (sectionId) params.sectionId = String(sectionId);
   return listOf(
-    (await ApiClient.get('/office/invoices', { params })).data,
+    (await ApiClient.get('/office/invoices/find', { params })).data,
     'invoices',
     officeInvoice,
   );
 }
-export async function fetchInvoice(id: number): Promise<OfficeInvoice> {
-  return officeInvoice(recordOf((await ApiClient.get(`/office/invoices/${id}`)).data, 'invoice'));
+
+export interface OverdueSection {
+  sectionLabel: string;
+  count: number;
+  /** What the section's overdue invoices still owe, in rupees. */
+  balance: number;
+  invoices: OfficeInvoice[];
+}
+export interface Overdue {
+  today: string;
+  sections: OverdueSection[];
+}
+/** The unpaid invoices past their due day, section by section. */
+export async function fetchOverdue(): Promise<Overdue> {
+  const data = recordOf((await ApiClient.get('/office/invoices/overdue')).data, 'overdue');
+  if (!Array.isArray(data.sections)) throw new MalformedAnswer('overdue');
+  return {
+    today: str(data.today),
+    sections: list(data.sections, (section) => ({
+      sectionLabel: str(section.sectionLabel) || 'No section',
+      count: num(section.count),
+      balance: num(section.balance),
+      invoices: list(section.invoices, officeInvoice),
+    })),
+  };
 }
 
 // ---- registers

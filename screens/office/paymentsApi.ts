@@ -1,4 +1,5 @@
 import { ApiClient } from '../../api/client';
+import { withRequestKey } from '../../utils/requestKey';
 import { MalformedAnswer } from './officeApi';
 
 /**
@@ -101,8 +102,9 @@ const decisionOf = (body: unknown): PaymentDecision => {
   };
 };
 
-export async function fetchPayments(status: PaymentState): Promise<OfficePayment[]> {
-  const answer = await ApiClient.get('/office/payments', { params: { status } });
+/** Payments oldest first: those of one state, or all. */
+export async function fetchPayments(status: PaymentState | null): Promise<OfficePayment[]> {
+  const answer = await ApiClient.get('/office/payments', { params: status ? { status } : {} });
   return listOf(dataOf(answer.data, 'payments'), 'payments', officePayment);
 }
 
@@ -115,17 +117,42 @@ export async function fetchPaymentFile(id: number): Promise<Blob> {
   return answer.data;
 }
 
-export async function acceptPayment(id: number, amount: number | null): Promise<PaymentDecision> {
+// Each write names itself with `key`: one sent again after its answer was lost is done once.
+
+export async function acceptPayment(
+  id: number,
+  amount: number | null,
+  key: string,
+): Promise<PaymentDecision> {
   const body = amount === null ? {} : { amount };
-  return decisionOf((await ApiClient.post(`/office/payments/${id}/accept`, body)).data);
+  const answer = await ApiClient.post(`/office/payments/${id}/accept`, body, withRequestKey(key));
+  return decisionOf(answer.data);
 }
 
-export async function rejectPayment(id: number, reason: string): Promise<PaymentDecision> {
-  return decisionOf((await ApiClient.post(`/office/payments/${id}/reject`, { reason })).data);
+export async function rejectPayment(
+  id: number,
+  reason: string,
+  key: string,
+): Promise<PaymentDecision> {
+  const answer = await ApiClient.post(
+    `/office/payments/${id}/reject`,
+    { reason },
+    withRequestKey(key),
+  );
+  return decisionOf(answer.data);
 }
 
-export async function reversePayment(id: number, reason: string): Promise<PaymentDecision> {
-  return decisionOf((await ApiClient.post(`/office/payments/${id}/reverse`, { reason })).data);
+export async function reversePayment(
+  id: number,
+  reason: string,
+  key: string,
+): Promise<PaymentDecision> {
+  const answer = await ApiClient.post(
+    `/office/payments/${id}/reverse`,
+    { reason },
+    withRequestKey(key),
+  );
+  return decisionOf(answer.data);
 }
 
 export interface RecordedPayment {
@@ -139,6 +166,7 @@ export interface RecordedPayment {
 export async function recordPayment(
   invoiceId: number,
   payment: RecordedPayment,
+  key: string,
 ): Promise<PaymentDecision> {
   const body = {
     amount: payment.amount,
@@ -146,13 +174,17 @@ export async function recordPayment(
     date: payment.date,
     ...(payment.reference.trim() ? { reference: payment.reference.trim() } : {}),
   };
-  return decisionOf((await ApiClient.post(`/office/invoices/${invoiceId}/payments`, body)).data);
+  const answer = await ApiClient.post(
+    `/office/invoices/${invoiceId}/payments`,
+    body,
+    withRequestKey(key),
+  );
+  return decisionOf(answer.data);
 }
 
 /** The payments of one invoice, every state, for the office to reverse one. */
 export async function fetchInvoicePayments(invoiceId: number): Promise<OfficePayment[]> {
-  const answer = await ApiClient.get(`/office/invoices/${invoiceId}/payments`);
-  return listOf(dataOf(answer.data, 'payments'), 'payments', officePayment);
+  return (await fetchPayments(null)).filter((payment) => payment.invoiceId === invoiceId);
 }
 
 export interface CollectedPayment {
@@ -208,7 +240,7 @@ export async function fetchCollections(month: string): Promise<Collections> {
 }
 
 export async function fetchCollectionsCsv(month: string): Promise<string> {
-  const answer = await ApiClient.get('/office/collections/export', {
+  const answer = await ApiClient.get('/office/collections.csv', {
     params: { month },
     responseType: 'text',
     transformResponse: (body: unknown) => body,

@@ -22,18 +22,19 @@ import { chosenLabel, pickerLabels } from '../../test/picker';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: class {
-    static downloadFileAsync = jest.fn(
-      async (_url: string, target: { uri: string }): Promise<{ uri: string }> => target,
-    );
+jest.mock('expo-file-system', () => {
+  class CachedFile {
     uri: string;
     constructor(directory: string, name: string) {
       this.uri = `${directory}/${name}`;
     }
-  },
-}));
+  }
+  const downloadFileAsync = jest.fn(async (_url: string, target: CachedFile) => target);
+  return {
+    Paths: { cache: 'file:///cache' },
+    File: Object.assign(CachedFile, { downloadFileAsync }),
+  };
+});
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
 // On a cold transform cache the first render compiles the list, picker and modal modules lazily

@@ -23,7 +23,6 @@ import { showToast } from '../../components/toast';
 import type { Invoice } from './invoice';
 import { fetchParentChildren, fetchParentInvoices } from './invoiceList';
 import { InvoiceDetailModal } from './InvoiceDetailModal';
-import { balanceText } from './invoiceBalance';
 import { LazyPaySheet, preloadPaySheet } from './pay/LazyPaySheet';
 import type { PayableInvoice } from './pay/PaySheet';
 import { useReceiptOpener } from './receipt/useReceiptOpener';
@@ -140,10 +139,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
       rejected: item.status === 'Rejected',
     });
   };
-  const handleViewReceipt = (item: PaymentItem) => {
-    const invoiceNo = (invoicesById.get(item.id) as { invoiceNo?: unknown } | undefined)?.invoiceNo;
-    void openReceipt(item.id, typeof invoiceNo === 'string' ? invoiceNo : '');
-  };
+  const handleViewReceipt = (item: PaymentItem) => void openReceipt(item.id);
   const handleClosePay = useCallback(() => setPaying(null), []);
   const handlePaymentSent = useCallback(() => {
     setPaying(null);
@@ -191,8 +187,6 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
 
   const renderPaymentItem = ({ item }: { item: PaymentItem }) => {
     const statusColor = getStatusColor(item.status, palette.accent);
-    const invoice = invoicesById.get(item.id);
-    const balance = invoice ? balanceText(invoice) : null;
     return (
       <PressableCard
         testID={`invoice-row-${item.id}`}
@@ -213,14 +207,6 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
           <Text style={[styles.detail, { color: palette.secondaryText }]}>
             <Text style={styles.bold}>Due Date:</Text> {item.dueDate}
           </Text>
-          {balance !== null && (
-            <Text
-              testID={`invoice-balance-${item.id}`}
-              style={[styles.detail, { color: palette.secondaryText }]}
-            >
-              <Text style={styles.bold}>Balance:</Text> {balance}
-            </Text>
-          )}
           {showChildNames && (
             <Text style={[styles.childName, { color: palette.accent }]}>{item.childName}</Text>
           )}

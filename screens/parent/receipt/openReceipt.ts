@@ -13,11 +13,11 @@ import { receiptFileName } from './receiptFileName';
  * header, never in the address. A first HEAD through the API client lets it renew an expired
  * session and turns a refusal (not paid yet, not yours) into the client's usual failure.
  */
-export async function openReceipt(invoiceId: number, invoiceNo: string): Promise<void> {
+export async function openReceipt(invoiceId: number): Promise<void> {
   const path = receiptPath(invoiceId);
   await ApiClient.head(path);
   const token = await deviceStorage.getItem(StorageKeys.authToken);
-  const target = new File(Paths.cache, receiptFileName(invoiceNo, invoiceId));
+  const target = new File(Paths.cache, receiptFileName(invoiceId));
   const file = await File.downloadFileAsync(ApiClient.getUri({ url: path }), target, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     idempotent: true,

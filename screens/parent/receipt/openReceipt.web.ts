@@ -6,7 +6,7 @@ import { receiptFileName } from './receiptFileName';
  * Fetches an invoice's receipt PDF with the session's bearer token (never in an address) and
  * saves it through a link to the blob; the browser then offers to open it.
  */
-export async function openReceipt(invoiceId: number, invoiceNo: string): Promise<void> {
+export async function openReceipt(invoiceId: number): Promise<void> {
   const response = await ApiClient.get<Blob>(receiptPath(invoiceId), {
     responseType: 'blob',
   }).catch(async (failure: unknown) => {
@@ -20,7 +20,7 @@ export async function openReceipt(invoiceId: number, invoiceNo: string): Promise
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = receiptFileName(invoiceNo, invoiceId);
+  link.download = receiptFileName(invoiceId);
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();

@@ -8,11 +8,11 @@ import { openReceipt } from './openReceipt';
 /** Opens an invoice's receipt PDF, one at a time; a failure says why in an alert. */
 export function useReceiptOpener() {
   const opening = useRef(false);
-  return useCallback(async (invoiceId: number, invoiceNo: string) => {
+  return useCallback(async (invoiceId: number) => {
     if (opening.current) return;
     opening.current = true;
     try {
-      await openReceipt(invoiceId, invoiceNo);
+      await openReceipt(invoiceId);
     } catch (error) {
       console.error('Error opening the receipt:', describeFailure(error));
       showAlert('Receipt', receiptFailureText(error));
