@@ -54,9 +54,17 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       globalSetup: '<rootDir>/server/testing/globalSetup.ts',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { plugins: [require.resolve('./server/testing/babelImportMetaUrl.js')] },
+        ],
+      },
+      // `cookie` (used by app.inject) and pdfkit's font and text parts ship only as ES modules:
+      // let babel-jest compile them.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(cookie|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble|fflate|tiny-inflate)/)',
+      ],
     },
     {
       displayName: 'scripts',
