@@ -24,6 +24,9 @@ function appSuites(platform) {
     ],
     setupFiles: ['<rootDir>/test/setup.ts'],
     setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+    // The contract suites start the real backend; its PDF library loads only on plain Node (the
+    // server suites and the journeys draw receipts), so here it stands aside.
+    moduleNameMapper: { '^pdfkit$': '<rootDir>/test/doubles/pdfkitUnavailable.js' },
     clearMocks: true,
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand))',
