@@ -30,7 +30,7 @@ const PNG = Buffer.from(
 const REASON = 'The UTR is not on our bank statement';
 
 /** The parent sends a receipt for invoice 1 from the pay sheet, with this UTR. */
-async function payInvoiceOne(page: Page, utr: string, screenshotName?: string) {
+async function payInvoiceOne(page: Page, utr: string) {
   await byTestId(page, 'pay-button-1').click();
   await byTestId(page, 'pay-amount').waitFor();
   await byTestId(page, 'pay-have-paid').click();
@@ -44,7 +44,6 @@ async function payInvoiceOne(page: Page, utr: string, screenshotName?: string) {
   writeFileSync(file, PNG);
   await chooser.setFiles(file);
   await byTestId(page, 'receipt-file').getByText('upi-payment.png', { exact: false }).waitFor();
-  if (screenshotName) await screenshot(page, screenshotName);
   await byTestId(page, 'receipt-send').click();
   await byTestId(page, 'pay-sheet').waitFor({ state: 'detached' });
 }
@@ -71,7 +70,7 @@ describeWithBrowser('fees: pay, check, reject, pay again, accept, receipt', () =
     await signIn(page, 'parent', 'parent1@quillbee.test');
     await byTestId(page, 'view-all-invoices').click();
     await byTestId(page, 'invoice-row-1').waitFor();
-    await payInvoiceOne(page, 'UTR111111111', 'receipt-form-light');
+    await payInvoiceOne(page, 'UTR111111111');
     await byTestId(page, 'invoice-card-1').getByText('Receipt Uploaded').waitFor();
     expect(await byTestId(page, 'pay-button-1').count()).toBe(0);
 

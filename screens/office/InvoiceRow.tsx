@@ -3,6 +3,8 @@ import React, { useState } from 'react';
 import { formatRupees } from './feeChecks';
 import type { OfficeInvoice } from './officeApi';
 import { InvoicePaymentsPanel } from './InvoicePaymentsPanel';
+import { afterDecision } from './invoiceAfterPayment';
+import type { PaymentDecision } from './paymentsApi';
 import { RecordPaymentPanel } from './RecordPaymentPanel';
 import { Button } from './ui';
 
@@ -22,7 +24,7 @@ export function InvoiceRow({
   onChanged,
 }: {
   invoice: OfficeInvoice;
-  onChanged: () => void;
+  onChanged: (invoice: OfficeInvoice) => void;
 }) {
   const [panel, setPanel] = useState<Panel>('none');
   const [done, setDone] = useState('');
@@ -31,10 +33,10 @@ export function InvoiceRow({
     setDone('');
     setPanel(panel === next ? 'none' : next);
   };
-  const finished = (message: string) => {
+  const finished = (message: string, decision: PaymentDecision, sign: 1 | -1) => {
     setDone(message);
     setPanel('none');
-    onChanged();
+    onChanged(afterDecision(invoice, decision, sign));
   };
   return (
     <>
@@ -89,6 +91,8 @@ export function InvoiceRow({
                 onRecorded={(decision) =>
                   finished(
                     `Recorded ${formatRupees(decision.payment.amount)} for invoice ${label}${decision.receiptNo ? `: receipt ${decision.receiptNo}` : ''}.`,
+                    decision,
+                    1,
                   )
                 }
               />
@@ -98,6 +102,8 @@ export function InvoiceRow({
                 onReversed={(decision) =>
                   finished(
                     `Reversed the payment of ${formatRupees(decision.payment.acceptedAmount ?? decision.payment.amount)} on invoice ${label}.`,
+                    decision,
+                    -1,
                   )
                 }
               />

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { INVOICE_STATUSES } from '../parent/invoice';
 import { CollectionsView } from './CollectionsView';
 import { InvoiceRow } from './InvoiceRow';
-import { fetchSections, findInvoices } from './officeApi';
+import { fetchSections, findInvoices, type OfficeInvoice } from './officeApi';
 import { OverdueView } from './OverdueView';
 import { Button, Field, Select, Shown, useLoad } from './ui';
 
@@ -46,10 +46,19 @@ function FindInvoices() {
   const [status, setStatus] = useState('PENDING');
   const [sectionId, setSectionId] = useState(0);
   const sections = useLoad(fetchSections, 'sections');
-  const { loaded, reload, refresh } = useLoad(
-    () => findInvoices(search, sectionId || null),
-    `${search}:${sectionId}`,
+  // The status is chosen on the loaded list, so an invoice paid here stays in view until the
+  // next search.
+  const { loaded, reload, replace } = useLoad(
+    async () =>
+      (await findInvoices(search, sectionId || null)).filter(
+        (invoice) => !status || invoice.status === status,
+      ),
+    `${search}:${status}:${sectionId}`,
   );
+  const replaceInvoice = (changed: OfficeInvoice) => {
+    if (loaded.state === 'ready')
+      replace(loaded.data.map((row) => (row.id === changed.id ? changed : row)));
+  };
   const sectionOptions = sections.loaded.state === 'ready' ? sections.loaded.data : [];
   return (
     <>
@@ -97,9 +106,8 @@ function FindInvoices() {
         loaded={loaded}
         what="invoices"
         retry={reload}
-        ready={(found) => {
-          const rows = status ? found.filter((invoice) => invoice.status === status) : found;
-          return rows.length === 0 ? (
+        ready={(rows) =>
+          rows.length === 0 ? (
             <p>No invoice matches.</p>
           ) : (
             <div className="oc-table-wrap">
@@ -123,13 +131,13 @@ function FindInvoices() {
                 </thead>
                 <tbody>
                   {rows.map((invoice) => (
-                    <InvoiceRow key={invoice.id} invoice={invoice} onChanged={refresh} />
+                    <InvoiceRow key={invoice.id} invoice={invoice} onChanged={replaceInvoice} />
                   ))}
                 </tbody>
               </table>
             </div>
-          );
-        }}
+          )
+        }
       />
     </>
   );
