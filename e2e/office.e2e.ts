@@ -283,12 +283,19 @@ describeWithBrowser('the office console', () => {
     await byTestId(page, 'school-save').click();
     await page.getByText('Enter a time as HH:MM').waitFor();
     await byTestId(page, 'school-absenceCutoff').fill('09:30');
+    await byTestId(page, 'school-upiId').fill('sunflower okaxis');
+    await byTestId(page, 'school-save').click();
+    await page.getByText('Enter a UPI id as name@handle', { exact: false }).waitFor();
+    await byTestId(page, 'school-upiId').fill('sunflower@okaxis');
+    await byTestId(page, 'school-upiName').fill('Sunflower Play School');
     await byTestId(page, 'school-save').click();
     await page.getByRole('status').getByText('Saved.').waitFor();
     const school = await apiCall(journeys.stack, 'GET', '/office/school', officeToken);
     expect(school.body.data).toMatchObject({
       name: 'Sunflower Play School',
       absenceCutoff: '09:30',
+      upiId: 'sunflower@okaxis',
+      upiName: 'Sunflower Play School',
     });
     await context.close();
   });

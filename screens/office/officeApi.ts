@@ -571,6 +571,9 @@ export const SCHOOL_FIELDS = [
   'email',
   'website',
   'absenceCutoff',
+  'upiId',
+  'upiName',
+  'receiptPrefix',
 ] as const;
 export type SchoolField = (typeof SCHOOL_FIELDS)[number];
 export type SchoolDetails = Record<SchoolField, string | null>;

@@ -272,11 +272,19 @@ export function changedFields<T extends Record<string, string>>(saved: T, form: 
 export const isCutoffText = (text: string): boolean =>
   text === '' || /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
+/** name@handle, as every UPI app writes a payee's address. */
+export const UPI_ID_PATTERN = /^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/;
+
 export function checkSchool(form: Record<string, string>) {
   const problems: Record<string, string> = {};
   if ((form.name ?? '').trim() === '') problems.name = 'Enter the school’s name.';
   if ((form.email ?? '').trim() !== '' && !EMAIL_PATTERN.test(form.email.trim())) {
     problems.email = 'Enter a valid e-mail address.';
+  }
+  const upiId = (form.upiId ?? '').trim();
+  if (upiId !== '' && !UPI_ID_PATTERN.test(upiId)) {
+    problems.upiId =
+      'Enter a UPI id as name@handle: 2 to 256 letters, digits, ".", "-" or "_", then "@" and 2 to 64 letters.';
   }
   if (!isCutoffText((form.absenceCutoff ?? '').trim())) {
     problems.absenceCutoff = 'Enter a time as HH:MM (24-hour), or leave it empty.';
