@@ -1,8 +1,9 @@
 import { backendReason } from '../../../api/errors';
 import { statusOf } from '../../../api/failure';
 
-const NO_CONNECTION = 'Unable to connect. Please check your internet connection and try again.';
-const SERVER_FAILED = 'The school’s server could not answer. Please try again in a moment.';
+export const NO_CONNECTION =
+  'Unable to connect. Please check your internet connection and try again.';
+export const SERVER_FAILED = 'The school’s server could not answer. Please try again in a moment.';
 
 /** Why the payment details could not be shown: the backend's own reason for a refusal. */
 export function payLinkFailureText(error: unknown): string {
@@ -38,14 +39,4 @@ export function uploadFailureText(error: unknown): string {
         ? `${SERVER_FAILED} Your details are kept.`
         : (backendReason(error) ?? 'The receipt could not be sent. Please try again.');
   }
-}
-
-/** Why a receipt PDF could not be opened. */
-export function receiptFailureText(error: unknown): string {
-  const status = statusOf(error);
-  if (status === undefined) return NO_CONNECTION;
-  if (status === 409) return backendReason(error) ?? 'The receipt is not ready yet.';
-  if (status === 404) return 'This receipt could not be found.';
-  if (status >= 500) return SERVER_FAILED;
-  return backendReason(error) ?? 'The receipt could not be opened. Please try again.';
 }
