@@ -142,6 +142,16 @@ test('"Open UPI app" opens the same link', async () => {
   expect(open).toHaveBeenCalledWith(PAY_LINK.upiUri);
 });
 
+test('after a part payment the sheet asks for the balance of the invoice', async () => {
+  backend.routes['/invoices/1/pay'] = { data: { ...PAY_LINK, amount: '50.00' } };
+  await openPaySheet();
+  expect(screen.getByText('Balance to pay')).toBeTruthy();
+  expect(screen.getByTestId('pay-amount')).toHaveTextContent('₹50');
+  expect(screen.getByText('of ₹150 on invoice INV-1')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('pay-have-paid'));
+  expect(screen.getByTestId('receipt-amount').props.value).toBe('50');
+});
+
 test('a rejected invoice shows why its latest receipt was refused', async () => {
   await openPaySheet(6);
   expect(screen.getByTestId('pay-rejected-notice')).toHaveTextContent(
