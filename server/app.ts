@@ -228,8 +228,9 @@ async function registerParts(
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'DELETE', 'PATCH', 'PUT'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-    // The app on another origin reads the server's clock from Date.
-    exposedHeaders: ['Date'],
+    // The app on another origin reads the server's clock from Date, and whether an answer is a
+    // kept one (see server/retries).
+    exposedHeaders: ['Date', 'Idempotent-Replayed'],
   });
 
   await installWebDelivery(app, webDir);

@@ -1,4 +1,7 @@
-/** Calendar-day helpers. Days travel as YYYY-MM-DD text; "today" is the server's local calendar day. */
+/**
+ * Calendar-day helpers. Days travel as YYYY-MM-DD text. `localIsoDay` is the process's own local
+ * day; the backend's "today" is the school's day in its time zone (see schoolTimeZone.ts).
+ */
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -50,6 +50,7 @@ describe.each(engines)('two API processes saving one register on %s', (engine) =
     const env: Record<string, string> = {
       JWT_SECRET: TEST_SECRET,
       DEMO_PASSWORD: TEST_PASSWORD,
+      DATABASE_POOL_MAX: '3',
     };
     if (engine === 'postgres') env.DATABASE_URL = target.settings.url as string;
     else env.DATA_DIR = sqliteDir = mkdtempSync(join(tmpdir(), 'quillbee-race-'));

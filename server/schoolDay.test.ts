@@ -2,7 +2,7 @@ import { shiftIsoDay } from './db/absenceAlerts';
 import { isLate } from './db/officeViews';
 import { localIsoDay } from './dates';
 import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';
-import { PARENT1, type TestApp, login, makeApp } from './testing/harness';
+import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
 import { engines } from './testing/databases';
 
 describe("the school's clock", () => {
@@ -72,5 +72,24 @@ describe.each(engines)("the backend's today on %s", (engine) => {
     expect(school.json().data.timeZone).toBe(zone);
     expect(await t.app.repo.calendar.today(now)).toBe(schoolDay);
     expect(await children()).toEqual([1]);
+
+    // A register tells the parents of an unreported absence for the school's today, up to seven
+    // days late and one day early: the edge of that window on the side the server's day is not.
+    const ahead = schoolDay > localIsoDay(now);
+    const edge = shiftIsoDay(schoolDay, ahead ? 1 : -7);
+    const teacher = await login(t.app, TEACHER1, 'teacher');
+    const saved = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/student-attendance/bulk',
+      headers: teacher.headers,
+      payload: { date: edge, attendanceRecords: [{ studentId: 1, status: 'absent' }] },
+    });
+    expect(saved.statusCode).toBe(200);
+    const told = await t.app.inject({ url: '/api/v1/notifications', headers: parent.headers });
+    expect(
+      told
+        .json()
+        .data.items.map((item: { studentId: number; date: string }) => [item.studentId, item.date]),
+    ).toContainEqual([1, edge]);
   });
 });

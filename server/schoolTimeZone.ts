@@ -54,7 +54,14 @@ export function clockIn(zone: string, at: Date): { day: string; time: string } {
   };
 }
 
+// Asked on most requests: the answer of the last minute is kept. Every zone's offset is a whole
+// number of minutes, so a day begins on a minute's first millisecond and the kept answer is exact.
+let lastDay = { zone: '', minute: Number.NaN, day: '' };
+
 /** The school's calendar day (YYYY-MM-DD) at `now`, for a school keeping its days in `zone`. */
 export function schoolToday(zone: string, now: Date): string {
-  return clockIn(zone, now).day;
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (lastDay.zone !== zone || lastDay.minute !== minute)
+    lastDay = { zone, minute, day: clockIn(zone, now).day };
+  return lastDay.day;
 }

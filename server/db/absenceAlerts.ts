@@ -47,7 +47,7 @@ export const outboxKey = (studentId: number, date: string): string =>
 // Every register saved on a day asks for the same window: worked out once per day.
 let window = { today: '', first: '', last: '' };
 
-/** The days whose registers tell the parents, when the server's calendar day is `today`. */
+/** The days whose registers tell the parents, when the school's calendar day is `today`. */
 function tellingDays(today: string): { first: string; last: string } {
   if (window.today !== today)
     window = {
@@ -70,8 +70,8 @@ export function mayQueueAbsenceAlerts(
 }
 
 /**
- * Queues the alerts a saved register calls for, inside its transaction. `today` is the server's
- * calendar day; a day ahead of it still counts as today (a device east of the server). Answers
+ * Queues the alerts a saved register calls for, inside its transaction. `today` is the school's
+ * calendar day; a day ahead of it still counts as today (a device east of the school). Answers
  * how many children's absences were queued.
  */
 export async function queueAbsenceAlerts(

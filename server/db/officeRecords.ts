@@ -489,8 +489,12 @@ export function createOfficeRecords(
         });
       }),
 
-    markPaid: (invoice, day, mode = 'cash') =>
-      write(async (trx) => {
+    markPaid: async (invoice, day, mode = 'cash') => {
+      // The school's day is read before the transaction: inside it, SQLite's one connection is
+      // the transaction's.
+      const now = new Date();
+      const today = await calendar.today(now);
+      return write(async (trx) => {
         const row = await trx
           .selectFrom('invoices as i')
           .innerJoin('students as s', 's.id', 'i.student_id')
@@ -515,13 +519,12 @@ export function createOfficeRecords(
         // its receipt.
         const locked = await lockInvoice(trx, row.id);
         if (!locked) return { ok: false, reason: 'unknown' } as const;
-        const now = new Date();
         const decision = await recordPayment(
           trx,
           actor,
           locked,
           { paise: locked.balancePaise, mode, paidOn: day, reference: null },
-          await calendar.today(now),
+          today,
           now,
           { action: 'invoice.mark-paid' },
         );
@@ -531,7 +534,8 @@ export function createOfficeRecords(
           studentName: row.name,
           receiptNo: decision.receiptNo,
         };
-      }),
+      });
+    },
 
     withdraw: (admissionNo, day) =>
       write(async (trx) => {

@@ -12,6 +12,8 @@ import { shiftIsoDay } from './absenceAlerts';
 import { type AuditActor, commandLineActor, writeAudit } from './audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
+import { createFeeOffice } from '../fees/feeOffice';
+
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import { clearSignInFailures } from './signInLimitStore';
@@ -162,6 +164,8 @@ export function createOfficeStore(
 
   return {
     ...createOfficeRecords(database, actor),
+    fees: createFeeOffice(database),
+    actor,
 
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();

@@ -13,7 +13,7 @@ import { invoiceLabel } from './invoiceLabel';
 import { parseRupees, plainRupees } from './money';
 import { PAYABLE, lockInvoice, submitPayment } from './paymentRules';
 import { receiptFor } from './receiptData';
-import { renderReceipt } from './receiptPdf';
+import { receiptPdf, warmUpReceipts } from './receiptPdf';
 import { parentPaymentSchema, payLinkSchema, submittedPaymentSchema } from './schemas';
 import { upiPayUri } from './upi';
 import { MULTIPART_LIMITS, readPaymentUpload, tooLarge, unsupportedType } from './upload';
@@ -53,6 +53,9 @@ function uploadFields(fields: Record<string, string | undefined>, today: string)
 export async function parentFeeRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   const views: FeeViews = createFeeViews(app.repo.db);
+  app.addHook('onReady', async () => {
+    void warmUpReceipts();
+  });
 
   app.get<InvoiceParams>(
     '/invoices/:invoiceId/pay',
@@ -194,7 +197,7 @@ export async function parentFeeRoutes(app: FastifyInstance): Promise<void> {
             ? `Invoice ${receipt.invoiceNo} was marked paid before receipts were issued; the school office can give one.`
             : `Invoice ${receipt.invoiceNo} is not paid yet; its receipt comes once it is.`,
         );
-      const pdf = await renderReceipt(receipt);
+      const pdf = await receiptPdf(receipt);
       return reply
         .type('application/pdf')
         .header(

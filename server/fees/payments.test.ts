@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+
 import sharp from 'sharp';
 
+import { createPushOutbox } from '../db/pushOutbox';
 import { engines } from '../testing/databases';
 
 import {
@@ -15,6 +18,7 @@ import {
 
 // Demo invoices of parent 1: 1 Tuition ₹150 PENDING (Aarav), 6 Books ₹90 REJECTED, 8 Lunch ₹25
 // PENDING, 2 PAID, 5 BANK_RECEIPT_UPLOADED; invoice 9 (₹160) is parent 2's.
+const PUSH_TOKEN = 'ExponentPushToken[fees-test-device]';
 const YESTERDAY = new Date(Date.now() - 36 * 3600 * 1000).toISOString().slice(0, 10);
 
 describe.each(engines)('paying invoices on %s', (engine) => {
@@ -99,15 +103,42 @@ describe.each(engines)('paying invoices on %s', (engine) => {
       bytes: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]),
     });
     expect(broken.statusCode).toBe(415);
+    // A large phone photo well past the JSON body limit is taken (and sent back smaller).
+    const noise = randomBytes(1200 * 900 * 3);
+    const photo = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } })
+      .png()
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(1024 * 1024);
+    const big = await upload(8, fields('BIGPHOTO01', '25'), { bytes: photo, type: 'image/png' });
+    expect(big.statusCode).toBe(201);
+    const db = w.t.app.repo.db;
+    await db.deleteFrom('payments').where('id', '=', big.json().data.id).execute();
+    await db.updateTable('invoices').set({ status: 'PENDING' }).where('id', '=', 8).execute();
     const huge = Buffer.concat([jpeg, Buffer.alloc(5 * 1024 * 1024)]);
     expect((await upload(1, fields('UTR000222'), { bytes: huge })).statusCode).toBe(413);
     expect((await upload(1, fields('UTR000222'), undefined)).statusCode).toBe(400);
+    const cut = multipartBody(fields('UTR000222'), { bytes: jpeg });
+    for (const [payload, type] of [
+      [cut.payload.subarray(0, cut.payload.length - 40), cut.headers['content-type']],
+      [cut.payload, 'multipart/form-data'],
+    ] as const) {
+      const res = await w.app.inject({
+        method: 'POST',
+        url: '/api/v1/invoices/1/payments',
+        headers: { authorization: `Bearer ${w.bearer.parent1}`, 'content-type': type },
+        payload,
+      });
+      expect([res.statusCode, res.json().error]).toEqual([400, 'validation_error']);
+    }
     const json = await parent('POST', '/invoices/1/payments', fields('UTR000222'));
     expect(json.statusCode).toBe(415);
     expect((await parent('GET', '/invoices/1')).json().data.status).toBe('PENDING');
   });
 
   test('the whole loop: upload, reject with a reason, pay again, accept, the receipt PDF', async () => {
+    expect(
+      (await parent('POST', '/fcm/register-token', { token: PUSH_TOKEN })).statusCode,
+    ).toBeLessThan(300);
     const first = await upload(1, fields('UTR123456789'), { bytes: jpeg });
     expect(first.statusCode).toBe(201);
     expect(first.json().data).toEqual({
@@ -173,6 +204,17 @@ describe.each(engines)('paying invoices on %s', (engine) => {
       .where('kind', '=', 'payment_rejected')
       .execute();
     expect(queued).toEqual([{ kind: 'payment_rejected', ref: `payment:${first.json().data.id}` }]);
+    // The push goes to the parent's phone with the notification's text.
+    const outbox = createPushOutbox(w.t.app.repo.db, engine);
+    const [alert] = (await outbox.claimDue(Date.now(), 60_000, 10)).filter(
+      (a) => a.kind === 'payment_rejected',
+    );
+    expect(await outbox.recipients(alert)).toEqual([
+      expect.objectContaining({
+        token: PUSH_TOKEN,
+        body: 'Your payment for INV-1 was not accepted: The amount on the screenshot is not readable',
+      }),
+    ]);
     expect(
       (await office('POST', `/office/payments/${first.json().data.id}/accept`)).statusCode,
     ).toBe(409);
@@ -306,6 +348,47 @@ describe.each(engines)('paying invoices on %s', (engine) => {
     expect((await parent('GET', '/invoices/4/payments')).json().data).toHaveLength(1);
     const other = await upload(4, fields('RETRY00002', '120'), { bytes: jpeg }, key);
     expect(other.statusCode).toBe(422);
+  });
+
+  test("the console's mark-paid records a cash payment with a receipt; a retried accept answers once", async () => {
+    const marked = await office('POST', '/office/invoices/4/mark-paid', {});
+    expect(marked.json().data).toMatchObject({ status: 'PAID' });
+    const rows = await w.t.app.repo.db
+      .selectFrom('payments')
+      .select(['mode', 'status', 'receipt_no as receiptNo', 'accepted_paise as paise'])
+      .where('invoice_id', '=', 4)
+      .where('source', '=', 'office')
+      .execute();
+    expect(rows).toEqual([
+      {
+        mode: 'cash',
+        status: 'accepted',
+        receiptNo: expect.stringMatching(/^QPS\//),
+        paise: 12000,
+      },
+    ]);
+
+    await w.t.app.repo.db
+      .updateTable('invoices')
+      .set({ status: 'PENDING' })
+      .where('id', '=', 10)
+      .execute();
+    const sent = await upload(
+      10,
+      fields('ACCEPTKEY01', '1'),
+      { bytes: jpeg },
+      {},
+      w.bearer.parent2,
+    );
+    expect(sent.statusCode).toBe(201);
+    const key = { headers: { 'idempotency-key': 'accept-once' } };
+    const url = `/office/payments/${sent.json().data.id}/accept`;
+    const first = await office('POST', url, undefined, key);
+    const retry = await office('POST', url, undefined, key);
+    expect(first.statusCode).toBe(200);
+    expect(retry.statusCode).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(retry.json()).toEqual(first.json());
   });
 
   test('office lookups: by number, child or parent; overdue by section; collections and CSV', async () => {

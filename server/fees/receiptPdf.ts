@@ -13,14 +13,25 @@ import type { ReceiptData } from './receiptData';
 const fontFile = (weight: string) =>
   require.resolve(`@expo-google-fonts/noto-sans/${weight}/NotoSans_${weight}.ttf`);
 
+type FontName = 'text' | 'bold';
+
 // Read once per process; each document embeds only the glyphs it uses.
-let fonts: { regular: Buffer; bold: Buffer } | null = null;
-function loadFonts() {
-  fonts ??= {
-    regular: readFileSync(fontFile('400Regular')),
-    bold: readFileSync(fontFile('700Bold')),
-  };
-  return fonts;
+let files: Record<FontName, Buffer> | null = null;
+// pdfkit also takes a parsed font (anything with `layout`), and parsing and shaping the tables of
+// a font as large as Noto Sans is most of a receipt's cost: the fonts a first document parsed are
+// handed to the later ones.
+const parsed: Partial<Record<FontName, unknown>> = {};
+
+function fontSource(name: FontName): Buffer {
+  files ??= { text: readFileSync(fontFile('400Regular')), bold: readFileSync(fontFile('700Bold')) };
+  return (parsed[name] ?? files[name]) as Buffer;
+}
+
+/** Keeps the font pdfkit parsed for `name` in this document, for the next documents. */
+function keepParsed(doc: PDFKit.PDFDocument, name: FontName): void {
+  if (parsed[name]) return;
+  const font = (doc as unknown as { _font?: { font?: { layout?: unknown } } })._font?.font;
+  if (typeof font?.layout === 'function') parsed[name] = font;
 }
 
 const MONTHS = [
@@ -57,14 +68,16 @@ const MODES: Record<string, string> = {
 };
 
 export function renderReceipt(receipt: ReceiptData): Promise<Buffer> {
-  const { regular, bold } = loadFonts();
   const doc = new PDFDocument({
     size: 'A4',
     margin: 56,
     info: { Title: `Receipt ${receipt.receiptNo}`, Author: receipt.school.name },
   });
-  doc.registerFont('text', regular);
-  doc.registerFont('bold', bold);
+  for (const name of ['text', 'bold'] as const) {
+    doc.registerFont(name, fontSource(name));
+    doc.font(name);
+    keepParsed(doc, name);
+  }
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -165,4 +178,49 @@ export function renderReceipt(receipt: ReceiptData): Promise<Buffer> {
     );
   doc.end();
   return done;
+}
+
+/** Receipts rendered lately, by everything they print: a receipt opened again is not drawn again. */
+const rendered = new Map<string, Buffer>();
+const RENDERED_KEPT = 200;
+
+/** The receipt's PDF, drawn once for the same content (a payment or a detail changed: drawn anew). */
+export async function receiptPdf(receipt: ReceiptData): Promise<Buffer> {
+  const key = JSON.stringify(receipt);
+  const kept = rendered.get(key);
+  if (kept) {
+    rendered.delete(key);
+    rendered.set(key, kept);
+    return kept;
+  }
+  const pdf = await renderReceipt(receipt);
+  rendered.set(key, pdf);
+  if (rendered.size > RENDERED_KEPT) rendered.delete(rendered.keys().next().value as string);
+  return pdf;
+}
+
+let warmed: Promise<unknown> | null = null;
+
+/**
+ * Draws one sample receipt in the background, once per process, so the first parent who opens a
+ * receipt does not wait for the PDF code and the fonts to load.
+ */
+export function warmUpReceipts(): Promise<unknown> {
+  warmed ??= renderReceipt({
+    status: 'PAID',
+    receiptNo: 'WARM/2000-01/000000',
+    receiptOn: '2000-01-01',
+    school: { name: 'School', address: 'Street\nCity', phone: '1', email: 'a@b.c', website: null },
+    child: { name: 'Child', admissionNo: 'A1' },
+    parentName: 'Parent',
+    invoiceNo: 'INV-0',
+    category: 'Tuition',
+    startDate: '2000-01-01',
+    endDate: '2000-01-31',
+    amountPaise: 100,
+    payments: [
+      { receiptNo: 'W', mode: 'upi', reference: 'UTR000000', paidOn: '2000-01-01', paise: 100 },
+    ],
+  }).catch(() => undefined);
+  return warmed;
 }

@@ -7,7 +7,10 @@ import type { SchoolDetails } from '../db/schoolStore';
 import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import { serverTimeZone } from '../schoolTimeZone';
 
+import { HttpError } from '../errors';
+
 import { toCsv } from './csvWriter';
+import { modeFlag } from './feeCommands';
 import type { CsvTable } from './csvFile';
 import { parseEmail } from './fields';
 import { type ImportKind, type ImportOptions, runImport } from './imports';
@@ -70,7 +73,7 @@ function dayFlag(kit: CommandKit, value: Flags[string]): string | undefined {
   return value;
 }
 
-type Flags = Record<string, string | boolean | string[] | undefined>;
+export type Flags = Record<string, string | boolean | string[] | undefined>;
 
 export async function runRecordCommand(
   command: RecordCommand,
@@ -95,15 +98,24 @@ export async function runRecordCommand(
     case 'mark-paid': {
       const [invoiceNo] = positionals;
       const given = dayFlag(kit, flags.date);
+      const mode = modeFlag(kit, flags.mode, 'cash');
       return kit.withStore(async (store) => {
         const day = given ?? (await schoolDayOf(store));
-        const result = await store.markPaid(invoiceNo.trim(), day);
+        if (day > (await schoolDayOf(store))) throw kit.usage('--date cannot be in the future.');
+        let result;
+        try {
+          result = await store.markPaid(invoiceNo.trim(), day, mode);
+        } catch (error) {
+          if (error instanceof HttpError && error.statusCode < 500) throw kit.fail(error.message);
+          throw error;
+        }
         if (!result.ok) throw kit.fail(`No invoice has the number ${invoiceNo}.`);
         out(
           result.alreadyPaid
             ? `${invoiceNo} (${result.studentName}) was already paid; nothing was changed.`
             : `${invoiceNo} (${result.studentName}) is paid, on ${day}.`,
         );
+        if (result.receiptNo) out(`Receipt ${result.receiptNo} (${mode}).`);
         return 0;
       });
     }

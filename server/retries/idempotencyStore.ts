@@ -26,10 +26,21 @@ export type ClaimOutcome =
   | { kind: 'reused' }
   | { kind: 'running' };
 
+/** How often a process removes every user's keys older than a day. */
+const PURGE_EVERY_MS = 60 * 1000;
+const nextPurge = new WeakMap<object, number>();
+
+/** Removes the keys older than a day, at most once a minute per database handle. */
+async function purgeNowAndThen(db: Db, now: Date, expired: string): Promise<void> {
+  if ((nextPurge.get(db) ?? 0) > now.getTime()) return;
+  nextPurge.set(db, now.getTime() + PURGE_EVERY_MS);
+  await db.deleteFrom('idempotency_keys').where('created_at', '<', expired).execute();
+}
+
 /**
  * Takes the user's key for a request whose method, path and body hash to `requestHash`, or says
  * why not: the key's first request already answered (its answer), the key came with another
- * request, or the first is still running. Keys older than a day are forgotten first.
+ * request, or the first is still running. A key older than a day counts as never used.
  */
 export async function claimKey(
   db: Db,
@@ -39,11 +50,8 @@ export async function claimKey(
   now: Date,
 ): Promise<ClaimOutcome> {
   const claimedAt = now.toISOString();
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('user_id', '=', userId)
-    .where('created_at', '<', new Date(now.getTime() - KEPT_FOR_MS).toISOString())
-    .execute();
+  const expired = new Date(now.getTime() - KEPT_FOR_MS).toISOString();
+  await purgeNowAndThen(db, now, expired);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const taken = await db
       .insertInto('idempotency_keys')
@@ -60,6 +68,19 @@ export async function claimKey(
       .executeTakeFirst();
     // Released meanwhile (its first request failed): try to take it again.
     if (!row) continue;
+    // A key older than a day is forgotten, also before the purge has come round to it.
+    if (row.created_at < expired) {
+      const renewed = await db
+        .updateTable('idempotency_keys')
+        .set({ request_hash: requestHash, status: null, body: null, created_at: claimedAt })
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('created_at', '=', row.created_at)
+        .executeTakeFirst();
+      if (Number(renewed.numUpdatedRows) === 1)
+        return { kind: 'claimed', claim: { userId, key, claimedAt } };
+      continue;
+    }
     if (row.request_hash !== requestHash) return { kind: 'reused' };
     if (row.status !== null && row.body !== null)
       return { kind: 'answered', status: row.status, body: row.body };

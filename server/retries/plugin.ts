@@ -62,8 +62,8 @@ export function installIdempotency(app: FastifyInstance, secret: Buffer): void {
   const hash = requestHasher(secret);
   app.decorateRequest('idempotency', null);
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.routeOptions.config.idempotent || !request.auth) return;
+  const claim = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.auth) return;
     const header = request.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return;
     if (typeof header !== 'string' || !KEY.test(header))
@@ -91,21 +91,35 @@ export function installIdempotency(app: FastifyInstance, secret: Buffer): void {
       case 'running':
         throw inProgress();
     }
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keep = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const held = request.idempotency;
-    if (!held || held.kept) return payload;
-    held.kept = true;
+    if (!held) return payload;
     try {
-      if (reply.statusCode < 500 && typeof payload === 'string')
+      // A failure gives the key up, also after a transaction that kept its answer was undone:
+      // only a claim still without a stored answer is released.
+      if (reply.statusCode >= 500 || typeof payload !== 'string')
+        await retryWhileBusy(() => releaseKey(app.repo.db, held.claim));
+      else if (!held.kept)
         await retryWhileBusy(() => keepAnswer(app.repo.db, held.claim, reply.statusCode, payload));
-      else await retryWhileBusy(() => releaseKey(app.repo.db, held.claim));
+      held.kept = true;
     } catch (error) {
       // The answer still goes out; a retry then finds the key unanswered and is told to wait
       // until the claim counts as abandoned.
       request.log.warn({ err: error }, 'could not keep the answer of an idempotent request');
     }
     return payload;
+  };
+
+  // Only the routes that take a key run these hooks; every other request pays nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.idempotent) return;
+    route.preHandler = [...hooksOf(route.preHandler), claim];
+    route.onSend = [...hooksOf(route.onSend), keep];
   });
+}
+
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 }
