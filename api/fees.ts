@@ -150,6 +150,3 @@ export async function submitPayment(
   if (!payment) throw new MalformedAnswerError('payment');
   return payment;
 }
-
-/** The path of an invoice's receipt PDF under the API's base address. */
-export const receiptPath = (invoiceId: number) => `/invoices/${idPath(invoiceId)}/receipt`;

@@ -1,9 +1,8 @@
 import { backendReason } from '../../../api/errors';
 import { statusOf } from '../../../api/failure';
 
-export const NO_CONNECTION =
-  'Unable to connect. Please check your internet connection and try again.';
-export const SERVER_FAILED = 'The school’s server could not answer. Please try again in a moment.';
+const NO_CONNECTION = 'Unable to connect. Please check your internet connection and try again.';
+const SERVER_FAILED = 'The school’s server could not answer. Please try again in a moment.';
 
 /** Why the payment details could not be shown: the backend's own reason for a refusal. */
 export function payLinkFailureText(error: unknown): string {

@@ -2,10 +2,9 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { ApiClient } from '../../../api/client';
-import { receiptPath } from '../../../api/fees';
 import { StorageKeys } from '../../../store/keys';
 import { deviceStorage } from '../../../store/storage';
-import { receiptFileName } from './receiptFileName';
+import { receiptFileName, receiptPath } from './receiptFile';
 
 /**
  * Downloads an invoice's receipt PDF into the app's cache and hands it to the phone's share

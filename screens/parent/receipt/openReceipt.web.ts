@@ -1,6 +1,5 @@
 import { ApiClient } from '../../../api/client';
-import { receiptPath } from '../../../api/fees';
-import { receiptFileName } from './receiptFileName';
+import { receiptFileName, receiptPath } from './receiptFile';
 
 /**
  * Fetches an invoice's receipt PDF with the session's bearer token (never in an address) and
