@@ -92,7 +92,7 @@ export function PayDetails({ link, invoiceAmount, rejected, palette, onPaid }: P
             { borderColor: palette.outline, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <Ionicons name="open-outline" size={18} color={palette.outline} />
+          <Ionicons name="arrow-forward" size={18} color={palette.outline} />
           <Text style={[styles.buttonText, { color: palette.outline }]}>Open UPI app</Text>
         </Pressable>
       ) : null}
@@ -106,7 +106,7 @@ export function PayDetails({ link, invoiceAmount, rejected, palette, onPaid }: P
           { backgroundColor: palette.accent, opacity: pressed ? 0.7 : 1 },
         ]}
       >
-        <Ionicons name="receipt-outline" size={18} color={palette.buttonText} />
+        <Ionicons name="receipt" size={18} color={palette.buttonText} />
         <Text style={[styles.buttonText, { color: palette.buttonText }]}>
           I have paid – send the receipt
         </Text>

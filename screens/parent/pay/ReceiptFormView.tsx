@@ -85,11 +85,7 @@ export function ReceiptFormView(props: ReceiptFormViewProps) {
                 { borderColor: palette.outline, opacity: pressed ? 0.7 : 1 },
               ]}
             >
-              <Ionicons
-                name={source === 'camera' ? 'camera-outline' : 'image-outline'}
-                size={18}
-                color={palette.outline}
-              />
+              <Ionicons name="add-circle-outline" size={18} color={palette.outline} />
               <Text style={[styles.sourceText, { color: palette.outline }]}>{label}</Text>
             </Pressable>
           ))}
@@ -124,7 +120,7 @@ export function ReceiptFormView(props: ReceiptFormViewProps) {
         {sending ? (
           <ActivityIndicator aria-hidden size="small" color={palette.buttonText} />
         ) : (
-          <Ionicons name="cloud-upload-outline" size={18} color={palette.buttonText} />
+          <Ionicons name="paper-plane-outline" size={18} color={palette.buttonText} />
         )}
         <Text style={[styles.buttonText, { color: palette.buttonText }]}>
           {sending ? 'Sending...' : 'Send receipt'}
