@@ -255,6 +255,23 @@ describeWithBrowser('the office console', () => {
       .waitFor();
     await row.getByText(/^paid/).waitFor();
     expect(await row.getByRole('button', { name: /Record payment/ }).count()).toBe(0);
+
+    // The month's books hold it, and their CSV is the export's.
+    await byTestId(page, 'invoices-view-collections').click();
+    await byTestId(page, 'collections-total').getByText('₹12,500.00 collected').waitFor();
+    const month = await byTestId(page, 'collections-month').inputValue();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'collections-csv').click(),
+    ]);
+    const expected = await fetch(
+      `${journeys.stack.url}/api/v1/office/collections.csv?month=${month}`,
+      { headers: { Authorization: `Bearer ${officeToken}` } },
+    );
+    const csv = readFileSync(await download.path(), 'utf8');
+    expect(csv).toBe(await expected.text());
+    expect(csv).toContain('CHQ 004512');
+    expect(download.suggestedFilename()).toBe(`collections-${month}.csv`);
     await context.close();
   });
 
