@@ -12,8 +12,8 @@ describe.each(engines)('receipt numbers under concurrent accepts on %s', (engine
 
   beforeAll(async () => {
     w = await feeWorld(engine);
-    // Two more API instances on the same database, each with connections of its own.
-    others.push(await w.t.reopen(), await w.t.reopen());
+    // Two more API instances on the same database, each with a few connections of its own.
+    others.push(await w.t.reopen({ databasePoolMax: 4 }), await w.t.reopen({ databasePoolMax: 4 }));
   });
   afterAll(async () => {
     for (const app of others) await app.close();

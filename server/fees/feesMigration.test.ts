@@ -62,17 +62,27 @@ describe.each(engines)('the fees schema step on %s', (engine) => {
         { ...notice, kind: 'payment_rejected', ref: 'payment:2' },
       ])
       .execute();
-    await expect(
-      db
-        .insertInto('notifications')
-        .values({ ...notice, kind: 'payment_rejected', ref: 'payment:2' })
-        .execute(),
-    ).rejects.toThrow();
-    await expect(
-      db
-        .insertInto('notifications')
-        .values({ ...notice, kind: 'other' as never, ref: 'x' })
-        .execute(),
-    ).rejects.toThrow();
+    // The same payment again is told once: the alerts' inserts skip what is already there.
+    await db
+      .insertInto('notifications')
+      .values({ ...notice, kind: 'payment_rejected', ref: 'payment:2' })
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'student_id', 'date', 'ref']).doNothing())
+      .execute();
+    expect(
+      (await db.selectFrom('notifications').select('ref').orderBy('id').execute()).map(
+        (r) => r.ref,
+      ),
+    ).toEqual(['', 'payment:1', 'payment:2']);
+    // Read as a message: better-sqlite3's errors may come from another test file's realm, which
+    // jest's toThrow does not take for errors.
+    const refused = await db
+      .insertInto('notifications')
+      .values({ ...notice, kind: 'other' as never, ref: 'x' })
+      .execute()
+      .then(
+        () => 'inserted',
+        (error: unknown) => String((error as { message?: unknown }).message),
+      );
+    expect(refused).toMatch(/check/i);
   });
 });
