@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -239,7 +241,12 @@ export function PaySheet({ visible, invoice, onClose, onSent }: PaySheetProps) {
       animationType="fade"
       onRequestClose={close}
     >
-      <View style={[styles.backdrop, { backgroundColor: palette.backdrop }]}>
+      <KeyboardAvoidingView
+        // The form's fields sit low on the screen: on iOS the sheet rises above the keyboard
+        // (Android resizes the window itself).
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.backdrop, { backgroundColor: palette.backdrop }]}
+      >
         <View
           testID="pay-sheet"
           style={[
@@ -277,7 +284,7 @@ export function PaySheet({ visible, invoice, onClose, onSent }: PaySheetProps) {
             {body}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
