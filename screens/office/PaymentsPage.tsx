@@ -118,10 +118,22 @@ function PaymentCard({
         <dd>{payment.parentName || '—'}</dd>
         <dt>Invoice</dt>
         <dd>{invoice}</dd>
-        <dt>UTR</dt>
+        <dt>{payment.source === 'office' ? 'Reference' : 'UTR'}</dt>
         <dd>
           <code data-testid={`payment-utr-${payment.id}`}>{payment.utr || '—'}</code>
         </dd>
+        {payment.source === 'office' ? (
+          <>
+            <dt>Mode</dt>
+            <dd>{payment.mode}</dd>
+          </>
+        ) : null}
+        {payment.acceptedAmount !== null && payment.acceptedAmount !== payment.amount ? (
+          <>
+            <dt>Accepted</dt>
+            <dd>{formatRupees(payment.acceptedAmount)}</dd>
+          </>
+        ) : null}
         <dt>Day paid</dt>
         <dd>{payment.paidOn || '—'}</dd>
         <dt>Sent</dt>
