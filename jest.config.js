@@ -9,6 +9,9 @@ const serverTransform = require('./server/testing/jestServerTransform');
 
 const PLATFORMS = ['ios', 'android'];
 
+const PDF_TEXT_PACKAGES =
+  'fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble|fflate|tiny-inflate';
+
 function appSuites(platform) {
   const otherPlatforms = PLATFORMS.filter((other) => other !== platform);
   return {
@@ -26,9 +29,17 @@ function appSuites(platform) {
     ],
     setupFiles: ['<rootDir>/test/setup.ts'],
     setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+    // The contract suites start the real backend; its PDF library loads only on plain Node (the
+    // server suites and the journeys draw receipts), so here it stands aside.
+    // The contract suites start the real backend, whose receipt PDFs need pdfkit's font and text
+    // parts: ES modules only, compiled as the server suites compile them.
+    transform: {
+      [`/node_modules/(${PDF_TEXT_PACKAGES})/.+\\.js$`]:
+        serverTransform.transform['^.+\\.[jt]sx?$'],
+    },
     clearMocks: true,
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand))',
+      `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand|${PDF_TEXT_PACKAGES}))`,
     ],
   };
 }

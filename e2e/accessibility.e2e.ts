@@ -117,9 +117,23 @@ describeWithBrowser('accessibility (axe-core)', () => {
     await byTestId(page, 'invoice-row-1').waitFor();
     await check('payments');
     await byTestId(page, 'pay-button-1').click();
+    await byTestId(page, 'pay-amount').waitFor();
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+    await check('pay sheet');
+    await byTestId(page, 'pay-have-paid').click();
+    await byTestId(page, 'receipt-utr').fill('12');
+    await byTestId(page, 'receipt-send').click();
+    await byTestId(page, 'receipt-file-problem').waitFor();
+    await check('receipt form');
+    await byTestId(page, 'pay-close-x').click();
+    await byTestId(page, 'pay-sheet').waitFor({ state: 'detached' });
+    // The demo's paid invoices were paid before receipts were issued: the alert says so.
+    await byTestId(page, 'payment-tab-history').click();
+    await byTestId(page, 'receipt-button-2').click();
     await byTestId(page, 'alert-dialog').waitFor();
     await check('alert dialog');
-    await dismissAlert(page);
+    expect(await dismissAlert(page)).toContain('was marked paid before receipts were issued');
+    await byTestId(page, 'payment-tab-accounts').click();
     await byTestId(page, 'invoice-row-1').click({ position: { x: 40, y: 20 } });
     await byTestId(page, 'invoice-amount').waitFor();
     // The sheet becomes a dialog once its fade-in has ended.

@@ -237,14 +237,41 @@ describeWithBrowser('the office console', () => {
     await context.close();
   });
 
-  test('an invoice is marked paid', async () => {
+  test('an invoice is paid at the desk after a confirmation, with a receipt', async () => {
     const { page, context } = await openConsole(journeys);
     await signInToConsole(page);
     await openPage(page, 'Invoices', 'office-page-invoices');
     const row = page.getByRole('row', { name: /SF-001/ });
-    await row.getByRole('button', { name: 'Mark paid: invoice SF-001' }).click();
+    await row.getByRole('button', { name: 'Record payment: invoice SF-001' }).click();
+    const form = page.getByRole('form', { name: 'Record a payment of invoice SF-001' });
+    await form.getByLabel('Mode').selectOption('cheque');
+    await form.getByLabel('Reference (cheque or UTR, optional)').fill('CHQ 004512');
+    await form.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByText(/^Record ₹12,500\.00 by cheque on .* for invoice SF-001/).waitFor();
+    await page.getByRole('button', { name: 'Yes, record it' }).click();
+    await row
+      .getByRole('status')
+      .getByText(/^Recorded ₹12,500\.00 for invoice SF-001: receipt /)
+      .waitFor();
     await row.getByText(/^paid/).waitFor();
-    expect(await row.getByRole('button').count()).toBe(0);
+    expect(await row.getByRole('button', { name: /Record payment/ }).count()).toBe(0);
+
+    // The month's books hold it, and their CSV is the export's.
+    await byTestId(page, 'invoices-view-collections').click();
+    await byTestId(page, 'collections-total').getByText('₹12,500.00 collected').waitFor();
+    const month = await byTestId(page, 'collections-month').inputValue();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'collections-csv').click(),
+    ]);
+    const expected = await fetch(
+      `${journeys.stack.url}/api/v1/office/collections.csv?month=${month}`,
+      { headers: { Authorization: `Bearer ${officeToken}` } },
+    );
+    const csv = readFileSync(await download.path(), 'utf8');
+    expect(csv).toBe(await expected.text());
+    expect(csv).toContain('CHQ 004512');
+    expect(download.suggestedFilename()).toBe(`collections-${month}.csv`);
     await context.close();
   });
 
@@ -273,12 +300,19 @@ describeWithBrowser('the office console', () => {
     await byTestId(page, 'school-save').click();
     await page.getByText('Enter a time as HH:MM').waitFor();
     await byTestId(page, 'school-absenceCutoff').fill('09:30');
+    await byTestId(page, 'school-upiId').fill('sunflower okaxis');
+    await byTestId(page, 'school-save').click();
+    await page.getByText('Enter a UPI id as name@handle', { exact: false }).waitFor();
+    await byTestId(page, 'school-upiId').fill('sunflower@okaxis');
+    await byTestId(page, 'school-upiName').fill('Sunflower Play School');
     await byTestId(page, 'school-save').click();
     await page.getByRole('status').getByText('Saved.').waitFor();
     const school = await apiCall(journeys.stack, 'GET', '/office/school', officeToken);
     expect(school.body.data).toMatchObject({
       name: 'Sunflower Play School',
       absenceCutoff: '09:30',
+      upiId: 'sunflower@okaxis',
+      upiName: 'Sunflower Play School',
     });
     await context.close();
   });
@@ -296,7 +330,7 @@ describeWithBrowser('the office console', () => {
       'student.move',
       'import.roster',
       'account.reset-password',
-      'invoice.mark-paid',
+      'payment.record',
       'school.update',
       'student.add-parent',
       'account.disable',
@@ -304,7 +338,7 @@ describeWithBrowser('the office console', () => {
     ]) {
       expect(actions).toContain(action);
     }
-    expect(actions.indexOf('invoice.mark-paid')).toBeLessThan(
+    expect(actions.indexOf('payment.record')).toBeLessThan(
       actions.indexOf('account.reset-password'),
     );
     expect(actions.indexOf('student.move')).toBeLessThan(actions.indexOf('student.update'));
@@ -316,12 +350,8 @@ describeWithBrowser('the office console', () => {
     const childActions = await page
       .locator('[data-testid="audit-table"] tbody tr td:nth-child(3)')
       .allInnerTexts();
-    // Ishaan's invoice was the one marked paid.
-    expect(childActions.slice(0, 3)).toEqual([
-      'invoice.mark-paid',
-      'student.move',
-      'student.update',
-    ]);
+    // Ishaan's invoice was the one paid at the desk.
+    expect(childActions.slice(0, 3)).toEqual(['payment.record', 'student.move', 'student.update']);
     expect(childActions).not.toContain('account.reset-password');
     await context.close();
   });

@@ -22,6 +22,7 @@ const PAGES: [label: string, testId: string][] = [
   ['People', 'office-page-people'],
   ['Imports', 'office-page-imports'],
   ['Invoices', 'office-page-invoices'],
+  ['Payments', 'office-page-payments'],
   ['Registers', 'office-page-registers'],
   ['School', 'office-page-school'],
   ['Audit trail', 'office-page-audit'],
@@ -30,6 +31,7 @@ const PAGES: [label: string, testId: string][] = [
 
 describeWithBrowser('the office console: axe-core, keyboard and layout', () => {
   const journeys = officeJourneyStack();
+  const desk = { invoiceId: 0 };
 
   // A saved register, so the grid, the chart and Today show marks in their colours.
   beforeAll(async () => {
@@ -45,6 +47,20 @@ describeWithBrowser('the office console: axe-core, keyboard and layout', () => {
         .map((child, index) => ({ studentId: child.id, status: statuses[index % 3] })),
     });
     expect(saved.status).toBeLessThan(300);
+
+    // A payment taken at the desk, so the books and the payments list have a line.
+    const found = await apiCall(journeys.stack, 'GET', '/office/invoices/find', office.token);
+    const invoices = found.body.data as { id: number; invoiceNo: string }[];
+    desk.invoiceId = invoices.find((invoice) => invoice.invoiceNo === 'SF-001')!.id;
+    const second = invoices.find((invoice) => invoice.invoiceNo === 'SF-002')!;
+    const recorded = await apiCall(
+      journeys.stack,
+      'POST',
+      `/office/invoices/${second.id}/payments`,
+      office.token,
+      { amount: '1000', mode: 'cash', date: localToday(), reference: 'DESK-1' },
+    );
+    expect(recorded.status).toBe(201);
   });
 
   async function check(page: Page, findings: Finding[], scheme: Scheme, screen: string) {
@@ -65,6 +81,24 @@ describeWithBrowser('the office console: axe-core, keyboard and layout', () => {
       if (label === 'Registers') await byTestId(page, 'attendance-chart').waitFor();
       await check(page, findings, colorScheme, label.toLowerCase());
     }
+    await openPage(page, 'Invoices', 'office-page-invoices');
+    await page.getByRole('button', { name: 'Record payment: invoice SF-001' }).click();
+    await byTestId(page, `record-amount-${desk.invoiceId}`).fill('12,50.5.5');
+    await byTestId(page, `record-next-${desk.invoiceId}`).click();
+    await page.getByText('Enter an amount').waitFor();
+    await check(page, findings, colorScheme, 'record payment');
+    await page.getByRole('button', { name: 'Payments of invoice SF-002' }).click();
+    await page.getByRole('button', { name: 'Reverse…' }).click();
+    await check(page, findings, colorScheme, 'invoice payments');
+    await byTestId(page, 'invoices-view-overdue').click();
+    await check(page, findings, colorScheme, 'overdue');
+    await byTestId(page, 'invoices-view-collections').click();
+    await byTestId(page, 'collections-total').waitFor();
+    await check(page, findings, colorScheme, 'collections');
+    await openPage(page, 'Payments', 'office-page-payments');
+    await byTestId(page, 'payments-status').selectOption('accepted');
+    await page.locator('section[data-testid^="payment-"]').first().waitFor();
+    await check(page, findings, colorScheme, 'accepted payments');
     await openPage(page, 'People', 'office-page-people');
     await page.locator('[data-testid^="child-row-"] a').first().click();
     await byTestId(page, 'child-figures').waitFor();

@@ -4,7 +4,6 @@ import {
   byTestId,
   describeWithBrowser,
   journeyStack,
-  dismissAlert,
   screenshot,
   signIn,
   waitForOpaque,
@@ -70,9 +69,24 @@ describeWithBrowser('payments', () => {
       await sheet.waitFor({ state: 'detached' });
 
       await byTestId(page, 'pay-button-1').click();
-      const alert = await dismissAlert(page);
-      expect(alert).toContain('Payment functionality is not available.');
+      const paySheet = byTestId(page, 'pay-sheet');
+      await byTestId(page, 'pay-amount').waitFor();
+      expect(await byTestId(page, 'pay-amount').innerText()).toBe('₹150');
+      expect(await byTestId(page, 'pay-payee-name').innerText()).toBe('QuillBee Play School');
+      expect(await byTestId(page, 'pay-payee-vpa').innerText()).toBe('quillbee.demo@example');
+      await page
+        .getByRole('img', { name: 'QR code to pay ₹150 to QuillBee Play School' })
+        .waitFor();
+      // A browser has no UPI app to open: the QR code is scanned from a phone.
+      expect(await byTestId(page, 'pay-open-upi').count()).toBe(0);
       expect(await byTestId(page, 'invoice-detail-sheet').count()).toBe(0);
+      await waitForOpaque(paySheet);
+      await screenshot(page, `pay-sheet-${colorScheme}`);
+      await byTestId(page, 'pay-have-paid').click();
+      await byTestId(page, 'receipt-utr').waitFor();
+      await screenshot(page, `receipt-form-${colorScheme}`);
+      await byTestId(page, 'pay-close-x').click();
+      await paySheet.waitFor({ state: 'detached' });
       await context.close();
     },
   );

@@ -10,12 +10,16 @@ export interface SeenRequest {
   body: unknown;
   /** The `Idempotency-Key` header it carried, if any. */
   idempotencyKey?: string;
+  /** Its Content-Type; a body of any type but JSON is kept as the text sent. */
+  contentType?: string;
 }
 
 export interface Reply {
   status: number;
   body?: unknown;
 }
+
+const isJson = (type: string | undefined) => !type || type.startsWith('application/json');
 
 type Answer = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
 
@@ -38,7 +42,8 @@ export function localBackend() {
         const request: SeenRequest = {
           method: req.method ?? '',
           path: (req.url ?? '').replace(/^\/api\/v1/, ''),
-          body: raw ? JSON.parse(raw) : undefined,
+          body: !raw ? undefined : isJson(req.headers['content-type']) ? JSON.parse(raw) : raw,
+          ...(req.headers['content-type'] ? { contentType: req.headers['content-type'] } : {}),
           ...(typeof req.headers['idempotency-key'] === 'string'
             ? { idempotencyKey: req.headers['idempotency-key'] }
             : {}),

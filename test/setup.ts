@@ -37,3 +37,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The contract suites start the real backend, whose PDF library decodes ASCII tables as it
+// loads; the app runtime's stand-in decoder knows only UTF-8. Node's own decodes UTF-8 the same.
+global.TextDecoder = require('node:util').TextDecoder;

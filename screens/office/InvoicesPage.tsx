@@ -1,30 +1,84 @@
 import React, { useState } from 'react';
 
 import { INVOICE_STATUSES } from '../parent/invoice';
-import { fetchInvoices, markInvoicePaid, type OfficeInvoice, fetchSections } from './officeApi';
-import { Button, ErrorText, Select, Shown, useAction, useLoad } from './ui';
+import { CollectionsView } from './CollectionsView';
+import { InvoiceRow } from './InvoiceRow';
+import { fetchSections, findInvoices, type OfficeInvoice } from './officeApi';
+import { OverdueView } from './OverdueView';
+import { Button, Field, Select, Shown, useLoad } from './ui';
 
-const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
-const PAYABLE = new Set(['PENDING', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED']);
+type View = 'find' | 'overdue' | 'collections';
+const VIEWS: readonly { view: View; label: string }[] = [
+  { view: 'find', label: 'Find invoices' },
+  { view: 'overdue', label: 'Overdue by section' },
+  { view: 'collections', label: 'Collections' },
+];
 
-/** Invoices by status and section; an unpaid one can be marked paid. */
+/** Invoices found by number, child or parent, what is overdue, and the month's collections. */
 export function InvoicesPage() {
-  const [status, setStatus] = useState('PENDING');
-  const [sectionId, setSectionId] = useState(0);
-  const sections = useLoad(fetchSections, 'sections');
-  const { loaded, reload, replace } = useLoad(
-    () => fetchInvoices(status || null, sectionId || null),
-    `${status}:${sectionId}`,
-  );
-  const sectionOptions = sections.loaded.state === 'ready' ? sections.loaded.data : [];
-  const replaceInvoice = (invoice: OfficeInvoice) => {
-    if (loaded.state === 'ready')
-      replace(loaded.data.map((row) => (row.id === invoice.id ? invoice : row)));
-  };
+  const [view, setView] = useState<View>('find');
   return (
     <>
       <h1>Invoices</h1>
-      <div className="oc-row">
+      <div className="oc-tabs" role="group" aria-label="Invoices view">
+        {VIEWS.map((entry) => (
+          <Button
+            key={entry.view}
+            kind={entry.view === view ? 'primary' : 'secondary'}
+            aria-pressed={entry.view === view}
+            onClick={() => setView(entry.view)}
+            data-testid={`invoices-view-${entry.view}`}
+          >
+            {entry.label}
+          </Button>
+        ))}
+      </div>
+      {view === 'find' ? <FindInvoices /> : null}
+      {view === 'overdue' ? <OverdueView /> : null}
+      {view === 'collections' ? <CollectionsView /> : null}
+    </>
+  );
+}
+
+function FindInvoices() {
+  const [q, setQ] = useState('');
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('PENDING');
+  const [sectionId, setSectionId] = useState(0);
+  const sections = useLoad(fetchSections, 'sections');
+  // The status is chosen on the loaded list, so an invoice paid here stays in view until the
+  // next search.
+  const { loaded, reload, replace } = useLoad(
+    async () =>
+      (await findInvoices(search, sectionId || null)).filter(
+        (invoice) => !status || invoice.status === status,
+      ),
+    `${search}:${status}:${sectionId}`,
+  );
+  const replaceInvoice = (changed: OfficeInvoice) => {
+    if (loaded.state === 'ready')
+      replace(loaded.data.map((row) => (row.id === changed.id ? changed : row)));
+  };
+  const sectionOptions = sections.loaded.state === 'ready' ? sections.loaded.data : [];
+  return (
+    <>
+      <form
+        className="oc-row"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSearch(q.trim());
+        }}
+      >
+        <Field
+          label="Invoice number, child or parent"
+          value={q}
+          onChange={(event) => setQ(event.target.value)}
+          data-testid="invoices-search"
+        />
+        <Button type="submit" data-testid="invoices-search-submit">
+          Find
+        </Button>
         <Select
           label="Status"
           value={status}
@@ -47,7 +101,7 @@ export function InvoicesPage() {
             ...sectionOptions.map((s) => ({ value: String(s.id), label: s.label })),
           ]}
         />
-      </div>
+      </form>
       <Shown
         loaded={loaded}
         what="invoices"
@@ -63,9 +117,11 @@ export function InvoicesPage() {
                   <tr>
                     <th scope="col">Invoice</th>
                     <th scope="col">Child</th>
+                    <th scope="col">Parent</th>
                     <th scope="col">Section</th>
                     <th scope="col">For</th>
                     <th scope="col">Amount</th>
+                    <th scope="col">Balance</th>
                     <th scope="col">Due</th>
                     <th scope="col">Status</th>
                     <th scope="col">
@@ -75,7 +131,7 @@ export function InvoicesPage() {
                 </thead>
                 <tbody>
                   {rows.map((invoice) => (
-                    <InvoiceRow key={invoice.id} invoice={invoice} onPaid={replaceInvoice} />
+                    <InvoiceRow key={invoice.id} invoice={invoice} onChanged={replaceInvoice} />
                   ))}
                 </tbody>
               </table>
@@ -84,44 +140,5 @@ export function InvoicesPage() {
         }
       />
     </>
-  );
-}
-
-function InvoiceRow({
-  invoice,
-  onPaid,
-}: {
-  invoice: OfficeInvoice;
-  onPaid: (i: OfficeInvoice) => void;
-}) {
-  const action = useAction();
-  return (
-    <tr data-testid={`invoice-${invoice.id}`}>
-      <td>{invoice.invoiceNo || invoice.id}</td>
-      <td>{invoice.studentName}</td>
-      <td>{invoice.sectionLabel}</td>
-      <td>{invoice.category}</td>
-      <td>{rupees.format(invoice.amount)}</td>
-      <td>{invoice.dueDate.slice(0, 10)}</td>
-      <td data-testid={`invoice-status-${invoice.id}`}>
-        {invoice.status === 'PAID'
-          ? `paid${invoice.paidOn ? ` on ${invoice.paidOn.slice(0, 10)}` : ''}`
-          : invoice.status.replace(/_/g, ' ').toLowerCase()}
-      </td>
-      <td>
-        {PAYABLE.has(invoice.status) ? (
-          <Button
-            small
-            disabled={action.busy}
-            onClick={() => void action.run(async () => onPaid(await markInvoicePaid(invoice.id)))}
-            aria-label={`Mark paid: invoice ${invoice.invoiceNo || invoice.id}`}
-            data-testid={`mark-paid-${invoice.id}`}
-          >
-            Mark paid
-          </Button>
-        ) : null}
-        <ErrorText>{action.problem}</ErrorText>
-      </td>
-    </tr>
   );
 }

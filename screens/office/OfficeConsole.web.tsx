@@ -19,6 +19,7 @@ import {
   navPageOf,
   pageOfLocation,
 } from './officeLogic';
+import { PaymentsPage } from './PaymentsPage';
 import { PeoplePage } from './PeoplePage';
 import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
@@ -164,6 +165,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <ImportsPage />;
     case 'invoices':
       return <InvoicesPage />;
+    case 'payments':
+      return <PaymentsPage />;
     case 'registers':
       return <RegistersPage />;
     case 'school':

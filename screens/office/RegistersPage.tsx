@@ -4,6 +4,7 @@ import { useOfficePalette } from '../../theme/officePalette';
 import { STATUS_STYLES } from '../parent/attendanceCalendar';
 import { AttendanceChart } from './AttendanceChart';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
+import { saveFile } from './saveFile';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
@@ -35,14 +36,10 @@ export function RegistersPage() {
       const text = await fetchRegisterCsv(sectionId, month);
       const label =
         sectionList.find((section) => section.id === sectionId)?.label ?? `section-${sectionId}`;
-      const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${month}.csv`;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      saveFile(
+        new Blob([text], { type: 'text/csv' }),
+        `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${month}.csv`,
+      );
     });
 
   return (

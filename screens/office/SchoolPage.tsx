@@ -18,9 +18,15 @@ const LABELS: Record<SchoolField, string> = {
   email: 'E-mail',
   website: 'Web site',
   absenceCutoff: 'Absence cut-off (HH:MM, 24-hour)',
+  upiId: 'UPI id parents pay to (name@handle)',
+  upiName: 'Name on UPI payments',
+  receiptPrefix: 'Receipt number prefix',
 };
 
-/** The school's details and the time after which an absence notice counts as late. */
+/**
+ * The school's details, the time after which an absence notice counts as late, and the UPI
+ * payee parents pay fees to.
+ */
 export function SchoolPage() {
   const { loaded, reload, replace } = useLoad(fetchSchool, 'school');
   return (

@@ -430,38 +430,70 @@ export interface OfficeInvoice {
   id: number;
   invoiceNo: string;
   studentName: string;
+  parentName: string;
   sectionLabel: string;
   category: string;
   amount: number;
+  /** Rupees accepted towards it so far, and what is left. */
+  paidAmount: number;
+  balance: number;
   status: string;
   dueDate: string;
   paidOn: string | null;
 }
-const officeInvoice = (item: Json): OfficeInvoice => ({
-  id: num(item.id),
-  invoiceNo: str(item.invoiceNo),
-  studentName: str(item.studentName),
-  sectionLabel: str(item.sectionLabel),
-  category: str(item.category),
-  amount: num(item.amount),
-  status: str(item.status),
-  dueDate: str(item.dueDate),
-  paidOn: strOrNull(item.paidOn),
-});
-export async function fetchInvoices(status: string | null, sectionId: number | null) {
+const officeInvoice = (item: Json): OfficeInvoice => {
+  const amount = num(item.amount);
+  return {
+    id: num(item.id),
+    invoiceNo: str(item.invoiceNo),
+    studentName: str(item.childName),
+    parentName: str(item.parentName),
+    sectionLabel: str(item.sectionLabel),
+    category: str(item.category),
+    amount,
+    paidAmount: num(item.paidAmount),
+    balance: typeof item.balance === 'number' ? item.balance : amount,
+    status: str(item.status),
+    dueDate: str(item.dueDate),
+    paidOn: strOrNull(item.paidOn),
+  };
+};
+/** Invoices whose number, child or parent holds `q` (all when empty), most recent due first. */
+export async function findInvoices(q: string, sectionId: number | null): Promise<OfficeInvoice[]> {
   const params: Record<string, string> = {};
-  if (status) params.status = status;
+  if (q.trim()) params.q = q.trim();
   if (sectionId) params.sectionId = String(sectionId);
   return listOf(
-    (await ApiClient.get('/office/invoices', { params })).data,
+    (await ApiClient.get('/office/invoices/find', { params })).data,
     'invoices',
     officeInvoice,
   );
 }
-export async function markInvoicePaid(id: number): Promise<OfficeInvoice> {
-  return officeInvoice(
-    recordOf((await ApiClient.post(`/office/invoices/${id}/mark-paid`, {})).data, 'invoice'),
-  );
+
+export interface OverdueSection {
+  sectionLabel: string;
+  count: number;
+  /** What the section's overdue invoices still owe, in rupees. */
+  balance: number;
+  invoices: OfficeInvoice[];
+}
+export interface Overdue {
+  today: string;
+  sections: OverdueSection[];
+}
+/** The unpaid invoices past their due day, section by section. */
+export async function fetchOverdue(): Promise<Overdue> {
+  const data = recordOf((await ApiClient.get('/office/invoices/overdue')).data, 'overdue');
+  if (!Array.isArray(data.sections)) throw new MalformedAnswer('overdue');
+  return {
+    today: str(data.today),
+    sections: list(data.sections, (section) => ({
+      sectionLabel: str(section.sectionLabel) || 'No section',
+      count: num(section.count),
+      balance: num(section.balance),
+      invoices: list(section.invoices, officeInvoice),
+    })),
+  };
 }
 
 // ---- registers
@@ -551,6 +583,9 @@ export const SCHOOL_FIELDS = [
   'email',
   'website',
   'absenceCutoff',
+  'upiId',
+  'upiName',
+  'receiptPrefix',
 ] as const;
 export type SchoolField = (typeof SCHOOL_FIELDS)[number];
 export type SchoolDetails = Record<SchoolField, string | null>;

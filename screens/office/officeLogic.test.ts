@@ -192,6 +192,19 @@ describe('form checks', () => {
     expect('absenceCutoff' in problems).toBe(refused);
   });
 
+  test.each([
+    ['littlestars@okaxis', false],
+    ['little.stars-1_x@ybl', false],
+    ['', false],
+    ['l@okaxis', true],
+    ['littlestars@ok1', true],
+    ['littlestars okaxis', true],
+    ['littlestars@o', true],
+  ])('UPI id %p is refused: %p', (upiId, refused) => {
+    const problems = checkSchool({ name: 'QuillBee', email: '', absenceCutoff: '', upiId });
+    expect('upiId' in problems).toBe(refused);
+  });
+
   test('only changed fields are sent, trimmed', () => {
     expect(
       changedFields({ name: 'Asha', address: 'Old' }, { name: ' Asha ', address: 'New road ' }),

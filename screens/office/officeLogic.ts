@@ -9,6 +9,7 @@ export type ConsolePage =
   | { page: 'child'; studentId: number }
   | { page: 'imports' }
   | { page: 'invoices' }
+  | { page: 'payments' }
   | { page: 'registers' }
   | { page: 'school' }
   | { page: 'audit'; studentId: number | null };
@@ -18,6 +19,7 @@ export const NAV_ITEMS = [
   { page: 'people', label: 'People', path: '/office/people' },
   { page: 'imports', label: 'Imports', path: '/office/imports' },
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
+  { page: 'payments', label: 'Payments', path: '/office/payments' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
@@ -64,6 +66,9 @@ const pad = (value: number) => String(value).padStart(2, '0');
 /** "YYYY-MM" of a date in the browser's zone. */
 export const monthOfDate = (date: Date): string =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+
+/** "YYYY-MM-DD" of a date in the browser's zone. */
+export const isoDayOf = (date: Date): string => `${monthOfDate(date)}-${pad(date.getDate())}`;
 
 export const isMonthText = (text: string): boolean => /^\d{4}-(0[1-9]|1[0-2])$/.test(text);
 
@@ -267,11 +272,19 @@ export function changedFields<T extends Record<string, string>>(saved: T, form: 
 export const isCutoffText = (text: string): boolean =>
   text === '' || /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
+/** name@handle, as every UPI app writes a payee's address. */
+export const UPI_ID_PATTERN = /^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/;
+
 export function checkSchool(form: Record<string, string>) {
   const problems: Record<string, string> = {};
   if ((form.name ?? '').trim() === '') problems.name = 'Enter the school’s name.';
   if ((form.email ?? '').trim() !== '' && !EMAIL_PATTERN.test(form.email.trim())) {
     problems.email = 'Enter a valid e-mail address.';
+  }
+  const upiId = (form.upiId ?? '').trim();
+  if (upiId !== '' && !UPI_ID_PATTERN.test(upiId)) {
+    problems.upiId =
+      'Enter a UPI id as name@handle: 2 to 256 letters, digits, ".", "-" or "_", then "@" and 2 to 64 letters.';
   }
   if (!isCutoffText((form.absenceCutoff ?? '').trim())) {
     problems.absenceCutoff = 'Enter a time as HH:MM (24-hour), or leave it empty.';

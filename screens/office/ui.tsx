@@ -40,6 +40,10 @@ export function consoleCss(p: OfficePalette): string {
   border: 1px solid ${p.secondaryText}; border-radius: 6px; padding: 8px 10px; }
 .oc-field textarea { font-family: ui-monospace, Menlo, monospace; font-size: 13px; min-height: 160px; width: 100%; }
 .oc-field-wide { flex: 1 1 100%; }
+.oc-field textarea.oc-reason { font-family: inherit; font-size: 15px; min-height: 80px; }
+.oc-facts { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; margin: 8px 0 12px; }
+.oc-facts dt { font-weight: 600; color: ${p.secondaryText}; }
+.oc-facts dd { margin: 0; }
 .oc-problem { color: ${p.danger}; font-size: 13px; }
 .oc-button { font: inherit; font-weight: 600; border-radius: 6px; padding: 8px 14px; cursor: pointer;
   border: 1px solid ${p.buttonBackground}; background: ${p.buttonBackground}; color: ${p.buttonText}; }

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import { Alert, RefreshControl } from 'react-native';
+
+import { ApiClient } from '../../api/client';
+import { StorageKeys } from '../../store/keys';
+import { deviceStorage } from '../../store/storage';
 
 import { SAMPLE_INVOICES } from '../../test/demoInvoices';
 import { invoiceRowIds } from '../../test/invoiceRows';
@@ -15,6 +21,21 @@ import {
 import { chosenLabel, pickerLabels } from '../../test/picker';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
+
+jest.mock('expo-file-system', () => {
+  class CachedFile {
+    uri: string;
+    constructor(directory: string, name: string) {
+      this.uri = `${directory}/${name}`;
+    }
+  }
+  const downloadFileAsync = jest.fn(async (_url: string, target: CachedFile) => target);
+  return {
+    Paths: { cache: 'file:///cache' },
+    File: Object.assign(CachedFile, { downloadFileAsync }),
+  };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
 // On a cold transform cache the first render compiles the list, picker and modal modules lazily
 // and takes several seconds; later renders take milliseconds.
@@ -124,25 +145,53 @@ test('pull-to-refresh asks the backend again for the selected child', async () =
 });
 
 test.each([
-  ['pay-button-1', 'Payment', 'Payment functionality is not available.'],
-  ['pay-button-6', 'Payment', 'Payment functionality is not available.'],
-])('%s says the function is not available and opens no sheet', async (button, title, message) => {
-  const alertSpy = jest.spyOn(Alert, 'alert');
+  ['pay-button-1', 1],
+  ['pay-button-6', 6],
+])('%s opens the pay sheet for its invoice and not the detail sheet', async (button, id) => {
+  backend.routes[`/invoices/${id}/pay`] = {
+    data: {
+      upiUri: 'upi://pay?pa=a%40b',
+      payeeVpa: 'a@b',
+      payeeName: 'A',
+      amount: '1.00',
+      invoiceNo: 'X',
+    },
+  };
   await renderPayments();
-  const requests = backend.get.mock.calls.length;
   fireEvent.press(screen.getByTestId(button));
-  expect(alertSpy).toHaveBeenCalledWith(title, message, undefined);
+  expect(await screen.findByTestId('pay-sheet', {}, { timeout: 20000 })).toBeTruthy();
+  expect(backend.get).toHaveBeenCalledWith(`/invoices/${id}/pay`);
   expect(screen.queryByTestId('invoice-detail-sheet')).toBeNull();
-  expect(backend.get).toHaveBeenCalledTimes(requests);
 });
 
-test('"Receipt" says receipts are not available', async () => {
-  const alertSpy = jest.spyOn(Alert, 'alert');
+test('"Receipt" downloads the PDF with the token in a header and hands it to the share sheet', async () => {
+  await deviceStorage.setItem(StorageKeys.authToken, 'access-token-value');
+  const head = jest.spyOn(ApiClient, 'head').mockResolvedValue({ status: 200 } as never);
   await renderPayments();
   showTab('payment-tab-history');
-  fireEvent.press(screen.getByTestId('receipt-button-3'));
-  expect(alertSpy).toHaveBeenCalledWith('Receipt', 'Receipt viewing is not available.', undefined);
+  await act(async () => fireEvent.press(screen.getByTestId('receipt-button-3')));
+  expect(head).toHaveBeenCalledWith('/invoices/3/receipt');
+  const [url, target, options] = jest.mocked(File.downloadFileAsync).mock.calls[0];
+  expect(url).toMatch(/\/invoices\/3\/receipt$/);
+  expect(url).not.toContain('access-token-value');
+  expect((target as unknown as { uri: string }).uri).toMatch(/Receipt-invoice-3\.pdf$/);
+  expect(options?.headers).toEqual({ Authorization: 'Bearer access-token-value' });
+  expect(Sharing.shareAsync).toHaveBeenCalledWith(
+    'file:///cache/Receipt-invoice-3.pdf',
+    expect.objectContaining({ mimeType: 'application/pdf' }),
+  );
   expect(screen.queryByTestId('invoice-detail-sheet')).toBeNull();
+});
+
+test('"Receipt" that the backend refuses says why', async () => {
+  const alertSpy = jest.spyOn(Alert, 'alert');
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(ApiClient, 'head').mockRejectedValue(httpError(409));
+  await renderPayments();
+  showTab('payment-tab-history');
+  await act(async () => fireEvent.press(screen.getByTestId('receipt-button-3')));
+  expect(alertSpy).toHaveBeenCalledWith('Receipt', 'The receipt is not ready yet.', undefined);
+  expect(File.downloadFileAsync).not.toHaveBeenCalled();
 });
 
 test('tapping a row opens the sheet for its id, and every opening loads afresh', async () => {

@@ -19,8 +19,13 @@ import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
+import { showToast } from '../../components/toast';
+import type { Invoice } from './invoice';
 import { fetchParentChildren, fetchParentInvoices } from './invoiceList';
 import { InvoiceDetailModal } from './InvoiceDetailModal';
+import { LazyPaySheet, preloadPaySheet } from './pay/LazyPaySheet';
+import type { PayableInvoice } from './pay/PaySheet';
+import { useReceiptOpener } from './receipt/useReceiptOpener';
 import {
   actionFor,
   buildPaymentItems,
@@ -59,6 +64,10 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   const [childIds, setChildIds] = useState<ReadonlyMap<string, number>>(new Map());
   const [sheetVisible, setSheetVisible] = useState(false);
   const [sheetInvoiceId, setSheetInvoiceId] = useState<number | null>(null);
+  // The invoices of the last load by id, for what the pay sheet and the receipt need of them.
+  const [invoicesById, setInvoicesById] = useState<ReadonlyMap<number, Invoice>>(new Map());
+  const [paying, setPaying] = useState<PayableInvoice | null>(null);
+  const openReceipt = useReceiptOpener();
 
   const loadedOnce = useRef(false);
   // Only the latest load shows its outcome: an answer for a child chosen earlier that arrives
@@ -74,6 +83,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
       const invoices = await fetchParentInvoices();
       if (!isLatest()) return;
       setPayments(buildPaymentItems(invoices, childId));
+      setInvoicesById(new Map(invoices.map((invoice) => [invoice.id, invoice])));
       setUnavailable(false);
       loadedOnce.current = true;
     } catch (error) {
@@ -100,6 +110,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
   useEffect(() => {
     void fetchInvoices();
     void loadStudents();
+    preloadPaySheet();
   }, [fetchInvoices, loadStudents]);
 
   const handleChildChange = (name: string) => {
@@ -119,8 +130,23 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
     if (childNames.length === 0) void loadStudents();
   };
 
-  const handlePayNow = () => showAlert('Payment', 'Payment functionality is not available.');
-  const handleViewReceipt = () => showAlert('Receipt', 'Receipt viewing is not available.');
+  const handlePayNow = (item: PaymentItem) => {
+    const amount = Number(invoicesById.get(item.id)?.amount);
+    setPaying({
+      id: item.id,
+      title: item.title,
+      amount: Number.isFinite(amount) ? amount : null,
+      rejected: item.status === 'Rejected',
+    });
+  };
+  const handleViewReceipt = (item: PaymentItem) => void openReceipt(item.id);
+  const handleClosePay = useCallback(() => setPaying(null), []);
+  const handlePaymentSent = useCallback(() => {
+    setPaying(null);
+    showToast('Receipt sent. The school will check it.');
+    const childId = childIds.get(selectedChild);
+    void fetchInvoices(selectedChild === ALL_CHILDREN ? undefined : childId, true);
+  }, [childIds, selectedChild, fetchInvoices]);
   const handleViewInvoiceDetails = (id: number) => {
     setSheetInvoiceId(id);
     setSheetVisible(true);
@@ -143,7 +169,7 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
         testID={`${isPay ? 'pay' : 'receipt'}-button-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={`${text} ${item.title}`}
-        onPress={isPay ? handlePayNow : handleViewReceipt}
+        onPress={() => (isPay ? handlePayNow(item) : handleViewReceipt(item))}
         style={({ pressed }) => [
           styles.actionButton,
           { backgroundColor: colors.actionButton, opacity: pressed ? 0.7 : 1 },
@@ -316,6 +342,14 @@ export function PaymentScreenContent(_props: HomeTabScreenProps<'Payment'>) {
         invoiceId={sheetInvoiceId}
         onClose={handleCloseSheet}
       />
+      {paying ? (
+        <LazyPaySheet
+          visible
+          invoice={paying}
+          onClose={handleClosePay}
+          onSent={handlePaymentSent}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
