@@ -34,13 +34,16 @@ describeWithBrowser('in a desktop browser', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
+    // Pay opens its sheet from the keyboard too, in the same column, and Escape closes it.
     await byTestId(page, 'pay-button-1').focus();
     await page.keyboard.press('Enter');
-    const dialog = byTestId(page, 'alert-dialog');
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Payment functionality is not available.');
+    const paySheet = byTestId(page, 'pay-sheet');
+    await byTestId(page, 'pay-amount').waitFor();
+    expect((await paySheet.boundingBox())!.width).toBeLessThanOrEqual(560);
+    // The sheet takes keys once it has faded in and become the page's dialog.
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
     await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
+    await paySheet.waitFor({ state: 'detached' });
     await context.close();
   });
 
