@@ -5,6 +5,8 @@
  * in each of three time zones (west of UTC, UTC, east of UTC). A test meant for one phone only is
  * named `*.ios.test.ts(x)` or `*.android.test.ts(x)`; every other app test runs on both.
  */
+const serverTransform = require('./server/testing/jestServerTransform');
+
 const PLATFORMS = ['ios', 'android'];
 
 function appSuites(platform) {
@@ -54,9 +56,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       globalSetup: '<rootDir>/server/testing/globalSetup.ts',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // `cookie` (used by app.inject) ships only as ES modules: let babel-jest compile it.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      ...serverTransform,
     },
     {
       displayName: 'scripts',

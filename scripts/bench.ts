@@ -1,7 +1,8 @@
 // `npm run bench`: every performance figure in one run — the web bundle (as sent and raw), the
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
 // login screen against the fixed splash wait, the start's blocking time, the sign-in and register
-// journeys against their bare requests, the register ratio and the server ratios, each with its aim.
+// journeys against their bare requests, the register ratio, the time to serve a receipt PDF and the
+// server ratios, each with its aim.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -80,6 +81,12 @@ async function main() {
   console.log(
     `register mark change: ${register.small.toFixed(1)} ms with 10 listed, ${register.large.toFixed(1)} ms with 200; ratio ${register.ratio.toFixed(2)} (aim: under 1.5)`,
   );
+
+  const receipt = spawnSync('npx', ['tsx', 'scripts/bench-receipt.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (receipt.status !== 0) process.exit(receipt.status ?? 1);
 
   const server = spawnSync('npx', ['tsx', 'scripts/bench-server.ts'], {
     cwd: ROOT,

@@ -35,6 +35,7 @@ import { officeRoutes } from './routes/office';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
+import { parentFeeRoutes } from './fees/parentRoutes';
 import { parentRoutes } from './routes/parents';
 import { schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
@@ -252,6 +253,7 @@ async function registerParts(
       await api.register(parentRoutes);
       await api.register(studentRoutes);
       await api.register(invoiceRoutes);
+      await api.register(parentFeeRoutes);
       await api.register(attendanceRoutes);
       await api.register(teacherRoutes);
       await api.register(sectionRoutes);

@@ -146,7 +146,7 @@ export async function queueAbsenceAlerts(
           };
         }),
       )
-      .onConflict((oc) => oc.columns(['user_id', 'kind', 'student_id', 'date']).doNothing())
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'student_id', 'date', 'ref']).doNothing())
       .execute();
   }
   return queued.length;

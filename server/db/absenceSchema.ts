@@ -27,7 +27,7 @@ export interface AbsenceNoticeWritesTable {
   at: string;
 }
 
-export type NotificationKind = 'unexpected_absence';
+export type NotificationKind = 'unexpected_absence' | 'payment_rejected' | 'payment_reversed';
 
 export interface NotificationsTable {
   id: Generated<number>;
@@ -42,6 +42,8 @@ export interface NotificationsTable {
   body: string;
   created_at: string;
   read_at: string | null;
+  /** What the notification is about beyond the child and day ("payment:12"); '' for absences. */
+  ref: Generated<string>;
 }
 
 export type OutboxState = 'pending' | 'sent' | 'failed';
@@ -62,6 +64,8 @@ export interface PushOutboxTable {
   finished_at: string | null;
   /** What the last failed attempt said (never a device token). */
   last_error: string | null;
+  /** The notifications' `ref` this push carries ('' for absences). */
+  ref: Generated<string>;
 }
 
 export interface PushDeliveriesTable {

@@ -6,7 +6,10 @@ import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/
 
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
 import type { Database } from './engine';
+import { lockInvoice, recordPayment } from '../fees/paymentRules';
+
 import { retryWhileBusy } from './retry';
+import { schoolCalendar } from './schoolCalendar';
 import { NO_DETAILS } from './schoolStore';
 import type { DB } from './schema';
 import { endSignIns } from './signInEnd';
@@ -30,6 +33,8 @@ const DEMO_DETAILS = {
   zip_code: DEMO_SCHOOL.zipCode,
   operating_hours: DEMO_SCHOOL.operatingHours,
   facilities: DEMO_SCHOOL.facilities,
+  upi_id: DEMO_SCHOOL.upiId,
+  upi_name: DEMO_SCHOOL.upiName,
 } as const;
 
 async function firstSchool(db: Db): Promise<number | undefined> {
@@ -78,15 +83,26 @@ const SCHOOL_COLUMNS = [
   'website',
   'absence_cutoff as absenceCutoff',
   'time_zone as timeZone',
+  'upi_id as upiId',
+  'upi_name as upiName',
+  'receipt_prefix as receiptPrefix',
 ] as const;
 
-const NO_SCHOOL: OfficeSchoolDetails = { ...NO_DETAILS, absenceCutoff: null, timeZone: null };
+const NO_SCHOOL: OfficeSchoolDetails = {
+  ...NO_DETAILS,
+  absenceCutoff: null,
+  timeZone: null,
+  upiId: null,
+  upiName: null,
+  receiptPrefix: null,
+};
 
 export function createOfficeRecords(
   database: Database,
   actor: AuditActor = commandLineActor(),
 ): OfficeRecords {
   const { db } = database;
+  const calendar = schoolCalendar(database);
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
@@ -127,6 +143,13 @@ export function createOfficeRecords(
                 .executeTakeFirst()
             ).numDeletedRows,
           );
+          // Their payments go with them (the files follow their payments).
+          await trx
+            .deleteFrom('payments')
+            .where('invoice_id', 'in', (eb) =>
+              eb.selectFrom('invoices').select('id').where('student_id', 'in', studentIds),
+            )
+            .execute();
           invoices = Number(
             (
               await trx
@@ -139,6 +162,12 @@ export function createOfficeRecords(
           await trx.deleteFrom('students').where('id', 'in', studentIds).execute();
         }
         if (userIds.length) {
+          await trx
+            .deleteFrom('payments')
+            .where('invoice_id', 'in', (eb) =>
+              eb.selectFrom('invoices').select('id').where('parent_id', 'in', userIds),
+            )
+            .execute();
           invoices += Number(
             (await trx.deleteFrom('invoices').where('parent_id', 'in', userIds).executeTakeFirst())
               .numDeletedRows,
@@ -234,6 +263,7 @@ export function createOfficeRecords(
                 .executeTakeFirst(),
             ]);
             if (!used.some((row) => row !== undefined)) {
+              await trx.deleteFrom('receipt_counters').where('franchise_id', '=', branch).execute();
               await trx.deleteFrom('franchises').where('id', '=', branch).execute();
               continue;
             }
@@ -308,12 +338,15 @@ export function createOfficeRecords(
             .where('id', '=', schoolId)
             .executeTakeFirstOrThrow();
         const before = await schoolRow(id);
-        const { name, absenceCutoff, timeZone, ...rest } = changes;
+        const { name, absenceCutoff, timeZone, upiId, upiName, receiptPrefix, ...rest } = changes;
         const set = {
           ...rest,
           ...(name ? { name } : {}),
           ...(absenceCutoff !== undefined ? { absence_cutoff: absenceCutoff } : {}),
           ...(timeZone !== undefined ? { time_zone: timeZone } : {}),
+          ...(upiId !== undefined ? { upi_id: upiId } : {}),
+          ...(upiName !== undefined ? { upi_name: upiName } : {}),
+          ...(receiptPrefix !== undefined ? { receipt_prefix: receiptPrefix } : {}),
         };
         if (Object.keys(set).length)
           await trx.updateTable('franchises').set(set).where('id', '=', id).execute();
@@ -462,8 +495,12 @@ export function createOfficeRecords(
         });
       }),
 
-    markPaid: (invoice, day) =>
-      write(async (trx) => {
+    markPaid: async (invoice, day, mode = 'cash') => {
+      // The school's day is read before the transaction: inside it, SQLite's one connection is
+      // the transaction's.
+      const now = new Date();
+      const today = await calendar.today(now);
+      return write(async (trx) => {
         const row = await trx
           .selectFrom('invoices as i')
           .innerJoin('students as s', 's.id', 'i.student_id')
@@ -482,28 +519,29 @@ export function createOfficeRecords(
           )
           .executeTakeFirst();
         if (!row) return { ok: false, reason: 'unknown' } as const;
-        if (row.status === 'PAID') return { ok: true, alreadyPaid: true, studentName: row.name };
-        await writeAudit(trx, actor, {
-          action: 'invoice.mark-paid',
-          entity: 'invoice',
-          entityId: row.id,
-          studentId: row.studentId,
-          summary: `Invoice ${row.invoiceNo ?? `#${row.id}`} (${row.name}) marked paid on ${day}`,
-          before: { status: row.status, paidOn: row.paid_on },
-          after: { status: 'PAID', paidOn: day },
-        });
-        await trx
-          .updateTable('invoices')
-          .set((eb) => ({
-            status: 'PAID',
-            paid_on: day,
-            payment_count: eb('payment_count', '+', 1),
-            updated_at: new Date().toISOString(),
-          }))
-          .where('id', '=', row.id)
-          .execute();
-        return { ok: true, alreadyPaid: false, studentName: row.name };
-      }),
+        if (row.status === 'PAID')
+          return { ok: true, alreadyPaid: true, studentName: row.name, receiptNo: null };
+        // Marked paid is a payment like any other: the whole balance, taken at the desk, with
+        // its receipt.
+        const locked = await lockInvoice(trx, row.id);
+        if (!locked) return { ok: false, reason: 'unknown' } as const;
+        const decision = await recordPayment(
+          trx,
+          actor,
+          locked,
+          { paise: locked.balancePaise, mode, paidOn: day, reference: null },
+          today,
+          now,
+          { action: 'invoice.mark-paid' },
+        );
+        return {
+          ok: true,
+          alreadyPaid: false,
+          studentName: row.name,
+          receiptNo: decision.receiptNo,
+        };
+      });
+    },
 
     withdraw: (admissionNo, day) =>
       write(async (trx) => {

@@ -13,6 +13,8 @@ import { shiftIsoDay } from './absenceAlerts';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
+import { createFeeOffice } from '../fees/feeOffice';
+
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import { clearSignInFailures } from './signInLimitStore';
@@ -158,6 +160,8 @@ export function createOfficeStore(
 
   return {
     ...createOfficeRecords(database, actor),
+    fees: createFeeOffice(database),
+    actor,
 
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();

@@ -104,11 +104,13 @@ export function isLate(
   return sent.day === date && sent.time > cutoff;
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
 /** A child's section as "LKG A", or null for a child in no section. */
-const sectionLabelOf = (gradeName: string | null, sectionName: string | null): string | null =>
-  gradeName && sectionName ? `${gradeName} ${sectionName}` : null;
+export const sectionLabelOf = (
+  gradeName: string | null,
+  sectionName: string | null,
+): string | null => (gradeName && sectionName ? `${gradeName} ${sectionName}` : null);
 
 export function createOfficeViews(database: Database) {
   const { db } = database;

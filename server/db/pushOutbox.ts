@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { limitValue } from './limitValue';
+import type { NotificationKind } from './absenceSchema';
 import type { Engine } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
@@ -14,6 +15,8 @@ import type { DB } from './schema';
 
 export interface ClaimedAlert {
   id: number;
+  kind: NotificationKind;
+  ref: string;
   studentId: number;
   date: string;
   attempts: number;
@@ -65,6 +68,8 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
         })
         .returning([
           'id',
+          'kind',
+          'ref',
           'student_id as studentId',
           'date',
           'attempts',
@@ -96,7 +101,8 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
           'n.title',
           'n.body',
         ])
-        .where('n.kind', '=', 'unexpected_absence')
+        .where('n.kind', '=', alert.kind)
+        .where('n.ref', '=', alert.ref)
         .where('n.student_id', '=', alert.studentId)
         .where('n.date', '=', alert.date)
         .where('u.disabled_at', 'is', null)

@@ -31,6 +31,11 @@ export interface FranchisesTable {
   absence_cutoff: string | null;
   /** The IANA time zone the school keeps its days in; null: the server's own. */
   time_zone: string | null;
+  /** The school's UPI payee ("name@handle") and the name its payers see; null until set. */
+  upi_id: string | null;
+  upi_name: string | null;
+  /** What the school's receipt numbers start with; null: its initials. */
+  receipt_prefix: string | null;
 }
 
 export interface UsersTable {
@@ -238,6 +243,61 @@ export interface AuditEntriesTable {
   after_json: string | null;
 }
 
+export type PaymentStatus = 'submitted' | 'accepted' | 'rejected' | 'reversed';
+export type PaymentMode = 'upi' | 'bank' | 'cash' | 'cheque';
+
+/** One payment of an invoice (see migration 014); amounts in paise. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  /** "parent": uploaded for the office to check; "office": taken at the desk, accepted at once. */
+  source: 'parent' | 'office';
+  status: PaymentStatus;
+  mode: PaymentMode;
+  /** The UPI/bank reference (UTR), a cheque number, or null. */
+  reference: string | null;
+  /** What the payer says they paid. */
+  claimed_paise: number;
+  /** What the office accepted (a part payment may be less); null until accepted. */
+  accepted_paise: number | null;
+  /** YYYY-MM-DD the money was paid. */
+  paid_on: string;
+  submitted_by: number | null;
+  submitted_at: string;
+  decided_at: string | null;
+  /** The audit label of the office account or command line that accepted or rejected it. */
+  decided_by: string | null;
+  /** Why it was not accepted. */
+  reason: string | null;
+  reversed_at: string | null;
+  reversed_by: string | null;
+  reversal_reason: string | null;
+  /** "{PREFIX}/2026-27/000001" once accepted; kept when reversed. */
+  receipt_no: string | null;
+  /** The school's day the receipt was issued. */
+  receipt_on: string | null;
+}
+
+export interface PaymentFilesTable {
+  payment_id: number;
+  content_type: string;
+  bytes: Buffer;
+}
+
+export interface ReceiptCountersTable {
+  franchise_id: number;
+  /** "2026-27": April to March. */
+  financial_year: string;
+  /** The number the next receipt gets. */
+  next: number;
+}
+
+export interface UploadAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  at: string;
+}
+
 export interface DB {
   franchises: FranchisesTable;
   users: UsersTable;
@@ -264,4 +324,8 @@ export interface DB {
   push_deliveries: PushDeliveriesTable;
   audit_entries: AuditEntriesTable;
   idempotency_keys: IdempotencyKeysTable;
+  payments: PaymentsTable;
+  payment_files: PaymentFilesTable;
+  receipt_counters: ReceiptCountersTable;
+  upload_attempts: UploadAttemptsTable;
 }

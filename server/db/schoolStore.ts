@@ -28,7 +28,9 @@ const blankToNull = (value: string | null): string | null =>
 export function schoolOperations({ db }: Database) {
   return {
     /** The details of the user's school: the one their account belongs to, else the first. */
-    async schoolOf(userId: number): Promise<SchoolDetails & { timeZone: string }> {
+    async schoolOf(
+      userId: number,
+    ): Promise<SchoolDetails & { timeZone: string; upiId?: string; upiName?: string }> {
       const own = await db
         .selectFrom('users')
         .select('franchise_id')
@@ -36,7 +38,17 @@ export function schoolOperations({ db }: Database) {
         .executeTakeFirst();
       let query = db
         .selectFrom('franchises')
-        .select(['name', 'address', 'phone', 'phone2', 'email', 'website', 'time_zone'])
+        .select([
+          'name',
+          'address',
+          'phone',
+          'phone2',
+          'email',
+          'website',
+          'time_zone',
+          'upi_id',
+          'upi_name',
+        ])
         .orderBy('id')
         .limit(1);
       if (own?.franchise_id != null) query = query.where('id', '=', own.franchise_id);
@@ -50,6 +62,7 @@ export function schoolOperations({ db }: Database) {
         email: blankToNull(row.email),
         website: blankToNull(row.website),
         timeZone: effectiveTimeZone(row.time_zone),
+        ...(row.upi_id ? { upiId: row.upi_id, upiName: row.upi_name ?? row.name } : {}),
       };
     },
   };

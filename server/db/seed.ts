@@ -36,6 +36,9 @@ export const DEMO_SCHOOL = {
   zipCode: '560034',
   operatingHours: 'Monday - Saturday: 8:00 AM - 1:00 PM',
   facilities: 'Indoor play area, Library corner, Art studio, Music room, CCTV, School transport',
+  // A payee on a handle no UPI app serves: scanning the demo's QR code can send no one money.
+  upiId: 'quillbee.demo@example',
+  upiName: 'QuillBee Play School',
 };
 
 const GRADES = [
@@ -531,6 +534,8 @@ export async function seedDemoSchool(
         zip_code: DEMO_SCHOOL.zipCode,
         operating_hours: DEMO_SCHOOL.operatingHours,
         facilities: DEMO_SCHOOL.facilities,
+        upi_id: DEMO_SCHOOL.upiId,
+        upi_name: DEMO_SCHOOL.upiName,
       })
       .execute();
 

@@ -113,7 +113,7 @@ export function createPushSender(
       sound: 'default',
       priority: 'high',
       data: {
-        kind: 'unexpected_absence',
+        kind: r.alert.kind,
         notificationId: r.notificationId,
         studentId: r.studentId,
       },

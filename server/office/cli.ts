@@ -15,6 +15,8 @@ import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
 import { unlockAccount } from './unlock';
+import { FEE_OPTIONS } from './feeCommandHelp';
+import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
 import {
   type CommandKit,
@@ -78,6 +80,7 @@ const OPTIONS = {
   },
   notices: { positionals: 0, options: { date: { type: 'string' } } },
   ...RECORD_OPTIONS,
+  ...FEE_OPTIONS,
 } as const satisfies Record<
   CommandName,
   {
@@ -89,6 +92,8 @@ const OPTIONS = {
 
 const isRecordCommand = (command: CommandName): command is RecordCommand =>
   Object.prototype.hasOwnProperty.call(RECORD_OPTIONS, command);
+const isFeeCommand = (command: CommandName): command is FeeCommand =>
+  Object.prototype.hasOwnProperty.call(FEE_OPTIONS, command);
 
 interface Parsed {
   positionals: string[];
@@ -212,6 +217,7 @@ async function run(
     refuse: (problems) => refuse(problems, err),
   };
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
+  if (isFeeCommand(command)) return runFeeCommand(command, positionals, flags, kit);
   switch (command) {
     case 'import-roster':
     case 'import-teachers': {

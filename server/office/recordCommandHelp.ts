@@ -23,17 +23,19 @@ ${DEMO_NOTE}
   --with-demo   import even though the demo school is in the database
   --help        this text`,
 
-  'mark-paid': `Usage: npm run office -- mark-paid INVOICE_NO [--date YYYY-MM-DD]
+  'mark-paid': `Usage: npm run office -- mark-paid INVOICE_NO [--date YYYY-MM-DD] [--mode cash|cheque|bank|upi]
 
-Records the payment of an imported invoice: its status becomes paid and its payments count one
-more. An invoice already paid is left as it is.
+The short form of record-payment: records a payment of the invoice's whole balance, which gets
+the next receipt number, and the invoice becomes paid. An invoice already paid is left as it is.
 
   --date      the day it was paid (default: today)
+  --mode      how it was paid (default: cash)
   --help      this text`,
 
   'set-school': `Usage: npm run office -- set-school [--name TEXT] [--address LINE]... [--phone TEXT]
                               [--phone2 TEXT] [--email ADDRESS] [--website ADDRESS]
                               [--absence-cutoff HH:MM] [--time-zone ZONE]
+                              [--upi-id NAME@HANDLE] [--upi-name TEXT] [--receipt-prefix TEXT]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -50,6 +52,10 @@ value ("") clears a field, which the app then leaves out.
   --time-zone the time zone the school keeps its days in, for example Asia/Kolkata: the
               register opens on the school's today, and alerts and late notices go by it
               (default: the server's own time zone)
+  --upi-id    the school's UPI id (name@handle), which parents' "Pay" pays to
+  --upi-name  the payee's name a parent's UPI app shows (default: the school's name)
+  --receipt-prefix  what receipt numbers start with, as in LSPS/2026-27/000001 (default: the
+              school's initials)
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -95,7 +101,11 @@ export const RECORD_OPTIONS = {
     argument: 'FILE',
     options: { 'dry-run': { type: 'boolean' }, 'with-demo': { type: 'boolean' } },
   },
-  'mark-paid': { positionals: 1, argument: 'INVOICE_NO', options: { date: { type: 'string' } } },
+  'mark-paid': {
+    positionals: 1,
+    argument: 'INVOICE_NO',
+    options: { date: { type: 'string' }, mode: { type: 'string' } },
+  },
   'set-school': {
     positionals: 0,
     argument: '',
@@ -108,6 +118,9 @@ export const RECORD_OPTIONS = {
       website: { type: 'string' },
       'absence-cutoff': { type: 'string' },
       'time-zone': { type: 'string' },
+      'upi-id': { type: 'string' },
+      'upi-name': { type: 'string' },
+      'receipt-prefix': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },
@@ -125,8 +138,8 @@ export const RECORD_OPTIONS = {
 } as const;
 
 export const RECORD_COMMAND_LINES = `  import-invoices FILE      invoices from a CSV file
-  mark-paid INVOICE_NO      record an invoice's payment
-  set-school [options]      the school's name, address, phones, e-mail and web site
+  mark-paid INVOICE_NO      record an invoice's whole balance as paid (cash, today)
+  set-school [options]      the school's name, address, phones, e-mail, web site, UPI payee
   withdraw ADMISSION_NO     a child leaves the school
   remove-demo               delete the demo school
   add-office EMAIL          an account for the office console at /office (--name NAME)

@@ -4,10 +4,14 @@ import { chmod, open, unlink } from 'node:fs/promises';
 import { hashPassword } from '../auth/passwords';
 import { isRealIsoDay } from '../dates';
 import type { SchoolDetails } from '../db/schoolStore';
+import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import { serverTimeZone } from '../schoolTimeZone';
 import { nameProblem } from '../textChecks';
 
+import { HttpError } from '../errors';
+
 import { toCsv } from './csvWriter';
+import { modeFlag } from './feeCommands';
 import type { CsvTable } from './csvFile';
 import { parseEmail } from './fields';
 import { type ImportKind, type ImportOptions, runImport } from './imports';
@@ -70,7 +74,7 @@ function dayFlag(kit: CommandKit, value: Flags[string]): string | undefined {
   return value;
 }
 
-type Flags = Record<string, string | boolean | string[] | undefined>;
+export type Flags = Record<string, string | boolean | string[] | undefined>;
 
 export async function runRecordCommand(
   command: RecordCommand,
@@ -95,15 +99,24 @@ export async function runRecordCommand(
     case 'mark-paid': {
       const [invoiceNo] = positionals;
       const given = dayFlag(kit, flags.date);
+      const mode = modeFlag(kit, flags.mode, 'cash');
       return kit.withStore(async (store) => {
         const day = given ?? (await schoolDayOf(store));
-        const result = await store.markPaid(invoiceNo.trim(), day);
+        if (day > (await schoolDayOf(store))) throw kit.usage('--date cannot be in the future.');
+        let result;
+        try {
+          result = await store.markPaid(invoiceNo.trim(), day, mode);
+        } catch (error) {
+          if (error instanceof HttpError && error.statusCode < 500) throw kit.fail(error.message);
+          throw error;
+        }
         if (!result.ok) throw kit.fail(`No invoice has the number ${invoiceNo}.`);
         out(
           result.alreadyPaid
             ? `${invoiceNo} (${result.studentName}) was already paid; nothing was changed.`
             : `${invoiceNo} (${result.studentName}) is paid, on ${day}.`,
         );
+        if (result.receiptNo) out(`Receipt ${result.receiptNo} (${mode}).`);
         return 0;
       });
     }
@@ -217,7 +230,13 @@ const FIELD_LABELS: Record<keyof SchoolDetails, string> = {
 };
 
 export function schoolLines(
-  details: SchoolDetails & { absenceCutoff?: string | null; timeZone?: string | null },
+  details: SchoolDetails & {
+    absenceCutoff?: string | null;
+    timeZone?: string | null;
+    upiId?: string | null;
+    upiName?: string | null;
+    receiptPrefix?: string | null;
+  },
 ): string[] {
   const fields = (Object.keys(FIELD_LABELS) as Array<keyof SchoolDetails>).flatMap((field) => {
     const value = details[field];
@@ -233,8 +252,25 @@ export function schoolLines(
     ...(zone === undefined
       ? []
       : [`  ${'zone'.padEnd(8)} ${zone ?? `(not set: the server's, ${serverTimeZone()})`}`]),
+    ...(details.upiId === undefined
+      ? []
+      : [`  ${'upi id'.padEnd(8)} ${details.upiId ?? '(not set)'}`]),
+    ...(details.upiName === undefined
+      ? []
+      : [`  ${'upi name'.padEnd(8)} ${details.upiName ?? '(not set)'}`]),
+    ...(details.receiptPrefix === undefined
+      ? []
+      : [
+          `  ${'receipts'.padEnd(8)} ${details.receiptPrefix ?? `(not set: the initials, ${defaultReceiptPrefix(details.name)})`}`,
+        ]),
   ];
 }
+
+const PAYEE_FLAGS = [
+  ['upi-id', 'upiId'],
+  ['upi-name', 'upiName'],
+  ['receipt-prefix', 'receiptPrefix'],
+] as const;
 
 /** The set-school options as stored values; each is checked, and "" clears a field. */
 function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetails> {
@@ -245,12 +281,14 @@ function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetai
   }
   if (flags['absence-cutoff'] !== undefined) input.absenceCutoff = String(flags['absence-cutoff']);
   if (flags['time-zone'] !== undefined) input.timeZone = String(flags['time-zone']);
+  for (const [flag, field] of PAYEE_FLAGS)
+    if (flags[flag] !== undefined) input[field] = String(flags[flag]);
   const check = checkSchoolDetails(input, (field) =>
     field === 'absenceCutoff'
       ? '--absence-cutoff'
       : field === 'timeZone'
         ? '--time-zone'
-        : `--${field}`,
+        : `--${PAYEE_FLAGS.find(([, f]) => f === field)?.[0] ?? field}`,
   );
   if (!check.ok) throw kit.usage(check.message);
   return check.changes;

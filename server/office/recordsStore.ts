@@ -1,4 +1,5 @@
 import type { Role } from '../auth/tokens';
+import type { PaymentMode } from '../db/schema';
 import type { SchoolDetails } from '../db/schoolStore';
 
 import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
@@ -10,6 +11,11 @@ export type OfficeSchoolDetails = SchoolDetails & {
   absenceCutoff: string | null;
   /** The IANA time zone the school keeps its days in; null: the server's own. */
   timeZone: string | null;
+  /** The school's UPI payee ("name@handle") and the name payers see; null until set. */
+  upiId: string | null;
+  upiName: string | null;
+  /** What receipt numbers start with; null: the school's initials. */
+  receiptPrefix: string | null;
 };
 
 export interface AccountLine {
@@ -36,7 +42,8 @@ export interface DemoRemoval {
 }
 
 export type MarkPaid =
-  { ok: true; alreadyPaid: boolean; studentName: string } | { ok: false; reason: 'unknown' };
+  | { ok: true; alreadyPaid: boolean; studentName: string; receiptNo: string | null }
+  | { ok: false; reason: 'unknown' };
 
 export type Withdrawal =
   { ok: true; name: string; alreadyOn: string | null } | { ok: false; reason: 'unknown' };
@@ -55,7 +62,8 @@ export interface OfficeRecords {
   invoiceSnapshot(): Promise<InvoiceSnapshot>;
   applyInvoices(plan: InvoicePlan): Promise<void>;
   /** By the office's invoice number, or by the invoice's id. */
-  markPaid(invoice: string | { id: number }, day: string): Promise<MarkPaid>;
+  /** Records a payment of the whole balance on `day` (cash unless `mode` says otherwise). */
+  markPaid(invoice: string | { id: number }, day: string, mode?: PaymentMode): Promise<MarkPaid>;
 
   /** From `day` on, the child is no longer listed; the marks and invoices stay. */
   withdraw(admissionNo: string, day: string): Promise<Withdrawal>;

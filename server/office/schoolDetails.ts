@@ -1,3 +1,5 @@
+import { RECEIPT_PREFIX_RULE, isReceiptPrefix } from '../fees/receiptNumbers';
+import { UPI_ID_RULE, isUpiId, isUpiName } from '../fees/upi';
 import { isKnownTimeZone } from '../schoolTimeZone';
 
 import { parseEmail } from './fields';
@@ -78,6 +80,26 @@ export function checkSchoolDetails(
           `${label('timeZone')} "${zone}" is not a time zone; give one such as Asia/Kolkata.`,
         );
       changes.timeZone = zone || null;
+    }
+    const upiId = text('upiId');
+    if (upiId !== undefined) {
+      if (upiId !== '' && !isUpiId(upiId))
+        throw new Refusal(`${label('upiId')} "${upiId}" is not a UPI id. ${UPI_ID_RULE}.`);
+      changes.upiId = upiId || null;
+    }
+    const upiName = text('upiName');
+    if (upiName !== undefined) {
+      if (upiName !== '' && !isUpiName(upiName))
+        throw new Refusal(`${label('upiName')} must be 1 to 100 characters.`);
+      changes.upiName = upiName || null;
+    }
+    const prefix = text('receiptPrefix');
+    if (prefix !== undefined) {
+      if (prefix !== '' && !isReceiptPrefix(prefix))
+        throw new Refusal(
+          `${label('receiptPrefix')} "${prefix}" is refused. ${RECEIPT_PREFIX_RULE}.`,
+        );
+      changes.receiptPrefix = prefix ? prefix.toUpperCase() : null;
     }
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, message: error.message };

@@ -1,4 +1,6 @@
 import type { Role } from '../auth/tokens';
+import type { AuditActor } from '../db/audit';
+import type { FeeOffice } from '../fees/feeOffice';
 
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { DayNotice, NoticeSpan } from './notices';
@@ -51,6 +53,10 @@ export interface OfficeStore extends OfficeRecords {
   sectionNotices(sectionId: number, from: string, to: string): Promise<NoticeSpan[]>;
   /** Every absence notice covering `date`, by class. */
   noticesOn(date: string): Promise<DayNotice[]>;
+
+  /** The fee work (payments, receipts, the books), done as `actor`. */
+  fees: FeeOffice;
+  actor: AuditActor;
 
   close(): Promise<void>;
 }

@@ -231,6 +231,8 @@ describe.each(engines)('parent operations on %s', (engine) => {
       website: 'https://www.quillbee.school',
       // No zone set: the server's own.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      upiId: 'quillbee.demo@example',
+      upiName: 'QuillBee Play School',
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });
@@ -296,6 +298,10 @@ describe.each(engines)('parent operations on %s', (engine) => {
       ['an invoice that does not exist', '/invoices/999'],
       ["another parent's child's attendance", '/student-attendance/student/3?month=1&year=2025'],
       ["another parent's child's absence notices", '/students/3/absence-notices'],
+      ["another parent's invoice's pay link", '/invoices/9/pay'],
+      ["another parent's invoice's payments", '/invoices/9/payments'],
+      ["another parent's invoice's receipt", '/invoices/9/receipt'],
+      ['the pay link of an invoice that does not exist', '/invoices/999/pay'],
     ])('parent 1 asking for %s gets 404, the same as for a missing id', async (_case, url) => {
       const res = await get(url, parent1);
       expect(res.statusCode).toBe(404);
@@ -406,6 +412,9 @@ describe.each(engines)('parent operations on %s', (engine) => {
       '/invoices/1',
       '/notifications',
       '/parents/3/invoices',
+      '/invoices/1/pay',
+      '/invoices/1/payments',
+      '/invoices/1/receipt',
     ])("a teacher's token on the parent operation %s is refused with 403", async (url) => {
       expect((await get(url, teacher1)).statusCode).toBe(403);
     });

@@ -16,6 +16,9 @@ export const schoolSchema = {
     website: textOrNull,
     /** The IANA zone the school keeps its days in (the server's own until the office sets one). */
     timeZone: { type: 'string' },
+    /** The school's UPI payee and the name payers see; only when the office set them. */
+    upiId: { type: 'string' },
+    upiName: { type: 'string' },
   },
   required: ['name', 'address', 'phone', 'phone2', 'email', 'website', 'timeZone'],
 } as const;

@@ -32,6 +32,8 @@ export interface OfficeContext {
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
+  /** Who the signed-in office account is, as the audit trail names it. */
+  actor(request: FastifyRequest): Promise<AuditActor>;
 }
 
 /**
@@ -60,6 +62,7 @@ export function officeContext(database: Database, settings: DatabaseSettings): O
         source: `${kind}.csv`,
       }),
     close: () => imports.close(),
+    actor,
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
+import { feeOfficeRoutes } from '../../fees/officeRoutes';
 
 import { accountRoutes } from './accounts';
 import { auditRoutes } from './audit';
@@ -23,6 +24,7 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(accountRoutes(office));
     await app.register(importRoutes(office));
     await app.register(invoiceRoutes(office));
+    await app.register(feeOfficeRoutes(database, office));
     await app.register(registerRoutes(office));
     await app.register(schoolRoutes(office));
     await app.register(auditRoutes(database));

@@ -129,6 +129,15 @@ describe.each(engines)('the office console on %s', (engine) => {
     ['PATCH', '/office/school', {}],
     ['GET', '/office/audit'],
     ['POST', '/office/imports/roster?dryRun=1', 'admission_no\n'],
+    ['GET', '/office/payments?status=submitted'],
+    ['GET', '/office/invoices/find?q=iyer'],
+    ['GET', '/office/invoices/overdue'],
+    ['GET', '/office/collections?month=2026-01'],
+    ['GET', '/office/collections.csv?month=2026-01'],
+    ['POST', '/office/payments/1/accept', {}],
+    ['POST', '/office/payments/1/reject', { reason: 'Not in the bank' }],
+    ['POST', '/office/payments/1/reverse', { reason: 'By mistake' }],
+    ['POST', '/office/invoices/1/payments', { amount: '10', mode: 'cash', date: '2026-01-05' }],
   ];
 
   // Every row has its body (null: none), so jest never takes the last argument for a callback.
@@ -167,6 +176,16 @@ describe.each(engines)('the office console on %s', (engine) => {
       ['POST', '/office/accounts/999999/disable'],
       ['POST', '/office/accounts/999999/reset-password'],
       ['POST', '/office/invoices/999999/mark-paid'],
+      ['GET', '/office/payments/999999'],
+      ['GET', '/office/payments/999999/file'],
+      ['POST', '/office/payments/999999/accept'],
+      ['POST', '/office/payments/999999/reject', { reason: 'Not in the bank' }],
+      ['POST', '/office/payments/999999/reverse', { reason: 'By mistake' }],
+      [
+        'POST',
+        '/office/invoices/999999/payments',
+        { amount: '10', mode: 'cash', date: '2026-01-05' },
+      ],
       ['GET', '/office/registers/999999'],
       ['GET', '/office/registers/999999/export'],
     ] as Array<[Method, string, unknown?]>),

@@ -5,7 +5,18 @@ import { type SchoolInput, checkSchoolDetails } from '../../office/schoolDetails
 
 import { type OfficeContext, officeOnly, onlyFields } from './context';
 
-const FIELDS = ['name', 'address', 'phone', 'phone2', 'email', 'website', 'absenceCutoff'] as const;
+const FIELDS = [
+  'name',
+  'address',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'absenceCutoff',
+  'upiId',
+  'upiName',
+  'receiptPrefix',
+] as const;
 const textOrNull = { type: ['string', 'null'], maxLength: 600 } as const;
 
 export function schoolRoutes(office: OfficeContext) {
