@@ -209,7 +209,7 @@ describe.each(engines)('paying invoices on %s', (engine) => {
     const [alert] = (await outbox.claimDue(Date.now(), 60_000, 10)).filter(
       (a) => a.kind === 'payment_rejected',
     );
-    expect(await outbox.recipients(alert)).toEqual([
+    expect(await outbox.recipients(alert, Date.now())).toEqual([
       expect.objectContaining({
         token: PUSH_TOKEN,
         body: 'Your payment for INV-1 was not accepted: The amount on the screenshot is not readable',

@@ -90,6 +90,7 @@ export const MONTH_PATTERN = describePattern(
   '^[0-9]{4}-[0-9]{2}$',
   'must be a month written YYYY-MM',
 );
+export const ID_PATTERN = describePattern('^[1-9][0-9]{0,14}$', 'must be a positive whole number');
 
 /** A person's or a child's name as stored, or 400 naming the field. */
 export function personName(text: string, field: string): string {
