@@ -14,6 +14,7 @@ import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
+import { createYearOffice } from '../office/yearOffice';
 
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
@@ -161,6 +162,7 @@ export function createOfficeStore(
   return {
     ...createOfficeRecords(database, actor),
     fees: createFeeOffice(database),
+    year: createYearOffice(database, actor),
     actor,
 
     async schoolSnapshot() {

@@ -9,6 +9,7 @@ import type { OfficeRecords } from './recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
+import type { YearOffice } from './yearOffice';
 
 export interface OfficeAccount {
   id: number;
@@ -56,6 +57,8 @@ export interface OfficeStore extends OfficeRecords {
 
   /** The fee work (payments, receipts, the books), done as `actor`. */
   fees: FeeOffice;
+  /** The year-end work (classes moved up, the year's start, welcome letters), done as `actor`. */
+  year: YearOffice;
   actor: AuditActor;
 
   close(): Promise<void>;

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import type { Database } from '../../db/engine';
 import { openPreparedDatabase } from '../../db/prepare';
@@ -33,7 +33,7 @@ export interface YearSchool {
     method: 'GET' | 'POST' | 'PATCH' | 'PUT',
     url: string,
     payload?: unknown,
-  ): ReturnType<TestApp['app']['inject']>;
+  ): Promise<LightMyRequestResponse>;
   idOf(
     table: 'students' | 'sections',
     column: 'admission_no' | 'name',

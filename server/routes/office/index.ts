@@ -13,6 +13,7 @@ import { registerRoutes } from './registers';
 import { schoolRoutes } from './school';
 import { studentRoutes } from './students';
 import { todayRoutes } from './today';
+import { yearRoutes } from './year';
 
 /** The office console's routes under /office: office accounts only. */
 export function officeRoutes(database: Database, settings: DatabaseSettings) {
@@ -28,5 +29,6 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(registerRoutes(office));
     await app.register(schoolRoutes(office));
     await app.register(auditRoutes(database));
+    await app.register(yearRoutes(database, office));
   };
 }
