@@ -77,7 +77,7 @@ export function welcomeLettersPdf(
     doc.moveDown(0.6);
     doc.text(
       page.role === 'parent'
-        ? `${school.name} shares ${page.reaches.length ? `${list(page.reaches)}'s` : "your child's"} attendance, notices and fees with you in the QuillBee app. Your ${page.accounts.length === 1 ? 'account is' : 'accounts are'} ready.`
+        ? `${school.name} shares the attendance, notices and fees of ${page.reaches.length ? list(page.reaches) : 'your child'} with you in the QuillBee app. Your ${page.accounts.length === 1 ? 'account is' : 'accounts are'} ready.`
         : `${school.name} keeps its registers in the QuillBee app${page.reaches.length ? `; you take ${list(page.reaches)}` : ''}. Your teacher's account is ready.`,
       { width, lineGap: 2 },
     );
