@@ -66,7 +66,7 @@ function ChildrenList({ sections }: { sections: OfficeSection[] }) {
         }}
       >
         <Field
-          label="Name or admission number"
+          label="Name, admission number or parent’s phone"
           type="search"
           value={typed}
           onChange={(event) => setTyped(event.target.value)}

@@ -11,6 +11,7 @@ export type ConsolePage =
   | { page: 'invoices' }
   | { page: 'registers' }
   | { page: 'school' }
+  | { page: 'year' }
   | { page: 'audit'; studentId: number | null };
 
 export const NAV_ITEMS = [
@@ -20,6 +21,7 @@ export const NAV_ITEMS = [
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
+  { page: 'year', label: 'New year', path: '/office/year' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
 ] as const;
 
