@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
 import {
   type Promotion,
   type SchoolYear,
@@ -59,7 +59,9 @@ function YearStartForm({ year, onSaved }: { year: SchoolYear; onSaved: (y: Schoo
         });
       }}
     >
-      <h2 id="year-start-title">The academic year</h2>
+      <h2 id="year-start-title" style={{ marginTop: 0 }}>
+        The academic year
+      </h2>
       <div className="oc-row">
         <Field
           label="First day of the year"
@@ -106,7 +108,9 @@ function PromotionForm({ year }: { year: SchoolYear }) {
   const moved = plan?.applied ? plan.steps.reduce((n, step) => n + step.children.length, 0) : 0;
   return (
     <section className="oc-card" aria-labelledby="promotion-title">
-      <h2 id="promotion-title">Move classes up</h2>
+      <h2 id="promotion-title" style={{ marginTop: 0 }}>
+        Move classes up
+      </h2>
       <p className="oc-muted">
         Every child of a section moves to the section chosen for it, all at once. Children who have
         left the school stay where they were; marks keep the section they were taken in.
@@ -124,18 +128,26 @@ function PromotionForm({ year }: { year: SchoolYear }) {
               <tr key={section.id}>
                 <th scope="row">{section.label}</th>
                 <td>
-                  <Select
-                    label={`${section.label} moves to`}
-                    value={targets[section.id] ?? STAYS}
-                    onChange={(event) => change({ ...targets, [section.id]: event.target.value })}
-                    options={[
-                      { value: STAYS, label: 'Stays (no move)' },
-                      ...year.sections
+                  <div className="oc-field">
+                    <label className="oc-sr-only" htmlFor={`promote-${section.id}`}>
+                      {`${section.label} moves to`}
+                    </label>
+                    <select
+                      id={`promote-${section.id}`}
+                      value={targets[section.id] ?? STAYS}
+                      onChange={(event) => change({ ...targets, [section.id]: event.target.value })}
+                      data-testid={`promote-${section.label}`}
+                    >
+                      <option value={STAYS}>Stays (no move)</option>
+                      {year.sections
                         .filter((other) => other.id !== section.id)
-                        .map((other) => ({ value: String(other.id), label: other.label })),
-                    ]}
-                    data-testid={`promote-${section.label}`}
-                  />
+                        .map((other) => (
+                          <option key={other.id} value={String(other.id)}>
+                            {other.label}
+                          </option>
+                        ))}
+                    </select>
+                  </div>
                 </td>
               </tr>
             ))}
@@ -215,7 +227,9 @@ function WelcomeLetters() {
   const action = useAction();
   return (
     <section className="oc-card" aria-labelledby="letters-title">
-      <h2 id="letters-title">Welcome letters</h2>
+      <h2 id="letters-title" style={{ marginTop: 0 }}>
+        Welcome letters
+      </h2>
       <p className="oc-muted">
         One printable page per family (and per teacher) for every account without a password: the
         app’s address, the e-mail and a new password, set on the account as the file is made. The
