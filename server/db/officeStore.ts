@@ -374,12 +374,13 @@ export function createOfficeStore(
           actor,
           rosterAudit(plan, { students: newStudentIds, parents: newParentIds }),
         );
-        await writeAudit(trx, actor, {
-          action: 'import.roster',
-          entity: 'import',
-          summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
-          after: plan.summary,
-        });
+        if (!plan.madeBy)
+          await writeAudit(trx, actor, {
+            action: 'import.roster',
+            entity: 'import',
+            summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
+            after: plan.summary,
+          });
         progress.finish();
       }),
 
@@ -435,12 +436,13 @@ export function createOfficeStore(
         for (const part of chunks(assign))
           await trx.insertInto('teacher_sections').values(part).execute();
         await writeAuditEntries(trx, actor, teacherAudit(plan, newTeacherIds));
-        await writeAudit(trx, actor, {
-          action: 'import.teachers',
-          entity: 'import',
-          summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
-          after: plan.summary,
-        });
+        if (!plan.madeBy)
+          await writeAudit(trx, actor, {
+            action: 'import.teachers',
+            entity: 'import',
+            summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
+            after: plan.summary,
+          });
         progress.finish();
       }),
 

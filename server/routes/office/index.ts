@@ -9,6 +9,7 @@ import { auditRoutes } from './audit';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
 import { invoiceRoutes } from './invoices';
+import { peopleRoutes } from './people';
 import { registerRoutes } from './registers';
 import { schoolRoutes } from './school';
 import { studentRoutes } from './students';
@@ -30,5 +31,6 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(schoolRoutes(office));
     await app.register(auditRoutes(database));
     await app.register(yearRoutes(database, office));
+    await app.register(peopleRoutes(office));
   };
 }
