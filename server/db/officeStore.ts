@@ -15,6 +15,7 @@ import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
 import { createYearOffice } from '../office/yearOffice';
+import { createImportEdits } from '../office/importChanges';
 
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
@@ -163,6 +164,7 @@ export function createOfficeStore(
     ...createOfficeRecords(database, actor),
     fees: createFeeOffice(database),
     year: createYearOffice(database, actor),
+    importEdits: createImportEdits(database),
     actor,
 
     async schoolSnapshot() {

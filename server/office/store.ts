@@ -10,6 +10,7 @@ import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
 import type { YearOffice } from './yearOffice';
+import type { ImportEdits } from './importChanges';
 
 export interface OfficeAccount {
   id: number;
@@ -59,6 +60,8 @@ export interface OfficeStore extends OfficeRecords {
   fees: FeeOffice;
   /** The year-end work (classes moved up, the year's start, welcome letters), done as `actor`. */
   year: YearOffice;
+  /** The audit trail's edits an import's dry run may undo. */
+  importEdits: ImportEdits;
   actor: AuditActor;
 
   close(): Promise<void>;

@@ -39,6 +39,8 @@ export interface YearSchool {
     column: 'admission_no' | 'name',
     value: string,
   ): Promise<number>;
+  /** The signed-in office's request headers. */
+  headers(): Promise<{ authorization: string }>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function openYearSchool(engine: Engine): Promise<YearSchool> {
           .where(column as never, '=', value as never)
           .executeTakeFirstOrThrow()
       ).id,
+    headers: async () => headers,
     close: async () => {
       await database.close();
       await t.close();
