@@ -114,4 +114,67 @@ describeWithBrowser('the office’s new year', () => {
     expect(await byTestId(page, 'children-table').locator('tbody tr').count()).toBe(2);
     await context.close();
   });
+
+  test('a child is admitted by form with a parent the school has, found by phone', async () => {
+    const { context, page } = await openConsole(journeys);
+    await signInToConsole(page);
+    await openPage(page, 'People', 'office-page-people');
+    await byTestId(page, 'admit-open').click();
+    await byTestId(page, 'admit-admissionNo').fill('QB-2025-200');
+    await byTestId(page, 'admit-name').fill('Tara Iyer');
+    await byTestId(page, 'admit-dateOfBirth').fill('2022-05-05');
+    await byTestId(page, 'admit-section').selectOption({ label: 'Nursery A' });
+    await byTestId(page, 'admit-parent-0-find').fill('98450 11111');
+    await byTestId(page, 'admit-parent-0-search').click();
+    await byTestId(page, 'admit-parent-0').getByRole('button', { name: 'Choose' }).click();
+    await byTestId(page, 'admit-parent-0-chosen').waitFor();
+    // No gender chosen: the roster's own check says so, and nothing is written.
+    await byTestId(page, 'admit-submit').click();
+    await byTestId(page, 'admit-form').getByText('Check the fields marked.').waitFor();
+    expect(await sectionOf('Tara')).toEqual([]);
+    await byTestId(page, 'admit-gender').selectOption({ label: 'Girl' });
+    await byTestId(page, 'admit-submit').click();
+    await page.getByRole('status').getByRole('link', { name: 'Tara Iyer' }).waitFor();
+    expect(await sectionOf('Tara')).toEqual(['Tara Iyer: Nursery A']);
+    const [tara] = (
+      await apiCall(journeys.stack, 'GET', '/office/students?q=QB-2025-200', officeToken)
+    ).body.data as Array<{ id: number }>;
+    const record = await apiCall(journeys.stack, 'GET', `/office/students/${tara.id}`, officeToken);
+    expect(record.body.data).toMatchObject({ parents: [{ email: 'lakshmi.iyer@example.in' }] });
+    await context.close();
+  });
+
+  test('a dry run of the first roster lists what it would change back, and warns', async () => {
+    const [meera] = (await apiCall(journeys.stack, 'GET', '/office/students?q=Meera', officeToken))
+      .body.data as Array<{ id: number }>;
+    expect(
+      (
+        await apiCall(journeys.stack, 'PATCH', `/office/students/${meera.id}`, officeToken, {
+          name: 'Meera R. Iyer',
+        })
+      ).status,
+    ).toBe(200);
+    const { context, page } = await openConsole(journeys);
+    await signInToConsole(page);
+    await openPage(page, 'Imports', 'office-page-imports');
+    await byTestId(page, 'import-file').setInputFiles({
+      name: 'roster.csv',
+      mimeType: 'text/csv',
+      buffer: readFileSync(
+        path.join(__dirname, '..', 'server', 'office', 'fixtures', 'roster-good.csv'),
+      ),
+    });
+    await page.getByRole('status').getByText('Read roster.csv.').waitFor();
+    await byTestId(page, 'import-dry-run').click();
+    const summary = byTestId(page, 'import-summary');
+    await summary.getByRole('heading', { name: /^Dry run/ }).waitFor();
+    await summary
+      .getByText('Meera Iyer (QB-2025-002): name "Meera R. Iyer" → "Meera Iyer"', { exact: false })
+      .waitFor();
+    await summary
+      .getByText(/^Warning: \d+ edits made since the last import would be undone:$/)
+      .waitFor();
+    expect(await summary.innerText()).toContain('section "UKG A" → "LKG A"');
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
 import { AccountsList } from './AccountsList';
+import { AdmitChildForm } from './AdmitChildForm';
 import { PageLink } from './navigation';
 import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
 import { Button, Field, Select, Shown, useLoad } from './ui';
@@ -34,7 +35,10 @@ export function PeoplePage() {
         ))}
       </div>
       {tab === 'children' ? (
-        <ChildrenList sections={sectionList} />
+        <>
+          <AdmitChildForm sections={sectionList} />
+          <ChildrenList sections={sectionList} />
+        </>
       ) : (
         <AccountsList key={tab} role={tab} sections={sectionList} />
       )}
