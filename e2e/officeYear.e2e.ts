@@ -177,4 +177,31 @@ describeWithBrowser('the office’s new year', () => {
     expect(await summary.innerText()).toContain('section "UKG A" → "LKG A"');
     await context.close();
   });
+
+  test('a teacher is added by form with the sections they take', async () => {
+    const { context, page } = await openConsole(journeys);
+    await signInToConsole(page);
+    await openPage(page, 'People', 'office-page-people');
+    await byTestId(page, 'people-tab-teacher').click();
+    await byTestId(page, 'teacher-open').click();
+    await byTestId(page, 'teacher-name').fill('Farida Khan');
+    await byTestId(page, 'teacher-email').fill('farida.khan@example.in');
+    await byTestId(page, 'teacher-phone').fill('+91 90000 40404');
+    await byTestId(page, 'teacher-submit').click();
+    await byTestId(page, 'teacher-form')
+      .getByText('Sections: choose at least one section')
+      .waitFor();
+    await byTestId(page, 'teacher-form').getByLabel('UKG A').check();
+    await byTestId(page, 'teacher-submit').click();
+    await page.getByRole('status').getByText('Added: Farida Khan').waitFor();
+    await byTestId(page, 'accounts-list').getByText('farida.khan@example.in').waitFor();
+    const answer = await apiCall(
+      journeys.stack,
+      'GET',
+      '/office/accounts?role=teacher&q=farida',
+      officeToken,
+    );
+    expect(answer.body.data).toMatchObject([{ sections: [{ label: 'UKG A' }] }]);
+    await context.close();
+  });
 });

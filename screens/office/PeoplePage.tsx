@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
 import { AccountsList } from './AccountsList';
+import { AddTeacherForm } from './AddTeacherForm';
 import { AdmitChildForm } from './AdmitChildForm';
 import { PageLink } from './navigation';
 import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
@@ -16,6 +17,8 @@ const TABS: { tab: Tab; label: string }[] = [
 /** Children, parents and teachers of the school. */
 export function PeoplePage() {
   const [tab, setTab] = useState<Tab>('children');
+  // A teacher added by form is listed at once: the list loads again.
+  const [added, setAdded] = useState(0);
   const sections = useLoad(fetchSections, 'sections');
   const sectionList = sections.loaded.state === 'ready' ? sections.loaded.data : [];
   return (
@@ -40,7 +43,12 @@ export function PeoplePage() {
           <ChildrenList sections={sectionList} />
         </>
       ) : (
-        <AccountsList key={tab} role={tab} sections={sectionList} />
+        <>
+          {tab === 'teacher' ? (
+            <AddTeacherForm sections={sectionList} onAdded={() => setAdded(added + 1)} />
+          ) : null}
+          <AccountsList key={`${tab}-${added}`} role={tab} sections={sectionList} />
+        </>
       )}
     </>
   );
