@@ -24,6 +24,7 @@ const PAGES: [label: string, testId: string][] = [
   ['Invoices', 'office-page-invoices'],
   ['Registers', 'office-page-registers'],
   ['School', 'office-page-school'],
+  ['New year', 'office-page-year'],
   ['Audit trail', 'office-page-audit'],
   ['Today', 'office-page-today'],
 ];
