@@ -73,26 +73,52 @@ describeWithBrowser('the office’s new year', () => {
     const { context, page } = await openConsole(journeys);
     await signInToConsole(page);
     await openPage(page, 'New year', 'office-page-year');
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      byTestId(page, 'letters-download').click(),
-    ]);
-    const dir = mkdtempSync(path.join(tmpdir(), 'quillbee-letters-'));
-    try {
-      const file = path.join(dir, 'letters.pdf');
-      await download.saveAs(file);
-      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-      expect(text).toContain('Sunflower Play School');
-      expect(text).toContain(journeys.stack.url);
-      const found = /E-mail\s+(lakshmi\.iyer@example\.in)\s+Password\s+(\S+)/.exec(text);
-      expect(found).not.toBeNull();
-      expect((await apiSignIn(journeys.stack, found![1], found![2], 'parent')).status).toBe(200);
-      expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const lettersText = async () => {
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        byTestId(page, 'letters-download').click(),
+      ]);
+      const dir = mkdtempSync(path.join(tmpdir(), 'quillbee-letters-'));
+      try {
+        const file = path.join(dir, 'letters.pdf');
+        await download.saveAs(file);
+        expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+        return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    };
+    const passwordOf = (text: string, email: string) =>
+      new RegExp(`E-mail\\s+${email.replace(/\./g, '\\.')}\\s+Password\\s+(\\S+)`).exec(text)?.[1];
+    const text = await lettersText();
+    expect(text).toContain('Sunflower Play School');
+    expect(text).toContain(journeys.stack.url);
+    const first = passwordOf(text, 'lakshmi.iyer@example.in')!;
+    expect(
+      (await apiSignIn(journeys.stack, 'lakshmi.iyer@example.in', first, 'parent')).status,
+    ).toBe(200);
+
     await byTestId(page, 'letters-download').click();
     await page.getByText('Every parent and teacher has a password already').waitFor();
+
+    // One chosen family's letter again: a new password, the old one no longer signs in.
+    await byTestId(page, 'letters-find').fill('lakshmi');
+    await byTestId(page, 'letters-find').press('Enter');
+    await byTestId(page, 'letters-found')
+      .locator('li', { hasText: 'lakshmi.iyer@example.in' })
+      .getByRole('button', { name: 'Choose' })
+      .click();
+    await byTestId(page, 'letters-chosen').getByText('lakshmi.iyer@example.in').waitFor();
+    const again = await lettersText();
+    expect(again).not.toContain('farah.khan@example.in');
+    const second = passwordOf(again, 'lakshmi.iyer@example.in')!;
+    expect(second).not.toBe(first);
+    expect(
+      (await apiSignIn(journeys.stack, 'lakshmi.iyer@example.in', second, 'parent')).status,
+    ).toBe(200);
+    expect(
+      (await apiSignIn(journeys.stack, 'lakshmi.iyer@example.in', first, 'parent')).status,
+    ).toBe(401);
     await context.close();
   });
 

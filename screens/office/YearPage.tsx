@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 
+import { type OfficeAccount, fetchAccounts } from './officeApi';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
 import {
   type Promotion,
@@ -224,17 +225,87 @@ function PromotionPlan({ plan }: { plan: Promotion }) {
 
 function WelcomeLetters() {
   const [done, setDone] = useState('');
+  const [chosen, setChosen] = useState<OfficeAccount[]>([]);
+  const [typed, setTyped] = useState('');
+  const [found, setFound] = useState<OfficeAccount[] | null>(null);
   const action = useAction();
+  const search = useAction();
+  const find = () =>
+    void search.run(async () => {
+      const [parents, teachers] = await Promise.all([
+        fetchAccounts('parent', typed, null),
+        fetchAccounts('teacher', typed, null),
+      ]);
+      setFound([...parents, ...teachers].slice(0, 8));
+    });
   return (
     <section className="oc-card" aria-labelledby="letters-title">
       <h2 id="letters-title" style={{ marginTop: 0 }}>
         Welcome letters
       </h2>
       <p className="oc-muted">
-        One printable page per family (and per teacher) for every account without a password: the
-        app’s address, the e-mail and a new password, set on the account as the file is made. The
-        passwords are in this download only: print it, hand the pages out, then delete the file.
+        One printable page per family (and per teacher) with the app’s address, the e-mail and a new
+        password, set on the account as the file is made: for every account without a password, or
+        only the accounts chosen below. The passwords are in this download only: print it, hand the
+        pages out, then delete the file.
       </p>
+      <form
+        className="oc-row"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (typed.trim()) find();
+        }}
+      >
+        <Field
+          label="Only for (find a parent or teacher)"
+          type="search"
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          data-testid="letters-find"
+        />
+        <Button kind="secondary" type="submit" disabled={search.busy || !typed.trim()}>
+          Find
+        </Button>
+      </form>
+      <ErrorText>{search.problem}</ErrorText>
+      {found ? (
+        found.length ? (
+          <ul data-testid="letters-found">
+            {found.map((account) => (
+              <li key={account.id}>
+                {`${account.name} <${account.email}> (${account.role}) `}
+                <Button
+                  small
+                  kind="secondary"
+                  disabled={chosen.some((c) => c.id === account.id)}
+                  onClick={() => setChosen([...chosen, account])}
+                >
+                  Choose
+                </Button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className="oc-muted">No parent or teacher matches.</p>
+        )
+      ) : null}
+      {chosen.length ? (
+        <ul aria-label="Chosen accounts" data-testid="letters-chosen">
+          {chosen.map((account) => (
+            <li key={account.id}>
+              {`${account.name} <${account.email}> `}
+              <Button
+                small
+                kind="secondary"
+                onClick={() => setChosen(chosen.filter((c) => c.id !== account.id))}
+              >
+                Remove
+              </Button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
       <div className="oc-row">
         <Button
           disabled={action.busy}
@@ -242,7 +313,7 @@ function WelcomeLetters() {
           onClick={() => {
             setDone('');
             void action.run(async () => {
-              const pdf = await downloadWelcomeLetters();
+              const pdf = await downloadWelcomeLetters(chosen.map((c) => c.id));
               const url = URL.createObjectURL(pdf);
               const link = document.createElement('a');
               link.href = url;
@@ -251,11 +322,16 @@ function WelcomeLetters() {
               link.click();
               link.remove();
               setTimeout(() => URL.revokeObjectURL(url), 1000);
+              setChosen([]);
               setDone('Downloaded. The passwords are in this file only.');
             });
           }}
         >
-          {action.busy ? 'Making the letters…' : 'Download welcome letters'}
+          {action.busy
+            ? 'Making the letters…'
+            : chosen.length
+              ? `Download letters for ${chosen.length} chosen`
+              : 'Download welcome letters'}
         </Button>
         {done ? (
           <span className="oc-success" role="status">

@@ -85,14 +85,17 @@ export async function promote(
   };
 }
 
-/** The welcome letters of every account without a password: the PDF, made once. */
-export async function downloadWelcomeLetters(): Promise<Blob> {
+/**
+ * The welcome letters of the chosen accounts (each gets a new password), or of every account
+ * without a password when none is chosen: the PDF, made once.
+ */
+export async function downloadWelcomeLetters(accountIds: readonly number[] = []): Promise<Blob> {
   let answer;
   try {
     // Each letter's password is hashed before the file comes back: a large school takes a while.
     answer = await ApiClient.post(
       '/office/welcome-letters',
-      {},
+      accountIds.length ? { accountIds } : {},
       { responseType: 'blob', timeout: 120_000 },
     );
   } catch (failure) {
