@@ -44,6 +44,8 @@ describeWithBrowser('the office’s new year', () => {
       await openPage(page, 'New year', 'office-page-year');
       await byTestId(page, 'promote-Nursery A').waitFor();
       await screenshot(page, `office-year-${colorScheme}`);
+      await byTestId(page, 'letters-download').scrollIntoViewIfNeeded();
+      await screenshot(page, `office-year-letters-${colorScheme}`);
       expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await context.close();
     }

@@ -135,6 +135,7 @@ function PromotionForm({ year }: { year: SchoolYear }) {
                     </label>
                     <select
                       id={`promote-${section.id}`}
+                      style={{ maxWidth: 360 }}
                       value={targets[section.id] ?? STAYS}
                       onChange={(event) => change({ ...targets, [section.id]: event.target.value })}
                       data-testid={`promote-${section.label}`}
