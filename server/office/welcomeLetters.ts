@@ -8,7 +8,7 @@ import type { DB } from '../db/schema';
 import { endSignIns } from '../db/signInEnd';
 
 import { generatePassword } from './recordCommands';
-import { type LetterPage, welcomeLettersPdf } from './welcomeLetterPdf';
+import type { LetterPage } from './welcomeLetterPdf';
 
 /**
  * Welcome letters: a first password for each chosen account (every parent and teacher without
@@ -151,6 +151,8 @@ export async function prepareWelcomeLetters(
       accounts: [withPassword(t)],
     })),
   ];
+  // The PDF code (pdfkit and the fonts) loads when letters are first made, not with the store.
+  const { welcomeLettersPdf } = await import('./welcomeLetterPdf');
   const pdf = await welcomeLettersPdf(
     {
       name: school?.name || DEFAULT_SCHOOL_NAME,
