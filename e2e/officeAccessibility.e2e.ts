@@ -25,6 +25,7 @@ const PAGES: [label: string, testId: string][] = [
   ['Payments', 'office-page-payments'],
   ['Registers', 'office-page-registers'],
   ['School', 'office-page-school'],
+  ['New year', 'office-page-year'],
   ['Audit trail', 'office-page-audit'],
   ['Today', 'office-page-today'],
 ];

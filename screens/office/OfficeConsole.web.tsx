@@ -25,6 +25,7 @@ import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
 import { SignInForm } from './SignInForm';
 import { TodayPage } from './TodayPage';
+import { YearPage } from './YearPage';
 import { Button, consoleCss, ErrorText, failureText, Loading } from './ui';
 
 type Session =
@@ -171,6 +172,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <RegistersPage />;
     case 'school':
       return <SchoolPage />;
+    case 'year':
+      return <YearPage />;
     case 'audit':
       return <AuditPage key={page.studentId ?? 0} studentId={page.studentId} />;
   }

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 
 import { AccountsList } from './AccountsList';
+import { AddTeacherForm } from './AddTeacherForm';
+import { AdmitChildForm } from './AdmitChildForm';
 import { PageLink } from './navigation';
 import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
 import { Button, Field, Select, Shown, useLoad } from './ui';
@@ -15,6 +17,8 @@ const TABS: { tab: Tab; label: string }[] = [
 /** Children, parents and teachers of the school. */
 export function PeoplePage() {
   const [tab, setTab] = useState<Tab>('children');
+  // A teacher added by form is listed at once: the list loads again.
+  const [added, setAdded] = useState(0);
   const sections = useLoad(fetchSections, 'sections');
   const sectionList = sections.loaded.state === 'ready' ? sections.loaded.data : [];
   return (
@@ -34,9 +38,17 @@ export function PeoplePage() {
         ))}
       </div>
       {tab === 'children' ? (
-        <ChildrenList sections={sectionList} />
+        <>
+          <AdmitChildForm sections={sectionList} />
+          <ChildrenList sections={sectionList} />
+        </>
       ) : (
-        <AccountsList key={tab} role={tab} sections={sectionList} />
+        <>
+          {tab === 'teacher' ? (
+            <AddTeacherForm sections={sectionList} onAdded={() => setAdded(added + 1)} />
+          ) : null}
+          <AccountsList key={`${tab}-${added}`} role={tab} sections={sectionList} />
+        </>
       )}
     </>
   );
@@ -66,7 +78,7 @@ function ChildrenList({ sections }: { sections: OfficeSection[] }) {
         }}
       >
         <Field
-          label="Name or admission number"
+          label="Name, admission number or parent’s phone"
           type="search"
           value={typed}
           onChange={(event) => setTyped(event.target.value)}

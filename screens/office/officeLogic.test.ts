@@ -33,6 +33,7 @@ describe('console addresses', () => {
   test.each([
     ['/office', '', { page: 'today' }],
     ['/office/people/', '', { page: 'people' }],
+    ['/office/year', '', { page: 'year' }],
     ['/office/children/12', '', { page: 'child', studentId: 12 }],
     ['/office/children/abc', '', { page: 'people' }],
     ['/office/children/0', '', { page: 'people' }],

@@ -12,6 +12,7 @@ export type ConsolePage =
   | { page: 'payments' }
   | { page: 'registers' }
   | { page: 'school' }
+  | { page: 'year' }
   | { page: 'audit'; studentId: number | null };
 
 export const NAV_ITEMS = [
@@ -22,6 +23,7 @@ export const NAV_ITEMS = [
   { page: 'payments', label: 'Payments', path: '/office/payments' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
+  { page: 'year', label: 'New year', path: '/office/year' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
 ] as const;
 

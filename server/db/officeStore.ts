@@ -14,6 +14,8 @@ import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
+import { createYearOffice } from '../office/yearOffice';
+import { createImportEdits } from '../office/importChanges';
 
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
@@ -161,6 +163,8 @@ export function createOfficeStore(
   return {
     ...createOfficeRecords(database, actor),
     fees: createFeeOffice(database),
+    year: createYearOffice(database, actor),
+    importEdits: createImportEdits(database),
     actor,
 
     async schoolSnapshot() {
@@ -372,12 +376,13 @@ export function createOfficeStore(
           actor,
           rosterAudit(plan, { students: newStudentIds, parents: newParentIds }),
         );
-        await writeAudit(trx, actor, {
-          action: 'import.roster',
-          entity: 'import',
-          summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
-          after: plan.summary,
-        });
+        if (!plan.madeBy)
+          await writeAudit(trx, actor, {
+            action: 'import.roster',
+            entity: 'import',
+            summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
+            after: plan.summary,
+          });
         progress.finish();
       }),
 
@@ -433,12 +438,13 @@ export function createOfficeStore(
         for (const part of chunks(assign))
           await trx.insertInto('teacher_sections').values(part).execute();
         await writeAuditEntries(trx, actor, teacherAudit(plan, newTeacherIds));
-        await writeAudit(trx, actor, {
-          action: 'import.teachers',
-          entity: 'import',
-          summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
-          after: plan.summary,
-        });
+        if (!plan.madeBy)
+          await writeAudit(trx, actor, {
+            action: 'import.teachers',
+            entity: 'import',
+            summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
+            after: plan.summary,
+          });
         progress.finish();
       }),
 

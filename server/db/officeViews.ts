@@ -10,6 +10,7 @@ import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 import { limitValue } from './limitValue';
 import { schoolCalendar } from './schoolCalendar';
+import { foldForSearch, foldedColumn, phoneDigitsColumn, phoneDigitsOf } from './searchText';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 
@@ -105,6 +106,16 @@ export function isLate(
 }
 
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+/** A `like` pattern finding `text` anywhere, `%` and `_` in it taken as themselves. */
+const containing = (text: string) => sql<string>`${`%${escapeLike(text)}%`} escape '\\'`;
+
+/** What a search box's text is looked for as: folded words, and the digits of a phone number. */
+function searchTerms(q: string | undefined): { words: string; phone: string | null } | null {
+  const text = q?.trim();
+  if (!text) return null;
+  return { words: foldForSearch(text), phone: phoneDigitsOf(text) };
+}
 
 /** A child's section as "LKG A", or null for a child in no section. */
 export const sectionLabelOf = (
@@ -331,13 +342,26 @@ export function createOfficeViews(database: Database) {
           'sec.name as sectionName',
           's.withdrawn_on as withdrawnOn',
         ]);
-      const q = query.q?.trim();
-      if (q) {
-        const pattern = `%${escapeLike(q.toLowerCase())}%`;
+      const terms = searchTerms(query.q);
+      if (terms) {
+        const { words, phone } = terms;
+        // A child is found by its name, its admission number, or a parent's phone.
         select = select.where((w) =>
           w.or([
-            w(sql`lower(s.name)`, 'like', sql`${pattern} escape '\\'`),
-            w(sql`lower(s.admission_no)`, 'like', sql`${pattern} escape '\\'`),
+            w(foldedColumn('s.name'), 'like', containing(words)),
+            w(foldedColumn('s.admission_no'), 'like', containing(words)),
+            ...(phone
+              ? [
+                  w.exists(
+                    w
+                      .selectFrom('student_parents as sp')
+                      .innerJoin('users as pu', 'pu.id', 'sp.parent_id')
+                      .select('sp.parent_id')
+                      .whereRef('sp.student_id', '=', 's.id')
+                      .where(phoneDigitsColumn('pu.phone'), 'like', containing(phone)),
+                  ),
+                ]
+              : []),
           ]),
         );
       }
@@ -457,13 +481,14 @@ export function createOfficeViews(database: Database) {
         ])
         .where('u.role', 'in', query.role ? [query.role] : ['parent', 'teacher']);
       if (query.id !== undefined) select = select.where('u.id', '=', query.id);
-      const q = query.q?.trim();
-      if (q) {
-        const pattern = `%${escapeLike(q.toLowerCase())}%`;
+      const terms = searchTerms(query.q);
+      if (terms) {
+        const { words, phone } = terms;
         select = select.where((w) =>
           w.or([
-            w(sql`lower(u.name)`, 'like', sql`${pattern} escape '\\'`),
-            w(sql`lower(u.email)`, 'like', sql`${pattern} escape '\\'`),
+            w(foldedColumn('u.name'), 'like', containing(words)),
+            w(foldedColumn('u.email'), 'like', containing(words)),
+            ...(phone ? [w(phoneDigitsColumn('u.phone'), 'like', containing(phone))] : []),
           ]),
         );
       }

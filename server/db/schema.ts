@@ -36,6 +36,8 @@ export interface FranchisesTable {
   upi_name: string | null;
   /** What the school's receipt numbers start with; null: its initials. */
   receipt_prefix: string | null;
+  /** The first day of the current academic year (YYYY-MM-DD); null until the office sets it. */
+  year_start: string | null;
 }
 
 export interface UsersTable {

@@ -13,7 +13,7 @@ import type { ReceiptData } from './receiptData';
 const fontFile = (weight: string) =>
   require.resolve(`@expo-google-fonts/noto-sans/${weight}/NotoSans_${weight}.ttf`);
 
-type FontName = 'text' | 'bold';
+export type FontName = 'text' | 'bold';
 
 // Read once per process; each document embeds only the glyphs it uses.
 let files: Record<FontName, Buffer> | null = null;
@@ -22,13 +22,13 @@ let files: Record<FontName, Buffer> | null = null;
 // handed to the later ones.
 const parsed: Partial<Record<FontName, unknown>> = {};
 
-function fontSource(name: FontName): Buffer {
+export function fontSource(name: FontName): Buffer {
   files ??= { text: readFileSync(fontFile('400Regular')), bold: readFileSync(fontFile('700Bold')) };
   return (parsed[name] ?? files[name]) as Buffer;
 }
 
 /** Keeps the font pdfkit parsed for `name` in this document, for the next documents. */
-function keepParsed(doc: PDFKit.PDFDocument, name: FontName): void {
+export function keepParsed(doc: PDFKit.PDFDocument, name: FontName): void {
   if (parsed[name]) return;
   const font = (doc as unknown as { _font?: { font?: { layout?: unknown } } })._font?.font;
   if (typeof font?.layout === 'function') parsed[name] = font;

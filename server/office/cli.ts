@@ -18,6 +18,8 @@ import { unlockAccount } from './unlock';
 import { FEE_OPTIONS } from './feeCommandHelp';
 import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
+import { YEAR_OPTIONS } from './yearCommandHelp';
+import { type YearCommand, runYearCommand } from './yearCommands';
 import {
   type CommandKit,
   type RecordCommand,
@@ -81,6 +83,7 @@ const OPTIONS = {
   notices: { positionals: 0, options: { date: { type: 'string' } } },
   ...RECORD_OPTIONS,
   ...FEE_OPTIONS,
+  ...YEAR_OPTIONS,
 } as const satisfies Record<
   CommandName,
   {
@@ -94,6 +97,8 @@ const isRecordCommand = (command: CommandName): command is RecordCommand =>
   Object.prototype.hasOwnProperty.call(RECORD_OPTIONS, command);
 const isFeeCommand = (command: CommandName): command is FeeCommand =>
   Object.prototype.hasOwnProperty.call(FEE_OPTIONS, command);
+const isYearCommand = (command: CommandName): command is YearCommand =>
+  Object.prototype.hasOwnProperty.call(YEAR_OPTIONS, command);
 
 interface Parsed {
   positionals: string[];
@@ -218,6 +223,7 @@ async function run(
   };
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
   if (isFeeCommand(command)) return runFeeCommand(command, positionals, flags, kit);
+  if (isYearCommand(command)) return runYearCommand(command, flags, kit);
   switch (command) {
     case 'import-roster':
     case 'import-teachers': {

@@ -1,6 +1,7 @@
 /** The help texts of the office command line. */
 
 import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
+import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
 import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
 
 export const COMMAND_HELP = {
@@ -103,6 +104,7 @@ notice covers, who reported it and the parent's note.
   --help      this text`,
   ...RECORD_HELP,
   ...FEE_HELP,
+  ...YEAR_HELP,
 } as const;
 
 export type CommandName = keyof typeof COMMAND_HELP;
@@ -129,6 +131,7 @@ server runs. In the order an office uses them:
                             the absence notices parents gave for a day
 ${RECORD_COMMAND_LINES}
 ${FEE_COMMAND_LINES}
+${YEAR_COMMAND_LINES}
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

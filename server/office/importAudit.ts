@@ -18,6 +18,7 @@ export function rosterAudit(
   ids: { students: ReadonlyMap<string, number>; parents: ReadonlyMap<string, number> },
 ): AuditChange[] {
   const entries: AuditChange[] = [];
+  const by = plan.madeBy ?? 'the roster import';
   for (const parent of plan.parentChanges) {
     const id = parent.id ?? ids.parents.get(parent.email) ?? null;
     entries.push({
@@ -25,8 +26,8 @@ export function rosterAudit(
       entity: 'account',
       entityId: id,
       summary: parent.before
-        ? `${parent.email} (parent): ${changedList(parent.after)} changed by the roster import`
-        : `Parent account ${parent.email} (${parent.name}) added by the roster import`,
+        ? `${parent.email} (parent): ${changedList(parent.after)} changed by ${by}`
+        : `Parent account ${parent.email} (${parent.name}) added by ${by}`,
       before: parent.before,
       after: parent.before ? parent.after : { role: 'parent', ...parent.after },
     });
@@ -39,8 +40,8 @@ export function rosterAudit(
       entityId: id,
       studentId: id,
       summary: child.before
-        ? `${child.name} (${child.admissionNo}): ${changedList(child.after)} changed by the roster import`
-        : `${child.name} (${child.admissionNo}) added by the roster import`,
+        ? `${child.name} (${child.admissionNo}): ${changedList(child.after)} changed by ${by}`
+        : `${child.name} (${child.admissionNo}) added by ${by}`,
       before: child.before,
       after: child.after,
     });
@@ -52,6 +53,7 @@ export function teacherAudit(
   plan: TeacherPlan,
   newIds: ReadonlyMap<string, number>,
 ): AuditChange[] {
+  const by = plan.madeBy ?? 'the teachers import';
   const labels = (sectionIds: readonly number[]) =>
     sectionIds.map((id) => plan.sectionLabels.get(id) ?? `section ${id}`);
   const sections = (
@@ -63,7 +65,7 @@ export function teacherAudit(
     action: 'account.sections',
     entity: 'account',
     entityId: id,
-    summary: `${email} (teacher): sections ${labels(wanted).join(', ') || 'none'} by the teachers import`,
+    summary: `${email} (teacher): sections ${labels(wanted).join(', ') || 'none'} by ${by}`,
     before: { sectionIds: held, sections: labels(held) },
     after: { sectionIds: wanted, sections: labels(wanted) },
   });
@@ -74,7 +76,7 @@ export function teacherAudit(
       action: 'account.create',
       entity: 'account',
       entityId: id,
-      summary: `Teacher account ${teacher.email} (${teacher.name}) added by the teachers import`,
+      summary: `Teacher account ${teacher.email} (${teacher.name}) added by ${by}`,
       before: null,
       after: { role: 'teacher', name: teacher.name, email: teacher.email, phone: teacher.phone },
     });
@@ -91,7 +93,7 @@ export function teacherAudit(
       action: 'account.update',
       entity: 'account',
       entityId: teacher.id,
-      summary: `${was.email} (teacher): ${changedList(after)} changed by the teachers import`,
+      summary: `${was.email} (teacher): ${changedList(after)} changed by ${by}`,
       before,
       after,
     });

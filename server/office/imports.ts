@@ -1,4 +1,6 @@
 import type { CsvTable } from './csvFile';
+import { invoiceAudit, rosterAudit, teacherAudit } from './importAudit';
+import { changeLines } from './importChanges';
 import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
 import type { Problem } from './problems';
 import { createProgress, type Progress } from './progress';
@@ -68,7 +70,15 @@ export async function runImport(
       const writes = writesIn(plan);
       lines.push(`${source}: ${roster.students.length} students checked, no problems.`);
       if (!dryRun && writes > 0) await store.applyRoster(plan, progress);
-      lines.push(...rosterSummary(plan, dryRun), closing(dryRun, writes));
+      lines.push(...rosterSummary(plan, dryRun));
+      if (dryRun)
+        lines.push(
+          ...changeLines(
+            rosterAudit(plan, { students: new Map(), parents: new Map() }),
+            await store.importEdits.editsSinceImport('roster'),
+          ),
+        );
+      lines.push(closing(dryRun, writes));
       const tallies = Object.values(plan.summary);
       return {
         ok: true,
@@ -91,7 +101,15 @@ export async function runImport(
       const writes = teacherWritesIn(plan);
       lines.push(`${source}: ${teachers.teachers.length} teachers checked, no problems.`);
       if (!dryRun && writes > 0) await store.applyTeachers(plan, progress);
-      lines.push(...teacherSummary(plan, dryRun), closing(dryRun, writes));
+      lines.push(...teacherSummary(plan, dryRun));
+      if (dryRun)
+        lines.push(
+          ...changeLines(
+            teacherAudit(plan, new Map()),
+            await store.importEdits.editsSinceImport('teachers'),
+          ),
+        );
+      lines.push(closing(dryRun, writes));
       const { teachers: tally } = plan.summary;
       return {
         ok: true,
@@ -119,6 +137,13 @@ export async function runImport(
       );
       if (plan.keptPaid.length)
         lines.push(`Kept paid (marked paid, the file says unpaid): ${plan.keptPaid.join(', ')}`);
+      if (dryRun)
+        lines.push(
+          ...changeLines(
+            invoiceAudit(plan, new Map()),
+            await store.importEdits.editsSinceImport('invoices'),
+          ),
+        );
       lines.push(closing(dryRun, writes));
       return {
         ok: true,

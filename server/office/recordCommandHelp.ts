@@ -56,6 +56,7 @@ value ("") clears a field, which the app then leaves out.
   --upi-name  the payee's name a parent's UPI app shows (default: the school's name)
   --receipt-prefix  what receipt numbers start with, as in LSPS/2026-27/000001 (default: the
               school's initials)
+  --year-start  the first day (YYYY-MM-DD) of the new academic year, shown beside the details
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -121,6 +122,7 @@ export const RECORD_OPTIONS = {
       'upi-id': { type: 'string' },
       'upi-name': { type: 'string' },
       'receipt-prefix': { type: 'string' },
+      'year-start': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },

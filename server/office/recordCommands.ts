@@ -66,11 +66,15 @@ export async function runImportCommand(
   return 0;
 }
 
-/** The day --date names; undefined without one (the school's today, see schoolDayOf). */
-function dayFlag(kit: CommandKit, value: Flags[string]): string | undefined {
+/** The day --date (or `flag`) names; undefined without one (the school's today, see schoolDayOf). */
+export function dayFlag(
+  kit: CommandKit,
+  value: Flags[string],
+  flag = '--date',
+): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || !isRealIsoDay(value))
-    throw kit.usage(`--date "${String(value)}" is not a real date written YYYY-MM-DD.`);
+    throw kit.usage(`${flag} "${String(value)}" is not a real date written YYYY-MM-DD.`);
   return value;
 }
 
@@ -122,12 +126,16 @@ export async function runRecordCommand(
     }
     case 'set-school': {
       const changes = schoolChanges(kit, flags);
+      const yearStart = dayFlag(kit, flags['year-start'], '--year-start');
       return kit.withStore(async (store) => {
         const details = Object.keys(changes).length
           ? await store.setSchoolDetails(changes)
           : await store.schoolDetails();
-        if (Object.keys(changes).length) out('Saved. The school details are now:');
+        if (yearStart) await store.year.setYearStart(yearStart);
+        if (Object.keys(changes).length || yearStart) out('Saved. The school details are now:');
         for (const line of schoolLines(details)) out(line);
+        const start = await store.year.yearStart();
+        if (start) out(`  ${'year'.padEnd(8)} starts ${start}`);
         return 0;
       });
     }

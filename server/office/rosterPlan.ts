@@ -85,6 +85,8 @@ export interface RosterPlan {
   childChanges: ChildChange[];
   parentChanges: ParentChange[];
   summary: { students: Tally; parents: Tally; sections: Tally };
+  /** Who the audit trail says made the changes when not a roster file (a console form). */
+  madeBy?: string;
 }
 
 const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });

@@ -9,6 +9,8 @@ import type { OfficeRecords } from './recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
+import type { YearOffice } from './yearOffice';
+import type { ImportEdits } from './importChanges';
 
 export interface OfficeAccount {
   id: number;
@@ -56,6 +58,10 @@ export interface OfficeStore extends OfficeRecords {
 
   /** The fee work (payments, receipts, the books), done as `actor`. */
   fees: FeeOffice;
+  /** The year-end work (classes moved up, the year's start, welcome letters), done as `actor`. */
+  year: YearOffice;
+  /** The audit trail's edits an import's dry run may undo. */
+  importEdits: ImportEdits;
   actor: AuditActor;
 
   close(): Promise<void>;

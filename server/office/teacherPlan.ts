@@ -24,6 +24,8 @@ export interface TeacherPlan {
   /** Every section's label ("LKG A") by id. */
   sectionLabels: Map<number, string>;
   summary: { teachers: Tally; assignmentsAdded: number; assignmentsRemoved: number };
+  /** Who the audit trail says made the changes when not a teachers file (a console form). */
+  madeBy?: string;
 }
 
 const sectionIndex = (snapshot: StaffSnapshot) =>

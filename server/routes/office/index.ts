@@ -9,10 +9,12 @@ import { auditRoutes } from './audit';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
 import { invoiceRoutes } from './invoices';
+import { peopleRoutes } from './people';
 import { registerRoutes } from './registers';
 import { schoolRoutes } from './school';
 import { studentRoutes } from './students';
 import { todayRoutes } from './today';
+import { yearRoutes } from './year';
 
 /** The office console's routes under /office: office accounts only. */
 export function officeRoutes(database: Database, settings: DatabaseSettings) {
@@ -28,5 +30,7 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(registerRoutes(office));
     await app.register(schoolRoutes(office));
     await app.register(auditRoutes(database));
+    await app.register(yearRoutes(database, office));
+    await app.register(peopleRoutes(office));
   };
 }

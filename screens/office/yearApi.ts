@@ -1,0 +1,115 @@
+import { ApiClient } from '../../api/client';
+
+import { MalformedAnswer } from './officeApi';
+
+/**
+ * The console's calls for the new year: the year's first day, whole sections moved up, and the
+ * welcome letters' PDF. Answers of the wrong shape raise a `MalformedAnswer`.
+ */
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const dataOf = (body: unknown, what: string): Json => {
+  if (!isRecord(body) || !isRecord(body.data)) throw new MalformedAnswer(what);
+  return body.data;
+};
+const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export interface YearSection {
+  id: number;
+  label: string;
+}
+export interface SchoolYear {
+  yearStart: string | null;
+  sections: YearSection[];
+}
+
+const yearOf = (body: unknown): SchoolYear => {
+  const data = dataOf(body, 'year');
+  return {
+    yearStart: typeof data.yearStart === 'string' ? data.yearStart : null,
+    sections: records(data.sections).map((s) => ({ id: Number(s.id), label: text(s.label) })),
+  };
+};
+
+export async function fetchYear(): Promise<SchoolYear> {
+  return yearOf((await ApiClient.get('/office/year')).data);
+}
+export async function setYearStart(yearStart: string): Promise<SchoolYear> {
+  return yearOf((await ApiClient.put('/office/year', { yearStart })).data);
+}
+
+export interface PromotionChild {
+  id: number;
+  name: string;
+  admissionNo: string | null;
+}
+export interface PromotionStep {
+  from: string;
+  to: string;
+  children: PromotionChild[];
+  leavers: PromotionChild[];
+}
+export interface Promotion {
+  date: string;
+  applied: boolean;
+  steps: PromotionStep[];
+}
+
+const childOf = (item: Json): PromotionChild => ({
+  id: Number(item.id),
+  name: text(item.name),
+  admissionNo: typeof item.admissionNo === 'string' ? item.admissionNo : null,
+});
+
+export async function promote(
+  moves: ReadonlyArray<{ from: number; to: number }>,
+  date: string,
+  dryRun: boolean,
+): Promise<Promotion> {
+  const data = dataOf(
+    (await ApiClient.post('/office/promotions', { moves, date, dryRun })).data,
+    'promotion',
+  );
+  return {
+    date: text(data.date),
+    applied: data.applied === true,
+    steps: records(data.steps).map((step) => ({
+      from: isRecord(step.from) ? text(step.from.label) : '',
+      to: isRecord(step.to) ? text(step.to.label) : '',
+      children: records(step.children).map(childOf),
+      leavers: records(step.leavers).map(childOf),
+    })),
+  };
+}
+
+/**
+ * The welcome letters of the chosen accounts (each gets a new password), or of every account
+ * without a password when none is chosen: the PDF, made once.
+ */
+export async function downloadWelcomeLetters(accountIds: readonly number[] = []): Promise<Blob> {
+  let answer;
+  try {
+    // Each letter's password is hashed before the file comes back: a large school takes a while.
+    answer = await ApiClient.post(
+      '/office/welcome-letters',
+      accountIds.length ? { accountIds } : {},
+      { responseType: 'blob', timeout: 120_000 },
+    );
+  } catch (failure) {
+    // A refusal comes back as a Blob too: read its JSON so the page shows the server's words.
+    const response = (failure as { response?: { data?: unknown } }).response;
+    if (response && response.data instanceof Blob) {
+      try {
+        response.data = JSON.parse(await response.data.text()) as unknown;
+      } catch {
+        response.data = undefined;
+      }
+    }
+    throw failure;
+  }
+  if (!(answer.data instanceof Blob)) throw new MalformedAnswer('welcome letters');
+  return answer.data;
+}
