@@ -128,6 +128,7 @@ describe.each(engines)('the office console on %s', (engine) => {
     ['GET', '/office/school'],
     ['PATCH', '/office/school', {}],
     ['GET', '/office/audit'],
+    ['GET', '/office/audit/choices'],
     ['POST', '/office/imports/roster?dryRun=1', 'admission_no\n'],
   ];
 
