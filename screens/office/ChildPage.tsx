@@ -41,7 +41,10 @@ export function ChildPage({ studentId }: { studentId: number }) {
           <>
             <h1 data-testid="child-name">{student.name}</h1>
             <p className="oc-muted">
-              Admission no. {student.admissionNo} · {student.sectionLabel || 'no section'}
+              {student.admissionNo
+                ? `Admission no. ${student.admissionNo} · `
+                : 'No admission number · '}
+              {student.sectionLabel || 'no section'}
               {student.withdrawnOn ? ` · withdrawn on ${student.withdrawnOn}` : ''} ·{' '}
               <PageLink to={{ page: 'audit', studentId: student.id }}>Audit trail</PageLink>
             </p>

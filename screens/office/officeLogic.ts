@@ -278,3 +278,9 @@ export function checkSchool(form: Record<string, string>) {
   }
   return problems;
 }
+
+/** A child as lists show them: "Aarav Sharma (QB-2025-001)", or just the name without a number. */
+export function childLabel(child: { name: string; admissionNo: string | null }): string {
+  const number = child.admissionNo?.trim();
+  return number ? `${child.name} (${number})` : child.name;
+}
