@@ -239,4 +239,21 @@ describe.each(engines)('audit filters and the push status of absences on %s', (e
       .execute();
     expect(await pushes()).toEqual(['delivered', 'failed']);
   });
+
+  test.each([
+    ['a text with line breaks', '4 Temple Street, Mylapore\r\n\n  Chennai,   Tamil Nadu 600004 '],
+    ['a text with plain line breaks', '4 Temple Street, Mylapore\nChennai, Tamil Nadu 600004'],
+  ])("the school's address given as %s keeps its lines for the parents", async (_how, address) => {
+    const saved = await call('PATCH', '/office/school', officeToken, {
+      address,
+      phone: '+91 44\n2499 1234',
+    });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json().data).toMatchObject({
+      address: '4 Temple Street, Mylapore\nChennai, Tamil Nadu 600004',
+      phone: '+91 44 2499 1234',
+    });
+    const shown = await call('GET', '/school', teacherToken);
+    expect(shown.json().data.address).toBe('4 Temple Street, Mylapore\nChennai, Tamil Nadu 600004');
+  });
 });
