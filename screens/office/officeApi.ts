@@ -476,6 +476,8 @@ export interface RegisterRow {
   studentId: number;
   admissionNo: string;
   name: string;
+  /** The day the child left the school, if they have. */
+  withdrawnOn: string | null;
   marks: Record<string, AttendanceStatus>;
   totals: StatusCounts;
   percentage: number | null;
@@ -508,6 +510,7 @@ export async function fetchRegister(sectionId: number, month: string): Promise<S
         studentId: num(row.studentId),
         admissionNo: str(row.admissionNo),
         name: str(row.name),
+        withdrawnOn: strOrNull(row.withdrawnOn),
         marks,
         totals: counts(row.totals),
         percentage: numOrNull(row.percentage),
@@ -635,4 +638,26 @@ export async function fetchAuditChoices(): Promise<{ actors: string[]; actions: 
   const strings = (value: unknown) =>
     Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
   return { actors: strings(data.actors), actions: strings(data.actions) };
+}
+
+// ---- the demo school
+
+/** Whether the database still holds the demo school, whose accounts have a published password. */
+export async function fetchDemoSchool(): Promise<boolean> {
+  return (
+    recordOf((await ApiClient.get('/office/demo-school')).data, 'demo school').present === true
+  );
+}
+export interface DemoRemoval {
+  removed: boolean;
+  accounts: number;
+  students: number;
+}
+export async function removeDemoSchool(): Promise<DemoRemoval> {
+  const data = recordOf((await ApiClient.post('/office/demo-school/remove')).data, 'demo school');
+  return {
+    removed: data.removed === true,
+    accounts: num(data.accounts),
+    students: num(data.students),
+  };
 }

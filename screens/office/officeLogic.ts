@@ -123,6 +123,7 @@ export interface GridRow {
   studentId: number;
   name: string;
   admissionNo: string;
+  withdrawnOn: string | null;
   cells: GridCell[];
   totals: { present: number; absent: number; leave: number; holiday: number };
   percentage: string;
@@ -145,6 +146,7 @@ export function buildRegisterGrid(register: SectionRegister): GridRow[] {
     studentId: row.studentId,
     name: row.name,
     admissionNo: row.admissionNo,
+    withdrawnOn: row.withdrawnOn,
     cells: register.days.map((date) => {
       const status = row.marks[date] ?? null;
       const style = status ? STATUS_STYLES[status] : null;
