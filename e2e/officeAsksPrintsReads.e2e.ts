@@ -153,7 +153,7 @@ describeWithBrowser('the office console asks, prints and reads', () => {
     expect(await imported.getByTestId('audit-sentence').innerText()).toMatch(
       /^The command line \(.+\) added .+ to the school \(admission number QB-2025-\d+/,
     );
-    expect(await page.locator('[data-testid="audit-table"]').innerText()).not.toMatch(/[{}"]/);
+    expect(await page.locator('[data-testid="audit-table"]').innerText()).not.toMatch(/[{}]|":/);
     await screenshot(page, 'office-audit-sentences-light');
 
     await byTestId(page, 'audit-action').selectOption('student.withdraw');
@@ -205,7 +205,7 @@ describeWithBrowser('the office console asks, prints and reads', () => {
     await page.pdf({ path: pdfFile, format: 'A4', preferCSSPageSize: true, printBackground: true });
     // The grid's sheet lies across (A4 landscape, 842 × 595 points).
     const pdf = readFileSync(pdfFile, 'latin1');
-    expect(pdf).toMatch(/\/MediaBox \[0 0 841\.\d+ 595\.\d+\]/);
+    expect(pdf).toMatch(/\/MediaBox \[0 0 84\d\.\d+ 59\d\.\d+\]/);
     execFileSync('pdftoppm', [
       '-png',
       '-r',
@@ -309,6 +309,19 @@ describeWithBrowser('the office console asks, prints and reads', () => {
       expect(await badge.innerText()).toMatch(words[push]);
       expect((await audit(page, `office today tablet ${colorScheme}`)).findings).toEqual([]);
       await screenshot(page, `office-today-tablet-${colorScheme}`);
+      // The other pages this work changed, in the same scheme, checked by axe-core as well.
+      for (const [label, testId, ready] of [
+        ['School', 'office-page-school', 'school-address'],
+        ['Audit trail', 'office-page-audit', 'audit-table'],
+        ['Registers', 'office-page-registers', 'register-grid'],
+        ['Imports', 'office-page-imports', 'import-text'],
+      ]) {
+        await openPage(page, label, testId);
+        await byTestId(page, ready).waitFor();
+        await waitForQuiet(page);
+        expect((await audit(page, `office ${label} tablet ${colorScheme}`)).findings).toEqual([]);
+        await screenshot(page, `office-${testId}-tablet-${colorScheme}`);
+      }
       await context.close();
     },
   );

@@ -10,7 +10,7 @@ import {
   fetchStudents,
 } from './officeApi';
 import { childLabel, formatWhen, isRealDate } from './officeLogic';
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
 
 type OtherFilters = Omit<AuditFilters, 'studentId'>;
 
@@ -143,7 +143,7 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
           if (items.length === 0) return <p role="status">No changes recorded.</p>;
           return (
             <>
-              <div className="oc-table-wrap">
+              <ScrollArea label="Changes, newest first">
                 <table className="oc-table" data-testid="audit-table">
                   <caption className="oc-sr-only">Changes, newest first</caption>
                   <thead>
@@ -179,7 +179,7 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
                     })}
                   </tbody>
                 </table>
-              </div>
+              </ScrollArea>
               {next ? (
                 <Button
                   kind="secondary"

@@ -93,7 +93,7 @@ function TodayView({
               <tr key={section.sectionId} data-testid={`today-section-${section.sectionId}`}>
                 <th scope="row">{section.label}</th>
                 <td>{section.teachers.map((teacher) => teacher.name).join(', ') || '—'}</td>
-                <td>
+                <td style={{ minWidth: 150 }}>
                   {section.saved
                     ? `Saved at ${formatClock(section.savedAt)}${section.savedBy ? ` by ${section.savedBy}` : ''}`
                     : 'Not saved yet'}

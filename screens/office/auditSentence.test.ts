@@ -90,9 +90,15 @@ describe('audit entries told as sentences', () => {
       {
         action: 'invoice.create',
         entity: 'invoice',
-        after: { invoiceNo: 'INV-9', admissionNo: 'QB-1', studentId: 7, amountPaise: 150050 },
+        after: {
+          invoiceNo: 'INV-9',
+          admissionNo: 'QB-1',
+          studentId: 7,
+          amountPaise: 150050,
+          dueDate: '2026-12-20T00:00:00Z',
+        },
       },
-      'Ms. Rao added invoice INV-9 for Aarav Sharma (amount ₹1,500.5)',
+      'Ms. Rao added invoice INV-9 for Aarav Sharma (amount ₹1,500.5 and due date 2026-12-20)',
     ],
     [
       'an invoice updated by an import',

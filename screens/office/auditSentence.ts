@@ -59,6 +59,9 @@ export function valueText(key: string, value: unknown): string {
   if (Array.isArray(value))
     return value.length ? value.map((v) => valueText('', v)).join(', ') : 'none';
   if (typeof value === 'object') return JSON.stringify(value);
+  // A day stored as midnight UTC (an invoice's dates) is read as the day.
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T00:00:00(?:\.0+)?Z$/.test(value))
+    return value.slice(0, 10);
   // A multi-line value (an address) is read on one line.
   return String(value).replace(/\s*\n\s*/g, ', ');
 }

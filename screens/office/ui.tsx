@@ -28,6 +28,8 @@ const printCss = `
   .oc-root { height: auto; background: #fff; color: #000; font-size: 11pt; }
   .oc-shell { display: block; }
   .oc-nav, .oc-print-hide, .oc-scroll-hint, .oc-button, .oc-dialog-backdrop { display: none !important; }
+  /* A table kept for screen readers grows to its rows whatever its box: on paper it would add a sheet. */
+  table.oc-sr-only { display: none; }
   .oc-main { overflow: visible; padding: 0; }
   .oc-print-only { display: block; }
   .oc-print-landscape { page: landscape; }
