@@ -85,14 +85,14 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
           data-testid="audit-child"
         />
         <Field
-          label="From (YYYY-MM-DD)"
+          label="From"
           type="date"
           value={form.from}
           onChange={(event) => setForm({ ...form, from: event.target.value })}
           data-testid="audit-from"
         />
         <Field
-          label="To (YYYY-MM-DD)"
+          label="To"
           type="date"
           value={form.to}
           onChange={(event) => setForm({ ...form, to: event.target.value })}
@@ -150,7 +150,9 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
                     <tr>
                       <th scope="col">When</th>
                       <th scope="col">Who</th>
-                      <th scope="col">Kind</th>
+                      <th scope="col" className="oc-audit-kind">
+                        Kind
+                      </th>
                       <th scope="col">Change</th>
                     </tr>
                   </thead>
@@ -161,10 +163,10 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
                         <tr key={entry.id} data-testid={`audit-${entry.action}`}>
                           <td style={{ whiteSpace: 'nowrap' }}>{formatWhen(entry.at)}</td>
                           <td>{entry.actor}</td>
-                          <td>
+                          <td className="oc-audit-kind">
                             <code className="oc-muted">{entry.action}</code>
                           </td>
-                          <td>
+                          <td className="oc-audit-change">
                             <span data-testid="audit-sentence">{told.sentence}.</span>
                             {told.details.length ? (
                               <ul className="oc-audit-details">

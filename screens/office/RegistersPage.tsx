@@ -5,7 +5,7 @@ import { STATUS_STYLES } from '../parent/attendanceCalendar';
 import { AttendanceChart } from './AttendanceChart';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
 
 /** A section's month grid with the export's figures, the month's rate chart, and the CSV. */
 export function RegistersPage() {
@@ -138,13 +138,7 @@ function RegisterGrid({
           </span>
         ))}
       </p>
-      {/* Focusable, so a keyboard can scroll a month wider than the window. */}
-      <div
-        className="oc-table-wrap"
-        tabIndex={0}
-        role="region"
-        aria-label={`Register of ${register.sectionLabel}, ${register.month}`}
-      >
+      <ScrollArea label={`Register of ${register.sectionLabel}, ${register.month}`}>
         <table className="oc-table oc-grid" data-testid="register-grid">
           <caption className="oc-sr-only">
             {register.sectionLabel}, {register.month}
@@ -202,7 +196,7 @@ function RegisterGrid({
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
     </>
   );
 }

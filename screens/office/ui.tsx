@@ -114,6 +114,7 @@ export function consoleCss(p: OfficePalette): string {
   radial-gradient(farthest-side at 0 50%, rgba(0, 0, 0, 0.28), transparent), radial-gradient(farthest-side at 100% 50%, rgba(0, 0, 0, 0.28), transparent) right;
   background-repeat: no-repeat; background-size: 40px 100%, 40px 100%, 14px 100%, 14px 100%; background-attachment: local, local, scroll, scroll; }
 .oc-table-wrap.oc-scrolls .oc-table { background: transparent; }
+.oc-audit-change { min-width: 220px; }
 .oc-audit-details { margin: 6px 0 0; padding-left: 18px; font-size: 13px; color: ${p.secondaryText}; }
 .oc-push { display: inline-block; font-size: 12px; font-weight: 700; border-radius: 10px; padding: 1px 8px; margin-left: 6px; border: 1px solid currentColor; }
 .oc-push-delivered { color: ${p.success}; }
@@ -128,6 +129,10 @@ export function consoleCss(p: OfficePalette): string {
 .oc-print-only { display: none; }
 .oc-withdrawn { font-weight: 400; font-style: italic; color: ${p.secondaryText}; }
 ${printCss}
+@media (max-width: 1100px) {
+  /* The sentence tells the kind of change: on a narrower screen its code gives way to it. */
+  .oc-audit-kind { display: none; }
+}
 @media (max-width: 1023px) {
   .oc-nav { width: 176px; padding: 12px 8px; }
   .oc-main { padding: 20px 18px 40px; }
