@@ -161,8 +161,8 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
                       const told = auditSentence(entry);
                       return (
                         <tr key={entry.id} data-testid={`audit-${entry.action}`}>
-                          <td style={{ whiteSpace: 'nowrap' }}>{formatWhen(entry.at)}</td>
-                          <td>{entry.actor}</td>
+                          <td className="oc-audit-when">{formatWhen(entry.at)}</td>
+                          <td className="oc-audit-who">{entry.actor}</td>
                           <td className="oc-audit-kind">
                             <code className="oc-muted">{entry.action}</code>
                           </td>

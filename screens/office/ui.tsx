@@ -115,6 +115,8 @@ export function consoleCss(p: OfficePalette): string {
   background-repeat: no-repeat; background-size: 40px 100%, 40px 100%, 14px 100%, 14px 100%; background-attachment: local, local, scroll, scroll; }
 .oc-table-wrap.oc-scrolls .oc-table { background: transparent; }
 .oc-audit-change { min-width: 220px; }
+.oc-audit-when { white-space: nowrap; }
+.oc-audit-who { overflow-wrap: anywhere; }
 .oc-audit-details { margin: 6px 0 0; padding-left: 18px; font-size: 13px; color: ${p.secondaryText}; }
 .oc-push { display: inline-block; font-size: 12px; font-weight: 700; border-radius: 10px; padding: 1px 8px; margin-left: 6px; border: 1px solid currentColor; }
 .oc-push-delivered { color: ${p.success}; }
@@ -132,6 +134,8 @@ ${printCss}
 @media (max-width: 1100px) {
   /* The sentence tells the kind of change: on a narrower screen its code gives way to it. */
   .oc-audit-kind { display: none; }
+  .oc-audit-when { white-space: normal; min-width: 90px; }
+  .oc-audit-who { min-width: 150px; max-width: 170px; }
 }
 @media (max-width: 1023px) {
   .oc-nav { width: 176px; padding: 12px 8px; }
