@@ -225,13 +225,17 @@ describeWithBrowser('the office console', () => {
     expect(again.status).toBe(401);
     await card.getByRole('button', { name: 'Done' }).click();
 
-    // A disabled account cannot sign in until it is enabled again.
+    // A disabled account cannot sign in until it is enabled again; each asks first.
+    const goAhead = (name: string) =>
+      page.getByRole('alertdialog').getByRole('button', { name, exact: true }).click();
     await card.getByRole('button', { name: 'Disable' }).click();
+    await goAhead('Disable');
     await card.getByRole('heading', { name: 'Farah Khan (disabled)' }).waitFor();
     const farah = (password: string) =>
       apiSignIn(journeys.stack, 'farah.khan@example.in', password, 'parent');
     expect((await farah(second)).status).not.toBe(200);
     await card.getByRole('button', { name: 'Enable' }).click();
+    await goAhead('Enable');
     await card.getByRole('heading', { name: 'Farah Khan', exact: true }).waitFor();
     expect((await farah(second)).status).toBe(200);
     await context.close();

@@ -65,3 +65,20 @@ export function schoolToday(zone: string, now: Date): string {
     lastDay = { zone, minute, day: clockIn(zone, now).day };
   return lastDay.day;
 }
+
+/** The instant the calendar day `day` (YYYY-MM-DD) begins in `zone`. */
+export function dayStartIn(zone: string, day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const wanted = Date.UTC(year, month - 1, date);
+  let guess = wanted;
+  // Step by the zone's offset at the guess; a second step settles a day the offset changes on.
+  for (let step = 0; step < 3; step++) {
+    const clock = clockIn(zone, new Date(guess));
+    const [y, m, d] = clock.day.split('-').map(Number);
+    const [hour, minute] = clock.time.split(':').map(Number);
+    const shown = Date.UTC(y, m - 1, d, hour, minute);
+    if (shown === wanted) break;
+    guess += wanted - shown;
+  }
+  return new Date(guess);
+}

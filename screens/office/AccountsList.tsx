@@ -13,6 +13,7 @@ import {
 } from './officeApi';
 import { changedFields, formatWhen, type PersonForm } from './officeLogic';
 import { PersonFields, usePersonForm } from './PersonFields';
+import { useConfirm } from './ConfirmDialog';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
 const FILTERS = [
@@ -101,6 +102,7 @@ function AccountCard({
   const [panel, setPanel] = useState<Panel>('none');
   const [password, setPassword] = useState<string | null>(null);
   const action = useAction();
+  const [confirm, dialog] = useConfirm();
   const toggle = (next: Panel) => setPanel(panel === next ? 'none' : next);
   const headingId = `account-${account.id}`;
 
@@ -160,9 +162,29 @@ function AccountCard({
           small
           disabled={action.busy}
           onClick={() =>
-            void action.run(async () =>
-              onChanged(await setAccountDisabled(account.id, !account.disabled)),
-            )
+            void (async () => {
+              const disabling = !account.disabled;
+              const sure = await confirm(
+                disabling
+                  ? {
+                      title: `Disable ${account.name}’s account?`,
+                      message: `${account.name} (${account.email}) is signed out everywhere and can no longer sign in or get the app’s alerts until the account is enabled again.`,
+                      confirmLabel: 'Disable',
+                      cancelLabel: 'Keep it enabled',
+                    }
+                  : {
+                      title: `Enable ${account.name}’s account again?`,
+                      message: `${account.name} (${account.email}) can sign in again with their password.`,
+                      confirmLabel: 'Enable',
+                      cancelLabel: 'Keep it disabled',
+                      danger: false,
+                    },
+              );
+              if (!sure) return;
+              await action.run(async () =>
+                onChanged(await setAccountDisabled(account.id, disabling)),
+              );
+            })()
           }
           data-testid={`toggle-disabled-${account.id}`}
         >
@@ -170,6 +192,7 @@ function AccountCard({
         </Button>
       </div>
       <ErrorText>{action.problem}</ErrorText>
+      {dialog}
       {panel === 'edit' ? (
         <EditAccount account={account} onSaved={(saved) => (onChanged(saved), setPanel('none'))} />
       ) : null}

@@ -44,7 +44,11 @@ export function AttendanceChart({ rates, palette }: AttendanceChartProps) {
           borderColor: line.color,
           backgroundColor: line.color,
           spanGaps: false,
+          // Monotone curves never swing past their points, so a day at 100 % draws no line above
+          // the axis; not clipped to the plot area, a line along 100 % is drawn whole.
           tension: 0.2,
+          cubicInterpolationMode: 'monotone' as const,
+          clip: false as const,
           pointRadius: 3,
         })),
       },
@@ -52,6 +56,7 @@ export function AttendanceChart({ rates, palette }: AttendanceChartProps) {
         responsive: true,
         maintainAspectRatio: false,
         animation: false,
+        layout: { padding: { top: 8, right: 8 } },
         color: palette.text,
         scales: {
           x: {

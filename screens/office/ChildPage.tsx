@@ -21,6 +21,7 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
+import { useConfirm } from './ConfirmDialog';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
@@ -41,7 +42,10 @@ export function ChildPage({ studentId }: { studentId: number }) {
           <>
             <h1 data-testid="child-name">{student.name}</h1>
             <p className="oc-muted">
-              Admission no. {student.admissionNo} · {student.sectionLabel || 'no section'}
+              {student.admissionNo
+                ? `Admission no. ${student.admissionNo} · `
+                : 'No admission number · '}
+              {student.sectionLabel || 'no section'}
               {student.withdrawnOn ? ` · withdrawn on ${student.withdrawnOn}` : ''} ·{' '}
               <PageLink to={{ page: 'audit', studentId: student.id }}>Audit trail</PageLink>
             </p>
@@ -172,6 +176,7 @@ function MoveAndWithdraw({
   const [dateProblem, setDateProblem] = useState('');
   const [done, setDone] = useState('');
   const action = useAction();
+  const [confirm, dialog] = useConfirm();
   const others = sections.filter((section) => section.id !== student.sectionId);
   return (
     <section className="oc-card" aria-labelledby="child-move">
@@ -211,11 +216,21 @@ function MoveAndWithdraw({
             kind="secondary"
             disabled={action.busy}
             onClick={() =>
-              void action.run(async () => {
-                onSaved(await updateStudent(student.id, { withdrawnOn: null }));
-                setDone('Taken back.');
-              })
+              void (async () => {
+                const sure = await confirm({
+                  title: `Take ${student.name} back?`,
+                  message: `${student.name} is no longer withdrawn from ${student.withdrawnOn}: they are on their section’s register again.`,
+                  confirmLabel: 'Take back',
+                  cancelLabel: 'Keep withdrawn',
+                });
+                if (!sure) return;
+                await action.run(async () => {
+                  onSaved(await updateStudent(student.id, { withdrawnOn: null }));
+                  setDone('Taken back.');
+                });
+              })()
             }
+            data-testid="child-take-back"
           >
             Take back
           </Button>
@@ -234,11 +249,21 @@ function MoveAndWithdraw({
             onClick={() => {
               if (!isRealDate(withdrawOn)) return setDateProblem('Enter a date as YYYY-MM-DD.');
               setDateProblem('');
-              void action.run(async () => {
-                onSaved(await updateStudent(student.id, { withdrawnOn: withdrawOn }));
-                setDone(`Withdrawn on ${withdrawOn}.`);
-              });
+              void (async () => {
+                const sure = await confirm({
+                  title: `Withdraw ${student.name}?`,
+                  message: `${student.name} leaves the school on ${withdrawOn}: from that day they are on no register.`,
+                  confirmLabel: 'Withdraw',
+                  cancelLabel: 'Keep at school',
+                });
+                if (!sure) return;
+                await action.run(async () => {
+                  onSaved(await updateStudent(student.id, { withdrawnOn: withdrawOn }));
+                  setDone(`Withdrawn on ${withdrawOn}.`);
+                });
+              })();
             }}
+            data-testid="child-withdraw"
           >
             Withdraw
           </Button>
@@ -250,6 +275,7 @@ function MoveAndWithdraw({
         </p>
       ) : null}
       <ErrorText>{action.problem}</ErrorText>
+      {dialog}
     </section>
   );
 }

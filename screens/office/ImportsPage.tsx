@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 
+import { DemoSchoolRemoval } from './DemoSchoolRemoval';
 import { type ImportKind, type ImportOutcome, runImport } from './officeApi';
 import { Button, ErrorText, Select, useAction } from './ui';
 
@@ -61,6 +62,7 @@ export function ImportsPage() {
   return (
     <>
       <h1>Imports</h1>
+      <DemoSchoolRemoval />
       <div className="oc-card">
         <div className="oc-row">
           <Select

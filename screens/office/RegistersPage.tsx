@@ -6,7 +6,7 @@ import { AttendanceChart } from './AttendanceChart';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
 import { saveFile } from './saveFile';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
 
 /** A section's month grid with the export's figures, the month's rate chart, and the CSV. */
 export function RegistersPage() {
@@ -43,9 +43,9 @@ export function RegistersPage() {
     });
 
   return (
-    <>
-      <h1>Registers</h1>
-      <div className="oc-row">
+    <div className="oc-print-landscape">
+      <h1 className="oc-print-hide">Registers</h1>
+      <div className="oc-row oc-print-hide">
         <Select
           label="Section"
           value={String(sectionId)}
@@ -67,6 +67,14 @@ export function RegistersPage() {
         >
           Download CSV
         </Button>
+        <Button
+          kind="secondary"
+          onClick={() => window.print()}
+          disabled={register.loaded.state !== 'ready'}
+          data-testid="registers-print"
+        >
+          Print
+        </Button>
       </div>
       <ErrorText>{download.problem}</ErrorText>
       {!valid ? <p className="oc-muted">Choose a month.</p> : null}
@@ -82,14 +90,16 @@ export function RegistersPage() {
           )
         }
       />
-      <h2>Attendance rate per day</h2>
-      <Shown
-        loaded={rates.loaded}
-        what="the attendance rates"
-        retry={rates.reload}
-        ready={(data) => (data ? <AttendanceChart rates={data} palette={palette} /> : null)}
-      />
-    </>
+      <section className="oc-print-new-page" aria-labelledby="registers-rates">
+        <h2 id="registers-rates">Attendance rate per day</h2>
+        <Shown
+          loaded={rates.loaded}
+          what="the attendance rates"
+          retry={rates.reload}
+          ready={(data) => (data ? <AttendanceChart rates={data} palette={palette} /> : null)}
+        />
+      </section>
+    </div>
   );
 }
 
@@ -101,7 +111,10 @@ function RegisterGrid({
   const rows = buildRegisterGrid(register);
   return (
     <>
-      <p className="oc-muted">
+      <h2 className="oc-print-only" data-testid="register-print-title">
+        Register of {register.sectionLabel}, {register.month}
+      </h2>
+      <p className="oc-muted oc-legend">
         {(['present', 'absent', 'leave', 'holiday'] as const).map((status) => (
           <span key={status} style={{ marginRight: 14 }}>
             <span
@@ -122,13 +135,7 @@ function RegisterGrid({
           </span>
         ))}
       </p>
-      {/* Focusable, so a keyboard can scroll a month wider than the window. */}
-      <div
-        className="oc-table-wrap"
-        tabIndex={0}
-        role="region"
-        aria-label={`Register of ${register.sectionLabel}, ${register.month}`}
-      >
+      <ScrollArea label={`Register of ${register.sectionLabel}, ${register.month}`}>
         <table className="oc-table oc-grid" data-testid="register-grid">
           <caption className="oc-sr-only">
             {register.sectionLabel}, {register.month}
@@ -151,7 +158,15 @@ function RegisterGrid({
           <tbody>
             {rows.map((row) => (
               <tr key={row.studentId} data-testid={`grid-row-${row.studentId}`}>
-                <th scope="row">{row.name}</th>
+                <th scope="row">
+                  {row.name}
+                  {row.withdrawnOn ? (
+                    <span className="oc-withdrawn" data-testid={`grid-withdrawn-${row.studentId}`}>
+                      {' '}
+                      (withdrawn {row.withdrawnOn})
+                    </span>
+                  ) : null}
+                </th>
                 {row.cells.map((cell) => (
                   <td
                     key={cell.date}
@@ -178,7 +193,7 @@ function RegisterGrid({
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
     </>
   );
 }

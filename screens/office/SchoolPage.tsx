@@ -8,7 +8,7 @@ import {
   updateSchool,
 } from './officeApi';
 import { changedFields, checkSchool } from './officeLogic';
-import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
+import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';
 
 const LABELS: Record<SchoolField, string> = {
   name: 'School name',
@@ -84,21 +84,37 @@ function SchoolForm({
       }}
     >
       <div className="oc-row">
-        {SCHOOL_FIELDS.map((field) => (
-          <Field
-            key={field}
-            label={LABELS[field]}
-            value={form[field]}
-            wide={field === 'address'}
-            type={field === 'email' ? 'email' : field === 'website' ? 'url' : 'text'}
-            onChange={(event) => {
-              setDone('');
-              setForm({ ...form, [field]: event.target.value });
-            }}
-            problem={problems[field]}
-            data-testid={`school-${field}`}
-          />
-        ))}
+        {SCHOOL_FIELDS.map((field) => {
+          const change = (value: string) => {
+            setDone('');
+            setForm({ ...form, [field]: value });
+          };
+          // The address is kept line by line, as the parents' contact screen shows it.
+          if (field === 'address')
+            return (
+              <TextAreaField
+                key={field}
+                label={`${LABELS[field]} (one line each)`}
+                value={form[field]}
+                rows={Math.max(3, form[field].split('\n').length + 1)}
+                onChange={(event) => change(event.target.value)}
+                problem={problems[field]}
+                data-testid={`school-${field}`}
+              />
+            );
+          return (
+            <Field
+              key={field}
+              label={LABELS[field]}
+              value={form[field]}
+              long={field === 'website' || field === 'email' || field === 'name'}
+              type={field === 'email' ? 'email' : field === 'website' ? 'url' : 'text'}
+              onChange={(event) => change(event.target.value)}
+              problem={problems[field]}
+              data-testid={`school-${field}`}
+            />
+          );
+        })}
       </div>
       <div className="oc-row">
         <Button type="submit" disabled={action.busy} data-testid="school-save">

@@ -1,9 +1,17 @@
 import React, { useEffect, useState } from 'react';
 
 import { PageLink } from './navigation';
-import { fetchToday, type Today, type TodaySection } from './officeApi';
+import { type AbsencePush, fetchToday, type Today, type TodaySection } from './officeApi';
 import { formatClock } from './officeLogic';
-import { Button, Shown, useLoad } from './ui';
+import { Button, ScrollArea, Shown, useLoad } from './ui';
+
+const PUSH_WORDS: Record<AbsencePush, string> = {
+  delivered: 'Parents’ push delivered',
+  waiting: 'Parents’ push waiting',
+  failed: 'Parents’ push failed',
+  'no-device': 'No parent’s phone to push to',
+  'not-queued': 'No push sent',
+};
 
 const REFRESH_MS = 60_000;
 
@@ -64,7 +72,7 @@ function TodayView({
         {today.date}
         {today.cutoff ? ` · absence notices after ${today.cutoff} count as late` : ''}
       </p>
-      <div className="oc-table-wrap">
+      <ScrollArea label={`Registers of ${today.date}`}>
         <table className="oc-table" data-testid="today-table">
           <caption className="oc-sr-only">Registers of {today.date}</caption>
           <thead>
@@ -85,7 +93,7 @@ function TodayView({
               <tr key={section.sectionId} data-testid={`today-section-${section.sectionId}`}>
                 <th scope="row">{section.label}</th>
                 <td>{section.teachers.map((teacher) => teacher.name).join(', ') || '—'}</td>
-                <td>
+                <td style={{ minWidth: 150 }}>
                   {section.saved
                     ? `Saved at ${formatClock(section.savedAt)}${section.savedBy ? ` by ${section.savedBy}` : ''}`
                     : 'Not saved yet'}
@@ -100,7 +108,7 @@ function TodayView({
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
       {today.sections.map((section) => (
         <SectionNotes key={section.sectionId} section={section} />
       ))}
@@ -182,6 +190,12 @@ function SectionNotes({ section }: { section: TodaySection }) {
                 <PageLink to={{ page: 'child', studentId: absence.studentId }}>
                   {absence.studentName}
                 </PageLink>
+                <span
+                  className={`oc-push oc-push-${absence.push}`}
+                  data-testid={`push-${absence.studentId}`}
+                >
+                  {PUSH_WORDS[absence.push]}
+                </span>
               </li>
             ))}
           </ul>

@@ -107,8 +107,13 @@ export interface TodaySection {
   notices: TodayNotice[];
   /** The section's notices that day on every page. */
   noticeCount: number;
-  unexpectedAbsences: { studentId: number; studentName: string }[];
+  unexpectedAbsences: { studentId: number; studentName: string; push: AbsencePush }[];
 }
+/** How the push telling a child's parents of an unexpected absence went. */
+export type AbsencePush = 'delivered' | 'waiting' | 'failed' | 'no-device' | 'not-queued';
+const PUSHES: readonly string[] = ['delivered', 'waiting', 'failed', 'no-device', 'not-queued'];
+const pushOf = (value: unknown): AbsencePush =>
+  typeof value === 'string' && PUSHES.includes(value) ? (value as AbsencePush) : 'not-queued';
 export interface Today {
   date: string;
   cutoff: string | null;
@@ -155,6 +160,7 @@ export async function fetchToday(page = 1): Promise<Today> {
       unexpectedAbsences: list(item.unexpectedAbsences, (absence) => ({
         studentId: num(absence.studentId),
         studentName: str(absence.studentName),
+        push: pushOf(absence.push),
       })),
     })),
   };
@@ -502,6 +508,8 @@ export interface RegisterRow {
   studentId: number;
   admissionNo: string;
   name: string;
+  /** The day the child left the school, if they have. */
+  withdrawnOn: string | null;
   marks: Record<string, AttendanceStatus>;
   totals: StatusCounts;
   percentage: number | null;
@@ -534,6 +542,7 @@ export async function fetchRegister(sectionId: number, month: string): Promise<S
         studentId: num(row.studentId),
         admissionNo: str(row.admissionNo),
         name: str(row.name),
+        withdrawnOn: strOrNull(row.withdrawnOn),
         marks,
         totals: counts(row.totals),
         percentage: numOrNull(row.percentage),
@@ -615,17 +624,28 @@ export interface AuditEntry {
   summary: string;
   before: unknown;
   after: unknown;
+  /** The child's or account's name as it is now, when it is still there. */
+  subjectName: string | null;
 }
 export interface AuditPage {
   items: AuditEntry[];
   nextBefore: number | null;
 }
-export async function fetchAudit(
-  studentId: number | null,
-  before: number | null,
-): Promise<AuditPage> {
+/** What the trail is narrowed to; days are YYYY-MM-DD, both ends included. */
+export interface AuditFilters {
+  studentId: number | null;
+  from?: string;
+  to?: string;
+  actor?: string;
+  action?: string;
+}
+export async function fetchAudit(filters: AuditFilters, before: number | null): Promise<AuditPage> {
   const params: Record<string, string> = { limit: '50' };
-  if (studentId) params.studentId = String(studentId);
+  if (filters.studentId) params.studentId = String(filters.studentId);
+  for (const key of ['from', 'to', 'actor', 'action'] as const) {
+    const value = filters[key];
+    if (value) params[key] = value;
+  }
   if (before) params.before = String(before);
   const data = recordOf((await ApiClient.get('/office/audit', { params })).data, 'audit');
   if (!Array.isArray(data.items)) throw new MalformedAnswer('audit');
@@ -641,7 +661,38 @@ export async function fetchAudit(
       summary: str(item.summary),
       before: item.before ?? null,
       after: item.after ?? null,
+      subjectName: strOrNull(item.subjectName),
     })),
     nextBefore: numOrNull(data.nextBefore),
+  };
+}
+
+/** The people and kinds of change found in the trail, for its filters. */
+export async function fetchAuditChoices(): Promise<{ actors: string[]; actions: string[] }> {
+  const data = recordOf((await ApiClient.get('/office/audit/choices')).data, 'audit choices');
+  const strings = (value: unknown) =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  return { actors: strings(data.actors), actions: strings(data.actions) };
+}
+
+// ---- the demo school
+
+/** Whether the database still holds the demo school, whose accounts have a published password. */
+export async function fetchDemoSchool(): Promise<boolean> {
+  return (
+    recordOf((await ApiClient.get('/office/demo-school')).data, 'demo school').present === true
+  );
+}
+export interface DemoRemoval {
+  removed: boolean;
+  accounts: number;
+  students: number;
+}
+export async function removeDemoSchool(): Promise<DemoRemoval> {
+  const data = recordOf((await ApiClient.post('/office/demo-school/remove')).data, 'demo school');
+  return {
+    removed: data.removed === true,
+    accounts: num(data.accounts),
+    students: num(data.students),
   };
 }

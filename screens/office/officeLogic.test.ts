@@ -2,6 +2,7 @@ import { STATUS_STYLES } from '../parent/attendanceCalendar';
 import { importProblemsOf, type SectionRegister } from './officeApi';
 import {
   buildRegisterGrid,
+  childLabel,
   changedFields,
   checkChild,
   checkPerson,
@@ -78,6 +79,7 @@ describe('register grid', () => {
         studentId: 5,
         admissionNo: 'A-5',
         name: 'Asha',
+        withdrawnOn: null,
         marks: { '2026-12-01': 'present', '2026-12-03': 'absent' },
         totals: { present: 1, absent: 1, leave: 0, holiday: 0 },
         percentage: 50,
@@ -87,6 +89,7 @@ describe('register grid', () => {
         studentId: 6,
         admissionNo: 'A-6',
         name: 'Ben',
+        withdrawnOn: '2026-12-02',
         marks: {},
         totals: { present: 0, absent: 0, leave: 0, holiday: 0 },
         percentage: null,
@@ -94,6 +97,10 @@ describe('register grid', () => {
       },
     ],
   };
+
+  test('a withdrawn child keeps the day they left, for the grid to mark', () => {
+    expect(buildRegisterGrid(register).map((row) => row.withdrawnOn)).toEqual([null, '2026-12-02']);
+  });
 
   test('one cell per day, coloured by its mark, unmarked days plain', () => {
     const [asha, ben] = buildRegisterGrid(register);
@@ -255,4 +262,14 @@ test.each([
 ])('%p in %s reads %p, clock %p', (iso, zone, when, clock) => {
   expect(formatWhen(iso, zone)).toBe(when);
   expect(formatClock(iso, zone)).toBe(clock);
+});
+
+describe('child labels', () => {
+  test.each([
+    [{ name: 'Aarav Sharma', admissionNo: 'QB-1' }, 'Aarav Sharma (QB-1)'],
+    [{ name: 'Aarav Sharma', admissionNo: null }, 'Aarav Sharma'],
+    [{ name: 'Aarav Sharma', admissionNo: '  ' }, 'Aarav Sharma'],
+  ])('%j reads %j', (child, label) => {
+    expect(childLabel(child)).toBe(label);
+  });
 });

@@ -130,6 +130,7 @@ export interface GridRow {
   studentId: number;
   name: string;
   admissionNo: string;
+  withdrawnOn: string | null;
   cells: GridCell[];
   totals: { present: number; absent: number; leave: number; holiday: number };
   percentage: string;
@@ -152,6 +153,7 @@ export function buildRegisterGrid(register: SectionRegister): GridRow[] {
     studentId: row.studentId,
     name: row.name,
     admissionNo: row.admissionNo,
+    withdrawnOn: row.withdrawnOn,
     cells: register.days.map((date) => {
       const status = row.marks[date] ?? null;
       const style = status ? STATUS_STYLES[status] : null;
@@ -292,4 +294,10 @@ export function checkSchool(form: Record<string, string>) {
     problems.absenceCutoff = 'Enter a time as HH:MM (24-hour), or leave it empty.';
   }
   return problems;
+}
+
+/** A child as lists show them: "Aarav Sharma (QB-2025-001)", or just the name without a number. */
+export function childLabel(child: { name: string; admissionNo: string | null }): string {
+  const number = child.admissionNo?.trim();
+  return number ? `${child.name} (${number})` : child.name;
 }

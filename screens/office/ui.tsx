@@ -2,7 +2,9 @@ import React, {
   type ButtonHTMLAttributes,
   type InputHTMLAttributes,
   type ReactNode,
+  type Ref,
   type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
   useCallback,
   useEffect,
   useId,
@@ -12,6 +14,40 @@ import React, {
 
 import type { OfficePalette } from '../../theme/officePalette';
 import { MalformedAnswer } from './officeApi';
+
+/**
+ * On paper: no navigation or controls, black on white whatever the screen's scheme, the page's
+ * whole height rather than one screen of it, and the month's grid on an A4 sheet across (its
+ * days and totals all on it, headings again on each further sheet).
+ */
+const printCss = `
+@page { size: A4; margin: 12mm; }
+@page landscape { size: A4 landscape; margin: 10mm; }
+@media print {
+  html, body, #root { height: auto !important; overflow: visible !important; background: #fff !important; }
+  .oc-root { height: auto; background: #fff; color: #000; font-size: 11pt; }
+  .oc-shell { display: block; }
+  .oc-nav, .oc-print-hide, .oc-scroll-hint, .oc-button, .oc-dialog-backdrop { display: none !important; }
+  /* A table kept for screen readers grows to its rows whatever its box: on paper it would add a sheet. */
+  table.oc-sr-only { display: none; }
+  .oc-main { overflow: visible; padding: 0; }
+  .oc-print-only { display: block; }
+  .oc-print-landscape { page: landscape; }
+  .oc-print-new-page { break-before: page; }
+  .oc-card, .oc-table, .oc-figure { background: #fff; border-color: #999; color: #000; }
+  .oc-muted, .oc-withdrawn, .oc-table thead th { color: #333; }
+  .oc-link { color: #000; text-decoration: none; }
+  .oc-table-wrap { overflow: visible !important; border: 0 !important; background: none !important; }
+  .oc-table thead { display: table-header-group; }
+  .oc-table tr { break-inside: avoid; }
+  .oc-grid { width: 100%; table-layout: auto; }
+  .oc-grid th, .oc-grid td { min-width: 0; padding: 2px 1px; font-size: 8pt; border-color: #777;
+    -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+  .oc-grid th[scope="row"] { font-size: 8.5pt; color: #000; white-space: normal; min-width: 30mm; }
+  .oc-legend span[aria-hidden] { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+  .oc-chart { height: 90mm; }
+}
+`;
 
 /** The console's style sheet: one set of classes, coloured by the palette. */
 export function consoleCss(p: OfficePalette): string {
@@ -44,6 +80,9 @@ export function consoleCss(p: OfficePalette): string {
 .oc-facts { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; margin: 8px 0 12px; }
 .oc-facts dt { font-weight: 600; color: ${p.secondaryText}; }
 .oc-facts dd { margin: 0; }
+.oc-field textarea.oc-lines { font-family: inherit; font-size: inherit; min-height: 0; resize: vertical; max-width: 640px; }
+.oc-field-long { flex: 1 1 320px; max-width: 640px; }
+.oc-field-long input { width: 100%; }
 .oc-problem { color: ${p.danger}; font-size: 13px; }
 .oc-button { font: inherit; font-weight: 600; border-radius: 6px; padding: 8px 14px; cursor: pointer;
   border: 1px solid ${p.buttonBackground}; background: ${p.buttonBackground}; color: ${p.buttonText}; }
@@ -73,6 +112,35 @@ export function consoleCss(p: OfficePalette): string {
 .oc-sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
 .oc-signin { max-width: 380px; margin: 10vh auto; width: calc(100% - 32px); }
 .oc-chart { position: relative; height: 320px; }
+.oc-scroll-hint { font-size: 13px; color: ${p.secondaryText}; margin: 0 0 6px; }
+.oc-table-wrap.oc-scrolls { border: 1px solid ${p.border}; border-radius: 8px;
+  background: linear-gradient(to right, ${p.surface} 30%, transparent), linear-gradient(to left, ${p.surface} 30%, transparent) right,
+  radial-gradient(farthest-side at 0 50%, rgba(0, 0, 0, 0.28), transparent), radial-gradient(farthest-side at 100% 50%, rgba(0, 0, 0, 0.28), transparent) right;
+  background-repeat: no-repeat; background-size: 40px 100%, 40px 100%, 14px 100%, 14px 100%; background-attachment: local, local, scroll, scroll; }
+.oc-table-wrap.oc-scrolls .oc-table { background: transparent; }
+.oc-audit-change { min-width: 220px; }
+.oc-audit-when { white-space: nowrap; }
+.oc-audit-who { overflow-wrap: anywhere; }
+.oc-audit-details { margin: 6px 0 0; padding-left: 18px; font-size: 13px; color: ${p.secondaryText}; }
+.oc-push { display: inline-block; font-size: 12px; font-weight: 700; border-radius: 10px; padding: 1px 8px; margin-left: 6px; border: 1px solid currentColor; }
+.oc-push-delivered { color: ${p.success}; }
+.oc-push-failed { color: ${p.danger}; }
+.oc-push-waiting, .oc-push-no-device, .oc-push-not-queued { color: ${p.secondaryText}; }
+.oc-dialog-backdrop { position: fixed; inset: 0; background: rgba(0, 0, 0, 0.55); display: flex; align-items: center;
+  justify-content: center; z-index: 10; padding: 16px; }
+.oc-dialog { background: ${p.surface}; color: ${p.text}; border: 1px solid ${p.border}; border-radius: 12px; padding: 20px 24px;
+  max-width: 460px; width: 100%; box-shadow: 0 10px 30px rgba(0, 0, 0, 0.28); }
+.oc-dialog h2 { margin: 0 0 10px; font-size: 18px; }
+.oc-dialog-buttons { justify-content: flex-end; margin: 18px 0 0; }
+.oc-print-only { display: none; }
+.oc-withdrawn { font-weight: 400; font-style: italic; color: ${p.secondaryText}; }
+${printCss}
+@media (max-width: 1100px) {
+  /* The sentence tells the kind of change: on a narrower screen its code gives way to it. */
+  .oc-audit-kind { display: none; }
+  .oc-audit-when { white-space: normal; min-width: 90px; }
+  .oc-audit-who { min-width: 150px; max-width: 170px; }
+}
 @media (max-width: 1023px) {
   .oc-nav { width: 176px; padding: 12px 8px; }
   .oc-main { padding: 20px 18px 40px; }
@@ -93,7 +161,11 @@ export function Button({
   className,
   type = 'button',
   ...rest
-}: ButtonHTMLAttributes<HTMLButtonElement> & { kind?: ButtonKind; small?: boolean }) {
+}: ButtonHTMLAttributes<HTMLButtonElement> & {
+  kind?: ButtonKind;
+  small?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   const classes = [
     'oc-button',
     kind !== 'primary' && `oc-button-${kind}`,
@@ -109,14 +181,16 @@ interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
   label: string;
   problem?: string;
   wide?: boolean;
+  /** Room for a long value (a web address) without taking the whole row. */
+  long?: boolean;
 }
 
 /** A labelled input with its problem, if any, read out with it. */
-export function Field({ label, problem, wide, id, ...input }: FieldProps) {
+export function Field({ label, problem, wide, long, id, ...input }: FieldProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
   return (
-    <div className={`oc-field${wide ? ' oc-field-wide' : ''}`}>
+    <div className={`oc-field${wide ? ' oc-field-wide' : ''}${long ? ' oc-field-long' : ''}`}>
       <label htmlFor={inputId}>{label}</label>
       <input
         id={inputId}
@@ -126,6 +200,34 @@ export function Field({ label, problem, wide, id, ...input }: FieldProps) {
       />
       {problem ? (
         <span id={`${inputId}-problem`} className="oc-problem">
+          {problem}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+interface TextAreaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
+  label: string;
+  problem?: string;
+}
+
+/** A labelled text of several lines (an address), with its problem read out with it. */
+export function TextAreaField({ label, problem, id, ...area }: TextAreaProps) {
+  const ownId = useId();
+  const areaId = id ?? ownId;
+  return (
+    <div className="oc-field oc-field-wide">
+      <label htmlFor={areaId}>{label}</label>
+      <textarea
+        id={areaId}
+        className="oc-lines"
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? `${areaId}-problem` : undefined}
+        {...area}
+      />
+      {problem ? (
+        <span id={`${areaId}-problem`} className="oc-problem">
           {problem}
         </span>
       ) : null}
@@ -152,6 +254,43 @@ export function Select({ label, options, id, ...select }: SelectProps) {
         ))}
       </select>
     </div>
+  );
+}
+
+/**
+ * A table wider than its place scrolls sideways; while it does, a line above it says so and its
+ * edges are shaded on the side there is more, and it can be scrolled from the keyboard.
+ */
+export function ScrollArea({ label, children }: { label: string; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setScrolls(element.scrollWidth > element.clientWidth + 1);
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    if (element.firstElementChild) observer.observe(element.firstElementChild);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <>
+      {scrolls ? (
+        <p className="oc-scroll-hint" data-testid="scroll-hint">
+          Scroll sideways to see every column →
+        </p>
+      ) : null}
+      <div
+        ref={area}
+        className={`oc-table-wrap${scrolls ? ' oc-scrolls' : ''}`}
+        tabIndex={scrolls ? 0 : undefined}
+        role={scrolls ? 'region' : undefined}
+        aria-label={scrolls ? label : undefined}
+      >
+        {children}
+      </div>
+    </>
   );
 }
 

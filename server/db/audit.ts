@@ -31,6 +31,21 @@ export interface AuditEntry {
   summary: string;
   before: object | null;
   after: object | null;
+  /** The child's or account's name as it is now, when the entry is about one still there. */
+  subjectName: string | null;
+}
+
+export interface AuditQuery {
+  studentId?: number;
+  before?: number;
+  limit: number;
+  /** Entries made at or after this instant (ISO). */
+  since?: string;
+  /** Entries made before this instant (ISO). */
+  until?: string;
+  /** Exactly this actor's label, as the entries store it. */
+  actor?: string;
+  action?: string;
 }
 
 export function commandLineActor(): AuditActor {
@@ -117,11 +132,23 @@ const parse = (text: string | null): object | null => {
 /** Newest first; `before` is the id the previous page ended at. */
 export async function auditPage(
   db: Kysely<DB>,
-  query: { studentId?: number; before?: number; limit: number },
+  query: AuditQuery,
 ): Promise<{ items: AuditEntry[]; nextBefore: number | null }> {
-  let select = db.selectFrom('audit_entries').selectAll().orderBy('id', 'desc');
-  if (query.studentId !== undefined) select = select.where('student_id', '=', query.studentId);
-  if (query.before !== undefined) select = select.where('id', '<', query.before);
+  let select = db
+    .selectFrom('audit_entries as a')
+    .leftJoin('students as s', 's.id', 'a.student_id')
+    .leftJoin('users as u', (join) =>
+      join.onRef('u.id', '=', 'a.entity_id').on('a.entity', '=', 'account'),
+    )
+    .selectAll('a')
+    .select(['s.name as studentName', 'u.name as accountName'])
+    .orderBy('a.id', 'desc');
+  if (query.studentId !== undefined) select = select.where('a.student_id', '=', query.studentId);
+  if (query.before !== undefined) select = select.where('a.id', '<', query.before);
+  if (query.since !== undefined) select = select.where('a.at', '>=', query.since);
+  if (query.until !== undefined) select = select.where('a.at', '<', query.until);
+  if (query.actor !== undefined) select = select.where('a.actor', '=', query.actor);
+  if (query.action !== undefined) select = select.where('a.action', '=', query.action);
   const rows = await select.limit(query.limit + 1).execute();
   const page = rows.slice(0, query.limit);
   return {
@@ -136,7 +163,34 @@ export async function auditPage(
       summary: row.summary,
       before: parse(row.before_json),
       after: parse(row.after_json),
+      subjectName: row.entity === 'account' ? row.accountName : row.studentName,
     })),
     nextBefore: rows.length > query.limit ? page[page.length - 1].id : null,
   };
+}
+
+// Choices offered for the filters; far more than a school's staff or the trail's kinds of change.
+const MAX_CHOICES = 200;
+
+/** The actors and actions that appear in the trail, for its filters, in alphabetical order. */
+export async function auditChoices(
+  db: Kysely<DB>,
+): Promise<{ actors: string[]; actions: string[] }> {
+  const [actors, actions] = await Promise.all([
+    db
+      .selectFrom('audit_entries')
+      .select('actor')
+      .distinct()
+      .orderBy('actor')
+      .limit(MAX_CHOICES)
+      .execute(),
+    db
+      .selectFrom('audit_entries')
+      .select('action')
+      .distinct()
+      .orderBy('action')
+      .limit(MAX_CHOICES)
+      .execute(),
+  ]);
+  return { actors: actors.map((r) => r.actor), actions: actions.map((r) => r.action) };
 }

@@ -578,6 +578,7 @@ export function createOfficeStore(
           'name',
           'section_id as sectionId',
           'roll_number as rollNumber',
+          'withdrawn_on as withdrawnOn',
         ])
         .where((w) =>
           w.or([
@@ -600,7 +601,12 @@ export function createOfficeStore(
           a.id - b.id,
       );
       return {
-        students: students.map(({ id, admissionNo, name }) => ({ id, admissionNo, name })),
+        students: students.map(({ id, admissionNo, name, withdrawnOn }) => ({
+          id,
+          admissionNo,
+          name,
+          withdrawnOn,
+        })),
         marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
       };
     },

@@ -6,6 +6,7 @@ import { pagination } from '../schemas';
 import { clockIn } from '../schoolTimeZone';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
+import { type AbsencePushStatus, absencePushStatuses } from './absencePushStatus';
 import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 import { limitValue } from './limitValue';
@@ -53,7 +54,8 @@ export interface TodaySection {
   notices: TodayNotice[];
   /** All of the section's notices that day, on every page. */
   noticeCount: number;
-  unexpectedAbsences: Array<{ studentId: number; studentName: string }>;
+  /** Children marked absent with no notice, and how the push telling their parents went. */
+  unexpectedAbsences: Array<{ studentId: number; studentName: string; push: AbsencePushStatus }>;
 }
 
 export interface OfficeStudentRow {
@@ -226,7 +228,7 @@ export function createOfficeViews(database: Database) {
           .innerJoin('grades as g', 'g.id', 'sec.grade_id')
           .where('n.from_date', '<=', date)
           .where('n.to_date', '>=', date);
-      const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit] =
+      const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit, pushes] =
         await Promise.all([
           sectionRows(),
           teachersBySection(),
@@ -279,6 +281,7 @@ export function createOfficeViews(database: Database) {
             .distinct()
             .execute(),
           cutoff(),
+          absencePushStatuses(db, date),
         ]);
       const reported = new Set(noticed.map((n) => n.studentId));
       const countOf = new Map(noticeCounts.map((row) => [row.sectionId, Number(row.count)]));
@@ -316,7 +319,11 @@ export function createOfficeViews(database: Database) {
             noticeCount: countOf.get(section.id) ?? 0,
             unexpectedAbsences: own
               .filter((m) => m.status === 'absent' && !reported.has(m.studentId))
-              .map((m) => ({ studentId: m.studentId, studentName: m.studentName }))
+              .map((m) => ({
+                studentId: m.studentId,
+                studentName: m.studentName,
+                push: pushes.get(m.studentId) ?? 'not-queued',
+              }))
               .sort((a, b) => a.studentName.localeCompare(b.studentName)),
           };
         }),

@@ -22,6 +22,8 @@ export interface RegisterStudent {
   id: number;
   admissionNo: string | null;
   name: string;
+  /** The day the child left the school, when they have (the console marks them withdrawn). */
+  withdrawnOn?: string | null;
 }
 
 export interface RegisterMark {

@@ -19,6 +19,7 @@ const PHONE = /^\+?[\d\s()-]{6,20}$/;
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
 const CUTOFF = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_FIELD = 200;
+const MULTI_LINE: ReadonlyArray<keyof OfficeSchoolDetails> = ['address'];
 
 class Refusal extends Error {}
 
@@ -32,7 +33,14 @@ export function checkSchoolDetails(
     const value = input[name];
     if (value === undefined) return undefined;
     if (value === null) return '';
-    const joined = (Array.isArray(value) ? value : [value])
+    // The address keeps its lines however they come (an array, or one text with line breaks);
+    // any other field is one line.
+    const lines = Array.isArray(value)
+      ? value
+      : MULTI_LINE.includes(name)
+        ? value.split(/\r\n|\r|\n/)
+        : [value];
+    const joined = lines
       .map((line) => line.replace(/\s+/g, ' ').trim())
       .filter((line, _i, all) => line !== '' || all.length === 1)
       .join('\n');

@@ -120,7 +120,7 @@ describe.each(engines)("a day's notices, a page at a time, on %s", (engine) => {
         expect(data.sections).toHaveLength(first.sections.length);
         expect(nurseryA(data).noticeCount).toBe(5);
         expect(nurseryA(data).unexpectedAbsences).toEqual([
-          { studentId: pupils[5], studentName: expect.any(String) },
+          { studentId: pupils[5], studentName: expect.any(String), push: 'waiting' },
         ]);
       }
     });

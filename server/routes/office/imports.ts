@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../../errors';
 import type { ImportKind } from '../../office/imports';
-import { DEMO_REFUSAL } from '../../office/recordCommands';
 import { type Problem, formatProblem, sortProblems } from '../../office/problems';
 
 import { type OfficeContext, officeOnly } from './context';
 
 const MAX_CSV_BYTES = 2 * 1024 * 1024;
+
+/** The console's own words for an import refused beside the demo school: what to do there. */
+export const CONSOLE_DEMO_REFUSAL =
+  'This database still holds the demo school (parent1@quillbee.test and the other demo accounts, ' +
+  'which sign in with a published password), so the import was refused and nothing was written. ' +
+  'Remove the demo school with the "Remove the demo school" button on this page, then import again.';
 
 const problemsAnswer = (problems: readonly Problem[]) => {
   const sorted = sortProblems(problems);
@@ -65,11 +70,23 @@ export function importRoutes(office: OfficeContext) {
         );
         if (!outcome.ok) {
           if (outcome.reason === 'demo_school')
-            throw new HttpError(400, 'demo_school', DEMO_REFUSAL);
+            throw new HttpError(400, 'demo_school', CONSOLE_DEMO_REFUSAL);
           return reply.code(400).send(problemsAnswer(outcome.problems));
         }
         return { data: { applied: outcome.applied, summary: outcome.summary } };
       },
     );
+
+    app.get('/office/demo-school', { onRequest: officeOnly(app) }, async (request) => ({
+      data: { present: await (await office.store(request)).holdsDemoSchool() },
+    }));
+
+    // Deletes the demo's accounts, children and records, as the command line's remove-demo does.
+    app.post('/office/demo-school/remove', { onRequest: officeOnly(app) }, async (request) => {
+      const store = await office.store(request);
+      if (!(await store.holdsDemoSchool())) return { data: { removed: false } };
+      const removal = await store.removeDemoSchool();
+      return { data: { removed: true, ...removal } };
+    });
   };
 }

@@ -128,6 +128,9 @@ describe.each(engines)('the office console on %s', (engine) => {
     ['GET', '/office/school'],
     ['PATCH', '/office/school', {}],
     ['GET', '/office/audit'],
+    ['GET', '/office/audit/choices'],
+    ['GET', '/office/demo-school'],
+    ['POST', '/office/demo-school/remove'],
     ['POST', '/office/imports/roster?dryRun=1', 'admission_no\n'],
     ['GET', '/office/payments?status=submitted'],
     ['GET', '/office/invoices/find?q=iyer'],
@@ -804,9 +807,20 @@ describe.each(engines)('office imports beside the demo school on %s', (engine) =
     expect(roster.statusCode).toBe(400);
     expect(roster.json()).toMatchObject({
       error: 'demo_school',
-      message: expect.stringContaining('remove-demo'),
+      message: expect.stringContaining('"Remove the demo school" button on this page'),
     });
-    expect((await office(settings, ['remove-demo'])).code).toBe(0);
+    const demo = (method: 'GET' | 'POST', url: string) =>
+      testApp.app.inject({
+        method,
+        url: `/api/v1/office/${url}`,
+        headers: { authorization: headers.authorization },
+      });
+    expect((await demo('GET', 'demo-school')).json().data).toEqual({ present: true });
+    const removed = (await demo('POST', 'demo-school/remove')).json().data;
+    expect(removed).toMatchObject({ removed: true, accounts: expect.any(Number) });
+    expect(removed.accounts).toBeGreaterThan(0);
+    expect((await demo('GET', 'demo-school')).json().data).toEqual({ present: false });
+    expect((await demo('POST', 'demo-school/remove')).json().data).toEqual({ removed: false });
     const teachers = await upload(
       'teachers',
       'teacher_name,email,phone,grade,section\nKavitha Rao,kavitha.rao@example.in,+91 98800 66666,Nursery,Z\n',

@@ -51,6 +51,7 @@ export function registerRoutes(office: OfficeContext) {
                 studentId: student.id,
                 admissionNo: student.admissionNo,
                 name: student.name,
+                withdrawnOn: student.withdrawnOn ?? null,
                 marks: Object.fromEntries(own.map((m) => [m.date, m.status])),
                 totals: counts,
                 percentage: own.length ? percentage : null,
