@@ -36,7 +36,7 @@ import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentRoutes } from './routes/parents';
-import { schoolRoutes } from './routes/school';
+import { schoolCalendarRoutes, schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
@@ -258,6 +258,7 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
+      await api.register(schoolCalendarRoutes);
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

@@ -31,6 +31,8 @@ export interface FranchisesTable {
   absence_cutoff: string | null;
   /** The IANA time zone the school keeps its days in; null: the server's own. */
   time_zone: string | null;
+  /** Closed days of the week, as "Sat,Sun"; null: Sunday alone; empty: none. */
+  weekly_offs: string | null;
 }
 
 export interface UsersTable {
@@ -157,6 +159,28 @@ export interface AttendanceTable {
   version: Generated<number>;
 }
 
+export interface SchoolHolidaysTable {
+  /** YYYY-MM-DD */
+  date: string;
+  name: string;
+}
+
+/** One change of a saved mark, written by the attendance table's trigger. */
+export interface MarkChangesTable {
+  id: Generated<number>;
+  attendance_id: number;
+  student_id: number;
+  date: string;
+  changed_at: string;
+  changed_by: number | null;
+  from_status: AttendanceStatusValue;
+  to_status: AttendanceStatusValue;
+  from_remarks: string | null;
+  to_remarks: string | null;
+  /** The office's reason for a correction; null for a teacher's save. */
+  reason: string | null;
+}
+
 /** A write's answer kept for its retries, per user and `Idempotency-Key`. */
 export interface IdempotencyKeysTable {
   user_id: number;
@@ -264,4 +288,6 @@ export interface DB {
   push_deliveries: PushDeliveriesTable;
   audit_entries: AuditEntriesTable;
   idempotency_keys: IdempotencyKeysTable;
+  school_holidays: SchoolHolidaysTable;
+  mark_changes: MarkChangesTable;
 }

@@ -10,6 +10,7 @@ import { officeAccountsAndAudit } from './009_office_accounts_and_audit';
 import { markVersionsAndRetries } from './010_mark_versions_and_retries';
 import { pushTokensBySignIn } from './011_push_tokens_by_sign_in';
 import { absenceNoticeLimits } from './012_absence_notice_limits';
+import { schoolCalendarAndMarkHistory } from './015_school_calendar_and_mark_history';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -26,4 +27,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['010_mark_versions_and_retries', markVersionsAndRetries],
   ['011_push_tokens_by_sign_in', pushTokensBySignIn],
   ['012_absence_notice_limits', absenceNoticeLimits],
+  ['015_school_calendar_and_mark_history', schoolCalendarAndMarkHistory],
 ];

@@ -5,6 +5,7 @@ import type { Database } from '../../db/engine';
 
 import { accountRoutes } from './accounts';
 import { auditRoutes } from './audit';
+import { calendarRoutes } from './calendar';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
 import { invoiceRoutes } from './invoices';
@@ -25,6 +26,7 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(invoiceRoutes(office));
     await app.register(registerRoutes(office));
     await app.register(schoolRoutes(office));
+    await app.register(calendarRoutes(office));
     await app.register(auditRoutes(database));
   };
 }
