@@ -32,7 +32,7 @@ const MONTHS = [
 export type WeekdayName = (typeof WEEKDAY_SHORT)[number];
 
 export interface SchoolDays {
-  /** The closed weekdays, in week order. */
+  /** The closed weekdays, Monday first. */
   weeklyOffs: readonly WeekdayName[];
   /** Holiday names by day. */
   holidays: ReadonlyMap<string, string>;
@@ -54,7 +54,7 @@ export function longDay(day: string): string {
 
 /**
  * Weekdays written "Sat,Sun" (short or long English names, any case, commas or spaces between;
- * "none" for no weekly off), in week order; null when a name is not a weekday.
+ * "none" for no weekly off), Monday first; null when a name is not a weekday.
  */
 export function parseWeeklyOffs(text: string): WeekdayName[] | null {
   const words = text
@@ -71,7 +71,11 @@ export function parseWeeklyOffs(text: string): WeekdayName[] | null {
     if (index < 0) return null;
     days.add(index);
   }
-  return [...days].sort((a, b) => a - b).map((index) => WEEKDAY_SHORT[index]);
+  // Monday first, as a school's week reads: "Sat,Sun".
+  const weekOrder = (day: number) => (day + 6) % 7;
+  return [...days]
+    .sort((a, b) => weekOrder(a) - weekOrder(b))
+    .map((index) => WEEKDAY_SHORT[index]);
 }
 
 /** The weekly offs as stored ("Sat,Sun"; null is Sunday alone, an empty text none). */
@@ -80,8 +84,7 @@ export function storedWeeklyOffs(stored: string | null | undefined): WeekdayName
   return stored.trim() === '' ? [] : (parseWeeklyOffs(stored) ?? [...DEFAULT_WEEKLY_OFFS]);
 }
 
-export const longWeekday = (name: WeekdayName): string =>
-  WEEKDAY_LONG[WEEKDAY_SHORT.indexOf(name)];
+export const longWeekday = (name: WeekdayName): string => WEEKDAY_LONG[WEEKDAY_SHORT.indexOf(name)];
 
 /** Why the school is closed on `day` ("a holiday: Republic Day", "a weekly off"), or null. */
 export function closedBecause(day: string, calendar: SchoolDays): string | null {

@@ -130,7 +130,11 @@ export function createOfficeCalendar(
           if (was === undefined) added.push(holiday);
           else if (was !== holiday.name) renamed.push({ ...holiday, was });
         }
-        const outcome = { added, renamed, unchanged: holidays.length - added.length - renamed.length };
+        const outcome = {
+          added,
+          renamed,
+          unchanged: holidays.length - added.length - renamed.length,
+        };
         if (dryRun) return outcome;
         if (added.length) await trx.insertInto('school_holidays').values(added).execute();
         for (const { date, name } of renamed)
@@ -230,20 +234,18 @@ export function createOfficeCalendar(
         .where('c.student_id', '=', studentId)
         .orderBy('c.id', 'desc')
         .execute();
-      return rows.map(
-        (row): MarkChange => ({
-          id: Number(row.id),
-          date: row.date,
-          at: row.changed_at,
-          by:
-            row.userId == null
-              ? null
-              : { id: Number(row.userId), name: row.userName ?? '', role: row.userRole ?? '' },
-          from: { status: row.from_status as AttendanceStatus, remarks: row.from_remarks },
-          to: { status: row.to_status as AttendanceStatus, remarks: row.to_remarks },
-          reason: row.reason,
-        }),
-      );
+      return rows.map((row): MarkChange => ({
+        id: Number(row.id),
+        date: row.date,
+        at: row.changed_at,
+        by:
+          row.userId == null
+            ? null
+            : { id: Number(row.userId), name: row.userName ?? '', role: row.userRole ?? '' },
+        from: { status: row.from_status as AttendanceStatus, remarks: row.from_remarks },
+        to: { status: row.to_status as AttendanceStatus, remarks: row.to_remarks },
+        reason: row.reason,
+      }));
     },
   };
 }

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
 
+import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from './fields';
@@ -78,6 +79,7 @@ const OPTIONS = {
   },
   notices: { positionals: 0, options: { date: { type: 'string' } } },
   ...RECORD_OPTIONS,
+  ...CALENDAR_OPTIONS,
 } as const satisfies Record<
   CommandName,
   {
@@ -89,6 +91,8 @@ const OPTIONS = {
 
 const isRecordCommand = (command: CommandName): command is RecordCommand =>
   Object.prototype.hasOwnProperty.call(RECORD_OPTIONS, command);
+const isCalendarCommand = (command: CommandName): command is CalendarCommand =>
+  Object.prototype.hasOwnProperty.call(CALENDAR_OPTIONS, command);
 
 interface Parsed {
   positionals: string[];
@@ -118,7 +122,9 @@ function parseCommand(command: CommandName, args: string[]): Parsed {
       command,
       wanted === 0
         ? `${command} takes no ${parsed.positionals.length === 1 ? 'argument' : 'arguments'} (got "${parsed.positionals.join(' ')}")`
-        : `${command} takes exactly one ${'argument' in accepted ? accepted.argument : command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
+        : wanted > 1 && 'argument' in accepted
+          ? `${command} takes ${accepted.argument}`
+          : `${command} takes exactly one ${'argument' in accepted ? accepted.argument : command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
     );
   }
   return { positionals: parsed.positionals, flags, help };
@@ -212,6 +218,7 @@ async function run(
     refuse: (problems) => refuse(problems, err),
   };
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
+  if (isCalendarCommand(command)) return runCalendarCommand(command, positionals, flags, kit);
   switch (command) {
     case 'import-roster':
     case 'import-teachers': {

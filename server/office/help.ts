@@ -1,5 +1,6 @@
 /** The help texts of the office command line. */
 
+import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from './calendarCommands';
 import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
 
 export const COMMAND_HELP = {
@@ -101,6 +102,7 @@ notice covers, who reported it and the parent's note.
   --date      the day, for example 2025-03-14 (default: today)
   --help      this text`,
   ...RECORD_HELP,
+  ...CALENDAR_HELP,
 } as const;
 
 export type CommandName = keyof typeof COMMAND_HELP;
@@ -126,6 +128,7 @@ server runs. In the order an office uses them:
   notices [--date YYYY-MM-DD]
                             the absence notices parents gave for a day
 ${RECORD_COMMAND_LINES}
+${CALENDAR_COMMAND_LINES}
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

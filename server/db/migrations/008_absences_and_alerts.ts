@@ -33,9 +33,7 @@ export const absencesAndAlerts: SchemaStep = {
       .addColumn('from_date', 'text', (c) => c.notNull().check(isoDay('from_date')))
       .addColumn('to_date', 'text', (c) => c.notNull().check(isoDay('to_date')))
       .addColumn('reason', 'text', (c) =>
-        c
-          .notNull()
-          .check(sql`reason in ('sick', 'family', 'holiday', 'appointment', 'other')`),
+        c.notNull().check(sql`reason in ('sick', 'family', 'holiday', 'appointment', 'other')`),
       )
       .addColumn('note', 'text')
       .addColumn('created_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
@@ -55,7 +53,11 @@ export const absencesAndAlerts: SchemaStep = {
 
     // Push tokens are looked up by token alone: one another user registers, or the push service
     // reports gone.
-    await db.schema.createIndex('idx_push_tokens_token').on('push_tokens').column('token').execute();
+    await db.schema
+      .createIndex('idx_push_tokens_token')
+      .on('push_tokens')
+      .column('token')
+      .execute();
 
     await db.schema
       .createTable('notifications')

@@ -51,7 +51,8 @@ export function calendarRoutes(office: OfficeContext) {
       },
       async (request) => {
         const { weeklyOffs } = request.body;
-        if (weeklyOffs.length === 7) throw badRequest('weeklyOffs must leave at least one school day');
+        if (weeklyOffs.length === 7)
+          throw badRequest('weeklyOffs must leave at least one school day');
         const days = (parseWeeklyOffs(weeklyOffs.join(',')) ?? []) as WeekdayName[];
         return { data: await (await office.store(request)).setWeeklyOffs(days) };
       },
