@@ -38,6 +38,17 @@ export interface SchoolDays {
   holidays: ReadonlyMap<string, string>;
 }
 
+/** The calendar as the office's and the app's answers list it. */
+export function schoolDaysOf(listed: {
+  weeklyOffs: readonly WeekdayName[];
+  holidays: ReadonlyArray<{ date: string; name: string }>;
+}): SchoolDays {
+  return {
+    weeklyOffs: listed.weeklyOffs,
+    holidays: new Map(listed.holidays.map((holiday) => [holiday.date, holiday.name])),
+  };
+}
+
 export const DEFAULT_WEEKLY_OFFS: readonly WeekdayName[] = ['Sun'];
 
 /** The weekday of a YYYY-MM-DD day, 0 (Sunday) to 6. */
@@ -73,9 +84,7 @@ export function parseWeeklyOffs(text: string): WeekdayName[] | null {
   }
   // Monday first, as a school's week reads: "Sat,Sun".
   const weekOrder = (day: number) => (day + 6) % 7;
-  return [...days]
-    .sort((a, b) => weekOrder(a) - weekOrder(b))
-    .map((index) => WEEKDAY_SHORT[index]);
+  return [...days].sort((a, b) => weekOrder(a) - weekOrder(b)).map((index) => WEEKDAY_SHORT[index]);
 }
 
 /** The weekly offs as stored ("Sat,Sun"; null is Sunday alone, an empty text none). */

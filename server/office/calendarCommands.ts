@@ -145,11 +145,11 @@ export async function runCalendarCommand(
         for (const holiday of outcome.added) out(`  add     ${holiday.date}  ${holiday.name}`);
         for (const holiday of outcome.renamed)
           out(`  rename  ${holiday.date}  ${holiday.was} → ${holiday.name}`);
-        const counts = `${outcome.added.length} to add, ${outcome.renamed.length} to rename, ${outcome.unchanged} unchanged`;
+        const { added, renamed, unchanged } = outcome;
         out(
           dryRun
-            ? `Dry run: ${counts}; nothing was written.`
-            : `Holidays: ${counts.replace(/to /g, '')}.`,
+            ? `Dry run: ${added.length} to add, ${renamed.length} to rename, ${unchanged} unchanged; nothing was written.`
+            : `Holidays: ${added.length} added, ${renamed.length} renamed, ${unchanged} unchanged.`,
         );
         return 0;
       });

@@ -1,6 +1,13 @@
 import { shiftDay, weekdayOf } from '../../../domain/schoolDays';
 import { engines } from '../../testing/databases';
-import { TEACHER1, type Session, type TestApp, login, makeApp } from '../../testing/harness';
+import {
+  PARENT1,
+  TEACHER1,
+  type Session,
+  type TestApp,
+  login,
+  makeApp,
+} from '../../testing/harness';
 import { officeHeaders } from '../../testing/officeSession';
 import { rowCount } from '../../testing/rowCount';
 
@@ -219,6 +226,42 @@ describe.each(engines)('the school calendar and corrections of marks on %s', (en
       (await call(teacher.headers, 'PUT', '/office/calendar/weekly-offs', { weeklyOffs: [] }))
         .statusCode,
     ).toBe(403);
+  });
+
+  test('the figures count school days only: a day made a holiday after its marks, a notice over a weekend', async () => {
+    const monday = shiftDay(open, -15);
+    const tuesday = shiftDay(monday, 1);
+    await save(monday, [{ studentId: 1, status: 'present' }]);
+    await save(tuesday, [{ studentId: 1, status: 'absent' }]);
+    await call(office, 'PUT', `/office/calendar/holidays/${tuesday}`, { name: 'Flood day' });
+    const month = monday.slice(0, 7);
+    const grid = (await call(office, 'GET', `/office/registers/1?month=${month}`)).json().data;
+    expect(grid.closed[tuesday]).toBe('a holiday: Flood day');
+    expect(grid.closed[shiftDay(monday, -1)]).toBe('a weekly off');
+    const row = grid.rows.find((r: { studentId: number }) => r.studentId === 1);
+    if (tuesday.slice(0, 7) === month) expect(row.marks[tuesday]).toBe('absent');
+    expect(row.totals).toMatchObject({ present: 1, absent: 0 });
+    const child = (await call(office, 'GET', `/office/students/1/attendance?month=${month}`)).json()
+      .data;
+    expect(child.figures).toMatchObject({ present: 1, absent: 0, percentage: 100 });
+
+    // A week's notice from today: only its weekdays that are not holidays are reported.
+    const parent = await login(t.app, PARENT1, 'parent');
+    const to = shiftDay(today, 6);
+    const notice = await call(parent.headers, 'POST', '/students/2/absence-notices', {
+      from: today,
+      to,
+      reason: 'sick',
+    });
+    expect(notice.statusCode).toBe(201);
+    const week = Array.from({ length: 7 }, (_, i) => shiftDay(today, i));
+    const expected = week.filter(
+      (day) => day.slice(0, 7) === today.slice(0, 7) && ![0, 6].includes(weekdayOf(day)),
+    );
+    const reported = (
+      await call(office, 'GET', `/office/students/2/attendance?month=${today.slice(0, 7)}`)
+    ).json().data.reportedDays;
+    expect([...reported].sort()).toEqual(expected);
   });
 
   test('the weekly offs take weekday names only and leave a school day', async () => {
