@@ -21,6 +21,7 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
+import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
@@ -53,6 +54,7 @@ export function ChildPage({ studentId }: { studentId: number }) {
             />
             <Parents student={student} onSaved={replace} />
             <MonthAttendance studentId={student.id} />
+            <MarkCorrections studentId={student.id} />
           </>
         )}
       />

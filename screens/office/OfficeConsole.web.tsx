@@ -22,6 +22,7 @@ import {
 import { PeoplePage } from './PeoplePage';
 import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
+import { CalendarPage } from './CalendarPage';
 import { SignInForm } from './SignInForm';
 import { TodayPage } from './TodayPage';
 import { Button, consoleCss, ErrorText, failureText, Loading } from './ui';
@@ -168,6 +169,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <RegistersPage />;
     case 'school':
       return <SchoolPage />;
+    case 'calendar':
+      return <CalendarPage />;
     case 'audit':
       return <AuditPage key={page.studentId ?? 0} studentId={page.studentId} />;
   }

@@ -11,6 +11,7 @@ export type ConsolePage =
   | { page: 'invoices' }
   | { page: 'registers' }
   | { page: 'school' }
+  | { page: 'calendar' }
   | { page: 'audit'; studentId: number | null };
 
 export const NAV_ITEMS = [
@@ -20,6 +21,7 @@ export const NAV_ITEMS = [
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
+  { page: 'calendar', label: 'Calendar', path: '/office/calendar' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
 ] as const;
 
