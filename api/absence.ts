@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
+import { withRequestKey } from '../utils/requestKey';
+
 import { ApiClient } from './client';
 
 export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
@@ -156,23 +158,33 @@ export async function fetchAbsenceNotices(studentId: number | string): Promise<A
   return readAbsenceNotices(response.data);
 }
 
+/** Reports an absence; `key` names this report, so a retry of it makes no second notice. */
 export async function createAbsenceNotice(
   studentId: number | string,
   notice: NewAbsenceNotice,
+  key: string,
 ): Promise<AbsenceNotice> {
-  const response = await ApiClient.post(`/students/${idPath(studentId)}/absence-notices`, notice);
+  const response = await ApiClient.post(
+    `/students/${idPath(studentId)}/absence-notices`,
+    notice,
+    withRequestKey(key),
+  );
   const created = readAbsenceNotice(dataOf(response.data));
   if (!created) throw new MalformedAnswerError('absence notice');
   return created;
 }
 
-export async function withdrawAbsenceNotice(noticeId: number): Promise<void> {
-  await ApiClient.delete(`/absence-notices/${idPath(noticeId)}`);
+export async function withdrawAbsenceNotice(noticeId: number, key: string): Promise<void> {
+  await ApiClient.delete(`/absence-notices/${idPath(noticeId)}`, withRequestKey(key));
 }
 
 /** Ends a notice that has started early: its last day becomes yesterday. */
-export async function endAbsenceNoticeEarly(noticeId: number): Promise<AbsenceNotice> {
-  const response = await ApiClient.post(`/absence-notices/${idPath(noticeId)}/end`, {});
+export async function endAbsenceNoticeEarly(noticeId: number, key: string): Promise<AbsenceNotice> {
+  const response = await ApiClient.post(
+    `/absence-notices/${idPath(noticeId)}/end`,
+    {},
+    withRequestKey(key),
+  );
   const ended = readAbsenceNotice(dataOf(response.data));
   if (!ended) throw new MalformedAnswerError('absence notice');
   return ended;

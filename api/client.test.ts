@@ -7,6 +7,7 @@ import { type AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { deviceStorage } from '../store/storage';
+import { noteSchoolTimeZone, resetSchoolClock, schoolToday } from '../utils/schoolClock';
 import { useUserStore } from '../store/userStore';
 import {
   ApiClient,
@@ -548,5 +549,23 @@ describe('processQueue', () => {
     queue.processQueue(failure, null);
     expect(await Promise.all(failing)).toEqual([failure, failure]);
     expect(queue.waitingRequests).toHaveLength(0);
+  });
+});
+
+describe("the school's clock", () => {
+  afterEach(resetSchoolClock);
+
+  test.each([
+    ['an answer', 200],
+    ['a refusal', 404],
+  ])("%s tells the school's day through its Date header", async (_case, status) => {
+    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    handler = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', Date: tomorrow.toUTCString() });
+      res.end(JSON.stringify({ data: {} }));
+    };
+    noteSchoolTimeZone('UTC');
+    await client.get('/school').catch(() => undefined);
+    expect(schoolToday()).toBe(tomorrow.toISOString().slice(0, 10));
   });
 });

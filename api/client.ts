@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 
 import { StorageKeys } from '../store/keys';
+import { noteServerDate } from '../utils/schoolClock';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
 import { authFailureCallback, setOnAuthFailure } from './authFailure';
@@ -44,6 +45,14 @@ function messageOf(failure: unknown): string {
     return String((failure as { message: unknown }).message);
   }
   return String(failure);
+}
+
+/** One header of an answer, whichever way the adapter handed the headers over. */
+function headerOf(response: Pick<AxiosResponse, 'headers'>, name: string): unknown {
+  const headers = response.headers as
+    (Record<string, unknown> & { get?: (key: string) => unknown }) | undefined;
+  if (!headers) return undefined;
+  return typeof headers.get === 'function' ? headers.get(name) : headers[name];
 }
 
 const requestLine = (config: InternalAxiosRequestConfig | undefined) =>
@@ -235,11 +244,13 @@ export function createApiClient(
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       console.log(`API Response: ${response.status} ${requestLine(response.config)}`);
+      noteServerDate(headerOf(response, 'date'));
       return response;
     },
     async (error: AxiosError) => {
       const config = error.config as RetriableRequestConfig | undefined;
       const status = error.response?.status;
+      if (error.response) noteServerDate(headerOf(error.response, 'date'));
       console.error(`API Error: ${status ?? 'Network'} ${requestLine(config)}`, messageOf(error));
 
       if (!config || status !== 401 || config._retry || (config.url ?? '').includes('/auth/')) {

@@ -17,6 +17,12 @@ function reasonOf(body: unknown): string | undefined {
   return nonEmptyText(body.message) ?? nonEmptyText(body.error);
 }
 
+/** The backend's own explanation of a refused request, when it answered with one. */
+export function backendReason(error: unknown): string | undefined {
+  const response = isRecord(error) ? (error as FailureLike).response : undefined;
+  return isRecord(response) ? reasonOf(response.data) : undefined;
+}
+
 /**
  * How many seconds a 503 answer asks the caller to wait (its Retry-After header, in seconds or
  * as an HTTP date), or undefined when the failure is no 503 or names no usable wait.

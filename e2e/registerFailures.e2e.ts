@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { addBenchSection } from '../scripts/bench-register';
+import { formatShortDay } from '../screens/teacher/register';
 import { audit } from './axe';
 import {
   byTestId,
@@ -10,95 +11,30 @@ import {
   dismissAlert,
   goBack,
   journeyStack,
-  type JourneyStack,
   scrollRegisterToEnd,
   screenshot,
   signIn,
   studentPagesRequested,
   waitForQuiet,
 } from './harness';
+import {
+  countsOf,
+  mark,
+  openSection,
+  rowIds,
+  save,
+  SAVE_REQUEST,
+  savedMarks,
+  savesSent,
+  shownDay,
+  statusOf,
+  studentRows,
+} from './registerPage';
 
 // The demo school: teacher1's section 1 holds 25 students (one page); teacher2's section 3
 // holds 8, section 4 none. Each journey stack adds teacher1 a section bigger than a page.
 const MARKS_REQUEST = /\/api\/v1\/student-attendance\/date\?/;
-const SAVE_REQUEST = /\/api\/v1\/student-attendance\/bulk$/;
 const CONNECTION = 'Unable to connect. Please check your internet connection and try again.';
-
-const studentRows = (page: Page) => page.locator('[data-testid^="student-row-"]');
-
-const rowIds = (page: Page) =>
-  studentRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute('data-testid')!.slice(12)),
-  );
-
-const statusOf = (page: Page, id: string) => byTestId(page, `student-status-${id}`).innerText();
-
-const countsOf = (page: Page) =>
-  Promise.all(
-    ['present', 'absent', 'leave', 'holiday'].map(async (status) =>
-      Number(await byTestId(page, `count-${status}`).innerText()),
-    ),
-  );
-
-async function openSection(page: Page, sectionId: number) {
-  const row = byTestId(page, `section-row-${sectionId}`);
-  await row.waitFor({ timeout: 15000 });
-  await row.click();
-  await byTestId(page, 'class-detail-screen').waitFor();
-  await studentRows(page).first().waitFor();
-  await waitForQuiet(page);
-}
-
-async function mark(page: Page, id: string, presses = 1) {
-  for (let press = 0; press < presses; press += 1) {
-    await byTestId(page, `mark-button-${id}`).click();
-  }
-}
-
-/**
- * Presses Save from the keyboard and returns the text of the alert it ends with. The page is not
- * scrolled to the button first: scrolling there would reach the list's end and list more pages
- * before the press, and the save is to list them itself.
- */
-async function save(page: Page): Promise<string> {
-  await byTestId(page, 'save-attendance-button').evaluate((button) =>
-    (button as HTMLElement).focus({ preventScroll: true }),
-  );
-  await page.keyboard.press('Enter');
-  const text = await dismissAlert(page);
-  await page.getByText('Save Attendance').waitFor();
-  return text;
-}
-
-/** The day shown by the register, as the YYYY-MM-DD text its requests carry. */
-const shownDay = (page: Page) =>
-  page.evaluate(() => {
-    const request = (window as unknown as { __requests: string[] }).__requests
-      .filter((url) => url.includes('/student-attendance/date?'))
-      .at(-1);
-    return new URL(request!, window.location.href).searchParams.get('date')!;
-  });
-
-/** What the backend holds for a section's day, read with the signed-in teacher's token. */
-async function savedMarks(app: JourneyStack, page: Page, sectionId: number, day: string) {
-  const token = await page.evaluate(() => window.localStorage.getItem('authToken'));
-  const answer = await fetch(
-    `${app.stack.url}/api/v1/student-attendance/date?date=${day}&sectionId=${sectionId}`,
-    { headers: { Authorization: `Bearer ${token}` } },
-  );
-  const body = (await answer.json()) as { data: { studentId: number; status: string }[] };
-  return Object.fromEntries(body.data.map((record) => [String(record.studentId), record.status]));
-}
-
-const savesSent = (page: Page) => {
-  const bodies: { attendanceRecords: { studentId: number; status: string }[] }[] = [];
-  page.on('request', (request) => {
-    if (SAVE_REQUEST.test(request.url()) && request.method() === 'POST') {
-      bodies.push(request.postDataJSON());
-    }
-  });
-  return bodies;
-};
 
 /** No serious finding on the screen, and the texts this register adds read against their ground. */
 async function expectReadable(page: Page, screen: string) {
@@ -135,7 +71,7 @@ describeWithBrowser('the register on a bad network', () => {
     await openSection(page, 1);
     await byTestId(page, 'marks-banner').waitFor();
     expect(await byTestId(page, 'marks-banner').innerText()).toContain(
-      "Couldn't load today's saved marks",
+      `Couldn't load the saved marks for ${formatShortDay(day)}`,
     );
     expect(await statusOf(page, absent[0])).toBe('Not loaded');
     expect(await statusOf(page, ids[5])).toBe('Not loaded');
@@ -145,7 +81,9 @@ describeWithBrowser('the register on a bad network', () => {
 
     await mark(page, ids[5]); // absent
     const refused = await save(page);
-    expect(refused).toContain("Couldn't load today's saved marks, so attendance was not saved.");
+    expect(refused).toContain(
+      `Couldn't load the saved marks for ${formatShortDay(day)}, so attendance was not saved.`,
+    );
     expect(refused).toContain(CONNECTION);
     // The backend holds the first save's marks, untouched.
     const held = await savedMarks(app, page, 1, day);
@@ -197,6 +135,8 @@ describeWithBrowser('the register on a bad network', () => {
     expect(await dismissAlert(page)).toContain('Failed to load students');
     await waitForQuiet(page);
     expect(await studentRows(page).count()).toBe(100);
+    // Where the missing rows would be, the list says so and offers to ask again.
+    expect(await byTestId(page, 'page-failed').innerText()).toContain('Try Again');
     // Reaching the end again asks for the failed page again.
     await byTestId(page, 'class-detail-scroll').evaluate((element) => {
       element.scrollTop = 0;

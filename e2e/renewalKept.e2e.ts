@@ -9,6 +9,7 @@ import {
   waitForQuiet,
   waitUntilTokenExpired,
 } from './harness';
+import { mark, openSection, rowIds, save, savedMarks, shownDay } from './registerPage';
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), key);
@@ -97,4 +98,45 @@ describeWithBrowser('a renewal that fails for a passing reason', () => {
       await context.close();
     },
   );
+});
+
+describeWithBrowser('a renewal whose answer was lost, tried again after the reuse grace', () => {
+  const app = journeyStack({ accessTokenTtl: 3, refreshReuseGrace: 0 });
+
+  it("ends the session with a word, and the register's unsaved marks wait for the same teacher", async () => {
+    const { page, context } = await app.open();
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await openSection(page, 3);
+    const [first] = await rowIds(page);
+    const day = await shownDay(page);
+    await mark(page, first, 2); // leave
+    await waitUntilTokenExpired(page, app.stack);
+
+    let renewals = 0;
+    await page.route('**/api/v1/auth/refresh', async (route) => {
+      if (renewals++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    expect(await save(page)).toMatch(CONNECTION);
+    // The stored refresh token was used up by the renewal whose answer was lost.
+    await byTestId(page, 'save-attendance-button').click();
+    expect(await dismissAlert(page)).toContain(
+      'You were signed out. Your unsaved marks are kept on this device.',
+    );
+    await byTestId(page, 'login-screen-parent').waitFor();
+    expect(renewals).toBe(2);
+
+    await signIn(page, 'teacher', 'teacher2@quillbee.test');
+    await byTestId(page, `kept-marks-3-${day}`).click();
+    await byTestId(page, 'class-detail-screen').waitFor();
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="student-status-${id}"]`)?.textContent === 'Leave',
+      first,
+    );
+    expect(await save(page)).toContain('Attendance has been saved successfully!');
+    expect((await savedMarks(app, page, 3, day))[first]).toBe('leave');
+    await context.close();
+  });
 });

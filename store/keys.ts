@@ -16,6 +16,12 @@ export const StorageKeys = {
   deviceTokens: 'deviceTokens',
 } as const;
 
+/**
+ * A teacher's register marks not yet confirmed by the school, one entry per user (see
+ * `screens/teacher/keptMarks`). Not a token: they stay through a sign-out, for that user only.
+ */
+export const keptMarksKey = (userId: number | string): string => `keptMarks:${String(userId)}`;
+
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 /** Entries that hold a token: kept in the platform's protected storage where there is one. */

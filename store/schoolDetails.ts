@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/client';
 import { describeFailure } from '../api/failure';
+import { noteSchoolTimeZone } from '../utils/schoolClock';
 import { deviceStorage } from './storage';
 
 /** The school's own details as the office set them; null where the school has set nothing. */
@@ -86,6 +87,12 @@ export async function fetchSchoolDetails(): Promise<SchoolDetails> {
   const response = await ApiClient.get('/school');
   const details = schoolDetailsFromBody(response.data);
   latest = details;
+  // The zone is the school's calendar, not a detail shown: it is kept apart from them.
+  noteSchoolTimeZone(
+    isRecord(response.data) && isRecord(response.data.data)
+      ? response.data.data.timeZone
+      : undefined,
+  );
   try {
     await deviceStorage.setItem(SCHOOL_DETAILS_KEY, JSON.stringify(details));
   } catch (error) {

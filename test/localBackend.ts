@@ -8,6 +8,8 @@ export interface SeenRequest {
   /** The path under /api/v1, with its query. */
   path: string;
   body: unknown;
+  /** The `Idempotency-Key` header it carried, if any. */
+  idempotencyKey?: string;
 }
 
 export interface Reply {
@@ -37,6 +39,9 @@ export function localBackend() {
           method: req.method ?? '',
           path: (req.url ?? '').replace(/^\/api\/v1/, ''),
           body: raw ? JSON.parse(raw) : undefined,
+          ...(typeof req.headers['idempotency-key'] === 'string'
+            ? { idempotencyKey: req.headers['idempotency-key'] }
+            : {}),
         };
         seen.push(request);
         const answer = answers.get(`${request.method} ${request.path}`);

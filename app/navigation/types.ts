@@ -16,6 +16,8 @@ export interface ClassDetailParams {
   gradeName?: string;
   sectionName?: string;
   capacity?: number;
+  /** The day to open (YYYY-MM-DD); the school's today when absent. */
+  day?: string;
 }
 
 /** A student of a section's list exactly as received, with the register's `present` flag. */

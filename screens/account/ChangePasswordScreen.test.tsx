@@ -53,10 +53,11 @@ describe.each(['ChangePassword', 'TeacherChangePassword'] as const)('on %s', (ro
     await renderForm(route);
     type('old-secret', 'new-secret', 'new-secret');
     update();
-    expect(post).toHaveBeenCalledWith('/auth/change-password', {
-      currentPassword: 'old-secret',
-      newPassword: 'new-secret',
-    });
+    expect(post).toHaveBeenCalledWith(
+      '/auth/change-password',
+      { currentPassword: 'old-secret', newPassword: 'new-secret' },
+      { headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) } },
+    );
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('update-password-button')).toBeDisabled();
     expect(screen.getByTestId('password-new')).not.toBeEnabled();

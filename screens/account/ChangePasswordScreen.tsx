@@ -21,6 +21,7 @@ import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
+import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import { changePassword, changePasswordFailureMessage } from './changePassword';
 import {
   PASSWORD_TIPS,
@@ -116,6 +117,7 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const [busy, setBusy] = useState(false);
   // A second tap can land before the busy flag has been drawn.
   const sending = useRef(false);
+  const keys = useRef(retryKeys());
 
   const handleUpdatePassword = async () => {
     if (sending.current) return;
@@ -127,7 +129,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
     sending.current = true;
     setBusy(true);
     try {
-      await changePassword(currentPassword, newPassword);
+      // A fresh key, unless the last change got no answer and the same change is sent again.
+      const change = { currentPassword, newPassword };
+      await sendKeyed(keys.current, change, (key) =>
+        changePassword(currentPassword, newPassword, key),
+      );
       setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AbsenceReason, createAbsenceNotice } from '../../api/absence';
+import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import { describeFailure } from '../../api/failure';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
@@ -53,6 +54,9 @@ export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<
   });
   const [problem, setProblem] = useState<Problem | null>(null);
   const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  // The same report sent again after it got no answer is a retry of it, under the same key.
+  const keys = useRef(retryKeys());
 
   const todayDay = today();
   const limits = stepLimits(draft, todayDay);
@@ -65,14 +69,20 @@ export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<
   };
 
   const submitNotice = async () => {
+    // A second tap can land before the busy button has been drawn.
+    if (sendingNow.current) return;
     const check = checkDraft(draft, today());
     if (!check.ok) {
       setProblem(check);
       return;
     }
+    sendingNow.current = true;
     setSending(true);
     try {
-      const notice = await createAbsenceNotice(studentId, check.body);
+      const body = check.body;
+      const notice = await sendKeyed(keys.current, { studentId, body }, (key) =>
+        createAbsenceNotice(studentId, body, key),
+      );
       announceNotice(notice);
       showAlert(
         'Absence Reported',
@@ -83,6 +93,7 @@ export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<
       console.error('Error reporting absence:', describeFailure(error));
       showAlert('Unable to Report Absence', absenceFailureMessage(error));
     } finally {
+      sendingNow.current = false;
       setSending(false);
     }
   };

@@ -156,6 +156,32 @@ describe('reporting an absence', () => {
   });
 });
 
+test('a double tap on Send reports once, under a key of its own', async () => {
+  let release: () => void = () => undefined;
+  backend.answer('GET /students/1/absence-notices', ok([]));
+  backend.answer(
+    'POST /students/1/absence-notices',
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve(ok(notice(31, dayText(1), dayText(1)), 201));
+      }),
+  );
+  await openForm();
+  await press('absence-reason-sick');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('absence-submit'));
+    fireEvent.press(screen.getByTestId('absence-submit'));
+  });
+  const posts = () => backend.seen.filter((request) => request.method === 'POST');
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  await act(async () => release());
+  await waitFor(() => expect(lastAlert()[0]).toBe('Absence Reported'));
+  expect(posts()).toHaveLength(1);
+  expect(posts()[0].idempotencyKey).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+});
+
 describe("the child's notices", () => {
   it('lists upcoming first, withdraws one after a confirm, and marks its unmarked days', async () => {
     backend.answer(

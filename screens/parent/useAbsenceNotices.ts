@@ -8,6 +8,7 @@ import {
 } from '../../api/absence';
 import { describeFailure, statusOf } from '../../api/failure';
 import { showAlert } from '../../components/alert';
+import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import {
   absenceFailureMessage,
   noticeRangeText,
@@ -43,6 +44,9 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
   const [failed, setFailed] = useState(false);
   const [withdrawingId, setWithdrawingId] = useState<number | null>(null);
   const [endingId, setEndingId] = useState<number | null>(null);
+  // One withdrawal or early end at a time, and a retry of one that got no answer under the same key.
+  const withdrawing = useRef(false);
+  const keys = useRef(retryKeys());
   const [reloads, setReloads] = useState(0);
   const loadSeq = useRef(0);
 
@@ -88,9 +92,11 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
 
   const withdraw = useCallback(
     async (notice: AbsenceNotice) => {
+      if (withdrawing.current) return;
+      withdrawing.current = true;
       setWithdrawingId(notice.id);
       try {
-        await withdrawAbsenceNotice(notice.id);
+        await sendKeyed(keys.current, notice.id, (key) => withdrawAbsenceNotice(notice.id, key));
         setNotices((current) => current.filter((known) => known.id !== notice.id));
       } catch (error) {
         console.error('Error withdrawing absence notice:', describeFailure(error));
@@ -99,6 +105,7 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
         if (status === 404 || status === 409) fetchNotices();
         showAlert('Unable to Withdraw Notice', absenceFailureMessage(error));
       } finally {
+        withdrawing.current = false;
         setWithdrawingId(null);
       }
     },
@@ -121,9 +128,13 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
 
   const endEarly = useCallback(
     async (notice: AbsenceNotice) => {
+      if (withdrawing.current) return;
+      withdrawing.current = true;
       setEndingId(notice.id);
       try {
-        const ended = await endAbsenceNoticeEarly(notice.id);
+        const ended = await sendKeyed(keys.current, { end: notice.id }, (key) =>
+          endAbsenceNoticeEarly(notice.id, key),
+        );
         setNotices((current) => withNotice(current, ended));
       } catch (error) {
         console.error('Error ending absence notice early:', describeFailure(error));
@@ -132,6 +143,7 @@ export function useAbsenceNotices(studentId: number | string | undefined): Absen
         if (status === 404 || status === 409) fetchNotices();
         showAlert('Unable to End Notice', absenceFailureMessage(error));
       } finally {
+        withdrawing.current = false;
         setEndingId(null);
       }
     },

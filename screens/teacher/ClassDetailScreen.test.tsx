@@ -5,7 +5,14 @@ import React from 'react';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiClient } from '../../api/client';
+import {
+  navigationRef,
+  onAuthFailure,
+  SIGNED_OUT_WITH_KEPT_MARKS,
+} from '../../app/navigation/navigationRef';
 import type {
   ClassDetailParams,
   RootStackParamList,
@@ -13,11 +20,17 @@ import type {
 } from '../../app/navigation/types';
 import { renderScreen } from '../../test/render';
 import { ClassDetailScreen } from './ClassDetailScreen';
-import { moveDay, todayText } from './register';
+import { formatShortDay, moveDay, todayText } from './register';
 import { startRegisterOpening } from './registerOpening';
 import { RegisterRow } from './RegisterRow';
 
-type Records = { studentId: number | string; status: string }[];
+type Records = {
+  studentId: number | string;
+  status: string;
+  version?: number;
+  updatedBy?: string;
+  updatedAt?: string;
+}[];
 type Answer = unknown | Promise<unknown>;
 
 const ok = (data: unknown) => ({ data: { data } });
@@ -47,7 +60,7 @@ interface BackendOptions {
   total?: number;
   records?: Record<string, Records>;
   withPagination?: (page: number) => boolean;
-  /** Absence notices by day; a day missing answers 404, as a backend without them would. */
+  /** Absence notices by day; a day missing has none. */
   notices?: Record<string, unknown[]>;
 }
 
@@ -59,6 +72,7 @@ function fakeBackend({
 }: BackendOptions = {}) {
   const nextMarks: Answer[] = [];
   const nextPage: Answer[] = [];
+  const nextNotices: Answer[] = [];
   const settle = (queue: Answer[], fallback: () => unknown) => {
     if (queue.length === 0) return Promise.resolve(fallback());
     const answer = queue.shift();
@@ -89,8 +103,7 @@ function fakeBackend({
     return Promise.reject(new Error(`unexpected request ${path}`));
   });
   const noticesGet = jest.fn((_path: string, config: { params: { date: string } }) => {
-    const day = notices[config.params.date];
-    return day ? Promise.resolve(ok(day)) : Promise.reject(failure(404));
+    return settle(nextNotices, () => ok(notices[config.params.date] ?? []));
   });
   jest
     .spyOn(ApiClient, 'get')
@@ -98,7 +111,7 @@ function fakeBackend({
       path === '/sections/3/absence-notices'
         ? noticesGet(path, config!)
         : get(path, config)) as never);
-  return { get, noticesGet, nextMarks, nextPage };
+  return { get, noticesGet, nextMarks, nextPage, nextNotices };
 }
 
 const PARAMS: ClassDetailParams = { sectionId: 3, gradeName: 'Nursery', sectionName: 'A' };
@@ -148,7 +161,8 @@ const requests = (get: jest.Mock) =>
   get.mock.calls.map(([path, config]) => (config ? `${path} ${config.params.date}` : path));
 
 let post: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   post = jest.spyOn(ApiClient, 'post');
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -334,6 +348,21 @@ describe('paging', () => {
     ]);
   });
 
+  test("a failed page's Try Again, where its rows would be, asks for it again", async () => {
+    const backend = fakeBackend({ total: 150 });
+    renderRegister();
+    await screen.findByTestId('student-row-100');
+    layoutOf('class-detail-scroll', { height: 500 });
+    layoutOf('register-card', { y: 100, height: 800 });
+    layoutOf('register-list', { y: 80, height: 600 });
+    backend.nextPage.push(failure(500));
+    scrollTo(300, 500);
+    expect(await screen.findByText("Couldn't load more students")).toBeTruthy();
+    await act(async () => press('page-retry'));
+    expect(await screen.findByTestId('student-row-150')).toBeTruthy();
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
   test('a failed marks request shows no mark and says so; a retry brings the real marks', async () => {
     const today = todayText();
     const backend = fakeBackend({
@@ -345,7 +374,9 @@ describe('paging', () => {
     await screen.findByTestId('student-row-3');
     expect([1, 2, 3].map(statusOf)).toEqual(['Not loaded', 'Not loaded', 'Not loaded']);
     expect(['present', 'absent'].map(countOf)).toEqual([0, 0]);
-    expect(screen.getByText("Couldn't load today's saved marks")).toBeTruthy();
+    expect(
+      screen.getByText(`Couldn't load the saved marks for ${formatShortDay(todayText())}`),
+    ).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
 
     backend.nextMarks.push(failure(503));
@@ -357,20 +388,22 @@ describe('paging', () => {
     expect(['present', 'absent'].map(countOf)).toEqual([2, 1]);
   });
 
-  test.each([
-    [400, false],
-    [401, false],
-    [500, true],
-  ])('a page load failing with %i alerts: %p', async (status, alerted) => {
-    const backend = fakeBackend();
-    backend.nextPage.push(failure(status));
-    renderRegister();
-    expect(await screen.findByText('No students in this section')).toBeTruthy();
-    expect(screen.queryByTestId('save-attendance-button')).toBeNull();
-    if (alerted)
-      expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to load students', undefined);
-    else expect(Alert.alert).not.toHaveBeenCalled();
-  });
+  test.each([400, 401, 500])(
+    'a first page failing with %i says so in place of the list, and Try Again lists it',
+    async (status) => {
+      const backend = fakeBackend({ total: 2, records: { [todayText()]: [] } });
+      backend.nextPage.push(failure(status));
+      renderRegister();
+      expect(await screen.findByText('Failed to load students')).toBeTruthy();
+      expect(screen.queryByText('No students in this section')).toBeNull();
+      expect(screen.queryByTestId('save-attendance-button')).toBeNull();
+      expect(Alert.alert).not.toHaveBeenCalled();
+      await act(async () => press('register-retry'));
+      expect(await screen.findByTestId('student-row-2')).toBeTruthy();
+      expect(statusOf(2)).toBe('Present');
+      expect(screen.queryByTestId('register-failed')).toBeNull();
+    },
+  );
 
   test('without a sectionId nothing is requested', async () => {
     const { get } = fakeBackend();
@@ -657,13 +690,17 @@ describe('saving', () => {
     expect(body.date).toBe(today);
     expect(body.attendanceRecords).toHaveLength(250);
     expect(body.attendanceRecords.slice(0, 4)).toEqual([
-      { studentId: 1, status: 'absent' },
-      { studentId: 2, status: 'present' },
-      { studentId: 3, status: 'leave' },
-      { studentId: 4, status: 'present' },
+      { studentId: 1, status: 'absent', baseVersion: null },
+      { studentId: 2, status: 'present', baseVersion: null },
+      { studentId: 3, status: 'leave', baseVersion: null },
+      { studentId: 4, status: 'present', baseVersion: null },
     ]);
-    expect(body.attendanceRecords[239]).toEqual({ studentId: 240, status: 'absent' });
-    expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status']);
+    expect(body.attendanceRecords[239]).toEqual({
+      studentId: 240,
+      status: 'absent',
+      baseVersion: null,
+    });
+    expect(Object.keys(body.attendanceRecords[0])).toEqual(['studentId', 'status', 'baseVersion']);
 
     expect(Alert.alert).toHaveBeenCalledWith(
       'Success',
@@ -707,9 +744,9 @@ describe('saving', () => {
     post.mockResolvedValueOnce(ok({}) as never);
     await act(async () => press('save-attendance-button'));
     expect(post.mock.calls[1][1].attendanceRecords).toEqual([
-      { studentId: 1, status: 'leave' },
-      { studentId: 2, status: 'absent' },
-      { studentId: 3, status: 'present' },
+      { studentId: 1, status: 'leave', baseVersion: null },
+      { studentId: 2, status: 'absent', baseVersion: null },
+      { studentId: 3, status: 'present', baseVersion: null },
     ]);
   });
 
@@ -744,8 +781,8 @@ describe('saving', () => {
       await waitFor(() => expect(screen.getByText('Save Attendance')).toBeTruthy());
       expect(post.mock.calls[0][1]).toEqual({
         attendanceRecords: [
-          { studentId: 1, status: sentForOne },
-          { studentId: 2, status: 'absent' },
+          { studentId: 1, status: sentForOne, baseVersion: null },
+          { studentId: 2, status: 'absent', baseVersion: null },
         ],
         date: tomorrow,
       });
@@ -764,11 +801,14 @@ describe('saving', () => {
     expect(statusOf(2)).toBe('Absent');
   });
 
+  // The backend's own reason for what only it can judge.
   test.each([
-    [400, false],
-    [401, false],
-    [500, true],
-  ])('a save failing with %i alerts: %p, and keeps every mark', async (status, alerted) => {
+    [400, 'refused'],
+    [403, 'refused'],
+    [409, 'refused'],
+    [401, 'Your session expired.\n\nPlease log in again.'],
+    [500, 'Failed to save attendance. Please try again.'],
+  ])('a save failing with %i says %p, and keeps every mark', async (status, alerted) => {
     const backend = fakeBackend({ total: 2 });
     post.mockRejectedValueOnce(failure(status));
     renderRegister();
@@ -778,15 +818,7 @@ describe('saving', () => {
     expect(screen.getByText('Save Attendance')).toBeTruthy();
     expect(statusOf(2)).toBe('Absent');
     expect(backend.get).toHaveBeenCalledTimes(2);
-    if (alerted) {
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Error',
-        'Failed to save attendance. Please try again.',
-        undefined,
-      );
-    } else {
-      expect(Alert.alert).not.toHaveBeenCalled();
-    }
+    expect(Alert.alert).toHaveBeenCalledWith('Error', alerted, undefined);
   });
 });
 
@@ -803,7 +835,7 @@ describe('a save that cannot be whole', () => {
     expect(post).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
-      "Couldn't load today's saved marks, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.",
+      `Couldn't load the saved marks for ${formatShortDay(todayText())}, so attendance was not saved.\n\nUnable to connect. Please check your internet connection and try again.`,
       undefined,
     );
     expect([statusOf(1), statusOf(2)]).toEqual(['Not loaded', 'Absent']);
@@ -894,23 +926,31 @@ describe('absence notices', () => {
 
     await act(async () => press('save-attendance-button'));
     expect(post.mock.calls[0][1].attendanceRecords).toEqual([
-      { studentId: 1, status: 'leave' },
-      { studentId: 2, status: 'present' },
-      { studentId: 3, status: 'present' },
+      { studentId: 1, status: 'leave', baseVersion: null },
+      { studentId: 2, status: 'present', baseVersion: null },
+      { studentId: 3, status: 'present', baseVersion: null },
     ]);
     press('mark-button-1'); // holiday: the teacher may still change it
     expect(statusOf(1)).toBe('Holiday');
   });
 
-  test('notices that cannot be loaded (a backend without them answers 404) are none, without a message', async () => {
-    const backend = fakeBackend({ total: 2 });
+  test('notices that cannot be loaded say so, and Save refuses until Try Again brings them', async () => {
+    const today = todayText();
+    const backend = fakeBackend({ total: 2, notices: { [today]: [notice(1, 'sick', null)] } });
+    // The opening's request, and the save's second asking.
+    backend.nextNotices.push(failure(503), failure(503));
     renderRegister();
-    await screen.findByTestId('student-row-2');
-    await waitFor(() => expect(backend.noticesGet).toHaveBeenCalled());
-    await act(async () => undefined);
-    expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
-    expect(screen.queryByTestId('student-notice-1')).toBeNull();
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(await screen.findByText("Couldn't load absence notices")).toBeTruthy();
+    await act(async () => press('save-attendance-button'));
+    expect(post).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      `Couldn't load the absence notices for ${formatShortDay(today)}, so attendance was not saved.\n\nPlease try again.`,
+      undefined,
+    );
+    await act(async () => press('notices-retry'));
+    expect(screen.queryByTestId('notices-banner')).toBeNull();
+    expect(statusOf(1)).toBe('Leave');
   });
 });
 
@@ -919,8 +959,7 @@ describe('leaving with unsaved marks', () => {
     return <Text testID="home-stub">home</Text>;
   }
 
-  async function openFromHome() {
-    const ref = createNavigationContainerRef<RootStackParamList>();
+  async function openFromHome(ref = createNavigationContainerRef<RootStackParamList>()) {
     const Stack = createNativeStackNavigator<RootStackParamList>();
     render(
       <SafeAreaProvider
@@ -989,6 +1028,155 @@ describe('leaving with unsaved marks', () => {
     answerDialog(DISCARD_TITLE, 'Keep editing');
     expect(screen.getByTestId('register-date').props.children).toBe(day);
     expect(statusOf(1)).toBe('Absent');
+  });
+
+  test('a session that ends leaves without asking, says the unsaved marks are kept, and keeps them', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7 }));
+    fakeBackend({ total: 2 });
+    await openFromHome(navigationRef);
+    press('mark-button-2');
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('keptMarks:7')).toContain('absent'),
+    );
+    act(() => onAuthFailure());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    const titles = jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+    expect(titles).toEqual([['Signed out', SIGNED_OUT_WITH_KEPT_MARKS]]);
+    expect(await AsyncStorage.getItem('keptMarks:7')).toContain('absent');
+  });
+});
+
+describe('marks kept on the device', () => {
+  const kept = async (user: number) =>
+    JSON.parse((await AsyncStorage.getItem(`keptMarks:${user}`)) ?? '{}');
+  const signedInAs = (id: number) => AsyncStorage.setItem('user', JSON.stringify({ id }));
+
+  test('come back unsaved for the same teacher only, and leave the device once saved', async () => {
+    const today = todayText();
+    await signedInAs(7);
+    fakeBackend({
+      total: 2,
+      records: {
+        [today]: [{ studentId: 2, status: 'present', version: 4, updatedBy: 'T', updatedAt: '' }],
+      },
+    });
+    const first = renderRegister();
+    await screen.findByTestId('student-row-2');
+    press('mark-button-2');
+    await waitFor(async () =>
+      expect(await kept(7)).toEqual({
+        [`3|${today}`]: {
+          sectionId: '3',
+          day: today,
+          gradeName: 'Nursery',
+          sectionName: 'A',
+          edits: { 2: 'absent' },
+          bases: { 2: 4 },
+        },
+      }),
+    );
+    first.unmount();
+
+    await signedInAs(8);
+    const other = renderRegister();
+    await screen.findByTestId('student-row-2');
+    await act(async () => undefined);
+    expect(statusOf(2)).toBe('Present');
+    other.unmount();
+
+    await signedInAs(7);
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    await waitFor(() => expect(statusOf(2)).toBe('Absent'));
+    expect(screen.getByTestId('kept-marks-shown')).toBeTruthy();
+    post.mockResolvedValueOnce(ok({ saved: 2, versions: [{ studentId: 2, version: 5 }] }) as never);
+    await act(async () => press('save-attendance-button'));
+    expect(post.mock.calls[0][1].attendanceRecords[1]).toEqual({
+      studentId: 2,
+      status: 'absent',
+      baseVersion: 4,
+    });
+    await waitFor(async () => expect(await AsyncStorage.getItem('keptMarks:7')).toBeNull());
+    expect(screen.queryByTestId('kept-marks-shown')).toBeNull();
+  });
+});
+
+describe('marks saved by someone else meanwhile', () => {
+  const mark = (studentId: number, status: string, version: number) => ({
+    studentId,
+    status,
+    version,
+    updatedBy: 'Ms. Priya Nair',
+    updatedAt: '2027-01-04T09:12:00',
+  });
+  const conflict = (conflicts: unknown[]) =>
+    Object.assign(new Error('Request failed with status code 409'), {
+      response: { status: 409, data: { message: 'Marks changed', error: 'conflict', conflicts } },
+    });
+
+  test.each([
+    ['Keep Absent', 'absent'],
+    ['Take Leave', 'leave'],
+  ])(
+    'are taken where the teacher changed nothing; where both changed, %s decides, then it saves again',
+    async (answer, sentForTwo) => {
+      const today = todayText();
+      fakeBackend({
+        total: 3,
+        records: { [today]: [mark(1, 'present', 1), mark(2, 'present', 1)] },
+      });
+      post
+        .mockRejectedValueOnce(conflict([mark(1, 'absent', 2), mark(2, 'leave', 2)]))
+        .mockResolvedValueOnce(ok({ saved: 3, versions: [] }) as never);
+      renderRegister();
+      await screen.findByTestId('student-row-3');
+      press('mark-button-2'); // absent
+      await act(async () => press('save-attendance-button'));
+      expect(post.mock.calls[0][1].attendanceRecords).toEqual([
+        { studentId: 1, status: 'present', baseVersion: 1 },
+        { studentId: 2, status: 'absent', baseVersion: 1 },
+        { studentId: 3, status: 'present', baseVersion: null },
+      ]);
+      const asked = jest.mocked(Alert.alert).mock.calls.filter(([title]) => title !== 'Success');
+      expect(asked.map(([, message, buttons]) => [message, buttons?.map((b) => b.text)])).toEqual([
+        ['Ms. Priya Nair marked Student 2 Leave at 9:12.', ['Take Leave', 'Keep Absent']],
+      ]);
+      await act(async () => answerDialog('Marked by someone else', answer));
+      await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+      expect(post.mock.calls[1][1].attendanceRecords).toEqual([
+        { studentId: 1, status: 'absent', baseVersion: 2 },
+        { studentId: 2, status: sentForTwo, baseVersion: 2 },
+        { studentId: 3, status: 'present', baseVersion: null },
+      ]);
+      // Each press of Save is its own write; the save after the answer is another.
+      const keys = post.mock.calls.map((call) => call[2]?.headers['Idempotency-Key']);
+      expect(new Set(keys).size).toBe(2);
+      await waitFor(() =>
+        expect(Alert.alert).toHaveBeenCalledWith(
+          'Success',
+          'Attendance has been saved successfully!',
+          undefined,
+        ),
+      );
+    },
+  );
+
+  test('a save whose answer never came is sent again with the same key', async () => {
+    fakeBackend({ total: 1 });
+    post
+      .mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'))
+      .mockResolvedValueOnce(ok({ saved: 1 }) as never);
+    renderRegister();
+    await screen.findByTestId('student-row-1');
+    press('mark-button-1');
+    await act(async () => press('save-attendance-button'));
+    await act(async () => press('save-attendance-button'));
+    const keys = post.mock.calls.map((call) => call[2]?.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -12,17 +12,20 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isEndingSession } from '../../app/navigation/navigationRef';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import {
   formatRegisterDate,
+  formatShortDay,
   keyOf,
   type ListedStudent,
   MARKING_CYCLE,
   NOT_LOADED,
   statusLook,
 } from './register';
+import { RegisterBanner } from './RegisterBanner';
 import { RegisterRow } from './RegisterRow';
 import { useListEnd } from './useListEnd';
 import { useRegister } from './useRegister';
@@ -78,21 +81,42 @@ export function ClassDetailScreen({
     counts,
     notices,
     marksStatus,
+    noticesStatus,
+    noticesRetrying,
+    failedPage,
+    clockWarning,
+    keptShown,
     retrying,
     unsaved,
     loadNextPage,
     previousDay,
     nextDay,
     retryMarks,
+    retryNotices,
+    retryPage,
+    discardKept,
     cycleAttendanceStatus,
     studentFor,
     saveAttendance,
-  } = useRegister(route.params?.sectionId);
+  } = useRegister({
+    sectionId: route.params?.sectionId,
+    gradeName,
+    sectionName,
+    day: route.params?.day,
+  });
   const listEnd = useListEnd(loading ? 0 : students.length, loadNextPage);
 
   // Leaving the register (header back, Android's back, a route that replaces it) asks first;
   // opening a student keeps the register underneath, so it does not.
-  usePreventRemove(unsaved, ({ data }) => confirmDiscard(() => navigation.dispatch(data.action)));
+  // The session's end leaves at once: the unsaved marks stay kept on the device.
+  usePreventRemove(unsaved, ({ data }) =>
+    isEndingSession()
+      ? navigation.dispatch(data.action)
+      : confirmDiscard(() => {
+          discardKept();
+          navigation.dispatch(data.action);
+        }),
+  );
   useAskBeforeUnload(unsaved);
   // Edits belong to their day: a day change drops them, after asking.
   const onPreviousDay = useCallback(
@@ -151,6 +175,15 @@ export function ClassDetailScreen({
           />
         </View>
 
+        {clockWarning ? (
+          <RegisterBanner
+            testID="clock-warning"
+            glyph="time-outline"
+            text={`This phone's date differs from the school's (${formatShortDay(clockWarning)}). Check the date before saving.`}
+            palette={palette}
+          />
+        ) : null}
+
         <View
           testID="register-card"
           onLayout={listEnd.onContainerLayout}
@@ -185,8 +218,45 @@ export function ClassDetailScreen({
             </View>
           ) : students.length > 0 ? (
             <>
+              {keptShown ? (
+                <RegisterBanner
+                  testID="kept-marks-shown"
+                  glyph="alert-circle-outline"
+                  text="Unsaved marks kept on this device. Save to send them to the school."
+                  palette={palette}
+                />
+              ) : null}
               {marksStatus === 'failed' ? (
-                <MarksBanner retrying={retrying} onRetry={retryMarks} palette={palette} />
+                <RegisterBanner
+                  testID="marks-banner"
+                  glyph="cloud-offline-outline"
+                  text={`Couldn't load the saved marks for ${formatShortDay(day)}`}
+                  palette={palette}
+                  action={{
+                    testID: 'marks-retry',
+                    label: 'Retry',
+                    busyLabel: 'Retrying...',
+                    accessibilityLabel: 'Retry loading saved marks',
+                    busy: retrying,
+                    onPress: retryMarks,
+                  }}
+                />
+              ) : null}
+              {noticesStatus === 'failed' ? (
+                <RegisterBanner
+                  testID="notices-banner"
+                  glyph="cloud-offline-outline"
+                  text="Couldn't load absence notices"
+                  palette={palette}
+                  action={{
+                    testID: 'notices-retry',
+                    label: 'Try Again',
+                    busyLabel: 'Trying again...',
+                    busy: noticesRetrying,
+                    accessibilityLabel: 'Try loading absence notices again',
+                    onPress: retryNotices,
+                  }}
+                />
               ) : null}
               <View testID="register-list" onLayout={listEnd.onListLayout}>
                 {students.map((student) => (
@@ -207,6 +277,20 @@ export function ClassDetailScreen({
                   />
                 ))}
               </View>
+              {failedPage !== null && !loadingMore ? (
+                <RegisterBanner
+                  testID="page-failed"
+                  glyph="alert-circle-outline"
+                  text="Couldn't load more students"
+                  palette={palette}
+                  action={{
+                    testID: 'page-retry',
+                    label: 'Try Again',
+                    accessibilityLabel: 'Try loading more students again',
+                    onPress: retryPage,
+                  }}
+                />
+              ) : null}
               {loadingMore ? (
                 <View testID="loading-more" style={styles.loadingMore}>
                   <ActivityIndicator aria-hidden size="small" color={palette.accent} />
@@ -216,6 +300,24 @@ export function ClassDetailScreen({
                 </View>
               ) : null}
             </>
+          ) : failedPage === 1 ? (
+            <View style={styles.placeholder} testID="register-failed">
+              <Ionicons name="cloud-offline-outline" size={48} color={palette.secondaryText} />
+              <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>
+                Failed to load students
+              </Text>
+              <Pressable
+                testID="register-retry"
+                accessibilityRole="button"
+                onPress={retryPage}
+                style={({ pressed }) => [
+                  styles.retry,
+                  { backgroundColor: palette.accent, opacity: pressed ? 0.7 : 1 },
+                ]}
+              >
+                <Text style={styles.retryText}>Try Again</Text>
+              </Pressable>
+            </View>
           ) : (
             <View style={styles.placeholder} testID="register-empty">
               <Ionicons name="alert-circle-outline" size={48} color={palette.secondaryText} />
@@ -231,44 +333,6 @@ export function ClassDetailScreen({
         ) : null}
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-interface MarksBannerProps {
-  retrying: boolean;
-  onRetry: () => void;
-  palette: ScreenPalette;
-}
-
-/** Says that the day's saved marks are unknown, so no mark is shown, and offers a retry. */
-function MarksBanner({ retrying, onRetry, palette }: MarksBannerProps) {
-  return (
-    <View
-      testID="marks-banner"
-      role="alert"
-      style={[styles.banner, { backgroundColor: palette.background, borderColor: palette.border }]}
-    >
-      <Ionicons name="cloud-offline-outline" size={22} color={palette.secondaryText} aria-hidden />
-      <Text style={[styles.bannerText, { color: palette.text }]}>
-        Couldn't load today's saved marks
-      </Text>
-      <Pressable
-        testID="marks-retry"
-        accessibilityRole="button"
-        accessibilityLabel="Retry loading saved marks"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
-        disabled={retrying}
-        hitSlop={6}
-        onPress={onRetry}
-        style={({ pressed }) => [
-          styles.retry,
-          { backgroundColor: palette.accent, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
-        {retrying ? <ActivityIndicator aria-hidden size="small" color="white" /> : null}
-        <Text style={styles.retryText}>{retrying ? 'Retrying...' : 'Retry'}</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -355,17 +419,6 @@ const styles = StyleSheet.create({
   countNumber: { fontSize: 22, fontWeight: '700' },
   countLabel: { fontSize: 12, marginTop: 2 },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 8 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginBottom: 8,
-  },
-  bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

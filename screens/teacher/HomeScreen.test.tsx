@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -35,7 +36,7 @@ const refresh = () =>
   });
 
 // The sections' own requests go to `get`; today's notice counts to `countsGet` (404 unless a
-// test says otherwise, as from a backend without them).
+// test says otherwise, as from a backend without them); the school's details to neither.
 let get: jest.Mock;
 let countsGet: jest.Mock;
 let consoleError: jest.SpyInstance;
@@ -45,9 +46,11 @@ beforeEach(() => {
   jest
     .spyOn(ApiClient, 'get')
     .mockImplementation(((path: string, ...rest: unknown[]) =>
-      path.endsWith('/absence-notice-counts')
-        ? countsGet(path, ...rest)
-        : get(path, ...rest)) as never);
+      path === '/school'
+        ? Promise.reject(failure(503))
+        : path.endsWith('/absence-notice-counts')
+          ? countsGet(path, ...rest)
+          : get(path, ...rest)) as never);
   jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -190,4 +193,42 @@ describe("today's absence notices", () => {
     expect(screen.queryByText(/absence notice/)).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
+});
+
+test("names the signed-in teacher's registers with unsaved marks, and opens one on its day", async () => {
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 5 }));
+  const kept = (sectionId: string, day: string) => ({
+    sectionId,
+    day,
+    gradeName: 'Nursery',
+    sectionName: 'A',
+    edits: { 7: 'absent' },
+    bases: { 7: null },
+  });
+  await AsyncStorage.setItem(
+    'keptMarks:5',
+    JSON.stringify({ a: kept('11', '2027-01-04'), b: kept('11', '2027-01-01') }),
+  );
+  await AsyncStorage.setItem('keptMarks:6', JSON.stringify({ a: kept('12', '2027-01-04') }));
+  get.mockResolvedValueOnce(ok({ id: 5 })).mockResolvedValueOnce(ok(SECTIONS));
+  renderHome();
+  const banner = await screen.findByTestId('kept-marks-banner');
+  expect(
+    within(banner)
+      .getAllByText(/^Unsaved marks/)
+      .map((line) => line.props.children),
+  ).toEqual([
+    'Unsaved marks for Nursery A, Friday 1 January',
+    'Unsaved marks for Nursery A, Monday 4 January',
+  ]);
+  get.mockResolvedValue(ok([]));
+  fireEvent.press(screen.getByTestId('kept-marks-11-2027-01-04'));
+  const params = JSON.parse((await screen.findByTestId('class-detail-stub')).props.children);
+  expect(params).toEqual({
+    sectionId: '11',
+    gradeName: 'Nursery',
+    sectionName: 'A',
+    day: '2027-01-04',
+  });
+  await AsyncStorage.clear();
 });

@@ -9,7 +9,10 @@ import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
 import { ListPage } from '../../components/ListPage';
 import { logAnswer } from './answerLog';
-import { todayText } from './register';
+import { fetchSchoolDetails } from '../../store/schoolDetails';
+import { schoolToday } from '../../utils/schoolClock';
+import { type KeptRegister } from './keptMarks';
+import { KeptMarksBanner, useKeptRegisters } from './KeptMarksBanner';
 import { startRegisterOpening } from './registerOpening';
 import {
   classDetailParams,
@@ -51,7 +54,7 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
     try {
       const response = await ApiClient.get(
         `/teachers/${encodeURIComponent(String(teacherId))}/absence-notice-counts`,
-        { params: { date: todayText() } },
+        { params: { date: schoolToday() } },
       );
       counts = readNoticeCounts(response.data);
     } catch (error) {
@@ -91,7 +94,23 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
 
   useEffect(() => {
     void fetchAssignedSections(false);
+    // The school's time zone comes with its details: the register opens on the school's day.
+    fetchSchoolDetails().catch((error: unknown) =>
+      console.error('Error fetching school details:', describeFailure(error)),
+    );
   }, [fetchAssignedSections]);
+
+  const kept = useKeptRegisters();
+  const openKept = useCallback(
+    (register: KeptRegister) =>
+      navigation.navigate('TeacherClassDetail', {
+        sectionId: register.sectionId,
+        gradeName: register.gradeName,
+        sectionName: register.sectionName,
+        day: register.day,
+      }),
+    [navigation],
+  );
 
   const onRefresh = useCallback(() => void fetchAssignedSections(true), [fetchAssignedSections]);
 
@@ -120,6 +139,7 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
       refreshing={refreshing}
       onRefresh={onRefresh}
     >
+      <KeptMarksBanner registers={kept} palette={palette} onOpen={openKept} />
       <SectionsBody
         loading={loading}
         sections={sections}

@@ -155,9 +155,9 @@ describe('students', () => {
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         attendanceRecords: [
-          { studentId: 3, status: 'absent' },
-          { studentId: 'b', status: 'holiday' },
-          { studentId: 1, status: 'present' },
+          { studentId: 3, status: 'absent', baseVersion: null },
+          { studentId: 'b', status: 'holiday', baseVersion: null },
+          { studentId: 1, status: 'present', baseVersion: null },
         ],
         date: '2025-01-15',
       }),

@@ -83,6 +83,44 @@ export function marksUpdateFromRecords(records: unknown, batch: readonly string[
   return update;
 }
 
+/** Who last wrote a student's saved mark for a day, and its version, as the backend says. */
+export interface MarkVersion {
+  version: number;
+  updatedBy: string | null;
+  updatedAt: string;
+}
+
+/** Student id (text form) to the version of that student's saved mark. */
+export type Versions = Readonly<Record<string, MarkVersion>>;
+
+/** A record's version, or null when it carries no usable one. */
+export function readMarkVersion(record: unknown): MarkVersion | null {
+  if (!isRecord(record)) return null;
+  const { version, updatedBy, updatedAt } = record;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+  return {
+    version,
+    updatedBy: typeof updatedBy === 'string' && updatedBy !== '' ? updatedBy : null,
+    updatedAt: typeof updatedAt === 'string' ? updatedAt : '',
+  };
+}
+
+/**
+ * The versions of a day's attendance answer, by student; records without one are left out (a
+ * backend that keeps none gives none). A payload that is not a list gives none: the marks'
+ * reader already refuses it.
+ */
+export function versionsFromRecords(records: unknown): Versions {
+  const versions: Record<string, MarkVersion> = {};
+  if (!Array.isArray(records)) return versions;
+  for (const record of records) {
+    if (!isRecord(record) || !usableId(record.studentId)) continue;
+    const version = readMarkVersion(record);
+    if (version) versions[keyOf(record.studentId)] = version;
+  }
+  return versions;
+}
+
 export type MarkCounts = Record<AttendanceStatus, number>;
 
 /** How many marks held equal each status (students not listed included). */
@@ -147,6 +185,27 @@ export function formatRegisterDate(text: string): string {
   if (dateRowTexts.size >= DATE_ROW_TEXTS_KEPT) dateRowTexts.clear();
   dateRowTexts.set(text, formatted);
   return formatted;
+}
+
+let shortDayFormat: Intl.DateTimeFormat | undefined;
+
+/** A day as messages name it, for example "Monday 4 January". */
+export function formatShortDay(text: string): string {
+  const day = readDayText(text);
+  if (!day) return text;
+  shortDayFormat ??= new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    timeZone: 'UTC',
+  });
+  const parts: Record<string, string> = {};
+  for (const part of shortDayFormat.formatToParts(
+    new Date(Date.UTC(day.year, day.month - 1, day.day)),
+  )) {
+    parts[part.type] = part.value;
+  }
+  return `${parts.weekday} ${parts.day} ${parts.month}`;
 }
 
 /**
@@ -219,6 +278,8 @@ export function appendStudents(
 export interface AttendanceRecordBody {
   studentId: number | string;
   status: string;
+  /** The version of the saved mark the teacher saw; null for a student seen without one. */
+  baseVersion: number | null;
 }
 
 export interface BulkAttendanceBody {
@@ -226,16 +287,21 @@ export interface BulkAttendanceBody {
   date: string;
 }
 
-/** The save request: one record per listed student, in list order, and the day. */
+/**
+ * The save request: one record per listed student, in list order, each with the version its
+ * mark was seen at (`baseOf`), and the day.
+ */
 export function buildBulkBody(
   students: readonly ListedStudent[],
   marks: Marks,
   date: string,
+  baseOf: (key: string) => number | null = () => null,
 ): BulkAttendanceBody {
   return {
     attendanceRecords: students.map((student) => ({
       studentId: student.id,
       status: markOf(marks, student.id),
+      baseVersion: baseOf(keyOf(student.id)),
     })),
     date,
   };

@@ -159,9 +159,9 @@ describe('saving', () => {
     const state = markCycled(markCycled(listed(), '2'), '2'); // leave
     expect(saveBody(state)).toEqual({
       attendanceRecords: [
-        { studentId: 1, status: 'present' },
-        { studentId: 2, status: 'leave' },
-        { studentId: 3, status: 'present' },
+        { studentId: 1, status: 'present', baseVersion: null },
+        { studentId: 2, status: 'leave', baseVersion: null },
+        { studentId: 3, status: 'present', baseVersion: null },
       ],
       date: DAY,
     });

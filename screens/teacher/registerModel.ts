@@ -12,7 +12,10 @@ import {
   moveDay,
   nextStatus,
   type StudentsPage,
+  type MarkVersion,
+  type Versions,
 } from './register';
+import type { ConflictChoice, ConflictRecord } from './conflicts';
 
 /**
  * The register's state and its rules, as plain data and pure transitions; `useRegister` runs
@@ -30,6 +33,10 @@ import {
  *
  * A student with an absence notice for the day and no saved mark is shown as on leave; a saved
  * mark always wins over a notice.
+ *
+ * Every saved mark has a version; an edit remembers the version of the mark it was made over
+ * (`editBases`), and a save sends it, so a mark someone else saved meanwhile is a conflict the
+ * backend refuses instead of a mark silently overwritten.
  */
 export interface RegisterState {
   /** Bumped when another section is opened, so answers for the earlier one are dropped. */
@@ -43,6 +50,8 @@ export interface RegisterState {
   /** The day being marked, YYYY-MM-DD. */
   day: string;
   edits: Marks;
+  /** For each edit, the version of the saved mark it was made over (null: none was saved). */
+  editBases: Readonly<Record<string, number | null>>;
   saved: Readonly<Record<string, KnownDay>>;
   paging: Paging;
   /** The last ticket handed to a marks request or a finished save; later means newer. */
@@ -55,6 +64,10 @@ export interface RegisterState {
   marksFailed: Readonly<Record<string, true>>;
   /** The absence notices of each day loaded, by student. */
   notices: Readonly<Record<string, StudentNotices>>;
+  /** Days whose latest notices request failed while none were known. */
+  noticesFailed: Readonly<Record<string, true>>;
+  /** The page whose latest request failed, until a page arrives. */
+  failedPage: number | null;
 }
 
 export interface NoticeMark {
@@ -71,6 +84,7 @@ export type MarksStatus = 'known' | 'loading' | 'failed';
 /** What the backend holds for one day, and the ticket of the request that said so. */
 export interface KnownDay {
   marks: Marks;
+  versions: Versions;
   ticket: number;
 }
 
@@ -95,12 +109,15 @@ export const initialRegister = (day: string): RegisterState => ({
   saving: false,
   day,
   edits: {},
+  editBases: {},
   saved: {},
   paging: FRESH_PAGING,
   ticket: 0,
   marksPending: {},
   marksFailed: {},
   notices: {},
+  noticesFailed: {},
+  failedPage: null,
 });
 
 /** Another section opens: the list and the paging start again; marks stay. */
@@ -111,6 +128,7 @@ export const sectionOpened = (state: RegisterState): RegisterState => ({
   loadingMore: false,
   paging: FRESH_PAGING,
   total: undefined,
+  failedPage: null,
 });
 
 /**
@@ -132,6 +150,7 @@ export const pageRequested = (state: RegisterState, page: number): RegisterState
   ...state,
   loading: page === 1 ? true : state.loading,
   loadingMore: page === 1 ? state.loadingMore : true,
+  failedPage: state.failedPage === page ? null : state.failedPage,
   paging: { ...state.paging, requested: [...state.paging.requested, page] },
 });
 
@@ -145,6 +164,7 @@ export const pageArrived = (
   students: appendStudents(page === 1 ? [] : state.students, received.students),
   loading: false,
   loadingMore: false,
+  failedPage: null,
   paging: {
     ...state.paging,
     currentPage: received.currentPage,
@@ -154,11 +174,12 @@ export const pageArrived = (
   total: received.total ?? state.total,
 });
 
-/** A page failed: it may be asked for again. */
+/** A page failed: it may be asked for again, and the list says where its rows are missing. */
 export const pageFailed = (state: RegisterState, page: number): RegisterState => ({
   ...state,
   loading: false,
   loadingMore: false,
+  failedPage: page,
   paging: {
     ...state.paging,
     requested: state.paging.requested.filter((asked) => asked !== page),
@@ -206,13 +227,14 @@ export function marksArrived(
   day: string,
   ticket: number,
   update: Marks | null,
+  versions: Versions = {},
 ): RegisterState {
   if (day !== state.day || update === null) return state;
   const known = state.saved[day];
   if (known && known.ticket > ticket) return state;
   return {
     ...state,
-    saved: { ...state.saved, [day]: { marks: update, ticket } },
+    saved: { ...state.saved, [day]: { marks: update, versions, ticket } },
     marksFailed: withoutKey(state.marksFailed, day),
   };
 }
@@ -224,12 +246,29 @@ export function marksStatus({ saved, day, marksPending, marksFailed }: RegisterS
   return 'loading';
 }
 
-/** The absence notices of `day` have arrived (none when they could not be loaded). */
+/** The absence notices of `day` have arrived. */
 export const noticesArrived = (
   state: RegisterState,
   day: string,
   byStudent: StudentNotices,
-): RegisterState => ({ ...state, notices: { ...state.notices, [day]: byStudent } });
+): RegisterState => ({
+  ...state,
+  notices: { ...state.notices, [day]: byStudent },
+  noticesFailed: withoutKey(state.noticesFailed, day),
+});
+
+/**
+ * The notices of `day` could not be loaded. Those known from before stay; with none known the
+ * day's notices are unknown, and a save must wait: a reported child would be saved present.
+ */
+export const noticesFailedToLoad = (state: RegisterState, day: string): RegisterState =>
+  state.notices[day] ? state : { ...state, noticesFailed: { ...state.noticesFailed, [day]: true } };
+
+/** Whether the notices of the day shown are known, on their way, or failed to load. */
+export function noticesStatus({ notices, noticesFailed, day }: RegisterState): MarksStatus {
+  if (notices[day]) return 'known';
+  return noticesFailed[day] ? 'failed' : 'loading';
+}
 
 const NO_NOTICES: StudentNotices = {};
 
@@ -242,14 +281,37 @@ export const dayMoved = (state: RegisterState, days: number): RegisterState => (
   ...state,
   day: moveDay(state.day, days),
   edits: {},
+  editBases: {},
 });
+
+/** The version of a student's saved mark on the day shown, null when none is known. */
+const versionOf = (state: RegisterState, key: string): number | null =>
+  state.saved[state.day]?.versions[key]?.version ?? null;
+
+/**
+ * Marks kept on the device from an earlier visit, for the day shown: they come back as unsaved
+ * edits with the versions they were made over. Edits made since the register opened win.
+ */
+export const keptMarksRestored = (
+  state: RegisterState,
+  day: string,
+  edits: Marks,
+  bases: Readonly<Record<string, number | null>>,
+): RegisterState =>
+  day !== state.day
+    ? state
+    : {
+        ...state,
+        edits: { ...edits, ...state.edits },
+        editBases: { ...bases, ...state.editBases },
+      };
 
 /**
  * The marks the day shown has without the teacher's edits: every listed student present, a
  * student with a notice on leave, the day's saved records over both. Empty while nothing is
  * known of the day.
  */
-function baseMarks(state: RegisterState): Marks {
+export function baseMarks(state: RegisterState): Marks {
   const known = state.saved[state.day];
   if (!known) return {};
   const marks: Record<string, string> = {};
@@ -290,15 +352,42 @@ export function sectionCounts(state: RegisterState): MarkCounts {
 export const markCycled = (state: RegisterState, id: string): RegisterState => ({
   ...state,
   edits: { ...state.edits, [id]: nextStatus(markOf(shownMarks(state), id)) },
+  editBases:
+    id in state.editBases || !state.saved[state.day]
+      ? state.editBases
+      : { ...state.editBases, [id]: versionOf(state, id) },
 });
+
+/** The edits that differ from the day's saved marks, with their bases: what is unsaved. */
+export function unsavedEdits(state: RegisterState): {
+  edits: Record<string, string>;
+  bases: Record<string, number | null>;
+} {
+  const base = baseMarks(state);
+  const edits: Record<string, string> = {};
+  const bases: Record<string, number | null> = {};
+  for (const [key, status] of Object.entries(state.edits)) {
+    if (base[key] === status) continue;
+    edits[key] = status;
+    if (key in state.editBases) bases[key] = state.editBases[key];
+  }
+  return { edits, bases };
+}
 
 export const saveStarted = (state: RegisterState): RegisterState => ({ ...state, saving: true });
 
 export const saveEnded = (state: RegisterState): RegisterState => ({ ...state, saving: false });
 
-/** The save request for the day shown: every listed student and their mark. */
+/**
+ * The save request for the day shown: every listed student, their mark and the version it was
+ * seen at: an edit's base, else the saved mark's version (null for a student with none). An edit
+ * made while the day's marks were unknown has no base; it goes over the version known now.
+ */
 export const saveBody = (state: RegisterState): BulkAttendanceBody =>
-  buildBulkBody(state.students, shownMarks(state), state.day);
+  buildBulkBody(state.students, shownMarks(state), state.day, (key) => {
+    const base = state.editBases[key];
+    return key in state.edits && base !== undefined ? base : versionOf(state, key);
+  });
 
 /**
  * A save of `day` has landed: the backend now holds what was sent, newer than any answer asked
@@ -308,19 +397,70 @@ export function saveLanded(
   state: RegisterState,
   day: string,
   records: readonly AttendanceRecordBody[],
+  written: Readonly<Record<string, number>> = {},
 ): RegisterState {
   const [next, ticket] = withTicket(state);
   const marks: Record<string, string> = { ...state.saved[day]?.marks };
+  const versions: Record<string, MarkVersion> = { ...state.saved[day]?.versions };
   const edits: Record<string, string> = { ...state.edits };
+  const editBases: Record<string, number | null> = { ...state.editBases };
   for (const { studentId, status } of records) {
     const key = keyOf(studentId);
     marks[key] = status;
-    if (day === state.day && edits[key] === status) delete edits[key];
+    const version = written[key];
+    if (version !== undefined) versions[key] = { ...versions[key], version };
+    if (day !== state.day) continue;
+    if (edits[key] === status) {
+      delete edits[key];
+      delete editBases[key];
+    } else if (key in edits && version !== undefined) {
+      // Changed again while the save was out: the next save goes over the mark just written.
+      editBases[key] = version;
+    }
   }
   return {
     ...next,
-    saved: { ...state.saved, [day]: { marks, ticket } },
+    saved: { ...state.saved, [day]: { marks, versions, ticket } },
     marksFailed: withoutKey(state.marksFailed, day),
     edits,
+    editBases,
+  };
+}
+
+/**
+ * A save of `day` was refused over marks saved meanwhile: the backend's newer marks are known
+ * now. A child the teacher did not change (or changed to the same mark) takes the newer mark;
+ * for a child both changed, `choices` says whether the teacher's mark stays (its next save goes
+ * over the newer version) or the newer mark is taken.
+ */
+export function conflictsSettled(
+  state: RegisterState,
+  day: string,
+  conflicts: readonly ConflictRecord[],
+  choices: Readonly<Record<string, ConflictChoice>>,
+): RegisterState {
+  const known = state.saved[day];
+  if (day !== state.day || !known) return state;
+  const [next, ticket] = withTicket(state);
+  const marks: Record<string, string> = { ...known.marks };
+  const versions: Record<string, MarkVersion> = { ...known.versions };
+  const edits: Record<string, string> = { ...state.edits };
+  const editBases: Record<string, number | null> = { ...state.editBases };
+  for (const { key, status, version, updatedBy, updatedAt } of conflicts) {
+    marks[key] = status;
+    versions[key] = { version, updatedBy, updatedAt };
+    // Without a choice (nothing to ask about) an edit stays, over the newer version.
+    if (choices[key] === 'take') {
+      delete edits[key];
+      delete editBases[key];
+    } else if (key in edits) {
+      editBases[key] = version;
+    }
+  }
+  return {
+    ...next,
+    saved: { ...state.saved, [day]: { marks, versions, ticket } },
+    edits,
+    editBases,
   };
 }
