@@ -29,6 +29,8 @@ import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './u
 export function ChildPage({ studentId }: { studentId: number }) {
   const { loaded, reload, replace } = useLoad(() => fetchStudent(studentId), String(studentId));
   const sections = useLoad(fetchSections, 'sections');
+  // A correction changes the month's marks: the month is loaded again.
+  const [corrections, setCorrections] = useState(0);
   return (
     <>
       <p>
@@ -53,8 +55,11 @@ export function ChildPage({ studentId }: { studentId: number }) {
               onSaved={replace}
             />
             <Parents student={student} onSaved={replace} />
-            <MonthAttendance studentId={student.id} />
-            <MarkCorrections studentId={student.id} />
+            <MonthAttendance key={corrections} studentId={student.id} />
+            <MarkCorrections
+              studentId={student.id}
+              onCorrected={() => setCorrections((count) => count + 1)}
+            />
           </>
         )}
       />

@@ -17,7 +17,13 @@ const markText = (status: AttendanceStatus, remarks: string | null) =>
   `${STATUS_STYLES[status].label}${remarks ? ` (${remarks})` : ''}`;
 
 /** A child's past marks corrected by the office with a reason, and every change kept of them. */
-export function MarkCorrections({ studentId }: { studentId: number }) {
+export function MarkCorrections({
+  studentId,
+  onCorrected,
+}: {
+  studentId: number;
+  onCorrected: () => void;
+}) {
   const history = useLoad(() => fetchMarkHistory(studentId), `history:${studentId}`);
   const [date, setDate] = useState('');
   const [status, setStatus] = useState<AttendanceStatus>('present');
@@ -50,7 +56,10 @@ export function MarkCorrections({ studentId }: { studentId: number }) {
               reason: reason.trim(),
             });
             setDone(changed ? 'Mark corrected.' : 'The mark was already that; nothing changed.');
-            if (changed) setReason('');
+            if (changed) {
+              setReason('');
+              onCorrected();
+            }
             history.refresh();
           });
         }}

@@ -4,6 +4,7 @@ import { caller } from '../auth/plugin';
 import { badRequest } from '../errors';
 import { dayText, envelope } from '../schemas';
 import { isRealIsoDay } from '../dates';
+import { type SchoolDays, shiftDay } from '../../domain/schoolDays';
 
 const textOrNull = { type: ['string', 'null'] } as const;
 
@@ -18,6 +19,16 @@ export const schoolSchema = {
     website: textOrNull,
     /** The IANA zone the school keeps its days in (the server's own until the office sets one). */
     timeZone: { type: 'string' },
+    /** Closed days of the week, as "Sun"; the holidays of the days around today. */
+    weeklyOffs: { type: 'array', items: { type: 'string' } },
+    holidays: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { date: { type: 'string' }, name: { type: 'string' } },
+        required: ['date', 'name'],
+      },
+    },
   },
   required: ['name', 'address', 'phone', 'phone2', 'email', 'website', 'timeZone'],
 } as const;
@@ -30,8 +41,34 @@ export async function schoolRoutes(app: FastifyInstance): Promise<void> {
       onRequest: app.requireRole('parent', 'teacher'),
       schema: { response: envelope(schoolSchema) },
     },
-    async (request) => ({ data: await app.repo.schoolOf(caller(request).userId) }),
+    async (request) => {
+      const details = await app.repo.schoolOf(caller(request).userId);
+      const today = await app.repo.calendar.today();
+      const days = await app.repo.calendar.days();
+      return {
+        data: {
+          ...details,
+          weeklyOffs: days.weeklyOffs,
+          holidays: holidaysBetween(
+            days,
+            shiftDay(today, -SCHOOL_HOLIDAYS_BACK),
+            shiftDay(today, SCHOOL_HOLIDAYS_AHEAD),
+          ),
+        },
+      };
+    },
   );
+}
+
+/** The span of holidays `GET /school` tells: the register's reach back, and the weeks ahead. */
+const SCHOOL_HOLIDAYS_BACK = 370;
+const SCHOOL_HOLIDAYS_AHEAD = 60;
+
+function holidaysBetween(days: SchoolDays, from: string, to: string) {
+  return [...days.holidays]
+    .filter(([date]) => date >= from && date <= to)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([date, name]) => ({ date, name }));
 }
 
 /** The longest span of days one calendar answer covers. */
@@ -81,10 +118,7 @@ export async function schoolCalendarRoutes(app: FastifyInstance): Promise<void> 
       if (dayNumber(to) - dayNumber(from) >= MOST_CALENDAR_DAYS)
         throw badRequest(`from and to may be at most ${MOST_CALENDAR_DAYS} days apart`);
       const days = await app.repo.calendar.days();
-      const holidays = [...days.holidays]
-        .filter(([date]) => date >= from && date <= to)
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([date, name]) => ({ date, name }));
+      const holidays = holidaysBetween(days, from, to);
       return {
         data: { weeklyOffs: days.weeklyOffs, holidays, today: await app.repo.calendar.today() },
       };
