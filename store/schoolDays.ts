@@ -1,12 +1,9 @@
-import { ApiClient } from '../api/client';
 import {
   type SchoolDays,
-  shiftDay,
   WEEKDAY_SHORT,
   type WeekdayName,
   schoolDaysOf,
 } from '../domain/schoolDays';
-import { describeFailure } from '../api/failure';
 
 /**
  * The school's weekly offs and holidays as the backend tells them, for the days around today:
@@ -50,20 +47,6 @@ export const knownSchoolDays = (day?: string): SchoolDays | null =>
 export function noteSchoolDays(data: unknown, from: string, to: string): void {
   const days = schoolDaysFromBody({ data });
   if (days) known = { days, from, to };
-}
-
-/** Asks the backend for the calendar around `today`; a failure keeps what was known (or none). */
-export async function loadSchoolDays(today: string): Promise<SchoolDays | null> {
-  const from = shiftDay(today, -DAYS_BACK);
-  const to = shiftDay(today, DAYS_AHEAD);
-  try {
-    const response = await ApiClient.get('/school/calendar', { params: { from, to } });
-    const days = schoolDaysFromBody(response.data);
-    if (days) known = { days, from, to };
-  } catch (error) {
-    console.warn('Error loading the school calendar:', describeFailure(error));
-  }
-  return known?.days ?? null;
 }
 
 /** Forgets the calendar; for a fresh start in tests. */

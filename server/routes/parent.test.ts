@@ -231,6 +231,9 @@ describe.each(engines)('parent operations on %s', (engine) => {
       website: 'https://www.quillbee.school',
       // No zone set: the server's own.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      // The test school is open every day and has no holidays.
+      weeklyOffs: [],
+      holidays: [],
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });

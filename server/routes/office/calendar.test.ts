@@ -96,6 +96,10 @@ describe.each(engines)('the school calendar and corrections of marks on %s', (en
       holidays: [{ date: holiday, name: 'Republic Day' }],
       today,
     });
+    expect((await call(teacher.headers, 'GET', '/school')).json().data).toMatchObject({
+      weeklyOffs: ['Sat', 'Sun'],
+      holidays: [{ date: holiday, name: 'Republic Day' }],
+    });
     const outside = await call(
       teacher.headers,
       'GET',
