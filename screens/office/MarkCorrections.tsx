@@ -1,12 +1,10 @@
-import React, { useState } from 'react';
+import React from 'react';
 
 import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
-import { correctMark, fetchMarkHistory, type MarkChange } from './calendarApi';
-import { formatWhen, isRealDate } from './officeLogic';
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
-
-const STATUSES: AttendanceStatus[] = ['present', 'absent', 'leave', 'holiday'];
-const REASON_MAX = 500;
+import { fetchMarkHistory, type MarkChange } from './calendarApi';
+import { CorrectionForm } from './CorrectionForm';
+import { formatWhen } from './officeLogic';
+import { Shown, useLoad } from './ui';
 
 const who = (change: MarkChange) =>
   change.by
@@ -25,83 +23,16 @@ export function MarkCorrections({
   onCorrected: () => void;
 }) {
   const history = useLoad(() => fetchMarkHistory(studentId), `history:${studentId}`);
-  const [date, setDate] = useState('');
-  const [status, setStatus] = useState<AttendanceStatus>('present');
-  const [reason, setReason] = useState('');
-  const [problems, setProblems] = useState<{ date?: string; reason?: string }>({});
-  const [done, setDone] = useState('');
-  const action = useAction();
+  const corrected = () => {
+    history.refresh();
+    onCorrected();
+  };
   return (
     <section className="oc-card" aria-labelledby="child-corrections">
       <h2 id="child-corrections" style={{ marginTop: 0 }}>
         Corrections and mark history
       </h2>
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          setDone('');
-          const found: { date?: string; reason?: string } = {};
-          if (!isRealDate(date)) found.date = 'Enter the day of the mark.';
-          if (!reason.trim()) found.reason = 'Say why the mark is changed.';
-          else if (reason.trim().length > REASON_MAX)
-            found.reason = `At most ${REASON_MAX} characters.`;
-          setProblems(found);
-          if (found.date || found.reason) return;
-          void action.run(async () => {
-            const { changed } = await correctMark({
-              studentId,
-              date,
-              status,
-              reason: reason.trim(),
-            });
-            setDone(changed ? 'Mark corrected.' : 'The mark was already that; nothing changed.');
-            if (changed) {
-              setReason('');
-              onCorrected();
-            }
-            history.refresh();
-          });
-        }}
-      >
-        <div className="oc-row">
-          <Field
-            label="Day"
-            type="date"
-            value={date}
-            onChange={(event) => setDate(event.target.value)}
-            problem={problems.date}
-            data-testid="correction-date"
-          />
-          <Select
-            label="Mark"
-            value={status}
-            options={STATUSES.map((value) => ({ value, label: STATUS_STYLES[value].label }))}
-            onChange={(event) => setStatus(event.target.value as AttendanceStatus)}
-            data-testid="correction-status"
-          />
-          <Field
-            label="Reason"
-            wide
-            value={reason}
-            maxLength={REASON_MAX}
-            onChange={(event) => setReason(event.target.value)}
-            problem={problems.reason}
-            data-testid="correction-reason"
-          />
-        </div>
-        <div className="oc-row">
-          <Button type="submit" disabled={action.busy} data-testid="correction-save">
-            Correct the mark
-          </Button>
-          {done ? (
-            <span className="oc-success" role="status">
-              {done}
-            </span>
-          ) : null}
-        </div>
-        <ErrorText>{action.problem}</ErrorText>
-      </form>
+      <CorrectionForm studentId={studentId} onCorrected={corrected} />
       <Shown
         loaded={history.loaded}
         what="the mark history"

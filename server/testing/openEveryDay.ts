@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connect';
 import type { DatabaseSettings } from '../db/connect';
 import type { DB } from '../db/schema';
+import { forgetSchoolDays } from '../db/schoolCalendar';
 
 /**
  * Opens the test school on every day of the week, so that a suite saving today's register passes
@@ -12,6 +13,8 @@ export async function openEveryDay(target: DatabaseSettings | Kysely<DB>): Promi
   const set = (db: Kysely<DB>) => db.updateTable('franchises').set({ weekly_offs: '' }).execute();
   if ('selectFrom' in target) {
     await set(target);
+    // A server on this connection that read the calendar while it started reads it again.
+    forgetSchoolDays(target);
     return;
   }
   const database = openDatabase(target);
