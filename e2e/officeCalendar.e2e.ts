@@ -133,6 +133,31 @@ describeWithBrowser('the school calendar and corrections in the office console',
       await byTestId(page, 'mark-history').scrollIntoViewIfNeeded();
       await screenshot(page, `office-mark-history-${scheme}`);
     }
+
+    // From the registers grid: the marked cell opens its correction.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPage(page, 'Registers', 'office-page-registers');
+    await byTestId(page, 'registers-section').selectOption({ label: 'Nursery A' });
+    await page.getByLabel('Month').fill(yesterday.slice(0, 7));
+    await byTestId(page, 'register-grid').waitFor();
+    await waitForQuiet(page);
+    await page
+      .getByRole('button', { name: `Ishaan Iyer, ${yesterday}: Leave. Correct this mark` })
+      .click();
+    await byTestId(page, 'correction-status').selectOption('present');
+    await byTestId(page, 'correction-reason').fill('Seen in class by the head teacher');
+    await byTestId(page, 'correction-save').click();
+    await page
+      .getByRole('button', { name: `Ishaan Iyer, ${yesterday}: Present. Correct this mark` })
+      .waitFor();
+    await screenshot(page, 'office-grid-correction-light');
+    const latest = (
+      await apiCall(journeys.stack, 'GET', `/office/students/${ishaan}/marks/history`, officeToken)
+    ).body.data as Array<{ reason: string | null; to: { status: string } }>;
+    expect(latest[0]).toMatchObject({
+      reason: 'Seen in class by the head teacher',
+      to: { status: 'present' },
+    });
     await context.close();
   });
 });
