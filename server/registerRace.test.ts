@@ -59,7 +59,9 @@ describe.each(engines)('two API processes saving one register on %s', (engine) =
     servers = [await startServerProcess(env)];
     servers.push(await startServerProcess(env));
     await openEveryDay(
-      engine === 'postgres' ? target.settings : { file: join(sqliteDir as string, 'quillbee.sqlite') },
+      engine === 'postgres'
+        ? target.settings
+        : { file: join(sqliteDir as string, 'quillbee.sqlite') },
     );
     const login = await call(servers[0].api, '/auth/login', undefined, {
       email: 'teacher1@quillbee.test',
