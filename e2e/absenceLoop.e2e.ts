@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/webBuild';
 import { type PushStandIn, startPushStandIn } from '../server/testing/pushStandIn';
+import { openEveryDay } from '../server/testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from '../server/testing/serverProcess';
 import {
   byTestId,
@@ -55,6 +56,35 @@ async function openSection(page: Page, sectionId: number) {
   await waitForQuiet(page);
 }
 
+/**
+ * Opens the demo school on every day (today may be a Sunday), and waits until the server, which
+ * keeps the calendar it read for a few seconds, tells the new one.
+ */
+async function openSchoolEveryDay(api: string, file: string) {
+  await openEveryDay({ file });
+  const signIn = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'teacher1@quillbee.test',
+      password: DEMO_PASSWORD,
+      usertype: 'teacher',
+    }),
+  });
+  const { accessToken } = ((await signIn.json()) as { data: { accessToken: string } }).data;
+  const offs = async () => {
+    const answer = await fetch(`${api}/school`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    return ((await answer.json()) as { data: { weeklyOffs: string[] } }).data.weeklyOffs;
+  };
+  const until = Date.now() + 15_000;
+  while ((await offs()).length) {
+    if (Date.now() > until) throw new Error('the server still tells weekly offs');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 async function saveRegister(page: Page) {
   await byTestId(page, 'save-attendance-button').click();
   expect(await dismissAlert(page)).toContain('Attendance has been saved successfully!');
@@ -81,6 +111,7 @@ describeWithBrowser('absences between parents and the school', () => {
       PUSH_SERVICE_URL: standIn.url,
       PUSH_POLL_MS: '200',
     });
+    await openSchoolEveryDay(server.api, path.join(dataDir, 'quillbee.sqlite'));
     stack = {
       url: server.api.replace(/\/api\/v1$/, ''),
       dataDir,

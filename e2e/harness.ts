@@ -12,6 +12,7 @@ import {
 } from 'playwright-core';
 
 import { type AppOptions, buildApp } from '../server/app';
+import { openEveryDay } from '../server/testing/openEveryDay';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROOT, WEB_DIR } from '../scripts/webBuild';
 import { undrawnIcons } from './iconGlyphs';
@@ -39,6 +40,9 @@ export async function startStack(
     logger: false,
     ...options,
   });
+  // The demo school's days are relative to today, and today may be a Sunday: it is open every
+  // day, so a journey holds whatever day it runs on.
+  await openEveryDay(app.repo.db);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address,

@@ -30,6 +30,8 @@ export async function startOfficeStack(): Promise<Stack> {
   const invoices = path.join(dataDir, 'invoices.csv');
   writeFileSync(invoices, INVOICES);
   await officeStep(dbFile, ['set-school', '--name', 'Sunflower Play School']);
+  // Open every day, so that today's register may be kept whatever day the journeys run on.
+  await officeStep(dbFile, ['set-calendar', '--weekly-off', 'none']);
   await officeStep(dbFile, ['import-roster', path.join(FIXTURES, 'roster-good.csv')]);
   await officeStep(dbFile, ['import-teachers', path.join(FIXTURES, 'teachers-good.csv')]);
   await officeStep(dbFile, ['import-invoices', invoices]);

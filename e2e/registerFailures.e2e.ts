@@ -121,8 +121,8 @@ describeWithBrowser('the register on a bad network', () => {
     });
     await signIn(page, 'teacher', 'teacher1@quillbee.test');
     await openSection(page, bigSection);
-    // Tomorrow: nothing is saved for it yet.
-    await byTestId(page, 'day-next').click();
+    // Yesterday: the bench section has nothing saved on any day.
+    await byTestId(page, 'day-prev').click();
     await waitForQuiet(page);
     expect(await studentPagesRequested(page)).toEqual([1]);
     // The section's size is known from its first page: the counts cover all of it.
@@ -237,10 +237,10 @@ describeWithBrowser('the register on a bad network', () => {
     await question.dismiss();
     expect(await statusOf(page, first)).toBe(changed);
 
-    await byTestId(page, 'day-next').click();
+    await byTestId(page, 'day-prev').click();
     await dismissAlert(page, 'Keep editing');
     expect(await byTestId(page, 'register-date').innerText()).toBe(day);
-    await byTestId(page, 'day-next').click();
+    await byTestId(page, 'day-prev').click();
     await dismissAlert(page, 'Discard');
     await page.waitForFunction(
       (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
@@ -341,16 +341,18 @@ describeWithBrowser('absence notices in the register', () => {
     await waitForQuiet(page);
     await screenshot(page, 'teacher-home-notices-dark');
     await expectReadable(page, 'teacher home with notices (dark)');
-    // Tomorrow has no saved marks yet: the notice presets leave there.
+    // A day with no saved marks (yesterday's are held back here): the notice presets leave.
     await openSection(page, 3);
-    await byTestId(page, 'day-next').click();
+    await page.route(MARKS_REQUEST, (route) => fulfilJson(route, []));
+    await byTestId(page, 'day-prev').click();
     await waitForQuiet(page);
     expect(await statusOf(page, KABIR)).toBe('Leave');
     await screenshot(page, 'register-notice-dark');
     await expectReadable(page, 'register with a notice (dark)');
 
+    await page.unroute(MARKS_REQUEST);
     await page.route(MARKS_REQUEST, (route) => route.abort('connectionreset'));
-    await byTestId(page, 'day-next').click();
+    await byTestId(page, 'day-prev').click();
     await byTestId(page, 'marks-banner').waitFor();
     await waitForQuiet(page);
     await screenshot(page, 'register-marks-unknown-dark');

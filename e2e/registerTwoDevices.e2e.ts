@@ -122,7 +122,7 @@ describeWithBrowser('one register on two devices', () => {
     await waitForQuiet(page);
     await screenshot(page, 'register-kept-marks-dark');
     // Still unsaved: leaving asks.
-    await byTestId(page, 'day-next').click();
+    await byTestId(page, 'day-prev').click();
     expect(await dismissAlert(page, 'Keep editing')).toContain('Discard unsaved changes?');
     expect(await save(page)).toContain('Attendance has been saved successfully!');
     expect(await byTestId(page, 'kept-marks-shown').count()).toBe(0);

@@ -47,19 +47,20 @@ const statusBecomes = (page: Page, id: string, text: string) =>
   );
 
 /**
- * Moves the register a day forward and back, waiting for each day's marks to be drawn; with
+ * Moves the register a day back and forward again (no day after today is open), waiting for
+ * each day's marks to be drawn; with
  * `discard`, unsaved marks are there and the question before dropping them is answered.
  */
 async function dayTrip(page: Page, discard = false) {
   const day = await byTestId(page, 'register-date').innerText();
-  await byTestId(page, 'day-next').click();
+  await byTestId(page, 'day-prev').click();
   if (discard) expect(await dismissAlert(page, 'Discard')).toContain('Discard unsaved changes?');
   await page.waitForFunction(
     (shown) => document.querySelector('[data-testid="register-date"]')?.textContent !== shown,
     day,
   );
   await waitForQuiet(page);
-  await byTestId(page, 'day-prev').click();
+  await byTestId(page, 'day-next').click();
   await page.waitForFunction(
     (shown) => document.querySelector('[data-testid="register-date"]')?.textContent === shown,
     day,

@@ -37,7 +37,7 @@ import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentFeeRoutes } from './fees/parentRoutes';
 import { parentRoutes } from './routes/parents';
-import { schoolRoutes } from './routes/school';
+import { schoolCalendarRoutes, schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
@@ -260,6 +260,7 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
+      await api.register(schoolCalendarRoutes);
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

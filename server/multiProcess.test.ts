@@ -3,6 +3,7 @@ import { openDatabase } from './db/connect';
 import { migrations } from './db/migrations/index';
 import { type TestDatabase, TEST_DATABASE_URL, createTestDatabase } from './testing/databases';
 import { TEST_PASSWORD, TEST_SECRET, sessionIdOf } from './testing/harness';
+import { openEveryDay } from './testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 
 /**
@@ -100,6 +101,7 @@ suite(title, () => {
     servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     const failed = started.find((s) => s.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
+    await openEveryDay(target.settings);
 
     teacher = await signIn(servers[0].api, 'teacher1@quillbee.test', 'teacher');
     for (const sectionId of [1, 2]) {

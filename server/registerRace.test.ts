@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { type TestDatabase, createTestDatabase, engines } from './testing/databases';
 import { TEST_PASSWORD, TEST_SECRET } from './testing/harness';
+import { openEveryDay } from './testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 
 /**
@@ -57,6 +58,11 @@ describe.each(engines)('two API processes saving one register on %s', (engine) =
     // One after the other: the first creates the SQLite file the second opens.
     servers = [await startServerProcess(env)];
     servers.push(await startServerProcess(env));
+    await openEveryDay(
+      engine === 'postgres'
+        ? target.settings
+        : { file: join(sqliteDir as string, 'quillbee.sqlite') },
+    );
     const login = await call(servers[0].api, '/auth/login', undefined, {
       email: 'teacher1@quillbee.test',
       password: TEST_PASSWORD,

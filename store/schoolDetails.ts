@@ -1,6 +1,8 @@
 import { ApiClient } from '../api/client';
 import { describeFailure } from '../api/failure';
-import { noteSchoolTimeZone } from '../utils/schoolClock';
+import { shiftDay } from '../domain/schoolDays';
+import { noteSchoolTimeZone, schoolToday } from '../utils/schoolClock';
+import { DAYS_AHEAD, DAYS_BACK, noteSchoolDays } from './schoolDays';
 import { deviceStorage } from './storage';
 
 /** The school's own details as the office set them; null where the school has set nothing. */
@@ -88,11 +90,12 @@ export async function fetchSchoolDetails(): Promise<SchoolDetails> {
   const details = schoolDetailsFromBody(response.data);
   latest = details;
   // The zone is the school's calendar, not a detail shown: it is kept apart from them.
-  noteSchoolTimeZone(
-    isRecord(response.data) && isRecord(response.data.data)
-      ? response.data.data.timeZone
-      : undefined,
-  );
+  const data =
+    isRecord(response.data) && isRecord(response.data.data) ? response.data.data : undefined;
+  noteSchoolTimeZone(data?.timeZone);
+  // The weekly offs and holidays come with them too, for the register's day steppers.
+  const today = schoolToday();
+  noteSchoolDays(data, shiftDay(today, -DAYS_BACK), shiftDay(today, DAYS_AHEAD));
   try {
     await deviceStorage.setItem(SCHOOL_DETAILS_KEY, JSON.stringify(details));
   } catch (error) {

@@ -22,6 +22,7 @@ import {
   type PersonForm,
 } from './officeLogic';
 import { useConfirm } from './ConfirmDialog';
+import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
@@ -29,6 +30,8 @@ import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './u
 export function ChildPage({ studentId }: { studentId: number }) {
   const { loaded, reload, replace } = useLoad(() => fetchStudent(studentId), String(studentId));
   const sections = useLoad(fetchSections, 'sections');
+  // A correction changes the month's marks: the month is loaded again.
+  const [corrections, setCorrections] = useState(0);
   return (
     <>
       <p>
@@ -56,7 +59,11 @@ export function ChildPage({ studentId }: { studentId: number }) {
               onSaved={replace}
             />
             <Parents student={student} onSaved={replace} />
-            <MonthAttendance studentId={student.id} />
+            <MonthAttendance key={corrections} studentId={student.id} />
+            <MarkCorrections
+              studentId={student.id}
+              onCorrected={() => setCorrections((count) => count + 1)}
+            />
           </>
         )}
       />

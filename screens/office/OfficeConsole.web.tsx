@@ -23,6 +23,7 @@ import { PaymentsPage } from './PaymentsPage';
 import { PeoplePage } from './PeoplePage';
 import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
+import { CalendarPage } from './CalendarPage';
 import { SignInForm } from './SignInForm';
 import { TodayPage } from './TodayPage';
 import { YearPage } from './YearPage';
@@ -174,6 +175,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <SchoolPage />;
     case 'year':
       return <YearPage />;
+    case 'calendar':
+      return <CalendarPage />;
     case 'audit':
       return <AuditPage key={page.studentId ?? 0} studentId={page.studentId} />;
   }

@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
 import { useOfficePalette } from '../../theme/officePalette';
-import { STATUS_STYLES } from '../parent/attendanceCalendar';
+import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
 import { AttendanceChart } from './AttendanceChart';
+import { CorrectionForm } from './CorrectionForm';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
 import { saveFile } from './saveFile';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
@@ -86,7 +87,7 @@ export function RegistersPage() {
           data === null ? null : data.rows.length === 0 ? (
             <p>No children in {data.sectionLabel} this month.</p>
           ) : (
-            <RegisterGrid register={data} />
+            <RegisterGrid register={data} onCorrected={register.refresh} />
           )
         }
       />
@@ -105,10 +106,19 @@ export function RegistersPage() {
 
 function RegisterGrid({
   register,
+  onCorrected,
 }: {
   register: NonNullable<Parameters<typeof buildRegisterGrid>[0]>;
+  onCorrected: () => void;
 }) {
   const rows = buildRegisterGrid(register);
+  // A marked cell pressed: its mark is corrected below the grid.
+  const [chosen, setChosen] = useState<{
+    studentId: number;
+    name: string;
+    date: string;
+    status: AttendanceStatus;
+  } | null>(null);
   return (
     <>
       <h2 className="oc-print-only" data-testid="register-print-title">
@@ -181,7 +191,25 @@ function RegisterGrid({
                         : undefined
                     }
                   >
-                    {cell.letter}
+                    {cell.status ? (
+                      <button
+                        type="button"
+                        className="oc-cell-button"
+                        aria-label={`${cell.label}. Correct this mark`}
+                        onClick={() =>
+                          setChosen({
+                            studentId: row.studentId,
+                            name: row.name,
+                            date: cell.date,
+                            status: cell.status as AttendanceStatus,
+                          })
+                        }
+                      >
+                        {cell.letter}
+                      </button>
+                    ) : (
+                      cell.letter
+                    )}
                   </td>
                 ))}
                 <td>{row.totals.present}</td>
@@ -194,6 +222,27 @@ function RegisterGrid({
           </tbody>
         </table>
       </ScrollArea>
+      {chosen ? (
+        <section
+          className="oc-card oc-print-hide"
+          aria-labelledby="grid-correction"
+          style={{ marginTop: 16 }}
+        >
+          <h2 id="grid-correction" style={{ marginTop: 0 }}>
+            Correct {chosen.name}’s mark of {chosen.date}
+          </h2>
+          <CorrectionForm
+            key={`${chosen.studentId}:${chosen.date}`}
+            studentId={chosen.studentId}
+            day={chosen.date}
+            status={chosen.status}
+            onCorrected={onCorrected}
+          />
+          <Button kind="secondary" small onClick={() => setChosen(null)}>
+            Close
+          </Button>
+        </section>
+      ) : null}
     </>
   );
 }

@@ -13,6 +13,7 @@ export type ConsolePage =
   | { page: 'registers' }
   | { page: 'school' }
   | { page: 'year' }
+  | { page: 'calendar' }
   | { page: 'audit'; studentId: number | null };
 
 export const NAV_ITEMS = [
@@ -24,6 +25,7 @@ export const NAV_ITEMS = [
   { page: 'registers', label: 'Registers', path: '/office/registers' },
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'year', label: 'New year', path: '/office/year' },
+  { page: 'calendar', label: 'Calendar', path: '/office/calendar' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
 ] as const;
 

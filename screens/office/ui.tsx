@@ -102,6 +102,8 @@ export function consoleCss(p: OfficePalette): string {
 .oc-table-wrap + .oc-card { margin-top: 16px; }
 .oc-table code { white-space: nowrap; }
 .oc-grid th, .oc-grid td { padding: 3px 2px; text-align: center; font-size: 12px; min-width: 22px; border: 1px solid ${p.border}; }
+.oc-cell-button { font: inherit; font-weight: 700; color: inherit; background: transparent; border: 0; padding: 0;
+  width: 100%; cursor: pointer; }
 .oc-grid th[scope="row"] { text-align: left; white-space: nowrap; font-size: 13px; color: ${p.text}; }
 .oc-tabs { display: flex; gap: 8px; margin-bottom: 16px; flex-wrap: wrap; }
 .oc-password { background: ${p.highlight}; border: 2px solid ${p.link}; border-radius: 8px; padding: 12px; margin: 8px 0; }

@@ -3,6 +3,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { ApiClient } from '../../api/client';
+import { noteSchoolDays, resetSchoolDays } from '../../store/schoolDays';
 import { childDetailPalettes } from './childDetailPalette';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 
@@ -220,5 +221,38 @@ describe('MobileAttendanceCalendar', () => {
       borderColor: 'purple',
     });
     expect(screen.queryByTestId('calendar-day-2025-01-31')).toBeNull();
+  });
+});
+
+describe('the school’s holidays in the calendar', () => {
+  afterEach(() => resetSchoolDays());
+
+  it('names a holiday in its cell, adds a legend entry, and leaves closed days out of the figures', async () => {
+    noteSchoolDays(
+      { weeklyOffs: ['Sun'], holidays: [{ date: '2027-01-26', name: 'Republic Day' }] },
+      '2026-01-01',
+      '2027-12-31',
+    );
+    get.mockResolvedValueOnce(
+      answer([
+        { date: '2027-01-25', status: 'present' },
+        // Marked before the day was made a holiday: shown, not counted.
+        { date: '2027-01-26', status: 'absent' },
+      ]),
+    );
+    renderCalendar('2027-01-27T12:00:00Z', 5);
+    await screen.findByTestId('calendar-holiday-legend');
+    expect(screen.getByTestId('calendar-holiday-legend')).toHaveTextContent('School holiday');
+    expect(screen.getByTestId('calendar-day-2027-01-26').props.accessibilityLabel).toBe(
+      '26 January 2027, Absent (holiday: Republic Day)',
+    );
+    expect(screen.getByTestId('calendar-percentage')).toHaveTextContent('100%');
+  });
+
+  it('shows no holiday legend in a month without holidays', async () => {
+    noteSchoolDays({ weeklyOffs: ['Sun'], holidays: [] }, '2026-01-01', '2027-12-31');
+    renderCalendar('2027-01-27T12:00:00Z', 5);
+    await screen.findByTestId('calendar-day-2027-01-26');
+    expect(screen.queryByTestId('calendar-holiday-legend')).toBeNull();
   });
 });

@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { AbsenceNotice } from '../../api/absence';
 import { ApiClient } from '../../api/client';
 import { RetryButton } from '../../components/RetryButton';
-import { toDayText, today } from '../../utils/dates';
+import { isSchoolDay } from '../../domain/schoolDays';
+import { knownSchoolDays } from '../../store/schoolDays';
+import { readCalendarDay, toDayText, today } from '../../utils/dates';
 import {
   type AttendanceRecord,
   COUNTED_CARDS,
@@ -29,6 +31,8 @@ import {
 import type { ChildDetailPalette } from './childDetailPalette';
 import { REPORTED_LEGEND, REPORTED_STYLE, reportedDetail, reportedNoticeOf } from './reportedDays';
 import { describeFailure } from '../../api/failure';
+
+const HOLIDAY_LEGEND = 'School holiday';
 
 export type CalendarColors = Pick<
   ChildDetailPalette,
@@ -115,7 +119,23 @@ export function MobileAttendanceCalendar({
     () => buildMonthGrid({ year, month }, records, timeZone),
     [year, month, records, timeZone],
   );
-  const summary = useMemo(() => summarise(records), [records]);
+  // The school's holidays (told with its details); the figures count its open days only.
+  const schoolDays = knownSchoolDays(toDayText({ year, month, day: 1 }));
+  const summary = useMemo(
+    () =>
+      summarise(
+        schoolDays
+          ? records.filter((record) => {
+              const day = readCalendarDay(record.date, timeZone);
+              return !day || isSchoolDay(toDayText(day), schoolDays);
+            })
+          : records,
+      ),
+    [records, schoolDays, timeZone],
+  );
+  const holidayOf = (cell: DayCell): string | undefined =>
+    cell.inMonth ? schoolDays?.holidays.get(cell.key) : undefined;
+  const monthHasHoliday = grid.some((cell) => holidayOf(cell) !== undefined);
 
   const todayDate = today(timeZone, now());
   const todayKey = toDayText(todayDate);
@@ -258,6 +278,7 @@ export function MobileAttendanceCalendar({
               cell={cell}
               isToday={cell.key === todayKey}
               reported={reportedNoticeOf(cell, reportedDays)}
+              holiday={holidayOf(cell)}
               monthName={title}
               colors={colors}
               onChoose={choose}
@@ -265,6 +286,22 @@ export function MobileAttendanceCalendar({
           ))}
         </View>
       )}
+
+      {monthHasHoliday && !loading && !failed ? (
+        <View testID="calendar-holiday-legend" style={styles.legend}>
+          <View
+            style={[
+              styles.legendSwatch,
+              {
+                backgroundColor: STATUS_STYLES.holiday.bg,
+                borderColor: STATUS_STYLES.holiday.color,
+                borderStyle: 'solid',
+              },
+            ]}
+          />
+          <Text style={[styles.legendText, { color: colors.secondaryText }]}>{HOLIDAY_LEGEND}</Text>
+        </View>
+      ) : null}
 
       {monthHasReported && !loading && !failed ? (
         <View testID="calendar-legend" style={styles.legend}>
@@ -311,6 +348,8 @@ interface DayCellViewProps {
   isToday: boolean;
   /** The notice of a day the parents reported and the register has not marked. */
   reported?: AbsenceNotice;
+  /** The name of the school's holiday on the day, if it is one. */
+  holiday?: string;
   /** The shown month as the locale writes it, for the cell's spoken name. */
   monthName: string;
   colors: CalendarColors;
@@ -322,11 +361,15 @@ const DayCellView = memo(function DayCellView({
   cell,
   isToday,
   reported,
+  holiday,
   monthName,
   colors,
   onChoose,
 }: DayCellViewProps) {
-  const look = cell.inMonth ? styleOfStatus(cell.status) : undefined;
+  // An unmarked holiday looks like a day marked holiday.
+  const look = cell.inMonth
+    ? (styleOfStatus(cell.status) ?? (holiday !== undefined ? STATUS_STYLES.holiday : undefined))
+    : undefined;
   const reportedLook = reported ? REPORTED_STYLE : undefined;
   const cellStyle = [
     styles.cell,
@@ -361,9 +404,13 @@ const DayCellView = memo(function DayCellView({
           testID={`calendar-day-${cell.key}`}
           accessibilityRole="button"
           accessibilityLabel={
-            reportedLook
+            (reportedLook
               ? `${dayCellLabel(cell.date.day, monthName)} (${reportedLook.label.toLowerCase()})`
-              : dayCellLabel(cell.date.day, monthName, look?.label)
+              : dayCellLabel(
+                  cell.date.day,
+                  monthName,
+                  cell.status !== undefined || holiday === undefined ? look?.label : undefined,
+                )) + (holiday !== undefined ? ` (holiday: ${holiday})` : '')
           }
           onPress={() => onChoose(cell)}
           style={({ pressed }) => [...cellStyle, pressed && styles.pressed]}

@@ -519,7 +519,7 @@ describe('days', () => {
 
   test('an answer for a day no longer shown is dropped', async () => {
     const today = todayText();
-    const tomorrow = moveDay(today, 1);
+    const yesterday = moveDay(today, -1);
     const backend = fakeBackend({
       total: 2,
       records: { [today]: [{ studentId: 1, status: 'absent' }] },
@@ -529,8 +529,8 @@ describe('days', () => {
 
     const slow = deferred();
     backend.nextMarks.push(slow.promise);
-    press('day-next');
     press('day-prev');
+    press('day-next');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
     await act(async () =>
       slow.resolve(
@@ -541,7 +541,7 @@ describe('days', () => {
       ),
     );
     expect(requests(backend.get).slice(2)).toEqual([
-      `/student-attendance/date ${tomorrow}`,
+      `/student-attendance/date ${yesterday}`,
       `/student-attendance/date ${today}`,
     ]);
     expect([statusOf(1), statusOf(2)]).toEqual(['Absent', 'Present']);
@@ -550,31 +550,31 @@ describe('days', () => {
 
   test('a first page whose marks come for a day no longer shown is drawn with the marks of the day shown', async () => {
     const today = todayText();
-    const tomorrow = moveDay(today, 1);
+    const yesterday = moveDay(today, -1);
     const backend = fakeBackend({
       total: 2,
       records: {
         [today]: [{ studentId: 1, status: 'absent' }],
-        [tomorrow]: [{ studentId: 2, status: 'leave' }],
+        [yesterday]: [{ studentId: 2, status: 'leave' }],
       },
     });
     const slow = deferred();
     backend.nextMarks.push(slow.promise);
     renderRegister();
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(2));
-    press('day-next');
+    press('day-prev');
     await act(async () => slow.resolve(ok([{ studentId: 1, status: 'absent' }])));
     await screen.findByTestId('student-row-2');
     expect(requests(backend.get).slice(1)).toEqual([
       `/student-attendance/date ${today}`,
-      `/student-attendance/date ${tomorrow}`,
+      `/student-attendance/date ${yesterday}`,
     ]);
     expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Leave']);
   });
 
   test('a mark changed while its day is reloading is kept; unsaved marks are gone with their day', async () => {
     const today = todayText();
-    const tomorrow = moveDay(today, 1);
+    const yesterday = moveDay(today, -1);
     const backend = fakeBackend({ total: 2, records: { [today]: [] } });
     renderRegister();
     await screen.findByTestId('student-row-2');
@@ -583,31 +583,31 @@ describe('days', () => {
 
     const slow = deferred();
     backend.nextMarks.push(slow.promise);
-    press('day-next');
+    press('day-prev');
     expect(backend.get).toHaveBeenCalledTimes(2); // asked first
     answerDialog(DISCARD_TITLE, 'Discard');
     // Tomorrow's marks are on their way: no mark is shown, none is counted.
     expect([statusOf(1), statusOf(2)]).toEqual(['Loading...', 'Loading...']);
     expect(countOf('absent')).toBe(0);
-    press('mark-button-1'); // absent on tomorrow, while its marks are loading
+    press('mark-button-1'); // absent on yesterday, while its marks are loading
     await act(async () => slow.resolve(ok([{ studentId: 1, status: 'holiday' }])));
     expect(statusOf(1)).toBe('Absent');
 
-    press('day-prev');
+    press('day-next');
     answerDialog(DISCARD_TITLE, 'Discard');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
     await act(async () => undefined);
     expect([statusOf(1), statusOf(2)]).toEqual(['Present', 'Present']);
     expect([countOf('present'), countOf('absent')]).toEqual([2, 0]);
     expect(requests(backend.get).slice(2)).toEqual([
-      `/student-attendance/date ${tomorrow}`,
+      `/student-attendance/date ${yesterday}`,
       `/student-attendance/date ${today}`,
     ]);
   });
 
   test("changing the day re-derives every listed student's mark from that day's records", async () => {
     const today = todayText();
-    const tomorrow = moveDay(today, 1);
+    const yesterday = moveDay(today, -1);
     fakeBackend({
       total: 3,
       records: {
@@ -615,7 +615,7 @@ describe('days', () => {
           { studentId: 1, status: 'absent' },
           { studentId: 40, status: 'leave' }, // not listed, still counted
         ],
-        [tomorrow]: [{ studentId: 2, status: 'holiday' }],
+        [yesterday]: [{ studentId: 2, status: 'holiday' }],
       },
     });
     renderRegister();
@@ -623,13 +623,13 @@ describe('days', () => {
     press('mark-button-3'); // absent, unsaved
     expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([1, 2, 1, 0]);
 
-    press('day-next');
+    press('day-prev');
     answerDialog(DISCARD_TITLE, 'Discard');
     await waitFor(() => expect(statusOf(2)).toBe('Holiday'));
     expect([statusOf(1), statusOf(3)]).toEqual(['Present', 'Present']);
     expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([2, 0, 0, 1]);
 
-    press('day-prev');
+    press('day-next');
     await waitFor(() => expect(statusOf(1)).toBe('Absent'));
     expect([statusOf(2), statusOf(3)]).toEqual(['Present', 'Present']);
     expect(['present', 'absent', 'leave', 'holiday'].map(countOf)).toEqual([2, 1, 1, 0]);
@@ -645,10 +645,10 @@ describe('days', () => {
     await screen.findByTestId('student-row-2');
     expect(statusOf(1)).toBe('Absent');
 
-    press('day-next');
+    press('day-prev');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(3));
     backend.nextMarks.push(failure(503));
-    press('day-prev');
+    press('day-next');
     await waitFor(() => expect(backend.get).toHaveBeenCalledTimes(4));
     await act(async () => undefined);
     // "Present" here would let the next save overwrite the absence the backend holds.
@@ -758,7 +758,7 @@ describe('saving', () => {
   ])(
     "a save pressed while the day's marks are on their way waits for them (%s)",
     async (_case, moveBack, answer, sentForOne) => {
-      const tomorrow = moveDay(todayText(), 1);
+      const yesterday = moveDay(todayText(), -1);
       const backend = fakeBackend({ total: 2 });
       post.mockResolvedValueOnce(ok({}) as never);
       renderRegister();
@@ -766,11 +766,11 @@ describe('saving', () => {
 
       const slow = deferred();
       backend.nextMarks.push(slow.promise);
-      press('day-next');
-      press('mark-button-2'); // absent, while tomorrow's marks are loading
+      press('day-prev');
+      press('mark-button-2'); // absent, while yesterday's marks are loading
       press('save-attendance-button');
       if (moveBack) {
-        press('day-prev');
+        press('day-next');
         answerDialog(DISCARD_TITLE, 'Discard');
       }
       await act(async () => undefined);
@@ -784,7 +784,7 @@ describe('saving', () => {
           { studentId: 1, status: sentForOne, baseVersion: null },
           { studentId: 2, status: 'absent', baseVersion: null },
         ],
-        date: tomorrow,
+        date: yesterday,
       });
     },
   );
@@ -1018,13 +1018,29 @@ describe('leaving with unsaved marks', () => {
     );
   });
 
+  test('on the school’s today there is no next day: the arrow is disabled and asks for nothing', async () => {
+    const backend = fakeBackend({ total: 2 });
+    renderRegister();
+    await screen.findByTestId('student-row-2');
+    const asked = backend.get.mock.calls.length;
+    expect(screen.getByTestId('day-next').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    press('day-next');
+    await act(async () => undefined);
+    expect(backend.get).toHaveBeenCalledTimes(asked);
+    expect(screen.getByTestId('day-prev').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
   test('the day arrows ask before dropping edits; Keep editing keeps the day and the marks', async () => {
     fakeBackend({ total: 2 });
     renderRegister();
     await screen.findByTestId('student-row-2');
     const day = screen.getByTestId('register-date').props.children;
     press('mark-button-1');
-    press('day-next');
+    press('day-prev');
     answerDialog(DISCARD_TITLE, 'Keep editing');
     expect(screen.getByTestId('register-date').props.children).toBe(day);
     expect(statusOf(1)).toBe('Absent');

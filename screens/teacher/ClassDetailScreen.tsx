@@ -91,6 +91,8 @@ export function ClassDetailScreen({
     loadNextPage,
     previousDay,
     nextDay,
+    canGoBack,
+    canGoForward,
     retryMarks,
     retryNotices,
     retryPage,
@@ -161,6 +163,7 @@ export function ClassDetailScreen({
             glyph="chevron-back"
             label="Previous day"
             onPress={onPreviousDay}
+            disabled={!canGoBack}
             palette={palette}
           />
           <Text testID="register-date" style={[styles.date, { color: palette.text }]}>
@@ -171,6 +174,7 @@ export function ClassDetailScreen({
             glyph="chevron-forward"
             label="Next day"
             onPress={onNextDay}
+            disabled={!canGoForward}
             palette={palette}
           />
         </View>
@@ -341,20 +345,28 @@ interface DayButtonProps {
   glyph: 'chevron-back' | 'chevron-forward';
   label: string;
   onPress: () => void;
+  /** No school day to go to that way (none after today, say). */
+  disabled?: boolean;
   palette: ScreenPalette;
 }
 
-function DayButton({ testID, glyph, label, onPress, palette }: DayButtonProps) {
+function DayButton({ testID, glyph, label, onPress, disabled = false, palette }: DayButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [
         styles.dayButton,
-        { backgroundColor: palette.card, borderColor: palette.border, opacity: pressed ? 0.6 : 1 },
+        {
+          backgroundColor: palette.card,
+          borderColor: palette.border,
+          opacity: disabled ? 0.35 : pressed ? 0.6 : 1,
+        },
       ]}
     >
       <Ionicons name={glyph} size={22} color={palette.accent} />

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { withEveryPage } from '../../api/absence';
 import { ApiClient } from '../../api/client';
 import { handedOnce } from '../../utils/handedOnce';
-import { schoolToday } from '../../utils/schoolClock';
+import { registerOpeningDay } from './registerDays';
 import { REGISTER_PAGE_SIZE, usableId } from './register';
 
 type SectionId = number | string;
@@ -42,7 +42,7 @@ const openingKey = (sectionOf: SectionId, day: string) => `${String(sectionOf)} 
  * Sends a register's opening requests as its section is pressed, so they are on their way
  * while the screen is drawn; the screen takes them up as it mounts (`takeRegisterOpening`).
  */
-export function startRegisterOpening(sectionOf: unknown, day = schoolToday()): void {
+export function startRegisterOpening(sectionOf: unknown, day = registerOpeningDay()): void {
   if (!usableId(sectionOf)) return;
   const opening: RegisterOpening = {
     page: ApiClient.get(studentsPagePath(sectionOf, 1)),

@@ -7,6 +7,8 @@ import type { RegisterStudent } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { retryKeys, sendKeyed, withRequestKey } from '../../utils/requestKey';
 import { deviceToday, schoolTimeZone, schoolToday } from '../../utils/schoolClock';
+import { knownSchoolDays } from '../../store/schoolDays';
+import { daysBetween, registerOpeningDay, steppedDay } from './registerDays';
 import { getCurrentUser } from '../parent/currentUser';
 import { logAnswer } from './answerLog';
 import {
@@ -150,7 +152,10 @@ export function useRegister({
   sectionName,
   day: openedDay,
 }: RegisterSection) {
-  const [state, setState] = useState(() => initialRegister(openedDay ?? schoolToday()));
+  const [state, setState] = useState(() => initialRegister(openedDay ?? registerOpeningDay()));
+  // The school's weekly offs and holidays, told with its details as the teacher's home opened:
+  // the steppers skip them (every day counts as open until they are known).
+  const calendarNow = () => knownSchoolDays(schoolToday());
   // Whose unsaved marks these are: read from the device as the register opens.
   const userId = useRef<number | string | null>(null);
   // The register opened with unsaved marks kept on the device from an earlier visit.
@@ -405,9 +410,11 @@ export function useRegister({
   // The marks cover the whole section, so a new day is asked for even while the first page
   // is still on its way: the page is drawn with them.
   const changeDay = useCallback(
-    (days: number) => {
+    (direction: 1 | -1, to?: string) => {
       const left = current.current.day;
-      update((held) => dayMoved(held, days));
+      const target = to ?? steppedDay(left, direction, calendarNow(), schoolToday());
+      if (target === null || target === left) return;
+      update((held) => dayMoved(held, daysBetween(left, target)));
       // The marks of the day left were discarded by the teacher: the device forgets them too.
       if (userId.current !== null && section.current !== undefined) {
         void keepRegisterMarks(userId.current, keyOf(section.current), left, null);
@@ -630,6 +637,9 @@ export function useRegister({
   const notices = useMemo(() => shownNotices(state), [state]);
   // Worked out again with each answer: every answer tells the school's clock.
   const schoolDay = schoolToday();
+  const calendar = calendarNow();
+  const canGoBack = steppedDay(state.day, -1, calendar, schoolDay) !== null;
+  const canGoForward = steppedDay(state.day, 1, calendar, schoolDay) !== null;
   const clockWarning = deviceToday() !== schoolDay ? schoolDay : null;
 
   return {
@@ -652,6 +662,8 @@ export function useRegister({
     loadNextPage,
     previousDay,
     nextDay,
+    canGoBack,
+    canGoForward,
     retryMarks,
     retryNotices,
     retryPage,

@@ -17,7 +17,7 @@ import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
 import { DEMO_SCHOOL } from './seed';
 
 const BUSY_BUDGET_MS = 20_000;
-const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
+export const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -37,7 +37,7 @@ const DEMO_DETAILS = {
   upi_name: DEMO_SCHOOL.upiName,
 } as const;
 
-async function firstSchool(db: Db): Promise<number | undefined> {
+export async function firstSchool(db: Db): Promise<number | undefined> {
   const row = await db
     .selectFrom('franchises')
     .select('id')

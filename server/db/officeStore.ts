@@ -10,6 +10,7 @@ import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import { shiftIsoDay } from './absenceAlerts';
+import { createOfficeCalendar } from './officeCalendar';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
@@ -166,6 +167,7 @@ export function createOfficeStore(
     year: createYearOffice(database, actor),
     importEdits: createImportEdits(database),
     actor,
+    ...createOfficeCalendar(database, actor),
 
     async schoolSnapshot() {
       const grades = await db.selectFrom('grades').select(['id', 'name']).execute();

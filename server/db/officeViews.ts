@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { summarise } from '../../domain/attendanceFigures';
+import { isSchoolDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
 import { pagination } from '../schemas';
 import { clockIn } from '../schoolTimeZone';
@@ -128,6 +129,7 @@ export const sectionLabelOf = (
 export function createOfficeViews(database: Database) {
   const { db } = database;
   const calendar = schoolCalendar(database);
+  const schoolDaysNow = () => calendar.days();
   const sectionRows = () =>
     db
       .selectFrom('sections as sec')
@@ -445,20 +447,24 @@ export function createOfficeViews(database: Database) {
         .where('from_date', '<', to)
         .where('to_date', '>=', from)
         .execute();
+      // Figures and reported days count the school's open days only.
+      const calendar = await schoolDaysNow();
       const reported = new Set<string>();
       const last = daysInMonth({ year, month });
       for (let d = 1; d <= last; d++) {
         const day = `${from.slice(0, 8)}${String(d).padStart(2, '0')}`;
-        if (notices.some((n) => n.from <= day && n.to >= day)) reported.add(day);
+        if (isSchoolDay(day, calendar) && notices.some((n) => n.from <= day && n.to >= day))
+          reported.add(day);
       }
-      const { counts, percentage } = summarise(days);
+      const counted = days.filter((d) => isSchoolDay(d.date, calendar));
+      const { counts, percentage } = summarise(counted);
       return {
         days: days.map((d) => ({
           date: d.date,
           status: d.status,
           sectionLabel: d.gradeName && d.sectionName ? `${d.gradeName} ${d.sectionName}` : null,
         })),
-        figures: { ...counts, percentage: days.length ? percentage : null },
+        figures: { ...counts, percentage: counted.length ? percentage : null },
         reportedDays: [...reported],
       };
     },

@@ -38,6 +38,8 @@ export interface FranchisesTable {
   receipt_prefix: string | null;
   /** The first day of the current academic year (YYYY-MM-DD); null until the office sets it. */
   year_start: string | null;
+  /** Closed days of the week, as "Sat,Sun"; null: Sunday alone; empty: none. */
+  weekly_offs: string | null;
 }
 
 export interface UsersTable {
@@ -162,6 +164,28 @@ export interface AttendanceTable {
   section_id: number | null;
   /** 1 when first saved, one more each time a save changes the status or the remark. */
   version: Generated<number>;
+}
+
+export interface SchoolHolidaysTable {
+  /** YYYY-MM-DD */
+  date: string;
+  name: string;
+}
+
+/** One change of a saved mark, written by the attendance table's trigger. */
+export interface MarkChangesTable {
+  id: Generated<number>;
+  attendance_id: number;
+  student_id: number;
+  date: string;
+  changed_at: string;
+  changed_by: number | null;
+  from_status: AttendanceStatusValue;
+  to_status: AttendanceStatusValue;
+  from_remarks: string | null;
+  to_remarks: string | null;
+  /** The office's reason for a correction; null for a teacher's save. */
+  reason: string | null;
 }
 
 /** A write's answer kept for its retries, per user and `Idempotency-Key`. */
@@ -330,4 +354,6 @@ export interface DB {
   payment_files: PaymentFilesTable;
   receipt_counters: ReceiptCountersTable;
   upload_attempts: UploadAttemptsTable;
+  school_holidays: SchoolHolidaysTable;
+  mark_changes: MarkChangesTable;
 }

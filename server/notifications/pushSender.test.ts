@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import { localIsoDay } from '../dates';
 import { longDay, shiftIsoDay } from '../db/absenceAlerts';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 import { PARENT1, TEACHER1, TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
 import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../testing/pushStandIn';
+import { openEveryDay } from '../testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /**
@@ -73,6 +75,9 @@ describe.each(engines)('push delivery on %s', (engine) => {
         : { DATA_DIR: target.dir }),
     });
     running.push(server);
+    await openEveryDay(
+      engine === 'postgres' ? target.settings : { file: join(target.dir, 'quillbee.sqlite') },
+    );
     return server;
   };
 

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
 
+import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from './fields';
@@ -84,6 +85,7 @@ const OPTIONS = {
   ...RECORD_OPTIONS,
   ...FEE_OPTIONS,
   ...YEAR_OPTIONS,
+  ...CALENDAR_OPTIONS,
 } as const satisfies Record<
   CommandName,
   {
@@ -99,6 +101,8 @@ const isFeeCommand = (command: CommandName): command is FeeCommand =>
   Object.prototype.hasOwnProperty.call(FEE_OPTIONS, command);
 const isYearCommand = (command: CommandName): command is YearCommand =>
   Object.prototype.hasOwnProperty.call(YEAR_OPTIONS, command);
+const isCalendarCommand = (command: CommandName): command is CalendarCommand =>
+  Object.prototype.hasOwnProperty.call(CALENDAR_OPTIONS, command);
 
 interface Parsed {
   positionals: string[];
@@ -128,7 +132,9 @@ function parseCommand(command: CommandName, args: string[]): Parsed {
       command,
       wanted === 0
         ? `${command} takes no ${parsed.positionals.length === 1 ? 'argument' : 'arguments'} (got "${parsed.positionals.join(' ')}")`
-        : `${command} takes exactly one ${'argument' in accepted ? accepted.argument : command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
+        : wanted > 1 && 'argument' in accepted
+          ? `${command} takes ${accepted.argument}`
+          : `${command} takes exactly one ${'argument' in accepted ? accepted.argument : command.startsWith('import') ? 'FILE' : 'EMAIL'}`,
     );
   }
   return { positionals: parsed.positionals, flags, help };
@@ -224,6 +230,7 @@ async function run(
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
   if (isFeeCommand(command)) return runFeeCommand(command, positionals, flags, kit);
   if (isYearCommand(command)) return runYearCommand(command, flags, kit);
+  if (isCalendarCommand(command)) return runCalendarCommand(command, positionals, flags, kit);
   switch (command) {
     case 'import-roster':
     case 'import-teachers': {

@@ -2,6 +2,7 @@
 
 import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
 import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
+import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from './calendarCommands';
 import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
 
 export const COMMAND_HELP = {
@@ -105,6 +106,7 @@ notice covers, who reported it and the parent's note.
   ...RECORD_HELP,
   ...FEE_HELP,
   ...YEAR_HELP,
+  ...CALENDAR_HELP,
 } as const;
 
 export type CommandName = keyof typeof COMMAND_HELP;
@@ -132,6 +134,7 @@ server runs. In the order an office uses them:
 ${RECORD_COMMAND_LINES}
 ${FEE_COMMAND_LINES}
 ${YEAR_COMMAND_LINES}
+${CALENDAR_COMMAND_LINES}
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

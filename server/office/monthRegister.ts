@@ -44,13 +44,15 @@ const LETTER: Record<AttendanceStatus, string> = {
  * The header and a row per student: a letter for each marked day (nothing for an unmarked one),
  * the four totals, the percentage exactly as the parent's calendar shows it for that month (none,
  * not 0, for a child with no marks in the month), and `reported`: the days of the month a
- * parent's absence notice covers.
+ * parent's absence notice covers. The totals count marks of school days only (`isOpen`): a mark
+ * kept from before a day became a holiday stays in its cell but not in the figures.
  */
 export function monthRegister(
   month: YearMonth,
   students: readonly RegisterStudent[],
   marks: readonly RegisterMark[],
   reported: ReadonlyMap<number, number> = new Map(),
+  isOpen: (day: string) => boolean = () => true,
 ): string[][] {
   const days = daysInMonth(month);
   const header = [
@@ -77,7 +79,8 @@ export function monthRegister(
       const day = Number(mark.date.slice(8, 10));
       if (day >= 1 && day <= days) cells[day - 1] = LETTER[mark.status];
     }
-    const { counts, percentage } = summarise(own);
+    const counted = own.filter((mark) => isOpen(mark.date));
+    const { counts, percentage } = summarise(counted);
     return [
       student.admissionNo ?? '',
       student.name,
@@ -86,7 +89,7 @@ export function monthRegister(
       String(counts.absent),
       String(counts.leave),
       String(counts.holiday),
-      own.length ? String(percentage) : '',
+      counted.length ? String(percentage) : '',
       String(reported.get(student.id) ?? 0),
     ];
   });

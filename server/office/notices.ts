@@ -57,20 +57,21 @@ export function dayNoticeLines(date: string, notices: readonly DayNotice[]): str
 }
 
 /**
- * For each student, how many days from `from` up to, not including, `to` a notice covers
- * (overlapping notices count a day once).
+ * For each student, how many school days from `from` up to, not including, `to` a notice covers
+ * (overlapping notices count a day once; a notice over a weekend counts only its school days).
  */
 export function reportedDays(
   spans: readonly NoticeSpan[],
   from: string,
   to: string,
+  isOpen: (day: string) => boolean = () => true,
 ): Map<number, number> {
   const days = new Map<number, Set<string>>();
   for (const span of spans) {
     const own = days.get(span.studentId) ?? new Set<string>();
     let day = span.from < from ? from : span.from;
     while (day <= span.to && day < to) {
-      own.add(day);
+      if (isOpen(day)) own.add(day);
       day = shiftIsoDay(day, 1);
     }
     days.set(span.studentId, own);

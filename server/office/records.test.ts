@@ -173,6 +173,9 @@ describe.each(engines)("the school's records on %s", (engine) => {
       email: 'office@littlestars.example.in',
       website: 'https://www.littlestars.example.in',
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      // A school the office made keeps Sundays off until it says otherwise.
+      weeklyOffs: ['Sun'],
+      holidays: [],
     });
     expect((await run(['set-school', '--phone', ''])).code).toBe(0);
     expect((await run(['set-school', '--email', 'not-mail'])).code).toBe(2);

@@ -1,3 +1,4 @@
+import { closedBecause, isSchoolDay, schoolDaysOf, shiftDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
 
 import {
@@ -14,18 +15,36 @@ export interface SectionRegister {
   marks: RegisterMark[];
   /** Days a parent's notice covers, by student. */
   reported: Map<number, number>;
+  /** Whether the school was open on a day: only those days' marks count in the figures. */
+  isOpen: (day: string) => boolean;
+  /** Why the school was closed, by day of the month it was. */
+  closed: Record<string, string>;
   /** The export's table: header and one row per student. */
   table: string[][];
 }
 
 /** A section's month register as export-attendance writes it and the console shows it. */
 export async function sectionRegister(
-  store: Pick<OfficeStore, 'sectionMonth' | 'sectionNotices'>,
+  store: Pick<OfficeStore, 'sectionMonth' | 'sectionNotices' | 'calendarView'>,
   sectionId: number,
   month: YearMonth,
 ): Promise<SectionRegister> {
   const { from, to } = monthRange(month.year, month.month);
   const { students, marks } = await store.sectionMonth(sectionId, from, to);
-  const reported = reportedDays(await store.sectionNotices(sectionId, from, to), from, to);
-  return { students, marks, reported, table: monthRegister(month, students, marks, reported) };
+  const calendar = schoolDaysOf(await store.calendarView());
+  const isOpen = (day: string) => isSchoolDay(day, calendar);
+  const reported = reportedDays(await store.sectionNotices(sectionId, from, to), from, to, isOpen);
+  const closed: Record<string, string> = {};
+  for (let day = from; day < to; day = shiftDay(day, 1)) {
+    const why = closedBecause(day, calendar);
+    if (why) closed[day] = why;
+  }
+  return {
+    students,
+    marks,
+    reported,
+    isOpen,
+    closed,
+    table: monthRegister(month, students, marks, reported, isOpen),
+  };
 }

@@ -2,6 +2,7 @@ import type { Role } from '../auth/tokens';
 import type { AuditActor } from '../db/audit';
 import type { FeeOffice } from '../fees/feeOffice';
 
+import type { OfficeCalendar } from './calendarStore';
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { DayNotice, NoticeSpan } from './notices';
 import type { Progress } from './progress';
@@ -20,7 +21,7 @@ export interface OfficeAccount {
 }
 
 /** The database work of the office commands, each write in one transaction. */
-export interface OfficeStore extends OfficeRecords {
+export interface OfficeStore extends OfficeRecords, OfficeCalendar {
   schoolSnapshot(): Promise<SchoolSnapshot>;
   applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
   staffSnapshot(): Promise<StaffSnapshot>;

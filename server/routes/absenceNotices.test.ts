@@ -316,12 +316,13 @@ describe.each(engines)('absence notices and notifications on %s', (engine) => {
     });
 
     test.each([
-      ['eight days back', -8, 'absent'],
-      ['two days ahead', 2, 'absent'],
-      ['a mark other than absent', -1, 'leave'],
-    ])('%s tells no one', async (_case, offset, status) => {
+      ['eight days back', -8, 'absent', 200],
+      // A register for a day still to come is refused, and so tells no one.
+      ['two days ahead', 2, 'absent', 400],
+      ['a mark other than absent', -1, 'leave', 200],
+    ])('%s tells no one', async (_case, offset, status, code) => {
       const before = await rowCount(t.app.repo.db, 'notifications');
-      expect((await save(day(offset), [[2, status]])).statusCode).toBe(200);
+      expect((await save(day(offset), [[2, status]])).statusCode).toBe(code);
       expect(await rowCount(t.app.repo.db, 'notifications')).toBe(before);
     });
 

@@ -33,6 +33,13 @@ function requireRealDay(date: string): void {
     throw badRequest('date must be a real calendar date in the form YYYY-MM-DD');
 }
 
+/** A register is kept only for a school day up to the school's today. */
+async function requireRegisterDay(app: FastifyInstance, date: string): Promise<void> {
+  requireRealDay(date);
+  const refusal = await app.repo.calendar.registerRefusal(date);
+  if (refusal) throw badRequest(refusal);
+}
+
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const records = envelope({ type: 'array', items: attendanceRecordSchema });
   const dayMarks = envelope({ type: 'array', items: dayMarkSchema });
@@ -58,7 +65,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: dayQuery, response: dayMarks },
     },
     async (request) => {
-      requireRealDay(request.query.date);
+      await requireRegisterDay(app, request.query.date);
       const section = await app.repo.teacherSection(
         caller(request).userId,
         Number(request.query.sectionId),
@@ -83,7 +90,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const me = caller(request);
       const { date } = request.body;
-      requireRealDay(date);
+      await requireRegisterDay(app, date);
       const writes: AttendanceWrite[] = request.body.attendanceRecords.map((record) => ({
         studentId: Number(record.studentId),
         status: record.status,

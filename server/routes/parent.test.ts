@@ -233,6 +233,9 @@ describe.each(engines)('parent operations on %s', (engine) => {
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       upiId: 'quillbee.demo@example',
       upiName: 'QuillBee Play School',
+      // The test school is open every day and has no holidays.
+      weeklyOffs: [],
+      holidays: [],
     });
     expect((await t.app.inject({ url: '/api/v1/school' })).statusCode).toBe(401);
   });

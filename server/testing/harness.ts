@@ -4,6 +4,7 @@ import { type AppOptions, buildApp } from '../app';
 import type { Engine } from '../db/engine';
 
 import { type TestDatabase, createTestDatabase } from './databases';
+import { openEveryDay } from './openEveryDay';
 import { rowCount } from './rowCount';
 
 /** Test support: a real app on a real database of its own (see databases.ts). */
@@ -40,6 +41,7 @@ export async function makeApp(
   let app: FastifyInstance;
   try {
     app = await build(overrides);
+    await openEveryDay(app.repo.db);
   } catch (error) {
     await target.drop();
     throw error;

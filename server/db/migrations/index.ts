@@ -11,6 +11,7 @@ import { markVersionsAndRetries } from './010_mark_versions_and_retries';
 import { pushTokensBySignIn } from './011_push_tokens_by_sign_in';
 import { absenceNoticeLimits } from './012_absence_notice_limits';
 import { fees } from './014_fees';
+import { schoolCalendarAndMarkHistory } from './015_school_calendar_and_mark_history';
 import { peopleSearchAndYears } from './016_people_search_and_years';
 import type { SchemaStep } from './step';
 
@@ -29,5 +30,6 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['011_push_tokens_by_sign_in', pushTokensBySignIn],
   ['012_absence_notice_limits', absenceNoticeLimits],
   ['014_fees', fees],
+  ['015_school_calendar_and_mark_history', schoolCalendarAndMarkHistory],
   ['016_people_search_and_years', peopleSearchAndYears],
 ];

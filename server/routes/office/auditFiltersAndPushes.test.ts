@@ -10,6 +10,7 @@ import { office } from '../../office/testing/officeRun';
 import { dayStartIn } from '../../schoolTimeZone';
 import { engines } from '../../testing/databases';
 import { type TestApp, makeApp } from '../../testing/harness';
+import { openEveryDay } from '../../testing/openEveryDay';
 
 const FIXTURES = join(__dirname, '..', '..', 'office', 'fixtures');
 const OFFICE = 'office@school.test';
@@ -103,6 +104,8 @@ describe.each(engines)('audit filters and the push status of absences on %s', (e
       ['add-office', OFFICE, '--name', 'Asha Office'],
     ])
       expect(await run(argv)).toMatchObject({ code: 0 });
+    // The school the roster made is open every day, so today's register is taken on a Sunday too.
+    await openEveryDay(app.repo.db);
     for (const [email, role] of [
       [OFFICE, 'office'],
       [KAVITHA, 'teacher'],

@@ -6,6 +6,7 @@ import { feeOfficeRoutes } from '../../fees/officeRoutes';
 
 import { accountRoutes } from './accounts';
 import { auditRoutes } from './audit';
+import { calendarRoutes } from './calendar';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
 import { invoiceRoutes } from './invoices';
@@ -29,6 +30,7 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(feeOfficeRoutes(database, office));
     await app.register(registerRoutes(office));
     await app.register(schoolRoutes(office));
+    await app.register(calendarRoutes(office));
     await app.register(auditRoutes(database));
     await app.register(yearRoutes(database, office));
     await app.register(peopleRoutes(office));

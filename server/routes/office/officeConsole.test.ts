@@ -642,6 +642,10 @@ describe.each(engines)('the office console on %s', (engine) => {
   test('today: saved registers with who and when, counts, notices late by the cut-off, unexpected absences', async () => {
     const ishaan = await idOf('students', ['admission_no', 'QB-2025-001']);
     const anya = await idOf('students', ['admission_no', 'QB-2025-003']);
+    // Open every day, so that today's register may be saved whatever day it is.
+    expect((await as('PUT', '/office/calendar/weekly-offs', { weeklyOffs: [] })).statusCode).toBe(
+      200,
+    );
     expect(
       (await as('PATCH', '/office/school', { absenceCutoff: '00:00' })).json().data.absenceCutoff,
     ).toBe('00:00');

@@ -44,9 +44,11 @@ export function registerRoutes(office: OfficeContext) {
             month: showMonth(month),
             sectionLabel: label,
             days,
+            closed: register.closed,
             rows: register.students.map((student) => {
               const own = byStudent.get(student.id) ?? [];
-              const { counts, percentage } = summarise(own);
+              const counted = own.filter((mark) => register.isOpen(mark.date));
+              const { counts, percentage } = summarise(counted);
               return {
                 studentId: student.id,
                 admissionNo: student.admissionNo,
@@ -54,7 +56,7 @@ export function registerRoutes(office: OfficeContext) {
                 withdrawnOn: student.withdrawnOn ?? null,
                 marks: Object.fromEntries(own.map((m) => [m.date, m.status])),
                 totals: counts,
-                percentage: own.length ? percentage : null,
+                percentage: counted.length ? percentage : null,
                 reported: register.reported.get(student.id) ?? 0,
               };
             }),

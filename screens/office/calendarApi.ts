@@ -1,0 +1,110 @@
+import { ApiClient } from '../../api/client';
+import type { AttendanceStatus } from '../parent/attendanceCalendar';
+import { MalformedAnswer } from './officeApi';
+
+/** The console's calls for the school's calendar and for corrections of past marks. */
+
+export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+export interface Holiday {
+  date: string;
+  name: string;
+}
+export interface OfficeCalendar {
+  weeklyOffs: Weekday[];
+  holidays: Holiday[];
+}
+
+export interface MarkChange {
+  id: number;
+  date: string;
+  at: string;
+  by: { name: string; role: string } | null;
+  from: AttendanceStatus;
+  to: AttendanceStatus;
+  fromRemarks: string | null;
+  toRemarks: string | null;
+  reason: string | null;
+}
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const STATUSES: readonly string[] = ['present', 'absent', 'leave', 'holiday'];
+const status = (value: unknown, what: string): AttendanceStatus => {
+  if (typeof value !== 'string' || !STATUSES.includes(value)) throw new MalformedAnswer(what);
+  return value as AttendanceStatus;
+};
+
+function data(body: unknown, what: string): unknown {
+  if (!isRecord(body) || !('data' in body)) throw new MalformedAnswer(what);
+  return body.data;
+}
+
+function calendarOf(body: unknown): OfficeCalendar {
+  const answer = data(body, 'calendar');
+  if (!isRecord(answer) || !Array.isArray(answer.weeklyOffs) || !Array.isArray(answer.holidays))
+    throw new MalformedAnswer('calendar');
+  return {
+    weeklyOffs: answer.weeklyOffs.filter((day): day is Weekday =>
+      (WEEKDAYS as readonly unknown[]).includes(day),
+    ),
+    holidays: answer.holidays
+      .filter(isRecord)
+      .map((holiday) => ({ date: text(holiday.date), name: text(holiday.name) })),
+  };
+}
+
+export async function fetchCalendar(): Promise<OfficeCalendar> {
+  return calendarOf((await ApiClient.get('/office/calendar')).data);
+}
+export async function saveWeeklyOffs(weeklyOffs: Weekday[]): Promise<OfficeCalendar> {
+  return calendarOf((await ApiClient.put('/office/calendar/weekly-offs', { weeklyOffs })).data);
+}
+export async function saveHoliday(holiday: Holiday): Promise<OfficeCalendar> {
+  const path = `/office/calendar/holidays/${encodeURIComponent(holiday.date)}`;
+  return calendarOf((await ApiClient.put(path, { name: holiday.name })).data);
+}
+export async function removeHoliday(date: string): Promise<OfficeCalendar> {
+  const path = `/office/calendar/holidays/${encodeURIComponent(date)}`;
+  return calendarOf((await ApiClient.delete(path)).data);
+}
+
+export async function correctMark(correction: {
+  studentId: number;
+  date: string;
+  status: AttendanceStatus;
+  reason: string;
+}): Promise<{ changed: boolean }> {
+  const answer = data((await ApiClient.patch('/office/marks', correction)).data, 'correction');
+  if (!isRecord(answer) || typeof answer.changed !== 'boolean')
+    throw new MalformedAnswer('correction');
+  return { changed: answer.changed };
+}
+
+export async function fetchMarkHistory(studentId: number): Promise<MarkChange[]> {
+  const answer = data(
+    (await ApiClient.get(`/office/students/${studentId}/marks/history`)).data,
+    'mark history',
+  );
+  if (!Array.isArray(answer)) throw new MalformedAnswer('mark history');
+  return answer.filter(isRecord).map((change) => {
+    const from = isRecord(change.from) ? change.from : {};
+    const to = isRecord(change.to) ? change.to : {};
+    const by = isRecord(change.by) ? change.by : null;
+    return {
+      id: typeof change.id === 'number' ? change.id : 0,
+      date: text(change.date),
+      at: text(change.at),
+      by: by ? { name: text(by.name), role: text(by.role) } : null,
+      from: status(from.status, 'mark history'),
+      to: status(to.status, 'mark history'),
+      fromRemarks: textOrNull(from.remarks),
+      toRemarks: textOrNull(to.remarks),
+      reason: textOrNull(change.reason),
+    };
+  });
+}

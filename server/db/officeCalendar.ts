@@ -1,0 +1,251 @@
+import { type Transaction, sql } from 'kysely';
+
+import { type WeekdayName, storedWeeklyOffs } from '../../domain/schoolDays';
+import type { AttendanceStatus } from '../schemas';
+import type { CalendarView, MarkChange, OfficeCalendar } from '../office/calendarStore';
+import type { Holiday } from '../office/holidayFile';
+
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
+import type { Database } from './engine';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from './officeRecords';
+import { retryWhileBusy } from './retry';
+import { forgetSchoolDays } from './schoolCalendar';
+import type { DB } from './schema';
+
+const BUSY_BUDGET_MS = 20_000;
+
+type Db = Transaction<DB> | Database['db'];
+
+async function view(db: Db): Promise<CalendarView> {
+  const id = await firstSchool(db);
+  const school =
+    id === undefined
+      ? undefined
+      : await db
+          .selectFrom('franchises')
+          .select('weekly_offs')
+          .where('id', '=', id)
+          .executeTakeFirst();
+  const holidays = await db
+    .selectFrom('school_holidays')
+    .select(['date', 'name'])
+    .orderBy('date')
+    .execute();
+  return { weeklyOffs: storedWeeklyOffs(school?.weekly_offs), holidays };
+}
+
+const showOffs = (days: readonly WeekdayName[]) => (days.length ? days.join(', ') : 'none');
+
+/**
+ * The office's calendar and corrections. Every change is recorded in the audit trail as made by
+ * `actor`, in the change's transaction; the calendar's readers in this process see it at once.
+ */
+export function createOfficeCalendar(
+  database: Database,
+  actor: AuditActor = commandLineActor(),
+): OfficeCalendar {
+  const { db } = database;
+  const write = async <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
+    try {
+      return await retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+    } finally {
+      forgetSchoolDays(db);
+    }
+  };
+
+  const holidayOn = (trx: Transaction<DB>, date: string) =>
+    trx.selectFrom('school_holidays').select('name').where('date', '=', date).executeTakeFirst();
+
+  return {
+    calendarView: () => view(db),
+
+    setWeeklyOffs: (days) =>
+      write(async (trx) => {
+        let id = await firstSchool(trx);
+        if (id === undefined)
+          id = (
+            await trx
+              .insertInto('franchises')
+              .values({ name: DEFAULT_SCHOOL_NAME })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id;
+        const before = (await view(trx)).weeklyOffs;
+        await trx
+          .updateTable('franchises')
+          .set({ weekly_offs: days.join(',') })
+          .where('id', '=', id)
+          .execute();
+        if (before.join(',') !== days.join(','))
+          await writeAudit(trx, actor, {
+            action: 'calendar.weekly-offs',
+            entity: 'school',
+            entityId: id,
+            summary: `Weekly offs changed from ${showOffs(before)} to ${showOffs(days)}`,
+            before: { weeklyOffs: before },
+            after: { weeklyOffs: [...days] },
+          });
+        return view(trx);
+      }),
+
+    addHoliday: ({ date, name }) =>
+      write(async (trx) => {
+        const was = (await holidayOn(trx, date))?.name ?? null;
+        if (was === name) return { was };
+        if (was === null) await trx.insertInto('school_holidays').values({ date, name }).execute();
+        else
+          await trx.updateTable('school_holidays').set({ name }).where('date', '=', date).execute();
+        await writeAudit(trx, actor, {
+          action: was === null ? 'calendar.add-holiday' : 'calendar.rename-holiday',
+          entity: 'holiday',
+          summary:
+            was === null ? `Holiday added: ${date} ${name}` : `Holiday ${date} renamed to ${name}`,
+          before: was === null ? null : { date, name: was },
+          after: { date, name },
+        });
+        return { was };
+      }),
+
+    removeHoliday: (date) =>
+      write(async (trx) => {
+        const was = await holidayOn(trx, date);
+        if (!was) return false;
+        await trx.deleteFrom('school_holidays').where('date', '=', date).execute();
+        await writeAudit(trx, actor, {
+          action: 'calendar.remove-holiday',
+          entity: 'holiday',
+          summary: `Holiday removed: ${date} ${was.name}`,
+          before: { date, name: was.name },
+        });
+        return true;
+      }),
+
+    importHolidays: (holidays, dryRun) =>
+      write(async (trx) => {
+        const known = new Map((await view(trx)).holidays.map((h) => [h.date, h.name]));
+        const added: Holiday[] = [];
+        const renamed: Array<Holiday & { was: string }> = [];
+        for (const holiday of holidays) {
+          const was = known.get(holiday.date);
+          if (was === undefined) added.push(holiday);
+          else if (was !== holiday.name) renamed.push({ ...holiday, was });
+        }
+        const outcome = {
+          added,
+          renamed,
+          unchanged: holidays.length - added.length - renamed.length,
+        };
+        if (dryRun) return outcome;
+        if (added.length) await trx.insertInto('school_holidays').values(added).execute();
+        for (const { date, name } of renamed)
+          await trx.updateTable('school_holidays').set({ name }).where('date', '=', date).execute();
+        await writeAuditEntries(trx, actor, [
+          ...added.map((h) => ({
+            action: 'calendar.add-holiday',
+            entity: 'holiday',
+            summary: `Holiday added: ${h.date} ${h.name}`,
+            after: h,
+          })),
+          ...renamed.map((h) => ({
+            action: 'calendar.rename-holiday',
+            entity: 'holiday',
+            summary: `Holiday ${h.date} renamed to ${h.name}`,
+            before: { date: h.date, name: h.was },
+            after: { date: h.date, name: h.name },
+          })),
+        ]);
+        return outcome;
+      }),
+
+    correctMark: ({ studentId, date, status, reason }) =>
+      write(async (trx) => {
+        const student = await trx
+          .selectFrom('students')
+          .select(['id', 'name'])
+          .where('id', '=', studentId)
+          .executeTakeFirst();
+        if (!student) return { ok: false, problem: 'no-student' } as const;
+        const stored = await trx
+          .selectFrom('attendance')
+          .select(['id', 'status', 'version'])
+          .where('student_id', '=', studentId)
+          .where('date', '=', date)
+          .$if(database.engine === 'postgres', (q) => q.forUpdate())
+          .executeTakeFirst();
+        if (!stored) return { ok: false, problem: 'no-mark' } as const;
+        if (stored.status === status)
+          return { ok: true, changed: false, mark: { status, version: stored.version } } as const;
+        // The attendance table's trigger writes the change's history row in this statement; the
+        // reason is then set on that row, in the same transaction.
+        const changed = await trx
+          .updateTable('attendance')
+          .set({
+            status,
+            marked_by: actor.userId,
+            updated_at: new Date().toISOString(),
+            version: sql<number>`version + 1`,
+          })
+          .where('id', '=', stored.id)
+          .returning('version')
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('mark_changes')
+          .set({ reason })
+          .where('id', '=', (eb) =>
+            eb
+              .selectFrom('mark_changes as latest')
+              .select((inner) => inner.fn.max('latest.id').as('id'))
+              .where('latest.attendance_id', '=', stored.id),
+          )
+          .execute();
+        await writeAudit(trx, actor, {
+          action: 'mark.correct',
+          entity: 'attendance',
+          entityId: stored.id,
+          studentId,
+          summary: `${student.name}'s mark for ${date} changed from ${stored.status} to ${status}: ${reason}`,
+          before: { date, status: stored.status },
+          after: { date, status, reason },
+        });
+        return {
+          ok: true,
+          changed: true,
+          mark: { status, version: Number(changed.version) },
+        } as const;
+      }),
+
+    async markHistory(studentId) {
+      const rows = await db
+        .selectFrom('mark_changes as c')
+        .leftJoin('users as u', 'u.id', 'c.changed_by')
+        .select([
+          'c.id',
+          'c.date',
+          'c.changed_at',
+          'c.from_status',
+          'c.to_status',
+          'c.from_remarks',
+          'c.to_remarks',
+          'c.reason',
+          'u.id as userId',
+          'u.name as userName',
+          'u.role as userRole',
+        ])
+        .where('c.student_id', '=', studentId)
+        .orderBy('c.id', 'desc')
+        .execute();
+      return rows.map((row): MarkChange => ({
+        id: Number(row.id),
+        date: row.date,
+        at: row.changed_at,
+        by:
+          row.userId == null
+            ? null
+            : { id: Number(row.userId), name: row.userName ?? '', role: row.userRole ?? '' },
+        from: { status: row.from_status as AttendanceStatus, remarks: row.from_remarks },
+        to: { status: row.to_status as AttendanceStatus, remarks: row.to_remarks },
+        reason: row.reason,
+      }));
+    },
+  };
+}
