@@ -17,6 +17,7 @@ import { formatDate, formatDateTime } from './dateDisplay';
 import { describeFailure } from '../../api/failure';
 import type { Invoice } from './invoice';
 import { statusBadgeColor } from './paymentItems';
+import { SHEET_FRAME } from './sheetFrame';
 
 export interface InvoiceSheetPalette {
   backdrop: string;
@@ -253,31 +254,7 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    // Phones fill the width; a desktop browser keeps the sheet to the app's column.
-    maxWidth: 560,
-    alignSelf: 'center',
-    maxHeight: '95%',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingBottom: 12,
-    borderBottomWidth: 1,
-  },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  closeGlyph: { fontSize: 22, fontWeight: 'bold' },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingVertical: 16 },
-  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  ...SHEET_FRAME,
   amountCard: { alignItems: 'center', borderRadius: 12, padding: 20, marginBottom: 20 },
   amount: { fontSize: 36, fontWeight: 'bold', marginVertical: 8 },
   badge: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },

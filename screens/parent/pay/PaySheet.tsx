@@ -24,6 +24,7 @@ import { WidePressable } from '../../../components/WidePressable';
 import { usePalette } from '../../../theme/usePalette';
 import { retryKeys, sendKeyed } from '../../../utils/requestKey';
 import { schoolToday } from '../../../utils/schoolClock';
+import { SHEET_FRAME } from '../sheetFrame';
 import { payLinkFailureText, uploadFailureText } from './feeFailures';
 import { PayDetails } from './PayDetails';
 import { paySheetPalettes } from './paySheetPalette';
@@ -290,32 +291,9 @@ export function PaySheet({ visible, invoice, onClose, onSent }: PaySheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    maxHeight: '95%',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingBottom: 12,
-    borderBottomWidth: 1,
-  },
+  ...SHEET_FRAME,
   headerText: { flexShrink: 1 },
-  title: { fontSize: 20, fontWeight: 'bold' },
   subtitle: { fontSize: 14, marginTop: 2 },
-  closeGlyph: { fontSize: 22, fontWeight: 'bold' },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingVertical: 16 },
-  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  message: { marginTop: 12, fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 12, padding: 10 },
   retryText: { fontSize: 16, fontWeight: '600' },
 });
