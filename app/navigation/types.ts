@@ -27,14 +27,22 @@ export type RegisterStudent = Record<string, unknown> & {
   present?: boolean;
 };
 
+/** The conversation a Messages row opens; the title is what the row showed, for the header. */
+export interface ConversationParams {
+  threadId: number;
+  title?: string;
+}
+
 export type HomeTabsParamList = {
   Home: undefined;
+  Messages: undefined;
   Payment: undefined;
   Account: undefined;
 };
 
 export type TeacherHomeTabsParamList = {
   TeacherHome: undefined;
+  TeacherMessages: undefined;
   TeacherAccount: undefined;
 };
 
@@ -48,6 +56,8 @@ export type RootStackParamList = {
   ChildDetail: { child?: ChildSummary; studentId?: number | string } | undefined;
   ReportAbsence: { studentId: number | string; studentName?: string };
   Notifications: undefined;
+  Conversation: ConversationParams;
+  TeacherConversation: ConversationParams;
   Profile: undefined;
   ChangePassword: undefined;
   Terms: undefined;

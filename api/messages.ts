@@ -1,0 +1,192 @@
+import { MalformedAnswerError } from './absence';
+import { ApiClient } from './client';
+
+export type ThreadKind = 'class' | 'office';
+
+/** Who wrote a message or an announcement, as shown: a name and a role, never a number. */
+export interface Sender {
+  name: string;
+  role: string;
+}
+
+export interface ThreadMessage {
+  id: number;
+  body: string;
+  sender: Sender;
+  /** ISO time the school received it. */
+  createdAt: string;
+  /** Removed by the office: the body then reads the removal line for everyone. */
+  hidden: boolean;
+  clientId: string | null;
+}
+
+export interface ThreadSummary {
+  id: number;
+  kind: ThreadKind;
+  studentId: number;
+  studentName: string;
+  lastMessage: ThreadMessage | null;
+  unread: number;
+}
+
+export interface Announcement {
+  id: number;
+  title: string;
+  body: string;
+  sender: Sender;
+  createdAt: string;
+  readAt: string | null;
+}
+
+export type AudienceKind = 'school' | 'section' | 'child';
+
+export const REMOVED_TEXT = 'Removed by the school office';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The answer's payload: under `data` when the backend wraps it, else the body itself. */
+const payload = (body: unknown): unknown => (isRecord(body) && 'data' in body ? body.data : body);
+
+/** A list answer: an array, or an object holding `items`. */
+const listOf = (body: unknown): unknown[] => {
+  const data = payload(body);
+  if (Array.isArray(data)) return data;
+  if (isRecord(data) && Array.isArray(data.items)) return data.items;
+  throw new MalformedAnswerError('list');
+};
+
+function readSender(value: unknown, name?: unknown, role?: unknown): Sender {
+  if (isRecord(value)) return { name: text(value.name), role: text(value.role) };
+  return { name: text(name), role: text(role) };
+}
+
+export function readMessage(value: unknown): ThreadMessage {
+  if (!isRecord(value) || !isId(value.id)) throw new MalformedAnswerError('message');
+  const hidden = value.hidden === true || typeof value.hiddenAt === 'string';
+  return {
+    id: value.id,
+    body: hidden ? REMOVED_TEXT : text(value.body),
+    sender: readSender(value.sender, value.senderName, value.senderRole),
+    createdAt: text(value.createdAt),
+    hidden,
+    clientId: typeof value.clientId === 'string' ? value.clientId : null,
+  };
+}
+
+export function readThread(value: unknown): ThreadSummary {
+  if (!isRecord(value) || !isId(value.id)) throw new MalformedAnswerError('conversation');
+  const student = isRecord(value.student) ? value.student : {};
+  const studentId = isId(student.id) ? student.id : isId(value.studentId) ? value.studentId : 0;
+  const last = value.lastMessage;
+  return {
+    id: value.id,
+    kind: value.kind === 'office' ? 'office' : 'class',
+    studentId,
+    studentName: text(student.name) || text(value.studentName),
+    lastMessage: isRecord(last) ? readMessage(last) : null,
+    unread: typeof value.unread === 'number' && value.unread > 0 ? value.unread : 0,
+  };
+}
+
+export function readAnnouncement(value: unknown): Announcement {
+  if (!isRecord(value) || !isId(value.id)) throw new MalformedAnswerError('announcement');
+  return {
+    id: value.id,
+    title: text(value.title),
+    body: text(value.body),
+    sender: readSender(value.postedBy ?? value.sender, value.postedByName, value.postedByRole),
+    createdAt: text(value.createdAt),
+    readAt: typeof value.readAt === 'string' ? value.readAt : null,
+  };
+}
+
+const idPath = (id: number) => encodeURIComponent(String(id));
+
+export async function fetchThreads(): Promise<ThreadSummary[]> {
+  const response = await ApiClient.get('/threads');
+  return listOf(response.data).map(readThread);
+}
+
+/**
+ * One page of a conversation, oldest first. `before` pages back in time; `after` asks only for
+ * what arrived since the newest message shown.
+ */
+export interface MessagePage {
+  messages: ThreadMessage[];
+  /** When the school reads messages ("Mon-Sat 08:00-18:00"), when the answer says. */
+  messageHours: string | null;
+}
+
+export async function fetchMessages(
+  threadId: number,
+  page: { before?: number; after?: number } = {},
+): Promise<MessagePage> {
+  const response = await ApiClient.get(`/threads/${idPath(threadId)}/messages`, { params: page });
+  const data = payload(response.data);
+  const hours = isRecord(data) ? (data.messageHours ?? data.schoolHours) : undefined;
+  return {
+    messages: listOf(response.data)
+      .map(readMessage)
+      .sort((a, b) => a.id - b.id),
+    messageHours: typeof hours === 'string' && hours.trim() !== '' ? hours.trim() : null,
+  };
+}
+
+export async function sendMessage(
+  threadId: number,
+  body: string,
+  clientId: string,
+): Promise<ThreadMessage> {
+  const response = await ApiClient.post(`/threads/${idPath(threadId)}/messages`, {
+    body,
+    clientId,
+  });
+  return readMessage(payload(response.data));
+}
+
+export async function markThreadRead(threadId: number, upTo: number): Promise<void> {
+  await ApiClient.post(`/threads/${idPath(threadId)}/read`, { upTo });
+}
+
+/** Opens a child's conversation of that kind with a first message, or adds to the existing one. */
+export async function openThread(
+  studentId: number,
+  kind: ThreadKind,
+  body: string,
+): Promise<number> {
+  const response = await ApiClient.post('/threads', { studentId, kind, body });
+  const data = payload(response.data);
+  const id = isRecord(data) ? (isId(data.threadId) ? data.threadId : data.id) : undefined;
+  if (!isId(id)) throw new MalformedAnswerError('conversation');
+  return id;
+}
+
+export async function fetchAnnouncements(before?: number): Promise<Announcement[]> {
+  const response = await ApiClient.get('/announcements', {
+    params: before === undefined ? {} : { before },
+  });
+  return listOf(response.data)
+    .map(readAnnouncement)
+    .sort((a, b) => b.id - a.id);
+}
+
+export async function markAnnouncementRead(id: number): Promise<void> {
+  await ApiClient.post(`/announcements/${idPath(id)}/read`);
+}
+
+export async function postAnnouncement(
+  audience: { kind: AudienceKind; id?: number },
+  title: string,
+  body: string,
+): Promise<number> {
+  const response = await ApiClient.post('/announcements', { audience, title, body });
+  const data = payload(response.data);
+  if (!isRecord(data) || !isId(data.id)) throw new MalformedAnswerError('announcement');
+  return data.id;
+}

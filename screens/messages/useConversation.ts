@@ -1,0 +1,195 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { describeFailure } from '../../api/failure';
+import { fetchMessages, markThreadRead, sendMessage, type ThreadMessage } from '../../api/messages';
+import { useUserStore } from '../../store/userStore';
+import { newRequestKey } from '../../utils/requestKey';
+import { messageFailureText } from './messageFailure';
+import { type UnsentMessage, readUnsent, writeUnsent } from './unsentMessages';
+
+/** How often an open conversation asks for new messages: well inside the promised 10 s. */
+export const POLL_MS = 5000;
+
+export interface OutgoingMessage extends UnsentMessage {
+  state: 'sending' | 'failed';
+}
+
+export interface Conversation {
+  messages: ThreadMessage[];
+  outgoing: OutgoingMessage[];
+  loading: boolean;
+  /** The first load failed (and nothing is shown yet). */
+  loadError: string | null;
+  /** Why the last send failed, shown under the list. */
+  sendError: string | null;
+  messageHours: string | null;
+  reload: () => void;
+  send: (body: string) => void;
+  retry: (clientId: string) => void;
+}
+
+/** Adds newer messages to those shown, once each, oldest first. */
+const merge = (shown: ThreadMessage[], arrived: ThreadMessage[]): ThreadMessage[] => {
+  const byId = new Map(shown.map((message) => [message.id, message]));
+  for (const message of arrived) byId.set(message.id, message);
+  return [...byId.values()].sort((a, b) => a.id - b.id);
+};
+
+/**
+ * One conversation: its messages, polled for new ones while the screen has focus, and the
+ * messages written here, each kept on the device until the school confirms it.
+ */
+export function useConversation(threadId: number): Conversation {
+  const userId = useUserStore((state) => state.user?.id);
+  const [messages, setMessages] = useState<ThreadMessage[]>([]);
+  const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [messageHours, setMessageHours] = useState<string | null>(null);
+  const newest = useRef(0);
+  const readUpTo = useRef(0);
+  const outgoingRef = useRef<OutgoingMessage[]>([]);
+
+  const updateOutgoing = useCallback(
+    (change: (list: OutgoingMessage[]) => OutgoingMessage[]) => {
+      const next = change(outgoingRef.current);
+      outgoingRef.current = next;
+      setOutgoing(next);
+      if (userId !== undefined) {
+        void writeUnsent(
+          userId,
+          threadId,
+          next.map(({ clientId, body, writtenAt }) => ({ clientId, body, writtenAt })),
+        );
+      }
+    },
+    [threadId, userId],
+  );
+
+  const take = useCallback(
+    (arrived: ThreadMessage[]) => {
+      if (arrived.length === 0) return;
+      setMessages((shown) => merge(shown, arrived));
+      newest.current = Math.max(newest.current, ...arrived.map((message) => message.id));
+      // A message the school has is no longer this device's to keep, even if its answer was lost.
+      const confirmed = new Set(arrived.map((message) => message.clientId).filter(Boolean));
+      if (outgoingRef.current.some((entry) => confirmed.has(entry.clientId))) {
+        updateOutgoing((list) => list.filter((entry) => !confirmed.has(entry.clientId)));
+      }
+      if (newest.current > readUpTo.current) {
+        readUpTo.current = newest.current;
+        markThreadRead(threadId, newest.current).catch((error: unknown) =>
+          console.error('Error marking conversation read:', describeFailure(error)),
+        );
+      }
+    },
+    [threadId, updateOutgoing],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const page = await fetchMessages(threadId);
+      setMessageHours(page.messageHours);
+      take(page.messages);
+    } catch (error) {
+      console.error('Error loading conversation:', describeFailure(error));
+      setLoadError(messageFailureText(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [take, threadId]);
+
+  useEffect(() => {
+    let live = true;
+    if (userId !== undefined) {
+      void readUnsent(userId, threadId).then((kept) => {
+        if (!live || kept.length === 0) return;
+        const known = new Set(outgoingRef.current.map((entry) => entry.clientId));
+        const restored = kept
+          .filter((entry) => !known.has(entry.clientId))
+          .map((entry) => ({ ...entry, state: 'failed' as const }));
+        outgoingRef.current = [...restored, ...outgoingRef.current];
+        setOutgoing(outgoingRef.current);
+      });
+    }
+    void load();
+    return () => {
+      live = false;
+    };
+  }, [load, threadId, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setInterval(() => {
+        if (newest.current === 0) return;
+        fetchMessages(threadId, { after: newest.current }).then(
+          (page) => take(page.messages),
+          (error: unknown) =>
+            console.error('Error checking for new messages:', describeFailure(error)),
+        );
+      }, POLL_MS);
+      return () => clearInterval(timer);
+    }, [take, threadId]),
+  );
+
+  const deliver = useCallback(
+    async (entry: UnsentMessage) => {
+      try {
+        const sent = await sendMessage(threadId, entry.body, entry.clientId);
+        updateOutgoing((list) => list.filter((item) => item.clientId !== entry.clientId));
+        take([sent]);
+        setSendError(null);
+      } catch (error) {
+        console.error('Error sending message:', describeFailure(error));
+        setSendError(messageFailureText(error));
+        updateOutgoing((list) =>
+          list.map((item) =>
+            item.clientId === entry.clientId ? { ...item, state: 'failed' } : item,
+          ),
+        );
+      }
+    },
+    [take, threadId, updateOutgoing],
+  );
+
+  const send = useCallback(
+    (body: string) => {
+      const entry: UnsentMessage = {
+        clientId: newRequestKey(),
+        body,
+        writtenAt: new Date().toISOString(),
+      };
+      updateOutgoing((list) => [...list, { ...entry, state: 'sending' }]);
+      void deliver(entry);
+    },
+    [deliver, updateOutgoing],
+  );
+
+  const retry = useCallback(
+    (clientId: string) => {
+      const entry = outgoingRef.current.find((item) => item.clientId === clientId);
+      if (!entry || entry.state === 'sending') return;
+      updateOutgoing((list) =>
+        list.map((item) => (item.clientId === clientId ? { ...item, state: 'sending' } : item)),
+      );
+      void deliver(entry);
+    },
+    [deliver, updateOutgoing],
+  );
+
+  return {
+    messages,
+    outgoing,
+    loading,
+    loadError,
+    sendError,
+    messageHours,
+    reload: () => void load(),
+    send,
+    retry,
+  };
+}
