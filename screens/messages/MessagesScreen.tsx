@@ -58,7 +58,7 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
         <Text style={[styles.placeholderText, { color: palette.secondaryText }]}>Loading...</Text>
       </View>
     ) : (
-      <View style={styles.placeholder} testID={failed ? 'messages-error' : `${what}-empty`}>
+      <View style={styles.placeholder} testID={failed ? `${what}-error` : `${what}-empty`}>
         <Ionicons
           name={failed ? 'alert-circle-outline' : icon}
           size={36}

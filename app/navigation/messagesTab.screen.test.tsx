@@ -1,0 +1,106 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useUserStore } from '../../store/userStore';
+import { localBackend, ok } from '../../test/localBackend';
+import { HomeTabs } from './HomeTabs';
+import { TeacherHomeTabs } from './TeacherHomeTabs';
+import type { RootStackParamList } from './types';
+
+const backend = localBackend();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const thread = (id: number, unread: number) => ({
+  id,
+  kind: id % 2 ? 'class' : 'office',
+  student: { id: 1, name: 'Aarav Sharma' },
+  lastMessage: {
+    id: id * 10,
+    body: 'See you tomorrow',
+    sender: { name: 'Ms. Priya Nair', role: 'teacher' },
+    createdAt: '2025-03-10T09:00:00Z',
+  },
+  unread,
+});
+
+const announcement = (id: number, readAt: string | null) => ({
+  id,
+  title: `Sports day ${id}`,
+  body: 'Wear white.',
+  postedBy: { name: 'School office', role: 'office' },
+  createdAt: `2025-03-0${id}T09:00:00Z`,
+  readAt,
+});
+
+function renderTabs(root: 'HomeTabs' | 'TeacherHomeTabs') {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          {root === 'HomeTabs' ? (
+            <Stack.Screen name="HomeTabs" component={HomeTabs} />
+          ) : (
+            <Stack.Screen name="TeacherHomeTabs" component={TeacherHomeTabs} />
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  useUserStore.setState({
+    user: { id: 7, name: 'A', email: 'a@example.com', profile: null, role: 'parent' },
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  ['HomeTabs', 'tab-Messages'],
+  ['TeacherHomeTabs', 'tab-TeacherMessages'],
+] as const)('the Messages tab of %s', (root, tabId) => {
+  it('counts unread messages and announcements, and lists them when opened', async () => {
+    backend.answer('GET /threads', ok({ items: [thread(1, 2), thread(2, 0)] }));
+    backend.answer(
+      'GET /announcements',
+      ok({ items: [announcement(3, null), announcement(4, '2025-03-05T10:00:00Z')] }),
+    );
+    backend.answer('POST /announcements/3/read', ok({ id: 3 }));
+    renderTabs(root);
+    await waitFor(() =>
+      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages, 3 unread'),
+    );
+    expect(screen.getByText('3')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId(tabId)));
+    await screen.findByTestId('messages-screen');
+    expect(screen.getByTestId('thread-unread-1')).toHaveTextContent('2');
+    expect(screen.queryByTestId('thread-unread-2')).toBeNull();
+    expect(screen.getByText('Aarav Sharma · Class')).toBeTruthy();
+    expect(screen.getAllByText('Ms. Priya Nair, teacher: See you tomorrow')).toHaveLength(2);
+    const order = screen.getAllByTestId(/^announcement-\d+$/).map((row) => row.props.testID);
+    expect(order).toEqual(['announcement-4', 'announcement-3']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('announcement-3')));
+    await waitFor(() =>
+      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages, 2 unread'),
+    );
+    expect(backend.seen.some((r) => r.path === '/announcements/3/read')).toBe(true);
+  });
+
+  it('shows no count when all is read, and says when the list cannot be loaded', async () => {
+    backend.answer('GET /threads', { status: 500, body: { message: 'broken' } });
+    backend.answer('GET /announcements', ok({ items: [] }));
+    renderTabs(root);
+    await act(async () => fireEvent.press(await screen.findByTestId(tabId)));
+    expect(await screen.findByTestId('threads-error')).toBeTruthy();
+    expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages');
+  });
+});
