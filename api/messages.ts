@@ -154,13 +154,17 @@ export async function markThreadRead(threadId: number, upTo: number): Promise<vo
   await ApiClient.post(`/threads/${idPath(threadId)}/read`, { upTo });
 }
 
-/** Opens a child's conversation of that kind with a first message, or adds to the existing one. */
+/**
+ * Opens a child's conversation of that kind with a first message, or adds to the existing one.
+ * The `clientId` lets the school keep a retried first message once.
+ */
 export async function openThread(
   studentId: number,
   kind: ThreadKind,
   body: string,
+  clientId: string,
 ): Promise<number> {
-  const response = await ApiClient.post('/threads', { studentId, kind, body });
+  const response = await ApiClient.post('/threads', { studentId, kind, body, clientId });
   const data = payload(response.data);
   const id = isRecord(data) ? (isId(data.threadId) ? data.threadId : data.id) : undefined;
   if (!isId(id)) throw new MalformedAnswerError('conversation');

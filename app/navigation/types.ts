@@ -27,11 +27,13 @@ export type RegisterStudent = Record<string, unknown> & {
   present?: boolean;
 };
 
-/** The conversation a Messages row opens; the title is what the row showed, for the header. */
-export interface ConversationParams {
-  threadId: number;
-  title?: string;
-}
+/**
+ * The conversation a Messages row opens, or a child's conversation of one kind that the first
+ * message opens (from the child's record); the title is for the header.
+ */
+export type ConversationParams = { title?: string } & (
+  { threadId: number } | { threadId?: undefined; studentId: number; kind: 'class' | 'office' }
+);
 
 export type HomeTabsParamList = {
   Home: undefined;

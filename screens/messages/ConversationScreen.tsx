@@ -20,23 +20,23 @@ import { useUserStore } from '../../store/userStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { formatDateTime } from '../parent/dateDisplay';
 import { senderLabel } from './senderLabel';
-import { type OutgoingMessage, useConversation } from './useConversation';
+import { type ConversationTarget, type OutgoingMessage, useConversation } from './useConversation';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
 export function ConversationScreen({ route }: RootStackScreenProps<'Conversation'>) {
-  return <Conversation threadId={route.params.threadId} />;
+  return <Conversation target={route.params} />;
 }
 
 export function TeacherConversationScreen({ route }: RootStackScreenProps<'TeacherConversation'>) {
-  return <Conversation threadId={route.params.threadId} />;
+  return <Conversation target={route.params} />;
 }
 
 /** One conversation, newest at the bottom, with the box to write in under it. */
-function Conversation({ threadId }: { threadId: number }) {
+function Conversation({ target }: { target: ConversationTarget }) {
   const palette = useScreenPalette();
   const isParent = useUserStore((state) => state.user?.role) !== 'teacher';
-  const conversation = useConversation(threadId);
+  const conversation = useConversation(target);
   const [draft, setDraft] = useState('');
   const scroll = useRef<ScrollView>(null);
   const count = conversation.messages.length + conversation.outgoing.length;

@@ -32,16 +32,12 @@ function Elsewhere() {
   return <Text>elsewhere</Text>;
 }
 
-function renderConversation() {
+function renderConversation(params: RootStackParamList['Conversation'] = { threadId: 5 }) {
   return render(
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Conversation">
-          <Stack.Screen
-            name="Conversation"
-            component={ConversationScreen}
-            initialParams={{ threadId: 5 }}
-          />
+          <Stack.Screen name="Conversation" component={ConversationScreen} initialParams={params} />
           <Stack.Screen name="Notifications" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -183,6 +179,34 @@ describe('a conversation', () => {
       await ApiClient.get('/after-polls').catch(() => undefined);
     });
     expect(polls()).toBe(before);
+  });
+
+  it('opens a child’s conversation with its first message, keeping it when the school refuses', async () => {
+    backend.answer('POST /threads', {
+      status: 403,
+      body: { message: 'The school has switched off messages to teachers.' },
+    });
+    renderConversation({ studentId: 1, kind: 'class' });
+    await screen.findByTestId('conversation-empty');
+    await write('Hello class');
+    expect(await screen.findByTestId('conversation-send-error')).toHaveTextContent(
+      'The school has switched off messages to teachers.',
+    );
+    const opening = backend.seen.find((r) => r.method === 'POST' && r.path === '/threads');
+    const { clientId } = opening?.body as { clientId: string };
+    expect(opening?.body).toEqual({ studentId: 1, kind: 'class', body: 'Hello class', clientId });
+    expect(clientId).toMatch(UUID);
+
+    backend.answer('POST /threads', ok({ id: 12 }, 201));
+    backend.answer(
+      'GET /threads/12/messages',
+      ok({ items: [{ ...message(31, 'Hello class', 'Anita Sharma', 'parent'), clientId }] }),
+    );
+    backend.answer('POST /threads/12/read', ok({ upTo: 31 }));
+    await act(async () => fireEvent.press(screen.getByTestId(`outgoing-${clientId}`)));
+    expect(await screen.findByTestId('message-31')).toBeTruthy();
+    expect(screen.queryByText('Not sent – tap to retry')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('unsentMessages:7')).toBeNull());
   });
 
   it('says when the conversation cannot be loaded, and loads it on retry', async () => {

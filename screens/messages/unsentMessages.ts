@@ -51,12 +51,11 @@ async function readAll(userId: number | string): Promise<UnsentByThread> {
   }
 }
 
-/** The unsent messages of one conversation, oldest first; a storage failure gives none. */
-export async function readUnsent(
-  userId: number | string,
-  threadId: number,
-): Promise<UnsentMessage[]> {
-  return (await readAll(userId))[String(threadId)] ?? [];
+/**
+ * The unsent messages of one conversation (its id, or the child and kind of one not yet opened),
+ * oldest first; a storage failure gives none. */
+export async function readUnsent(userId: number | string, slot: string): Promise<UnsentMessage[]> {
+  return (await readAll(userId))[slot] ?? [];
 }
 
 /**
@@ -65,13 +64,13 @@ export async function readUnsent(
  */
 export async function writeUnsent(
   userId: number | string,
-  threadId: number,
+  slot: string,
   messages: UnsentMessage[],
 ): Promise<boolean> {
   try {
     const all = await readAll(userId);
-    if (messages.length > 0) all[String(threadId)] = messages;
-    else delete all[String(threadId)];
+    if (messages.length > 0) all[slot] = messages;
+    else delete all[slot];
     const key = unsentMessagesKey(userId);
     if (Object.keys(all).length === 0) await deviceStorage.removeItem(key);
     else await deviceStorage.setItem(key, JSON.stringify(all));

@@ -2,7 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeFailure } from '../../api/failure';
-import { fetchMessages, markThreadRead, sendMessage, type ThreadMessage } from '../../api/messages';
+import {
+  fetchMessages,
+  markThreadRead,
+  openThread,
+  sendMessage,
+  type ThreadKind,
+  type ThreadMessage,
+} from '../../api/messages';
 import { useUserStore } from '../../store/userStore';
 import { newRequestKey } from '../../utils/requestKey';
 import { messageFailureText } from './messageFailure';
@@ -36,12 +43,25 @@ const merge = (shown: ThreadMessage[], arrived: ThreadMessage[]): ThreadMessage[
   return [...byId.values()].sort((a, b) => a.id - b.id);
 };
 
+/** An open conversation, or a child's conversation of one kind that its first message opens. */
+export type ConversationTarget =
+  { threadId: number } | { threadId?: undefined; studentId: number; kind: ThreadKind };
+
+/** Where a conversation's unsent messages are kept before and after the school numbers it. */
+const slotOf = (target: ConversationTarget): string =>
+  target.threadId !== undefined
+    ? String(target.threadId)
+    : `new:${target.studentId}:${target.kind}`;
+
 /**
  * One conversation: its messages, polled for new ones while the screen has focus, and the
  * messages written here, each kept on the device until the school confirms it.
  */
-export function useConversation(threadId: number): Conversation {
+export function useConversation(initial: ConversationTarget): Conversation {
   const userId = useUserStore((state) => state.user?.id);
+  const [target, setTarget] = useState(initial);
+  const threadId = target.threadId;
+  const slot = slotOf(target);
   const [messages, setMessages] = useState<ThreadMessage[]>([]);
   const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -60,12 +80,12 @@ export function useConversation(threadId: number): Conversation {
       if (userId !== undefined) {
         void writeUnsent(
           userId,
-          threadId,
+          slot,
           next.map(({ clientId, body, writtenAt }) => ({ clientId, body, writtenAt })),
         );
       }
     },
-    [threadId, userId],
+    [slot, userId],
   );
 
   const take = useCallback(
@@ -78,7 +98,7 @@ export function useConversation(threadId: number): Conversation {
       if (outgoingRef.current.some((entry) => confirmed.has(entry.clientId))) {
         updateOutgoing((list) => list.filter((entry) => !confirmed.has(entry.clientId)));
       }
-      if (newest.current > readUpTo.current) {
+      if (threadId !== undefined && newest.current > readUpTo.current) {
         readUpTo.current = newest.current;
         markThreadRead(threadId, newest.current).catch((error: unknown) =>
           console.error('Error marking conversation read:', describeFailure(error)),
@@ -89,6 +109,10 @@ export function useConversation(threadId: number): Conversation {
   );
 
   const load = useCallback(async () => {
+    if (threadId === undefined) {
+      setLoading(false);
+      return;
+    }
     setLoading(true);
     setLoadError(null);
     try {
@@ -106,7 +130,7 @@ export function useConversation(threadId: number): Conversation {
   useEffect(() => {
     let live = true;
     if (userId !== undefined) {
-      void readUnsent(userId, threadId).then((kept) => {
+      void readUnsent(userId, slot).then((kept) => {
         if (!live || kept.length === 0) return;
         const known = new Set(outgoingRef.current.map((entry) => entry.clientId));
         const restored = kept
@@ -120,10 +144,11 @@ export function useConversation(threadId: number): Conversation {
     return () => {
       live = false;
     };
-  }, [load, threadId, userId]);
+  }, [load, slot, userId]);
 
   useFocusEffect(
     useCallback(() => {
+      if (threadId === undefined) return undefined;
       const timer = setInterval(() => {
         if (newest.current === 0) return;
         fetchMessages(threadId, { after: newest.current }).then(
@@ -139,7 +164,26 @@ export function useConversation(threadId: number): Conversation {
   const deliver = useCallback(
     async (entry: UnsentMessage) => {
       try {
-        const sent = await sendMessage(threadId, entry.body, entry.clientId);
+        if (target.threadId === undefined) {
+          // The first message opens the conversation; the school's answer names it.
+          const opened = await openThread(
+            target.studentId,
+            target.kind,
+            entry.body,
+            entry.clientId,
+          );
+          const rest = outgoingRef.current.filter((item) => item.clientId !== entry.clientId);
+          if (userId !== undefined) {
+            await writeUnsent(userId, slot, []);
+            await writeUnsent(userId, String(opened), rest);
+          }
+          outgoingRef.current = rest;
+          setOutgoing(rest);
+          setTarget({ threadId: opened });
+          setSendError(null);
+          return;
+        }
+        const sent = await sendMessage(target.threadId, entry.body, entry.clientId);
         updateOutgoing((list) => list.filter((item) => item.clientId !== entry.clientId));
         take([sent]);
         setSendError(null);
@@ -153,7 +197,7 @@ export function useConversation(threadId: number): Conversation {
         );
       }
     },
-    [take, threadId, updateOutgoing],
+    [slot, take, target, updateOutgoing, userId],
   );
 
   const send = useCallback(
