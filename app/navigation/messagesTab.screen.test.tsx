@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useUserStore } from '../../store/userStore';
@@ -36,7 +37,7 @@ const announcement = (id: number, readAt: string | null) => ({
   readAt,
 });
 
-function renderTabs(root: 'HomeTabs' | 'TeacherHomeTabs') {
+function renderTabs(root: 'HomeTabs' | 'TeacherHomeTabs', tab?: 'TeacherMessages') {
   return render(
     <SafeAreaProvider>
       <NavigationContainer>
@@ -44,7 +45,11 @@ function renderTabs(root: 'HomeTabs' | 'TeacherHomeTabs') {
           {root === 'HomeTabs' ? (
             <Stack.Screen name="HomeTabs" component={HomeTabs} />
           ) : (
-            <Stack.Screen name="TeacherHomeTabs" component={TeacherHomeTabs} />
+            <Stack.Screen
+              name="TeacherHomeTabs"
+              component={TeacherHomeTabs}
+              initialParams={tab ? { screen: tab } : undefined}
+            />
           )}
         </Stack.Navigator>
       </NavigationContainer>
@@ -103,4 +108,42 @@ describe.each([
     expect(await screen.findByTestId('threads-error')).toBeTruthy();
     expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages');
   });
+});
+
+it('lets a teacher post an announcement to one of their sections after confirming', async () => {
+  backend.answer('GET /threads', ok({ items: [] }));
+  backend.answer('GET /announcements', ok({ items: [] }));
+  backend.answer('GET /teachers/profile', ok({ id: 3 }));
+  backend.answer(
+    'GET /teachers/3/assigned-sections',
+    ok([
+      { id: 11, name: 'A', grade: { id: 1, name: 'Nursery' } },
+      { id: 12, name: 'B', grade: { id: 1, name: 'Nursery' } },
+    ]),
+  );
+  backend.answer('POST /announcements', ok({ id: 20 }, 201));
+  const confirm = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  renderTabs('TeacherHomeTabs', 'TeacherMessages');
+  await waitFor(() => expect(screen.queryByTestId('announcement-form')).not.toBeNull());
+  await act(async () => fireEvent.press(await screen.findByTestId('announce-section-12')));
+  fireEvent.changeText(screen.getByTestId('announcement-title'), ' Picnic ');
+  fireEvent.changeText(screen.getByTestId('announcement-body'), 'Bring a hat.');
+  await act(async () => fireEvent.press(screen.getByTestId('announcement-post')));
+
+  expect(confirm).toHaveBeenCalledWith(
+    'Post announcement?',
+    'The parents of Nursery B will be notified.',
+    expect.any(Array),
+  );
+  expect(backend.seen.some((r) => r.method === 'POST')).toBe(false);
+  const buttons = confirm.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+  await act(async () => buttons.find((button) => button.text === 'Post')?.onPress?.());
+  await waitFor(() =>
+    expect(backend.seen.find((r) => r.method === 'POST')?.body).toEqual({
+      audience: { kind: 'section', id: 12 },
+      title: 'Picnic',
+      body: 'Bring a hat.',
+    }),
+  );
+  await waitFor(() => expect(screen.getByTestId('announcement-title').props.value).toBe(''));
 });

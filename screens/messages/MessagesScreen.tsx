@@ -9,6 +9,7 @@ import { ListPage } from '../../components/ListPage';
 import { useMessageStore } from '../../store/messageStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { formatDateTime } from '../parent/dateDisplay';
+import { AnnouncementForm } from './AnnouncementForm';
 import { senderLabel } from './senderLabel';
 
 type ConversationRoute = 'Conversation' | 'TeacherConversation';
@@ -94,6 +95,9 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
               Announcements
             </Text>
           </View>
+          {conversationRoute === 'TeacherConversation' ? (
+            <AnnouncementForm palette={palette} onPosted={() => void fetchMessages()} />
+          ) : null}
           {announcements.length > 0
             ? announcements.map((item, index) => (
                 <AnnouncementRow
