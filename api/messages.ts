@@ -194,3 +194,8 @@ export async function postAnnouncement(
   if (!isRecord(data) || !isId(data.id)) throw new MalformedAnswerError('announcement');
   return data.id;
 }
+
+/** The office removes a message from view; its text and the reason stay in the audit trail. */
+export async function hideMessage(id: number, reason: string): Promise<void> {
+  await ApiClient.post(`/office/messages/${idPath(id)}/hide`, { reason });
+}

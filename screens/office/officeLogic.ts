@@ -12,6 +12,7 @@ export type ConsolePage =
   | { page: 'payments' }
   | { page: 'registers' }
   | { page: 'school' }
+  | { page: 'messages' }
   | { page: 'year' }
   | { page: 'audit'; studentId: number | null };
 
@@ -22,6 +23,7 @@ export const NAV_ITEMS = [
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
   { page: 'payments', label: 'Payments', path: '/office/payments' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
+  { page: 'messages', label: 'Messages', path: '/office/messages' },
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'year', label: 'New year', path: '/office/year' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
