@@ -26,7 +26,7 @@ const renderBell = () => <NotificationBell />;
 /** The parent tab bar. */
 export function HomeTabs() {
   const theme = useTheme();
-  const messages = useMessagesBadge();
+  const messages = useMessagesBadge('Messages');
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({

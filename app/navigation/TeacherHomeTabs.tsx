@@ -27,7 +27,7 @@ const tabTitles = {
 /** The teacher tab bar. */
 export function TeacherHomeTabs() {
   const theme = useTheme();
-  const messages = useMessagesBadge();
+  const messages = useMessagesBadge('TeacherMessages');
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({

@@ -68,9 +68,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe.each([
-  ['HomeTabs', 'tab-Messages'],
-  ['TeacherHomeTabs', 'tab-TeacherMessages'],
-] as const)('the Messages tab of %s', (root, tabId) => {
+  ['HomeTabs', 'tab-Messages', 'Messages'],
+  ['TeacherHomeTabs', 'tab-TeacherMessages', 'TeacherMessages'],
+] as const)('the Messages tab of %s', (root, tabId, tabLabel) => {
   it('counts unread messages and announcements, and lists them when opened', async () => {
     backend.answer('GET /threads', ok({ items: [thread(1, 2), thread(2, 0)] }));
     backend.answer(
@@ -80,7 +80,7 @@ describe.each([
     backend.answer('POST /announcements/3/read', ok({ id: 3 }));
     renderTabs(root);
     await waitFor(() =>
-      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages, 3 unread'),
+      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe(`${tabLabel}, 3 unread`),
     );
     expect(screen.getByText('3')).toBeTruthy();
 
@@ -95,7 +95,7 @@ describe.each([
 
     await act(async () => fireEvent.press(screen.getByTestId('announcement-3')));
     await waitFor(() =>
-      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages, 2 unread'),
+      expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe(`${tabLabel}, 2 unread`),
     );
     expect(backend.seen.some((r) => r.path === '/announcements/3/read')).toBe(true);
   });
@@ -106,7 +106,7 @@ describe.each([
     renderTabs(root);
     await act(async () => fireEvent.press(await screen.findByTestId(tabId)));
     expect(await screen.findByTestId('threads-error')).toBeTruthy();
-    expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe('Messages');
+    expect(screen.getByTestId(tabId).props.accessibilityLabel).toBe(tabLabel);
   });
 });
 

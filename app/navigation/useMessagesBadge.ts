@@ -13,10 +13,11 @@ export interface MessagesBadge {
 }
 
 /**
- * The Messages tab's unread count. A new tab bar is a new sign-in: what the one before loaded is
+ * The Messages tab's unread count, and the tab's spoken name: its shown label (`tabLabel`) first,
+ * so that what a screen reader says and what is seen agree. A new tab bar is a new sign-in: what the one before loaded is
  * dropped, then the count is loaded and kept fresh while the tab bar is shown.
  */
-export function useMessagesBadge(): MessagesBadge {
+export function useMessagesBadge(tabLabel: string): MessagesBadge {
   const unread = useMessageStore(unreadCount);
   const reset = useMessageStore((state) => state.reset);
   const fetchMessages = useMessageStore((state) => state.fetchMessages);
@@ -30,6 +31,6 @@ export function useMessagesBadge(): MessagesBadge {
 
   return {
     badge: badgeText(unread) ?? undefined,
-    label: unread === 0 ? 'Messages' : `Messages, ${unread} unread`,
+    label: unread === 0 ? tabLabel : `${tabLabel}, ${unread} unread`,
   };
 }

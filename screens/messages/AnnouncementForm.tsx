@@ -97,6 +97,7 @@ export function AnnouncementForm({ palette, onPosted }: AnnouncementFormProps) {
               testID={`announce-section-${String(row.sectionId)}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setSectionId(id)}
               style={[
                 styles.chip,
