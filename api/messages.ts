@@ -17,7 +17,8 @@ export interface ThreadMessage {
   createdAt: string;
   /** Removed by the office: the body then reads the removal line for everyone. */
   hidden: boolean;
-  clientId: string | null;
+  /** Written by the signed-in user. */
+  mine: boolean;
 }
 
 export interface ThreadSummary {
@@ -35,7 +36,7 @@ export interface Announcement {
   body: string;
   sender: Sender;
   createdAt: string;
-  readAt: string | null;
+  read: boolean;
 }
 
 export type AudienceKind = 'school' | 'section' | 'child';
@@ -61,34 +62,34 @@ const listOf = (body: unknown): unknown[] => {
   throw new MalformedAnswerError('list');
 };
 
-function readSender(value: unknown, name?: unknown, role?: unknown): Sender {
-  if (isRecord(value)) return { name: text(value.name), role: text(value.role) };
-  return { name: text(name), role: text(role) };
+function readSender(value: unknown): Sender {
+  return isRecord(value)
+    ? { name: text(value.name), role: text(value.role) }
+    : { name: '', role: '' };
 }
 
 export function readMessage(value: unknown): ThreadMessage {
   if (!isRecord(value) || !isId(value.id)) throw new MalformedAnswerError('message');
-  const hidden = value.hidden === true || typeof value.hiddenAt === 'string';
+  const hidden = value.hidden === true;
   return {
     id: value.id,
     body: hidden ? REMOVED_TEXT : text(value.body),
-    sender: readSender(value.sender, value.senderName, value.senderRole),
+    sender: readSender(value.sender),
     createdAt: text(value.createdAt),
     hidden,
-    clientId: typeof value.clientId === 'string' ? value.clientId : null,
+    mine: value.mine === true,
   };
 }
 
 export function readThread(value: unknown): ThreadSummary {
   if (!isRecord(value) || !isId(value.id)) throw new MalformedAnswerError('conversation');
   const student = isRecord(value.student) ? value.student : {};
-  const studentId = isId(student.id) ? student.id : isId(value.studentId) ? value.studentId : 0;
   const last = value.lastMessage;
   return {
     id: value.id,
     kind: value.kind === 'office' ? 'office' : 'class',
-    studentId,
-    studentName: text(student.name) || text(value.studentName),
+    studentId: isId(student.id) ? student.id : 0,
+    studentName: text(student.name),
     lastMessage: isRecord(last) ? readMessage(last) : null,
     unread: typeof value.unread === 'number' && value.unread > 0 ? value.unread : 0,
   };
@@ -100,17 +101,28 @@ export function readAnnouncement(value: unknown): Announcement {
     id: value.id,
     title: text(value.title),
     body: text(value.body),
-    sender: readSender(value.postedBy ?? value.sender, value.postedByName, value.postedByRole),
+    sender: readSender(value.author),
     createdAt: text(value.createdAt),
-    readAt: typeof value.readAt === 'string' ? value.readAt : null,
+    read: value.read === true,
   };
 }
 
 const idPath = (id: number) => encodeURIComponent(String(id));
 
-export async function fetchThreads(): Promise<ThreadSummary[]> {
+export interface ThreadList {
+  threads: ThreadSummary[];
+  /** When the school reads messages ("Mon-Sat 08:00-18:00"); null when it has not said. */
+  messageHours: string | null;
+}
+
+export async function fetchThreads(): Promise<ThreadList> {
   const response = await ApiClient.get('/threads');
-  return listOf(response.data).map(readThread);
+  const data = payload(response.data);
+  const hours = isRecord(data) ? data.messageHours : undefined;
+  return {
+    threads: listOf(response.data).map(readThread),
+    messageHours: typeof hours === 'string' && hours.trim() !== '' ? hours.trim() : null,
+  };
 }
 
 /**
@@ -118,23 +130,22 @@ export async function fetchThreads(): Promise<ThreadSummary[]> {
  * what arrived since the newest message shown.
  */
 export interface MessagePage {
+  /** Oldest first. */
   messages: ThreadMessage[];
-  /** When the school reads messages ("Mon-Sat 08:00-18:00"), when the answer says. */
-  messageHours: string | null;
+  /** Where the page before this one ends, for `before`; null when this page is the first. */
+  nextBefore: number | null;
 }
 
-export async function fetchMessages(
-  threadId: number,
-  page: { before?: number; after?: number } = {},
-): Promise<MessagePage> {
-  const response = await ApiClient.get(`/threads/${idPath(threadId)}/messages`, { params: page });
+export async function fetchMessages(threadId: number, before?: number): Promise<MessagePage> {
+  const response = await ApiClient.get(`/threads/${idPath(threadId)}/messages`, {
+    params: before === undefined ? {} : { before },
+  });
   const data = payload(response.data);
-  const hours = isRecord(data) ? (data.messageHours ?? data.schoolHours) : undefined;
   return {
     messages: listOf(response.data)
       .map(readMessage)
       .sort((a, b) => a.id - b.id),
-    messageHours: typeof hours === 'string' && hours.trim() !== '' ? hours.trim() : null,
+    nextBefore: isRecord(data) && isId(data.nextBefore) ? data.nextBefore : null,
   };
 }
 
@@ -147,7 +158,8 @@ export async function sendMessage(
     body,
     clientId,
   });
-  return readMessage(payload(response.data));
+  const data = payload(response.data);
+  return readMessage(isRecord(data) ? data.message : undefined);
 }
 
 export async function markThreadRead(threadId: number, upTo: number): Promise<void> {
@@ -166,9 +178,9 @@ export async function openThread(
 ): Promise<number> {
   const response = await ApiClient.post('/threads', { studentId, kind, body, clientId });
   const data = payload(response.data);
-  const id = isRecord(data) ? (isId(data.threadId) ? data.threadId : data.id) : undefined;
-  if (!isId(id)) throw new MalformedAnswerError('conversation');
-  return id;
+  const thread = isRecord(data) && isRecord(data.thread) ? data.thread : {};
+  if (!isId(thread.id)) throw new MalformedAnswerError('conversation');
+  return thread.id;
 }
 
 export async function fetchAnnouncements(before?: number): Promise<Announcement[]> {

@@ -12,6 +12,8 @@ import {
 export interface MessageState {
   threads: ThreadSummary[];
   announcements: Announcement[];
+  /** When the school reads messages, as it set them; null when it has not. */
+  messageHours: string | null;
   loading: boolean;
   /** The last load failed; the lists are those of the load before it. */
   failed: boolean;
@@ -21,14 +23,14 @@ export interface MessageState {
   reset: () => void;
 }
 
-const EMPTY = { threads: [], announcements: [], loading: false, failed: false };
+const EMPTY = { threads: [], announcements: [], messageHours: null, loading: false, failed: false };
 
 let loadSeq = 0;
 
 /** Unread messages and announcements: what the Messages tab's badge shows. */
 export const unreadCount = (state: Pick<MessageState, 'threads' | 'announcements'>): number =>
   state.threads.reduce((sum, thread) => sum + thread.unread, 0) +
-  state.announcements.filter((item) => item.readAt === null).length;
+  state.announcements.filter((item) => !item.read).length;
 
 /** The signed-in user's conversations and announcements, shared by the tab and its list. */
 export const useMessageStore = create<MessageState>()((set, get) => ({
@@ -37,8 +39,15 @@ export const useMessageStore = create<MessageState>()((set, get) => ({
     const seq = ++loadSeq;
     set({ loading: true });
     try {
-      const [threads, announcements] = await Promise.all([fetchThreads(), fetchAnnouncements()]);
-      if (seq === loadSeq) set({ threads, announcements, failed: false });
+      const [list, announcements] = await Promise.all([fetchThreads(), fetchAnnouncements()]);
+      if (seq === loadSeq) {
+        set({
+          threads: list.threads,
+          messageHours: list.messageHours,
+          announcements,
+          failed: false,
+        });
+      }
     } catch (error) {
       console.error('Error fetching messages:', describeFailure(error));
       if (seq === loadSeq) set({ failed: true });
@@ -48,11 +57,10 @@ export const useMessageStore = create<MessageState>()((set, get) => ({
   },
   markAnnouncementRead: async (id) => {
     const known = get().announcements.find((item) => item.id === id);
-    if (!known || known.readAt !== null) return;
-    const readAt = new Date().toISOString();
+    if (!known || known.read) return;
     set((state) => ({
       announcements: state.announcements.map((item) =>
-        item.id === id ? { ...item, readAt } : item,
+        item.id === id ? { ...item, read: true } : item,
       ),
     }));
     try {

@@ -22,19 +22,23 @@ const thread = (id: number, unread: number) => ({
   lastMessage: {
     id: id * 10,
     body: 'See you tomorrow',
-    sender: { name: 'Ms. Priya Nair', role: 'teacher' },
+    threadId: id,
+    sender: { id: 3, name: 'Ms. Priya Nair', role: 'teacher', label: 'Ms. Priya Nair, teacher' },
+    mine: false,
+    hidden: false,
     createdAt: '2025-03-10T09:00:00Z',
   },
   unread,
 });
 
-const announcement = (id: number, readAt: string | null) => ({
+const announcement = (id: number, read: boolean) => ({
   id,
+  audience: { kind: 'section', id: 11 },
   title: `Sports day ${id}`,
   body: 'Wear white.',
-  postedBy: { name: 'School office', role: 'office' },
+  author: { name: 'Asha Office', role: 'office', label: 'Asha Office, office' },
   createdAt: `2025-03-0${id}T09:00:00Z`,
-  readAt,
+  read,
 });
 
 function renderTabs(root: 'HomeTabs' | 'TeacherHomeTabs', tab?: 'TeacherMessages') {
@@ -72,10 +76,13 @@ describe.each([
   ['TeacherHomeTabs', 'tab-TeacherMessages', 'TeacherMessages'],
 ] as const)('the Messages tab of %s', (root, tabId, tabLabel) => {
   it('counts unread messages and announcements, and lists them when opened', async () => {
-    backend.answer('GET /threads', ok({ items: [thread(1, 2), thread(2, 0)] }));
+    backend.answer(
+      'GET /threads',
+      ok({ items: [thread(1, 2), thread(2, 0)], messageHours: null, parentTeacherMessages: true }),
+    );
     backend.answer(
       'GET /announcements',
-      ok({ items: [announcement(3, null), announcement(4, '2025-03-05T10:00:00Z')] }),
+      ok({ items: [announcement(3, false), announcement(4, true)], unread: 1, nextBefore: null }),
     );
     backend.answer('POST /announcements/3/read', ok({ id: 3 }));
     renderTabs(root);

@@ -165,7 +165,12 @@ function MessageBubble({ message, palette }: { message: ThreadMessage; palette: 
   return (
     <View
       testID={`message-${message.id}`}
-      style={[styles.bubble, { backgroundColor: palette.card, borderColor: palette.border }]}
+      style={[
+        styles.bubble,
+        message.mine && styles.own,
+        { backgroundColor: message.mine ? palette.lightAccent : palette.card },
+        { borderColor: palette.border },
+      ]}
     >
       <Text style={[styles.sender, { color: palette.accent }]}>{senderLabel(message.sender)}</Text>
       <Text

@@ -192,7 +192,7 @@ interface AnnouncementRowProps {
 }
 
 function AnnouncementRow({ item, first, palette, onRead }: AnnouncementRowProps) {
-  const unread = item.readAt === null;
+  const unread = !item.read;
   return (
     <View>
       {first ? null : <View style={[styles.separator, { backgroundColor: palette.border }]} />}

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '../../api/client';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import type { RootStackParamList } from '../../app/navigation/types';
+import { useMessageStore } from '../../store/messageStore';
 import { useUserStore } from '../../store/userStore';
 import { localBackend, ok, type SeenRequest } from '../../test/localBackend';
 import { ConversationScreen } from './ConversationScreen';
@@ -22,10 +23,11 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 const message = (id: number, body: string, name = 'Ms. Priya Nair', role = 'teacher') => ({
   id,
   body,
-  sender: { name, role },
+  threadId: 5,
+  sender: { id: 3, name, role, label: `${name}, ${role}` },
+  mine: role === 'parent',
   createdAt: `2025-03-10T0${id % 10}:00:00Z`,
   hidden: false,
-  clientId: null as string | null,
 });
 
 function Elsewhere() {
@@ -61,6 +63,7 @@ beforeEach(async () => {
     user: { id: 7, name: 'Anita Sharma', email: 'a@example.com', profile: null, role: 'parent' },
   });
   backend.answer('POST /threads/5/read', ok({ upTo: 0 }));
+  useMessageStore.getState().reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -73,19 +76,19 @@ describe('a conversation', () => {
       'GET /threads/5/messages',
       ok({
         items: [
-          { ...message(3, 'secret', 'Anita Sharma', 'parent'), hidden: true },
+          { ...message(3, 'Removed by the school office', 'Anita Sharma', 'parent'), hidden: true },
           message(2, 'Hello from class'),
         ],
-        messageHours: 'Mon-Sat 08:00-18:00',
+        nextBefore: null,
       }),
     );
+    useMessageStore.setState({ messageHours: 'Mon-Sat 08:00-18:00' });
     renderConversation();
     await screen.findByTestId('message-3');
     const order = screen.getAllByTestId(/^message-\d+$/).map((row) => row.props.testID);
     expect(order).toEqual(['message-2', 'message-3']);
     expect(screen.getByText('Ms. Priya Nair, teacher')).toBeTruthy();
     expect(screen.getByText('Removed by the school office')).toBeTruthy();
-    expect(screen.queryByText('secret')).toBeNull();
     expect(screen.getByTestId('conversation-hours')).toHaveTextContent(
       'The school reads messages Mon-Sat 08:00-18:00.',
     );
@@ -117,10 +120,7 @@ describe('a conversation', () => {
     await screen.findByTestId(`outgoing-failed-${first.clientId}`);
 
     backend.answer('POST /threads/5/messages', (request) =>
-      ok(
-        { ...message(9, bodyOf(request).body, 'Anita Sharma', 'parent'), clientId: first.clientId },
-        201,
-      ),
+      ok({ message: message(9, bodyOf(request).body, 'Anita Sharma', 'parent') }, 201),
     );
     await act(async () => fireEvent.press(screen.getByTestId(`outgoing-${first.clientId}`)));
     await screen.findByTestId('message-9');
@@ -156,20 +156,19 @@ describe('a conversation', () => {
   it('shows new messages while open, and stops asking once the screen is left', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     backend.answer('GET /threads/5/messages', ok({ items: [message(2, 'Hello')] }));
-    backend.answer(
-      'GET /threads/5/messages?after=2',
-      ok({ items: [message(4, 'Reply from class')] }),
-    );
-    backend.answer('GET /threads/5/messages?after=4', ok({ items: [] }));
     renderConversation();
     await screen.findByTestId('message-2');
     expect(POLL_MS).toBeLessThan(10_000);
 
+    backend.answer(
+      'GET /threads/5/messages',
+      ok({ items: [message(4, 'Reply from class'), message(2, 'Hello')] }),
+    );
     await act(async () => jest.advanceTimersByTime(POLL_MS));
     expect(await screen.findByTestId('message-4')).toBeTruthy();
+    expect(screen.getAllByTestId(/^message-\d+$/)).toHaveLength(2);
 
-    const polls = () =>
-      backend.seen.filter((r) => r.path.startsWith('/threads/5/messages?after')).length;
+    const polls = () => backend.seen.filter((r) => r.path === '/threads/5/messages').length;
     await act(async () => navigationRef.navigate('Notifications'));
     await screen.findByText('elsewhere');
     const before = polls();
@@ -197,11 +196,12 @@ describe('a conversation', () => {
     expect(opening?.body).toEqual({ studentId: 1, kind: 'class', body: 'Hello class', clientId });
     expect(clientId).toMatch(UUID);
 
-    backend.answer('POST /threads', ok({ id: 12 }, 201));
+    const first = message(31, 'Hello class', 'Anita Sharma', 'parent');
     backend.answer(
-      'GET /threads/12/messages',
-      ok({ items: [{ ...message(31, 'Hello class', 'Anita Sharma', 'parent'), clientId }] }),
+      'POST /threads',
+      ok({ thread: { id: 12, kind: 'class', studentId: 1 }, message: first }, 201),
     );
+    backend.answer('GET /threads/12/messages', ok({ items: [first], nextBefore: null }));
     backend.answer('POST /threads/12/read', ok({ upTo: 31 }));
     await act(async () => fireEvent.press(screen.getByTestId(`outgoing-${clientId}`)));
     expect(await screen.findByTestId('message-31')).toBeTruthy();

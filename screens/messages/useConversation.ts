@@ -10,12 +10,13 @@ import {
   type ThreadKind,
   type ThreadMessage,
 } from '../../api/messages';
+import { useMessageStore } from '../../store/messageStore';
 import { useUserStore } from '../../store/userStore';
 import { newRequestKey } from '../../utils/requestKey';
 import { messageFailureText } from './messageFailure';
 import { type UnsentMessage, readUnsent, writeUnsent } from './unsentMessages';
 
-/** How often an open conversation asks for new messages: well inside the promised 10 s. */
+/** How often an open conversation asks for new messages, so that they show within 10 s. */
 export const POLL_MS = 5000;
 
 export interface OutgoingMessage extends UnsentMessage {
@@ -67,7 +68,7 @@ export function useConversation(initial: ConversationTarget): Conversation {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [sendError, setSendError] = useState<string | null>(null);
-  const [messageHours, setMessageHours] = useState<string | null>(null);
+  const messageHours = useMessageStore((state) => state.messageHours);
   const newest = useRef(0);
   const readUpTo = useRef(0);
   const outgoingRef = useRef<OutgoingMessage[]>([]);
@@ -93,11 +94,6 @@ export function useConversation(initial: ConversationTarget): Conversation {
       if (arrived.length === 0) return;
       setMessages((shown) => merge(shown, arrived));
       newest.current = Math.max(newest.current, ...arrived.map((message) => message.id));
-      // A message the school has is no longer this device's to keep, even if its answer was lost.
-      const confirmed = new Set(arrived.map((message) => message.clientId).filter(Boolean));
-      if (outgoingRef.current.some((entry) => confirmed.has(entry.clientId))) {
-        updateOutgoing((list) => list.filter((entry) => !confirmed.has(entry.clientId)));
-      }
       if (threadId !== undefined && newest.current > readUpTo.current) {
         readUpTo.current = newest.current;
         markThreadRead(threadId, newest.current).catch((error: unknown) =>
@@ -105,7 +101,7 @@ export function useConversation(initial: ConversationTarget): Conversation {
         );
       }
     },
-    [threadId, updateOutgoing],
+    [threadId],
   );
 
   const load = useCallback(async () => {
@@ -117,7 +113,6 @@ export function useConversation(initial: ConversationTarget): Conversation {
     setLoadError(null);
     try {
       const page = await fetchMessages(threadId);
-      setMessageHours(page.messageHours);
       take(page.messages);
     } catch (error) {
       console.error('Error loading conversation:', describeFailure(error));
@@ -151,7 +146,8 @@ export function useConversation(initial: ConversationTarget): Conversation {
       if (threadId === undefined) return undefined;
       const timer = setInterval(() => {
         if (newest.current === 0) return;
-        fetchMessages(threadId, { after: newest.current }).then(
+        // The newest page holds whatever arrived since the last look; it is merged by id.
+        fetchMessages(threadId).then(
           (page) => take(page.messages),
           (error: unknown) =>
             console.error('Error checking for new messages:', describeFailure(error)),

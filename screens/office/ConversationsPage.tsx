@@ -19,7 +19,7 @@ const KIND_LABEL = { class: 'Class', office: 'Office' } as const;
 
 /** Every conversation of the school with a reader, and the office's announcements. */
 export function ConversationsPage() {
-  const threads = useLoad(fetchThreads, 'office-threads');
+  const threads = useLoad(async () => (await fetchThreads()).threads, 'office-threads');
   const sections = useLoad(fetchSections, 'announce-sections');
   const children = useLoad(() => fetchStudents({}), 'announce-children');
   const [open, setOpen] = useState<ThreadSummary | null>(null);
