@@ -49,6 +49,7 @@ export function AnnouncePanel({
       title: 'Post this announcement?',
       message: `It goes to ${audienceText}, each with a notification.`,
       confirmLabel: 'Post',
+      danger: false,
     });
     if (!yes) return;
     await action.run(async () => {
