@@ -172,7 +172,7 @@ function MessageBubble({ message, palette }: { message: ThreadMessage; palette: 
         { borderColor: palette.border },
       ]}
     >
-      <Text style={[styles.sender, { color: palette.accent }]}>{senderLabel(message.sender)}</Text>
+      <Text style={[styles.sender, { color: palette.text }]}>{senderLabel(message.sender)}</Text>
       <Text
         style={[
           styles.text,
