@@ -10,6 +10,7 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { office } from '../office/testing/officeRun';
 import { officeHeaders } from '../testing/officeSession';
 
 // Demo school: parent 1 has Aarav (1, section 1) and Diya (2, section 2), both taught by teacher 1;
@@ -261,7 +262,9 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
   });
 
   test('with parent-teacher messages off a parent is refused the class, not the office', async () => {
-    await t.app.repo.db.updateTable('franchises').set({ parent_teacher_messages: 0 }).execute();
+    const off = await office(t.target.settings, ['set-school', '--parent-teacher-messages', 'off']);
+    expect(off.code).toBe(0);
+    expect(off.stdout).toContain('parent–teacher messages off');
     const refused = await call('parent1', 'POST', '/threads', {
       studentId: 2,
       kind: 'class',
@@ -277,14 +280,20 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
       (await call('teacher1', 'POST', '/threads', { studentId: 2, kind: 'class', body: 'Hi' }))
         .statusCode,
     ).toBe(201);
-    await t.app.repo.db.updateTable('franchises').set({ parent_teacher_messages: 1 }).execute();
+    expect(
+      (await office(t.target.settings, ['set-school', '--parent-teacher-messages', 'on'])).code,
+    ).toBe(0);
+    expect((await call('parent1', 'GET', '/threads')).json().data.parentTeacherMessages).toBe(true);
   });
 
   test('after hours the parent is told when the school reads messages; the teacher push waits', async () => {
-    await t.app.repo.db
-      .updateTable('franchises')
-      .set({ message_hours: 'Mon-Sat 08:00-18:00', time_zone: 'Asia/Kolkata' })
-      .execute();
+    for (const [flag, value, code] of [
+      ['--message-hours', 'Mon-Xyz 08:00', 2],
+      ['--parent-teacher-messages', 'maybe', 2],
+      ['--message-hours', 'Mon-Sat 08:00-18:00', 0],
+      ['--time-zone', 'Asia/Kolkata', 0],
+    ] as const)
+      expect((await office(t.target.settings, ['set-school', flag, value])).code).toBe(code);
     now = new Date('2027-01-04T16:30:00Z'); // Monday 22:00 in Kolkata
     const late = await call('parent2', 'POST', '/threads', {
       studentId: 3,
@@ -312,7 +321,8 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     expect(
       (await send('parent2', late.json().data.thread.id, 'Morning')).json().data.schoolReadsAt,
     ).toBeNull();
-    await t.app.repo.db.updateTable('franchises').set({ message_hours: null }).execute();
+    expect((await office(t.target.settings, ['set-school', '--message-hours', ''])).code).toBe(0);
+    expect((await call('parent2', 'GET', '/threads')).json().data.messageHours).toBeNull();
   });
 
   test('past 30 messages an hour a sender gets 429 with Retry-After', async () => {
