@@ -24,6 +24,7 @@ import { messageText } from './textRules';
 import {
   addMessage,
   listThreads,
+  MESSAGES_PER_HOUR,
   markRead,
   openThread,
   ownThread,
@@ -75,10 +76,11 @@ async function sendMessage(
   body: string,
   clientId: string | null,
   now: Date,
+  perHour: number,
 ) {
   const settings = await schoolMessaging(app, me, now);
   const sent = await app.repo.db.transaction().execute(async (trx) => {
-    const added = await addMessage(trx, me, thread.id, body, clientId, now);
+    const added = await addMessage(trx, me, thread.id, body, clientId, now, perHour);
     if (added.added)
       await queueMessagePushes(
         trx,
@@ -96,9 +98,10 @@ async function sendMessage(
 
 /**
  * Announcements and conversations, for parents and teachers in the app and the office in the
- * console. `clock` is the time the routes go by (tests pass their own).
+ * console. `clock` is the time the routes go by (tests pass their own); `perHour` the most
+ * messages one user sends in an hour.
  */
-export function messageRoutes(clock: Clock = () => new Date()) {
+export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGES_PER_HOUR) {
   return async (app: FastifyInstance): Promise<void> => {
     const signedIn = app.requireRole('parent', 'teacher', 'office');
     const member = async (request: FastifyRequest): Promise<Member> => {
@@ -183,7 +186,15 @@ export function messageRoutes(clock: Clock = () => new Date()) {
         const now = clock();
         const threadId = await openThread(app.repo.db, studentId, kind, now);
         const thread = { id: threadId, kind, studentId };
-        const sent = await sendMessage(app, me, thread, body, request.body.clientId ?? null, now);
+        const sent = await sendMessage(
+          app,
+          me,
+          thread,
+          body,
+          request.body.clientId ?? null,
+          now,
+          perHour,
+        );
         return reply.code(sent.added ? 201 : 200).send({
           data: { thread, message: sent.message, schoolReadsAt: sent.schoolReadsAt },
         });
@@ -209,7 +220,7 @@ export function messageRoutes(clock: Clock = () => new Date()) {
         const body = messageText(request.body.body, 'body');
         await refuseSwitchedOff(app.repo.db, me, thread.kind);
         const now = clock();
-        const sent = await sendMessage(app, me, thread, body, request.body.clientId, now);
+        const sent = await sendMessage(app, me, thread, body, request.body.clientId, now, perHour);
         return reply.code(sent.added ? 201 : 200).send({
           data: { message: sent.message, schoolReadsAt: sent.schoolReadsAt },
         });
