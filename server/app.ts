@@ -267,7 +267,7 @@ async function registerParts(
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
       await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
-      await api.register(officeMessageRoutes);
+      await api.register(officeMessageRoutes(database));
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

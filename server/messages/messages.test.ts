@@ -338,4 +338,30 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     now = new Date('2027-01-06T05:30:01Z');
     expect((await send('teacher2', threadId, 'next hour')).statusCode).toBe(201);
   });
+
+  test.each([
+    ['parent1', { parentTeacherMessages: false }, 403],
+    ['teacher1', { messageHours: 'Mon-Fri 09:00-17:00' }, 403],
+    ['nobody', { messageHours: null }, 401],
+    ['office', { messageHours: 'weekdays' }, 400],
+    ['office', {}, 400],
+    ['office', { messageHours: 'Mon-Fri 09:00-17:00', parentTeacherMessages: false }, 200],
+    ['office', { messageHours: '', parentTeacherMessages: true }, 200],
+  ] as const)('%s setting %j in the console answers %d', async (who, body, status) => {
+    const before = (await call('office', 'GET', '/office/message-settings')).json().data;
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/office/message-settings',
+      headers: headers[who] ?? {},
+      payload: body,
+    });
+    expect(res.statusCode).toBe(status);
+    const after = (await call('office', 'GET', '/office/message-settings')).json().data;
+    if (status !== 200) expect(after).toEqual(before);
+    else
+      expect(after).toEqual({
+        messageHours: 'messageHours' in body && body.messageHours ? body.messageHours : null,
+        parentTeacherMessages: body.parentTeacherMessages,
+      });
+  });
 });
