@@ -95,6 +95,8 @@ export interface AppOptions {
   push?: PushSettings;
   /** The time announcements and conversations go by (tests pass their own); the real one when absent. */
   messageClock?: Clock;
+  /** The most messages one user sends in an hour (default 30; the benchmark raises it). */
+  messagesPerHour?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -264,8 +266,8 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
-      await api.register(messageRoutes(options.messageClock));
-      await api.register(officeMessageRoutes);
+      await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
+      await api.register(officeMessageRoutes(database));
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

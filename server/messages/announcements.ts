@@ -54,7 +54,7 @@ export async function postAnnouncement(
   me: Member,
   input: { audience: Audience; title: string; body: string },
   now: Date,
-): Promise<number> {
+): Promise<{ id: number; audienceId: number }> {
   const audienceId = await allowedAudience(db, me, input.audience);
   const row = await db
     .insertInto('announcements')
@@ -71,7 +71,7 @@ export async function postAnnouncement(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  return { id: row.id, audienceId };
 }
 
 /** The announcements `me` may read, as one query: the office reads all of its school's. */

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../auth/plugin';
 import { notFound, unauthorized } from '../errors';
-import { effectiveTimeZone } from '../schoolTimeZone';
+import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
 import { idParams } from '../schemas';
 
 import { listAnnouncements, markAnnouncementRead, postAnnouncement } from './announcements';
 import { nextOpening, parseMessageHours } from './messageHours';
 import { type Member, memberOf } from './people';
+import { queueAnnouncementPushes, queueMessagePushes } from './pushes';
 import {
   type AnnouncementInput,
   type MessageInput,
@@ -18,10 +19,12 @@ import {
   newThreadBody,
   readUpToBody,
 } from './schemas';
+import type { ThreadKind } from './tables';
 import { messageText } from './textRules';
 import {
   addMessage,
   listThreads,
+  MESSAGES_PER_HOUR,
   markRead,
   openThread,
   ownThread,
@@ -43,8 +46,11 @@ async function schoolMessaging(app: FastifyInstance, me: Member, now: Date) {
     .where('id', '=', me.schoolId)
     .executeTakeFirst();
   const hours = school?.message_hours ? parseMessageHours(school.message_hours) : null;
-  const opening = nextOpening(hours, effectiveTimeZone(school?.time_zone), now);
+  const zone = effectiveTimeZone(school?.time_zone);
+  const opening = nextOpening(hours, zone, now);
   return {
+    day: schoolToday(zone, now),
+    opening,
     messageHours: school?.message_hours ?? null,
     parentTeacherMessages: Boolean(school?.parent_teacher_messages ?? 1),
     /** When the school next reads messages; null while it does now. */
@@ -52,11 +58,50 @@ async function schoolMessaging(app: FastifyInstance, me: Member, now: Date) {
   };
 }
 
+const shownSettings = ({
+  messageHours,
+  parentTeacherMessages,
+  schoolReadsAt,
+}: Awaited<ReturnType<typeof schoolMessaging>>) => ({
+  messageHours,
+  parentTeacherMessages,
+  schoolReadsAt,
+});
+
+/** Adds the message and queues its pushes, together. */
+async function sendMessage(
+  app: FastifyInstance,
+  me: Member,
+  thread: { id: number; kind: ThreadKind; studentId: number },
+  body: string,
+  clientId: string | null,
+  now: Date,
+  perHour: number,
+) {
+  const settings = await schoolMessaging(app, me, now);
+  const sent = await app.repo.db.transaction().execute(async (trx) => {
+    const added = await addMessage(trx, me, thread.id, body, clientId, now, perHour);
+    if (added.added)
+      await queueMessagePushes(
+        trx,
+        thread,
+        { id: added.message.id, body },
+        me,
+        settings.day,
+        now,
+        settings.opening,
+      );
+    return added;
+  });
+  return { ...sent, schoolReadsAt: me.role === 'parent' ? settings.schoolReadsAt : null };
+}
+
 /**
  * Announcements and conversations, for parents and teachers in the app and the office in the
- * console. `clock` is the time the routes go by (tests pass their own).
+ * console. `clock` is the time the routes go by (tests pass their own); `perHour` the most
+ * messages one user sends in an hour.
  */
-export function messageRoutes(clock: Clock = () => new Date()) {
+export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGES_PER_HOUR) {
   return async (app: FastifyInstance): Promise<void> => {
     const signedIn = app.requireRole('parent', 'teacher', 'office');
     const member = async (request: FastifyRequest): Promise<Member> => {
@@ -75,7 +120,24 @@ export function messageRoutes(clock: Clock = () => new Date()) {
         const { audience } = request.body;
         const title = messageText(request.body.title, 'title');
         const body = messageText(request.body.body, 'body');
-        const id = await postAnnouncement(app.repo.db, me, { audience, title, body }, clock());
+        const now = clock();
+        const { day } = await schoolMessaging(app, me, now);
+        const id = await app.repo.db.transaction().execute(async (trx) => {
+          const posted = await postAnnouncement(trx, me, { audience, title, body }, now);
+          await queueAnnouncementPushes(
+            trx,
+            {
+              id: posted.id,
+              schoolId: me.schoolId,
+              audience: { kind: audience.kind, id: posted.audienceId },
+              title,
+              body,
+            },
+            day,
+            now,
+          );
+          return posted.id;
+        });
         return reply.code(201).send({ data: { id } });
       },
     );
@@ -107,7 +169,7 @@ export function messageRoutes(clock: Clock = () => new Date()) {
       return {
         data: {
           items: await listThreads(app.repo.db, me),
-          ...(await schoolMessaging(app, me, clock())),
+          ...shownSettings(await schoolMessaging(app, me, clock())),
         },
       };
     });
@@ -123,21 +185,18 @@ export function messageRoutes(clock: Clock = () => new Date()) {
         await refuseSwitchedOff(app.repo.db, me, kind);
         const now = clock();
         const threadId = await openThread(app.repo.db, studentId, kind, now);
-        const sent = await addMessage(
-          app.repo.db,
+        const thread = { id: threadId, kind, studentId };
+        const sent = await sendMessage(
+          app,
           me,
-          threadId,
+          thread,
           body,
           request.body.clientId ?? null,
           now,
+          perHour,
         );
-        const settings = await schoolMessaging(app, me, now);
         return reply.code(sent.added ? 201 : 200).send({
-          data: {
-            thread: { id: threadId, kind, studentId },
-            message: sent.message,
-            schoolReadsAt: me.role === 'parent' ? settings.schoolReadsAt : null,
-          },
+          data: { thread, message: sent.message, schoolReadsAt: sent.schoolReadsAt },
         });
       },
     );
@@ -161,13 +220,9 @@ export function messageRoutes(clock: Clock = () => new Date()) {
         const body = messageText(request.body.body, 'body');
         await refuseSwitchedOff(app.repo.db, me, thread.kind);
         const now = clock();
-        const sent = await addMessage(app.repo.db, me, thread.id, body, request.body.clientId, now);
-        const settings = await schoolMessaging(app, me, now);
+        const sent = await sendMessage(app, me, thread, body, request.body.clientId, now, perHour);
         return reply.code(sent.added ? 201 : 200).send({
-          data: {
-            message: sent.message,
-            schoolReadsAt: me.role === 'parent' ? settings.schoolReadsAt : null,
-          },
+          data: { message: sent.message, schoolReadsAt: sent.schoolReadsAt },
         });
       },
     );
@@ -178,8 +233,15 @@ export function messageRoutes(clock: Clock = () => new Date()) {
       async (request) => {
         const me = await member(request);
         const thread = await ownThread(app.repo.db, me, Number(request.params.id));
-        await markRead(app.repo.db, me, thread.id, request.body.upTo);
-        return { data: { upTo: request.body.upTo } };
+        // Never past the conversation's last message: later ones would be marked read unseen.
+        const last = await app.repo.db
+          .selectFrom('messages')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .where('thread_id', '=', thread.id)
+          .executeTakeFirst();
+        const upTo = Math.min(request.body.upTo, Number(last?.id ?? 0));
+        if (upTo > 0) await markRead(app.repo.db, me, thread.id, upTo);
+        return { data: { upTo } };
       },
     );
   };

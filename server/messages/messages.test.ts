@@ -10,6 +10,7 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
+import { office } from '../office/testing/officeRun';
 import { officeHeaders } from '../testing/officeSession';
 
 // Demo school: parent 1 has Aarav (1, section 1) and Diya (2, section 2), both taught by teacher 1;
@@ -56,6 +57,38 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     if (status === 201) expect(res.json().data.id).toEqual(expect.any(Number));
   });
 
+  test('an announcement queues one push a parent, through the outbox', async () => {
+    const { id } = (
+      await call('office', 'POST', '/announcements', {
+        audience: { kind: 'school' },
+        title: 'Holiday',
+        body: 'Closed on Friday',
+      })
+    ).json().data;
+    const ref = `announcement:${id}`;
+    const told = await t.app.repo.db
+      .selectFrom('notifications')
+      .select(['user_id', 'student_id', 'title'])
+      .where('ref', '=', ref)
+      .orderBy('user_id')
+      .execute();
+    // Parent 1 has two children in the school and is told once.
+    expect(told).toEqual([
+      { user_id: 1, student_id: 1, title: 'Holiday' },
+      { user_id: 2, student_id: 3, title: 'Holiday' },
+    ]);
+    const queued = await t.app.repo.db
+      .selectFrom('push_outbox')
+      .select(['kind', 'student_id', 'next_attempt_at'])
+      .where('ref', '=', ref)
+      .orderBy('student_id')
+      .execute();
+    expect(queued).toEqual([
+      { kind: 'announcement', student_id: 1, next_attempt_at: now.toISOString() },
+      { kind: 'announcement', student_id: 3, next_attempt_at: now.toISOString() },
+    ]);
+  });
+
   test('each parent reads the announcements of their own children, newest first, and marks them read', async () => {
     const titleOf = async (who: Who) =>
       (await call(who, 'GET', '/announcements')).json().data as {
@@ -65,22 +98,25 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     const p1 = await titleOf('parent1');
     const p2 = await titleOf('parent2');
     expect(p1.items.map((a) => a.audience)).toEqual([
+      { kind: 'school', id: 1 },
       { kind: 'child', id: 2 },
       { kind: 'section', id: 1 },
       { kind: 'school', id: 1 },
     ]);
     expect(p2.items.map((a) => a.audience)).toEqual([
+      { kind: 'school', id: 1 },
       { kind: 'section', id: 3 },
       { kind: 'school', id: 1 },
     ]);
-    expect(p1.items[0].author.label).toBe('Anita Desai, teacher');
-    expect(p1.unread).toBe(3);
-    const own = p1.items[0].id;
+    expect(p1.items[1].author.label).toBe('Anita Desai, teacher');
+    expect(p1.unread).toBe(4);
+    const own = p1.items[1].id;
     expect((await call('parent1', 'POST', `/announcements/${own}/read`)).statusCode).toBe(200);
-    expect((await titleOf('parent1')).unread).toBe(2);
+    expect((await titleOf('parent1')).unread).toBe(3);
     // Parent 2 cannot read (nor mark) parent 1's child's announcement.
     expect((await call('parent2', 'POST', `/announcements/${own}/read`)).statusCode).toBe(404);
     expect((await titleOf('teacher2')).items.map((a) => a.audience.kind)).toEqual([
+      'school',
       'section',
       'school',
     ]);
@@ -226,7 +262,9 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
   });
 
   test('with parent-teacher messages off a parent is refused the class, not the office', async () => {
-    await t.app.repo.db.updateTable('franchises').set({ parent_teacher_messages: 0 }).execute();
+    const off = await office(t.target.settings, ['set-school', '--parent-teacher-messages', 'off']);
+    expect(off.code).toBe(0);
+    expect(off.stdout).toContain('parent–teacher messages off');
     const refused = await call('parent1', 'POST', '/threads', {
       studentId: 2,
       kind: 'class',
@@ -242,22 +280,49 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
       (await call('teacher1', 'POST', '/threads', { studentId: 2, kind: 'class', body: 'Hi' }))
         .statusCode,
     ).toBe(201);
-    await t.app.repo.db.updateTable('franchises').set({ parent_teacher_messages: 1 }).execute();
+    expect(
+      (await office(t.target.settings, ['set-school', '--parent-teacher-messages', 'on'])).code,
+    ).toBe(0);
+    expect((await call('parent1', 'GET', '/threads')).json().data.parentTeacherMessages).toBe(true);
   });
 
-  test('after hours the parent is told when the school reads messages', async () => {
-    await t.app.repo.db
-      .updateTable('franchises')
-      .set({ message_hours: 'Mon-Sat 08:00-18:00', time_zone: 'Asia/Kolkata' })
-      .execute();
-    const threadId = (await call('parent2', 'GET', '/threads')).json().data.items[0].id;
+  test('after hours the parent is told when the school reads messages; the teacher push waits', async () => {
+    for (const [flag, value, code] of [
+      ['--message-hours', 'Mon-Xyz 08:00', 2],
+      ['--parent-teacher-messages', 'maybe', 2],
+      ['--message-hours', 'Mon-Sat 08:00-18:00', 0],
+      ['--time-zone', 'Asia/Kolkata', 0],
+    ] as const)
+      expect((await office(t.target.settings, ['set-school', flag, value])).code).toBe(code);
     now = new Date('2027-01-04T16:30:00Z'); // Monday 22:00 in Kolkata
-    const late = await send('parent2', threadId, 'Late question');
+    const late = await call('parent2', 'POST', '/threads', {
+      studentId: 3,
+      kind: 'class',
+      body: 'Late question',
+    });
     expect(late.statusCode).toBe(201);
     expect(late.json().data.schoolReadsAt).toBe('2027-01-05T02:30:00.000Z');
+    const queued = async (messageId: number) =>
+      t.app.repo.db
+        .selectFrom('push_outbox')
+        .select(['kind', 'next_attempt_at'])
+        .where('ref', '=', `message:${messageId}`)
+        .execute();
+    expect(await queued(late.json().data.message.id)).toEqual([
+      { kind: 'message_to_school', next_attempt_at: '2027-01-05T02:30:00.000Z' },
+    ]);
+    // The teacher's answer reaches the parent at once, hours or not.
+    const answer = await send('teacher2', late.json().data.thread.id, 'Answered late');
+    expect(answer.json().data.schoolReadsAt).toBeNull();
+    expect(await queued(answer.json().data.message.id)).toEqual([
+      { kind: 'message', next_attempt_at: now.toISOString() },
+    ]);
     now = new Date('2027-01-05T04:30:00Z'); // Tuesday 10:00
-    expect((await send('parent2', threadId, 'Morning')).json().data.schoolReadsAt).toBeNull();
-    await t.app.repo.db.updateTable('franchises').set({ message_hours: null }).execute();
+    expect(
+      (await send('parent2', late.json().data.thread.id, 'Morning')).json().data.schoolReadsAt,
+    ).toBeNull();
+    expect((await office(t.target.settings, ['set-school', '--message-hours', ''])).code).toBe(0);
+    expect((await call('parent2', 'GET', '/threads')).json().data.messageHours).toBeNull();
   });
 
   test('past 30 messages an hour a sender gets 429 with Retry-After', async () => {
@@ -272,5 +337,31 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     expect(Number(refused.headers['retry-after'])).toBe(3600);
     now = new Date('2027-01-06T05:30:01Z');
     expect((await send('teacher2', threadId, 'next hour')).statusCode).toBe(201);
+  });
+
+  test.each([
+    ['parent1', { parentTeacherMessages: false }, 403],
+    ['teacher1', { messageHours: 'Mon-Fri 09:00-17:00' }, 403],
+    ['nobody', { messageHours: null }, 401],
+    ['office', { messageHours: 'weekdays' }, 400],
+    ['office', {}, 400],
+    ['office', { messageHours: 'Mon-Fri 09:00-17:00', parentTeacherMessages: false }, 200],
+    ['office', { messageHours: '', parentTeacherMessages: true }, 200],
+  ] as const)('%s setting %j in the console answers %d', async (who, body, status) => {
+    const before = (await call('office', 'GET', '/office/message-settings')).json().data;
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/office/message-settings',
+      headers: headers[who] ?? {},
+      payload: body,
+    });
+    expect(res.statusCode).toBe(status);
+    const after = (await call('office', 'GET', '/office/message-settings')).json().data;
+    if (status !== 200) expect(after).toEqual(before);
+    else
+      expect(after).toEqual({
+        messageHours: 'messageHours' in body && body.messageHours ? body.messageHours : null,
+        parentTeacherMessages: body.parentTeacherMessages,
+      });
   });
 });

@@ -56,6 +56,16 @@ export const hideBody = {
   properties: { reason: { type: 'string', minLength: 1, maxLength: 500 } },
 } as const;
 
+export const messageSettingsBody = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  properties: {
+    messageHours: { type: ['string', 'null'], maxLength: 100 },
+    parentTeacherMessages: { type: 'boolean' },
+  },
+} as const;
+
 export const beforeQuery = {
   type: 'object',
   additionalProperties: false,

@@ -112,7 +112,12 @@ export async function refuseSwitchedOff(
 }
 
 /** 429 with Retry-After once `me` has sent the hour's most messages. */
-export async function checkHourlyLimit(db: Kysely<DB>, me: Member, now: Date): Promise<void> {
+export async function checkHourlyLimit(
+  db: Kysely<DB>,
+  me: Member,
+  now: Date,
+  perHour = MESSAGES_PER_HOUR,
+): Promise<void> {
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
   const rows = await db
     .selectFrom('messages')
@@ -120,15 +125,15 @@ export async function checkHourlyLimit(db: Kysely<DB>, me: Member, now: Date): P
     .where('sender_id', '=', me.id)
     .where('created_at', '>', since)
     .orderBy('created_at', 'desc')
-    .limit(MESSAGES_PER_HOUR)
+    .limit(perHour)
     .execute();
-  if (rows.length < MESSAGES_PER_HOUR) return;
+  if (rows.length < perHour) return;
   const oldest = Date.parse(rows[rows.length - 1].created_at);
   const wait = Math.max(1, Math.ceil((oldest + HOUR_MS - now.getTime()) / 1000));
   throw new HttpError(
     429,
     'too_many_messages',
-    `You can send at most ${MESSAGES_PER_HOUR} messages an hour. Please try again later.`,
+    `You can send at most ${perHour} messages an hour. Please try again later.`,
     { 'retry-after': String(wait) },
   );
 }
@@ -165,6 +170,7 @@ export async function addMessage(
   body: string,
   clientId: string | null,
   now: Date,
+  perHour = MESSAGES_PER_HOUR,
 ): Promise<{ message: MessageView; added: boolean }> {
   const kept = async () =>
     clientId === null
@@ -185,7 +191,7 @@ export async function addMessage(
       );
     return { message: messageView(me, earlier), added: false };
   }
-  await checkHourlyLimit(db, me, now);
+  await checkHourlyLimit(db, me, now, perHour);
   const inserted = await db
     .insertInto('messages')
     .values({

@@ -1,4 +1,6 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
+import type { Engine } from '../engine';
 
 import { type SchemaStep, idColumn, withoutRowid } from './step';
 
@@ -13,6 +15,9 @@ import { type SchemaStep, idColumn, withoutRowid } from './step';
  * - `messages`: never edited; hiding one empties its body (the text goes to the audit trail).
  *   `client_id` is the sender's own id for it, so a retried send adds nothing.
  * - `thread_reads`: how far each participant has read a conversation.
+ * - notifications of three more kinds: an announcement, a message to a parent, a message to the
+ *   school (its push to teachers waits for the message hours). SQLite cannot change a CHECK: the
+ *   table is rebuilt.
  */
 export const messages: SchemaStep = {
   async up(db, engine) {
@@ -108,5 +113,50 @@ export const messages: SchemaStep = {
         .addPrimaryKeyConstraint('thread_reads_pkey', ['thread_id', 'user_id']),
       engine,
     ).execute();
+
+    await widenNotificationKinds(db, engine);
   },
 };
+
+async function widenNotificationKinds(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const kinds = sql`kind in ('unexpected_absence', 'payment_rejected', 'payment_reversed', 'announcement', 'message', 'message_to_school')`;
+  if (engine === 'postgres') {
+    await sql`alter table notifications drop constraint notifications_kind_check`.execute(db);
+    await sql`alter table notifications add constraint notifications_kind_check check (${kinds})`.execute(
+      db,
+    );
+    return;
+  }
+  const id = idColumn(engine);
+  await db.schema
+    .createTable('notifications_rebuilt')
+    .addColumn('id', 'integer', id)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull().check(kinds))
+    .addColumn('student_id', 'integer', (c) =>
+      c.notNull().references('students.id').onDelete('cascade'),
+    )
+    .addColumn('student_name', 'text', (c) => c.notNull())
+    .addColumn('section_name', 'text', (c) => c.notNull())
+    .addColumn('date', 'text', (c) =>
+      c.notNull().check(sql`date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`),
+    )
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('read_at', 'text')
+    .addColumn('ref', 'text', (c) => c.notNull().defaultTo(''))
+    .addUniqueConstraint('notifications_once', ['user_id', 'kind', 'student_id', 'date', 'ref'])
+    .execute();
+  await sql`insert into notifications_rebuilt (id, user_id, kind, student_id, student_name, section_name, date, title, body, created_at, read_at, ref)
+    select id, user_id, kind, student_id, student_name, section_name, date, title, body, created_at, read_at, ref from notifications`.execute(
+    db,
+  );
+  await db.schema.dropTable('notifications').execute();
+  await sql`alter table notifications_rebuilt rename to notifications`.execute(db);
+  await db.schema
+    .createIndex('idx_notifications_user')
+    .on('notifications')
+    .columns(['user_id', 'created_at'])
+    .execute();
+}
