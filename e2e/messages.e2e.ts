@@ -83,6 +83,12 @@ describeWithBrowser('messages between the office, a parent and a teacher', () =>
     await confirmIn(desk, 'Post');
     await desk.getByText('Posted to the parents of Nursery A.').waitFor();
 
+    // The office sets when the school reads messages, on the School page.
+    await openPage(desk, 'School', 'office-page-school');
+    await byTestId(desk, 'message-hours').fill('Mon-Sat 08:00-18:00');
+    await byTestId(desk, 'message-settings-save').click();
+    await desk.getByRole('status').getByText('Saved.').waitFor();
+
     // The parent sees it on the Messages tab, then writes to the class from the child's record.
     const parent = await openApp(browser, stack);
     await signIn(parent.page, 'parent', PARENT_EMAIL, PARENT_PASSWORD);
@@ -92,6 +98,9 @@ describeWithBrowser('messages between the office, a parent and a teacher', () =>
     await parent.page.getByText('Ishaan Iyer').first().click();
     await byTestId(parent.page, 'message-class').click();
     await byTestId(parent.page, 'conversation-empty').waitFor();
+    await byTestId(parent.page, 'conversation-hours')
+      .getByText('The school reads messages Mon-Sat 08:00-18:00.')
+      .waitFor();
     await byTestId(parent.page, 'conversation-input').fill('Will the trip go ahead if it rains?');
     await byTestId(parent.page, 'conversation-send').click();
     const sent = parent.page.locator('[data-testid^="message-"]', {
