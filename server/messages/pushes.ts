@@ -91,8 +91,9 @@ export async function queueMessagePushes(
   const title = `Message from ${senderLabel(sender.name, sender.role)}`;
   const body = short(message.body);
   const at = now.toISOString();
-  const insert = (kind: string, users: ReturnType<typeof sql>) =>
-    sql`insert into notifications (user_id, kind, student_id, student_name, section_name, date, title, body, created_at, ref)
+  const told = async (kind: string, users: ReturnType<typeof sql>) => {
+    const result =
+      await sql`insert into notifications (user_id, kind, student_id, student_name, section_name, date, title, body, created_at, ref)
       select r.user_id, ${kind}, s.id, s.name, ${sectionName}, ${day}, ${title}, ${body}, ${at}, ${ref}
       from (${users}) r
       join students s on s.id = ${thread.studentId}
@@ -100,16 +101,33 @@ export async function queueMessagePushes(
       left join grades g on g.id = sec.grade_id
       where r.user_id <> ${sender.id}
       on conflict do nothing`.execute(db);
+    return Number(result.numAffectedRows ?? 0) > 0;
+  };
+  const queue = async (kind: 'message' | 'message_to_school', due: Date) => {
+    await db
+      .insertInto('push_outbox')
+      .values({
+        key: `${kind}:${ref}:${thread.studentId}`,
+        kind,
+        ref,
+        student_id: thread.studentId,
+        date: day,
+        // A push held for the school's hours counts its day of validity from when it is due.
+        created_at: due.toISOString(),
+        next_attempt_at: due.toISOString(),
+      })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+  };
 
-  await insert(
-    'message',
-    sql`select parent_id as user_id from student_parents where student_id = ${thread.studentId}`,
-  );
-  await queueOutbox(db, 'message', ref, day, now);
-  if (thread.kind !== 'class') return;
-  const teachers = sql`select ts.teacher_id as user_id from teacher_sections ts
-    join students st on st.section_id = ts.section_id where st.id = ${thread.studentId}`;
-  const kind = sender.role === 'parent' ? 'message_to_school' : 'message';
-  await insert(kind, teachers);
-  await queueOutbox(db, kind, ref, day, sender.role === 'parent' ? opening : now);
+  const parents = sql`select parent_id as user_id from student_parents where student_id = ${thread.studentId}`;
+  let toParents = await told('message', parents);
+  if (thread.kind === 'class') {
+    const teachers = sql`select ts.teacher_id as user_id from teacher_sections ts
+      join students st on st.section_id = ts.section_id where st.id = ${thread.studentId}`;
+    if (sender.role === 'parent') {
+      if (await told('message_to_school', teachers)) await queue('message_to_school', opening);
+    } else if (await told('message', teachers)) toParents = true;
+  }
+  if (toParents) await queue('message', now);
 }

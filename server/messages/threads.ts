@@ -119,17 +119,21 @@ export async function checkHourlyLimit(
   perHour = MESSAGES_PER_HOUR,
 ): Promise<void> {
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  const rows = await db
+  // The hour's `perHour`-th newest message, read from the (sender, time) index: none, not yet.
+  const oldest = await db
     .selectFrom('messages')
     .select('created_at')
     .where('sender_id', '=', me.id)
     .where('created_at', '>', since)
     .orderBy('created_at', 'desc')
-    .limit(perHour)
-    .execute();
-  if (rows.length < perHour) return;
-  const oldest = Date.parse(rows[rows.length - 1].created_at);
-  const wait = Math.max(1, Math.ceil((oldest + HOUR_MS - now.getTime()) / 1000));
+    .limit(1)
+    .offset(perHour - 1)
+    .executeTakeFirst();
+  if (!oldest) return;
+  const wait = Math.max(
+    1,
+    Math.ceil((Date.parse(oldest.created_at) + HOUR_MS - now.getTime()) / 1000),
+  );
   throw new HttpError(
     429,
     'too_many_messages',

@@ -115,6 +115,12 @@ export const messages: SchemaStep = {
     ).execute();
 
     await widenNotificationKinds(db, engine);
+    // The outbox's rows of an announcement are made from its notifications, found by `ref`.
+    await db.schema
+      .createIndex('idx_notifications_ref')
+      .on('notifications')
+      .columns(['ref', 'kind'])
+      .execute();
   },
 };
 
