@@ -18,6 +18,10 @@ import {
 
 type Scheme = 'light' | 'dark';
 
+/** The Messages tab once its conversations have loaded: listed, none, or a failure shown. */
+const MESSAGES_SETTLED =
+  '[data-testid^="thread-"], [data-testid="threads-empty"], [data-testid="threads-error"]';
+
 /** Collects the audits of one journey, screen by screen, with a screenshot of each screen. */
 function auditor(page: Page, scheme: Scheme) {
   const findings: Finding[] = [];
@@ -113,6 +117,13 @@ describeWithBrowser('accessibility (axe-core)', () => {
     await check('notifications');
     await goBack(page);
 
+    await byTestId(page, 'tab-Messages').click();
+    await byTestId(page, 'messages-screen').waitFor();
+    await page.locator(MESSAGES_SETTLED).first().waitFor();
+    await check('messages');
+    await byTestId(page, 'tab-Home').click();
+    await byTestId(page, 'child-row-1').waitFor();
+
     await byTestId(page, 'view-all-invoices').click();
     await byTestId(page, 'invoice-row-1').waitFor();
     await check('payments');
@@ -174,6 +185,10 @@ describeWithBrowser('accessibility (axe-core)', () => {
     await goBack(page);
     await byTestId(page, 'teacher-home-screen').waitFor();
 
+    await byTestId(page, 'tab-TeacherMessages').click();
+    await byTestId(page, 'announcement-form').waitFor();
+    await page.locator(MESSAGES_SETTLED).first().waitFor();
+    await check('teacher messages');
     await byTestId(page, 'tab-TeacherAccount').click();
     await accountScreens(page, 'teacher', check);
 

@@ -18,12 +18,17 @@ import {
 
 type Scheme = 'light' | 'dark';
 
+/** The Messages page once its conversations have loaded: listed, none, or a failure shown. */
+const THREADS_SETTLED =
+  '[data-testid="office-threads"], #threads-heading ~ p, #threads-heading ~ div';
+
 const PAGES: [label: string, testId: string][] = [
   ['People', 'office-page-people'],
   ['Imports', 'office-page-imports'],
   ['Invoices', 'office-page-invoices'],
   ['Payments', 'office-page-payments'],
   ['Registers', 'office-page-registers'],
+  ['Messages', 'office-page-messages'],
   ['School', 'office-page-school'],
   ['New year', 'office-page-year'],
   ['Audit trail', 'office-page-audit'],
@@ -80,6 +85,7 @@ describeWithBrowser('the office console: axe-core, keyboard and layout', () => {
     for (const [label, testId] of PAGES) {
       await openPage(page, label, testId);
       if (label === 'Registers') await byTestId(page, 'attendance-chart').waitFor();
+      if (label === 'Messages') await page.locator(THREADS_SETTLED).first().waitFor();
       await check(page, findings, colorScheme, label.toLowerCase());
     }
     await openPage(page, 'Invoices', 'office-page-invoices');

@@ -59,8 +59,10 @@ const AIMS: Record<string, Record<EngineName, number>> = {
   "parent's student list": { SQLite: 0.8, PostgreSQL: 0.5 },
   'page of section students': { SQLite: 0.8, PostgreSQL: 0.5 },
   'bulk save of 10 records': { SQLite: 0.3, PostgreSQL: 0.2 },
+  'sending a message': { SQLite: 0.3, PostgreSQL: 0.3 },
 };
 const DIFFERENT_DAY = join(__dirname, 'bench', 'differentDay.cjs');
+const NEW_CLIENT_ID = join(__dirname, 'bench', 'newClientId.cjs');
 const ROUNDS = 3;
 const RECONNECT_EVERY = 500;
 const SLICE = Math.max(1, Math.round(DURATION / ROUNDS));
@@ -112,6 +114,8 @@ async function measureEngine(
     demoPassword: password,
     accessTokenTtl: 3600,
     logger: false,
+    // The load sends far more than a user's hourly share; the limit's own check still runs.
+    messagesPerHour: 1_000_000_000,
   });
   try {
     const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
@@ -136,6 +140,13 @@ async function measureEngine(
     });
     const pageStudents = ((await page.json()) as { data: { students: Array<{ id: number }> } }).data
       .students;
+    const opened = await fetch(`${base}/threads`, {
+      method: 'POST',
+      headers: { ...parent.headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ studentId: 1, kind: 'class', body: 'Hello' }),
+    });
+    if (opened.status !== 201) throw new Error(`opening a conversation answered ${opened.status}`);
+    const threadId = ((await opened.json()) as { data: { thread: { id: number } } }).data.thread.id;
     const statuses = ['present', 'absent', 'leave', 'holiday'];
     const register = JSON.stringify({
       date: '2001-01-15',
@@ -162,6 +173,16 @@ async function measureEngine(
           headers: { ...teacher.headers, 'content-type': 'application/json' },
           body: register,
           ...(engine === 'PostgreSQL' ? { requests: [{ setupRequest: DIFFERENT_DAY }] } : {}),
+        },
+      },
+      {
+        name: 'sending a message',
+        options: {
+          url: `${base}/threads/${threadId}/messages`,
+          method: 'POST',
+          headers: { ...parent.headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ body: 'Is the trip on Friday?', clientId: '' }),
+          requests: [{ setupRequest: NEW_CLIENT_ID }],
         },
       },
     ];

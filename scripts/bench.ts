@@ -1,8 +1,8 @@
 // `npm run bench`: every performance figure in one run — the web bundle (as sent and raw), the
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
 // login screen against the fixed splash wait, the start's blocking time, the sign-in and register
-// journeys against their bare requests, the register ratio, the time to serve a receipt PDF and the
-// server ratios, each with its aim.
+// journeys against their bare requests, the register ratio, an announcement's answer to a school of
+// 1,000 parents, the time to serve a receipt PDF and the server ratios, each with its aim.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
 import { describeJourneys, loginReadyAt, measureJourneys } from './bench-journeys';
+import { measureAnnouncements } from './bench-announcements';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
@@ -81,6 +82,8 @@ async function main() {
   console.log(
     `register mark change: ${register.small.toFixed(1)} ms with 10 listed, ${register.large.toFixed(1)} ms with 200; ratio ${register.ratio.toFixed(2)} (aim: under 1.5)`,
   );
+
+  for (const line of await measureAnnouncements()) console.log(line);
 
   const receipt = spawnSync('npx', ['tsx', 'scripts/bench-receipt.ts'], {
     cwd: ROOT,

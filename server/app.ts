@@ -36,6 +36,8 @@ import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentFeeRoutes } from './fees/parentRoutes';
+import { type Clock, messageRoutes } from './messages/appRoutes';
+import { officeMessageRoutes } from './messages/officeRoutes';
 import { parentRoutes } from './routes/parents';
 import { schoolCalendarRoutes, schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
@@ -91,6 +93,10 @@ export interface AppOptions {
   maxConnections?: number;
   /** Push delivery (see notifications/pushSettings.ts); off when absent. */
   push?: PushSettings;
+  /** The time announcements and conversations go by (tests pass their own); the real one when absent. */
+  messageClock?: Clock;
+  /** The most messages one user sends in an hour (default 30; the benchmark raises it). */
+  messagesPerHour?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -261,6 +267,8 @@ async function registerParts(
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
       await api.register(schoolCalendarRoutes);
+      await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
+      await api.register(officeMessageRoutes(database));
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

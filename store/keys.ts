@@ -22,6 +22,13 @@ export const StorageKeys = {
  */
 export const keptMarksKey = (userId: number | string): string => `keptMarks:${String(userId)}`;
 
+/**
+ * Messages the user wrote that the school has not confirmed, one entry per user (see
+ * `screens/messages/unsentMessages`): kept so that leaving the conversation loses nothing.
+ */
+export const unsentMessagesKey = (userId: number | string): string =>
+  `unsentMessages:${String(userId)}`;
+
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 /** Entries that hold a token: kept in the platform's protected storage where there is one. */

@@ -9,12 +9,14 @@ import {
   ChildDetailScreen,
   ClassDetailScreen,
   ContactScreen,
+  ConversationScreen,
   HomeTabs,
   NotificationsScreen,
   ParentLoginScreen,
   ParentProfileScreen,
   ReportAbsenceScreen,
   StudentDetailScreen,
+  TeacherConversationScreen,
   TeacherHomeTabs,
   TeacherLoginScreen,
   TeacherProfileScreen,
@@ -50,6 +52,16 @@ export function AppNavigator() {
         name="Notifications"
         component={NotificationsScreen}
         options={{ ...shown, title: 'Notifications' }}
+      />
+      <Stack.Screen
+        name="Conversation"
+        component={ConversationScreen}
+        options={({ route }) => ({ ...shown, title: route.params.title ?? 'Conversation' })}
+      />
+      <Stack.Screen
+        name="TeacherConversation"
+        component={TeacherConversationScreen}
+        options={({ route }) => ({ ...shown, title: route.params.title ?? 'Conversation' })}
       />
       <Stack.Screen
         name="Profile"

@@ -102,6 +102,11 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 16, textAlign: 'center' },
-  button: { backgroundColor: 'purple', borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  button: {
+    backgroundColor: 'purple',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

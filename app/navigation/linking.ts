@@ -19,11 +19,21 @@ export const routePaths = {
   Login: 'login',
   ParentLogin: 'parent-login',
   TeacherLogin: 'teacher-login',
-  HomeTabs: { screens: { Home: 'home', Payment: 'payments', Account: 'account' } },
-  TeacherHomeTabs: { screens: { TeacherHome: 'teacher', TeacherAccount: 'teacher/account' } },
+  HomeTabs: {
+    screens: { Home: 'home', Messages: 'messages', Payment: 'payments', Account: 'account' },
+  },
+  TeacherHomeTabs: {
+    screens: {
+      TeacherHome: 'teacher',
+      TeacherMessages: 'teacher/messages',
+      TeacherAccount: 'teacher/account',
+    },
+  },
   ChildDetail: 'child',
   ReportAbsence: 'report-absence',
   Notifications: 'notifications',
+  Conversation: 'conversation',
+  TeacherConversation: 'teacher/conversation',
   Profile: 'profile',
   ChangePassword: 'change-password',
   Terms: 'terms',

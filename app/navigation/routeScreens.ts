@@ -5,6 +5,10 @@ export { ChangePasswordScreen } from '../../screens/account/ChangePasswordScreen
 export { ContactScreen } from '../../screens/account/ContactScreen';
 export { ParentProfileScreen, TeacherProfileScreen } from '../../screens/account/ProfileScreen';
 export { TermsScreen } from '../../screens/account/TermsScreen';
+export {
+  ConversationScreen,
+  TeacherConversationScreen,
+} from '../../screens/messages/ConversationScreen';
 export { ChildDetailScreen } from '../../screens/parent/ChildDetailScreen';
 export { NotificationsScreen } from '../../screens/parent/NotificationsScreen';
 export { ReportAbsenceScreen } from '../../screens/parent/ReportAbsenceScreen';

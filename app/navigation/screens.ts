@@ -8,6 +8,8 @@ export const TeacherLoginScreen = routes.screen((m) => m.TeacherLoginScreen);
 export const HomeTabs = routes.screen((m) => m.HomeTabs);
 export const ChildDetailScreen = routes.screen((m) => m.ChildDetailScreen);
 export const NotificationsScreen = routes.screen((m) => m.NotificationsScreen);
+export const ConversationScreen = routes.screen((m) => m.ConversationScreen);
+export const TeacherConversationScreen = routes.screen((m) => m.TeacherConversationScreen);
 export const ReportAbsenceScreen = routes.screen((m) => m.ReportAbsenceScreen);
 export const ParentProfileScreen = routes.screen((m) => m.ParentProfileScreen);
 export const TeacherHomeTabs = routes.screen((m) => m.TeacherHomeTabs);

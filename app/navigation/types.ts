@@ -27,14 +27,24 @@ export type RegisterStudent = Record<string, unknown> & {
   present?: boolean;
 };
 
+/**
+ * The conversation a Messages row opens, or a child's conversation of one kind that the first
+ * message opens (from the child's record); the title is for the header.
+ */
+export type ConversationParams = { title?: string } & (
+  { threadId: number } | { threadId?: undefined; studentId: number; kind: 'class' | 'office' }
+);
+
 export type HomeTabsParamList = {
   Home: undefined;
+  Messages: undefined;
   Payment: undefined;
   Account: undefined;
 };
 
 export type TeacherHomeTabsParamList = {
   TeacherHome: undefined;
+  TeacherMessages: undefined;
   TeacherAccount: undefined;
 };
 
@@ -48,6 +58,8 @@ export type RootStackParamList = {
   ChildDetail: { child?: ChildSummary; studentId?: number | string } | undefined;
   ReportAbsence: { studentId: number | string; studentName?: string };
   Notifications: undefined;
+  Conversation: ConversationParams;
+  TeacherConversation: ConversationParams;
   Profile: undefined;
   ChangePassword: undefined;
   Terms: undefined;

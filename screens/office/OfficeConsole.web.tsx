@@ -7,6 +7,7 @@ import { StorageKeys } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useOfficePalette } from '../../theme/officePalette';
 import { AuditPage } from './AuditPage';
+import { ConversationsPage } from './ConversationsPage';
 import { ChildPage } from './ChildPage';
 import { ImportsPage } from './ImportsPage';
 import { InvoicesPage } from './InvoicesPage';
@@ -177,6 +178,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <YearPage />;
     case 'calendar':
       return <CalendarPage />;
+    case 'messages':
+      return <ConversationsPage />;
     case 'audit':
       return <AuditPage key={page.studentId ?? 0} studentId={page.studentId} />;
   }

@@ -7,6 +7,7 @@ import {
   type SchoolField,
   updateSchool,
 } from './officeApi';
+import { MessageSettingsCard } from './MessageSettingsCard';
 import { changedFields, checkSchool } from './officeLogic';
 import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';
 
@@ -38,6 +39,7 @@ export function SchoolPage() {
         retry={reload}
         ready={(school) => <SchoolForm school={school} onSaved={replace} />}
       />
+      <MessageSettingsCard />
     </>
   );
 }

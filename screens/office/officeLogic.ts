@@ -12,6 +12,7 @@ export type ConsolePage =
   | { page: 'payments' }
   | { page: 'registers' }
   | { page: 'school' }
+  | { page: 'messages' }
   | { page: 'year' }
   | { page: 'calendar' }
   | { page: 'audit'; studentId: number | null };
@@ -23,6 +24,7 @@ export const NAV_ITEMS = [
   { page: 'invoices', label: 'Invoices', path: '/office/invoices' },
   { page: 'payments', label: 'Payments', path: '/office/payments' },
   { page: 'registers', label: 'Registers', path: '/office/registers' },
+  { page: 'messages', label: 'Messages', path: '/office/messages' },
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'year', label: 'New year', path: '/office/year' },
   { page: 'calendar', label: 'Calendar', path: '/office/calendar' },

@@ -12,6 +12,7 @@ import { RetryButton } from '../../components/RetryButton';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
+import { MessageSchoolCard } from '../messages/MessageSchoolCard';
 import { AbsenceNoticesCard } from './AbsenceNoticesCard';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import { schoolInfoRows } from './schoolInfo';
@@ -141,6 +142,7 @@ function StudentContent({
         reportedDays={notices.reportedDays}
       />
       <AbsenceNoticesCard state={notices} palette={palette} onReport={reportAbsence} />
+      <MessageSchoolCard studentId={student.id} studentName={student.name} palette={palette} />
 
       <InfoCard
         title="📚 Student Information"

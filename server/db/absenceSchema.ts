@@ -27,7 +27,13 @@ export interface AbsenceNoticeWritesTable {
   at: string;
 }
 
-export type NotificationKind = 'unexpected_absence' | 'payment_rejected' | 'payment_reversed';
+export type NotificationKind =
+  | 'unexpected_absence'
+  | 'payment_rejected'
+  | 'payment_reversed'
+  | 'announcement'
+  | 'message'
+  | 'message_to_school';
 
 export interface NotificationsTable {
   id: Generated<number>;

@@ -16,6 +16,7 @@ import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
 import { createYearOffice } from '../office/yearOffice';
+import { createMessageSettings } from '../messages/messageSettings';
 import { createImportEdits } from '../office/importChanges';
 
 import { createOfficeRecords } from './officeRecords';
@@ -165,6 +166,7 @@ export function createOfficeStore(
     ...createOfficeRecords(database, actor),
     fees: createFeeOffice(database),
     year: createYearOffice(database, actor),
+    messaging: createMessageSettings(database, actor),
     importEdits: createImportEdits(database),
     actor,
     ...createOfficeCalendar(database, actor),

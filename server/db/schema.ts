@@ -7,6 +7,13 @@ import type {
   PushDeliveriesTable,
   PushOutboxTable,
 } from './absenceSchema';
+import type {
+  AnnouncementReadsTable,
+  AnnouncementsTable,
+  MessagesTable,
+  ThreadReadsTable,
+  ThreadsTable,
+} from '../messages/tables';
 
 /**
  * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
@@ -40,6 +47,10 @@ export interface FranchisesTable {
   year_start: string | null;
   /** Closed days of the week, as "Sat,Sun"; null: Sunday alone; empty: none. */
   weekly_offs: string | null;
+  /** When the school reads messages ("Mon-Sat 08:00-18:00"); null: at any time. */
+  message_hours: string | null;
+  /** 0: parents may not write to their child's class conversation. */
+  parent_teacher_messages: Generated<number>;
 }
 
 export interface UsersTable {
@@ -356,4 +367,9 @@ export interface DB {
   upload_attempts: UploadAttemptsTable;
   school_holidays: SchoolHolidaysTable;
   mark_changes: MarkChangesTable;
+  announcements: AnnouncementsTable;
+  announcement_reads: AnnouncementReadsTable;
+  threads: ThreadsTable;
+  messages: MessagesTable;
+  thread_reads: ThreadReadsTable;
 }

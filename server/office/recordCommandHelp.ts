@@ -36,6 +36,7 @@ the next receipt number, and the invoice becomes paid. An invoice already paid i
                               [--phone2 TEXT] [--email ADDRESS] [--website ADDRESS]
                               [--absence-cutoff HH:MM] [--time-zone ZONE]
                               [--upi-id NAME@HANDLE] [--upi-name TEXT] [--receipt-prefix TEXT]
+                              [--message-hours "DAYS HH:MM-HH:MM"] [--parent-teacher-messages on|off]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -57,6 +58,12 @@ value ("") clears a field, which the app then leaves out.
   --receipt-prefix  what receipt numbers start with, as in LSPS/2026-27/000001 (default: the
               school's initials)
   --year-start  the first day (YYYY-MM-DD) of the new academic year, shown beside the details
+  --message-hours  when the school reads messages, in its time zone: days as a range or a list,
+              then the hours, for example "Mon-Sat 08:00-18:00" or "Mon,Wed,Fri 09:00-13:00";
+              outside them parents' messages are kept but their pushes to teachers wait for
+              the opening ("" clears: read at any time)
+  --parent-teacher-messages  off: parents can no longer write to their child's class (the
+              office conversation stays open); on: they can again
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -123,6 +130,8 @@ export const RECORD_OPTIONS = {
       'upi-name': { type: 'string' },
       'receipt-prefix': { type: 'string' },
       'year-start': { type: 'string' },
+      'message-hours': { type: 'string' },
+      'parent-teacher-messages': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },

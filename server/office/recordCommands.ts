@@ -9,6 +9,11 @@ import { serverTimeZone } from '../schoolTimeZone';
 import { nameProblem } from '../textChecks';
 
 import { HttpError } from '../errors';
+import {
+  type MessageSettingsChange,
+  messageHoursProblem,
+  parseOnOff,
+} from '../messages/messageSettings';
 
 import { toCsv } from './csvWriter';
 import { modeFlag } from './feeCommands';
@@ -127,15 +132,24 @@ export async function runRecordCommand(
     case 'set-school': {
       const changes = schoolChanges(kit, flags);
       const yearStart = dayFlag(kit, flags['year-start'], '--year-start');
+      const messaging = messagingChanges(kit, flags);
       return kit.withStore(async (store) => {
         const details = Object.keys(changes).length
           ? await store.setSchoolDetails(changes)
           : await store.schoolDetails();
         if (yearStart) await store.year.setYearStart(yearStart);
-        if (Object.keys(changes).length || yearStart) out('Saved. The school details are now:');
+        const settings = Object.keys(messaging).length
+          ? await store.messaging.set(messaging)
+          : await store.messaging.get();
+        if (Object.keys(changes).length || yearStart || Object.keys(messaging).length)
+          out('Saved. The school details are now:');
         for (const line of schoolLines(details)) out(line);
         const start = await store.year.yearStart();
         if (start) out(`  ${'year'.padEnd(8)} starts ${start}`);
+        out(`  ${'messages'.padEnd(8)} read ${settings.messageHours ?? 'at any time'}`);
+        out(
+          `  ${''.padEnd(8)} parent–teacher messages ${settings.parentTeacherMessages ? 'on' : 'off'}`,
+        );
         return 0;
       });
     }
@@ -300,6 +314,24 @@ function schoolChanges(kit: CommandKit, flags: Flags): Partial<OfficeSchoolDetai
   );
   if (!check.ok) throw kit.usage(check.message);
   return check.changes;
+}
+
+/** --message-hours and --parent-teacher-messages, checked; "" clears the hours. */
+function messagingChanges(kit: CommandKit, flags: Flags): MessageSettingsChange {
+  const change: MessageSettingsChange = {};
+  const hours = flags['message-hours'];
+  if (hours !== undefined) {
+    const problem = messageHoursProblem(String(hours));
+    if (problem) throw kit.usage(`--message-hours ${problem}`);
+    change.messageHours = String(hours);
+  }
+  const parentTeacher = flags['parent-teacher-messages'];
+  if (parentTeacher !== undefined) {
+    const on = parseOnOff(String(parentTeacher));
+    if (on === null) throw kit.usage('--parent-teacher-messages takes on or off.');
+    change.parentTeacherMessages = on;
+  }
+  return change;
 }
 
 function accountLine(a: AccountLine): string {

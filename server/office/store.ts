@@ -11,6 +11,7 @@ import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
 import type { YearOffice } from './yearOffice';
+import type { MessageSettingsOffice } from '../messages/messageSettings';
 import type { ImportEdits } from './importChanges';
 
 export interface OfficeAccount {
@@ -61,6 +62,8 @@ export interface OfficeStore extends OfficeRecords, OfficeCalendar {
   fees: FeeOffice;
   /** The year-end work (classes moved up, the year's start, welcome letters), done as `actor`. */
   year: YearOffice;
+  /** The school's message hours and whether parents may write to teachers, set as `actor`. */
+  messaging: MessageSettingsOffice;
   /** The audit trail's edits an import's dry run may undo. */
   importEdits: ImportEdits;
   actor: AuditActor;

@@ -13,6 +13,7 @@ import { absenceNoticeLimits } from './012_absence_notice_limits';
 import { fees } from './014_fees';
 import { schoolCalendarAndMarkHistory } from './015_school_calendar_and_mark_history';
 import { peopleSearchAndYears } from './016_people_search_and_years';
+import { messages } from './017_messages';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -32,4 +33,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['014_fees', fees],
   ['015_school_calendar_and_mark_history', schoolCalendarAndMarkHistory],
   ['016_people_search_and_years', peopleSearchAndYears],
+  ['017_messages', messages],
 ];
