@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
  * Run on its own: `npx tsx server/testing/webPushStandIn.ts [port]` prints its address; then
  * - POST /--/subscribe  makes a subscription and answers it (`{ endpoint, keys }`)
  * - GET  /--/recorded   what it got: `{ messages, refused }`
- * - POST /--/gone       `{ endpoint, status }`: that endpoint answers 404 or 410 from now on.
+ * - POST /--/answer     `{ endpoint, status }`: that endpoint answers `status` from now on.
  */
 
 export interface BrowserSubscriptionJson {
@@ -44,8 +44,8 @@ export interface WebPushStandIn {
   /** Requests refused, with why: a fault of the sender's. */
   refused: string[];
   subscribe: () => BrowserSubscriptionJson;
-  /** Answers 404 or 410 to the endpoint from now on. */
-  gone: (endpoint: string, status: 404 | 410) => void;
+  /** Answers `status` to the endpoint from now on (410: gone, 503: failing); null: normally again. */
+  answerWith: (endpoint: string, status: number | null) => void;
   waitForMessages: (count: number, timeoutMs?: number) => Promise<ReceivedPush[]>;
   close: () => Promise<void>;
 }
@@ -132,7 +132,7 @@ async function readAll(request: IncomingMessage): Promise<Buffer> {
 
 export async function startWebPushStandIn(port = 0): Promise<WebPushStandIn> {
   const held = new Map<string, Held>();
-  const goneAt = new Map<string, number>();
+  const answers = new Map<string, number>();
   const messages: ReceivedPush[] = [];
   const refused: string[] = [];
   const waiters: Array<() => void> = [];
@@ -168,16 +168,16 @@ export async function startWebPushStandIn(port = 0): Promise<WebPushStandIn> {
         return json(response, 200, subscribe());
       if (request.method === 'GET' && path === '/--/recorded')
         return json(response, 200, { messages, refused });
-      if (request.method === 'POST' && path === '/--/gone') {
+      if (request.method === 'POST' && path === '/--/answer') {
         const { endpoint, status } = JSON.parse(body.toString()) as {
           endpoint: string;
           status: number;
         };
-        goneAt.set(new URL(endpoint).pathname, status);
+        answers.set(new URL(endpoint).pathname, status);
         return json(response, 200, {});
       }
-      const gone = goneAt.get(path);
-      if (gone) return json(response, gone, { error: 'subscription gone' });
+      const fixed = answers.get(path);
+      if (fixed) return json(response, fixed, { error: 'answered as told' });
       const subscription = held.get(path);
       if (request.method !== 'POST' || !subscription)
         return refuse(response, 404, `no subscription at ${path}`);
@@ -228,7 +228,11 @@ export async function startWebPushStandIn(port = 0): Promise<WebPushStandIn> {
     messages,
     refused,
     subscribe,
-    gone: (endpoint, status) => goneAt.set(new URL(endpoint).pathname, status),
+    answerWith: (endpoint, status) => {
+      const path = new URL(endpoint).pathname;
+      if (status === null) answers.delete(path);
+      else answers.set(path, status);
+    },
     waitForMessages,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
