@@ -48,8 +48,9 @@ const browserPushService = (subscription: unknown) => `(() => {
   };
 })();`;
 
+// A string, not a function: the page gets it as written, not as the test's compiled code.
 const registrations = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  page.evaluate<number>('navigator.serviceWorker.getRegistrations().then((all) => all.length)');
 
 describeWithBrowser('alerts in a parent’s browser', () => {
   let phones: PushStandIn;
