@@ -52,7 +52,8 @@ export async function sendToBrowser(
       signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    // A DOMException, which need not be an Error of this realm.
+    const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
     return { failed: { statusCode: null, code: timedOut ? 'timeout' : 'unreachable' } };
   }
   await response.body?.cancel().catch(() => undefined);
