@@ -38,6 +38,8 @@ import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts
 import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './routes/invoices';
 import { parentFeeRoutes } from './fees/parentRoutes';
+import { type Clock, messageRoutes } from './messages/appRoutes';
+import { officeMessageRoutes } from './messages/officeRoutes';
 import { parentRoutes } from './routes/parents';
 import { schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
@@ -93,6 +95,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** Push delivery (see notifications/pushSettings.ts); off when absent. */
   push?: PushSettings;
+  /** The time announcements and conversations go by (tests pass their own); the real one when absent. */
+  messageClock?: Clock;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -275,6 +279,8 @@ async function registerParts(
       await api.register(absenceNoticeRoutes);
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
+      await api.register(messageRoutes(options.messageClock));
+      await api.register(officeMessageRoutes);
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

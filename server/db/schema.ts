@@ -7,6 +7,13 @@ import type {
   PushDeliveriesTable,
   PushOutboxTable,
 } from './absenceSchema';
+import type {
+  AnnouncementReadsTable,
+  AnnouncementsTable,
+  MessagesTable,
+  ThreadReadsTable,
+  ThreadsTable,
+} from '../messages/tables';
 
 /**
  * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
@@ -38,6 +45,10 @@ export interface FranchisesTable {
   receipt_prefix: string | null;
   /** The first day of the current academic year (YYYY-MM-DD); null until the office sets it. */
   year_start: string | null;
+  /** When the school reads messages ("Mon-Sat 08:00-18:00"); null: at any time. */
+  message_hours: string | null;
+  /** 0: parents may not write to their child's class conversation. */
+  parent_teacher_messages: Generated<number>;
 }
 
 export interface UsersTable {
@@ -342,4 +353,9 @@ export interface DB {
   payment_files: PaymentFilesTable;
   receipt_counters: ReceiptCountersTable;
   upload_attempts: UploadAttemptsTable;
+  announcements: AnnouncementsTable;
+  announcement_reads: AnnouncementReadsTable;
+  threads: ThreadsTable;
+  messages: MessagesTable;
+  thread_reads: ThreadReadsTable;
 }

@@ -12,6 +12,7 @@ import { pushTokensBySignIn } from './011_push_tokens_by_sign_in';
 import { absenceNoticeLimits } from './012_absence_notice_limits';
 import { fees } from './014_fees';
 import { peopleSearchAndYears } from './016_people_search_and_years';
+import { messages } from './017_messages';
 import { webPush } from './018_web_push';
 import type { SchemaStep } from './step';
 
@@ -31,5 +32,6 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['012_absence_notice_limits', absenceNoticeLimits],
   ['014_fees', fees],
   ['016_people_search_and_years', peopleSearchAndYears],
+  ['017_messages', messages],
   ['018_web_push', webPush],
 ];

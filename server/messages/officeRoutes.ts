@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import { officeOnly } from '../routes/office/context';
+import { accountActor, writeAudit } from '../db/audit';
+import { unauthorized } from '../errors';
+import { idParams } from '../schemas';
+
+import { memberOf } from './people';
+import { hideBody } from './schemas';
+import { messageText } from './textRules';
+import { messageView, schoolMessage } from './threads';
+
+/**
+ * The office hides a message: everyone then reads "Removed by the school office"; the text that
+ * was hidden and the office's reason are kept in the audit trail only.
+ */
+export async function officeMessageRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/office/messages/:id/hide',
+    { onRequest: officeOnly(app), schema: { params: idParams('id'), body: hideBody } },
+    async (request) => {
+      const userId = caller(request).userId;
+      const me = await memberOf(app.repo.db, userId);
+      const account = await app.repo.db
+        .selectFrom('users')
+        .select(['id', 'name', 'email'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!me || !account) throw unauthorized('Invalid or missing access token', 'invalid_token');
+      const reason = messageText(request.body.reason, 'reason');
+      const found = await schoolMessage(app.repo.db, me, Number(request.params.id));
+      if (found.hidden_at) return { data: { message: messageView(me, found) } };
+      const at = new Date().toISOString();
+      await app.repo.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('messages')
+          .set({ body: '', hidden_at: at })
+          .where('id', '=', found.id)
+          .execute();
+        await writeAudit(trx, accountActor(account), {
+          action: 'message.hide',
+          entity: 'message',
+          entityId: found.id,
+          studentId: found.studentId,
+          summary: `Hid a message from ${found.sender_name}: ${reason}`,
+          before: { body: found.body, sender: found.sender_name, sentAt: found.created_at },
+          after: { hidden: true, reason },
+        });
+      });
+      return { data: { message: messageView(me, { ...found, body: '', hidden_at: at }) } };
+    },
+  );
+}
