@@ -11,6 +11,9 @@ const PLATFORMS = ['ios', 'android'];
 
 const PDF_TEXT_PACKAGES =
   'fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble|fflate|tiny-inflate';
+// web-push, which the backend sends browser notifications with, and its proxy agent are ES modules
+// only too.
+const SERVER_ES_MODULES = `${PDF_TEXT_PACKAGES}|web-push|https-proxy-agent|agent-base|proxy-agent-negotiate`;
 
 function appSuites(platform) {
   const otherPlatforms = PLATFORMS.filter((other) => other !== platform);
@@ -34,12 +37,12 @@ function appSuites(platform) {
     // The contract suites start the real backend, whose receipt PDFs need pdfkit's font and text
     // parts: ES modules only, compiled as the server suites compile them.
     transform: {
-      [`/node_modules/(${PDF_TEXT_PACKAGES})/.+\\.js$`]:
+      [`/node_modules/(${SERVER_ES_MODULES})/.+\\.js$`]:
         serverTransform.transform['^.+\\.[jt]sx?$'],
     },
     clearMocks: true,
     transformIgnorePatterns: [
-      `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand|${PDF_TEXT_PACKAGES}))`,
+      `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-picker/.*|react-native-screens|react-native-safe-area-context|zustand|${SERVER_ES_MODULES}))`,
     ],
   };
 }

@@ -27,6 +27,8 @@ import { attendanceRoutes } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { changePasswordRoutes } from './routes/changePassword';
 import { fcmRoutes } from './routes/fcm';
+import { webPushRoutes } from './routes/webPush';
+import { type VapidKeys, vapidKeys } from './notifications/vapidKeys';
 import { installPushSender } from './notifications/install';
 import type { PushSettings } from './notifications/pushSettings';
 import { absenceNoticeRoutes } from './routes/absenceNotices';
@@ -199,7 +201,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       refreshReuseGrace,
       sessionMaxAge,
     };
-    await registerParts(app, database, tokenSettings, { ...options, webDir, publicHosts });
+    const vapid = await vapidKeys(database);
+    await registerParts(app, database, tokenSettings, vapid, {
+      ...options,
+      webDir,
+      publicHosts,
+    });
     return app;
   } catch (error) {
     await database.close();
@@ -211,6 +218,7 @@ async function registerParts(
   app: FastifyInstance,
   database: Database,
   tokenSettings: TokenSettings,
+  vapid: VapidKeys,
   options: AppOptions & { webDir: string | null; publicHosts: readonly PublicHost[] },
 ): Promise<void> {
   const { webDir } = options;
@@ -222,7 +230,7 @@ async function registerParts(
   installAuth(app);
   installIdempotency(app, tokenSettings.key);
   installNulCheck(app);
-  installPushSender(app, database, options.push);
+  installPushSender(app, database, options.push, vapid);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
@@ -256,6 +264,13 @@ async function registerParts(
       await api.register(authRoutes(limiter));
       await api.register(changePasswordRoutes(limiter));
       await api.register(fcmRoutes);
+      await api.register(
+        webPushRoutes({
+          database,
+          publicKey: vapid.publicKey,
+          allowLoopback: options.push?.webPushAllowLoopback ?? false,
+        }),
+      );
       await api.register(parentRoutes);
       await api.register(studentRoutes);
       await api.register(invoiceRoutes);

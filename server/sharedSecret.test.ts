@@ -36,8 +36,16 @@ onPostgres('processes on one PostgreSQL database with no JWT_SECRET', () => {
     const later = await start();
     apps.push(later);
     expect((await profile(later)).statusCode).toBe(200);
-    const rows = await later.repo.db.selectFrom('service_secrets').selectAll().execute();
-    expect(rows.map((row) => [row.name, row.value.length >= 32])).toEqual([['jwt', true]]);
+    const rows = await later.repo.db
+      .selectFrom('service_secrets')
+      .selectAll()
+      .orderBy('name')
+      .execute();
+    // The signing secret, and the browsers' push key pair the database keeps the same way.
+    expect(rows.map((row) => [row.name, row.value.length >= 32])).toEqual([
+      ['jwt', true],
+      ['vapid', true],
+    ]);
   }, 60_000);
 
   test('a SQLite database still needs a secret given', async () => {

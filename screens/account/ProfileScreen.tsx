@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -135,6 +136,10 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
     live.current = false;
     // Read before the tokens are wiped; the request itself is never waited for.
     await endServerSession();
+    if (Platform.OS === 'web')
+      await import('../parent/browserAlerts/browserAlertsModule')
+        .then((alerts) => alerts.unsubscribeBrowser())
+        .catch(() => undefined);
     try {
       await clearAuthTokens();
     } catch (error) {

@@ -7,6 +7,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { ListPage } from '../../components/ListPage';
 import { useNotificationStore } from '../../store/notificationStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { BrowserAlertsButton } from './browserAlerts/BrowserAlertsButton';
 import { formatDateTime } from './dateDisplay';
 
 /** How long the pull-to-refresh indicator may spin at most. */
@@ -55,6 +56,7 @@ export function NotificationsScreen({ navigation }: RootStackScreenProps<'Notifi
       refreshing={refreshing}
       onRefresh={onRefresh}
     >
+      <BrowserAlertsButton palette={palette} />
       {items.length > 0 ? (
         <View>
           {items.map((item, index) => (

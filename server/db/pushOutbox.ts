@@ -33,6 +33,17 @@ export interface Recipient {
   body: string;
 }
 
+/** A browser subscription of a parent told of an alert, with what the message says. */
+export interface BrowserRecipient {
+  notificationId: number;
+  studentId: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  title: string;
+  body: string;
+}
+
 export interface PendingReceipt {
   id: number;
   ticketId: string;
@@ -131,6 +142,76 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
     },
 
     /** The push service took the message for `token`: its receipt is due at `receiptDueAt`. */
+    /**
+     * Every browser subscription of every parent told of the alert that has no delivery for it
+     * yet, with the same checks as `recipients`: an enabled account, a sign-in still live.
+     */
+    async browserRecipients(alert: ClaimedAlert, now: number): Promise<BrowserRecipient[]> {
+      const nowSeconds = Math.floor(now / 1000);
+      return db
+        .selectFrom('notifications as n')
+        .innerJoin('web_push_subscriptions as w', 'w.user_id', 'n.user_id')
+        .innerJoin('users as u', 'u.id', 'w.user_id')
+        .innerJoin('sessions as se', 'se.id', 'w.session_id')
+        .select([
+          'n.id as notificationId',
+          'n.student_id as studentId',
+          'w.endpoint',
+          'w.p256dh',
+          'w.auth',
+          'n.title',
+          'n.body',
+        ])
+        .where('n.kind', '=', alert.kind)
+        .where('n.ref', '=', alert.ref)
+        .where('n.student_id', '=', alert.studentId)
+        .where('n.date', '=', alert.date)
+        .where('u.disabled_at', 'is', null)
+        .where('se.revoked_at', 'is', null)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('refresh_tokens as rt')
+              .select('rt.session_id')
+              .whereRef('rt.session_id', '=', 'se.id')
+              .where('rt.expires_at', '>', nowSeconds),
+          ),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('push_deliveries as d')
+                .select('d.id')
+                .where('d.outbox_id', '=', alert.id)
+                .whereRef('d.token', '=', 'w.endpoint'),
+            ),
+          ),
+        )
+        .orderBy('n.id')
+        .orderBy('w.endpoint')
+        .execute();
+    },
+
+    /** A browser's push service took the message: there is no receipt to ask for later. */
+    async recordBrowserDelivery(outboxId: number, endpoint: string, now: number): Promise<void> {
+      await db
+        .insertInto('push_deliveries')
+        .values({
+          outbox_id: outboxId,
+          token: endpoint,
+          ticket_id: null,
+          receipt_due_at: null,
+          receipt_status: 'ok',
+          created_at: at(now),
+        })
+        .onConflict((oc) => oc.columns(['outbox_id', 'token']).doNothing())
+        .execute();
+    },
+
+    /** A subscription its push service answered 404 or 410 for. */
+    async forgetSubscription(endpoint: string): Promise<void> {
+      await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
+    },
+
     async recordTicket(
       outboxId: number,
       token: string,

@@ -264,6 +264,17 @@ export interface PushTokensTable {
   session_id: string | null;
 }
 
+/** A browser's push subscription, held by the sign-in that registered it. */
+export interface WebPushSubscriptionsTable {
+  endpoint: string;
+  user_id: number;
+  session_id: string;
+  /** The browser's public key (P-256, base64url) and auth secret its messages are encrypted for. */
+  p256dh: string;
+  auth: string;
+  updated_at: string;
+}
+
 /** A change made by the school office (console or command line); kept for good. */
 export interface AuditEntriesTable {
   id: Generated<number>;
@@ -351,6 +362,7 @@ export interface DB {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   push_tokens: PushTokensTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_successes: SignInSuccessesTable;
   service_secrets: ServiceSecretsTable;

@@ -5,7 +5,7 @@ import type { DB } from './schema';
 /**
  * The one way a sign-in ends, whatever ends it (sign-out, a reused refresh token, a password
  * changed from another sign-in, an office reset, the account disabled): the sign-in is revoked
- * and the push tokens it registered are removed in the same transaction, so a phone whose sign-in
+ * and the push tokens and browser subscriptions it registered are removed in the same transaction, so a phone whose sign-in
  * has ended hears nothing more about the family's children.
  */
 export type SignInsToEnd =
@@ -14,7 +14,7 @@ export type SignInsToEnd =
   /** Every sign-in of an account, but `keep` (the caller's own, after a password change). */
   | { userId: number; keep?: string };
 
-/** Ends the sign-ins and removes their push tokens; answers how many were live. */
+/** Ends the sign-ins and removes their push tokens and browser subscriptions; answers how many were live. */
 export async function endSignIns(
   trx: Kysely<DB>,
   which: SignInsToEnd,
@@ -25,21 +25,26 @@ export async function endSignIns(
     .set({ revoked_at: now })
     .where('revoked_at', 'is', null);
   let tokens = trx.deleteFrom('push_tokens');
+  let browsers = trx.deleteFrom('web_push_subscriptions');
   if ('sessionId' in which) {
     sessions = sessions.where('id', '=', which.sessionId);
     tokens = tokens.where('session_id', '=', which.sessionId);
+    browsers = browsers.where('session_id', '=', which.sessionId);
   } else {
     sessions = sessions.where('user_id', '=', which.userId);
     tokens = tokens.where('user_id', '=', which.userId);
+    browsers = browsers.where('user_id', '=', which.userId);
     const { keep } = which;
     if (keep !== undefined) {
       sessions = sessions.where('id', '<>', keep);
       tokens = tokens.where((w) =>
         w.or([w('session_id', 'is', null), w('session_id', '<>', keep)]),
       );
+      browsers = browsers.where('session_id', '<>', keep);
     }
   }
   const ended = await sessions.executeTakeFirst();
   await tokens.execute();
+  await browsers.execute();
   return Number(ended.numUpdatedRows);
 }

@@ -2,6 +2,7 @@ import { localIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import { PARENT1, TEACHER1, type TestApp, login, makeApp } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
+import { DEFAULT_PUSH_SETTINGS } from './pushSettings';
 
 /** A server built in the test's own process (as the browser journeys build it) sends as well. */
 describe.each(engines)('push from a server built in-process on %s', (engine) => {
@@ -12,6 +13,7 @@ describe.each(engines)('push from a server built in-process on %s', (engine) => 
     standIn = await startPushStandIn();
     t = await makeApp(engine, {
       push: {
+        ...DEFAULT_PUSH_SETTINGS,
         enabled: true,
         serviceUrl: standIn.url,
         pollMs: 50,

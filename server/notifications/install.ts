@@ -4,6 +4,7 @@ import type { Database } from '../db/engine';
 
 import { type PushSender, createPushSender } from './pushSender';
 import type { PushSettings } from './pushSettings';
+import type { VapidKeys } from './vapidKeys';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,9 +18,10 @@ export function installPushSender(
   app: FastifyInstance,
   database: Database,
   settings: PushSettings | undefined,
+  vapid: VapidKeys,
 ): void {
   const sender = settings?.enabled
-    ? createPushSender(database.db, database.engine, settings, app.log)
+    ? createPushSender(database.db, database.engine, settings, app.log, vapid)
     : null;
   app.decorate('pushSender', sender);
   if (!sender) return;

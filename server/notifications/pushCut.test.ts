@@ -6,6 +6,7 @@ import { outboxRow, queueAlert } from '../testing/queueAlert';
 
 import { type PushSender, createPushSender, leaseFor } from './pushSender';
 import { DEFAULT_PUSH_SETTINGS, type PushSettings } from './pushSettings';
+import { makeVapidKeys } from './vapidKeys';
 
 const PHONE = 'ExponentPushToken[phone-of-priya]';
 const MINUTE = 60 * 1000;
@@ -24,6 +25,7 @@ describe.each(engines)('a push service that hangs, on %s', (engine) => {
   let parentId: number;
   let queued = 0;
   const settings = (): PushSettings => ({
+    ...DEFAULT_PUSH_SETTINGS,
     enabled: true,
     serviceUrl: standIn.url,
     pollMs: 60 * MINUTE,
@@ -44,7 +46,7 @@ describe.each(engines)('a push service that hangs, on %s', (engine) => {
   beforeAll(async () => {
     standIn = await startPushStandIn();
     t = await makeApp(engine);
-    sender = createPushSender(t.app.repo.db, engine, settings(), t.app.log);
+    sender = createPushSender(t.app.repo.db, engine, settings(), t.app.log, makeVapidKeys());
     const parent = await login(t.app, PARENT1, 'parent');
     parentId = parent.user.id;
     await t.app.inject({

@@ -4,6 +4,7 @@ import type { ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
 
 import type { Engine } from '../db/engine';
 import {
+  type BrowserRecipient,
   type ClaimedAlert,
   type PushOutbox,
   type Recipient,
@@ -19,10 +20,13 @@ import {
   startExpoClient,
 } from './expoClient';
 import type { PushSettings } from './pushSettings';
+import type { VapidKeys } from './vapidKeys';
+import { type BrowserOutcome, sendToBrowser } from './webPushClient';
 
 /**
- * Delivers the push outbox through the Expo push service, in the server process, apart from the
- * requests that queued it. A round claims due alerts, sends one message per device of each parent
+ * Delivers the push outbox through the Expo push service to phones and through each browser's own
+ * push service (Web Push) to browsers, in the server process, apart from the requests that queued
+ * it. A round claims due alerts, sends one message per device of each parent
  * in batches, records each ticket, and later reads the receipts. A device the service reports as
  * no longer registered (in a ticket or a receipt) is forgotten. A failed send is tried again after
  * a growing pause, for up to a day after the alert was queued.
@@ -39,6 +43,8 @@ const MAX_RETRY_MS = 60 * 60 * 1000;
 export const leaseFor = (settings: Pick<PushSettings, 'sendTimeoutMs'>): number =>
   Math.round(settings.sendTimeoutMs * 1.5);
 const ALERTS_PER_ROUND = 20;
+/** Browser messages in flight at once (each goes to its own push service). */
+const BROWSER_SENDS_AT_ONCE = 20;
 const RECEIPTS_PER_ROUND = 300;
 
 export interface PushSender {
@@ -80,6 +86,7 @@ export function createPushSender(
   engine: Engine,
   settings: PushSettings,
   log: FastifyBaseLogger,
+  vapid: VapidKeys,
 ): PushSender {
   const outbox: PushOutbox = createPushOutbox(db, engine);
   let client: Promise<PushClient> | null = null;
@@ -146,6 +153,7 @@ export function createPushSender(
         );
       }
     }
+    const browserMessages = await deliverToBrowsers(alerts, failures);
     const now = Date.now();
     for (const alert of alerts) {
       const failure = failures.get(alert.id);
@@ -163,8 +171,61 @@ export function createPushSender(
       );
       log.warn({ alert: alert.id, outcome }, failure);
     }
-    if (messages.length)
-      log.info({ alerts: alerts.length, messages: messages.length }, 'push messages sent');
+    if (messages.length || browserMessages)
+      log.info(
+        { alerts: alerts.length, messages: messages.length, browserMessages },
+        'push messages sent',
+      );
+  }
+
+  /**
+   * The same alerts to the parents' browser subscriptions; a failure joins `failures`, so the
+   * alert is tried again for the browsers that did not take it. Answers how many were sent.
+   */
+  async function deliverToBrowsers(
+    alerts: readonly ClaimedAlert[],
+    failures: Map<number, string>,
+  ): Promise<number> {
+    const targets: Array<BrowserRecipient & { alert: ClaimedAlert }> = [];
+    for (const alert of alerts)
+      for (const r of await outbox.browserRecipients(alert, Date.now()))
+        targets.push({ ...r, alert });
+    let sent = 0;
+    for (let start = 0; start < targets.length; start += BROWSER_SENDS_AT_ONCE) {
+      const batch = targets.slice(start, start + BROWSER_SENDS_AT_ONCE);
+      const outcomes: BrowserOutcome[] = await Promise.all(
+        batch.map((t) =>
+          sendToBrowser(
+            t,
+            JSON.stringify({
+              title: t.title,
+              body: t.body,
+              data: {
+                kind: t.alert.kind,
+                notificationId: t.notificationId,
+                studentId: t.studentId,
+              },
+            }),
+            vapid,
+            settings.webPushSubject,
+            settings.sendTimeoutMs,
+          ).catch((): BrowserOutcome => ({ failed: { statusCode: null, code: 'not_sendable' } })),
+        ),
+      );
+      for (const [index, outcome] of outcomes.entries()) {
+        const target = batch[index];
+        if (!target) continue;
+        if (outcome === 'sent') {
+          sent += 1;
+          await outbox.recordBrowserDelivery(target.alert.id, target.endpoint, Date.now());
+        } else if (outcome === 'gone') {
+          await outbox.forgetSubscription(target.endpoint);
+        } else {
+          failures.set(target.alert.id, describeFailure(outcome.failed));
+        }
+      }
+    }
+    return sent;
   }
 
   async function readReceipts(push: PushClient) {

@@ -21,6 +21,8 @@ describe('push settings', () => {
       receiptDelayMs: 900_000,
       retryMs: 30_000,
       sendTimeoutMs: 30_000,
+      webPushSubject: 'mailto:office@localhost',
+      webPushAllowLoopback: false,
     });
     expect(
       loadPushSettings({
@@ -29,8 +31,12 @@ describe('push settings', () => {
         PUSH_RECEIPT_DELAY_MS: '0',
         PUSH_RETRY_MS: '250',
         PUSH_SEND_TIMEOUT_MS: '400',
+        WEB_PUSH_SUBJECT: 'https://school.example.org/contact',
+        WEB_PUSH_ALLOW_LOOPBACK: '1',
       }),
     ).toMatchObject({
+      webPushSubject: 'https://school.example.org/contact',
+      webPushAllowLoopback: true,
       serviceUrl: 'http://127.0.0.1:4555',
       pollMs: 100,
       receiptDelayMs: 0,
@@ -51,6 +57,10 @@ describe('push settings', () => {
     [{ PUSH_RETRY_MS: '0' }, /PUSH_RETRY_MS/],
     // Past the default, a hung request would hold its rows past the minute.
     [{ PUSH_SEND_TIMEOUT_MS: '30001' }, /PUSH_SEND_TIMEOUT_MS/],
+    [{ WEB_PUSH_SUBJECT: 'office@school.example' }, /WEB_PUSH_SUBJECT/],
+    [{ WEB_PUSH_SUBJECT: 'http://school.example' }, /WEB_PUSH_SUBJECT/],
+    // Plain http endpoints are for a test's stand-in, never a school's server.
+    [{ WEB_PUSH_ALLOW_LOOPBACK: '1', NODE_ENV: 'production' }, /WEB_PUSH_ALLOW_LOOPBACK/],
   ])('%p is refused with a message naming the setting', (env, message) => {
     expect(() => loadPushSettings(env)).toThrow(message);
   });

@@ -8,7 +8,11 @@
  * to an hour, and a message is given up a day after it was queued),
  * PUSH_SEND_TIMEOUT_MS (30000: a request to the push service not answered within this is given
  * up and tried again later; the rows a round works on are held for one and a half times this, so
- * another process takes over one whose sender stopped within a minute).
+ * another process takes over one whose sender stopped within a minute),
+ * WEB_PUSH_SUBJECT (mailto: or https: address the browsers' push services may contact the school
+ * at; default mailto:office@localhost),
+ * WEB_PUSH_ALLOW_LOOPBACK (1: browser subscriptions may also name a plain http:// address on this
+ * machine, for a local stand-in of a push service in tests; refused with NODE_ENV=production).
  */
 export interface PushSettings {
   enabled: boolean;
@@ -19,6 +23,10 @@ export interface PushSettings {
   retryMs: number;
   /** The longest one request to the push service may take before it is given up. */
   sendTimeoutMs: number;
+  /** Who runs this server, as told to the browsers' push services (mailto: or https:). */
+  webPushSubject: string;
+  /** Browser subscriptions on http:// loopback addresses are accepted (tests only). */
+  webPushAllowLoopback: boolean;
 }
 
 export const DEFAULT_PUSH_SETTINGS: PushSettings = {
@@ -28,6 +36,8 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   receiptDelayMs: 15 * 60 * 1000,
   retryMs: 30 * 1000,
   sendTimeoutMs: 30 * 1000,
+  webPushSubject: 'mailto:office@localhost',
+  webPushAllowLoopback: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +73,23 @@ function serviceUrl(env: Env): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function webPushSubject(env: Env): string {
+  const raw = env.WEB_PUSH_SUBJECT?.trim();
+  if (!raw) return DEFAULT_PUSH_SETTINGS.webPushSubject;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/.test(raw))
+    throw new Error('WEB_PUSH_SUBJECT must be a mailto: or https:// address');
+  return raw;
+}
+
+function allowLoopback(env: Env): boolean {
+  const allowed = flag(env, 'WEB_PUSH_ALLOW_LOOPBACK', false);
+  if (allowed && env.NODE_ENV === 'production')
+    throw new Error(
+      'WEB_PUSH_ALLOW_LOOPBACK is for tests and cannot be on with NODE_ENV=production',
+    );
+  return allowed;
+}
+
 export function loadPushSettings(env: Env = process.env): PushSettings {
   const day = 24 * 60 * 60 * 1000;
   return {
@@ -84,5 +111,7 @@ export function loadPushSettings(env: Env = process.env): PushSettings {
       10,
       DEFAULT_PUSH_SETTINGS.sendTimeoutMs,
     ),
+    webPushSubject: webPushSubject(env),
+    webPushAllowLoopback: allowLoopback(env),
   };
 }

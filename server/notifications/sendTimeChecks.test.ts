@@ -12,6 +12,7 @@ import {
 } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
 import { outboxRow, queueAlert } from '../testing/queueAlert';
+import { DEFAULT_PUSH_SETTINGS } from './pushSettings';
 
 const PHONE = 'ExponentPushToken[phone-of-priya]';
 const today = localIsoDay(new Date());
@@ -38,6 +39,7 @@ describe.each(engines)('who an alert is sent to, decided at send time, on %s', (
     // Rounds run only when the test asks for one.
     t = await makeApp(engine, {
       push: {
+        ...DEFAULT_PUSH_SETTINGS,
         enabled: true,
         serviceUrl: standIn.url,
         pollMs: 60 * 60 * 1000,

@@ -14,6 +14,7 @@ import { fees } from './014_fees';
 import { schoolCalendarAndMarkHistory } from './015_school_calendar_and_mark_history';
 import { peopleSearchAndYears } from './016_people_search_and_years';
 import { messages } from './017_messages';
+import { webPush } from './018_web_push';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -34,4 +35,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['015_school_calendar_and_mark_history', schoolCalendarAndMarkHistory],
   ['016_people_search_and_years', peopleSearchAndYears],
   ['017_messages', messages],
+  ['018_web_push', webPush],
 ];
