@@ -364,4 +364,18 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
         parentTeacherMessages: body.parentTeacherMessages,
       });
   });
+
+  test.each([
+    ['GET', '/announcements'],
+    ['POST', '/announcements/1/read'],
+    ['GET', '/threads'],
+    ['POST', '/threads/1/messages'],
+    ['POST', '/threads/1/read'],
+    ['GET', '/office/message-settings'],
+    ['POST', '/office/messages/1/hide'],
+  ] as const)('%s %s without a token answers 401', async (method, url) => {
+    expect((await call('nobody', method, url, method === 'POST' ? {} : undefined)).statusCode).toBe(
+      401,
+    );
+  });
 });
