@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/webBuild';
 import { type PushStandIn, startPushStandIn } from '../server/testing/pushStandIn';
-import { openEveryDay } from '../server/testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from '../server/testing/serverProcess';
 import {
   byTestId,
@@ -23,6 +22,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
+import { openSchoolEveryDay } from './schoolOpen';
 
 const PHONE_TOKEN = 'ExponentPushToken[e2e-priya-phone]';
 const NOTE = 'Fever since last night';
@@ -54,35 +54,6 @@ async function openSection(page: Page, sectionId: number) {
   await byTestId(page, `section-row-${sectionId}`).click();
   await byTestId(page, 'class-detail-screen').waitFor();
   await waitForQuiet(page);
-}
-
-/**
- * Opens the demo school on every day (today may be a Sunday), and waits until the server, which
- * keeps the calendar it read for a few seconds, tells the new one.
- */
-async function openSchoolEveryDay(api: string, file: string) {
-  await openEveryDay({ file });
-  const signIn = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'teacher1@quillbee.test',
-      password: DEMO_PASSWORD,
-      usertype: 'teacher',
-    }),
-  });
-  const { accessToken } = ((await signIn.json()) as { data: { accessToken: string } }).data;
-  const offs = async () => {
-    const answer = await fetch(`${api}/school`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    });
-    return ((await answer.json()) as { data: { weeklyOffs: string[] } }).data.weeklyOffs;
-  };
-  const until = Date.now() + 15_000;
-  while ((await offs()).length) {
-    if (Date.now() > until) throw new Error('the server still tells weekly offs');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function saveRegister(page: Page) {

@@ -20,6 +20,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
+import { openSchoolEveryDay } from './schoolOpen';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const todayText = () => {
@@ -73,6 +74,7 @@ describeWithBrowser('alerts in a parent’s browser', () => {
       PUSH_POLL_MS: '200',
       WEB_PUSH_ALLOW_LOOPBACK: '1',
     });
+    await openSchoolEveryDay(server.api, path.join(dataDir, 'quillbee.sqlite'));
     stack = {
       url: server.api.replace(/\/api\/v1$/, ''),
       dataDir,
