@@ -58,6 +58,39 @@ const KEEP_DONE_MS = 30 * DAY_MS;
 const at = (ms: number): string => new Date(ms).toISOString();
 
 export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
+  /**
+   * The parents' notifications of `alert` with each sign-in that may still be told of them, as of
+   * `now` (ms): an enabled account's, a sign-in not revoked whose refresh token has not run out.
+   * Phones and browsers join their own devices to these by account and sign-in.
+   */
+  const liveReaders = (alert: ClaimedAlert, now: number) =>
+    db
+      .selectFrom('notifications as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .innerJoin('sessions as se', 'se.user_id', 'n.user_id')
+      .select([
+        'n.id as notificationId',
+        'n.student_id as studentId',
+        'n.title',
+        'n.body',
+        'n.user_id as userId',
+        'se.id as sessionId',
+      ])
+      .where('n.kind', '=', alert.kind)
+      .where('n.ref', '=', alert.ref)
+      .where('n.student_id', '=', alert.studentId)
+      .where('n.date', '=', alert.date)
+      .where('u.disabled_at', 'is', null)
+      .where('se.revoked_at', 'is', null)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('refresh_tokens as rt')
+            .select('rt.session_id')
+            .whereRef('rt.session_id', '=', 'se.id')
+            .where('rt.expires_at', '>', Math.floor(now / 1000)),
+        ),
+      );
+
   const operations = {
     /** Up to `limit` due alerts queued within the last day, leased to the caller for `leaseMs`. */
     async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedAlert[]> {
@@ -99,33 +132,12 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
      * account disabled or a phone signed out after the alert was queued is not sent it.
      */
     async recipients(alert: ClaimedAlert, now: number): Promise<Recipient[]> {
-      const nowSeconds = Math.floor(now / 1000);
       return db
-        .selectFrom('notifications as n')
-        .innerJoin('push_tokens as t', 't.user_id', 'n.user_id')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .innerJoin('sessions as se', 'se.id', 't.session_id')
-        .select([
-          'n.id as notificationId',
-          'n.student_id as studentId',
-          't.token',
-          'n.title',
-          'n.body',
-        ])
-        .where('n.kind', '=', alert.kind)
-        .where('n.ref', '=', alert.ref)
-        .where('n.student_id', '=', alert.studentId)
-        .where('n.date', '=', alert.date)
-        .where('u.disabled_at', 'is', null)
-        .where('se.revoked_at', 'is', null)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('refresh_tokens as rt')
-              .select('rt.session_id')
-              .whereRef('rt.session_id', '=', 'se.id')
-              .where('rt.expires_at', '>', nowSeconds),
-          ),
+        .selectFrom(liveReaders(alert, now).as('r'))
+        .innerJoin('push_tokens as t', (join) =>
+          join.onRef('t.user_id', '=', 'r.userId').onRef('t.session_id', '=', 'r.sessionId'),
         )
+        .select(['r.notificationId', 'r.studentId', 't.token', 'r.title', 'r.body'])
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
@@ -136,46 +148,30 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
             ),
           ),
         )
-        .orderBy('n.id')
+        .orderBy('r.notificationId')
         .orderBy('t.token')
         .execute();
     },
 
-    /** The push service took the message for `token`: its receipt is due at `receiptDueAt`. */
     /**
      * Every browser subscription of every parent told of the alert that has no delivery for it
      * yet, with the same checks as `recipients`: an enabled account, a sign-in still live.
      */
     async browserRecipients(alert: ClaimedAlert, now: number): Promise<BrowserRecipient[]> {
-      const nowSeconds = Math.floor(now / 1000);
       return db
-        .selectFrom('notifications as n')
-        .innerJoin('web_push_subscriptions as w', 'w.user_id', 'n.user_id')
-        .innerJoin('users as u', 'u.id', 'w.user_id')
-        .innerJoin('sessions as se', 'se.id', 'w.session_id')
+        .selectFrom(liveReaders(alert, now).as('r'))
+        .innerJoin('web_push_subscriptions as w', (join) =>
+          join.onRef('w.user_id', '=', 'r.userId').onRef('w.session_id', '=', 'r.sessionId'),
+        )
         .select([
-          'n.id as notificationId',
-          'n.student_id as studentId',
+          'r.notificationId',
+          'r.studentId',
           'w.endpoint',
           'w.p256dh',
           'w.auth',
-          'n.title',
-          'n.body',
+          'r.title',
+          'r.body',
         ])
-        .where('n.kind', '=', alert.kind)
-        .where('n.ref', '=', alert.ref)
-        .where('n.student_id', '=', alert.studentId)
-        .where('n.date', '=', alert.date)
-        .where('u.disabled_at', 'is', null)
-        .where('se.revoked_at', 'is', null)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('refresh_tokens as rt')
-              .select('rt.session_id')
-              .whereRef('rt.session_id', '=', 'se.id')
-              .where('rt.expires_at', '>', nowSeconds),
-          ),
-        )
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
@@ -186,7 +182,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
             ),
           ),
         )
-        .orderBy('n.id')
+        .orderBy('r.notificationId')
         .orderBy('w.endpoint')
         .execute();
     },
@@ -212,6 +208,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
       await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
     },
 
+    /** The push service took the message for `token`: its receipt is due at `receiptDueAt`. */
     async recordTicket(
       outboxId: number,
       token: string,
