@@ -4,8 +4,8 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './app/App';
 import { appDescriptor } from './app/appDescriptor';
 import { removePageSplash } from './app/splashShownAt';
-import './screens/office/chunkLoader';
-import { isOfficePath } from './screens/office/officePath';
+import './console/chunkLoader';
+import { isOfficePath } from './console/officePath';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -19,7 +19,7 @@ if (Platform.OS === 'web') {
     // The page paints the app's splash before any script runs; the console has none.
     removePageSplash();
     // The school office's console is fetched only by those who open it.
-    import('./screens/office/OfficeConsole').then(
+    import('./console/OfficeConsole').then(
       ({ OfficeConsole }) => {
         AppRegistry.registerComponent('office', () => OfficeConsole);
         AppRegistry.runApplication('office', { rootTag });

@@ -23,7 +23,7 @@ function appSuites(platform) {
     rootDir: __dirname,
     roots: ['<rootDir>'],
     testMatch: [
-      '<rootDir>/{app,api,store,screens,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
+      '<rootDir>/{app,api,store,screens,console,components,theme,plugins,test,utils}/**/*.test.{ts,tsx}',
     ],
     testPathIgnorePatterns: [
       '/node_modules/',

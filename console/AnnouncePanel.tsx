@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { type AudienceKind, postAnnouncement } from '../../api/messages';
+import { type AudienceKind, postAnnouncement } from '../api/messages';
 import { useConfirm } from './ConfirmDialog';
 import type { OfficeSection, StudentRow } from './officeApi';
 import { Button, ErrorText, Field, Select, TextAreaField, useAction } from './ui';

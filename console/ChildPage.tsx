@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { STATUS_STYLES } from '../parent/attendanceCalendar';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { PageLink } from './navigation';
 import {
   addParent,

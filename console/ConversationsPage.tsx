@@ -6,8 +6,8 @@ import {
   hideMessage,
   type ThreadMessage,
   type ThreadSummary,
-} from '../../api/messages';
-import { senderLabel } from '../messages/senderLabel';
+} from '../api/messages';
+import { senderLabel } from '../screens/messages/senderLabel';
 import { AnnouncePanel } from './AnnouncePanel';
 import { useConfirm } from './ConfirmDialog';
 import { fetchSections, fetchStudents } from './officeApi';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
+import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import { correctMark } from './calendarApi';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Select, useAction } from './ui';

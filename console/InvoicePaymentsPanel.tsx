@@ -9,7 +9,7 @@ import {
   type PaymentDecision,
   reversePayment,
 } from './paymentsApi';
-import { sendKeyed } from '../../utils/requestKey';
+import { sendKeyed } from '../utils/requestKey';
 import { ReasonField } from './ReasonField';
 import { useRetryKeys } from './useRetryKeys';
 import { Button, ErrorText, Shown, useAction, useLoad } from './ui';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import { INVOICE_STATUSES } from '../parent/invoice';
+import { INVOICE_STATUSES } from '../screens/parent/invoice';
 import { CollectionsView } from './CollectionsView';
 import { InvoiceRow } from './InvoiceRow';
 import { fetchSections, findInvoices, type OfficeInvoice } from './officeApi';

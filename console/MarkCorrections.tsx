@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
+import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import { fetchMarkHistory, type MarkChange } from './calendarApi';
 import { CorrectionForm } from './CorrectionForm';
 import { formatWhen } from './officeLogic';

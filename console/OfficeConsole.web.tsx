@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { clearAuthTokens, setOnAuthFailure } from '../../api/client';
-import { statusOf } from '../../api/failure';
-import { endServerSession } from '../../api/logout';
-import { StorageKeys } from '../../store/keys';
-import { deviceStorage } from '../../store/storage';
-import { useOfficePalette } from '../../theme/officePalette';
+import { clearAuthTokens, setOnAuthFailure } from '../api/client';
+import { statusOf } from '../api/failure';
+import { endServerSession } from '../api/logout';
+import { StorageKeys } from '../store/keys';
+import { deviceStorage } from '../store/storage';
+import { useOfficePalette } from '../theme/officePalette';
 import { AuditPage } from './AuditPage';
 import { ConversationsPage } from './ConversationsPage';
 import { ChildPage } from './ChildPage';

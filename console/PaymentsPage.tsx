@@ -11,7 +11,7 @@ import {
   rejectPayment,
 } from './paymentsApi';
 import { formatRupees, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
-import { sendKeyed } from '../../utils/requestKey';
+import { sendKeyed } from '../utils/requestKey';
 import { saveFile } from './saveFile';
 import { useRetryKeys } from './useRetryKeys';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';

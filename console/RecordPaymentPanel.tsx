@@ -9,7 +9,7 @@ import {
   type PaymentMode,
   recordPayment,
 } from './paymentsApi';
-import { sendKeyed } from '../../utils/requestKey';
+import { sendKeyed } from '../utils/requestKey';
 import { Button, ErrorText, Field, Select, useAction } from './ui';
 import { useRetryKeys } from './useRetryKeys';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
-import { useOfficePalette } from '../../theme/officePalette';
-import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
+import { useOfficePalette } from '../theme/officePalette';
+import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import { AttendanceChart } from './AttendanceChart';
 import { CorrectionForm } from './CorrectionForm';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';

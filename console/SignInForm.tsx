@@ -1,10 +1,10 @@
 import React, { type FormEvent, useState } from 'react';
 
-import { ApiClient, setAuthTokens } from '../../api/client';
-import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
-import { StorageKeys } from '../../store/keys';
-import { deviceStorage } from '../../store/storage';
-import { readLoginPayload } from '../auth/loginLogic';
+import { ApiClient, setAuthTokens } from '../api/client';
+import { deviceTokenFor, keepDeviceToken } from '../store/deviceTokens';
+import { StorageKeys } from '../store/keys';
+import { deviceStorage } from '../store/storage';
+import { readLoginPayload } from '../screens/auth/loginLogic';
 import { checkSignIn } from './officeLogic';
 import { Button, ErrorText, Field, failureText } from './ui';
 

@@ -1,4 +1,4 @@
-import type { OfficePalette } from '../../theme/officePalette';
+import type { OfficePalette } from '../theme/officePalette';
 import type { AttendanceRates } from './officeApi';
 
 export interface AttendanceChartProps {

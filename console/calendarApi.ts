@@ -1,5 +1,5 @@
-import { ApiClient } from '../../api/client';
-import type { AttendanceStatus } from '../parent/attendanceCalendar';
+import { ApiClient } from '../api/client';
+import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import { MalformedAnswer } from './officeApi';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../api/client';
+import { ApiClient } from '../api/client';
 import { MalformedAnswer } from './officeApi';
 
 /** When the school reads messages, and whether parents may write to the class teachers. */

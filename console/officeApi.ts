@@ -1,5 +1,5 @@
-import { ApiClient } from '../../api/client';
-import type { AttendanceStatus } from '../parent/attendanceCalendar';
+import { ApiClient } from '../api/client';
+import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
 
 /**
  * The office console's calls to the backend, each reading its answer into a typed record.

@@ -1,4 +1,4 @@
-import { STATUS_STYLES } from '../parent/attendanceCalendar';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { importProblemsOf, type SectionRegister } from './officeApi';
 import {
   buildRegisterGrid,

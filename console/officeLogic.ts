@@ -1,4 +1,4 @@
-import { STATUS_STYLES, type AttendanceStatus } from '../parent/attendanceCalendar';
+import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import type { AttendanceRates, SectionRegister } from './officeApi';
 
 // ---- where the console is

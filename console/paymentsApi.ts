@@ -1,5 +1,5 @@
-import { ApiClient } from '../../api/client';
-import { withRequestKey } from '../../utils/requestKey';
+import { ApiClient } from '../api/client';
+import { withRequestKey } from '../utils/requestKey';
 import { MalformedAnswer } from './officeApi';
 
 /**

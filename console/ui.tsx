@@ -12,7 +12,7 @@ import React, {
   useState,
 } from 'react';
 
-import type { OfficePalette } from '../../theme/officePalette';
+import type { OfficePalette } from '../theme/officePalette';
 import { MalformedAnswer } from './officeApi';
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type RetryKeys, retryKeys } from '../../utils/requestKey';
+import { type RetryKeys, retryKeys } from '../utils/requestKey';
 
 /** One form's retry keys, kept for as long as the form is shown. */
 export function useRetryKeys(): RetryKeys {

@@ -9,6 +9,7 @@ const SOURCE_DIRS = [
   'api',
   'store',
   'screens',
+  'console',
   'components',
   'theme',
   'utils',
