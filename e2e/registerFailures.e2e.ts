@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { addBenchSection } from '../scripts/bench-register';
+import { addBenchSection } from './benchSection';
 import { formatShortDay } from '../screens/teacher/register';
 import { audit } from './axe';
 import {

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { addBenchSection } from '../scripts/bench-register';
+import { addBenchSection } from './benchSection';
 import {
   byTestId,
   describeWithBrowser,

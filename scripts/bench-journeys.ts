@@ -19,7 +19,7 @@ import {
   signIn,
   startStack,
 } from '../e2e/harness';
-import { addBenchSection } from './bench-register';
+import { addBenchSection } from '../e2e/benchSection';
 import { median } from './scale/latency';
 import { ensureWebBuild } from './webBuild';
 
