@@ -1,7 +1,6 @@
-import type { AxiosResponse } from 'axios';
-
 import { withRequestKey } from '../utils/requestKey';
 
+import { dataOf, isId, isRecord, MalformedAnswerError, textOrNull } from './answerReading';
 import { ApiClient } from './client';
 
 export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
@@ -29,52 +28,13 @@ export interface NewAbsenceNotice {
   note?: string;
 }
 
-/** A message to a parent kept by the backend, e.g. a child marked absent whom nobody reported. */
-export interface AppNotification {
-  id: number;
-  kind: string;
-  studentId: number;
-  studentName: string;
-  sectionName: string;
-  /** YYYY-MM-DD */
-  date: string;
-  title: string;
-  body: string;
-  createdAt: string;
-  readAt: string | null;
-}
-
-export interface NotificationList {
-  items: AppNotification[];
-  unread: number;
-}
-
-/** Thrown when an answer does not have the shape the app relies on. */
-export class MalformedAnswerError extends Error {
-  constructor(what: string) {
-    super(`Invalid response format from server (${what})`);
-    this.name = 'MalformedAnswerError';
-  }
-}
-
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0;
 
 const isDayText = (value: unknown): value is string =>
   typeof value === 'string' && DAY_TEXT.test(value);
 
-const textOrNull = (value: unknown): string | null =>
-  typeof value === 'string' && value.length > 0 ? value : null;
-
 export const isAbsenceReason = (value: unknown): value is AbsenceReason =>
   typeof value === 'string' && (ABSENCE_REASONS as readonly string[]).includes(value);
-
-const dataOf = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
 
 /** One notice as sent, or null when it lacks what the app needs to show or withdraw it. */
 export function readAbsenceNotice(value: unknown): AbsenceNotice | null {
@@ -103,52 +63,6 @@ export function readAbsenceNotices(body: unknown): AbsenceNotice[] {
     const notice = readAbsenceNotice(value);
     return notice ? [notice] : [];
   });
-}
-
-export function readAppNotification(value: unknown): AppNotification | null {
-  if (!isRecord(value)) return null;
-  const { id, studentId } = value;
-  if (!isId(id) || !isId(studentId)) return null;
-  const text = (member: unknown) => (typeof member === 'string' ? member : '');
-  return {
-    id,
-    kind: text(value.kind),
-    studentId,
-    studentName: text(value.studentName),
-    sectionName: text(value.sectionName),
-    date: text(value.date),
-    title: text(value.title),
-    body: text(value.body),
-    createdAt: text(value.createdAt),
-    readAt: textOrNull(value.readAt),
-  };
-}
-
-/** Newest first: by creation time, then by id for entries made in the same instant. */
-export function newestFirst(items: readonly AppNotification[]): AppNotification[] {
-  const time = (item: AppNotification) => {
-    const ms = Date.parse(item.createdAt);
-    return Number.isNaN(ms) ? 0 : ms;
-  };
-  return [...items].sort((a, b) => time(b) - time(a) || b.id - a.id);
-}
-
-export function readNotificationList(body: unknown): NotificationList {
-  const data = dataOf(body);
-  if (!isRecord(data) || !Array.isArray(data.items)) {
-    throw new MalformedAnswerError('notifications');
-  }
-  const items = newestFirst(
-    data.items.flatMap((value) => {
-      const item = readAppNotification(value);
-      return item ? [item] : [];
-    }),
-  );
-  const unread =
-    typeof data.unread === 'number' && Number.isInteger(data.unread) && data.unread >= 0
-      ? data.unread
-      : items.filter((item) => item.readAt === null).length;
-  return { items, unread };
 }
 
 const idPath = (id: number | string) => encodeURIComponent(String(id));
@@ -188,50 +102,4 @@ export async function endAbsenceNoticeEarly(noticeId: number, key: string): Prom
   const ended = readAbsenceNotice(dataOf(response.data));
   if (!ended) throw new MalformedAnswerError('absence notice');
   return ended;
-}
-
-/** Pages a list answer says it has (1 when it says nothing of pages: a backend that sends all). */
-function pagesOf(body: unknown): { pages: number; limit: number } | null {
-  const paging = isRecord(body) ? body.pagination : undefined;
-  if (!isRecord(paging)) return null;
-  const { pages, limit } = paging;
-  if (!isId(pages) || !isId(limit)) return null;
-  return { pages, limit };
-}
-
-/**
- * A paged list read whole: the first page's answer with the `data` of every later page added
- * to it, fetched beside one another. The first request is sent as given, so a backend that
- * does not page answers it alone; a later page that fails fails the whole read.
- */
-export async function withEveryPage(
-  first: Promise<AxiosResponse>,
-  page: (page: number, limit: number) => Promise<AxiosResponse>,
-): Promise<AxiosResponse> {
-  const answer = await first;
-  const paging = pagesOf(answer.data);
-  const firstItems = dataOf(answer.data);
-  if (!paging || paging.pages <= 1 || !Array.isArray(firstItems)) return answer;
-  const later = await Promise.all(
-    Array.from({ length: paging.pages - 1 }, (_, index) => page(index + 2, paging.limit)),
-  );
-  const items = [...firstItems];
-  for (const response of later) {
-    const more = dataOf(response.data);
-    if (!Array.isArray(more)) throw new MalformedAnswerError('a page of the list');
-    items.push(...more);
-  }
-  return { ...answer, data: { ...(answer.data as object), data: items } };
-}
-
-export async function fetchNotifications(): Promise<NotificationList> {
-  const response = await ApiClient.get('/notifications');
-  return readNotificationList(response.data);
-}
-
-export async function markNotificationRead(notificationId: number): Promise<AppNotification> {
-  const response = await ApiClient.post(`/notifications/${idPath(notificationId)}/read`, {});
-  const item = readAppNotification(dataOf(response.data));
-  if (!item) throw new MalformedAnswerError('notification');
-  return item;
 }

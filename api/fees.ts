@@ -1,5 +1,5 @@
 import { withRequestKey } from '../utils/requestKey';
-import { MalformedAnswerError } from './absence';
+import { MalformedAnswerError } from './answerReading';
 import { ApiClient } from './client';
 
 /** What a parent pays an invoice with: the UPI link and what it says, for the pay sheet. */

@@ -1,43 +1,14 @@
-import { MalformedAnswerError } from './absence';
+import { MalformedAnswerError } from './answerReading';
 import { ApiClient } from './client';
+import type {
+  Announcement,
+  Sender,
+  ThreadKind,
+  ThreadMessage,
+  ThreadSummary,
+} from '../store/messageStore';
 
-export type ThreadKind = 'class' | 'office';
-
-/** Who wrote a message or an announcement, as shown: a name and a role, never a number. */
-export interface Sender {
-  name: string;
-  role: string;
-}
-
-export interface ThreadMessage {
-  id: number;
-  body: string;
-  sender: Sender;
-  /** ISO time the school received it. */
-  createdAt: string;
-  /** Removed by the office: the body then reads the removal line for everyone. */
-  hidden: boolean;
-  /** Written by the signed-in user. */
-  mine: boolean;
-}
-
-export interface ThreadSummary {
-  id: number;
-  kind: ThreadKind;
-  studentId: number;
-  studentName: string;
-  lastMessage: ThreadMessage | null;
-  unread: number;
-}
-
-export interface Announcement {
-  id: number;
-  title: string;
-  body: string;
-  sender: Sender;
-  createdAt: string;
-  read: boolean;
-}
+export type { Announcement, Sender, ThreadKind, ThreadMessage, ThreadSummary };
 
 export type AudienceKind = 'school' | 'section' | 'child';
 

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { useNotificationStore } from '../store/notificationStore';
+import { loadNotifications, markNotificationSeen } from '../api/notificationActions';
 import { useUserStore } from '../store/userStore';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -55,7 +55,7 @@ export function openPushTarget(target: PushTarget): void {
   // A device now signed in as a teacher has no child to open.
   if (TEACHER_TABS.has(route) || useUserStore.getState().user?.role === 'teacher') return;
   if (target.notificationId !== null) {
-    void useNotificationStore.getState().markRead(target.notificationId);
+    void markNotificationSeen(target.notificationId);
   }
   navigationRef.navigate('ChildDetail', { studentId: target.studentId });
 }
@@ -88,7 +88,7 @@ export function startPushNavigation(): () => void {
     const tapped = Notifications.addNotificationResponseReceivedListener(handleResponse);
     const received = Notifications.addNotificationReceivedListener((notification) => {
       if (readPushTarget(notification.request.content.data)) {
-        void useNotificationStore.getState().fetchNotifications();
+        void loadNotifications();
       }
     });
     const routes = navigationRef.addListener('state', openPendingPushTarget);

@@ -1,13 +1,42 @@
 import { create } from 'zustand';
 
-import { describeFailure } from '../api/failure';
-import {
-  type Announcement,
-  fetchAnnouncements,
-  fetchThreads,
-  markAnnouncementRead,
-  type ThreadSummary,
-} from '../api/messages';
+export type ThreadKind = 'class' | 'office';
+
+/** Who wrote a message or an announcement, as shown: a name and a role, never a number. */
+export interface Sender {
+  name: string;
+  role: string;
+}
+
+export interface ThreadMessage {
+  id: number;
+  body: string;
+  sender: Sender;
+  /** ISO time the school received it. */
+  createdAt: string;
+  /** Removed by the office: the body then reads the removal line for everyone. */
+  hidden: boolean;
+  /** Written by the signed-in user. */
+  mine: boolean;
+}
+
+export interface ThreadSummary {
+  id: number;
+  kind: ThreadKind;
+  studentId: number;
+  studentName: string;
+  lastMessage: ThreadMessage | null;
+  unread: number;
+}
+
+export interface Announcement {
+  id: number;
+  title: string;
+  body: string;
+  sender: Sender;
+  createdAt: string;
+  read: boolean;
+}
 
 export interface MessageState {
   threads: ThreadSummary[];
@@ -17,9 +46,7 @@ export interface MessageState {
   loading: boolean;
   /** The last load failed; the lists are those of the load before it. */
   failed: boolean;
-  /** Loads the user's conversations and announcements; the newest answer wins. */
-  fetchMessages: () => Promise<void>;
-  markAnnouncementRead: (id: number) => Promise<void>;
+  /** Forgets what an earlier sign-in loaded; an answer still on its way is then dropped. */
   reset: () => void;
 }
 
@@ -33,44 +60,22 @@ export const unreadCount = (state: Pick<MessageState, 'threads' | 'announcements
   state.announcements.filter((item) => !item.read).length;
 
 /** The signed-in user's conversations and announcements, shared by the tab and its list. */
-export const useMessageStore = create<MessageState>()((set, get) => ({
+export const useMessageStore = create<MessageState>()((set) => ({
   ...EMPTY,
-  fetchMessages: async () => {
-    const seq = ++loadSeq;
-    set({ loading: true });
-    try {
-      const [list, announcements] = await Promise.all([fetchThreads(), fetchAnnouncements()]);
-      if (seq === loadSeq) {
-        set({
-          threads: list.threads,
-          messageHours: list.messageHours,
-          announcements,
-          failed: false,
-        });
-      }
-    } catch (error) {
-      console.error('Error fetching messages:', describeFailure(error));
-      if (seq === loadSeq) set({ failed: true });
-    } finally {
-      if (seq === loadSeq) set({ loading: false });
-    }
-  },
-  markAnnouncementRead: async (id) => {
-    const known = get().announcements.find((item) => item.id === id);
-    if (!known || known.read) return;
-    set((state) => ({
-      announcements: state.announcements.map((item) =>
-        item.id === id ? { ...item, read: true } : item,
-      ),
-    }));
-    try {
-      await markAnnouncementRead(id);
-    } catch (error) {
-      console.error('Error marking announcement read:', describeFailure(error));
-    }
-  },
   reset: () => {
     loadSeq++;
     set(EMPTY);
   },
 }));
+
+/**
+ * Marks a load begun: the lists show as loading, and the number returned tells this load from
+ * any later one or reset, so that only the newest answer is kept.
+ */
+export function beginMessageLoad(): number {
+  loadSeq++;
+  useMessageStore.setState({ loading: true });
+  return loadSeq;
+}
+
+export const isLatestMessageLoad = (seq: number): boolean => seq === loadSeq;

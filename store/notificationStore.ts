@@ -1,11 +1,19 @@
 import { create } from 'zustand';
 
-import {
-  type AppNotification,
-  fetchNotifications as requestNotifications,
-  markNotificationRead,
-} from '../api/absence';
-import { describeFailure } from '../api/failure';
+/** A message to a parent kept by the backend, e.g. a child marked absent whom nobody reported. */
+export interface AppNotification {
+  id: number;
+  kind: string;
+  studentId: number;
+  studentName: string;
+  sectionName: string;
+  /** YYYY-MM-DD */
+  date: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+}
 
 export interface NotificationState {
   items: AppNotification[];
@@ -13,11 +21,7 @@ export interface NotificationState {
   loading: boolean;
   /** The last load failed; the items are those of the load before it. */
   failed: boolean;
-  /** Loads the signed-in parent's notifications; one load at a time, the newest answer wins. */
-  fetchNotifications: () => Promise<void>;
-  /** Marks one read here at once and on the backend; never fails towards the caller. */
-  markRead: (id: number) => Promise<void>;
-  /** Forgets what an earlier sign-in loaded. */
+  /** Forgets what an earlier sign-in loaded; an answer still on its way is then dropped. */
   reset: () => void;
 }
 
@@ -26,42 +30,22 @@ const EMPTY = { items: [], unread: 0, loading: false, failed: false };
 let loadSeq = 0;
 
 /** The parent's in-app notifications, shared by the home's bell and the list screen. */
-export const useNotificationStore = create<NotificationState>()((set, get) => ({
+export const useNotificationStore = create<NotificationState>()((set) => ({
   ...EMPTY,
-  fetchNotifications: async () => {
-    const seq = ++loadSeq;
-    set({ loading: true });
-    try {
-      const list = await requestNotifications();
-      if (seq === loadSeq) set({ items: list.items, unread: list.unread, failed: false });
-    } catch (error) {
-      console.error('Error fetching notifications:', describeFailure(error));
-      if (seq === loadSeq) set({ failed: true });
-    } finally {
-      if (seq === loadSeq) set({ loading: false });
-    }
-  },
-  markRead: async (id) => {
-    const known = get().items.find((item) => item.id === id);
-    if (known && known.readAt === null) {
-      const readAt = new Date().toISOString();
-      set((state) => ({
-        items: state.items.map((item) => (item.id === id ? { ...item, readAt } : item)),
-        unread: Math.max(state.unread - 1, 0),
-      }));
-    }
-    try {
-      const updated = await markNotificationRead(id);
-      // Opened from a push before the list held it: the count is the backend's to give.
-      if (!known) await get().fetchNotifications();
-      else
-        set((state) => ({ items: state.items.map((item) => (item.id === id ? updated : item)) }));
-    } catch (error) {
-      console.error('Error marking notification read:', describeFailure(error));
-    }
-  },
   reset: () => {
     loadSeq += 1;
     set(EMPTY);
   },
 }));
+
+/**
+ * Marks a load begun: the list shows as loading, and the number returned tells this load from
+ * any later one or reset, so that only the newest answer is kept.
+ */
+export function beginNotificationLoad(): number {
+  loadSeq += 1;
+  useNotificationStore.setState({ loading: true });
+  return loadSeq;
+}
+
+export const isLatestNotificationLoad = (seq: number): boolean => seq === loadSeq;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { loadMessages } from '../../api/messageActions';
 import { badgeText } from '../../screens/parent/NotificationBell';
 import { unreadCount, useMessageStore } from '../../store/messageStore';
 
@@ -20,14 +21,13 @@ export interface MessagesBadge {
 export function useMessagesBadge(tabLabel: string): MessagesBadge {
   const unread = useMessageStore(unreadCount);
   const reset = useMessageStore((state) => state.reset);
-  const fetchMessages = useMessageStore((state) => state.fetchMessages);
 
   useEffect(() => {
     reset();
-    void fetchMessages();
-    const timer = setInterval(() => void fetchMessages(), BADGE_REFRESH_MS);
+    void loadMessages();
+    const timer = setInterval(() => void loadMessages(), BADGE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [fetchMessages, reset]);
+  }, [reset]);
 
   return {
     badge: badgeText(unread) ?? undefined,

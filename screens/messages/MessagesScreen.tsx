@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadMessages, markAnnouncementSeen } from '../../api/messageActions';
 import type { Announcement, ThreadSummary } from '../../api/messages';
 import type { ConversationParams } from '../../app/navigation/types';
 import { ListPage } from '../../components/ListPage';
@@ -32,20 +33,18 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
   const announcements = useMessageStore((state) => state.announcements);
   const loading = useMessageStore((state) => state.loading);
   const failed = useMessageStore((state) => state.failed);
-  const fetchMessages = useMessageStore((state) => state.fetchMessages);
-  const markRead = useMessageStore((state) => state.markAnnouncementRead);
   const [refreshing, setRefreshing] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
-      void fetchMessages();
-    }, [fetchMessages]),
+      void loadMessages();
+    }, []),
   );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void fetchMessages().finally(() => setRefreshing(false));
-  }, [fetchMessages]);
+    void loadMessages().finally(() => setRefreshing(false));
+  }, []);
 
   const open = (thread: ThreadSummary) => {
     const params: ConversationParams = { threadId: thread.id, title: threadTitle(thread) };
@@ -96,7 +95,7 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
             </Text>
           </View>
           {conversationRoute === 'TeacherConversation' ? (
-            <AnnouncementForm palette={palette} onPosted={() => void fetchMessages()} />
+            <AnnouncementForm palette={palette} onPosted={() => void loadMessages()} />
           ) : null}
           {announcements.length > 0
             ? announcements.map((item, index) => (
@@ -105,7 +104,7 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
                   item={item}
                   first={index === 0}
                   palette={palette}
-                  onRead={markRead}
+                  onRead={markAnnouncementSeen}
                 />
               ))
             : placeholder('announcements', 'megaphone-outline')}

@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation, useTheme } from '@react-navigation/nativ
 import React, { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadNotifications } from '../../api/notificationActions';
 import { useNotificationStore } from '../../store/notificationStore';
 
 /** The count as the badge writes it: nothing at 0, "99+" beyond 99. */
@@ -18,15 +19,14 @@ export function NotificationBell() {
   const { colors } = useTheme();
   const unread = useNotificationStore((state) => state.unread);
   const reset = useNotificationStore((state) => state.reset);
-  const fetchNotifications = useNotificationStore((state) => state.fetchNotifications);
 
   // A new home is a new sign-in: nothing of the one before is shown.
   useEffect(() => reset(), [reset]);
 
   useFocusEffect(
     useCallback(() => {
-      void fetchNotifications();
-    }, [fetchNotifications]),
+      void loadNotifications();
+    }, []),
   );
 
   const badge = badgeText(unread);

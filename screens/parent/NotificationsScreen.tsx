@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNotification } from '../../api/absence';
+import { loadNotifications, markNotificationSeen } from '../../api/notificationActions';
+import type { AppNotification } from '../../api/notifications';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { ListPage } from '../../components/ListPage';
 import { useNotificationStore } from '../../store/notificationStore';
@@ -19,27 +20,25 @@ export function NotificationsScreen({ navigation }: RootStackScreenProps<'Notifi
   const items = useNotificationStore((state) => state.items);
   const loading = useNotificationStore((state) => state.loading);
   const failed = useNotificationStore((state) => state.failed);
-  const fetchNotifications = useNotificationStore((state) => state.fetchNotifications);
-  const markRead = useNotificationStore((state) => state.markRead);
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    void fetchNotifications();
+    void loadNotifications();
     return () => {
       if (refreshTimer.current) clearTimeout(refreshTimer.current);
     };
-  }, [fetchNotifications]);
+  }, []);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void fetchNotifications().finally(() => setRefreshing(false));
+    void loadNotifications().finally(() => setRefreshing(false));
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
-  }, [fetchNotifications]);
+  }, []);
 
   const openNotification = (item: AppNotification) => {
-    void markRead(item.id);
+    void markNotificationSeen(item.id);
     navigation.navigate('ChildDetail', { studentId: item.studentId });
   };
 

@@ -1,5 +1,5 @@
 import { requestAndRegisterFCMToken } from '../../api/push';
-import { fetchNotifications } from '../../api/absence';
+import { loadNotifications } from '../../api/notificationActions';
 import { getCustomErrorMessage } from '../../api/errors';
 import { describeFailure, statusOf } from '../../api/failure';
 import { RetryButton } from '../../components/RetryButton';
@@ -29,7 +29,7 @@ export const parentSignInWarmUpSteps: ReadonlyArray<() => unknown> = [
   () => [useUserStore, logPayload, statusOf, getCustomErrorMessage, prefetchStudents],
   () => requestAndRegisterFCMToken,
   () => [getCurrentUser, mapStudentRows, describeFailure, commitNow, RetryButton, WebRefreshButton],
-  () => [useInvoiceSummary, fetchParentInvoices, useNotificationStore, fetchNotifications],
+  () => [useInvoiceSummary, fetchParentInvoices, useNotificationStore, loadNotifications],
   () => PaymentScreenContent,
   () => ParentAccountScreen,
 ];

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { withEveryPage } from '../../api/absence';
+import { withEveryPage } from '../../api/paging';
 import { ApiClient } from '../../api/client';
 import { handedOnce } from '../../utils/handedOnce';
 import { registerOpeningDay } from './registerDays';
