@@ -38,7 +38,10 @@ export async function markNotificationSeen(id: number): Promise<void> {
     const updated = await markNotificationRead(id);
     // Opened from a push before the list held it: the count is the backend's to give.
     if (!known) await loadNotifications();
-    else setState((state) => ({ items: state.items.map((item) => (item.id === id ? updated : item)) }));
+    else
+      setState((state) => ({
+        items: state.items.map((item) => (item.id === id ? updated : item)),
+      }));
   } catch (error) {
     console.error('Error marking notification read:', describeFailure(error));
   }

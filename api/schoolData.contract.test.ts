@@ -12,11 +12,8 @@ import {
   fetchParentInvoices,
   outstandingSummary,
 } from '../screens/parent/invoiceList';
-import {
-  fetchSchoolDetails,
-  readKeptSchoolDetails,
-  resetSchoolDetailsMemory,
-} from '../store/schoolDetails';
+import { resetSchoolDetailsMemory } from '../store/schoolDetails';
+import { fetchSchoolDetails, readKeptSchoolDetails } from './school';
 import { ApiClient, setAuthTokens } from './client';
 
 // The app's own loaders of invoices and the school's details against the development backend

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { describeFailure } from '../api/failure';
-import {
-  fetchSchoolDetails,
-  latestSchoolDetails,
-  readKeptSchoolDetails,
-  type SchoolDetails,
-} from './schoolDetails';
+import { latestSchoolDetails, type SchoolDetails } from '../store/schoolDetails';
+import { describeFailure } from './failure';
+import { fetchSchoolDetails, readKeptSchoolDetails } from './school';
 
 export type SchoolDetailsState = 'loading' | 'ready' | 'failed';
 

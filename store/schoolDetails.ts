@@ -1,10 +1,3 @@
-import { ApiClient } from '../api/client';
-import { describeFailure } from '../api/failure';
-import { shiftDay } from '../domain/schoolDays';
-import { noteSchoolTimeZone, schoolToday } from '../utils/schoolClock';
-import { DAYS_AHEAD, DAYS_BACK, noteSchoolDays } from './schoolDays';
-import { deviceStorage } from './storage';
-
 /** The school's own details as the office set them; null where the school has set nothing. */
 export interface SchoolDetails {
   name: string | null;
@@ -67,41 +60,9 @@ let latest: SchoolDetails | null = null;
 /** The details loaded or read back during this run of the app, if any. */
 export const latestSchoolDetails = (): SchoolDetails | null => latest;
 
-/** Reads the kept details; a missing, unreadable or malformed entry gives null. */
-export async function readKeptSchoolDetails(): Promise<SchoolDetails | null> {
-  if (latest) return latest;
-  try {
-    const text = await deviceStorage.getItem(SCHOOL_DETAILS_KEY);
-    if (text === null || text === undefined) return null;
-    latest = parseSchoolDetails(JSON.parse(text));
-    return latest;
-  } catch (error) {
-    console.warn('Error reading kept school details:', describeFailure(error));
-    return null;
-  }
-}
-
-/**
- * Asks the backend for the details and keeps them. A storage failure only loses the copy kept
- * for offline use; the loaded details are still returned.
- */
-export async function fetchSchoolDetails(): Promise<SchoolDetails> {
-  const response = await ApiClient.get('/school');
-  const details = schoolDetailsFromBody(response.data);
+/** Holds `details` as the latest for this run of the app. */
+export function rememberSchoolDetails(details: SchoolDetails): void {
   latest = details;
-  // The zone is the school's calendar, not a detail shown: it is kept apart from them.
-  const data =
-    isRecord(response.data) && isRecord(response.data.data) ? response.data.data : undefined;
-  noteSchoolTimeZone(data?.timeZone);
-  // The weekly offs and holidays come with them too, for the register's day steppers.
-  const today = schoolToday();
-  noteSchoolDays(data, shiftDay(today, -DAYS_BACK), shiftDay(today, DAYS_AHEAD));
-  try {
-    await deviceStorage.setItem(SCHOOL_DETAILS_KEY, JSON.stringify(details));
-  } catch (error) {
-    console.warn('Error keeping school details:', describeFailure(error));
-  }
-  return details;
 }
 
 /** Forgets the details held in memory (the kept copy stays); for a fresh start in tests. */

@@ -12,7 +12,7 @@ import {
 
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useSchoolDetails } from '../../store/useSchoolDetails';
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BadgeHeader } from './BadgeHeader';
 import { type ContactLink, type ContactView, contactView, SCHEDULES } from './contact';

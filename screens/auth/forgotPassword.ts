@@ -1,5 +1,6 @@
 import { showAlert } from '../../components/alert';
-import { readKeptSchoolDetails, type SchoolDetails } from '../../store/schoolDetails';
+import { readKeptSchoolDetails } from '../../api/school';
+import type { SchoolDetails } from '../../store/schoolDetails';
 import { phoneDisplay } from '../account/contact';
 
 export const FORGOT_PASSWORD_TITLE = 'Forgot Password?';

@@ -16,7 +16,7 @@ import { MessageSchoolCard } from '../messages/MessageSchoolCard';
 import { AbsenceNoticesCard } from './AbsenceNoticesCard';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import { schoolInfoRows } from './schoolInfo';
-import { useSchoolDetails } from '../../store/useSchoolDetails';
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import {
   type DisplayedStudent,
   avatarCircleColor,

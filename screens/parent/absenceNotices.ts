@@ -2,9 +2,9 @@ import {
   ABSENCE_REASONS,
   type AbsenceNotice,
   type AbsenceReason,
-  MalformedAnswerError,
   type NewAbsenceNotice,
 } from '../../api/absence';
+import { MalformedAnswerError } from '../../api/answerReading';
 import { getCustomErrorMessage } from '../../api/errors';
 import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
 

@@ -9,7 +9,7 @@ import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { describeFailure } from '../../api/failure';
 import { ListPage } from '../../components/ListPage';
 import { logAnswer } from './answerLog';
-import { fetchSchoolDetails } from '../../store/schoolDetails';
+import { fetchSchoolDetails } from '../../api/school';
 import { schoolToday } from '../../utils/schoolClock';
 import { type KeptRegister } from './keptMarks';
 import { KeptMarksBanner, useKeptRegisters } from './KeptMarksBanner';

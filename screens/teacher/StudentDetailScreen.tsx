@@ -6,7 +6,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { describeFailure } from '../../api/failure';
-import { useSchoolDetails } from '../../store/useSchoolDetails';
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { buildStudentView, type StudentView } from './studentView';
 
 const PRESENT_COLOR = '#4caf50';
