@@ -1,17 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { describeFailure } from '../../api/failure';
 import type { IoniconName } from '../../app/navigation/TabIcon';
@@ -29,6 +18,7 @@ import {
   passwordChangeProblem,
   passwordFormPalettes,
 } from './password';
+import { Screen } from '../../components/Screen';
 
 interface PasswordInputProps {
   label: string;
@@ -148,111 +138,103 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
   };
 
   return (
-    <SafeAreaView
+    <Screen
       testID="change-password-screen"
       edges={['left', 'right', 'bottom']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      backgroundColor={palette.background}
+      keyboard="shrink"
+      scroll={{ contentContainerStyle: styles.content }}
     >
-      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: the
-          view has to. */}
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      <BadgeHeader
+        icon="lock-closed"
+        title="Change Password"
+        subtitle="Update your password to keep your account secure"
+        palette={palette}
+      />
+
+      <View style={[styles.info, { backgroundColor: palette.lightAccent }]}>
+        <Ionicons name="information-circle" size={20} color={palette.accent} />
+        <Text style={[styles.infoText, { color: palette.text }]}>
+          Password must be at least 8 characters and different from your current password
+        </Text>
+      </View>
+
+      <PasswordInput
+        testID="password-current"
+        label="Current Password"
+        placeholder="Enter your current password"
+        icon="lock-closed"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        showPassword={showCurrent}
+        onToggleShow={() => setShowCurrent((shown) => !shown)}
+        editable={!busy}
+        palette={palette}
+        form={form}
+      />
+      <PasswordInput
+        testID="password-new"
+        label="New Password"
+        placeholder="Enter your new password"
+        icon="shield-checkmark"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        showPassword={showNew}
+        onToggleShow={() => setShowNew((shown) => !shown)}
+        editable={!busy}
+        palette={palette}
+        form={form}
+      />
+      <PasswordInput
+        testID="password-confirm"
+        label="Confirm New Password"
+        placeholder="Re-enter your new password"
+        icon="checkmark-circle"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        showPassword={showConfirm}
+        onToggleShow={() => setShowConfirm((shown) => !shown)}
+        editable={!busy}
+        palette={palette}
+        form={form}
+      />
+
+      <Pressable
+        testID="update-password-button"
+        accessibilityRole="button"
+        accessibilityLabel="Update Password"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void handleUpdatePassword()}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },
+        ]}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <BadgeHeader
-            icon="lock-closed"
-            title="Change Password"
-            subtitle="Update your password to keep your account secure"
-            palette={palette}
-          />
+        {busy ? (
+          <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
+        ) : (
+          <>
+            <Ionicons name="checkmark" size={20} color={form.buttonText} />
+            <Text style={[styles.buttonText, { color: form.buttonText }]}>Update Password</Text>
+          </>
+        )}
+      </Pressable>
 
-          <View style={[styles.info, { backgroundColor: palette.lightAccent }]}>
-            <Ionicons name="information-circle" size={20} color={palette.accent} />
-            <Text style={[styles.infoText, { color: palette.text }]}>
-              Password must be at least 8 characters and different from your current password
-            </Text>
+      <View style={[styles.tips, { borderTopColor: form.tipsLine }]}>
+        <Text style={[styles.tipsTitle, { color: palette.text }]}>Password Tips</Text>
+        {PASSWORD_TIPS.map((tip) => (
+          <View key={tip} style={styles.tip}>
+            <Text style={[styles.bullet, { color: palette.accent }]}>•</Text>
+            <Text style={[styles.tipText, { color: palette.secondaryText }]}>{tip}</Text>
           </View>
-
-          <PasswordInput
-            testID="password-current"
-            label="Current Password"
-            placeholder="Enter your current password"
-            icon="lock-closed"
-            value={currentPassword}
-            onChangeText={setCurrentPassword}
-            showPassword={showCurrent}
-            onToggleShow={() => setShowCurrent((shown) => !shown)}
-            editable={!busy}
-            palette={palette}
-            form={form}
-          />
-          <PasswordInput
-            testID="password-new"
-            label="New Password"
-            placeholder="Enter your new password"
-            icon="shield-checkmark"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            showPassword={showNew}
-            onToggleShow={() => setShowNew((shown) => !shown)}
-            editable={!busy}
-            palette={palette}
-            form={form}
-          />
-          <PasswordInput
-            testID="password-confirm"
-            label="Confirm New Password"
-            placeholder="Re-enter your new password"
-            icon="checkmark-circle"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
-            showPassword={showConfirm}
-            onToggleShow={() => setShowConfirm((shown) => !shown)}
-            editable={!busy}
-            palette={palette}
-            form={form}
-          />
-
-          <Pressable
-            testID="update-password-button"
-            accessibilityRole="button"
-            accessibilityLabel="Update Password"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={() => void handleUpdatePassword()}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },
-            ]}
-          >
-            {busy ? (
-              <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
-            ) : (
-              <>
-                <Ionicons name="checkmark" size={20} color={form.buttonText} />
-                <Text style={[styles.buttonText, { color: form.buttonText }]}>Update Password</Text>
-              </>
-            )}
-          </Pressable>
-
-          <View style={[styles.tips, { borderTopColor: form.tipsLine }]}>
-            <Text style={[styles.tipsTitle, { color: palette.text }]}>Password Tips</Text>
-            {PASSWORD_TIPS.map((tip) => (
-              <View key={tip} style={styles.tip}>
-                <Text style={[styles.bullet, { color: palette.accent }]}>•</Text>
-                <Text style={[styles.tipText, { color: palette.secondaryText }]}>{tip}</Text>
-              </View>
-            ))}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 20, paddingBottom: 40 },
   info: {
     flexDirection: 'row',

@@ -3,16 +3,12 @@ import React, { startTransition, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, setAuthTokens } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
@@ -38,6 +34,7 @@ import {
   validateLogin,
 } from './loginLogic';
 import { showForgotPassword } from './forgotPassword';
+import { Screen } from '../../components/Screen';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 type LoginScreenProps = RootStackScreenProps<LoginRoute>;
@@ -109,119 +106,112 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
   };
 
   return (
-    <SafeAreaView
-      style={[styles.screen, { backgroundColor: palette.background }]}
+    <Screen
       testID={config.testID}
+      backgroundColor={palette.background}
+      keyboard="shrink"
+      scroll={{ contentContainerStyle: styles.content }}
     >
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      <Image
+        source={AppImages.logo_img}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
+        {config.title}
+      </Text>
+
+      <TextInput
+        testID="login-email"
+        style={[styles.input, inputColors, { color: palette.text }]}
+        placeholder={EMAIL_PLACEHOLDER}
+        placeholderTextColor={palette.placeholder}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        accessibilityLabel="Email"
+      />
+
+      <View style={[styles.input, styles.passwordRow, inputColors]}>
+        <TextInput
+          testID="login-password"
+          style={[styles.passwordInput, { color: palette.text }]}
+          placeholder="Password"
+          placeholderTextColor={palette.placeholder}
+          secureTextEntry={!passwordVisible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={password}
+          onChangeText={setPassword}
+          accessibilityLabel="Password"
+        />
+        <WidePressable
+          testID="login-toggle-password"
+          onPress={togglePasswordVisibility}
+          accessibilityRole="button"
+          accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+          slop={10}
+          style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
+        >
+          <MaterialIcons
+            name={passwordVisible ? 'visibility-off' : 'visibility'}
+            size={22}
+            color={palette.secondaryText}
+          />
+        </WidePressable>
+      </View>
+
+      <Pressable
+        testID="login-forgot-password"
+        onPress={() => void showForgotPassword()}
+        accessibilityRole="button"
+        accessibilityLabel="Forgot Password?"
+        style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={AppImages.logo_img}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
-            {config.title}
-          </Text>
+        <Text style={[styles.underlined, { color: palette.secondaryText }]}>Forgot Password?</Text>
+      </Pressable>
 
-          <TextInput
-            testID="login-email"
-            style={[styles.input, inputColors, { color: palette.text }]}
-            placeholder={EMAIL_PLACEHOLDER}
-            placeholderTextColor={palette.placeholder}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            accessibilityLabel="Email"
-          />
-
-          <View style={[styles.input, styles.passwordRow, inputColors]}>
-            <TextInput
-              testID="login-password"
-              style={[styles.passwordInput, { color: palette.text }]}
-              placeholder="Password"
-              placeholderTextColor={palette.placeholder}
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={password}
-              onChangeText={setPassword}
-              accessibilityLabel="Password"
-            />
-            <WidePressable
-              testID="login-toggle-password"
-              onPress={togglePasswordVisibility}
-              accessibilityRole="button"
-              accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              slop={10}
-              style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
-            >
-              <MaterialIcons
-                name={passwordVisible ? 'visibility-off' : 'visibility'}
-                size={22}
-                color={palette.secondaryText}
-              />
-            </WidePressable>
+      <Pressable
+        testID="login-submit"
+        onPress={handleLogin}
+        disabled={signingIn}
+        accessibilityRole="button"
+        accessibilityLabel={signingIn ? 'Logging in' : 'Login'}
+        accessibilityState={{ disabled: signingIn, busy: signingIn }}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: palette.buttonBg },
+          (pressed || signingIn) && styles.pressed,
+        ]}
+      >
+        {signingIn ? (
+          <View style={styles.busyRow}>
+            <ActivityIndicator aria-hidden size="small" color={palette.buttonText} />
+            <Text style={[styles.buttonText, styles.busyText, { color: palette.buttonText }]}>
+              Logging in...
+            </Text>
           </View>
+        ) : (
+          <Text style={[styles.buttonText, { color: palette.buttonText }]}>Login</Text>
+        )}
+      </Pressable>
 
-          <Pressable
-            testID="login-forgot-password"
-            onPress={() => void showForgotPassword()}
-            accessibilityRole="button"
-            accessibilityLabel="Forgot Password?"
-            style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
-          >
-            <Text style={[styles.underlined, { color: palette.secondaryText }]}>
-              Forgot Password?
-            </Text>
-          </Pressable>
-
-          <Pressable
-            testID="login-submit"
-            onPress={handleLogin}
-            disabled={signingIn}
-            accessibilityRole="button"
-            accessibilityLabel={signingIn ? 'Logging in' : 'Login'}
-            accessibilityState={{ disabled: signingIn, busy: signingIn }}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: palette.buttonBg },
-              (pressed || signingIn) && styles.pressed,
-            ]}
-          >
-            {signingIn ? (
-              <View style={styles.busyRow}>
-                <ActivityIndicator aria-hidden size="small" color={palette.buttonText} />
-                <Text style={[styles.buttonText, styles.busyText, { color: palette.buttonText }]}>
-                  Logging in...
-                </Text>
-              </View>
-            ) : (
-              <Text style={[styles.buttonText, { color: palette.buttonText }]}>Login</Text>
-            )}
-          </Pressable>
-
-          <Pressable
-            testID="login-switch-role"
-            onPress={() => navigation.replace(config.switchRoute)}
-            accessibilityRole="button"
-            accessibilityLabel={config.switchLabel}
-            style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
-          >
-            <Text style={[styles.underlined, styles.switchText, { color: palette.buttonBg }]}>
-              {config.switchLabel}
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Pressable
+        testID="login-switch-role"
+        onPress={() => navigation.replace(config.switchRoute)}
+        accessibilityRole="button"
+        accessibilityLabel={config.switchLabel}
+        style={({ pressed }) => [styles.switch, pressed && styles.pressed]}
+      >
+        <Text style={[styles.underlined, styles.switchText, { color: palette.buttonBg }]}>
+          {config.switchLabel}
+        </Text>
+      </Pressable>
+    </Screen>
   );
 }
 
@@ -234,7 +224,6 @@ export function TeacherLoginScreen(props: RootStackScreenProps<'TeacherLogin'>) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   logo: { width: 180, height: 180, alignSelf: 'center', marginBottom: 16 },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },

@@ -1,17 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type AbsenceReason, createAbsenceNotice } from '../../api/absence';
 import { retryKeys, sendKeyed } from '../../utils/requestKey';
@@ -36,6 +25,7 @@ import {
   withFrom,
 } from './absenceNotices';
 import { announceNotice } from './noticeEvents';
+import { Screen } from '../../components/Screen';
 
 const problemColors: SchemePalettes<string> = { light: '#b91c1c', dark: '#f87171' };
 /** The steppers' arrows: the accent in light; a light violet that stands out on the dark card. */
@@ -102,124 +92,115 @@ export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<
     problem?.field === field ? problem.message : undefined;
 
   return (
-    <SafeAreaView
+    <Screen
       testID="report-absence-screen"
       edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      backgroundColor={palette.background}
+      keyboard="shrink"
+      scroll={{ contentContainerStyle: styles.content }}
     >
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      <Text style={[styles.title, { color: palette.text }]}>Report an absence</Text>
+      <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
+        {`Let the school know ahead when ${childName} will be away.`}
+      </Text>
+
+      <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+        <DayStepper
+          testID="absence-from"
+          label="First day"
+          day={draft.from}
+          canBack={limits.fromBack}
+          canForward
+          onStep={(delta) => update(withFrom(draft, addDays(draft.from, delta)))}
+          palette={palette}
+          problem={fieldProblem('from')}
+        />
+        <DayStepper
+          testID="absence-to"
+          label="Last day"
+          day={draft.to}
+          canBack={limits.toBack}
+          canForward={limits.toForward}
+          onStep={(delta) => update({ ...draft, to: addDays(draft.to, delta) })}
+          palette={palette}
+          problem={fieldProblem('to')}
+        />
+        <Text
+          testID="absence-day-count"
+          style={[styles.dayCount, { color: palette.secondaryText }]}
+        >
+          {dayCountText(Math.max(daysInRange(draft.from, draft.to), 0))}
+        </Text>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+        <Text style={[styles.label, { color: palette.secondaryText }]}>Reason</Text>
+        <View style={styles.reasons} accessibilityRole="radiogroup">
+          {REASON_OPTIONS.map((option) => (
+            <ReasonChip
+              key={option.value}
+              value={option.value}
+              label={option.label}
+              selected={draft.reason === option.value}
+              onSelect={(reason) => update({ ...draft, reason })}
+              palette={palette}
+            />
+          ))}
+        </View>
+        <FieldProblem message={fieldProblem('reason')} />
+
+        <Text style={[styles.label, styles.noteLabel, { color: palette.secondaryText }]}>
+          Note (optional)
+        </Text>
+        <TextInput
+          testID="absence-note"
+          accessibilityLabel="Note (optional)"
+          value={draft.note}
+          onChangeText={(note) => update({ ...draft, note })}
+          placeholder="Anything the teacher should know"
+          placeholderTextColor={palette.secondaryText}
+          multiline
+          textAlignVertical="top"
+          style={[
+            styles.note,
+            {
+              color: palette.text,
+              borderColor: fieldProblem('note') ? problemColor : palette.border,
+              backgroundColor: palette.background,
+            },
+          ]}
+        />
+        <Text
+          testID="absence-note-counter"
+          style={[
+            styles.counter,
+            { color: noteLength > NOTE_LIMIT ? problemColor : palette.secondaryText },
+          ]}
+        >
+          {`${noteLength}/${NOTE_LIMIT}`}
+        </Text>
+        <FieldProblem message={fieldProblem('note')} />
+      </View>
+
+      <Pressable
+        testID="absence-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={() => void submitNotice()}
+        style={({ pressed }) => [
+          styles.submit,
+          { backgroundColor: palette.accent, opacity: sending ? 0.6 : pressed ? 0.8 : 1 },
+        ]}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.title, { color: palette.text }]}>Report an absence</Text>
-          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>
-            {`Let the school know ahead when ${childName} will be away.`}
-          </Text>
-
-          <View
-            style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
-          >
-            <DayStepper
-              testID="absence-from"
-              label="First day"
-              day={draft.from}
-              canBack={limits.fromBack}
-              canForward
-              onStep={(delta) => update(withFrom(draft, addDays(draft.from, delta)))}
-              palette={palette}
-              problem={fieldProblem('from')}
-            />
-            <DayStepper
-              testID="absence-to"
-              label="Last day"
-              day={draft.to}
-              canBack={limits.toBack}
-              canForward={limits.toForward}
-              onStep={(delta) => update({ ...draft, to: addDays(draft.to, delta) })}
-              palette={palette}
-              problem={fieldProblem('to')}
-            />
-            <Text
-              testID="absence-day-count"
-              style={[styles.dayCount, { color: palette.secondaryText }]}
-            >
-              {dayCountText(Math.max(daysInRange(draft.from, draft.to), 0))}
-            </Text>
-          </View>
-
-          <View
-            style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
-          >
-            <Text style={[styles.label, { color: palette.secondaryText }]}>Reason</Text>
-            <View style={styles.reasons} accessibilityRole="radiogroup">
-              {REASON_OPTIONS.map((option) => (
-                <ReasonChip
-                  key={option.value}
-                  value={option.value}
-                  label={option.label}
-                  selected={draft.reason === option.value}
-                  onSelect={(reason) => update({ ...draft, reason })}
-                  palette={palette}
-                />
-              ))}
-            </View>
-            <FieldProblem message={fieldProblem('reason')} />
-
-            <Text style={[styles.label, styles.noteLabel, { color: palette.secondaryText }]}>
-              Note (optional)
-            </Text>
-            <TextInput
-              testID="absence-note"
-              accessibilityLabel="Note (optional)"
-              value={draft.note}
-              onChangeText={(note) => update({ ...draft, note })}
-              placeholder="Anything the teacher should know"
-              placeholderTextColor={palette.secondaryText}
-              multiline
-              textAlignVertical="top"
-              style={[
-                styles.note,
-                {
-                  color: palette.text,
-                  borderColor: fieldProblem('note') ? problemColor : palette.border,
-                  backgroundColor: palette.background,
-                },
-              ]}
-            />
-            <Text
-              testID="absence-note-counter"
-              style={[
-                styles.counter,
-                { color: noteLength > NOTE_LIMIT ? problemColor : palette.secondaryText },
-              ]}
-            >
-              {`${noteLength}/${NOTE_LIMIT}`}
-            </Text>
-            <FieldProblem message={fieldProblem('note')} />
-          </View>
-
-          <Pressable
-            testID="absence-submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: sending, busy: sending }}
-            disabled={sending}
-            onPress={() => void submitNotice()}
-            style={({ pressed }) => [
-              styles.submit,
-              { backgroundColor: palette.accent, opacity: sending ? 0.6 : pressed ? 0.8 : 1 },
-            ]}
-          >
-            {sending ? (
-              <ActivityIndicator aria-hidden color="white" />
-            ) : (
-              <Ionicons name="paper-plane-outline" size={18} color="white" />
-            )}
-            <Text style={styles.submitText}>{sending ? 'Sending...' : 'Send to school'}</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        {sending ? (
+          <ActivityIndicator aria-hidden color="white" />
+        ) : (
+          <Ionicons name="paper-plane-outline" size={18} color="white" />
+        )}
+        <Text style={styles.submitText}>{sending ? 'Sending...' : 'Send to school'}</Text>
+      </Pressable>
+    </Screen>
   );
 }
 
@@ -365,7 +346,6 @@ function ReasonChip({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: '700' },
   subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
