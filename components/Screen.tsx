@@ -1,4 +1,4 @@
-import React, { type ReactNode, type Ref } from 'react';
+import React, { type ReactNode } from 'react';
 import {
   ScrollView,
   type ScrollViewProps,
@@ -10,13 +10,8 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardRoom, type KeyboardRoomMode } from './KeyboardRoom';
 
-/** The page's scroll view: its own props, and a ref for a page that scrolls it itself. */
-export interface ScreenScroll extends Omit<
-  ScrollViewProps,
-  'children' | 'keyboardShouldPersistTaps'
-> {
-  ref?: Ref<ScrollView>;
-}
+/** The page's scroll view's own props; the frame sets how it treats taps. */
+export type ScreenScroll = Omit<ScrollViewProps, 'children' | 'keyboardShouldPersistTaps'>;
 
 export interface ScreenProps {
   testID?: string;
@@ -32,8 +27,6 @@ export interface ScreenProps {
    * then reaches the button on a page with fields. Without it the children lay the page out.
    */
   scroll?: ScreenScroll;
-  /** Drawn above the scrolled children, inside the keyboard's room. */
-  header?: ReactNode;
   /** Drawn below the scrolled children, inside the keyboard's room (a composer, a button bar). */
   footer?: ReactNode;
   children: ReactNode;
@@ -50,17 +43,14 @@ export function Screen({
   style,
   keyboard,
   scroll,
-  header,
   footer,
   children,
 }: ScreenProps) {
   let body: ReactNode = children;
   if (scroll) {
-    const { ref, ...scrollProps } = scroll;
     body = (
       <ScrollView
-        ref={ref}
-        {...scrollProps}
+        {...scroll}
         {...(keyboard ? { keyboardShouldPersistTaps: 'handled' as const } : {})}
       >
         {children}
@@ -69,7 +59,6 @@ export function Screen({
   }
   const page = (
     <>
-      {header}
       {body}
       {footer}
     </>

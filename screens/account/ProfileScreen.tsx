@@ -5,17 +5,16 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient, clearAuthTokens } from '../../api/client';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { Screen } from '../../components/Screen';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
@@ -156,16 +155,33 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
 
   const colors = { ...palette, ...PROFILE_COLORS };
 
+  const signOutBar = loading ? null : (
+    <View style={[styles.signOutBar, { backgroundColor: palette.background }]}>
+      <Pressable
+        testID="sign-out-button"
+        accessibilityRole="button"
+        accessibilityLabel="Sign Out"
+        onPress={() => void handleLogout()}
+        style={({ pressed }) => [
+          styles.signOutButton,
+          { backgroundColor: colors.logoutBg, opacity: pressed ? 0.8 : 1 },
+        ]}
+      >
+        <Ionicons name="log-out-outline" size={20} color={colors.logoutText} />
+        <Text style={[styles.signOutText, { color: colors.logoutText }]}>Sign Out</Text>
+      </Pressable>
+    </View>
+  );
+
   return (
-    <SafeAreaView
+    <Screen
       testID={config.testID}
       edges={['left', 'right', 'bottom']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
-    >
-      <ScrollView
-        testID="profile-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={
+      backgroundColor={palette.background}
+      scroll={{
+        testID: 'profile-scroll',
+        contentContainerStyle: styles.content,
+        refreshControl: (
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
@@ -173,89 +189,73 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
             colors={[palette.accentColor]}
             progressBackgroundColor={palette.cardBg}
           />
-        }
-      >
-        <WebRefreshButton
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          accent={palette.accentColor}
-          textColor={palette.text}
-        />
-        {loading ? (
-          <View testID="profile-loading" style={styles.loading}>
-            <ActivityIndicator aria-hidden size="large" color={palette.accentColor} />
-            <Text style={[styles.loadingText, { color: palette.secondaryText }]}>
-              Loading your profile...
-            </Text>
-          </View>
-        ) : (
-          <>
-            <View style={[styles.header, { backgroundColor: palette.cardBg }]}>
-              <View
-                testID="profile-avatar"
-                style={[styles.avatar, { backgroundColor: avatarColorFor(profile.gender) }]}
-              >
-                <Text style={[styles.initials, { color: palette.cardBg }]}>
-                  {initialsOf(profile.name)}
-                </Text>
-              </View>
-              <Text testID="profile-name" style={[styles.name, { color: palette.text }]}>
-                {profile.name}
-              </Text>
-              <View style={[styles.badge, { backgroundColor: palette.lightAccent }]}>
-                <View style={[styles.badgeDot, { backgroundColor: colors.successColor }]} />
-                <Text style={[styles.badgeText, { color: palette.text }]}>Verified Account</Text>
-              </View>
-            </View>
+        ),
+      }}
+      footer={signOutBar}
+    >
+      <WebRefreshButton
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        accent={palette.accentColor}
+        textColor={palette.text}
+      />
+      {loading ? (
+        <View testID="profile-loading" style={styles.loading}>
+          <ActivityIndicator aria-hidden size="large" color={palette.accentColor} />
+          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>
+            Loading your profile...
+          </Text>
+        </View>
+      ) : (
+        <>
+          <View style={[styles.header, { backgroundColor: palette.cardBg }]}>
             <View
-              testID="profile-details"
-              style={[
-                styles.details,
-                {
-                  backgroundColor: palette.cardBg,
-                  borderColor: palette.borderColor,
-                },
-                cardShadow(palette.shadowColor),
-              ]}
+              testID="profile-avatar"
+              style={[styles.avatar, { backgroundColor: avatarColorFor(profile.gender) }]}
             >
-              {profileRows(profile, role).map((row, index) => (
-                <View key={row.key}>
-                  {index > 0 ? (
-                    <View style={[styles.divider, { backgroundColor: palette.borderColor }]} />
-                  ) : null}
-                  <ProfileDetailRow
-                    testID={`profile-row-${row.key}`}
-                    icon={row.icon}
-                    title={row.title}
-                    value={row.value}
-                    colors={palette}
-                    showChevron={config.rowChevron}
-                  />
-                </View>
-              ))}
+              <Text style={[styles.initials, { color: palette.cardBg }]}>
+                {initialsOf(profile.name)}
+              </Text>
             </View>
-            <View style={styles.bottomSpace} />
-          </>
-        )}
-      </ScrollView>
-      {loading ? null : (
-        <View style={[styles.signOutBar, { backgroundColor: palette.background }]}>
-          <Pressable
-            testID="sign-out-button"
-            accessibilityRole="button"
-            accessibilityLabel="Sign Out"
-            onPress={() => void handleLogout()}
-            style={({ pressed }) => [
-              styles.signOutButton,
-              { backgroundColor: colors.logoutBg, opacity: pressed ? 0.8 : 1 },
+            <Text testID="profile-name" style={[styles.name, { color: palette.text }]}>
+              {profile.name}
+            </Text>
+            <View style={[styles.badge, { backgroundColor: palette.lightAccent }]}>
+              <View style={[styles.badgeDot, { backgroundColor: colors.successColor }]} />
+              <Text style={[styles.badgeText, { color: palette.text }]}>Verified Account</Text>
+            </View>
+          </View>
+          <View
+            testID="profile-details"
+            style={[
+              styles.details,
+              {
+                backgroundColor: palette.cardBg,
+                borderColor: palette.borderColor,
+              },
+              cardShadow(palette.shadowColor),
             ]}
           >
-            <Ionicons name="log-out-outline" size={20} color={colors.logoutText} />
-            <Text style={[styles.signOutText, { color: colors.logoutText }]}>Sign Out</Text>
-          </Pressable>
-        </View>
+            {profileRows(profile, role).map((row, index) => (
+              <View key={row.key}>
+                {index > 0 ? (
+                  <View style={[styles.divider, { backgroundColor: palette.borderColor }]} />
+                ) : null}
+                <ProfileDetailRow
+                  testID={`profile-row-${row.key}`}
+                  icon={row.icon}
+                  title={row.title}
+                  value={row.value}
+                  colors={palette}
+                  showChevron={config.rowChevron}
+                />
+              </View>
+            ))}
+          </View>
+          <View style={styles.bottomSpace} />
+        </>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -268,7 +268,6 @@ export function TeacherProfileScreen(props: RootStackScreenProps<'TeacherProfile
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: 12 },
   loadingText: { fontSize: 15 },

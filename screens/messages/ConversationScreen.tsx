@@ -2,8 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +9,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ThreadMessage } from '../../api/messages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -21,6 +18,7 @@ import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette'
 import { formatDateTime } from '../parent/dateDisplay';
 import { senderLabel } from './senderLabel';
 import { type ConversationTarget, type OutgoingMessage, useConversation } from './useConversation';
+import { Screen } from '../../components/Screen';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -92,72 +90,68 @@ function Conversation({ target }: { target: ConversationTarget }) {
     );
 
   return (
-    <SafeAreaView
+    <Screen
       testID="conversation-screen"
       edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      backgroundColor={palette.background}
+      keyboard="ios"
     >
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        {isParent && conversation.messageHours ? (
-          <Text
-            testID="conversation-hours"
-            style={[styles.hours, { color: palette.secondaryText, borderColor: palette.border }]}
-          >
-            {`The school reads messages ${conversation.messageHours}.`}
-          </Text>
-        ) : null}
-        <ScrollView
-          ref={scroll}
-          testID="conversation-scroll"
-          contentContainerStyle={styles.list}
-          accessibilityLabel="Messages"
+      {isParent && conversation.messageHours ? (
+        <Text
+          testID="conversation-hours"
+          style={[styles.hours, { color: palette.secondaryText, borderColor: palette.border }]}
         >
-          {body}
-        </ScrollView>
-        {conversation.sendError ? (
-          <Text
-            testID="conversation-send-error"
-            accessibilityRole="alert"
-            style={[styles.sendError, { color: palette.text }]}
-          >
-            {conversation.sendError}
-          </Text>
-        ) : null}
-        <View style={[styles.composer, { borderColor: palette.border }]}>
-          <TextInput
-            testID="conversation-input"
-            accessibilityLabel="Message"
-            placeholder="Write a message"
-            placeholderTextColor={palette.secondaryText}
-            value={draft}
-            onChangeText={setDraft}
-            maxLength={MAX_MESSAGE_LENGTH}
-            multiline
-            style={[
-              styles.input,
-              { color: palette.text, backgroundColor: palette.card, borderColor: palette.border },
-            ]}
-          />
-          <Pressable
-            testID="conversation-send"
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={submit}
-            style={({ pressed }) => [
-              styles.send,
-              { backgroundColor: palette.accent, opacity: !canSend ? 0.5 : pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Ionicons name="send" size={20} color="white" aria-hidden />
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          {`The school reads messages ${conversation.messageHours}.`}
+        </Text>
+      ) : null}
+      <ScrollView
+        ref={scroll}
+        testID="conversation-scroll"
+        contentContainerStyle={styles.list}
+        accessibilityLabel="Messages"
+      >
+        {body}
+      </ScrollView>
+      {conversation.sendError ? (
+        <Text
+          testID="conversation-send-error"
+          accessibilityRole="alert"
+          style={[styles.sendError, { color: palette.text }]}
+        >
+          {conversation.sendError}
+        </Text>
+      ) : null}
+      <View style={[styles.composer, { borderColor: palette.border }]}>
+        <TextInput
+          testID="conversation-input"
+          accessibilityLabel="Message"
+          placeholder="Write a message"
+          placeholderTextColor={palette.secondaryText}
+          value={draft}
+          onChangeText={setDraft}
+          maxLength={MAX_MESSAGE_LENGTH}
+          multiline
+          style={[
+            styles.input,
+            { color: palette.text, backgroundColor: palette.card, borderColor: palette.border },
+          ]}
+        />
+        <Pressable
+          testID="conversation-send"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={submit}
+          style={({ pressed }) => [
+            styles.send,
+            { backgroundColor: palette.accent, opacity: !canSend ? 0.5 : pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Ionicons name="send" size={20} color="white" aria-hidden />
+        </Pressable>
+      </View>
+    </Screen>
   );
 }
 
@@ -223,7 +217,6 @@ function OutgoingBubble({ entry, palette, onRetry }: OutgoingBubbleProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   hours: {
     fontSize: 14,
     paddingHorizontal: 16,

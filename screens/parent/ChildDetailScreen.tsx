@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
@@ -9,6 +8,7 @@ import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { RetryButton } from '../../components/RetryButton';
+import { Screen } from '../../components/Screen';
 import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
@@ -69,10 +69,10 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
   );
 
   return (
-    <SafeAreaView
+    <Screen
       testID="child-detail-screen"
       edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      backgroundColor={palette.background}
     >
       {loading ? (
         <View style={styles.centred}>
@@ -96,7 +96,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
           />
         </View>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -274,7 +274,6 @@ function InfoCard({
 const AVATAR_SIZE = 96;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centredText: { fontSize: 15 },
   content: { paddingBottom: 32 },

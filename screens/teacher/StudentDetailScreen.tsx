@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
+import { Screen } from '../../components/Screen';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { describeFailure } from '../../api/failure';
 import { useSchoolDetails } from '../../api/useSchoolDetails';
@@ -40,77 +40,73 @@ export function StudentDetailScreen({ route }: RootStackScreenProps<'TeacherStud
 
   if (loading) {
     return (
-      <SafeAreaView
+      <Screen
         testID="student-detail-screen"
         edges={['bottom', 'left', 'right']}
-        style={[styles.screen, styles.centred, { backgroundColor: palette.background }]}
+        backgroundColor={palette.background}
+        style={styles.centred}
       >
         <ActivityIndicator aria-hidden size="large" color={palette.accent} />
         <Text style={[styles.message, { color: palette.secondaryText }]}>
           Loading student details...
         </Text>
-      </SafeAreaView>
+      </Screen>
     );
   }
 
   if (!record) {
     return (
-      <SafeAreaView
+      <Screen
         testID="student-detail-screen"
         edges={['bottom', 'left', 'right']}
-        style={[styles.screen, styles.centred, { backgroundColor: palette.background }]}
+        backgroundColor={palette.background}
+        style={styles.centred}
       >
         <Text style={[styles.message, { color: palette.secondaryText }]}>
           Failed to load student details
         </Text>
-      </SafeAreaView>
+      </Screen>
     );
   }
 
   return (
-    <SafeAreaView
+    <Screen
       testID="student-detail-screen"
       edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
+      backgroundColor={palette.background}
+      scroll={{ contentContainerStyle: styles.content }}
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, styles.header, cardColours(palette)]}>
-          <View style={[styles.avatar, { backgroundColor: palette.lightAccent }]}>
-            <Text testID="student-initials" style={[styles.initials, { color: palette.accent }]}>
-              {record.initials}
-            </Text>
-          </View>
-          <View style={styles.headerText}>
-            <Text testID="student-name" style={[styles.name, { color: palette.text }]}>
-              {record.name ?? ''}
-            </Text>
-            <Text style={[styles.detail, { color: palette.secondaryText }]}>
-              {record.className}
-            </Text>
-            {school ? (
-              <Text
-                testID="student-school"
-                style={[styles.detail, { color: palette.secondaryText }]}
-              >
-                {school}
-              </Text>
-            ) : null}
-          </View>
+      <View style={[styles.card, styles.header, cardColours(palette)]}>
+        <View style={[styles.avatar, { backgroundColor: palette.lightAccent }]}>
+          <Text testID="student-initials" style={[styles.initials, { color: palette.accent }]}>
+            {record.initials}
+          </Text>
         </View>
+        <View style={styles.headerText}>
+          <Text testID="student-name" style={[styles.name, { color: palette.text }]}>
+            {record.name ?? ''}
+          </Text>
+          <Text style={[styles.detail, { color: palette.secondaryText }]}>{record.className}</Text>
+          {school ? (
+            <Text testID="student-school" style={[styles.detail, { color: palette.secondaryText }]}>
+              {school}
+            </Text>
+          ) : null}
+        </View>
+      </View>
 
-        <View style={[styles.card, cardColours(palette)]}>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>Personal Information</Text>
-          <InfoRow label="Gender:" value={record.gender} palette={palette} />
-          <InfoRow label="Date of Birth:" value={record.dob} palette={palette} />
-          <InfoRow label="Address:" value={record.address} palette={palette} />
-        </View>
+      <View style={[styles.card, cardColours(palette)]}>
+        <Text style={[styles.cardTitle, { color: palette.text }]}>Personal Information</Text>
+        <InfoRow label="Gender:" value={record.gender} palette={palette} />
+        <InfoRow label="Date of Birth:" value={record.dob} palette={palette} />
+        <InfoRow label="Address:" value={record.address} palette={palette} />
+      </View>
 
-        <View style={[styles.card, cardColours(palette)]}>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>Today&apos;s Attendance</Text>
-          <AttendanceBox present={record.present === true} palette={palette} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      <View style={[styles.card, cardColours(palette)]}>
+        <Text style={[styles.cardTitle, { color: palette.text }]}>Today&apos;s Attendance</Text>
+        <AttendanceBox present={record.present === true} palette={palette} />
+      </View>
+    </Screen>
   );
 }
 
@@ -153,7 +149,6 @@ function AttendanceBox({ present, palette }: { present: boolean; palette: Screen
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   message: { fontSize: 15 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },

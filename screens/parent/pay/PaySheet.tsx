@@ -1,9 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +18,7 @@ import {
   submitPayment,
 } from '../../../api/fees';
 import { describeFailure } from '../../../api/failure';
+import { KeyboardRoom } from '../../../components/KeyboardRoom';
 import { WidePressable } from '../../../components/WidePressable';
 import { usePalette } from '../../../theme/usePalette';
 import { retryKeys, sendKeyed } from '../../../utils/requestKey';
@@ -242,10 +241,10 @@ export function PaySheet({ visible, invoice, onClose, onSent }: PaySheetProps) {
       animationType="fade"
       onRequestClose={close}
     >
-      <KeyboardAvoidingView
+      <KeyboardRoom
         // The form's fields sit low on the screen: on iOS the sheet rises above the keyboard
         // (Android resizes the window itself).
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        mode="ios"
         style={[styles.backdrop, { backgroundColor: palette.backdrop }]}
       >
         <View
@@ -285,7 +284,7 @@ export function PaySheet({ visible, invoice, onClose, onSent }: PaySheetProps) {
             {body}
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </Modal>
   );
 }
