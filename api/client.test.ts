@@ -9,13 +9,8 @@ import { inspect } from 'node:util';
 import { deviceStorage } from '../store/storage';
 import { noteSchoolTimeZone, resetSchoolClock, schoolToday } from '../utils/schoolClock';
 import { useUserStore } from '../store/userStore';
-import {
-  ApiClient,
-  type ApiClientInstance,
-  createApiClient,
-  createRenewalQueue,
-  setOnAuthFailure,
-} from './client';
+import { ApiClient, type ApiClientInstance, createApiClient, setOnAuthFailure } from './client';
+import { createRenewalQueue } from './renewalQueue';
 import { getCustomErrorMessage } from './errors';
 import type { RenewalLock } from './renewalLock';
 

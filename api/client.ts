@@ -9,14 +9,13 @@ import { StorageKeys } from '../store/keys';
 import { noteServerDate } from '../utils/schoolClock';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
-import { authFailureCallback, setOnAuthFailure } from './authFailure';
+import { setOnAuthFailure } from './authFailure';
 import { API_BASE_URL } from './config';
-import { browserRenewalLock, type RenewalLock } from './renewalLock';
+import type { RenewalLock } from './renewalLock';
+import { createRenewalQueue, type RenewalQueue } from './renewalQueue';
+import { createRenewer, messageOf, type RetriableRequestConfig } from './tokenRenewal';
 
 export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
-
-/** A request record as the hooks see it, with the mark set once it has been renewed. */
-export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 export interface ApiClientOptions {
   /** Whole-request time limit in milliseconds. */
@@ -26,26 +25,6 @@ export interface ApiClientOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 10000;
-
-function runAuthFailure(): void {
-  try {
-    authFailureCallback()?.();
-  } catch (failure) {
-    console.error('Auth failure handler failed:', messageOf(failure));
-  }
-}
-
-/**
- * Only the message text of a failure is ever written to the console: axios errors carry the
- * request's headers, and with them the bearer token.
- */
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    return String((failure as { message: unknown }).message);
-  }
-  return String(failure);
-}
 
 /** One header of an answer, whichever way the adapter handed the headers over. */
 function headerOf(response: Pick<AxiosResponse, 'headers'>, name: string): unknown {
@@ -62,73 +41,6 @@ const requestLine = (config: InternalAxiosRequestConfig | undefined) =>
 // has been removed.
 const sentWithoutToken = (path: string) =>
   path.includes('/auth/login') || path.includes('/auth/register') || path.includes('/auth/logout');
-
-interface Waiter {
-  resume: (token: string | null) => void;
-  fail: (error: unknown) => void;
-}
-
-/** The renewal flag and the requests that wait for the renewal to finish. */
-export interface RenewalQueue {
-  refreshInFlight: boolean;
-  readonly waitingRequests: Waiter[];
-  /** Resolves with the renewed token, or rejects with the renewal's failure. */
-  wait(): Promise<string | null>;
-  /** Fails every waiter with `error` when given, else lets each go on with `token`; in order. */
-  processQueue(error: unknown, token: string | null): void;
-}
-
-export function createRenewalQueue(): RenewalQueue {
-  const waitingRequests: Waiter[] = [];
-  return {
-    refreshInFlight: false,
-    waitingRequests,
-    wait() {
-      return new Promise<string | null>((resume, fail) => {
-        waitingRequests.push({ resume, fail });
-      });
-    },
-    processQueue(error, token) {
-      const waiters = waitingRequests.splice(0, waitingRequests.length);
-      for (const waiter of waiters) {
-        if (error) waiter.fail(error);
-        else waiter.resume(token);
-      }
-    },
-  };
-}
-
-interface RenewalPayload {
-  accessToken: string;
-  refreshToken?: string;
-  user?: unknown;
-}
-
-function readRenewalPayload(body: unknown): RenewalPayload {
-  const payload =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  if (typeof payload !== 'object' || payload === null) {
-    throw new Error('Token refresh response has no data');
-  }
-  const { accessToken, refreshToken, user } = payload as Record<string, unknown>;
-  if (typeof accessToken !== 'string' || accessToken.length === 0) {
-    throw new Error('Token refresh response has no access token');
-  }
-  return {
-    accessToken,
-    refreshToken: typeof refreshToken === 'string' ? refreshToken : undefined,
-    user,
-  };
-}
-
-/** True for a definite 401 or 403 answer of the renewal request itself. */
-function isRefusedRenewal(failure: unknown): boolean {
-  if (!axios.isAxiosError(failure)) return false;
-  const status = failure.response?.status;
-  return (
-    (status === 401 || status === 403) && (failure.config?.url ?? '').includes('/auth/refresh')
-  );
-}
 
 export type ApiClientInstance = AxiosInstance & { readonly renewal: RenewalQueue };
 
@@ -176,70 +88,12 @@ export function createApiClient(
     },
   );
 
-  const resend = (config: RetriableRequestConfig) => client.request(config);
-
-  /** The stored access token when another tab replaced the one `config` was refused with. */
-  async function tokenRenewedElsewhere(config: RetriableRequestConfig): Promise<string | null> {
-    const sentWith = /^Bearer (.+)$/.exec(String(config.headers.get('Authorization') ?? ''))?.[1];
-    const stored = await deviceStorage.getItem(StorageKeys.authToken);
-    return stored && stored !== sentWith ? stored : null;
-  }
-
-  /** One renewal: the new access token, or null when no refresh token is stored. */
-  async function renewOnce(
-    config: RetriableRequestConfig,
-    shared: boolean,
-  ): Promise<string | null> {
-    if (shared) {
-      const adopted = await tokenRenewedElsewhere(config);
-      if (adopted) {
-        console.log('Token renewed by another tab, retrying original request');
-        return adopted;
-      }
-    }
-    const refreshToken = await deviceStorage.getItem(StorageKeys.refreshToken);
-    if (!refreshToken) return null;
-    console.log('Attempting token refresh');
-    const response = await client.post('/auth/refresh', { refreshToken });
-    const payload = readRenewalPayload(response.data);
-    await setAuthTokens(payload.accessToken, payload.refreshToken, payload.user);
-    console.log('Token refreshed, retrying original request');
-    return payload.accessToken;
-  }
-
-  async function renew(original: AxiosError, config: RetriableRequestConfig) {
-    renewal.refreshInFlight = true;
-    let accessToken: string | null;
-    try {
-      const lock = options.renewalLock === undefined ? browserRenewalLock() : options.renewalLock;
-      accessToken = lock
-        ? await lock.run(() => renewOnce(config, true))
-        : await renewOnce(config, false);
-      if (accessToken === null) {
-        console.log('No refresh token, clearing authentication');
-        await clearAuthTokens();
-        renewal.refreshInFlight = false;
-        renewal.processQueue(original, null);
-        runAuthFailure();
-        return Promise.reject(original);
-      }
-      config.headers.set('Authorization', `Bearer ${accessToken}`);
-    } catch (failure) {
-      console.error('Token refresh failed:', messageOf(failure));
-      // Only the backend's own refusal of the refresh token ends the session. No answer, a
-      // time-out, a busy server or a storage hiccup keeps the stored tokens: the waiting requests
-      // fail with that failure, and the next refused request tries the renewal again.
-      const refused = isRefusedRenewal(failure);
-      if (refused) await clearAuthTokens();
-      renewal.refreshInFlight = false;
-      renewal.processQueue(failure, null);
-      if (refused) runAuthFailure();
-      return Promise.reject(failure);
-    }
-    renewal.refreshInFlight = false;
-    renewal.processQueue(null, accessToken);
-    return resend(config);
-  }
+  const renew = createRenewer({
+    resend: (config) => client.request(config),
+    refresh: (refreshToken) => client.post('/auth/refresh', { refreshToken }),
+    renewal,
+    renewalLock: options.renewalLock,
+  });
 
   client.interceptors.response.use(
     (response: AxiosResponse) => {
@@ -263,7 +117,7 @@ export function createApiClient(
         if (typeof token === 'string' && token.length > 0) {
           config.headers.set('Authorization', `Bearer ${token}`);
         }
-        return resend(config);
+        return client.request(config);
       }
       return renew(error, config);
     },
