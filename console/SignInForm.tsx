@@ -1,6 +1,7 @@
 import React, { type FormEvent, useState } from 'react';
 
-import { ApiClient, setAuthTokens } from '../api/client';
+import { requestSignIn } from '../api/auth';
+import { setAuthTokens } from '../api/client';
 import { deviceTokenFor, keepDeviceToken } from '../store/deviceTokens';
 import { StorageKeys } from '../store/keys';
 import { deviceStorage } from '../store/storage';
@@ -35,7 +36,7 @@ export function SignInForm({ onSignedIn, notice }: { onSignedIn: () => void; not
     setProblem('');
     try {
       const deviceToken = await deviceTokenFor(email, 'office');
-      const answer = await ApiClient.post('/auth/login', {
+      const answer = await requestSignIn({
         email: email.trim(),
         password,
         usertype: 'office',

@@ -11,7 +11,7 @@ import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette'
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
 import { retryKeys, sendKeyed } from '../../utils/requestKey';
-import { changePassword, changePasswordFailureMessage } from './changePassword';
+import { changePasswordFailureMessage } from './changePassword';
 import {
   PASSWORD_TIPS,
   type PasswordFormPalette,
@@ -19,6 +19,7 @@ import {
   passwordFormPalettes,
 } from './password';
 import { Screen } from '../../components/Screen';
+import { changePassword } from '../../api/auth';
 
 interface PasswordInputProps {
   label: string;

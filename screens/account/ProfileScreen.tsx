@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { ApiClient, clearAuthTokens } from '../../api/client';
+import { clearAuthTokens } from '../../api/client';
+import { requestProfile } from '../../api/profile';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
@@ -103,7 +104,7 @@ function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRo
       if (isRefresh) setRefreshing(true);
       else setLoading(true);
       try {
-        const response = await ApiClient.get(config.path);
+        const response = await requestProfile(config.path);
         if (!live.current) return;
         const data = profilePayloadOf(response.data);
         if (data !== undefined) setProfile(readProfile(data, role));

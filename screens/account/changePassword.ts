@@ -1,27 +1,4 @@
-import { ApiClient } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
-import { withRequestKey } from '../../utils/requestKey';
-
-/**
- * Asks the backend to replace the signed-in account's password. Resolves only once the backend
- * confirmed the change; any other answer fails, as a failed request does.
- */
-export async function changePassword(
-  currentPassword: string,
-  newPassword: string,
-  key: string,
-): Promise<void> {
-  const response = await ApiClient.post(
-    '/auth/change-password',
-    { currentPassword, newPassword },
-    withRequestKey(key),
-  );
-  const body: unknown = response.data;
-  const data =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null || (data as { changed?: unknown }).changed !== true)
-    throw new Error('Password change was not confirmed by the server');
-}
 
 export const WRONG_CURRENT_PASSWORD_MESSAGE =
   'The current password is not correct.\n\nNothing was changed; please check it and try again.';

@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { ApiClient, setAuthTokens } from '../../api/client';
+import { requestSignIn } from '../../api/auth';
+import { setAuthTokens } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
 import { statusOf } from '../../api/failure';
 import { requestAndRegisterFCMToken } from '../../api/push';
@@ -69,8 +70,7 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
     startTransition(() => setSigningIn(true));
     try {
       const knownDevice = await deviceTokenFor(email, config.role);
-      const response = await ApiClient.post(
-        '/auth/login',
+      const response = await requestSignIn(
         loginRequestBody(email, password, config.role, knownDevice),
       );
       logPayload('Login response:', redactTokens(response.data));

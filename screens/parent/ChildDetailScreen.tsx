@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../api/client';
+import { requestStudent } from '../../api/children';
 import { getCustomErrorMessage } from '../../api/errors';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -46,7 +46,7 @@ export function ChildDetailScreen({ route }: RootStackScreenProps<'ChildDetail'>
       try {
         const id = studentIdToLoad({ studentId: studentIdParam, child: { id: childId } });
         if (id === undefined) throw new Error('Student ID not provided');
-        const response = await ApiClient.get(`/students/${encodeURIComponent(String(id))}`);
+        const response = await requestStudent(id);
         logPayload('Fetched student data:', response.data);
         const record = buildStudentRecord(studentFromBody(response.data));
         if (isCurrent()) setStudent(record);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../api/client';
+import { requestParentStudents, studentsPath } from '../../api/children';
 import { getCustomErrorMessage } from '../../api/errors';
 import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
@@ -15,7 +15,7 @@ import { describeFailure } from '../../api/failure';
 import { commitNow } from '../../utils/commitNow';
 import { logPayload } from '../../utils/debugLog';
 import { AmountDueCard } from './AmountDueCard';
-import { studentsPath, takePrefetchedStudents } from './studentsPrefetch';
+import { takePrefetchedStudents } from './studentsPrefetch';
 import { useInvoiceSummary } from './useInvoiceSummary';
 
 /** How long the pull-to-refresh indicator may spin at most. */
@@ -42,7 +42,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
         return;
       }
       const path = studentsPath(parentId);
-      const response = await ((!isRefresh && takePrefetchedStudents(path)) || ApiClient.get(path));
+      const response = await ((!isRefresh && takePrefetchedStudents(path)) ||
+        requestParentStudents(parentId));
       logPayload('API response for students:', response.data);
       const body = readStudentsBody(response.data);
       if (!body.valid) {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/client';
+import { requestInvoice } from '../../api/invoices';
 import { WidePressable } from '../../components/WidePressable';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import { formatDate, formatDateTime } from './dateDisplay';
@@ -93,7 +93,7 @@ export function InvoiceDetailModal({ visible, invoiceId, onClose }: InvoiceDetai
     const request = ++latestRequest.current;
     setLoading(true);
     try {
-      const response = await ApiClient.get(`/invoices/${encodeURIComponent(String(id))}`);
+      const response = await requestInvoice(id);
       if (request === latestRequest.current) setInvoice(invoiceFromBody(response?.data));
     } catch (error) {
       if (request === latestRequest.current) {

@@ -1,4 +1,5 @@
-import { ApiClient } from '../../api/client';
+import { requestParentStudents } from '../../api/children';
+import { requestParentInvoices } from '../../api/invoices';
 import { isRecord, usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import type { Invoice } from './invoice';
@@ -38,15 +39,15 @@ export function invoicesFromBody(body: unknown): Invoice[] {
   return invoices.sort((a, b) => a.id - b.id);
 }
 
-async function signedInParentId(): Promise<string> {
+async function signedInParentId(): Promise<number | string> {
   const id = usableId((await getCurrentUser())?.id);
   if (id === undefined) throw new NoSignedInParentError();
-  return encodeURIComponent(String(id));
+  return id;
 }
 
 /** The signed-in parent's invoices, every child's. */
 export async function fetchParentInvoices(): Promise<Invoice[]> {
-  const response = await ApiClient.get(`/parents/${await signedInParentId()}/invoices`);
+  const response = await requestParentInvoices(await signedInParentId());
   return invoicesFromBody(response.data);
 }
 
@@ -57,7 +58,7 @@ export interface ParentChild {
 
 /** The signed-in parent's children with an id and a name, for the payments screen's filter. */
 export async function fetchParentChildren(): Promise<ParentChild[]> {
-  const response = await ApiClient.get(`/parents/${await signedInParentId()}/students`);
+  const response = await requestParentStudents(await signedInParentId());
   const list: unknown = isRecord(response.data) ? response.data.data : undefined;
   if (!Array.isArray(list)) throw new MalformedListError('Student');
   return list.flatMap((student) =>

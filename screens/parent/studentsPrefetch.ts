@@ -1,14 +1,11 @@
 import type { AxiosResponse } from 'axios';
 
-import { ApiClient } from '../../api/client';
+import { requestParentStudents, studentsPath } from '../../api/children';
 import { handedOnce } from '../../utils/handedOnce';
 import { usableId } from './childRows';
 
 /** How long a sign-in's early request stays usable for the home that follows it. */
 const FRESH_MS = 30000;
-
-export const studentsPath = (parentId: number | string): string =>
-  `/parents/${encodeURIComponent(String(parentId))}/students`;
 
 const early = handedOnce<Promise<AxiosResponse>>(FRESH_MS);
 
@@ -20,7 +17,7 @@ export function prefetchStudents(user: { id?: unknown } | null | undefined): voi
   early.drop();
   const parentId = usableId(user?.id);
   if (parentId === undefined) return;
-  const response = ApiClient.get(studentsPath(parentId));
+  const response = requestParentStudents(parentId);
   // A failure is the taker's to report; nobody taking it must not leave it unhandled.
   response.catch(() => undefined);
   early.keep(studentsPath(parentId), response);

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../api/client';
+import { requestAssignedSections, requestTeacherProfile } from '../../api/profile';
 import type { TeacherTabScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
@@ -69,12 +70,10 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
       if (isRefresh) setRefreshing(true);
       else setLoading(true);
       try {
-        const profile = await ApiClient.get('/teachers/profile');
+        const profile = await requestTeacherProfile();
         const teacherId = readTeacherId(profile.data);
         if (teacherId === undefined) return;
-        const response = await ApiClient.get(
-          `/teachers/${encodeURIComponent(String(teacherId))}/assigned-sections`,
-        );
+        const response = await requestAssignedSections(teacherId);
         logAnswer('Assigned sections response:', response.data);
         const rows = mapAssignedSections(response.data);
         if (load > lastApplied.current) {
