@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { withEveryPage } from '../../api/paging';
+import { requestDayMarks } from '../../api/attendance';
 import { ApiClient } from '../../api/client';
 import { handedOnce } from '../../utils/handedOnce';
 import { registerOpeningDay } from './registerDays';
@@ -20,9 +21,6 @@ export const sectionPath = (sectionOf: SectionId) =>
 
 export const studentsPagePath = (sectionOf: SectionId, page: number) =>
   `${sectionPath(sectionOf)}/students?page=${page}&limit=${REGISTER_PAGE_SIZE}`;
-
-export const requestDayMarks = (sectionOf: SectionId, day: string) =>
-  ApiClient.get('/student-attendance/date', { params: { date: day, sectionId: sectionOf } });
 
 /** The day's notices of the section, every page of them, as one answer. */
 export const requestDayNotices = (sectionOf: SectionId, day: string) => {

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { requestDayMarks } from '../../api/attendance';
 import { ApiClient } from '../../api/client';
 import { describeFailure, isSilentFailure, statusOf } from '../../api/failure';
 import type { RegisterStudent } from '../../app/navigation/types';
@@ -19,12 +20,7 @@ import {
   sortConflicts,
 } from './conflicts';
 import { holdsKeptMarks, keepRegisterMarks, readKeptMarks } from './keptMarks';
-import {
-  requestDayMarks,
-  requestDayNotices,
-  studentsPagePath,
-  takeRegisterOpening,
-} from './registerOpening';
+import { requestDayNotices, studentsPagePath, takeRegisterOpening } from './registerOpening';
 import { readDayNotices } from './notices';
 import {
   type BulkAttendanceBody,
