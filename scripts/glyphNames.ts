@@ -18,7 +18,7 @@ import path from 'path';
 import ts from 'typescript';
 
 const ROOT = path.resolve(__dirname, '..');
-const SCANNED_DIRS = ['app', 'screens', 'components'];
+const SCANNED_DIRS = ['app', 'screens', 'console', 'components'];
 const GLYPH_MAPS = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
