@@ -83,12 +83,10 @@ function unnamedElements(file: string, text = readFileSync(file, 'utf8')): strin
 
 describe('accessibility', () => {
   it('gives every pressable control a role and a label, every spinner a name or none', () => {
-    // The office console draws HTML elements (a <button> is its own role and name), and the
-    // browser journeys audit it with axe; this scan reads the native components' props.
-    const officeConsole = path.join(ROOT, 'screens', 'office') + path.sep;
-    const files = ['app', 'screens', 'components']
-      .flatMap((dir) => sources(path.join(ROOT, dir)))
-      .filter((file) => !file.startsWith(officeConsole));
+    // The office console (console/, not read here) draws HTML elements (a <button> is its own
+    // role and name), and the browser journeys audit it with axe; this scan reads the native
+    // components' props.
+    const files = ['app', 'screens', 'components'].flatMap((dir) => sources(path.join(ROOT, dir)));
     expect(files.length).toBeGreaterThan(10);
     expect(files.flatMap((file) => unnamedElements(file))).toEqual([]);
   });
