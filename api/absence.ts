@@ -103,3 +103,9 @@ export async function endAbsenceNoticeEarly(noticeId: number, key: string): Prom
   if (!ended) throw new MalformedAnswerError('absence notice');
   return ended;
 }
+
+/** The absence notices of the day per section of a teacher, as the teacher home counts them. */
+export const requestNoticeCounts = (teacherId: number | string, day: string) =>
+  ApiClient.get(`/teachers/${idPath(teacherId)}/absence-notice-counts`, {
+    params: { date: day },
+  });

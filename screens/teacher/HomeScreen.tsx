@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../api/client';
+import { requestNoticeCounts } from '../../api/absence';
 import { requestAssignedSections, requestTeacherProfile } from '../../api/profile';
 import type { TeacherTabScreenProps } from '../../app/navigation/types';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
@@ -53,10 +53,7 @@ export function TeacherHomeScreen({ navigation }: TeacherTabScreenProps<'Teacher
   const fetchNoticeCounts = useCallback(async (teacherId: number | string, load: number) => {
     let counts: NoticeCounts = {};
     try {
-      const response = await ApiClient.get(
-        `/teachers/${encodeURIComponent(String(teacherId))}/absence-notice-counts`,
-        { params: { date: schoolToday() } },
-      );
+      const response = await requestNoticeCounts(teacherId, schoolToday());
       counts = readNoticeCounts(response.data);
     } catch (error) {
       console.error('Error fetching absence notice counts:', describeFailure(error));
