@@ -18,8 +18,8 @@ export interface Notification {
   body: string;
   createdAt: string;
   readAt: string | null;
-  /** An unread breach notice: kept at the top of the list until it is read. */
-  pinned: boolean;
+  /** Only on an unread breach notice: kept at the top of the list until it is read. */
+  pinned?: true;
 }
 
 export const NOTIFICATIONS_SHOWN = 100;
@@ -44,10 +44,11 @@ function notificationColumns(db: Kysely<DB>) {
     );
 }
 
-const shown = ({ pin, ...row }: Omit<Notification, 'pinned'> & { pin: number | string }) => ({
-  ...row,
-  pinned: Number(pin) === 1,
-});
+const shown = ({
+  pin,
+  ...row
+}: Omit<Notification, 'pinned'> & { pin: number | string }): Notification =>
+  Number(pin) === 1 ? { ...row, pinned: true } : row;
 
 export function createNotificationStore(db: Kysely<DB>) {
   const operations = {

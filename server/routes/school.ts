@@ -25,9 +25,9 @@ export const schoolSchema = {
     upiName: { type: 'string' },
     /** Closed days of the week, as "Sun"; the holidays of the days around today. */
     weeklyOffs: { type: 'array', items: { type: 'string' } },
-    /** Whom parents write to about their data; null until the office sets one. */
+    /** Whom parents write to about their data; only when the office set one. */
     privacyContact: {
-      type: ['object', 'null'],
+      type: 'object',
       properties: { name: { type: 'string' }, email: { type: 'string' } },
     },
     holidays: {
@@ -61,7 +61,7 @@ export async function schoolRoutes(app: FastifyInstance): Promise<void> {
       return {
         data: {
           ...details,
-          privacyContact: contact,
+          ...(contact ? { privacyContact: contact } : {}),
           weeklyOffs: days.weeklyOffs,
           holidays: holidaysBetween(
             days,
