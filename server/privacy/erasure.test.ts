@@ -149,14 +149,30 @@ describe.each(engines)('erasure and retention on %s', (engine) => {
       .where('id', '=', KABIR)
       .execute();
 
-    const res = await erase({ email: PARENT2 });
+    const parent2 = await login(t.app, PARENT2, 'parent');
+    const asked = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/privacy/requests',
+      headers: parent2.headers,
+      payload: { kind: 'erasure', text: 'Please erase our data: Kabir has left.' },
+    });
+    expect(asked.statusCode).toBe(201);
+    const requestId = asked.json().data.id;
+    const res = await erase({ requestId });
     expect(res.statusCode).toBe(200);
+    const answered = await db
+      .selectFrom('privacy_requests')
+      .select(['status', 'text'])
+      .where('id', '=', requestId)
+      .executeTakeFirstOrThrow();
+    // Answered with the erasure; the request's own text is erased with the family.
+    expect(answered).toEqual({ status: 'done', text: '' });
     const { erased, family } = res.json().data;
     expect(family).toEqual({ parentIds: [2], studentIds: [KABIR] });
     expect(erased).toMatchObject({
       users: 1,
       students: 1,
-      sessions: 1,
+      sessions: 2,
       push_tokens: 1,
       payment_files: 1,
       absence_notices: 1,
