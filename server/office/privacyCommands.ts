@@ -181,7 +181,8 @@ export async function runPrivacyCommand(
       const years = loadRetentionYears();
       return kit.withStore(async (store) => {
         if (flags['dry-run'] === true) {
-          for (const line of planLines(await privacyOf(store).retentionPlan(years), years)) out(line);
+          for (const line of planLines(await privacyOf(store).retentionPlan(years), years))
+            out(line);
           out('Dry run: nothing was changed.');
           return 0;
         }
