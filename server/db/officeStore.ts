@@ -167,6 +167,7 @@ export function createOfficeStore(
     fees: createFeeOffice(database),
     year: createYearOffice(database, actor),
     messaging: createMessageSettings(database, actor),
+    database,
     importEdits: createImportEdits(database),
     actor,
     ...createOfficeCalendar(database, actor),
