@@ -1,4 +1,4 @@
-import { shiftIsoDay } from './db/absenceAlerts';
+import { shiftIsoDay } from './absences/absenceAlerts';
 import { isLate } from './db/officeViews';
 import { localIsoDay } from './dates';
 import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';

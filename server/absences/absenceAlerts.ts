@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { AttendanceStatus } from '../schemas';
 
 import { studentsWithNotice } from './absenceNotices';
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 /**
  * Parents hear of an absence nobody reported. A register saved for today, or for one of the seven

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { localIsoDay } from '../dates';
-import { shiftIsoDay } from '../db/absenceAlerts';
+import { shiftIsoDay } from './absenceAlerts';
 import { engines } from '../testing/databases';
 import { PARENT1, PARENT2, type Session, type TestApp, login, makeApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';

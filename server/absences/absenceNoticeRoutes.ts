@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../auth/plugin';
 import { isRealIsoDay } from '../dates';
-import { shiftIsoDay } from '../db/absenceAlerts';
+import { shiftIsoDay } from './absenceAlerts';
 import {
   MAX_UPCOMING_NOTICES,
   type NoticeRefusal,
   createAbsenceNoticeStore,
-} from '../db/absenceNotices';
-import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
+} from './absenceNotices';
+import { ABSENCE_REASONS, type AbsenceReason } from './absenceSchema';
 import { HttpError, badRequest, describePattern, notFound } from '../errors';
 import {
   dayText,
@@ -19,8 +19,8 @@ import {
   paginationSchema,
 } from '../schemas';
 
-import { emptyBodyAsNone } from './emptyBody';
-import { mayReachStudent } from './students';
+import { emptyBodyAsNone } from '../routes/emptyBody';
+import { mayReachStudent } from '../students/studentRoutes';
 
 export const MAX_NOTE_LENGTH = 500;
 /** Days a notice may cover, the first and last included. */

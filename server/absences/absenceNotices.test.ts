@@ -1,5 +1,5 @@
 import { localIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from '../db/absenceAlerts';
+import { longDay, shiftIsoDay } from './absenceAlerts';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

@@ -2,11 +2,11 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { shiftIsoDay } from './absenceAlerts';
 import type { AbsenceReason } from './absenceSchema';
-import type { Engine } from './engine';
-import { limitValue } from './limitValue';
+import type { Engine } from '../db/engine';
+import { limitValue } from '../db/limitValue';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
-import { retryWhileBusy } from './retry';
-import type { DB } from './schema';
+import { retryWhileBusy } from '../db/retry';
+import type { DB } from '../db/schema';
 
 /** A parent's report that a child will be away, as the API sends it. */
 export interface AbsenceNotice {

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 /**
  * How the parents' push about a child's unexpected absence went:

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 /** Notices a parent may send, withdraw or end early within one window. */
 export const NOTICE_WRITES_PER_HOUR = 30;

@@ -1,9 +1,9 @@
 import { localIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from '../db/absenceAlerts';
+import { longDay, shiftIsoDay } from './absenceAlerts';
 import { engines } from '../testing/databases';
 import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
 
-import { office } from './testing/officeRun';
+import { office } from '../office/testing/officeRun';
 
 const today = localIsoDay(new Date());
 const day = (offset: number) => shiftIsoDay(today, offset);

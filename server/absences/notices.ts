@@ -1,5 +1,5 @@
 import { isRealIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from '../db/absenceAlerts';
+import { longDay, shiftIsoDay } from './absenceAlerts';
 
 /** The office's view of absence notices: a day's list, and the days each child was reported away. */
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
 import { isRealIsoDay, monthRange } from '../dates';
-import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../db/absenceAlerts';
+import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
 import {
@@ -16,7 +16,7 @@ import {
 } from '../schemas';
 
 import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
-import { mayReachStudent } from './students';
+import { mayReachStudent } from '../students/studentRoutes';
 
 interface BulkBody {
   attendanceRecords: Array<{

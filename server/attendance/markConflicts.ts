@@ -1,5 +1,5 @@
-import type { ConflictingMark } from '../db/markVersions';
-import type { SavedMark } from '../db/registerSave';
+import type { ConflictingMark } from './markVersions';
+import type { SavedMark } from './registerSave';
 import { attendanceRecordSchema, envelope } from '../schemas';
 
 /** A mark of a section's day: the record with its version and who last changed it when. */

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AttendanceStatus } from '../schemas';
 
 import type { RegisterWrite } from './registerSave';
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 type Db = Kysely<DB> | Transaction<DB>;
 

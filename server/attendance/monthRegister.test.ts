@@ -1,6 +1,6 @@
-import { toCsv } from './csvWriter';
+import { toCsv } from '../office/csvWriter';
 import { monthRegister, parseYearMonth } from './monthRegister';
-import { reportedDays } from './notices';
+import { reportedDays } from '../absences/notices';
 
 describe('a month of the register', () => {
   test("a column per day, a letter per mark, the totals and the calendar's percentage", () => {

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { summarise } from '../../../domain/attendanceFigures';
-import { notFound } from '../../errors';
-import { toCsv } from '../../office/csvWriter';
-import { sectionRegister } from '../../office/registerExport';
-import type { RegisterMark } from '../../office/monthRegister';
-import { idParams } from '../../schemas';
+import { summarise } from '../../domain/attendanceFigures';
+import { notFound } from '../errors';
+import { toCsv } from '../office/csvWriter';
+import { sectionRegister } from './registerExport';
+import type { RegisterMark } from './monthRegister';
+import { idParams } from '../schemas';
 
-import { MONTH_PATTERN, type OfficeContext, monthOf, officeOnly, showMonth } from './context';
+import {
+  MONTH_PATTERN,
+  type OfficeContext,
+  monthOf,
+  officeOnly,
+  showMonth,
+} from '../routes/office/context';
 
 const monthQuery = {
   type: 'object',

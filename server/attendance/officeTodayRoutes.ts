@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../../auth/plugin';
-import { notFound } from '../../errors';
-import { longPageQuery } from '../../schemas';
+import { caller } from '../auth/plugin';
+import { notFound } from '../errors';
+import { longPageQuery } from '../schemas';
 
-import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from './context';
+import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from '../routes/office/context';
 
 export function todayRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {

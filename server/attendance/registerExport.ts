@@ -7,8 +7,8 @@ import {
   type YearMonth,
   monthRegister,
 } from './monthRegister';
-import { reportedDays } from './notices';
-import type { OfficeStore } from './store';
+import { reportedDays } from '../absences/notices';
+import type { OfficeStore } from '../office/store';
 
 export interface SectionRegister {
   students: RegisterStudent[];

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type TestDatabase, createTestDatabase, engines } from './testing/databases';
-import { TEST_PASSWORD, TEST_SECRET } from './testing/harness';
-import { openEveryDay } from './testing/openEveryDay';
-import { type ServerProcess, startServerProcess } from './testing/serverProcess';
+import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
+import { openEveryDay } from '../testing/openEveryDay';
+import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /**
  * Two API processes on one database save the same register at the same moment, both from the

@@ -3,9 +3,9 @@ import type { CompiledQuery } from 'kysely';
 import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
-import { type Repository, createRepository } from './repository';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { type Repository, createRepository } from '../db/repository';
 
 describe.each(engines)("a teacher's register saved on %s", (engine) => {
   let target: TestDatabase;

@@ -2,8 +2,8 @@ import { type Kysely, type Transaction, sql } from 'kysely';
 
 import type { AttendanceStatus } from '../schemas';
 
-import type { Database, Engine } from './engine';
-import type { DB } from './schema';
+import type { Database, Engine } from '../db/engine';
+import type { DB } from '../db/schema';
 
 type Db = Kysely<DB> | Transaction<DB>;
 

@@ -3,9 +3,9 @@ import { CompiledQuery } from 'kysely';
 import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase } from '../testing/databases';
 
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
-import { createRepository } from './repository';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { createRepository } from '../db/repository';
 
 // SQLite plans without statistics, so the shape of its plan is what keeps a section's day of marks
 // from reading every school's marks of that day. (PostgreSQL plans by statistics: bench:scale.)

@@ -9,17 +9,17 @@ import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../off
 import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
-import { shiftIsoDay } from './absenceAlerts';
-import { createOfficeCalendar } from './officeCalendar';
+import { shiftIsoDay } from '../absences/absenceAlerts';
+import { createOfficeCalendar } from '../year/officeCalendar';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
-import { createAbsenceNoticeStore } from './absenceNotices';
+import { createAbsenceNoticeStore } from '../absences/absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
-import { createYearOffice } from '../office/yearOffice';
+import { createYearOffice } from '../year/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
 import { createImportEdits } from '../office/importChanges';
 
-import { createOfficeRecords } from './officeRecords';
+import { createOfficeRecords } from '../students/officeRecords';
 import { retryWhileBusy } from './retry';
 import { clearSignInFailures } from './signInLimitStore';
 import type { DB } from './schema';

@@ -7,12 +7,17 @@ import { pagination } from '../schemas';
 import { clockIn } from '../schoolTimeZone';
 import { daysInMonth } from '../../domain/attendanceFigures';
 
-import { type AbsencePushStatus, absencePushStatuses } from './absencePushStatus';
+import { type AbsencePushStatus, absencePushStatuses } from '../absences/absencePushStatus';
 import type { Database } from './engine';
-import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
+import { INVOICE_COLUMNS, fromPaise } from '../fees/invoiceStore';
 import { limitValue } from './limitValue';
-import { schoolCalendar } from './schoolCalendar';
-import { foldForSearch, foldedColumn, phoneDigitsColumn, phoneDigitsOf } from './searchText';
+import { schoolCalendar } from '../year/schoolCalendar';
+import {
+  foldForSearch,
+  foldedColumn,
+  phoneDigitsColumn,
+  phoneDigitsOf,
+} from '../students/searchText';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 

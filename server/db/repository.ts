@@ -7,12 +7,12 @@ import { compiledOnce } from './compiledOnce';
 import { unchangedReads } from './unchangedReads';
 import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
-import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
-import { type SavedMark, upsertOwnRegister } from './registerSave';
+import { type ConflictingMark, conflictsAmong, storedMarks } from '../attendance/markVersions';
+import { type SavedMark, upsertOwnRegister } from '../attendance/registerSave';
 import { retryWhileBusy } from './retry';
-import { schoolCalendar } from './schoolCalendar';
+import { schoolCalendar } from '../year/schoolCalendar';
 import type { DB } from './schema';
-import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
+import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from '../fees/invoiceStore';
 import { schoolOperations } from './schoolStore';
 import { sessionOperations } from './sessionStore';
 

@@ -6,7 +6,7 @@ import type {
   NotificationsTable,
   PushDeliveriesTable,
   PushOutboxTable,
-} from './absenceSchema';
+} from '../absences/absenceSchema';
 import type {
   AnnouncementReadsTable,
   AnnouncementsTable,

@@ -1,11 +1,11 @@
 import type { InvoiceStatus } from '../db/schema';
 
-import { type Layout, extraValues, mapColumns } from './columns';
-import type { CsvTable } from './csvFile';
-import { type FieldChange, type Fields, changedFields } from './fieldChanges';
-import { DATE_HINT, parseDay } from './fields';
-import { type Problem, problem } from './problems';
-import { rowChecks } from './rowChecks';
+import { type Layout, extraValues, mapColumns } from '../office/columns';
+import type { CsvTable } from '../office/csvFile';
+import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
+import { DATE_HINT, parseDay } from '../students/fields';
+import { type Problem, problem } from '../office/problems';
+import { rowChecks } from '../office/rowChecks';
 
 export type InvoiceColumn =
   | 'invoice_no'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Database } from './engine';
+import type { Database } from '../db/engine';
 
 /** The invoices as the parent's screens read them. */
 export interface InvoiceRecord {

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, notFound } from '../../errors';
-import { idParams, idText } from '../../schemas';
-import { emptyBodyAsNone } from '../emptyBody';
+import { badRequest, notFound } from '../errors';
+import { idParams, idText } from '../schemas';
+import { emptyBodyAsNone } from '../routes/emptyBody';
 
-import { DAY_PATTERN, type OfficeContext, officeOnly, onlyFields, realDay } from './context';
+import {
+  DAY_PATTERN,
+  type OfficeContext,
+  officeOnly,
+  onlyFields,
+  realDay,
+} from '../routes/office/context';
 
 const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
 

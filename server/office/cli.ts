@@ -4,23 +4,27 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
 
-import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
+import {
+  CALENDAR_OPTIONS,
+  type CalendarCommand,
+  runCalendarCommand,
+} from '../year/calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
-import { parseEmail } from './fields';
+import { parseEmail } from '../students/fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
-import { parseYearMonth } from './monthRegister';
-import { dayNoticeLines, parseDay } from './notices';
-import { sectionRegister } from './registerExport';
+import { parseYearMonth } from '../attendance/monthRegister';
+import { dayNoticeLines, parseDay } from '../absences/notices';
+import { sectionRegister } from '../attendance/registerExport';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
 import { unlockAccount } from './unlock';
 import { FEE_OPTIONS } from './feeCommandHelp';
-import { type FeeCommand, runFeeCommand } from './feeCommands';
+import { type FeeCommand, runFeeCommand } from '../fees/feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
 import { YEAR_OPTIONS } from './yearCommandHelp';
-import { type YearCommand, runYearCommand } from './yearCommands';
+import { type YearCommand, runYearCommand } from '../year/yearCommands';
 import {
   type CommandKit,
   type RecordCommand,
@@ -28,8 +32,8 @@ import {
   pickAccount,
   runImportCommand,
   runRecordCommand,
-} from './recordCommands';
-import { schoolDayOf } from './schoolDay';
+} from '../students/recordCommands';
+import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 

@@ -1,11 +1,11 @@
-import type { CsvTable } from './csvFile';
-import { createProgress } from './progress';
-import { readRoster } from './rosterFile';
-import { planRoster } from './rosterPlan';
-import { schoolDayOf } from './schoolDay';
-import type { OfficeStore } from './store';
-import { readTeachers } from './teacherFile';
-import { planTeachers } from './teacherPlan';
+import type { CsvTable } from '../office/csvFile';
+import { createProgress } from '../office/progress';
+import { readRoster } from '../office/rosterFile';
+import { planRoster } from '../office/rosterPlan';
+import { schoolDayOf } from '../year/schoolDay';
+import type { OfficeStore } from '../office/store';
+import { readTeachers } from '../office/teacherFile';
+import { planTeachers } from '../office/teacherPlan';
 
 /**
  * One child admitted from the console's form, with one or two parents (existing accounts or

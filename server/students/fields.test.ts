@@ -1,4 +1,4 @@
-import { columnKey, mapColumns } from './columns';
+import { columnKey, mapColumns } from '../office/columns';
 import { parseDay, parseEmail, parseGender } from './fields';
 
 describe('values of office files', () => {

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, badRequest } from '../../errors';
-import {
-  type AdmissionParent,
-  type FieldProblem,
-  addTeacher,
-  admitChild,
-} from '../../office/admission';
-import { idNumber } from '../../schemas';
+import { HttpError, badRequest } from '../errors';
+import { type AdmissionParent, type FieldProblem, addTeacher, admitChild } from './admission';
+import { idNumber } from '../schemas';
 
-import { type OfficeContext, conflict, officeOnly, onlyFields } from './context';
+import { type OfficeContext, conflict, officeOnly, onlyFields } from '../routes/office/context';
 
 /**
  * People added by form: a child admitted with their parents (accounts the school has, or new

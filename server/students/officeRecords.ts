@@ -1,20 +1,20 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { invoiceAudit } from '../office/importAudit';
-import type { InvoiceSnapshot } from '../office/invoiceFile';
-import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore';
+import type { InvoiceSnapshot } from '../fees/invoiceFile';
+import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from './recordsStore';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
-import type { Database } from './engine';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../db/audit';
+import type { Database } from '../db/engine';
 import { lockInvoice, recordPayment } from '../fees/paymentRules';
 
-import { retryWhileBusy } from './retry';
-import { schoolCalendar } from './schoolCalendar';
-import { NO_DETAILS } from './schoolStore';
-import type { DB } from './schema';
-import { endSignIns } from './signInEnd';
-import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
-import { DEMO_SCHOOL } from './seed';
+import { retryWhileBusy } from '../db/retry';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { NO_DETAILS } from '../db/schoolStore';
+import type { DB } from '../db/schema';
+import { endSignIns } from '../db/signInEnd';
+import { DEMO_EMAILS, holdsDemoSchool } from '../db/demoSchool';
+import { DEMO_SCHOOL } from '../db/seed';
 
 const BUSY_BUDGET_MS = 20_000;
 export const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { StudentChanges } from '../../db/officeConsole';
-import { badRequest, notFound } from '../../errors';
-import { cleanText, parseEmail } from '../../office/fields';
-import { idNumber, idParams, idText } from '../../schemas';
+import type { StudentChanges } from '../db/officeConsole';
+import { badRequest, notFound } from '../errors';
+import { cleanText, parseEmail } from './fields';
+import { idNumber, idParams, idText } from '../schemas';
 
 import {
   DAY_PATTERN,
@@ -15,7 +15,7 @@ import {
   personName,
   realDay,
   showMonth,
-} from './context';
+} from '../routes/office/context';
 
 const STUDENT_FIELDS = [
   'name',

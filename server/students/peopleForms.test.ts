@@ -1,5 +1,5 @@
-import { type YearSchool, openYearSchool } from '../../office/testing/yearSchool';
-import { engines } from '../../testing/databases';
+import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { engines } from '../testing/databases';
 
 describe.each(engines)('people added by form on %s', (engine) => {
   let school: YearSchool;

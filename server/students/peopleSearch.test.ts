@@ -1,6 +1,6 @@
-import { foldForSearch, phoneDigitsOf } from '../../db/searchText';
-import { type YearSchool, openYearSchool } from '../../office/testing/yearSchool';
-import { engines } from '../../testing/databases';
+import { foldForSearch, phoneDigitsOf } from './searchText';
+import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { engines } from '../testing/databases';
 
 describe('the search box text', () => {
   test.each([

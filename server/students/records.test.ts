@@ -10,9 +10,9 @@ import { type TestDatabase, engines } from '../testing/databases';
 import { PARENT1, TEST_SECRET, type TestApp, login, makeApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';
 
-import { office } from './testing/officeRun';
+import { office } from '../office/testing/officeRun';
 
-const FIXTURES = join(__dirname, 'fixtures');
+const FIXTURES = join(__dirname, '../office/fixtures');
 const ROSTER = join(FIXTURES, 'roster-good.csv');
 const TEACHERS = join(FIXTURES, 'teachers-good.csv');
 const LAKSHMI = 'lakshmi.iyer@example.in';

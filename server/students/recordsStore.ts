@@ -2,7 +2,7 @@ import type { Role } from '../auth/tokens';
 import type { PaymentMode } from '../db/schema';
 import type { SchoolDetails } from '../db/schoolStore';
 
-import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
+import type { InvoicePlan, InvoiceSnapshot } from '../fees/invoiceFile';
 
 export type SchoolField = keyof SchoolDetails;
 

@@ -1,8 +1,8 @@
 import { controlCharacterProblem } from '../textChecks';
 
-import type { CsvTable } from './csvFile';
-import { DATE_HINT, cleanText, parseDay } from './fields';
-import { type Problem, problem } from './problems';
+import type { CsvTable } from '../office/csvFile';
+import { DATE_HINT, cleanText, parseDay } from '../students/fields';
+import { type Problem, problem } from '../office/problems';
 
 export interface Holiday {
   date: string;

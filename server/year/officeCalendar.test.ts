@@ -1,15 +1,8 @@
-import { shiftDay, weekdayOf } from '../../../domain/schoolDays';
-import { engines } from '../../testing/databases';
-import {
-  PARENT1,
-  TEACHER1,
-  type Session,
-  type TestApp,
-  login,
-  makeApp,
-} from '../../testing/harness';
-import { officeHeaders } from '../../testing/officeSession';
-import { rowCount } from '../../testing/rowCount';
+import { shiftDay, weekdayOf } from '../../domain/schoolDays';
+import { engines } from '../testing/databases';
+import { PARENT1, TEACHER1, type Session, type TestApp, login, makeApp } from '../testing/harness';
+import { officeHeaders } from '../testing/officeSession';
+import { rowCount } from '../testing/rowCount';
 
 const API = '/api/v1';
 

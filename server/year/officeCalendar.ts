@@ -2,15 +2,15 @@ import { type Transaction, sql } from 'kysely';
 
 import { type WeekdayName, storedWeeklyOffs } from '../../domain/schoolDays';
 import type { AttendanceStatus } from '../schemas';
-import type { CalendarView, MarkChange, OfficeCalendar } from '../office/calendarStore';
-import type { Holiday } from '../office/holidayFile';
+import type { CalendarView, MarkChange, OfficeCalendar } from './calendarStore';
+import type { Holiday } from './holidayFile';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
-import type { Database } from './engine';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from './officeRecords';
-import { retryWhileBusy } from './retry';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../db/audit';
+import type { Database } from '../db/engine';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../students/officeRecords';
+import { retryWhileBusy } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 const BUSY_BUDGET_MS = 20_000;
 

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../../domain/schoolDays';
-import { badRequest, notFound } from '../../errors';
-import { cleanText } from '../../office/fields';
-import { holidayNameProblem } from '../../office/holidayFile';
-import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../../schemas';
+import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../domain/schoolDays';
+import { badRequest, notFound } from '../errors';
+import { cleanText } from '../students/fields';
+import { holidayNameProblem } from './holidayFile';
+import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../schemas';
 
-import { DAY_PATTERN, type OfficeContext, officeOnly, onlyFields, realDay } from './context';
+import {
+  DAY_PATTERN,
+  type OfficeContext,
+  officeOnly,
+  onlyFields,
+  realDay,
+} from '../routes/office/context';
 
 /** The longest reason kept with a correction. */
 export const REASON_MAX = 500;

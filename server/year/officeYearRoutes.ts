@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../../db/engine';
-import { schoolCalendar } from '../../db/schoolCalendar';
-import { badRequest } from '../../errors';
-import { LettersOutdated } from '../../office/welcomeLetters';
-import { createYearOffice } from '../../office/yearOffice';
-import { idNumber } from '../../schemas';
+import type { Database } from '../db/engine';
+import { schoolCalendar } from './schoolCalendar';
+import { badRequest } from '../errors';
+import { LettersOutdated } from '../office/welcomeLetters';
+import { createYearOffice } from './yearOffice';
+import { idNumber } from '../schemas';
 
 import {
   DAY_PATTERN,
@@ -14,7 +14,7 @@ import {
   officeOnly,
   onlyFields,
   realDay,
-} from './context';
+} from '../routes/office/context';
 
 /**
  * The year-end pages of the console: the academic year's start, whole sections moved up (a

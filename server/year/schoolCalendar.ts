@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 import { type SchoolDays, registerRefusal, storedWeeklyOffs } from '../../domain/schoolDays';
 import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
 
-import type { Database } from './engine';
-import type { DB } from './schema';
+import type { Database } from '../db/engine';
+import type { DB } from '../db/schema';
 
 /** How long the school's zone and days, once read, are used before they are read again. */
 export const ZONE_REREAD_MS = 5000;

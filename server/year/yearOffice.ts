@@ -5,7 +5,11 @@ import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
 
-import { type LetterChoice, type PreparedLetters, prepareWelcomeLetters } from './welcomeLetters';
+import {
+  type LetterChoice,
+  type PreparedLetters,
+  prepareWelcomeLetters,
+} from '../office/welcomeLetters';
 
 /**
  * The office's year-end work, one face for the console's routes and the command line: whole

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords';
 import type { AccountFilter } from '../../db/officeViews';
 import { badRequest, notFound } from '../../errors';
-import { cleanText, parseEmail } from '../../office/fields';
-import { generatePassword } from '../../office/recordCommands';
+import { cleanText, parseEmail } from '../../students/fields';
+import { generatePassword } from '../../students/recordCommands';
 import { idNumber, idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 

@@ -6,16 +6,16 @@ import { feeOfficeRoutes } from '../../fees/officeRoutes';
 
 import { accountRoutes } from './accounts';
 import { auditRoutes } from './audit';
-import { calendarRoutes } from './calendar';
+import { calendarRoutes } from '../../year/officeCalendarRoutes';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
-import { invoiceRoutes } from './invoices';
-import { peopleRoutes } from './people';
-import { registerRoutes } from './registers';
+import { invoiceRoutes } from '../../fees/officeInvoiceRoutes';
+import { peopleRoutes } from '../../students/officePeopleRoutes';
+import { registerRoutes } from '../../attendance/officeRegisterRoutes';
 import { schoolRoutes } from './school';
-import { studentRoutes } from './students';
-import { todayRoutes } from './today';
-import { yearRoutes } from './year';
+import { studentRoutes } from '../../students/officeStudentRoutes';
+import { todayRoutes } from '../../attendance/officeTodayRoutes';
+import { yearRoutes } from '../../year/officeYearRoutes';
 
 /** The office console's routes under /office: office accounts only. */
 export function officeRoutes(database: Database, settings: DatabaseSettings) {
