@@ -271,14 +271,14 @@ async function registerParts(
           allowLoopback: options.push?.webPushAllowLoopback ?? false,
         }),
       );
-      await api.register(parentRoutes);
-      await api.register(studentRoutes);
-      await api.register(invoiceRoutes);
-      await api.register(parentFeeRoutes);
-      await api.register(attendanceRoutes);
-      await api.register(teacherRoutes);
-      await api.register(sectionRoutes);
-      await api.register(absenceNoticeRoutes);
+      await api.register(parentRoutes(database));
+      await api.register(studentRoutes(database));
+      await api.register(invoiceRoutes(database));
+      await api.register(parentFeeRoutes(database));
+      await api.register(attendanceRoutes(database));
+      await api.register(teacherRoutes(database));
+      await api.register(sectionRoutes(database));
+      await api.register(absenceNoticeRoutes(database));
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
       await api.register(schoolCalendarRoutes);

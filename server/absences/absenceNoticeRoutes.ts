@@ -20,7 +20,9 @@ import {
 } from '../schemas';
 
 import { emptyBodyAsNone } from '../routes/emptyBody';
-import { mayReachStudent } from '../students/studentRoutes';
+import { mayReachStudent, ownershipChecks } from '../students/ownership';
+import { createSectionQueries } from '../attendance/sectionQueries';
+import type { Database } from '../db/engine';
 
 export const MAX_NOTE_LENGTH = 500;
 /** Days a notice may cover, the first and last included. */
@@ -151,149 +153,156 @@ function refusal(refused: NoticeRefusal): HttpError {
   }
 }
 
-export async function absenceNoticeRoutes(app: FastifyInstance): Promise<void> {
-  const store = createAbsenceNoticeStore(app.repo.db, app.repo.engine);
-  /** The school's calendar day; a parent's device may be a day either side of it. */
-  const today = () => app.repo.calendar.today();
+export const absenceNoticeRoutes = (database: Database) =>
+  async function routes(app: FastifyInstance): Promise<void> {
+    const store = createAbsenceNoticeStore(database.db, database.engine);
+    const checks = ownershipChecks(database.db);
+    const sections = createSectionQueries(database, app.repo.calendar);
+    /** The school's calendar day; a parent's device may be a day either side of it. */
+    const today = () => app.repo.calendar.today();
 
-  app.post<{ Params: { id: string }; Body: NoticeBody }>(
-    '/students/:id/absence-notices',
-    {
-      onRequest: app.requireRole('parent'),
-      config: { idempotent: true },
-      preValidation: onlyKnownFields,
-      schema: {
-        params: idParams('id'),
-        body: noticeBody,
-        response: { 201: envelope(noticeSchema)[200] },
+    app.post<{ Params: { id: string }; Body: NoticeBody }>(
+      '/students/:id/absence-notices',
+      {
+        onRequest: app.requireRole('parent'),
+        config: { idempotent: true },
+        preValidation: onlyKnownFields,
+        schema: {
+          params: idParams('id'),
+          body: noticeBody,
+          response: { 201: envelope(noticeSchema)[200] },
+        },
       },
-    },
-    async (request, reply) => {
-      const me = caller(request);
-      const studentId = Number(request.params.id);
-      if (!(await app.repo.parentHasStudent(me.userId, studentId))) throw notFound('Student');
-      const { from, to, reason } = request.body;
-      checkRange(from, to, await today());
-      const note = request.body.note?.trim() || null;
-      const created = await store.create(
-        { studentId, from, to, reason, note, createdBy: me.userId },
-        await today(),
-      );
-      if (!created.ok) throw refusal(created);
-      return reply.code(201).send({ data: created.notice });
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/students/:id/absence-notices',
-    {
-      onRequest: app.requireRole('parent', 'teacher'),
-      schema: { params: idParams('id'), response: envelope(notices) },
-    },
-    async (request) => {
-      const studentId = Number(request.params.id);
-      if (!(await mayReachStudent(app, request, studentId))) throw notFound('Student');
-      return { data: await store.forStudent(studentId, await today()) };
-    },
-  );
-
-  app.delete<{ Params: { id: string } }>(
-    '/absence-notices/:id',
-    {
-      onRequest: [emptyBodyAsNone, app.requireRole('parent')],
-      config: { idempotent: true },
-      schema: {
-        params: idParams('id'),
-        response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),
+      async (request, reply) => {
+        const me = caller(request);
+        const studentId = Number(request.params.id);
+        if (!(await checks.parentHasStudent(me.userId, studentId))) throw notFound('Student');
+        const { from, to, reason } = request.body;
+        checkRange(from, to, await today());
+        const note = request.body.note?.trim() || null;
+        const created = await store.create(
+          { studentId, from, to, reason, note, createdBy: me.userId },
+          await today(),
+        );
+        if (!created.ok) throw refusal(created);
+        return reply.code(201).send({ data: created.notice });
       },
-    },
-    async (request) => {
-      const parentId = caller(request).userId;
-      const notice = await store.byId(Number(request.params.id));
-      if (!notice || !(await app.repo.parentHasStudent(parentId, notice.studentId)))
-        throw notFound('Absence notice');
-      const withdrawn = await store.withdraw(notice.id, parentId, await today());
-      if (!withdrawn.ok) throw refusal(withdrawn);
-      return { data: { id: withdrawn.id } };
-    },
-  );
+    );
 
-  app.post<{ Params: { id: string } }>(
-    '/absence-notices/:id/end',
-    {
-      onRequest: [emptyBodyAsNone, app.requireRole('parent')],
-      config: { idempotent: true },
-      schema: { params: idParams('id'), response: envelope(noticeSchema) },
-    },
-    async (request) => {
-      const parentId = caller(request).userId;
-      const notice = await store.byId(Number(request.params.id));
-      if (!notice || !(await app.repo.parentHasStudent(parentId, notice.studentId)))
-        throw notFound('Absence notice');
-      const ended = await store.endEarly(notice.id, parentId, await today());
-      if (!ended.ok) throw refusal(ended);
-      return { data: ended.notice };
-    },
-  );
+    app.get<{ Params: { id: string } }>(
+      '/students/:id/absence-notices',
+      {
+        onRequest: app.requireRole('parent', 'teacher'),
+        schema: { params: idParams('id'), response: envelope(notices) },
+      },
+      async (request) => {
+        const studentId = Number(request.params.id);
+        if (!(await mayReachStudent(checks, request, studentId))) throw notFound('Student');
+        return { data: await store.forStudent(studentId, await today()) };
+      },
+    );
 
-  app.get<{
-    Params: { sectionId: string };
-    Querystring: { date: string; page: string; limit: string };
-  }>(
-    '/sections/:sectionId/absence-notices',
-    {
-      onRequest: app.requireRole('teacher'),
-      schema: {
-        params: idParams('sectionId'),
-        querystring: datePageQuery,
-        response: {
-          200: {
-            type: 'object',
-            required: ['data', 'pagination'],
-            properties: { data: notices, pagination: paginationSchema },
+    app.delete<{ Params: { id: string } }>(
+      '/absence-notices/:id',
+      {
+        onRequest: [emptyBodyAsNone, app.requireRole('parent')],
+        config: { idempotent: true },
+        schema: {
+          params: idParams('id'),
+          response: envelope({ type: 'object', properties: { id: { type: 'integer' } } }),
+        },
+      },
+      async (request) => {
+        const parentId = caller(request).userId;
+        const notice = await store.byId(Number(request.params.id));
+        if (!notice || !(await checks.parentHasStudent(parentId, notice.studentId)))
+          throw notFound('Absence notice');
+        const withdrawn = await store.withdraw(notice.id, parentId, await today());
+        if (!withdrawn.ok) throw refusal(withdrawn);
+        return { data: { id: withdrawn.id } };
+      },
+    );
+
+    app.post<{ Params: { id: string } }>(
+      '/absence-notices/:id/end',
+      {
+        onRequest: [emptyBodyAsNone, app.requireRole('parent')],
+        config: { idempotent: true },
+        schema: { params: idParams('id'), response: envelope(noticeSchema) },
+      },
+      async (request) => {
+        const parentId = caller(request).userId;
+        const notice = await store.byId(Number(request.params.id));
+        if (!notice || !(await checks.parentHasStudent(parentId, notice.studentId)))
+          throw notFound('Absence notice');
+        const ended = await store.endEarly(notice.id, parentId, await today());
+        if (!ended.ok) throw refusal(ended);
+        return { data: ended.notice };
+      },
+    );
+
+    app.get<{
+      Params: { sectionId: string };
+      Querystring: { date: string; page: string; limit: string };
+    }>(
+      '/sections/:sectionId/absence-notices',
+      {
+        onRequest: app.requireRole('teacher'),
+        schema: {
+          params: idParams('sectionId'),
+          querystring: datePageQuery,
+          response: {
+            200: {
+              type: 'object',
+              required: ['data', 'pagination'],
+              properties: { data: notices, pagination: paginationSchema },
+            },
           },
         },
       },
-    },
-    async (request) => {
-      const section = await app.repo.teacherSection(
-        caller(request).userId,
-        Number(request.params.sectionId),
-      );
-      if (!section) throw notFound('Section');
-      requireRealDay('date', request.query.date);
-      const page = Number(request.query.page);
-      const limit = Number(request.query.limit);
-      const { notices: shown, total } = await store.forSectionDay(section.id, request.query.date, {
-        limit,
-        offset: (page - 1) * limit,
-      });
-      // `data` stays the list it always was; clients that page read `pagination` beside it.
-      return { data: shown, pagination: pagination(page, limit, total) };
-    },
-  );
-
-  app.get<{ Params: { id: string }; Querystring: { date: string } }>(
-    '/teachers/:id/absence-notice-counts',
-    {
-      onRequest: app.requireRole('teacher'),
-      schema: {
-        params: idParams('id'),
-        querystring: dateQuery,
-        response: envelope({
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { sectionId: { type: 'integer' }, count: { type: 'integer' } },
+      async (request) => {
+        const section = await sections.teacherSection(
+          caller(request).userId,
+          Number(request.params.sectionId),
+        );
+        if (!section) throw notFound('Section');
+        requireRealDay('date', request.query.date);
+        const page = Number(request.query.page);
+        const limit = Number(request.query.limit);
+        const { notices: shown, total } = await store.forSectionDay(
+          section.id,
+          request.query.date,
+          {
+            limit,
+            offset: (page - 1) * limit,
           },
-        }),
+        );
+        // `data` stays the list it always was; clients that page read `pagination` beside it.
+        return { data: shown, pagination: pagination(page, limit, total) };
       },
-    },
-    async (request) => {
-      const me = caller(request);
-      if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
-      requireRealDay('date', request.query.date);
-      return { data: await store.countsForTeacher(me.userId, request.query.date) };
-    },
-  );
-}
+    );
+
+    app.get<{ Params: { id: string }; Querystring: { date: string } }>(
+      '/teachers/:id/absence-notice-counts',
+      {
+        onRequest: app.requireRole('teacher'),
+        schema: {
+          params: idParams('id'),
+          querystring: dateQuery,
+          response: envelope({
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { sectionId: { type: 'integer' }, count: { type: 'integer' } },
+            },
+          }),
+        },
+      },
+      async (request) => {
+        const me = caller(request);
+        if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
+        requireRealDay('date', request.query.date);
+        return { data: await store.countsForTeacher(me.userId, request.query.date) };
+      },
+    );
+  };

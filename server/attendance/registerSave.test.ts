@@ -5,12 +5,12 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type Repository, createRepository } from '../db/repository';
+import { type RegisterQueries, registerQueries } from './testing/registerWrites';
 
 describe.each(engines)("a teacher's register saved on %s", (engine) => {
   let target: TestDatabase;
   let database: Database;
-  let repo: Repository;
+  let repo: RegisterQueries;
   const sent: CompiledQuery[] = [];
   let mine: number[];
   let theirs: number;
@@ -19,7 +19,7 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
   beforeAll(async () => {
     target = await createTestDatabase(engine);
     database = await openPreparedDatabase(target.settings, 'register-save-password');
-    repo = createRepository(capturing(database, (query) => sent.push(query)));
+    repo = registerQueries(capturing(database, (query) => sent.push(query)));
     teacherId = (
       await database.db
         .selectFrom('teacher_sections')
@@ -93,8 +93,8 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
   test('keeps the remark rules and the ownership check when run past the dialect', async () => {
     // Without a plugin the statement runs as the text compiled once (SQLite at once, PostgreSQL as
     // a prepared statement); the suite's other saves go through the dialect.
-    const direct = createRepository(database);
-    const save = (date: string, records: Parameters<Repository['saveTeacherRegister']>[2]) =>
+    const direct = registerQueries(database);
+    const save = (date: string, records: Parameters<RegisterQueries['saveTeacherRegister']>[2]) =>
       direct.saveTeacherRegister(teacherId, date, records);
     expect(
       await save('2003-05-10', [
@@ -135,7 +135,7 @@ describe.each(engines)("a teacher's register saved on %s", (engine) => {
   });
 
   test('saved twice at once, the day holds one of the two registers whole', async () => {
-    const direct = createRepository(database);
+    const direct = registerQueries(database);
     const register = (status: 'present' | 'absent') =>
       mine.map((studentId) => ({ studentId, status, remarks: undefined }));
     const saves = await Promise.all(

@@ -5,7 +5,7 @@ import { type TestDatabase, createTestDatabase } from '../testing/databases';
 
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { createRepository } from '../db/repository';
+import { createAttendanceQueries } from './attendanceQueries';
 
 // SQLite plans without statistics, so the shape of its plan is what keeps a section's day of marks
 // from reading every school's marks of that day. (PostgreSQL plans by statistics: bench:scale.)
@@ -23,7 +23,7 @@ describe('a section day of marks on SQLite', () => {
 
   test("is read straight from the section's own marks of the day, never from the whole day", async () => {
     const sent: CompiledQuery[] = [];
-    const repo = createRepository(capturing(database, (query) => sent.push(query)));
+    const repo = createAttendanceQueries(capturing(database, (query) => sent.push(query)));
     await repo.sectionDay(1, '2001-01-02');
     expect(sent).toHaveLength(1);
     const plan = await database.db.executeQuery<{ detail: string }>(

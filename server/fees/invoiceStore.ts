@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db/engine';
+import { retrying } from '../db/retryingOperations';
+import { isStoredId } from '../db/storedId';
 
 /** The invoices as the parent's screens read them. */
 export interface InvoiceRecord {
@@ -71,5 +73,31 @@ export function invoiceOperations({ db }: Database) {
         .execute();
       return rows.map(fromPaise);
     },
+
+    /** The invoice when it is of one of the parent's children; the ownership test is in the query. */
+    async invoiceForParent(invoiceId: number, parentId: number) {
+      if (!isStoredId(invoiceId)) return undefined;
+      const row = await db
+        .selectFrom('invoices as i')
+        .innerJoin('students as s', 's.id', 'i.student_id')
+        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
+        .select(INVOICE_COLUMNS)
+        .where('i.id', '=', invoiceId)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('student_parents as sp')
+              .select('sp.student_id')
+              .whereRef('sp.student_id', '=', 'i.student_id')
+              .where('sp.parent_id', '=', parentId),
+          ),
+        )
+        .executeTakeFirst();
+      return row && fromPaise(row);
+    },
   };
 }
+
+export type InvoiceQueries = ReturnType<typeof invoiceQueries>;
+
+/** The parent's invoice reads, each tried again while the database is briefly busy. */
+export const invoiceQueries = (database: Database) => retrying(invoiceOperations(database));
