@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { schoolCalendar } from '../year/schoolCalendar';
+import type { Database } from '../db/engine';
+import { officeDayViews } from './officeDayViews';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { notFound } from '../errors';
@@ -20,8 +23,9 @@ const monthQuery = {
   properties: { month: { type: 'string', pattern: MONTH_PATTERN } },
 } as const;
 
-export function registerRoutes(office: OfficeContext) {
+export function registerRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const days = officeDayViews(database, schoolCalendar(database));
     const sectionOf = async (id: string) => {
       const sectionId = Number(id);
       const label = await office.views.sectionLabel(sectionId);
@@ -95,7 +99,7 @@ export function registerRoutes(office: OfficeContext) {
       { onRequest: officeOnly(app), schema: { querystring: monthQuery } },
       async (request) => {
         const month = monthOf(request.query.month, await office.views.schoolToday());
-        const rates = await office.views.attendanceRates(month.year, month.month);
+        const rates = await days.attendanceRates(month.year, month.month);
         return { data: { month: showMonth(month), ...rates } };
       },
     );

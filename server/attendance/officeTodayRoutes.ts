@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { schoolCalendar } from '../year/schoolCalendar';
+import type { Database } from '../db/engine';
+import { officeDayViews } from './officeDayViews';
 
 import { caller } from '../auth/plugin';
 import { notFound } from '../errors';
@@ -6,8 +9,9 @@ import { longPageQuery } from '../schemas';
 
 import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from '../routes/office/context';
 
-export function todayRoutes(office: OfficeContext) {
+export function todayRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const days = officeDayViews(database, schoolCalendar(database));
     app.get('/office/me', { onRequest: officeOnly(app) }, async (request) => {
       const me = await office.views.me(caller(request).userId);
       if (!me) throw notFound('Account');
@@ -34,7 +38,7 @@ export function todayRoutes(office: OfficeContext) {
             ? await office.views.schoolToday()
             : realDay(request.query.date, 'date');
         const page = { page: Number(request.query.page), limit: Number(request.query.limit) };
-        return { data: await office.views.today(date, page) };
+        return { data: await days.today(date, page) };
       },
     );
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/engine';
+import { officeInvoiceViews } from './officeInvoiceViews';
 
 import { badRequest, notFound } from '../errors';
 import { idParams, idText } from '../schemas';
@@ -14,8 +16,9 @@ import {
 
 const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
 
-export function invoiceRoutes(office: OfficeContext) {
+export function invoiceRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const invoices = officeInvoiceViews(database);
     app.get<{ Querystring: { status?: string; sectionId?: string } }>(
       '/office/invoices',
       {
@@ -33,7 +36,7 @@ export function invoiceRoutes(office: OfficeContext) {
       async (request) => {
         const { status, sectionId } = request.query;
         return {
-          data: await office.views.invoices({
+          data: await invoices.invoices({
             status,
             sectionId: sectionId === undefined ? undefined : Number(sectionId),
           }),
@@ -66,7 +69,7 @@ export function invoiceRoutes(office: OfficeContext) {
         const day = given === undefined ? await office.views.schoolToday() : realDay(given, 'date');
         const result = await (await office.store(request)).markPaid({ id }, day);
         if (!result.ok) throw notFound('Invoice');
-        const [invoice] = await office.views.invoices({ id });
+        const [invoice] = await invoices.invoices({ id });
         return { data: invoice };
       },
     );

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { schoolCalendar } from '../year/schoolCalendar';
+import type { Database } from '../db/engine';
+import { officeStudentViews } from './officeStudentViews';
 
 import { HttpError, badRequest } from '../errors';
 import { type AdmissionParent, type FieldProblem, addTeacher, admitChild } from './admission';
@@ -66,8 +69,9 @@ const formProblems = (problems: readonly FieldProblem[]) =>
     { problems },
   );
 
-export function peopleRoutes(office: OfficeContext) {
+export function peopleRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const students = officeStudentViews(database, schoolCalendar(database));
     app.post<{ Body: AdmissionBody }>(
       '/office/admissions',
       {
@@ -101,7 +105,7 @@ export function peopleRoutes(office: OfficeContext) {
           throw formProblems('problems' in result ? result.problems : []);
         }
         reply.code(201);
-        return { data: await office.views.student(result.studentId) };
+        return { data: await students.student(result.studentId) };
       },
     );
 

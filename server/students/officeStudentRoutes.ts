@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { schoolCalendar } from '../year/schoolCalendar';
+import type { Database } from '../db/engine';
+import { officeDayViews } from '../attendance/officeDayViews';
+import { officeStudentViews } from './officeStudentViews';
 
 import type { StudentChanges } from '../db/officeConsole';
 import { badRequest, notFound } from '../errors';
@@ -52,10 +56,13 @@ const parentBody = {
 
 type Patch = Partial<Record<(typeof STUDENT_FIELDS)[number], unknown>> & StudentChanges;
 
-export function studentRoutes(office: OfficeContext) {
+export function studentRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const calendar = schoolCalendar(database);
+    const students = officeStudentViews(database, calendar);
+    const days = officeDayViews(database, calendar);
     const found = async (id: number) => {
-      const student = await office.views.student(id);
+      const student = await students.student(id);
       if (!student) throw notFound('Student');
       return student;
     };
@@ -80,7 +87,7 @@ export function studentRoutes(office: OfficeContext) {
       async (request) => {
         const { q, sectionId, withdrawn } = request.query;
         return {
-          data: await office.views.students({
+          data: await students.students({
             q,
             sectionId: sectionId === undefined ? undefined : Number(sectionId),
             withdrawn,
@@ -139,7 +146,7 @@ export function studentRoutes(office: OfficeContext) {
         const id = Number(request.params.id);
         const month = monthOf(request.query.month, await office.views.schoolToday());
         await found(id);
-        const record = await office.views.studentAttendance(id, month.year, month.month);
+        const record = await days.studentAttendance(id, month.year, month.month);
         return { data: { month: showMonth(month), ...record } };
       },
     );

@@ -84,3 +84,15 @@ export function phoneDigitsOf(text: string): string | null {
   else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
   return digits;
 }
+
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+/** A `like` pattern finding `text` anywhere, `%` and `_` in it taken as themselves. */
+export const containing = (text: string) => sql<string>`${`%${escapeLike(text)}%`} escape '\\'`;
+
+/** What a search box's text is looked for as: folded words, and the digits of a phone number. */
+export function searchTerms(q: string | undefined): { words: string; phone: string | null } | null {
+  const text = q?.trim();
+  if (!text) return null;
+  return { words: foldForSearch(text), phone: phoneDigitsOf(text) };
+}

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Database } from '../db/engine';
+import { officeStudentViews } from '../students/officeStudentViews';
+import { schoolCalendar } from './schoolCalendar';
 
 import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../domain/schoolDays';
 import { badRequest, notFound } from '../errors';
@@ -30,8 +33,9 @@ interface Correction {
   reason: string;
 }
 
-export function calendarRoutes(office: OfficeContext) {
+export function calendarRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const students = officeStudentViews(database, schoolCalendar(database));
     app.get('/office/calendar', { onRequest: officeOnly(app) }, async (request) => ({
       data: await (await office.store(request)).calendarView(),
     }));
@@ -145,7 +149,7 @@ export function calendarRoutes(office: OfficeContext) {
       { onRequest: officeOnly(app), schema: { params: idParams('id') } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!(await office.views.student(id))) throw notFound('Student');
+        if (!(await students.student(id))) throw notFound('Student');
         return { data: await (await office.store(request)).markHistory(id) };
       },
     );

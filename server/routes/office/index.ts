@@ -22,17 +22,17 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const office = officeContext(database, settings);
     app.addHook('onClose', () => office.close());
-    await app.register(todayRoutes(office));
-    await app.register(studentRoutes(office));
+    await app.register(todayRoutes(database, office));
+    await app.register(studentRoutes(database, office));
     await app.register(accountRoutes(office));
     await app.register(importRoutes(office));
-    await app.register(invoiceRoutes(office));
+    await app.register(invoiceRoutes(database, office));
     await app.register(feeOfficeRoutes(database, office));
-    await app.register(registerRoutes(office));
+    await app.register(registerRoutes(database, office));
     await app.register(schoolRoutes(office));
-    await app.register(calendarRoutes(office));
+    await app.register(calendarRoutes(database, office));
     await app.register(auditRoutes(database));
     await app.register(yearRoutes(database, office));
-    await app.register(peopleRoutes(office));
+    await app.register(peopleRoutes(database, office));
   };
 }
