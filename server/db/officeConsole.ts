@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from './audit';
 import type { Database } from './engine';
-import { setWithdrawal } from '../students/officeRecords';
+import { setWithdrawal } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 

@@ -2,19 +2,19 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { invoiceAudit } from '../office/importAudit';
 import type { InvoiceSnapshot } from '../fees/invoiceFile';
-import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from './recordsStore';
+import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../students/recordsStore';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../db/audit';
-import type { Database } from '../db/engine';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
+import type { Database } from './engine';
 import { lockInvoice, recordPayment } from '../fees/paymentRules';
 
-import { retryWhileBusy } from '../db/retry';
+import { retryWhileBusy } from './retry';
 import { schoolCalendar } from '../year/schoolCalendar';
-import { NO_DETAILS } from '../db/schoolStore';
-import type { DB } from '../db/schema';
-import { endSignIns } from '../db/signInEnd';
-import { DEMO_EMAILS, holdsDemoSchool } from '../db/demoSchool';
-import { DEMO_SCHOOL } from '../db/seed';
+import { NO_DETAILS } from './schoolStore';
+import type { DB } from './schema';
+import { endSignIns } from './signInEnd';
+import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
+import { DEMO_SCHOOL } from './seed';
 
 const BUSY_BUDGET_MS = 20_000;
 export const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';

@@ -19,7 +19,7 @@ import { createYearOffice } from '../year/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
 import { createImportEdits } from '../office/importChanges';
 
-import { createOfficeRecords } from '../students/officeRecords';
+import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
 import { clearSignInFailures } from './signInLimitStore';
 import type { DB } from './schema';

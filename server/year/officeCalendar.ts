@@ -7,7 +7,7 @@ import type { Holiday } from './holidayFile';
 
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../db/audit';
 import type { Database } from '../db/engine';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from '../students/officeRecords';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../db/officeRecords';
 import { retryWhileBusy } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
 import type { DB } from '../db/schema';
