@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from './audit';
 import type { Database } from './engine';
-import { setWithdrawal } from './officeRecords';
+import { setWithdrawal } from '../students/withdrawal';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';
 
