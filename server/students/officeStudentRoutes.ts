@@ -4,7 +4,7 @@ import type { Database } from '../db/engine';
 import { officeDayViews } from '../attendance/officeDayViews';
 import { officeStudentViews } from './officeStudentViews';
 
-import type { StudentChanges } from '../db/officeConsole';
+import type { StudentChanges } from './studentEdits';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from './fields';
 import { idNumber, idParams, idText } from '../schemas';
