@@ -8,7 +8,7 @@ import {
   type NoticeRefusal,
   createAbsenceNoticeStore,
 } from './absenceNotices';
-import { ABSENCE_REASONS, type AbsenceReason } from './absenceSchema';
+import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
 import { HttpError, badRequest, describePattern, notFound } from '../errors';
 import {
   dayText,

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { shiftIsoDay } from './absenceAlerts';
-import type { AbsenceReason } from './absenceSchema';
+import type { AbsenceReason } from '../db/absenceSchema';
 import type { Engine } from '../db/engine';
 import { limitValue } from '../db/limitValue';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { isStoredId } from '../absences/absenceNotices';
-import type { NotificationKind } from '../absences/absenceSchema';
+import type { NotificationKind } from './absenceSchema';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { limitValue } from './limitValue';
-import type { NotificationKind } from '../absences/absenceSchema';
+import type { NotificationKind } from './absenceSchema';
 import type { Engine } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB } from './schema';

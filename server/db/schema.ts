@@ -6,7 +6,7 @@ import type {
   NotificationsTable,
   PushDeliveriesTable,
   PushOutboxTable,
-} from '../absences/absenceSchema';
+} from './absenceSchema';
 import type {
   AnnouncementReadsTable,
   AnnouncementsTable,

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { NotificationKind } from '../absences/absenceSchema';
+import type { NotificationKind } from '../db/absenceSchema';
 import type { DB } from '../db/schema';
 
 /**

@@ -1,9 +1,9 @@
 import { longDay, longWeekday, parseWeeklyOffs } from '../../domain/schoolDays';
 
-import type { CalendarView } from './calendarStore';
+import type { CalendarView } from '../year/calendarStore';
 import { cleanText, parseDay } from '../students/fields';
-import { holidayNameProblem, readHolidayTable } from './holidayFile';
-import type { CommandKit } from '../students/recordCommands';
+import { holidayNameProblem, readHolidayTable } from '../year/holidayFile';
+import type { CommandKit } from './recordCommands';
 
 /** Help texts and accepted options of the commands for the school's calendar. */
 export const CALENDAR_HELP = {

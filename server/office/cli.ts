@@ -4,11 +4,7 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords';
 import { passwordProblem } from '../auth/passwordRules';
 
-import {
-  CALENDAR_OPTIONS,
-  type CalendarCommand,
-  runCalendarCommand,
-} from '../year/calendarCommands';
+import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
 import { parseEmail } from '../students/fields';
@@ -21,10 +17,10 @@ import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
 import { unlockAccount } from './unlock';
 import { FEE_OPTIONS } from './feeCommandHelp';
-import { type FeeCommand, runFeeCommand } from '../fees/feeCommands';
+import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
 import { YEAR_OPTIONS } from './yearCommandHelp';
-import { type YearCommand, runYearCommand } from '../year/yearCommands';
+import { type YearCommand, runYearCommand } from './yearCommands';
 import {
   type CommandKit,
   type RecordCommand,
@@ -32,7 +28,7 @@ import {
   pickAccount,
   runImportCommand,
   runRecordCommand,
-} from '../students/recordCommands';
+} from './recordCommands';
 import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';

@@ -2,7 +2,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { engines } from '../testing/databases';
-import { type FeeWorld, caller, feeWorld, jpegWithGps, multipartBody } from './testing/feeFixture';
+import {
+  type FeeWorld,
+  caller,
+  feeWorld,
+  jpegWithGps,
+  multipartBody,
+} from '../fees/testing/feeFixture';
 
 const YESTERDAY = new Date(Date.now() - 36 * 3600 * 1000).toISOString().slice(0, 10);
 

@@ -1,16 +1,16 @@
 import { isRealIsoDay } from '../dates';
 import type { PaymentMode, PaymentStatus } from '../db/schema';
 import { HttpError } from '../errors';
-import { PAYMENT_MODE_LIST, REASON_MAX, checkedReason } from './feeOffice';
-import type { OfficePayment } from './feeViews';
-import { parseRupees, rupeeFigure } from './money';
-import { PAYMENT_STATUSES } from './schemas';
+import { PAYMENT_MODE_LIST, REASON_MAX, checkedReason } from '../fees/feeOffice';
+import type { OfficePayment } from '../fees/feeViews';
+import { parseRupees, rupeeFigure } from '../fees/money';
+import { PAYMENT_STATUSES } from '../fees/schemas';
 
-import { writePrivateFile } from '../office/csvWriter';
-import type { FEE_OPTIONS } from '../office/feeCommandHelp';
+import { writePrivateFile } from './csvWriter';
+import type { FEE_OPTIONS } from './feeCommandHelp';
 import { parseYearMonth } from '../attendance/monthRegister';
-import type { CommandKit } from '../students/recordCommands';
-import type { Flags } from '../students/recordCommands';
+import type { CommandKit } from './recordCommands';
+import type { Flags } from './recordCommands';
 
 export type FeeCommand = keyof typeof FEE_OPTIONS;
 

@@ -2,7 +2,7 @@
 
 import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
 import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
-import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from '../year/calendarCommands';
+import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from './calendarCommands';
 import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
 
 export const COMMAND_HELP = {

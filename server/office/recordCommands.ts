@@ -15,17 +15,17 @@ import {
   parseOnOff,
 } from '../messages/messageSettings';
 
-import { toCsv } from '../office/csvWriter';
-import { modeFlag } from '../fees/feeCommands';
-import type { CsvTable } from '../office/csvFile';
-import { parseEmail } from './fields';
-import { type ImportKind, type ImportOptions, runImport } from '../office/imports';
-import type { Problem } from '../office/problems';
-import type { RECORD_OPTIONS } from '../office/recordCommandHelp';
-import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
+import { toCsv } from './csvWriter';
+import { modeFlag } from './feeCommands';
+import type { CsvTable } from './csvFile';
+import { parseEmail } from '../students/fields';
+import { type ImportKind, type ImportOptions, runImport } from './imports';
+import type { Problem } from './problems';
+import type { RECORD_OPTIONS } from './recordCommandHelp';
+import type { AccountLine, OfficeSchoolDetails } from '../students/recordsStore';
 import { schoolDayOf } from '../year/schoolDay';
-import { type SchoolInput, checkSchoolDetails } from '../office/schoolDetails';
-import type { OfficeAccount, OfficeStore } from '../office/store';
+import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
+import type { OfficeAccount, OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
 

@@ -7,7 +7,7 @@ import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
 import { endSignIns } from '../db/signInEnd';
 
-import { generatePassword } from '../students/recordCommands';
+import { generatePassword } from './recordCommands';
 import type { LetterPage } from './welcomeLetterPdf';
 
 /**

@@ -4,7 +4,7 @@ import { hashPassword } from '../../auth/passwords';
 import type { AccountFilter } from '../../db/officeViews';
 import { badRequest, notFound } from '../../errors';
 import { cleanText, parseEmail } from '../../students/fields';
-import { generatePassword } from '../../students/recordCommands';
+import { generatePassword } from '../../office/recordCommands';
 import { idNumber, idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';
 
