@@ -6,7 +6,10 @@ import { officeDayViews } from './officeDayViews';
 import { summarise } from '../../domain/attendanceFigures';
 import { notFound } from '../errors';
 import { toCsv } from '../office/csvWriter';
-import { sectionRegister } from './registerExport';
+import { type RegisterSources, sectionRegister } from './registerExport';
+import { sectionMonths } from './sectionMonths';
+import { officeNoticeReads } from '../absences/officeNoticeReads';
+import { calendarView } from '../year/officeCalendar';
 import type { RegisterMark } from './monthRegister';
 import { idParams } from '../schemas';
 
@@ -26,6 +29,11 @@ const monthQuery = {
 export function registerRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const days = officeDayViews(database, schoolCalendar(database));
+    const sources: RegisterSources = {
+      ...sectionMonths(database.db),
+      ...officeNoticeReads(database),
+      calendarView: () => calendarView(database.db),
+    };
     const sectionOf = async (id: string) => {
       const sectionId = Number(id);
       const label = await office.views.sectionLabel(sectionId);
@@ -42,7 +50,7 @@ export function registerRoutes(database: Database, office: OfficeContext) {
       async (request) => {
         const { sectionId, label } = await sectionOf(request.params.sectionId);
         const month = monthOf(request.query.month, await office.views.schoolToday());
-        const register = await sectionRegister(await office.store(request), sectionId, month);
+        const register = await sectionRegister(sources, sectionId, month);
         const days = register.table[0]
           .slice(2, -6)
           .map((day) => `${showMonth(month)}-${day.padStart(2, '0')}`);
@@ -84,7 +92,7 @@ export function registerRoutes(database: Database, office: OfficeContext) {
       async (request, reply) => {
         const { sectionId, label } = await sectionOf(request.params.sectionId);
         const month = monthOf(request.query.month, await office.views.schoolToday());
-        const register = await sectionRegister(await office.store(request), sectionId, month);
+        const register = await sectionRegister(sources, sectionId, month);
         const name = `${label.replace(/[^A-Za-z0-9]+/g, '-')}-${showMonth(month)}.csv`;
         return reply
           .header('content-type', 'text/csv; charset=utf-8')

@@ -8,7 +8,15 @@ import {
   monthRegister,
 } from './monthRegister';
 import { reportedDays } from '../absences/notices';
-import type { OfficeStore } from '../office/store';
+import type { OfficeCalendar } from '../year/calendarStore';
+
+import type { sectionMonths } from './sectionMonths';
+import type { officeNoticeReads } from '../absences/officeNoticeReads';
+
+/** Where a section's month register is read from: its marks, its notices, the school's days. */
+export type RegisterSources = Pick<ReturnType<typeof sectionMonths>, 'sectionMonth'> &
+  Pick<ReturnType<typeof officeNoticeReads>, 'sectionNotices'> &
+  Pick<OfficeCalendar, 'calendarView'>;
 
 export interface SectionRegister {
   students: RegisterStudent[];
@@ -25,7 +33,7 @@ export interface SectionRegister {
 
 /** A section's month register as export-attendance writes it and the console shows it. */
 export async function sectionRegister(
-  store: Pick<OfficeStore, 'sectionMonth' | 'sectionNotices' | 'calendarView'>,
+  store: RegisterSources,
   sectionId: number,
   month: YearMonth,
 ): Promise<SectionRegister> {

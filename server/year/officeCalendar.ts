@@ -16,7 +16,8 @@ const BUSY_BUDGET_MS = 20_000;
 
 type Db = Transaction<DB> | Database['db'];
 
-async function view(db: Db): Promise<CalendarView> {
+/** The school's weekly offs and holidays, as the office sees them. */
+export async function calendarView(db: Db): Promise<CalendarView> {
   const id = await firstSchool(db);
   const school =
     id === undefined
@@ -57,7 +58,7 @@ export function createOfficeCalendar(
     trx.selectFrom('school_holidays').select('name').where('date', '=', date).executeTakeFirst();
 
   return {
-    calendarView: () => view(db),
+    calendarView: () => calendarView(db),
 
     setWeeklyOffs: (days) =>
       write(async (trx) => {
@@ -70,7 +71,7 @@ export function createOfficeCalendar(
               .returning('id')
               .executeTakeFirstOrThrow()
           ).id;
-        const before = (await view(trx)).weeklyOffs;
+        const before = (await calendarView(trx)).weeklyOffs;
         await trx
           .updateTable('franchises')
           .set({ weekly_offs: days.join(',') })
@@ -85,7 +86,7 @@ export function createOfficeCalendar(
             before: { weeklyOffs: before },
             after: { weeklyOffs: [...days] },
           });
-        return view(trx);
+        return calendarView(trx);
       }),
 
     addHoliday: ({ date, name }) =>
@@ -122,7 +123,7 @@ export function createOfficeCalendar(
 
     importHolidays: (holidays, dryRun) =>
       write(async (trx) => {
-        const known = new Map((await view(trx)).holidays.map((h) => [h.date, h.name]));
+        const known = new Map((await calendarView(trx)).holidays.map((h) => [h.date, h.name]));
         const added: Holiday[] = [];
         const renamed: Array<Holiday & { was: string }> = [];
         for (const holiday of holidays) {
