@@ -17,12 +17,11 @@ import {
   type Decision,
   type DeskPayment,
   acceptPayment,
-  lockInvoice,
   recordPayment,
-  refused,
   rejectPayment,
   reversePayment,
 } from './paymentRules';
+import { lockInvoice, refused } from './invoiceLocks';
 
 /**
  * The office's fee work, one face for the console's routes and the command line: each change in

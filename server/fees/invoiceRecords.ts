@@ -9,7 +9,8 @@ import type { MarkPaid } from '../students/recordsStore';
 import { schoolCalendar } from '../year/schoolCalendar';
 
 import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
-import { lockInvoice, recordPayment } from './paymentRules';
+import { lockInvoice } from './invoiceLocks';
+import { recordPayment } from './paymentRules';
 
 /** The office's invoice records: the snapshot an invoice file is planned against, its import, and
  * an invoice marked paid at the desk. */
