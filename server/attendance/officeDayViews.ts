@@ -1,9 +1,9 @@
-import { summarise, daysInMonth } from '../../domain/attendanceFigures';
-import { isSchoolDay } from '../../domain/schoolDays';
+import type { Kysely } from 'kysely';
+
 import { type AbsencePushStatus, absencePushStatuses } from '../absences/absencePushStatus';
-import { monthRange } from '../dates';
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
+import type { DB } from '../db/schema';
 import { pagination } from '../schemas';
 import { clockIn } from '../schoolTimeZone';
 import type { SchoolCalendar } from '../year/schoolCalendar';
@@ -62,21 +62,86 @@ export function isLate(
   return sent.day === date && sent.time > cutoff;
 }
 
-/** The office's views of the registers, on the school's calendar. */
-export function officeDayViews(database: Database, calendar: SchoolCalendar) {
+/** The time of day after which a notice for that day is late ("HH:MM"), or null. */
+async function absenceCutoff(db: Kysely<DB>): Promise<string | null> {
+  const row = await db
+    .selectFrom('franchises')
+    .select('absence_cutoff')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.absence_cutoff ?? null;
+}
+
+/** Everything the day's registers are built from, read at once. */
+function dayReads(db: Kysely<DB>, date: string, page: { page: number; limit: number }) {
+  const covering = () =>
+    db
+      .selectFrom('absence_notices as n')
+      .innerJoin('students as s', 's.id', 'n.student_id')
+      .innerJoin('sections as sec', 'sec.id', 's.section_id')
+      .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+      .where('n.from_date', '<=', date)
+      .where('n.to_date', '>=', date);
+  return Promise.all([
+    sectionRows(db),
+    teachersBySection(db),
+    enrolledOn(db, date).execute(),
+    db
+      .selectFrom('attendance as a')
+      .leftJoin('users as u', 'u.id', 'a.marked_by')
+      .innerJoin('students as s', 's.id', 'a.student_id')
+      .select([
+        'a.student_id as studentId',
+        's.name as studentName',
+        'a.section_id as sectionId',
+        'a.status',
+        'a.updated_at as updatedAt',
+        'u.name as markedBy',
+      ])
+      .where('a.date', '=', date)
+      .execute(),
+    covering()
+      .select([
+        'n.id',
+        'n.student_id as studentId',
+        's.name as studentName',
+        's.section_id as sectionId',
+        'n.from_date as from',
+        'n.to_date as to',
+        'n.reason',
+        'n.note',
+        'n.created_at as createdAt',
+      ])
+      .orderBy('g.sort_order')
+      .orderBy('g.id')
+      .orderBy('sec.name')
+      .orderBy('sec.id')
+      .orderBy('n.created_at')
+      .orderBy('n.id')
+      .limit(limitValue(page.limit))
+      .offset(limitValue((page.page - 1) * page.limit))
+      .execute(),
+    covering()
+      .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
+      .groupBy('s.section_id')
+      .execute(),
+    // Who has a notice that day, whatever page their notice is on.
+    db
+      .selectFrom('absence_notices')
+      .select('student_id as studentId')
+      .where('from_date', '<=', date)
+      .where('to_date', '>=', date)
+      .distinct()
+      .execute(),
+    absenceCutoff(db),
+    absencePushStatuses(db, date),
+  ]);
+}
+
+/** The office's view of the day's registers, on the school's calendar. */
+export function officeDayViews(database: Database, calendar: Pick<SchoolCalendar, 'timeZone'>) {
   const { db } = database;
-  const schoolDaysNow = () => calendar.days();
-
-  async function cutoff(): Promise<string | null> {
-    const row = await db
-      .selectFrom('franchises')
-      .select('absence_cutoff')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    return row?.absence_cutoff ?? null;
-  }
-
   return {
     /**
      * The day's registers, with one page of the day's notices (sections in order, each section's
@@ -92,69 +157,8 @@ export function officeDayViews(database: Database, calendar: SchoolCalendar) {
       pagination: { page: number; pages: number; limit: number; total: number };
     }> {
       const zone = await calendar.timeZone();
-      const covering = () =>
-        db
-          .selectFrom('absence_notices as n')
-          .innerJoin('students as s', 's.id', 'n.student_id')
-          .innerJoin('sections as sec', 'sec.id', 's.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .where('n.from_date', '<=', date)
-          .where('n.to_date', '>=', date);
       const [sections, teachers, enrolled, marks, notices, noticeCounts, noticed, limit, pushes] =
-        await Promise.all([
-          sectionRows(db),
-          teachersBySection(db),
-          enrolledOn(db, date).execute(),
-          db
-            .selectFrom('attendance as a')
-            .leftJoin('users as u', 'u.id', 'a.marked_by')
-            .innerJoin('students as s', 's.id', 'a.student_id')
-            .select([
-              'a.student_id as studentId',
-              's.name as studentName',
-              'a.section_id as sectionId',
-              'a.status',
-              'a.updated_at as updatedAt',
-              'u.name as markedBy',
-            ])
-            .where('a.date', '=', date)
-            .execute(),
-          covering()
-            .select([
-              'n.id',
-              'n.student_id as studentId',
-              's.name as studentName',
-              's.section_id as sectionId',
-              'n.from_date as from',
-              'n.to_date as to',
-              'n.reason',
-              'n.note',
-              'n.created_at as createdAt',
-            ])
-            .orderBy('g.sort_order')
-            .orderBy('g.id')
-            .orderBy('sec.name')
-            .orderBy('sec.id')
-            .orderBy('n.created_at')
-            .orderBy('n.id')
-            .limit(limitValue(page.limit))
-            .offset(limitValue((page.page - 1) * page.limit))
-            .execute(),
-          covering()
-            .select((eb) => ['s.section_id as sectionId', eb.fn.countAll<number>().as('count')])
-            .groupBy('s.section_id')
-            .execute(),
-          // Who has a notice that day, whatever page their notice is on.
-          db
-            .selectFrom('absence_notices')
-            .select('student_id as studentId')
-            .where('from_date', '<=', date)
-            .where('to_date', '>=', date)
-            .distinct()
-            .execute(),
-          cutoff(),
-          absencePushStatuses(db, date),
-        ]);
+        await dayReads(db, date, page);
       const reported = new Set(noticed.map((n) => n.studentId));
       const countOf = new Map(noticeCounts.map((row) => [row.sectionId, Number(row.count)]));
       const total = [...countOf.values()].reduce((sum, count) => sum + count, 0);
@@ -199,92 +203,6 @@ export function officeDayViews(database: Database, calendar: SchoolCalendar) {
               .sort((a, b) => a.studentName.localeCompare(b.studentName)),
           };
         }),
-      };
-    },
-
-    async studentAttendance(id: number, year: number, month: number) {
-      const { from, to } = monthRange(year, month);
-      const days = await db
-        .selectFrom('attendance as a')
-        .leftJoin('sections as sec', 'sec.id', 'a.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select(['a.date', 'a.status', 'g.name as gradeName', 'sec.name as sectionName'])
-        .where('a.student_id', '=', id)
-        .where('a.date', '>=', from)
-        .where('a.date', '<', to)
-        .orderBy('a.date')
-        .execute();
-      const notices = await db
-        .selectFrom('absence_notices')
-        .select(['from_date as from', 'to_date as to'])
-        .where('student_id', '=', id)
-        .where('from_date', '<', to)
-        .where('to_date', '>=', from)
-        .execute();
-      // Figures and reported days count the school's open days only.
-      const calendar = await schoolDaysNow();
-      const reported = new Set<string>();
-      const last = daysInMonth({ year, month });
-      for (let d = 1; d <= last; d++) {
-        const day = `${from.slice(0, 8)}${String(d).padStart(2, '0')}`;
-        if (isSchoolDay(day, calendar) && notices.some((n) => n.from <= day && n.to >= day))
-          reported.add(day);
-      }
-      const counted = days.filter((d) => isSchoolDay(d.date, calendar));
-      const { counts, percentage } = summarise(counted);
-      return {
-        days: days.map((d) => ({
-          date: d.date,
-          status: d.status,
-          sectionLabel: d.gradeName && d.sectionName ? `${d.gradeName} ${d.sectionName}` : null,
-        })),
-        figures: { ...counts, percentage: counted.length ? percentage : null },
-        reportedDays: [...reported],
-      };
-    },
-
-    /**
-     * Per section and day of the month: present ÷ marked × 100, holidays left out of both (a
-     * holiday is no day of attendance); null for a day with no marks but holidays.
-     */
-    async attendanceRates(year: number, month: number) {
-      const { from, to } = monthRange(year, month);
-      const last = daysInMonth({ year, month });
-      const days = Array.from(
-        { length: last },
-        (_, i) => `${from.slice(0, 8)}${String(i + 1).padStart(2, '0')}`,
-      );
-      const [sections, marks] = await Promise.all([
-        sectionRows(db),
-        db
-          .selectFrom('attendance')
-          .select(({ fn }) => [
-            'section_id as sectionId',
-            'date',
-            'status',
-            fn.countAll<number>().as('n'),
-          ])
-          .where('date', '>=', from)
-          .where('date', '<', to)
-          .groupBy(['section_id', 'date', 'status'])
-          .execute(),
-      ]);
-      return {
-        days,
-        sections: sections.map((section) => ({
-          sectionId: section.id,
-          label: sectionRowLabel(section),
-          rates: days.map((day) => {
-            const own = marks.filter(
-              (m) => m.sectionId === section.id && m.date === day && m.status !== 'holiday',
-            );
-            const marked = own.reduce((n, m) => n + Number(m.n), 0);
-            const present = own
-              .filter((m) => m.status === 'present')
-              .reduce((n, m) => n + Number(m.n), 0);
-            return marked ? Math.round((present * 1000) / marked) / 10 : null;
-          }),
-        })),
       };
     },
   };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { schoolCalendar } from '../year/schoolCalendar';
 import type { Database } from '../db/engine';
-import { officeDayViews } from './officeDayViews';
+import { officeMonthViews } from './officeMonthViews';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { notFound } from '../errors';
@@ -28,7 +28,7 @@ const monthQuery = {
 
 export function registerRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const days = officeDayViews(database, schoolCalendar(database));
+    const months = officeMonthViews(database, schoolCalendar(database));
     const sources: RegisterSources = {
       ...sectionMonths(database.db),
       ...officeNoticeReads(database),
@@ -107,7 +107,7 @@ export function registerRoutes(database: Database, office: OfficeContext) {
       { onRequest: officeOnly(app), schema: { querystring: monthQuery } },
       async (request) => {
         const month = monthOf(request.query.month, await office.views.schoolToday());
-        const rates = await days.attendanceRates(month.year, month.month);
+        const rates = await months.attendanceRates(month.year, month.month);
         return { data: { month: showMonth(month), ...rates } };
       },
     );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { schoolCalendar } from '../year/schoolCalendar';
 import type { Database } from '../db/engine';
-import { officeDayViews } from '../attendance/officeDayViews';
+import { officeMonthViews } from '../attendance/officeMonthViews';
 import { officeStudentViews } from './officeStudentViews';
 
 import type { StudentChanges } from './studentEdits';
@@ -60,7 +60,7 @@ export function studentRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const calendar = schoolCalendar(database);
     const students = officeStudentViews(database, calendar);
-    const days = officeDayViews(database, calendar);
+    const months = officeMonthViews(database, calendar);
     const found = async (id: number) => {
       const student = await students.student(id);
       if (!student) throw notFound('Student');
@@ -146,7 +146,7 @@ export function studentRoutes(database: Database, office: OfficeContext) {
         const id = Number(request.params.id);
         const month = monthOf(request.query.month, await office.views.schoolToday());
         await found(id);
-        const record = await days.studentAttendance(id, month.year, month.month);
+        const record = await months.studentAttendance(id, month.year, month.month);
         return { data: { month: showMonth(month), ...record } };
       },
     );
