@@ -3,9 +3,10 @@ import type { Kysely, Transaction } from 'kysely';
 import { shiftIsoDay } from './absenceAlerts';
 import type { AbsenceReason } from '../db/absenceSchema';
 import type { Engine } from '../db/engine';
-import { limitValue } from '../db/limitValue';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
-import { retryWhileBusy } from '../db/retry';
+import { retrying } from '../db/retryingOperations';
+
+import { noticeColumns, noticeReads } from './noticeReads';
 import type { DB } from '../db/schema';
 
 /** A parent's report that a child will be away, as the API sends it. */
@@ -51,32 +52,6 @@ export type NoticeRefusal =
 
 export type NoticeChange<T> = ({ ok: true } & T) | ({ ok: false } & NoticeRefusal);
 
-// Ids are 32-bit on PostgreSQL: a larger one names nothing stored.
-const MAX_ID = 2_147_483_647;
-export const isStoredId = (id: number): boolean =>
-  Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
-
-/** Past notices a child's list shows at most (upcoming ones are all shown). */
-const PAST_NOTICES_SHOWN = 100;
-
-function noticeColumns(db: Db) {
-  return db
-    .selectFrom('absence_notices as n')
-    .innerJoin('students as s', 's.id', 'n.student_id')
-    .leftJoin('users as u', 'u.id', 'n.created_by')
-    .select([
-      'n.id',
-      'n.student_id as studentId',
-      's.name as studentName',
-      'n.from_date as from',
-      'n.to_date as to',
-      'n.reason',
-      'n.note',
-      'n.created_at as createdAt',
-      'u.name as createdByName',
-    ]);
-}
-
 /** The ids of the students among `studentIds` who have a notice covering `date`. */
 export async function studentsWithNotice(
   db: Db,
@@ -94,43 +69,50 @@ export async function studentsWithNotice(
   return new Set(rows.map((row) => row.student_id));
 }
 
-export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
-  /**
-   * Holds the parent's row and the child's row until the transaction ends, so that one parent's
-   * writes are counted one at a time and one child's notices are checked for overlap one at a
-   * time. SQLite's transactions take the file's write lock as they begin, which does the same.
-   */
-  async function lockParentAndChild(trx: Transaction<DB>, parentId: number, studentId: number) {
-    if (engine === 'postgres')
-      await trx.selectFrom('users').select('id').where('id', '=', parentId).forUpdate().execute();
-    let child = trx
-      .selectFrom('students')
-      .select(['id', 'withdrawn_on as withdrawnOn'])
-      .where('id', '=', studentId);
-    if (engine === 'postgres') child = child.forUpdate();
-    return child.executeTakeFirst();
-  }
+/**
+ * Holds the parent's row and the child's row until the transaction ends, so that one parent's
+ * writes are counted one at a time and one child's notices are checked for overlap one at a
+ * time. SQLite's transactions take the file's write lock as they begin, which does the same.
+ */
+async function lockParentAndChild(
+  trx: Transaction<DB>,
+  engine: Engine,
+  parentId: number,
+  studentId: number,
+) {
+  if (engine === 'postgres')
+    await trx.selectFrom('users').select('id').where('id', '=', parentId).forUpdate().execute();
+  let child = trx
+    .selectFrom('students')
+    .select(['id', 'withdrawn_on as withdrawnOn'])
+    .where('id', '=', studentId);
+  if (engine === 'postgres') child = child.forUpdate();
+  return child.executeTakeFirst();
+}
 
+/** The notice with the parent's and the child's locks held, for a withdrawal or an early end. */
+async function heldNotice(trx: Transaction<DB>, engine: Engine, id: number, parentId: number) {
+  const found = await trx
+    .selectFrom('absence_notices')
+    .select('student_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!found || !(await lockParentAndChild(trx, engine, parentId, found.student_id)))
+    return undefined;
+  // Read again under the locks: another request may have changed it in between.
+  return trx
+    .selectFrom('absence_notices')
+    .select(['id', 'from_date as from', 'to_date as to'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** A parent's notices written: kept, withdrawn, ended early, each in one transaction. */
+function noticeWrites(db: Kysely<DB>, engine: Engine) {
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     db.transaction().execute(work);
 
-  /** The notice with the parent's and the child's locks held, for a withdrawal or an early end. */
-  async function heldNotice(trx: Transaction<DB>, id: number, parentId: number) {
-    const found = await trx
-      .selectFrom('absence_notices')
-      .select('student_id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!found || !(await lockParentAndChild(trx, parentId, found.student_id))) return undefined;
-    // Read again under the locks: another request may have changed it in between.
-    return trx
-      .selectFrom('absence_notices')
-      .select(['id', 'from_date as from', 'to_date as to'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-  }
-
-  const operations = {
+  return {
     /**
      * Keeps the notice unless the child has left by its last day, the parent has used up the
      * hour's writes, another notice of the child covers one of its days, or the child has as many
@@ -142,7 +124,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
       now = new Date(),
     ): Promise<NoticeChange<{ notice: AbsenceNotice }>> {
       return write(async (trx) => {
-        const child = await lockParentAndChild(trx, notice.createdBy, notice.studentId);
+        const child = await lockParentAndChild(trx, engine, notice.createdBy, notice.studentId);
         if (!child) return { ok: false, reason: 'not_found' };
         if (child.withdrawnOn !== null && child.withdrawnOn <= notice.to)
           return { ok: false, reason: 'child_withdrawn', withdrawnOn: child.withdrawnOn };
@@ -194,7 +176,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
       now = new Date(),
     ): Promise<NoticeChange<{ id: number }>> {
       return write(async (trx) => {
-        const held = await heldNotice(trx, id, parentId);
+        const held = await heldNotice(trx, engine, id, parentId);
         if (!held) return { ok: false, reason: 'not_found' };
         if (held.to < today) return { ok: false, reason: 'ended' };
         if (held.from < today) return { ok: false, reason: 'started' };
@@ -217,7 +199,7 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
       now = new Date(),
     ): Promise<NoticeChange<{ notice: AbsenceNotice }>> {
       return write(async (trx) => {
-        const held = await heldNotice(trx, id, parentId);
+        const held = await heldNotice(trx, engine, id, parentId);
         if (!held) return { ok: false, reason: 'not_found' };
         if (held.to < today) return { ok: false, reason: 'ended' };
         if (held.from >= today) return { ok: false, reason: 'not_started' };
@@ -235,125 +217,12 @@ export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
         };
       });
     },
-
-    /** Upcoming notices (ending `today` or later) by first day, then past ones, latest first. */
-    async forStudent(studentId: number, today: string): Promise<AbsenceNotice[]> {
-      const upcoming = await noticeColumns(db)
-        .where('n.student_id', '=', studentId)
-        .where('n.to_date', '>=', today)
-        .orderBy('n.from_date')
-        .orderBy('n.id')
-        .execute();
-      const past = await noticeColumns(db)
-        .where('n.student_id', '=', studentId)
-        .where('n.to_date', '<', today)
-        .orderBy('n.from_date', 'desc')
-        .orderBy('n.id', 'desc')
-        .limit(limitValue(PAST_NOTICES_SHOWN))
-        .execute();
-      return [...upcoming, ...past];
-    },
-
-    async byId(id: number): Promise<AbsenceNotice | undefined> {
-      if (!isStoredId(id)) return undefined;
-      return noticeColumns(db).where('n.id', '=', id).executeTakeFirst();
-    },
-
-    /** One page of the notices covering `date` for the students now in the section, by student. */
-    async forSectionDay(
-      sectionId: number,
-      date: string,
-      page: { limit: number; offset: number },
-    ): Promise<{ notices: AbsenceNotice[]; total: number }> {
-      const [notices, counted] = await Promise.all([
-        noticeColumns(db)
-          .where('s.section_id', '=', sectionId)
-          .where('n.from_date', '<=', date)
-          .where('n.to_date', '>=', date)
-          .orderBy('s.roll_number')
-          .orderBy('n.student_id')
-          .orderBy('n.id')
-          .limit(limitValue(page.limit))
-          .offset(limitValue(page.offset))
-          .execute(),
-        db
-          .selectFrom('absence_notices as n')
-          .innerJoin('students as s', 's.id', 'n.student_id')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('s.section_id', '=', sectionId)
-          .where('n.from_date', '<=', date)
-          .where('n.to_date', '>=', date)
-          .executeTakeFirstOrThrow(),
-      ]);
-      return { notices, total: Number(counted.count) };
-    },
-
-    /** For each section assigned to the teacher, how many notices cover `date` (0 included). */
-    async countsForTeacher(
-      teacherId: number,
-      date: string,
-    ): Promise<Array<{ sectionId: number; count: number }>> {
-      const rows = await db
-        .selectFrom('teacher_sections as ts')
-        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select((eb) => [
-          'sec.id as sectionId',
-          eb
-            .selectFrom('absence_notices as n')
-            .innerJoin('students as s', 's.id', 'n.student_id')
-            .select((inner) => inner.fn.countAll<number>().as('n'))
-            .whereRef('s.section_id', '=', 'sec.id')
-            .where('n.from_date', '<=', date)
-            .where('n.to_date', '>=', date)
-            .as('count'),
-        ])
-        .where('ts.teacher_id', '=', teacherId)
-        .orderBy('g.sort_order')
-        .orderBy('g.id')
-        .orderBy('sec.name')
-        .orderBy('sec.id')
-        .execute();
-      return rows.map((row) => ({ sectionId: row.sectionId, count: Number(row.count ?? 0) }));
-    },
-
-    /** Every notice covering `date`, with the child's class, for the office. */
-    async forDay(date: string) {
-      return noticeColumns(db)
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select(['g.name as gradeName', 'sec.name as sectionName'])
-        .where('n.from_date', '<=', date)
-        .where('n.to_date', '>=', date)
-        .orderBy('g.sort_order')
-        .orderBy('sec.name')
-        .orderBy('s.roll_number')
-        .orderBy('s.name')
-        .orderBy('n.id')
-        .execute();
-    },
-
-    /** The notices overlapping [from, to] of the given students, for counting reported days. */
-    async overlapping(studentIds: readonly number[], from: string, to: string) {
-      if (!studentIds.length) return [];
-      return db
-        .selectFrom('absence_notices')
-        .select(['student_id as studentId', 'from_date as from', 'to_date as to'])
-        .where('student_id', 'in', [...studentIds])
-        .where('from_date', '<=', to)
-        .where('to_date', '>=', from)
-        .execute();
-    },
   };
+}
 
-  // A transaction is tried again whole while the database is busy (a lock taken elsewhere).
-  return Object.fromEntries(
-    Object.entries(operations).map(([name, operation]) => [
-      name,
-      (...args: never[]) =>
-        retryWhileBusy(() => (operation as (...a: never[]) => Promise<unknown>)(...args)),
-    ]),
-  ) as typeof operations;
+/** The absence notices; each operation is tried again whole while the database is busy. */
+export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
+  return retrying({ ...noticeWrites(db, engine), ...noticeReads(db) });
 }
 
 export type AbsenceNoticeStore = ReturnType<typeof createAbsenceNoticeStore>;

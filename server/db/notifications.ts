@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { isStoredId } from '../absences/absenceNotices';
+import { isStoredId } from './storedId';
 import type { NotificationKind } from './absenceSchema';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';
