@@ -6,6 +6,7 @@ import { shiftIsoDay } from './absenceAlerts';
 import {
   MAX_UPCOMING_NOTICES,
   type NoticeRefusal,
+  type AbsenceNoticeStore,
   createAbsenceNoticeStore,
 } from './absenceNotices';
 import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
@@ -21,7 +22,7 @@ import {
 
 import { emptyBodyAsNone } from '../routes/emptyBody';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
-import { createSectionQueries } from '../attendance/sectionQueries';
+import { type SectionQueries, createSectionQueries } from '../attendance/sectionQueries';
 import type { Database } from '../db/engine';
 
 export const MAX_NOTE_LENGTH = 500;
@@ -153,6 +154,74 @@ function refusal(refused: NoticeRefusal): HttpError {
   }
 }
 
+/** A teacher's notices: a section's day, a page at a time, and the counts per section. */
+function teacherNoticeRoutes(
+  app: FastifyInstance,
+  store: AbsenceNoticeStore,
+  sections: SectionQueries,
+): void {
+  app.get<{
+    Params: { sectionId: string };
+    Querystring: { date: string; page: string; limit: string };
+  }>(
+    '/sections/:sectionId/absence-notices',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: {
+        params: idParams('sectionId'),
+        querystring: datePageQuery,
+        response: {
+          200: {
+            type: 'object',
+            required: ['data', 'pagination'],
+            properties: { data: notices, pagination: paginationSchema },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const section = await sections.teacherSection(
+        caller(request).userId,
+        Number(request.params.sectionId),
+      );
+      if (!section) throw notFound('Section');
+      requireRealDay('date', request.query.date);
+      const page = Number(request.query.page);
+      const limit = Number(request.query.limit);
+      const { notices: shown, total } = await store.forSectionDay(section.id, request.query.date, {
+        limit,
+        offset: (page - 1) * limit,
+      });
+      // `data` stays the list it always was; clients that page read `pagination` beside it.
+      return { data: shown, pagination: pagination(page, limit, total) };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { date: string } }>(
+    '/teachers/:id/absence-notice-counts',
+    {
+      onRequest: app.requireRole('teacher'),
+      schema: {
+        params: idParams('id'),
+        querystring: dateQuery,
+        response: envelope({
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { sectionId: { type: 'integer' }, count: { type: 'integer' } },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
+      requireRealDay('date', request.query.date);
+      return { data: await store.countsForTeacher(me.userId, request.query.date) };
+    },
+  );
+}
+
 export const absenceNoticeRoutes = (database: Database) =>
   async function routes(app: FastifyInstance): Promise<void> {
     const store = createAbsenceNoticeStore(database.db, database.engine);
@@ -241,68 +310,5 @@ export const absenceNoticeRoutes = (database: Database) =>
       },
     );
 
-    app.get<{
-      Params: { sectionId: string };
-      Querystring: { date: string; page: string; limit: string };
-    }>(
-      '/sections/:sectionId/absence-notices',
-      {
-        onRequest: app.requireRole('teacher'),
-        schema: {
-          params: idParams('sectionId'),
-          querystring: datePageQuery,
-          response: {
-            200: {
-              type: 'object',
-              required: ['data', 'pagination'],
-              properties: { data: notices, pagination: paginationSchema },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const section = await sections.teacherSection(
-          caller(request).userId,
-          Number(request.params.sectionId),
-        );
-        if (!section) throw notFound('Section');
-        requireRealDay('date', request.query.date);
-        const page = Number(request.query.page);
-        const limit = Number(request.query.limit);
-        const { notices: shown, total } = await store.forSectionDay(
-          section.id,
-          request.query.date,
-          {
-            limit,
-            offset: (page - 1) * limit,
-          },
-        );
-        // `data` stays the list it always was; clients that page read `pagination` beside it.
-        return { data: shown, pagination: pagination(page, limit, total) };
-      },
-    );
-
-    app.get<{ Params: { id: string }; Querystring: { date: string } }>(
-      '/teachers/:id/absence-notice-counts',
-      {
-        onRequest: app.requireRole('teacher'),
-        schema: {
-          params: idParams('id'),
-          querystring: dateQuery,
-          response: envelope({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { sectionId: { type: 'integer' }, count: { type: 'integer' } },
-            },
-          }),
-        },
-      },
-      async (request) => {
-        const me = caller(request);
-        if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
-        requireRealDay('date', request.query.date);
-        return { data: await store.countsForTeacher(me.userId, request.query.date) };
-      },
-    );
+    teacherNoticeRoutes(app, store, sections);
   };
