@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/engine';
-import { officeStudentViews } from '../students/officeStudentViews';
-import { schoolCalendar } from './schoolCalendar';
+import { createOfficeCalendar } from './officeCalendar';
 
 import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../domain/schoolDays';
 import { badRequest, notFound } from '../errors';
 import { cleanText } from '../students/fields';
 import { holidayNameProblem } from './holidayFile';
-import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../schemas';
 
 import {
   DAY_PATTERN,
@@ -17,27 +15,18 @@ import {
   realDay,
 } from '../routes/office/context';
 
-/** The longest reason kept with a correction. */
-export const REASON_MAX = 500;
-
 const dayParams = {
   type: 'object',
   required: ['date'],
   properties: { date: { type: 'string', pattern: DAY_PATTERN } },
 } as const;
 
-interface Correction {
-  studentId: number;
-  date: string;
-  status: AttendanceStatus;
-  reason: string;
-}
-
 export function calendarRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const students = officeStudentViews(database, schoolCalendar(database));
+    const calendarOf = async (request: FastifyRequest) =>
+      createOfficeCalendar(database, await office.actor(request));
     app.get('/office/calendar', { onRequest: officeOnly(app) }, async (request) => ({
-      data: await (await office.store(request)).calendarView(),
+      data: await (await calendarOf(request)).calendarView(),
     }));
 
     app.put<{ Body: { weeklyOffs: string[] } }>(
@@ -64,7 +53,7 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
         if (weeklyOffs.length === 7)
           throw badRequest('weeklyOffs must leave at least one school day');
         const days = (parseWeeklyOffs(weeklyOffs.join(',')) ?? []) as WeekdayName[];
-        return { data: await (await office.store(request)).setWeeklyOffs(days) };
+        return { data: await (await calendarOf(request)).setWeeklyOffs(days) };
       },
     );
 
@@ -87,7 +76,7 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
         const name = cleanText(request.body.name);
         const wrong = holidayNameProblem(name);
         if (wrong) throw badRequest(`name ${wrong}`);
-        const store = await office.store(request);
+        const store = await calendarOf(request);
         await store.addHoliday({ date, name });
         return { data: await store.calendarView() };
       },
@@ -98,59 +87,9 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
       { onRequest: officeOnly(app), schema: { params: dayParams } },
       async (request) => {
         const date = realDay(request.params.date, 'date');
-        const store = await office.store(request);
+        const store = await calendarOf(request);
         if (!(await store.removeHoliday(date))) throw notFound('Holiday');
         return { data: await store.calendarView() };
-      },
-    );
-
-    // A past mark changed by the office, with its reason; the day must be one a register could be
-    // kept for.
-    app.patch<{ Body: Correction }>(
-      '/office/marks',
-      {
-        onRequest: officeOnly(app),
-        preValidation: onlyFields('studentId', 'date', 'status', 'reason'),
-        schema: {
-          body: {
-            type: 'object',
-            required: ['studentId', 'date', 'status', 'reason'],
-            properties: {
-              studentId: idNumber,
-              date: { type: 'string', pattern: DAY_PATTERN },
-              status: { type: 'string', enum: [...ATTENDANCE_STATUSES] },
-              reason: { type: 'string', maxLength: 2000 },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const { studentId, status } = request.body;
-        const date = realDay(request.body.date, 'date');
-        const reason = cleanText(request.body.reason);
-        if (!reason) throw badRequest('reason must not be empty');
-        if (reason.length > REASON_MAX)
-          throw badRequest(`reason must be at most ${REASON_MAX} characters`);
-        const refusal = await app.repo.calendar.registerRefusal(date);
-        if (refusal) throw badRequest(refusal);
-        const outcome = await (
-          await office.store(request)
-        ).correctMark({ studentId, date, status, reason });
-        if (!outcome.ok)
-          throw outcome.problem === 'no-student'
-            ? notFound('Student')
-            : notFound(`Mark for ${date}`);
-        return { data: { studentId, date, changed: outcome.changed, ...outcome.mark } };
-      },
-    );
-
-    app.get<{ Params: { id: string } }>(
-      '/office/students/:id/marks/history',
-      { onRequest: officeOnly(app), schema: { params: idParams('id') } },
-      async (request) => {
-        const id = Number(request.params.id);
-        if (!(await students.student(id))) throw notFound('Student');
-        return { data: await (await office.store(request)).markHistory(id) };
       },
     );
   };

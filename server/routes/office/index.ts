@@ -7,6 +7,7 @@ import { feeOfficeRoutes } from '../../fees/officeRoutes';
 import { accountRoutes } from './accounts';
 import { auditRoutes } from './audit';
 import { calendarRoutes } from '../../year/officeCalendarRoutes';
+import { markCorrectionRoutes } from '../../year/officeMarkRoutes';
 import { officeContext } from './context';
 import { importRoutes } from './imports';
 import { invoiceRoutes } from '../../fees/officeInvoiceRoutes';
@@ -31,6 +32,7 @@ export function officeRoutes(database: Database, settings: DatabaseSettings) {
     await app.register(registerRoutes(database, office));
     await app.register(schoolRoutes(office));
     await app.register(calendarRoutes(database, office));
+    await app.register(markCorrectionRoutes(database, office));
     await app.register(auditRoutes(database));
     await app.register(yearRoutes(database, office));
     await app.register(peopleRoutes(database, office));
