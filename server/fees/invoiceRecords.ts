@@ -12,6 +12,106 @@ import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
 import { lockInvoice } from './invoiceLocks';
 import { recordPayment } from './paymentRules';
 
+/** The invoice file's plan written: new invoices, changed ones, and their audit entries. */
+async function applyInvoicePlan(
+  trx: Transaction<DB>,
+  actor: AuditActor,
+  plan: InvoicePlan,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const branch = await firstSchool(trx);
+  const plans = new Map<string, number>();
+  const planFor = async (category: string): Promise<number | null> => {
+    if (branch === undefined) return null;
+    const known = plans.get(category);
+    if (known !== undefined) return known;
+    const found = await trx
+      .selectFrom('fee_plans')
+      .select('id')
+      .where('franchise_id', '=', branch)
+      .where('category', '=', category)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    const id =
+      found?.id ??
+      (
+        await trx
+          .insertInto('fee_plans')
+          .values({ franchise_id: branch, category, name: category })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    plans.set(category, id);
+    return id;
+  };
+  const newIds = new Map<string, number>();
+  for (const invoice of plan.created) {
+    const made = await trx
+      .insertInto('invoices')
+      .values({
+        invoice_no: invoice.invoiceNo,
+        student_id: invoice.studentId,
+        parent_id: invoice.parentId,
+        fee_plan_id: await planFor(invoice.category),
+        category: invoice.category,
+        amount_paise: invoice.amountPaise,
+        status: invoice.status,
+        start_date: invoice.startDate,
+        end_date: invoice.endDate,
+        due_date: invoice.dueDate,
+        payment_count: invoice.status === 'PAID' ? 1 : 0,
+        notes: invoice.notes,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    newIds.set(invoice.invoiceNo, made.id);
+  }
+  for (const invoice of plan.updated) {
+    const feePlanId = await planFor(invoice.category);
+    await trx
+      .updateTable('invoices')
+      .set((eb) => ({
+        student_id: invoice.studentId,
+        parent_id: invoice.parentId,
+        fee_plan_id: feePlanId,
+        category: invoice.category,
+        amount_paise: invoice.amountPaise,
+        status: invoice.status,
+        start_date: invoice.startDate,
+        end_date: invoice.endDate,
+        due_date: invoice.dueDate,
+        notes: invoice.notes,
+        updated_at: now,
+        ...(invoice.status === 'PAID'
+          ? {
+              payment_count: eb
+                .case()
+                .when('payment_count', '=', 0)
+                .then(1)
+                .else(eb.ref('payment_count'))
+                .end(),
+            }
+          : {}),
+      }))
+      .where('id', '=', invoice.id)
+      .execute();
+  }
+  await writeAuditEntries(trx, actor, invoiceAudit(plan, newIds));
+  await writeAudit(trx, actor, {
+    action: 'import.invoices',
+    entity: 'import',
+    summary: `Invoices imported: ${plan.created.length} created, ${plan.updated.length} updated, ${plan.unchanged} unchanged`,
+    after: {
+      created: plan.created.map((i) => i.invoiceNo),
+      updated: plan.updated.map((i) => i.invoiceNo),
+      unchanged: plan.unchanged,
+    },
+  });
+}
+
 /** The office's invoice records: the snapshot an invoice file is planned against, its import, and
  * an invoice marked paid at the desk. */
 export function invoiceRecords(
@@ -56,100 +156,7 @@ export function invoiceRecords(
     },
 
     applyInvoices: (plan: InvoicePlan): Promise<void> =>
-      write(async (trx) => {
-        const now = new Date().toISOString();
-        const branch = await firstSchool(trx);
-        const plans = new Map<string, number>();
-        const planFor = async (category: string): Promise<number | null> => {
-          if (branch === undefined) return null;
-          const known = plans.get(category);
-          if (known !== undefined) return known;
-          const found = await trx
-            .selectFrom('fee_plans')
-            .select('id')
-            .where('franchise_id', '=', branch)
-            .where('category', '=', category)
-            .orderBy('id')
-            .limit(1)
-            .executeTakeFirst();
-          const id =
-            found?.id ??
-            (
-              await trx
-                .insertInto('fee_plans')
-                .values({ franchise_id: branch, category, name: category })
-                .returning('id')
-                .executeTakeFirstOrThrow()
-            ).id;
-          plans.set(category, id);
-          return id;
-        };
-        const newIds = new Map<string, number>();
-        for (const invoice of plan.created) {
-          const made = await trx
-            .insertInto('invoices')
-            .values({
-              invoice_no: invoice.invoiceNo,
-              student_id: invoice.studentId,
-              parent_id: invoice.parentId,
-              fee_plan_id: await planFor(invoice.category),
-              category: invoice.category,
-              amount_paise: invoice.amountPaise,
-              status: invoice.status,
-              start_date: invoice.startDate,
-              end_date: invoice.endDate,
-              due_date: invoice.dueDate,
-              payment_count: invoice.status === 'PAID' ? 1 : 0,
-              notes: invoice.notes,
-              created_at: now,
-              updated_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          newIds.set(invoice.invoiceNo, made.id);
-        }
-        for (const invoice of plan.updated) {
-          const feePlanId = await planFor(invoice.category);
-          await trx
-            .updateTable('invoices')
-            .set((eb) => ({
-              student_id: invoice.studentId,
-              parent_id: invoice.parentId,
-              fee_plan_id: feePlanId,
-              category: invoice.category,
-              amount_paise: invoice.amountPaise,
-              status: invoice.status,
-              start_date: invoice.startDate,
-              end_date: invoice.endDate,
-              due_date: invoice.dueDate,
-              notes: invoice.notes,
-              updated_at: now,
-              ...(invoice.status === 'PAID'
-                ? {
-                    payment_count: eb
-                      .case()
-                      .when('payment_count', '=', 0)
-                      .then(1)
-                      .else(eb.ref('payment_count'))
-                      .end(),
-                  }
-                : {}),
-            }))
-            .where('id', '=', invoice.id)
-            .execute();
-        }
-        await writeAuditEntries(trx, actor, invoiceAudit(plan, newIds));
-        await writeAudit(trx, actor, {
-          action: 'import.invoices',
-          entity: 'import',
-          summary: `Invoices imported: ${plan.created.length} created, ${plan.updated.length} updated, ${plan.unchanged} unchanged`,
-          after: {
-            created: plan.created.map((i) => i.invoiceNo),
-            updated: plan.updated.map((i) => i.invoiceNo),
-            unchanged: plan.unchanged,
-          },
-        });
-      }),
+      write((trx) => applyInvoicePlan(trx, actor, plan)),
 
     markPaid: async (
       invoice: string | { id: number },
