@@ -56,6 +56,20 @@ const parentBody = {
 
 type Patch = Partial<Record<(typeof STUDENT_FIELDS)[number], unknown>> & StudentChanges;
 
+/** A child's edit as stored: names and text cleaned, days checked; else 400 naming the field. */
+function checkedChanges(body: Patch): StudentChanges {
+  const changes: StudentChanges = { ...body };
+  if (body.name !== undefined) changes.name = personName(body.name, 'name');
+  if (body.dateOfBirth !== undefined) {
+    changes.dateOfBirth = realDay(body.dateOfBirth, 'dateOfBirth');
+    if (changes.dateOfBirth > new Date().toISOString().slice(0, 10))
+      throw badRequest('dateOfBirth must not be in the future');
+  }
+  if (typeof body.address === 'string') changes.address = cleanText(body.address) || null;
+  if (typeof body.withdrawnOn === 'string') realDay(body.withdrawnOn, 'withdrawnOn');
+  return changes;
+}
+
 export function studentRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const calendar = schoolCalendar(database);
@@ -111,16 +125,7 @@ export function studentRoutes(database: Database, office: OfficeContext) {
       },
       async (request) => {
         const id = Number(request.params.id);
-        const body = request.body;
-        const changes: StudentChanges = { ...body };
-        if (body.name !== undefined) changes.name = personName(body.name, 'name');
-        if (body.dateOfBirth !== undefined) {
-          changes.dateOfBirth = realDay(body.dateOfBirth, 'dateOfBirth');
-          if (changes.dateOfBirth > new Date().toISOString().slice(0, 10))
-            throw badRequest('dateOfBirth must not be in the future');
-        }
-        if (typeof body.address === 'string') changes.address = cleanText(body.address) || null;
-        if (typeof body.withdrawnOn === 'string') realDay(body.withdrawnOn, 'withdrawnOn');
+        const changes = checkedChanges(request.body);
         const result = await (await office.console(request)).updateStudent(id, changes);
         if (!result.ok) {
           if (result.reason === 'unknown_section') throw badRequest('sectionId names no section');
