@@ -11,9 +11,10 @@ import { sessionOperations } from './sessionStore';
 import { isStoredId } from './storedId';
 
 /**
- * Every query the API runs, the same code on both engines. Functions return API-shaped records;
- * ownership checks are separate, small queries so each route states plainly what the caller may
- * reach. Nothing is remembered between calls: another process may change any row at any time.
+ * The accounts' queries the API runs (users, profiles, sessions, push tokens, the school), the
+ * same code on both engines; students, attendance and invoices keep theirs in their own folders.
+ * No row is remembered between calls: another process may change any row at any time. Only the
+ * school's calendar (its zone and days) is kept, for a few seconds (see schoolCalendar).
  */
 
 export interface UserRow {
