@@ -10,7 +10,8 @@ import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
 import { commandLineActor } from '../server/db/audit';
-import { lockInvoice, recordPayment } from '../server/fees/paymentRules';
+import { lockInvoice } from '../server/fees/invoiceLocks';
+import { recordPayment } from '../server/fees/paymentRules';
 import { warmUpReceipts } from '../server/fees/receiptPdf';
 
 const AIM_MS = 100;

@@ -1,5 +1,5 @@
-import { shiftIsoDay } from './db/absenceAlerts';
-import { isLate } from './db/officeViews';
+import { shiftIsoDay } from './absences/absenceAlerts';
+import { isLate } from './attendance/officeDayViews';
 import { localIsoDay } from './dates';
 import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';
 import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { isStoredId } from './absenceNotices';
+import { isStoredId } from './storedId';
 import type { NotificationKind } from './absenceSchema';
 import { limitValue } from './limitValue';
 import { retryWhileBusy } from './retry';

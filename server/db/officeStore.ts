@@ -7,15 +7,14 @@ import type { RosterPlan, SchoolSnapshot } from '../office/rosterPlan';
 import { gradeKey, sectionKey } from '../office/sectionName';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
 import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
-import type { AttendanceStatus } from '../schemas';
 
-import { shiftIsoDay } from './absenceAlerts';
-import { createOfficeCalendar } from './officeCalendar';
+import { createOfficeCalendar } from '../year/officeCalendar';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
-import { createAbsenceNoticeStore } from './absenceNotices';
+import { officeNoticeReads } from '../absences/officeNoticeReads';
+import { sectionMonths } from '../attendance/sectionMonths';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
-import { createYearOffice } from '../office/yearOffice';
+import { createYearOffice } from '../year/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
 import { createImportEdits } from '../office/importChanges';
 
@@ -158,7 +157,6 @@ export function createOfficeStore(
   actor: AuditActor = commandLineActor(),
 ): OfficeStore {
   const { db } = database;
-  const notices = createAbsenceNoticeStore(db, database.engine);
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
@@ -560,75 +558,8 @@ export function createOfficeStore(
 
     sections: () => sectionList(db),
 
-    /**
-     * The marks taken in the section that month, and its students: those who sit in it and had
-     * not left before the month began, and anyone with a mark taken in it that month (a child who
-     * moved or left since).
-     */
-    async sectionMonth(sectionId, from, to) {
-      const marks = await db
-        .selectFrom('attendance')
-        .select(['student_id as studentId', 'date', 'status'])
-        .where('section_id', '=', sectionId)
-        .where('date', '>=', from)
-        .where('date', '<', to)
-        .orderBy('date')
-        .execute();
-      const marked = [...new Set(marks.map((m) => m.studentId))];
-      const students = await db
-        .selectFrom('students')
-        .select([
-          'id',
-          'admission_no as admissionNo',
-          'name',
-          'section_id as sectionId',
-          'roll_number as rollNumber',
-          'withdrawn_on as withdrawnOn',
-        ])
-        .where((w) =>
-          w.or([
-            w.and([
-              w('section_id', '=', sectionId),
-              w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', from)]),
-            ]),
-            ...(marked.length ? [w('id', 'in', marked)] : []),
-          ]),
-        )
-        .execute();
-      // The section's own pupils in roll order, then those who moved on, by name.
-      const order = (s: (typeof students)[number]) => (s.sectionId === sectionId ? 0 : 1);
-      students.sort(
-        (a, b) =>
-          order(a) - order(b) ||
-          (order(a) === 0
-            ? (a.rollNumber ?? 0) - (b.rollNumber ?? 0)
-            : a.name.localeCompare(b.name)) ||
-          a.id - b.id,
-      );
-      return {
-        students: students.map(({ id, admissionNo, name, withdrawnOn }) => ({
-          id,
-          admissionNo,
-          name,
-          withdrawnOn,
-        })),
-        marks: marks.map((m) => ({ ...m, status: m.status as AttendanceStatus })),
-      };
-    },
-
-    async sectionNotices(sectionId, from, to) {
-      const studentIds = await db
-        .selectFrom('students')
-        .select('id')
-        .where('section_id', '=', sectionId)
-        .execute();
-      return notices.overlapping(
-        studentIds.map((row) => row.id),
-        from,
-        shiftIsoDay(to, -1),
-      );
-    },
-    noticesOn: (date) => notices.forDay(date),
+    ...sectionMonths(db),
+    ...officeNoticeReads(database),
 
     close: () => database.close(),
   };

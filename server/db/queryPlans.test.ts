@@ -7,6 +7,11 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { createRepository } from './repository';
+import { createSectionQueries } from '../attendance/sectionQueries';
+import { registerQueries } from '../attendance/testing/registerWrites';
+import { invoiceQueries } from '../fees/invoiceStore';
+import { ownershipChecks } from '../students/ownership';
+import { createStudentQueries } from '../students/studentQueries';
 import { createSignInLimitStore } from './signInLimitStore';
 import type { DB } from './schema';
 
@@ -78,7 +83,16 @@ describe.each(engines)('query plans on %s', (engine) => {
   test('every statement a request makes finds its rows through an index', async () => {
     const captured: Captured[] = [];
     let operation = '';
-    const repo = createRepository(capturingInto(database, captured, () => operation));
+    const capture = capturingInto(database, captured, () => operation);
+    const users = createRepository(capture);
+    const repo = {
+      ...users,
+      ...createStudentQueries(capture, users.calendar),
+      ...ownershipChecks(capture.db),
+      ...invoiceQueries(capture),
+      ...createSectionQueries(capture, users.calendar),
+      ...registerQueries(capture),
+    };
     const step = async (name: string, work: () => Promise<unknown>) => {
       operation = name;
       await work();

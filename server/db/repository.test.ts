@@ -4,6 +4,7 @@ import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { type Repository, createRepository } from './repository';
+import { type RegisterQueries, registerQueries } from '../attendance/testing/registerWrites';
 
 const TTL = 3600;
 
@@ -14,6 +15,8 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
   let second: Database;
   let one: Repository;
   let other: Repository;
+  let oneMarks: RegisterQueries;
+  let otherMarks: RegisterQueries;
   let studentIds: number[];
   let teacherId: number;
 
@@ -23,6 +26,8 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
     second = openDatabase(target.settings);
     one = createRepository(first);
     other = createRepository(second);
+    oneMarks = registerQueries(first);
+    otherMarks = registerQueries(second);
     studentIds = (
       await one.db.selectFrom('students').select('id').where('section_id', '=', 1).execute()
     ).map((row) => row.id);
@@ -64,7 +69,7 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
     const days = ['2002-03-04', '2002-03-05', '2002-03-06', '2002-03-07'];
     await Promise.all(
       days.flatMap((date) =>
-        [one, other].map((repo, index) =>
+        [oneMarks, otherMarks].map((repo, index) =>
           repo.saveAttendanceDay(
             date,
             studentIds.map((studentId) => ({
@@ -78,7 +83,7 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
       ),
     );
     for (const date of days) {
-      const marks = await other.sectionDay(1, date);
+      const marks = await otherMarks.sectionDay(1, date);
       expect(marks.map((mark) => mark.studentId)).toEqual([...studentIds].sort((a, b) => a - b));
       // Each register was written whole: the day holds one of the two, never a mix.
       expect(new Set(marks.map((mark) => mark.status)).size).toBe(1);
@@ -94,10 +99,10 @@ describe.each(engines)('the repository shared by two connections on %s', (engine
     ];
     // Matched by message: after another suite in the same worker has loaded the SQLite driver,
     // its errors come from that suite's realm and are no `Error` of this one.
-    await expect(one.saveAttendanceDay(date, writes, teacherId)).rejects.toHaveProperty(
+    await expect(oneMarks.saveAttendanceDay(date, writes, teacherId)).rejects.toHaveProperty(
       'message',
       expect.stringMatching(/foreign key/i),
     );
-    expect(await other.sectionDay(1, date)).toEqual([]);
+    expect(await otherMarks.sectionDay(1, date)).toEqual([]);
   });
 });

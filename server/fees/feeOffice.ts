@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { AuditActor } from '../db/audit';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
-import { schoolCalendar } from '../db/schoolCalendar';
+import { schoolCalendar } from '../year/schoolCalendar';
 import type { DB, PaymentMode, PaymentStatus } from '../db/schema';
 import { badRequest } from '../errors';
 import { monthRange } from '../dates';
@@ -17,12 +17,11 @@ import {
   type Decision,
   type DeskPayment,
   acceptPayment,
-  lockInvoice,
   recordPayment,
-  refused,
   rejectPayment,
   reversePayment,
 } from './paymentRules';
+import { lockInvoice, refused } from './invoiceLocks';
 
 /**
  * The office's fee work, one face for the console's routes and the command line: each change in

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
-import { escapeLike, sectionLabelOf } from '../db/officeViews';
+import { sectionLabelOf } from '../db/officeViews';
+import { escapeLike } from '../students/searchText';
 import type { DB, PaymentStatus } from '../db/schema';
 
 import { invoiceLabel } from './invoiceLabel';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/engine';
 import type { PaymentMode, PaymentStatus } from '../db/schema';
 import { badRequest, notFound } from '../errors';
-import { parseYearMonth } from '../office/monthRegister';
+import { parseYearMonth } from '../attendance/monthRegister';
 import {
   DAY_PATTERN,
   MONTH_PATTERN,

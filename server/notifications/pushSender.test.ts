@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { localIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from '../db/absenceAlerts';
+import { longDay, shiftIsoDay } from '../absences/absenceAlerts';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 import { PARENT1, TEACHER1, TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
 import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../testing/pushStandIn';

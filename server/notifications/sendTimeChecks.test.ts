@@ -1,5 +1,5 @@
 import { localIsoDay } from '../dates';
-import { shiftIsoDay } from '../db/absenceAlerts';
+import { shiftIsoDay } from '../absences/absenceAlerts';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

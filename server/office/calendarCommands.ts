@@ -1,8 +1,8 @@
 import { longDay, longWeekday, parseWeeklyOffs } from '../../domain/schoolDays';
 
-import type { CalendarView } from './calendarStore';
-import { cleanText, parseDay } from './fields';
-import { holidayNameProblem, readHolidayTable } from './holidayFile';
+import type { CalendarView } from '../year/calendarStore';
+import { cleanText, parseDay } from '../students/fields';
+import { holidayNameProblem, readHolidayTable } from '../year/holidayFile';
 import type { CommandKit } from './recordCommands';
 
 /** Help texts and accepted options of the commands for the school's calendar. */

@@ -7,11 +7,11 @@ import { passwordProblem } from '../auth/passwordRules';
 import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
 import { type CsvTable, readCsv } from './csvFile';
-import { parseEmail } from './fields';
+import { parseEmail } from '../students/fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
-import { parseYearMonth } from './monthRegister';
-import { dayNoticeLines, parseDay } from './notices';
-import { sectionRegister } from './registerExport';
+import { parseYearMonth } from '../attendance/monthRegister';
+import { dayNoticeLines, parseDay } from '../absences/notices';
+import { sectionRegister } from '../attendance/registerExport';
 import { type Problem, formatProblem, sortProblems } from './problems';
 import { type ProgressOutput, createProgress } from './progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
@@ -30,7 +30,7 @@ import {
   runImportCommand,
   runRecordCommand,
 } from './recordCommands';
-import { schoolDayOf } from './schoolDay';
+import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 

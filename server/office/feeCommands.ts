@@ -8,7 +8,7 @@ import { PAYMENT_STATUSES } from '../fees/schemas';
 
 import { writePrivateFile } from './csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';
-import { parseYearMonth } from './monthRegister';
+import { parseYearMonth } from '../attendance/monthRegister';
 import type { CommandKit } from './recordCommands';
 import type { Flags } from './recordCommands';
 

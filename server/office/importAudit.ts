@@ -1,7 +1,7 @@
 import type { AuditChange } from '../db/audit';
 
-import { changedFields } from './fieldChanges';
-import type { InvoicePlan } from './invoiceFile';
+import { changedFields } from '../students/fieldChanges';
+import type { InvoicePlan } from '../fees/invoiceFile';
 import type { RosterPlan } from './rosterPlan';
 import type { TeacherPlan } from './teacherPlan';
 

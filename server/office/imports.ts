@@ -1,13 +1,13 @@
 import type { CsvTable } from './csvFile';
 import { invoiceAudit, rosterAudit, teacherAudit } from './importAudit';
 import { changeLines } from './importChanges';
-import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
+import { invoiceConflicts, planInvoices, readInvoices } from '../fees/invoiceFile';
 import type { Problem } from './problems';
 import { createProgress, type Progress } from './progress';
 import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
 import type { OfficeStore } from './store';
-import { schoolDayOf } from './schoolDay';
+import { schoolDayOf } from '../year/schoolDay';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
 import { readTeachers } from './teacherFile';
 import { planTeachers, teacherConflicts } from './teacherPlan';

@@ -7,7 +7,7 @@ import type { RetentionPlan } from '../privacy/retention';
 import { type PrivacyOffice, createPrivacyOffice } from '../privacy/privacyOffice';
 import { MAX_BREACH_TEXT, MAX_NOTICE_TEXT, MAX_VERSION } from '../privacy/schemas';
 
-import { parseEmail } from './fields';
+import { parseEmail } from '../students/fields';
 import type { CommandKit, Flags } from './recordCommands';
 import type { OfficeStore } from './store';
 

@@ -18,12 +18,12 @@ import {
 import { toCsv } from './csvWriter';
 import { modeFlag } from './feeCommands';
 import type { CsvTable } from './csvFile';
-import { parseEmail } from './fields';
+import { parseEmail } from '../students/fields';
 import { type ImportKind, type ImportOptions, runImport } from './imports';
 import type { Problem } from './problems';
 import type { RECORD_OPTIONS } from './recordCommandHelp';
-import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
-import { schoolDayOf } from './schoolDay';
+import type { AccountLine, OfficeSchoolDetails } from '../students/recordsStore';
+import { schoolDayOf } from '../year/schoolDay';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
 import { privacyContactFlag, privacyOf } from './privacyCommands';

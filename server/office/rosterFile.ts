@@ -2,7 +2,7 @@ import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
 import { localIsoDay } from '../dates';
 
-import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from './fields';
+import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from '../students/fields';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
 import type { SectionName } from './sectionName';

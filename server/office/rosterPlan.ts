@@ -1,7 +1,7 @@
 import type { Role } from '../auth/tokens';
 
-import { type FieldChange, type Fields, changedFields } from './fieldChanges';
-import type { Gender } from './fields';
+import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
+import type { Gender } from '../students/fields';
 import type { RosterFile, RosterStudent } from './rosterFile';
 import { type SectionName, gradeKey, sectionKey } from './sectionName';
 

@@ -3,15 +3,15 @@ import type { AuditActor } from '../db/audit';
 import type { Database } from '../db/engine';
 import type { FeeOffice } from '../fees/feeOffice';
 
-import type { OfficeCalendar } from './calendarStore';
-import type { RegisterMark, RegisterStudent } from './monthRegister';
-import type { DayNotice, NoticeSpan } from './notices';
+import type { OfficeCalendar } from '../year/calendarStore';
+import type { RegisterMark, RegisterStudent } from '../attendance/monthRegister';
+import type { DayNotice, NoticeSpan } from '../absences/notices';
 import type { Progress } from './progress';
-import type { OfficeRecords } from './recordsStore';
+import type { OfficeRecords } from '../students/recordsStore';
 import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import type { SectionName } from './sectionName';
 import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
-import type { YearOffice } from './yearOffice';
+import type { YearOffice } from '../year/yearOffice';
 import type { MessageSettingsOffice } from '../messages/messageSettings';
 import type { ImportEdits } from './importChanges';
 

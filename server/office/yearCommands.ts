@@ -2,14 +2,14 @@ import { open, unlink, writeFile } from 'node:fs/promises';
 
 import { ensurePrivateFile } from '../privateFiles';
 
-import { parseEmail } from './fields';
+import { parseEmail } from '../students/fields';
 import { type CommandKit, type Flags, dayFlag } from './recordCommands';
-import { schoolDayOf } from './schoolDay';
+import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from './sectionName';
 import type { OfficeStore } from './store';
 import { LettersOutdated } from './welcomeLetters';
 import type { YEAR_OPTIONS } from './yearCommandHelp';
-import type { PromotionResult } from './yearOffice';
+import type { PromotionResult } from '../year/yearOffice';
 
 export type YearCommand = keyof typeof YEAR_OPTIONS;
 

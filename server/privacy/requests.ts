@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from '../db/absenceAlerts';
+import { shiftIsoDay } from '../absences/absenceAlerts';
 import { type AuditActor, writeAudit } from '../db/audit';
 import type { PrivacyRequestKind, PrivacyRequestStatus } from '../db/privacySchema';
 import type { DB } from '../db/schema';

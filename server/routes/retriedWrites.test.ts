@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { shiftIsoDay } from '../db/absenceAlerts';
+import { shiftIsoDay } from '../absences/absenceAlerts';
 import { localIsoDay } from '../dates';
 import {
   PARENT1,

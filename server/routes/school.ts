@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../auth/plugin';
-import { badRequest } from '../errors';
-import { dayText, envelope } from '../schemas';
-import { isRealIsoDay } from '../dates';
-import { type SchoolDays, shiftDay } from '../../domain/schoolDays';
+import { envelope } from '../schemas';
+import { shiftDay } from '../../domain/schoolDays';
+import { holidaysBetween } from '../year/calendarRoutes';
 import { privacyContact, schoolIdOf } from '../privacy/notices';
 
 const textOrNull = { type: ['string', 'null'] } as const;
@@ -77,65 +76,3 @@ export async function schoolRoutes(app: FastifyInstance): Promise<void> {
 /** The span of holidays `GET /school` tells: the register's reach back, and the weeks ahead. */
 const SCHOOL_HOLIDAYS_BACK = 370;
 const SCHOOL_HOLIDAYS_AHEAD = 60;
-
-function holidaysBetween(days: SchoolDays, from: string, to: string) {
-  return [...days.holidays]
-    .filter(([date]) => date >= from && date <= to)
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([date, name]) => ({ date, name }));
-}
-
-/** The longest span of days one calendar answer covers. */
-const MOST_CALENDAR_DAYS = 400;
-
-const calendarSchema = {
-  type: 'object',
-  properties: {
-    /** Closed days of the week, as "Sun". */
-    weeklyOffs: { type: 'array', items: { type: 'string' } },
-    holidays: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { date: { type: 'string' }, name: { type: 'string' } },
-        required: ['date', 'name'],
-      },
-    },
-    /** The school's calendar day now. */
-    today: { type: 'string' },
-  },
-  required: ['weeklyOffs', 'holidays', 'today'],
-} as const;
-
-const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
-
-/** The school's weekly offs and its holidays from `from` to `to` (both included). */
-export async function schoolCalendarRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { from: string; to: string } }>(
-    '/school/calendar',
-    {
-      onRequest: app.requireRole('parent', 'teacher'),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: { from: dayText, to: dayText },
-        },
-        response: envelope(calendarSchema),
-      },
-    },
-    async (request) => {
-      const { from, to } = request.query;
-      if (!isRealIsoDay(from) || !isRealIsoDay(to))
-        throw badRequest('from and to must be real dates written YYYY-MM-DD');
-      if (to < from) throw badRequest('to must not be before from');
-      if (dayNumber(to) - dayNumber(from) >= MOST_CALENDAR_DAYS)
-        throw badRequest(`from and to may be at most ${MOST_CALENDAR_DAYS} days apart`);
-      const days = await app.repo.calendar.days();
-      const holidays = holidaysBetween(days, from, to);
-      return {
-        data: { weeklyOffs: days.weeklyOffs, holidays, today: await app.repo.calendar.today() },
-      };
-    },
-  );
-}

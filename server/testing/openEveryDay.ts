@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connect';
 import type { DatabaseSettings } from '../db/connect';
 import type { DB } from '../db/schema';
-import { forgetSchoolDays } from '../db/schoolCalendar';
+import { forgetSchoolDays } from '../year/schoolCalendar';
 
 /**
  * Opens the test school on every day of the week, so that a suite saving today's register passes

@@ -5,7 +5,7 @@ import { accountsDetail, recordAccess } from '../../privacy/accessLog';
 import { hashPassword } from '../../auth/passwords';
 import type { AccountFilter } from '../../db/officeViews';
 import { badRequest, notFound } from '../../errors';
-import { cleanText, parseEmail } from '../../office/fields';
+import { cleanText, parseEmail } from '../../students/fields';
 import { generatePassword } from '../../office/recordCommands';
 import { idNumber, idParams } from '../../schemas';
 import { emptyBodyAsNone } from '../emptyBody';

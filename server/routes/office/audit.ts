@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { auditChoices, auditPage } from '../../db/audit';
 import type { Database } from '../../db/engine';
-import { schoolCalendar } from '../../db/schoolCalendar';
+import { schoolCalendar } from '../../year/schoolCalendar';
 import { badRequest, describePattern } from '../../errors';
 import { dayStartIn } from '../../schoolTimeZone';
 

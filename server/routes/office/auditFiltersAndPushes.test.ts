@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { pushStatusOf } from '../../db/absencePushStatus';
+import { pushStatusOf } from '../../absences/absencePushStatus';
 import type { Database } from '../../db/engine';
 import { openPreparedDatabase } from '../../db/prepare';
 import { localIsoDay } from '../../dates';

@@ -8,11 +8,11 @@ import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole'
 import { createOfficeStore } from '../../db/officeStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
-import { cleanText } from '../../office/fields';
+import { cleanText } from '../../students/fields';
 import { createImportRunner } from '../../office/importRunner';
 import type { ImportKind, ImportOutcome } from '../../office/imports';
-import type { YearMonth } from '../../office/monthRegister';
-import { parseYearMonth } from '../../office/monthRegister';
+import type { YearMonth } from '../../attendance/monthRegister';
+import { parseYearMonth } from '../../attendance/monthRegister';
 import type { OfficeStore } from '../../office/store';
 import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
 import { nameProblem } from '../../textChecks';

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Database } from '../db/engine';
+import type { OfficeContext } from '../routes/office/context';
+
+import { registerRoutes } from './officeRegisterRoutes';
+import { todayRoutes } from './officeTodayRoutes';
+
+/**
+ * The console's routes of the registers: the day's, a section's month and the rates. Registered together, in one
+ * plugin, so that a hook added here covers every one of them.
+ */
+export function attendanceConsoleRoutes(database: Database, office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    await app.register(todayRoutes(database, office));
+    await app.register(registerRoutes(database, office));
+  };
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
+import { envelope, idParams, pageQuery, sectionStudentsSchema } from '../schemas';
+
+import { createSectionQueries } from './sectionQueries';
+
+export const sectionRoutes = (database: Database) =>
+  async function routes(app: FastifyInstance): Promise<void> {
+    const sections = createSectionQueries(database, app.repo.calendar);
+    app.get<{ Params: { sectionId: string }; Querystring: { page: string; limit: string } }>(
+      '/sections/:sectionId/students',
+      {
+        onRequest: app.requireRole('teacher'),
+        schema: {
+          params: idParams('sectionId'),
+          querystring: pageQuery,
+          response: envelope(sectionStudentsSchema),
+        },
+      },
+      async (request) => {
+        const page = Number(request.query.page);
+        const limit = Number(request.query.limit);
+        const found = await sections.teacherSectionPage(
+          caller(request).userId,
+          Number(request.params.sectionId),
+          limit,
+          (page - 1) * limit,
+        );
+        if (!found) throw notFound('Section');
+        const { section, students } = found;
+        const pages = Math.max(1, Math.ceil(section.total / limit));
+        return { data: { students, pagination: { page, pages, limit, total: section.total } } };
+      },
+    );
+  };

@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+
+import type { DB } from '../db/schema';
+
+export interface Ref {
+  id: number;
+  name: string;
+}
+
+/** Every section with its grade's name, in the school's order of grades. */
+export const sectionRows = (db: Kysely<DB>) =>
+  db
+    .selectFrom('sections as sec')
+    .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+    .select(['sec.id as id', 'g.name as gradeName', 'sec.name as name'])
+    .orderBy('g.sort_order')
+    .orderBy('g.id')
+    .orderBy('sec.name')
+    .execute();
+
+/** The teachers of each section, by name. */
+export async function teachersBySection(db: Kysely<DB>): Promise<Map<number, Ref[]>> {
+  const rows = await db
+    .selectFrom('teacher_sections as ts')
+    .innerJoin('users as u', 'u.id', 'ts.teacher_id')
+    .select(['ts.section_id as sectionId', 'u.id as id', 'u.name as name'])
+    .orderBy('u.name')
+    .execute();
+  const map = new Map<number, Ref[]>();
+  for (const row of rows)
+    map.set(row.sectionId, [...(map.get(row.sectionId) ?? []), { id: row.id, name: row.name }]);
+  return map;
+}
+
+/** A section row's label, as "LKG A". */
+export const sectionRowLabel = (s: { gradeName: string; name: string }) =>
+  `${s.gradeName} ${s.name}`;
+
+/** The children in a section on `date`: not withdrawn on it or before. */
+export const enrolledOn = (db: Kysely<DB>, date: string) =>
+  db
+    .selectFrom('students')
+    .select(['id', 'name', 'section_id as sectionId'])
+    .where('section_id', 'is not', null)
+    .where((w) => w.or([w('withdrawn_on', 'is', null), w('withdrawn_on', '>', date)]));

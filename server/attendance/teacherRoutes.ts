@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+import { caller } from '../auth/plugin';
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
+import { assignedSectionSchema, envelope, idParams, teacherProfileSchema } from '../schemas';
+
+import { createSectionQueries } from './sectionQueries';
+
+export const teacherRoutes = (database: Database) =>
+  async function routes(app: FastifyInstance): Promise<void> {
+    const sections = createSectionQueries(database, app.repo.calendar);
+    const teacherOnly = app.requireRole('teacher');
+
+    app.get(
+      '/teachers/profile',
+      { onRequest: teacherOnly, schema: { response: envelope(teacherProfileSchema) } },
+      async (request) => {
+        const profile = await app.repo.teacherProfile(caller(request).userId);
+        if (!profile) throw notFound('Teacher');
+        return { data: profile };
+      },
+    );
+
+    app.get<{ Params: { id: string } }>(
+      '/teachers/:id/assigned-sections',
+      {
+        onRequest: teacherOnly,
+        schema: {
+          params: idParams('id'),
+          response: envelope({ type: 'array', items: assignedSectionSchema }),
+        },
+      },
+      async (request) => {
+        const me = caller(request);
+        if (Number(request.params.id) !== me.userId) throw notFound('Teacher');
+        return { data: await sections.assignedSections(me.userId) };
+      },
+    );
+  };

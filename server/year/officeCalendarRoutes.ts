@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from '../db/engine';
+import { createOfficeCalendar } from './officeCalendar';
+
+import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../domain/schoolDays';
+import { badRequest, notFound } from '../errors';
+import { cleanText } from '../students/fields';
+import { holidayNameProblem } from './holidayFile';
+
+import {
+  DAY_PATTERN,
+  type OfficeContext,
+  officeOnly,
+  onlyFields,
+  realDay,
+} from '../routes/office/context';
+
+const dayParams = {
+  type: 'object',
+  required: ['date'],
+  properties: { date: { type: 'string', pattern: DAY_PATTERN } },
+} as const;
+
+export function calendarRoutes(database: Database, office: OfficeContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const calendarOf = async (request: FastifyRequest) =>
+      createOfficeCalendar(database, await office.actor(request));
+    app.get('/office/calendar', { onRequest: officeOnly(app) }, async (request) => ({
+      data: await (await calendarOf(request)).calendarView(),
+    }));
+
+    app.put<{ Body: { weeklyOffs: string[] } }>(
+      '/office/calendar/weekly-offs',
+      {
+        onRequest: officeOnly(app),
+        preValidation: onlyFields('weeklyOffs'),
+        schema: {
+          body: {
+            type: 'object',
+            required: ['weeklyOffs'],
+            properties: {
+              weeklyOffs: {
+                type: 'array',
+                maxItems: 7,
+                items: { type: 'string', enum: [...WEEKDAY_SHORT] },
+              },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { weeklyOffs } = request.body;
+        if (weeklyOffs.length === 7)
+          throw badRequest('weeklyOffs must leave at least one school day');
+        const days = (parseWeeklyOffs(weeklyOffs.join(',')) ?? []) as WeekdayName[];
+        return { data: await (await calendarOf(request)).setWeeklyOffs(days) };
+      },
+    );
+
+    app.put<{ Params: { date: string }; Body: { name: string } }>(
+      '/office/calendar/holidays/:date',
+      {
+        onRequest: officeOnly(app),
+        preValidation: onlyFields('name'),
+        schema: {
+          params: dayParams,
+          body: {
+            type: 'object',
+            required: ['name'],
+            properties: { name: { type: 'string', maxLength: 400 } },
+          },
+        },
+      },
+      async (request) => {
+        const date = realDay(request.params.date, 'date');
+        const name = cleanText(request.body.name);
+        const wrong = holidayNameProblem(name);
+        if (wrong) throw badRequest(`name ${wrong}`);
+        const store = await calendarOf(request);
+        await store.addHoliday({ date, name });
+        return { data: await store.calendarView() };
+      },
+    );
+
+    app.delete<{ Params: { date: string } }>(
+      '/office/calendar/holidays/:date',
+      { onRequest: officeOnly(app), schema: { params: dayParams } },
+      async (request) => {
+        const date = realDay(request.params.date, 'date');
+        const store = await calendarOf(request);
+        if (!(await store.removeHoliday(date))) throw notFound('Holiday');
+        return { data: await store.calendarView() };
+      },
+    );
+  };
+}
