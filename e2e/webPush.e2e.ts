@@ -20,6 +20,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
+import { browserPushService } from './browserPushService';
 import { openSchoolEveryDay } from './schoolOpen';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -27,27 +28,6 @@ const todayText = () => {
   const now = new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 };
-
-/**
- * Chromium without a browser push service of its own: its PushManager hands out the stand-in's
- * subscription instead, so the server's messages for it reach the stand-in, which decrypts them.
- */
-const browserPushService = (subscription: unknown) => `(() => {
-  const made = ${JSON.stringify(subscription)};
-  let current = null;
-  const wrap = () => ({
-    endpoint: made.endpoint,
-    toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
-    unsubscribe: async () => { current = null; return true; },
-  });
-  PushManager.prototype.getSubscription = async function () { return current; };
-  PushManager.prototype.subscribe = async function (options) {
-    if (!options || !options.applicationServerKey || options.applicationServerKey.byteLength !== 65)
-      throw new Error('no server key');
-    current = wrap();
-    return current;
-  };
-})();`;
 
 // A string, not a function: the page gets it as written, not as the test's compiled code.
 const registrations = (page: Page) =>

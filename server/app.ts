@@ -95,7 +95,10 @@ export interface AppOptions {
   maxConnections?: number;
   /** Push delivery (see notifications/pushSettings.ts); off when absent. */
   push?: PushSettings;
-  /** The time announcements and conversations go by (tests pass their own); the real one when absent. */
+  /**
+   * The time announcements, conversations and the push sender go by (tests pass their own); the
+   * real one when absent.
+   */
   messageClock?: Clock;
   /** The most messages one user sends in an hour (default 30; the benchmark raises it). */
   messagesPerHour?: number;
@@ -230,7 +233,7 @@ async function registerParts(
   installAuth(app);
   installIdempotency(app, tokenSettings.key);
   installNulCheck(app);
-  installPushSender(app, database, options.push, vapid);
+  installPushSender(app, database, options.push, vapid, options.messageClock);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
