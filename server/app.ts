@@ -285,7 +285,7 @@ async function registerParts(
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
       await api.register(schoolCalendarRoutes);
-      await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
+      await api.register(messageRoutes(database, options.messageClock, options.messagesPerHour));
       await api.register(officeMessageRoutes(database));
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),

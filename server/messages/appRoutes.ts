@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Database } from '../db/engine';
+
 import { caller } from '../auth/plugin';
 import { notFound, unauthorized } from '../errors';
 import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
@@ -7,6 +9,7 @@ import { idParams } from '../schemas';
 
 import { listAnnouncements, markAnnouncementRead, postAnnouncement } from './announcements';
 import { nextOpening, parseMessageHours } from './messageHours';
+import { insertMessage } from './messageWrite';
 import { type Member, memberOf } from './people';
 import { queueAnnouncementPushes, queueMessagePushes } from './pushes';
 import {
@@ -19,16 +22,17 @@ import {
   newThreadBody,
   readUpToBody,
 } from './schemas';
+import { type SchoolMessageRow, sendContextReader } from './sendContext';
 import type { ThreadKind } from './tables';
 import { messageText } from './textRules';
 import {
-  addMessage,
   listThreads,
   MESSAGES_PER_HOUR,
   markRead,
   openThread,
   ownThread,
   refuseSwitchedOff,
+  refuseSwitchedOffBy,
   takesPart,
   threadMessages,
 } from './threads';
@@ -38,13 +42,8 @@ export type Clock = () => Date;
 type IdParams = { Params: { id: string } };
 type BeforeQuery = { Querystring: { before?: string } };
 
-/** The school's message settings as a parent's screen shows them. */
-async function schoolMessaging(app: FastifyInstance, me: Member, now: Date) {
-  const school = await app.repo.db
-    .selectFrom('franchises')
-    .select(['message_hours', 'time_zone', 'parent_teacher_messages'])
-    .where('id', '=', me.schoolId)
-    .executeTakeFirst();
+/** The school's message settings (from its row `school`) as a parent's screen shows them. */
+function messagingOf(school: SchoolMessageRow | null | undefined, now: Date) {
   const hours = school?.message_hours ? parseMessageHours(school.message_hours) : null;
   const zone = effectiveTimeZone(school?.time_zone);
   const opening = nextOpening(hours, zone, now);
@@ -58,17 +57,24 @@ async function schoolMessaging(app: FastifyInstance, me: Member, now: Date) {
   };
 }
 
-const shownSettings = ({
-  messageHours,
-  parentTeacherMessages,
-  schoolReadsAt,
-}: Awaited<ReturnType<typeof schoolMessaging>>) => ({
+type Messaging = ReturnType<typeof messagingOf>;
+
+async function schoolMessaging(app: FastifyInstance, me: Member, now: Date): Promise<Messaging> {
+  const school = await app.repo.db
+    .selectFrom('franchises')
+    .select(['message_hours', 'time_zone', 'parent_teacher_messages'])
+    .where('id', '=', me.schoolId)
+    .executeTakeFirst();
+  return messagingOf(school, now);
+}
+
+const shownSettings = ({ messageHours, parentTeacherMessages, schoolReadsAt }: Messaging) => ({
   messageHours,
   parentTeacherMessages,
   schoolReadsAt,
 });
 
-/** Adds the message and queues its pushes, together. */
+/** Adds the message and queues its pushes, in one transaction. */
 async function sendMessage(
   app: FastifyInstance,
   me: Member,
@@ -77,20 +83,22 @@ async function sendMessage(
   clientId: string | null,
   now: Date,
   perHour: number,
+  settings: Messaging,
 ) {
-  const settings = await schoolMessaging(app, me, now);
   const sent = await app.repo.db.transaction().execute(async (trx) => {
-    const added = await addMessage(trx, me, thread.id, body, clientId, now, perHour);
-    if (added.added)
-      await queueMessagePushes(
-        trx,
-        thread,
-        { id: added.message.id, body },
-        me,
-        settings.day,
-        now,
-        settings.opening,
-      );
+    const added = await insertMessage(trx, me, thread.id, body, clientId, now, perHour);
+    if (!added.added) return added;
+    await queueMessagePushes(
+      trx,
+      thread,
+      { id: added.message.id, body },
+      me,
+      settings.day,
+      now,
+      settings.opening,
+    );
+    // Last: the sender's read mark is the row other sends of the same sender wait for.
+    await markRead(trx, me, thread.id, added.message.id);
     return added;
   });
   return { ...sent, schoolReadsAt: me.role === 'parent' ? settings.schoolReadsAt : null };
@@ -101,8 +109,13 @@ async function sendMessage(
  * console. `clock` is the time the routes go by (tests pass their own); `perHour` the most
  * messages one user sends in an hour.
  */
-export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGES_PER_HOUR) {
+export function messageRoutes(
+  database: Database,
+  clock: Clock = () => new Date(),
+  perHour = MESSAGES_PER_HOUR,
+) {
   return async (app: FastifyInstance): Promise<void> => {
+    const sendContext = sendContextReader(database);
     const signedIn = app.requireRole('parent', 'teacher', 'office');
     const member = async (request: FastifyRequest): Promise<Member> => {
       const me = await memberOf(app.repo.db, caller(request).userId);
@@ -194,6 +207,7 @@ export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGE
           request.body.clientId ?? null,
           now,
           perHour,
+          await schoolMessaging(app, me, now),
         );
         return reply.code(sent.added ? 201 : 200).send({
           data: { thread, message: sent.message, schoolReadsAt: sent.schoolReadsAt },
@@ -215,12 +229,24 @@ export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGE
       '/threads/:id/messages',
       { onRequest: signedIn, schema: { params: idParams('id'), body: messageBody } },
       async (request, reply) => {
-        const me = await member(request);
-        const thread = await ownThread(app.repo.db, me, Number(request.params.id));
+        // One read for the sender, the conversation and the school's settings (see sendContext).
+        const context = await sendContext(caller(request).userId, Number(request.params.id));
+        if (!context) throw unauthorized('Invalid or missing access token', 'invalid_token');
+        const { me, thread, school } = context;
+        if (!thread) throw notFound('Conversation');
         const body = messageText(request.body.body, 'body');
-        await refuseSwitchedOff(app.repo.db, me, thread.kind);
+        refuseSwitchedOffBy(me, thread.kind, school);
         const now = clock();
-        const sent = await sendMessage(app, me, thread, body, request.body.clientId, now, perHour);
+        const sent = await sendMessage(
+          app,
+          me,
+          thread,
+          body,
+          request.body.clientId,
+          now,
+          perHour,
+          messagingOf(school, now),
+        );
         return reply.code(sent.added ? 201 : 200).send({
           data: { message: sent.message, schoolReadsAt: sent.schoolReadsAt },
         });
