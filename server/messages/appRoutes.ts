@@ -4,14 +4,15 @@ import type { Database } from '../db/engine';
 
 import { caller } from '../auth/plugin';
 import { notFound, unauthorized } from '../errors';
-import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
+import { schoolToday } from '../schoolTimeZone';
 import { idParams } from '../schemas';
 
 import { listAnnouncements, markAnnouncementRead, postAnnouncement } from './announcements';
-import { nextOpening, parseMessageHours } from './messageHours';
-import { insertMessage } from './messageWrite';
+import { nextOpening } from './messageHours';
+import { schoolHours } from './schoolHours';
 import { type Member, memberOf } from './people';
-import { queueAnnouncementPushes, queueMessagePushes } from './pushes';
+import { queueAnnouncementPushes } from './pushes';
+import { type Send, messageSender } from './send';
 import {
   type AnnouncementInput,
   type MessageInput,
@@ -44,8 +45,7 @@ type BeforeQuery = { Querystring: { before?: string } };
 
 /** The school's message settings (from its row `school`) as a parent's screen shows them. */
 function messagingOf(school: SchoolMessageRow | null | undefined, now: Date) {
-  const hours = school?.message_hours ? parseMessageHours(school.message_hours) : null;
-  const zone = effectiveTimeZone(school?.time_zone);
+  const { hours, zone } = schoolHours(school?.message_hours, school?.time_zone);
   const opening = nextOpening(hours, zone, now);
   return {
     day: schoolToday(zone, now),
@@ -74,9 +74,9 @@ const shownSettings = ({ messageHours, parentTeacherMessages, schoolReadsAt }: M
   schoolReadsAt,
 });
 
-/** Adds the message and queues its pushes, in one transaction. */
+/** Adds the message and queues its pushes, together; a parent learns when the school reads it. */
 async function sendMessage(
-  app: FastifyInstance,
+  send: Send,
   me: Member,
   thread: { id: number; kind: ThreadKind; studentId: number },
   body: string,
@@ -85,22 +85,7 @@ async function sendMessage(
   perHour: number,
   settings: Messaging,
 ) {
-  const sent = await app.repo.db.transaction().execute(async (trx) => {
-    const added = await insertMessage(trx, me, thread.id, body, clientId, now, perHour);
-    if (!added.added) return added;
-    await queueMessagePushes(
-      trx,
-      thread,
-      { id: added.message.id, body },
-      me,
-      settings.day,
-      now,
-      settings.opening,
-    );
-    // Last: the sender's read mark is the row other sends of the same sender wait for.
-    await markRead(trx, me, thread.id, added.message.id);
-    return added;
-  });
+  const sent = await send(me, thread, body, clientId, now, perHour, settings);
   return { ...sent, schoolReadsAt: me.role === 'parent' ? settings.schoolReadsAt : null };
 }
 
@@ -116,6 +101,7 @@ export function messageRoutes(
 ) {
   return async (app: FastifyInstance): Promise<void> => {
     const sendContext = sendContextReader(database);
+    const send = messageSender(database);
     const signedIn = app.requireRole('parent', 'teacher', 'office');
     const member = async (request: FastifyRequest): Promise<Member> => {
       const me = await memberOf(app.repo.db, caller(request).userId);
@@ -200,7 +186,7 @@ export function messageRoutes(
         const threadId = await openThread(app.repo.db, studentId, kind, now);
         const thread = { id: threadId, kind, studentId };
         const sent = await sendMessage(
-          app,
+          send,
           me,
           thread,
           body,
@@ -238,7 +224,7 @@ export function messageRoutes(
         refuseSwitchedOffBy(me, thread.kind, school);
         const now = clock();
         const sent = await sendMessage(
-          app,
+          send,
           me,
           thread,
           body,

@@ -48,8 +48,22 @@ export async function insertMessage(
   );
   const [row] = rows;
   if (row) return { message: messageView(me, row), added: true };
+  return { message: await whyNotWritten(trx, me, threadId, clientId, now, perHour), added: false };
+}
 
-  const kept = clientId === null ? undefined : await keptMessage(trx, me, clientId);
+/**
+ * After a send that wrote nothing: the message kept under the same `clientId` (a retry), else
+ * 409 when that was in another conversation, else 429 as the hourly limit held it out.
+ */
+export async function whyNotWritten(
+  db: Kysely<DB>,
+  me: Member,
+  threadId: number,
+  clientId: string | null,
+  now: Date,
+  perHour: number,
+): Promise<MessageView> {
+  const kept = clientId === null ? undefined : await keptMessage(db, me, clientId);
   if (kept) {
     if (kept.thread_id !== threadId)
       throw new HttpError(
@@ -57,8 +71,8 @@ export async function insertMessage(
         'client_id_used',
         'clientId was already used for a message in another conversation.',
       );
-    return { message: messageView(me, kept), added: false };
+    return messageView(me, kept);
   }
-  await checkHourlyLimit(trx, me, now, perHour);
+  await checkHourlyLimit(db, me, now, perHour);
   throw new Error('a message was neither written nor refused');
 }
