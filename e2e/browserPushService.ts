@@ -30,3 +30,10 @@ export async function useStandInPushService(
   await context.grantPermissions(['notifications'], { origin });
   await context.addInitScript(browserPushService(subscription));
 }
+
+/** The context's push worker: its address names whose it is, and a tap opens `opens`. */
+export async function pushWorker(context: BrowserContext) {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // A string, not a function: the worker gets it as written, not as the test's compiled code.
+  return { url: worker.url(), opens: await worker.evaluate<string>('opens') };
+}

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_PUSH_SETTINGS } from '../server/notifications/pushSettings';
 import { type PushStandIn, startPushStandIn } from '../server/testing/pushStandIn';
 import { type WebPushStandIn, startWebPushStandIn } from '../server/testing/webPushStandIn';
-import { useStandInPushService } from './browserPushService';
+import { pushWorker, useStandInPushService } from './browserPushService';
 import {
   byTestId,
   describeWithBrowser,
@@ -207,6 +207,11 @@ describeWithBrowser('messages between the office, a parent and a teacher', () =>
         hasText: 'Alerts are on in this browser.',
       })
       .waitFor();
+    // Tapping one of them opens the teacher's messages.
+    expect(await pushWorker(teacher.context)).toEqual({
+      url: `${stack.url}/web-push-sw.js?for=teacher`,
+      opens: '/teacher/messages',
+    });
 
     // The teacher opens the conversation and replies; the reply is not held, and reaches the
     // parent's phone at once.

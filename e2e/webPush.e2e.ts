@@ -20,7 +20,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
-import { browserPushService } from './browserPushService';
+import { browserPushService, pushWorker } from './browserPushService';
 import { openSchoolEveryDay } from './schoolOpen';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -94,6 +94,10 @@ describeWithBrowser('alerts in a parent’s browser', () => {
       .waitFor();
     expect(await byTestId(parent.page, 'browser-alerts-button').count()).toBe(0);
     expect(await registrations(parent.page)).toBe(1);
+    expect(await pushWorker(parent.context)).toEqual({
+      url: `${stack.url}/web-push-sw.js?for=parent`,
+      opens: '/notifications',
+    });
     const db = new Database(path.join(dataDir, 'quillbee.sqlite'), { readonly: true });
     try {
       expect(db.prepare('SELECT endpoint FROM web_push_subscriptions').all()).toEqual([
