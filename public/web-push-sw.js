@@ -4,7 +4,8 @@
  */
 
 const OPENS = { parent: '/notifications', teacher: '/teacher/messages' };
-const opens = OPENS[new URL(self.location.href).searchParams.get('for')] || OPENS.parent;
+const role = new URL(self.location.href).searchParams.get('for');
+const opens = role === 'teacher' ? OPENS.teacher : OPENS.parent;
 
 self.addEventListener('push', (event) => {
   let message = {};
