@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 
-import { buildApp } from '../server/app';
+import { type AppOptions, buildApp } from '../server/app';
 import { office } from '../server/office/testing/officeRun';
 import { WEB_DIR } from '../scripts/webBuild';
 import type { Stack } from './harness';
@@ -17,15 +17,20 @@ export async function officeStep(file: string, argv: string[], stdin = ''): Prom
 
 /**
  * Serves a school the office's commands made (no demo school) with the built web app; closing
- * the stack removes its data folder.
+ * the stack removes its data folder. `more` adds settings (pushes, a clock) for one journey.
  */
-export async function serveSchool(dbFile: string, dataDir: string): Promise<Stack> {
+export async function serveSchool(
+  dbFile: string,
+  dataDir: string,
+  more: Partial<AppOptions> = {},
+): Promise<Stack> {
   const app = await buildApp({
     dbFile,
     jwtSecret: randomBytes(32).toString('hex'),
     demoPassword: null,
     webDir: process.env.E2E_WEB_DIR ?? WEB_DIR,
     logger: false,
+    ...more,
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -20,6 +20,7 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
+import { browserPushService, pushWorker } from './browserPushService';
 import { openSchoolEveryDay } from './schoolOpen';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -27,27 +28,6 @@ const todayText = () => {
   const now = new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 };
-
-/**
- * Chromium without a browser push service of its own: its PushManager hands out the stand-in's
- * subscription instead, so the server's messages for it reach the stand-in, which decrypts them.
- */
-const browserPushService = (subscription: unknown) => `(() => {
-  const made = ${JSON.stringify(subscription)};
-  let current = null;
-  const wrap = () => ({
-    endpoint: made.endpoint,
-    toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
-    unsubscribe: async () => { current = null; return true; },
-  });
-  PushManager.prototype.getSubscription = async function () { return current; };
-  PushManager.prototype.subscribe = async function (options) {
-    if (!options || !options.applicationServerKey || options.applicationServerKey.byteLength !== 65)
-      throw new Error('no server key');
-    current = wrap();
-    return current;
-  };
-})();`;
 
 // A string, not a function: the page gets it as written, not as the test's compiled code.
 const registrations = (page: Page) =>
@@ -114,6 +94,10 @@ describeWithBrowser('alerts in a parent’s browser', () => {
       .waitFor();
     expect(await byTestId(parent.page, 'browser-alerts-button').count()).toBe(0);
     expect(await registrations(parent.page)).toBe(1);
+    expect(await pushWorker(parent.context)).toEqual({
+      url: `${stack.url}/web-push-sw.js?for=parent`,
+      opens: '/notifications',
+    });
     const db = new Database(path.join(dataDir, 'quillbee.sqlite'), { readonly: true });
     try {
       expect(db.prepare('SELECT endpoint FROM web_push_subscriptions').all()).toEqual([

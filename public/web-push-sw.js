@@ -1,4 +1,11 @@
-/* Shows the school's push messages in this browser; a tap opens the app's notifications. */
+/*
+ * Shows the school's push messages in this browser; a tap opens the parent's notifications, or
+ * the teacher's messages when the app registered the worker for a teacher (`?for=teacher`).
+ */
+
+const OPENS = { parent: '/notifications', teacher: '/teacher/messages' };
+const role = new URL(self.location.href).searchParams.get('for');
+const opens = role === 'teacher' ? OPENS.teacher : OPENS.parent;
 
 self.addEventListener('push', (event) => {
   let message = {};
@@ -21,7 +28,7 @@ self.addEventListener('push', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const target = new URL('/notifications', self.location.origin).href;
+  const target = new URL(opens, self.location.origin).href;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((w) => new URL(w.url).origin === self.location.origin);

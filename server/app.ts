@@ -99,7 +99,10 @@ export interface AppOptions {
   maxConnections?: number;
   /** Push delivery (see notifications/pushSettings.ts); off when absent. */
   push?: PushSettings;
-  /** The time announcements and conversations go by (tests pass their own); the real one when absent. */
+  /**
+   * The time announcements, conversations and the push sender go by (tests pass their own); the
+   * real one when absent.
+   */
   messageClock?: Clock;
   /** The most messages one user sends in an hour (default 30; the benchmark raises it). */
   messagesPerHour?: number;
@@ -236,7 +239,7 @@ async function registerParts(
   installAuth(app);
   installIdempotency(app, tokenSettings.key);
   installNulCheck(app);
-  installPushSender(app, database, options.push, vapid);
+  installPushSender(app, database, options.push, vapid, options.messageClock);
   const privacy = installPrivacy(app, database, API_PREFIX, options.privacy);
   app.setNotFoundHandler((request, reply) => {
     if (
@@ -289,7 +292,7 @@ async function registerParts(
       await api.register(notificationRoutes);
       await api.register(schoolRoutes);
       await api.register(schoolCalendarRoutes);
-      await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
+      await api.register(messageRoutes(database, options.messageClock, options.messagesPerHour));
       await api.register(officeMessageRoutes(database));
       await api.register(privacyRoutes(privacy));
       await api.register(officePrivacyRoutes(privacy));

@@ -9,6 +9,7 @@ import type { ConversationParams } from '../../app/navigation/types';
 import { ListPage } from '../../components/ListPage';
 import { useMessageStore } from '../../store/messageStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
+import { BrowserAlertsButton } from '../parent/browserAlerts/BrowserAlertsButton';
 import { formatDateTime } from '../parent/dateDisplay';
 import { AnnouncementForm } from './AnnouncementForm';
 import { senderLabel } from './senderLabel';
@@ -111,6 +112,10 @@ function MessagesScreen({ conversationRoute }: MessagesScreenProps) {
         </View>
       }
     >
+      {/* A parent turns browser alerts on from the notifications list; a teacher has this one. */}
+      {conversationRoute === 'TeacherConversation' ? (
+        <BrowserAlertsButton palette={palette} role="teacher" />
+      ) : null}
       {threads.length > 0
         ? threads.map((thread, index) => (
             <ThreadRow

@@ -210,6 +210,16 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     const bodies = (await call('parent2', 'GET', `/threads/${threadId}/messages`)).json().data
       .items;
     expect(bodies.filter((m: { body: string }) => m.body === 'Bus timing?')).toHaveLength(1);
+    // The same clientId in another of the sender's conversations is refused, and adds nothing.
+    const other = (
+      await call('parent2', 'POST', '/threads', { studentId: 3, kind: 'class', body: 'Hello' })
+    ).json().data.thread.id;
+    const elsewhere = await send('parent2', other, 'Bus timing?', clientId);
+    expect(elsewhere.statusCode).toBe(409);
+    expect(elsewhere.json()).toMatchObject({ error: 'client_id_used' });
+    const otherBodies = (await call('parent2', 'GET', `/threads/${other}/messages`)).json().data
+      .items;
+    expect(otherBodies.map((m: { body: string }) => m.body)).toEqual(['Hello']);
   });
 
   test.each([
@@ -272,6 +282,13 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     });
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toMatchObject({ error: 'parent_teacher_messages_off' });
+    // Nor may the parent write on in a class conversation already open.
+    const classThread = (await call('parent1', 'GET', '/threads'))
+      .json()
+      .data.items.find((x: { kind: string }) => x.kind === 'class').id;
+    const onward = await send('parent1', classThread, 'Still there?');
+    expect(onward.statusCode).toBe(403);
+    expect(onward.json()).toMatchObject({ error: 'parent_teacher_messages_off' });
     expect(
       (await call('parent1', 'POST', '/threads', { studentId: 2, kind: 'office', body: 'Hi' }))
         .statusCode,
@@ -330,11 +347,18 @@ describe.each(engines)('announcements and conversations on %s', (engine) => {
     const threadId = (
       await call('teacher2', 'POST', '/threads', { studentId: 3, kind: 'class', body: 'First' })
     ).json().data.thread.id;
+    const lastId = randomUUID();
     for (let i = 2; i <= 30; i++)
-      expect((await send('teacher2', threadId, `n${i}`)).statusCode).toBe(201);
+      expect(
+        (await send('teacher2', threadId, `n${i}`, i === 30 ? lastId : undefined)).statusCode,
+      ).toBe(201);
     const refused = await send('teacher2', threadId, 'one too many');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBe(3600);
+    // A retry of a send that was kept still gets its message back, past the limit too.
+    const retried = await send('teacher2', threadId, 'n30', lastId);
+    expect(retried.statusCode).toBe(200);
+    expect(retried.json().data.message.body).toBe('n30');
     now = new Date('2027-01-06T05:30:01Z');
     expect((await send('teacher2', threadId, 'next hour')).statusCode).toBe(201);
   });

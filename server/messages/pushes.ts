@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import type { DB } from '../db/schema';
 
@@ -74,9 +74,45 @@ export async function queueAnnouncementPushes(
   await queueOutbox(db, 'announcement', ref, day, now);
 }
 
+/** The participants told of `sender`'s message in `thread` (the sender too), each with its kind. */
+export function messageRecipients(
+  thread: { kind: ThreadKind; studentId: number },
+  sender: Member,
+): RawBuilder<unknown> {
+  const toTeachers = sender.role === 'parent' ? 'message_to_school' : 'message';
+  const teachers =
+    thread.kind === 'class'
+      ? sql`union all
+        select ts.teacher_id, cast(${toTeachers} as text) from teacher_sections ts
+        join students st on st.section_id = ts.section_id where st.id = ${thread.studentId}`
+      : sql``;
+  return sql`select parent_id as user_id, cast('message' as text) as kind from student_parents
+      where student_id = ${thread.studentId}
+      ${teachers}`;
+}
+
+/** The notification's columns for a message's recipient `r`, its child being `s`. */
+export const messageNotificationValues = (
+  sender: Member,
+  body: string,
+  day: string,
+  at: string,
+  ref: RawBuilder<unknown>,
+) =>
+  sql`r.user_id, r.kind, s.id, s.name, ${sectionName}, ${day}, ${`Message from ${senderLabel(sender.name, sender.role)}`}, ${short(body)}, ${at}, ${ref}`;
+
 /**
- * Tells the conversation's other participants of a new message. A parent's message reaches the
- * teachers when the school next reads messages (`opening`); everything else at once.
+ * When a message's push to a recipient told as `kind` is due: a parent's message reaches the
+ * teachers when the school next reads messages (`opening`), everything else at once (`at`).
+ * A push held for the school's hours counts its day of validity from when it is due.
+ */
+export const messagePushDue = (kind: RawBuilder<unknown>, opening: Date, at: string) =>
+  sql`case when ${kind} = 'message_to_school' then cast(${opening.toISOString()} as text) else cast(${at} as text) end`;
+
+/**
+ * Tells the conversation's other participants of a new message: one notification each (the
+ * parents, and for the class conversation its teachers) in one statement, then its outbox rows
+ * in another.
  */
 export async function queueMessagePushes(
   db: Kysely<DB>,
@@ -88,46 +124,19 @@ export async function queueMessagePushes(
   opening: Date,
 ): Promise<void> {
   const ref = `message:${message.id}`;
-  const title = `Message from ${senderLabel(sender.name, sender.role)}`;
-  const body = short(message.body);
   const at = now.toISOString();
-  const told = async (kind: string, users: ReturnType<typeof sql>) => {
-    const result =
-      await sql`insert into notifications (user_id, kind, student_id, student_name, section_name, date, title, body, created_at, ref)
-      select r.user_id, ${kind}, s.id, s.name, ${sectionName}, ${day}, ${title}, ${body}, ${at}, ${ref}
-      from (${users}) r
-      join students s on s.id = ${thread.studentId}
-      left join sections sec on sec.id = s.section_id
-      left join grades g on g.id = sec.grade_id
-      where r.user_id <> ${sender.id}
-      on conflict do nothing`.execute(db);
-    return Number(result.numAffectedRows ?? 0) > 0;
-  };
-  const queue = async (kind: 'message' | 'message_to_school', due: Date) => {
-    await db
-      .insertInto('push_outbox')
-      .values({
-        key: `${kind}:${ref}:${thread.studentId}`,
-        kind,
-        ref,
-        student_id: thread.studentId,
-        date: day,
-        // A push held for the school's hours counts its day of validity from when it is due.
-        created_at: due.toISOString(),
-        next_attempt_at: due.toISOString(),
-      })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-  };
-
-  const parents = sql`select parent_id as user_id from student_parents where student_id = ${thread.studentId}`;
-  let toParents = await told('message', parents);
-  if (thread.kind === 'class') {
-    const teachers = sql`select ts.teacher_id as user_id from teacher_sections ts
-      join students st on st.section_id = ts.section_id where st.id = ${thread.studentId}`;
-    if (sender.role === 'parent') {
-      if (await told('message_to_school', teachers)) await queue('message_to_school', opening);
-    } else if (await told('message', teachers)) toParents = true;
-  }
-  if (toParents) await queue('message', now);
+  await sql`insert into notifications (user_id, kind, student_id, student_name, section_name, date, title, body, created_at, ref)
+    select ${messageNotificationValues(sender, message.body, day, at, sql`${ref}`)}
+    from (${messageRecipients(thread, sender)}) r
+    join students s on s.id = ${thread.studentId}
+    left join sections sec on sec.id = s.section_id
+    left join grades g on g.id = sec.grade_id
+    where r.user_id <> ${sender.id}
+    on conflict do nothing`.execute(db);
+  const due = messagePushDue(sql`n.kind`, opening, at);
+  await sql`insert into push_outbox (key, kind, ref, student_id, date, created_at, next_attempt_at)
+    select distinct n.kind || ':' || n.ref || ':' || cast(n.student_id as text), n.kind, n.ref, n.student_id, n.date, ${due}, ${due}
+    from notifications n
+    where n.ref = ${ref} and n.kind in ('message', 'message_to_school')
+    on conflict (key) do nothing`.execute(db);
 }

@@ -92,7 +92,21 @@ export async function ownThread(db: Kysely<DB>, me: Member, id: number): Promise
   return row;
 }
 
-/** 403 when a parent writes to a class while the school has switched that off. */
+/** 403 when a parent writes to a class while the school (its row `school`) has switched that off. */
+export function refuseSwitchedOffBy(
+  me: Member,
+  kind: ThreadKind,
+  school: { parent_teacher_messages: number | boolean | null } | null | undefined,
+): void {
+  if (me.role !== 'parent' || kind !== 'class') return;
+  if (school && !school.parent_teacher_messages)
+    throw forbidden(
+      'The school has turned off messages between parents and teachers. You can still write to the school office.',
+      'parent_teacher_messages_off',
+    );
+}
+
+/** The same, reading the school's row. */
 export async function refuseSwitchedOff(
   db: Kysely<DB>,
   me: Member,
@@ -104,11 +118,7 @@ export async function refuseSwitchedOff(
     .select('parent_teacher_messages')
     .where('id', '=', me.schoolId)
     .executeTakeFirst();
-  if (school && !school.parent_teacher_messages)
-    throw forbidden(
-      'The school has turned off messages between parents and teachers. You can still write to the school office.',
-      'parent_teacher_messages_off',
-    );
+  refuseSwitchedOffBy(me, kind, school);
 }
 
 /** 429 with Retry-After once `me` has sent the hour's most messages. */
@@ -163,67 +173,14 @@ export async function openThread(
   return row.id;
 }
 
-/**
- * Adds `me`'s message. The sender's `clientId` names it once: the same id again (a send retried
- * after its answer was lost) gives back the message kept the first time and adds nothing.
- */
-export async function addMessage(
-  db: Kysely<DB>,
-  me: Member,
-  threadId: number,
-  body: string,
-  clientId: string | null,
-  now: Date,
-  perHour = MESSAGES_PER_HOUR,
-): Promise<{ message: MessageView; added: boolean }> {
-  const kept = async () =>
-    clientId === null
-      ? undefined
-      : db
-          .selectFrom('messages as m')
-          .select(MESSAGE_COLUMNS)
-          .where('m.sender_id', '=', me.id)
-          .where('m.client_id', '=', clientId)
-          .executeTakeFirst();
-  const earlier = await kept();
-  if (earlier) {
-    if (earlier.thread_id !== threadId)
-      throw new HttpError(
-        409,
-        'client_id_used',
-        'clientId was already used for a message in another conversation.',
-      );
-    return { message: messageView(me, earlier), added: false };
-  }
-  await checkHourlyLimit(db, me, now, perHour);
-  const inserted = await db
-    .insertInto('messages')
-    .values({
-      thread_id: threadId,
-      sender_id: me.id,
-      sender_name: me.name,
-      sender_role: me.role,
-      body,
-      client_id: clientId,
-      created_at: now.toISOString(),
-    })
-    .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())
-    .returning(MESSAGE_COLUMNS.map((c) => c.slice(2) as 'id'))
-    .executeTakeFirst();
-  if (!inserted) {
-    // The same send arrived twice at once: the other one kept it.
-    const other = await kept();
-    if (!other) throw new Error('message kept under clientId is missing');
-    return { message: messageView(me, other), added: false };
-  }
-  const row = await db
+/** The message `me` sent under `clientId`, if any. */
+export const keptMessage = (db: Kysely<DB>, me: Member, clientId: string) =>
+  db
     .selectFrom('messages as m')
     .select(MESSAGE_COLUMNS)
-    .where('m.id', '=', inserted.id)
-    .executeTakeFirstOrThrow();
-  await markRead(db, me, threadId, row.id);
-  return { message: messageView(me, row), added: true };
-}
+    .where('m.sender_id', '=', me.id)
+    .where('m.client_id', '=', clientId)
+    .executeTakeFirst();
 
 export async function threadMessages(
   db: Kysely<DB>,

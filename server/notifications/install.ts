@@ -19,9 +19,11 @@ export function installPushSender(
   database: Database,
   settings: PushSettings | undefined,
   vapid: VapidKeys,
+  clock?: () => Date,
 ): void {
+  const now = clock ? () => clock().getTime() : Date.now;
   const sender = settings?.enabled
-    ? createPushSender(database.db, database.engine, settings, app.log, vapid)
+    ? createPushSender(database.db, database.engine, settings, app.log, vapid, now)
     : null;
   app.decorate('pushSender', sender);
   if (!sender) return;

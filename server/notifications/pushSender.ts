@@ -87,6 +87,8 @@ export function createPushSender(
   settings: PushSettings,
   log: FastifyBaseLogger,
   vapid: VapidKeys,
+  /** The time due alerts are found by (tests pass their own, with the messages' clock). */
+  clock: () => number = Date.now,
 ): PushSender {
   const outbox: PushOutbox = createPushOutbox(db, engine);
   let client: Promise<PushClient> | null = null;
@@ -112,7 +114,7 @@ export function createPushSender(
   async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
     const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
     for (const alert of alerts)
-      for (const r of await outbox.recipients(alert, Date.now())) recipients.push({ ...r, alert });
+      for (const r of await outbox.recipients(alert, clock())) recipients.push({ ...r, alert });
     const messages: ExpoPushMessage[] = recipients.map((r) => ({
       to: r.token,
       title: r.title,
@@ -127,7 +129,7 @@ export function createPushSender(
     }));
     const failures = new Map<number, string>();
     const outcomes = messages.length ? await sendAll(push, messages) : [];
-    const sentAt = Date.now();
+    const sentAt = clock();
     for (const [index, outcome] of outcomes.entries()) {
       const recipient = recipients[index];
       if (!recipient) continue;
@@ -154,7 +156,7 @@ export function createPushSender(
       }
     }
     const browserMessages = await deliverToBrowsers(alerts, failures);
-    const now = Date.now();
+    const now = clock();
     for (const alert of alerts) {
       const failure = failures.get(alert.id);
       if (failure === undefined) {
@@ -188,8 +190,7 @@ export function createPushSender(
   ): Promise<number> {
     const targets: Array<BrowserRecipient & { alert: ClaimedAlert }> = [];
     for (const alert of alerts)
-      for (const r of await outbox.browserRecipients(alert, Date.now()))
-        targets.push({ ...r, alert });
+      for (const r of await outbox.browserRecipients(alert, clock())) targets.push({ ...r, alert });
     let sent = 0;
     for (let start = 0; start < targets.length; start += BROWSER_SENDS_AT_ONCE) {
       const batch = targets.slice(start, start + BROWSER_SENDS_AT_ONCE);
@@ -217,7 +218,7 @@ export function createPushSender(
         if (!target) continue;
         if (outcome === 'sent') {
           sent += 1;
-          await outbox.recordBrowserDelivery(target.alert.id, target.endpoint, Date.now());
+          await outbox.recordBrowserDelivery(target.alert.id, target.endpoint, clock());
         } else if (outcome === 'gone') {
           await outbox.forgetSubscription(target.endpoint);
         } else {
@@ -229,7 +230,7 @@ export function createPushSender(
   }
 
   async function readReceipts(push: PushClient) {
-    const now = Date.now();
+    const now = clock();
     const pending = await outbox.claimReceipts(now, leaseFor(settings), RECEIPTS_PER_ROUND);
     if (!pending.length) return;
     let receipts: Record<string, ExpoPushReceipt>;
@@ -268,9 +269,9 @@ export function createPushSender(
       );
       return;
     }
-    await outbox.expireStale(Date.now());
+    await outbox.expireStale(clock());
     for (;;) {
-      const alerts = await outbox.claimDue(Date.now(), leaseFor(settings), ALERTS_PER_ROUND);
+      const alerts = await outbox.claimDue(clock(), leaseFor(settings), ALERTS_PER_ROUND);
       if (alerts.length) await deliver(alerts, push);
       if (alerts.length < ALERTS_PER_ROUND || stopped) break;
     }

@@ -3,12 +3,20 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenPalette } from '../../../theme/screenPalette';
 import type * as BrowserAlertsModule from './browserAlertsModule';
+import type { AlertsRole } from './browserAlertsModule';
+
+interface BrowserAlertsButtonProps {
+  palette: ScreenPalette;
+  /** Whose list it sits on: a tapped alert opens the parent's notifications or the teacher's messages. */
+  role?: AlertsRole;
+}
 
 /**
- * "Get alerts in this browser", on the notifications list in a web browser only: the permission
- * is asked when the parent presses it, never at start, and the push code is fetched then too.
+ * "Get alerts in this browser", on the parent's notifications list and the teacher's messages, in
+ * a web browser only: the permission is asked when the button is pressed, never at start, and
+ * the push code is fetched then too.
  */
-export function BrowserAlertsButton({ palette }: { palette: ScreenPalette }) {
+export function BrowserAlertsButton({ palette, role = 'parent' }: BrowserAlertsButtonProps) {
   const [status, setStatus] = useState<string | null>(null);
   const [enabled, setEnabled] = useState(false);
   const busy = useRef(false);
@@ -19,7 +27,7 @@ export function BrowserAlertsButton({ palette }: { palette: ScreenPalette }) {
     let module: typeof BrowserAlertsModule | undefined;
     try {
       module = await import('./browserAlertsModule');
-      const outcome = await module.enableBrowserAlerts();
+      const outcome = await module.enableBrowserAlerts(role);
       setEnabled(outcome === 'enabled');
       setStatus(module.outcomeText[outcome]);
     } catch {
@@ -27,7 +35,7 @@ export function BrowserAlertsButton({ palette }: { palette: ScreenPalette }) {
     } finally {
       busy.current = false;
     }
-  }, []);
+  }, [role]);
 
   if (Platform.OS !== 'web') return null;
   return (

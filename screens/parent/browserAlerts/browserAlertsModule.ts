@@ -8,6 +8,12 @@ import { ApiClient } from '../../../api/client';
 
 export const SERVICE_WORKER = '/web-push-sw.js';
 
+/** Whose alerts the browser takes: a tapped alert opens that person's list (see the worker). */
+export type AlertsRole = 'parent' | 'teacher';
+
+/** The worker's address for `role`; it reads the role back from it to know what a tap opens. */
+export const serviceWorkerFor = (role: AlertsRole): string => `${SERVICE_WORKER}?for=${role}`;
+
 export type BrowserAlertsOutcome = 'enabled' | 'denied' | 'unsupported' | 'failed';
 
 export const outcomeText: Record<BrowserAlertsOutcome, string> = {
@@ -23,12 +29,16 @@ export const supportsBrowserAlerts = (): boolean =>
   'PushManager' in window &&
   'Notification' in window;
 
-export async function enableBrowserAlerts(): Promise<BrowserAlertsOutcome> {
+export async function enableBrowserAlerts(
+  role: AlertsRole = 'parent',
+): Promise<BrowserAlertsOutcome> {
   if (!supportsBrowserAlerts()) return 'unsupported';
   const permission = await Notification.requestPermission();
   if (permission !== 'granted') return 'denied';
   try {
-    const registration = await navigator.serviceWorker.register(SERVICE_WORKER, { scope: '/' });
+    const registration = await navigator.serviceWorker.register(serviceWorkerFor(role), {
+      scope: '/',
+    });
     await navigator.serviceWorker.ready;
     const answer = await ApiClient.get<{ data: { publicKey: string } }>('/web-push/key');
     const key = Uint8Array.from(
