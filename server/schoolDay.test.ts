@@ -73,10 +73,11 @@ describe.each(engines)("the backend's today on %s", (engine) => {
     expect(await t.app.repo.calendar.today(now)).toBe(schoolDay);
     expect(await children()).toEqual([1]);
 
-    // A register tells the parents of an unreported absence for the school's today, up to seven
-    // days late and one day early: the edge of that window on the side the server's day is not.
+    // A register tells the parents of an unreported absence up to seven days late, and takes no
+    // day after the school's today: the edge of that window on the side the server's day is not
+    // (the school's today when it is ahead of the server's, seven days back when it is behind).
     const ahead = schoolDay > localIsoDay(now);
-    const edge = shiftIsoDay(schoolDay, ahead ? 1 : -7);
+    const edge = shiftIsoDay(schoolDay, ahead ? 0 : -7);
     const teacher = await login(t.app, TEACHER1, 'teacher');
     const saved = await t.app.inject({
       method: 'POST',
