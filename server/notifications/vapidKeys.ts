@@ -15,13 +15,25 @@ export interface VapidKeys {
   privateKey: string;
 }
 
+const PRIVATE_KEY_BYTES = 32;
+
+/**
+ * The private scalar as the 32 bytes VAPID signing takes. Node hands it out without its leading
+ * zero bytes (one key in 256 is shorter), which the push library refuses; padding restores the
+ * same key, also for one kept before it was padded.
+ */
+export function privateKeyText(key: Buffer): string {
+  if (key.length >= PRIVATE_KEY_BYTES) return key.toString('base64url');
+  return Buffer.concat([Buffer.alloc(PRIVATE_KEY_BYTES - key.length), key]).toString('base64url');
+}
+
 /** A fresh key pair. */
 export function makeVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   return {
     publicKey: ecdh.getPublicKey().toString('base64url'),
-    privateKey: ecdh.getPrivateKey().toString('base64url'),
+    privateKey: privateKeyText(ecdh.getPrivateKey()),
   };
 }
 
@@ -31,5 +43,8 @@ export async function vapidKeys(database: Database): Promise<VapidKeys> {
   ) as Partial<VapidKeys>;
   if (typeof kept.publicKey !== 'string' || typeof kept.privateKey !== 'string')
     throw new Error('The kept VAPID keys are unreadable');
-  return { publicKey: kept.publicKey, privateKey: kept.privateKey };
+  return {
+    publicKey: kept.publicKey,
+    privateKey: privateKeyText(Buffer.from(kept.privateKey, 'base64url')),
+  };
 }
