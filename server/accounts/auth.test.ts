@@ -1,4 +1,4 @@
-import { signAccessToken } from '../auth/tokens';
+import { signAccessToken } from './tokens';
 import {
   PARENT1,
   PARENT2,

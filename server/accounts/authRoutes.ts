@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from '../auth/deviceTokens';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { nowSeconds } from '../auth/plugin';
-import type { SignInLimiter } from '../auth/signInLimiter';
+import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from './deviceTokens';
+import { hashPassword, verifyPassword } from './passwords';
+import { nowSeconds } from './authPlugin';
+import type { SignInLimiter } from './signInLimiter';
 import {
   hashRefreshToken,
   newRefreshToken,
   newSessionId,
   type Role,
   signAccessToken,
-} from '../auth/tokens';
+} from './tokens';
 import { clientAddress } from '../clientAddress';
 import type { PublicUser } from '../db/repository';
-import type { RenewalFailure, SessionTimes } from '../db/sessionStore';
+import type { RenewalFailure, SessionTimes } from './sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
 import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
 

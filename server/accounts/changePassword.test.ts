@@ -1,4 +1,4 @@
-import { verifyPassword } from '../auth/passwords';
+import { verifyPassword } from './passwords';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

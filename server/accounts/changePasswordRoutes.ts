@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { passwordProblem, MAX_PASSWORD_LENGTH } from '../auth/passwordRules';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import { caller } from '../auth/plugin';
-import type { SignInLimiter } from '../auth/signInLimiter';
+import { passwordProblem, MAX_PASSWORD_LENGTH } from './passwordRules';
+import { hashPassword, verifyPassword } from './passwords';
+import { caller } from './authPlugin';
+import type { SignInLimiter } from './signInLimiter';
 import { clientAddress } from '../clientAddress';
-import { replacePasswordHash } from '../db/passwordChange';
+import { replacePasswordHash } from './passwordChange';
 import { HttpError, badRequest } from '../errors';
 import { envelope } from '../schemas';
 

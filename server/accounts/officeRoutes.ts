@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword } from '../../auth/passwords';
-import type { AccountFilter } from '../../db/officeViews';
-import { badRequest, notFound } from '../../errors';
-import { cleanText, parseEmail } from '../../office/fields';
-import { generatePassword } from '../../office/recordCommands';
-import { idNumber, idParams } from '../../schemas';
-import { emptyBodyAsNone } from '../emptyBody';
+import { hashPassword } from './passwords';
+import type { AccountFilter } from '../db/officeViews';
+import { badRequest, notFound } from '../errors';
+import { cleanText, parseEmail } from '../office/fields';
+import { generatePassword } from '../office/recordCommands';
+import { idNumber, idParams } from '../schemas';
+import { emptyBodyAsNone } from '../routes/emptyBody';
 
-import { type OfficeContext, conflict, officeOnly, onlyFields, personName } from './context';
+import { type OfficeContext, conflict, officeOnly, onlyFields, personName } from '../routes/office/context';
 
 const accountPatch = {
   type: 'object',

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { retryWhileBusy } from './retry';
-import type { DB } from './schema';
+import { retryWhileBusy } from '../db/retry';
+import type { DB } from '../db/schema';
 import { endSignIns } from './signInEnd';
 
 /**

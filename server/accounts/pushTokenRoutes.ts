@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller, nowSeconds } from '../auth/plugin';
+import { caller, nowSeconds } from './authPlugin';
 import { HttpError, unauthorized } from '../errors';
 import { envelope, pushTokenBody } from '../schemas';
 

@@ -1,8 +1,8 @@
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
-import { type Repository, createRepository } from './repository';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { type Repository, createRepository } from '../db/repository';
 import type { SessionTimes } from './sessionStore';
 
 const DAY = 24 * 60 * 60;

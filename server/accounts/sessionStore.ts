@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { compiledOnce } from './compiledOnce';
-import type { Database } from './engine';
-import type { DB } from './schema';
+import { compiledOnce } from '../db/compiledOnce';
+import type { Database } from '../db/engine';
+import type { DB } from '../db/schema';
 import { endSignIns } from './signInEnd';
 import { type SessionState, sessionView } from './sessionView';
 

@@ -3,14 +3,14 @@ import {
   type SessionState,
   type SessionView,
   sessionView,
-} from './db/sessionView';
-import { office } from './office/testing/officeRun';
+} from './sessionView';
+import { office } from '../office/testing/officeRun';
 import {
   type TestDatabase,
   TEST_DATABASE_URL,
   createTestDatabase,
   engines,
-} from './testing/databases';
+} from '../testing/databases';
 import {
   PARENT1,
   TEST_PASSWORD,
@@ -18,8 +18,8 @@ import {
   type TestApp,
   login,
   makeApp,
-} from './testing/harness';
-import { type ServerProcess, startServerProcess } from './testing/serverProcess';
+} from '../testing/harness';
+import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /** How long a refusal may take to reach a process that did not make it. */
 const WITHIN_MS = 1000;

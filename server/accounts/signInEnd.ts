@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 /**
  * The one way a sign-in ends, whatever ends it (sign-out, a reused refresh token, a password

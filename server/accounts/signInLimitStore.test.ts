@@ -1,9 +1,9 @@
-import { SignInLimiter } from '../auth/signInLimiter';
-import { DEFAULT_SIGN_IN_POLICY } from '../auth/signInPolicy';
+import { SignInLimiter } from './signInLimiter';
+import { DEFAULT_SIGN_IN_POLICY } from './signInPolicy';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
 import { createSignInLimitStore } from './signInLimitStore';
 
 const MIN = 60 * 1000;

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 
-import type { SignInLimitStore } from '../auth/signInLimiter';
+import type { SignInLimitStore } from './signInLimiter';
 
-import type { Database } from './engine';
-import { limitValue } from './limitValue';
-import { retryWhileBusy } from './retry';
-import type { DB } from './schema';
+import type { Database } from '../db/engine';
+import { limitValue } from '../db/limitValue';
+import { retryWhileBusy } from '../db/retry';
+import type { DB } from '../db/schema';
 
 /**
  * Forgets every counted failure of the account (`email` as sign-in counts it), from every address

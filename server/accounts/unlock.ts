@@ -1,4 +1,4 @@
-import type { OfficeStore } from './store';
+import type { OfficeStore } from '../office/store';
 
 /**
  * `unlock EMAIL`: forgets every sign-in failure counted for the e-mail, from every address and

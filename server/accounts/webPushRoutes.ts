@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from './authPlugin';
 import type { Database } from '../db/engine';
-import { createWebPushStore } from '../db/webPushStore';
+import { createWebPushStore } from './webPushStore';
 import { badRequest, unauthorized } from '../errors';
 import { type BrowserSubscription, subscriptionProblem } from '../notifications/subscriptionCheck';
 import { envelope } from '../schemas';

@@ -2,7 +2,7 @@ import { userInfo } from 'node:os';
 
 import type { Kysely, Transaction } from 'kysely';
 
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 
 /** Who makes the office's changes: an office account, or the command line run by a system user. */
 export interface AuditActor {

@@ -2,17 +2,17 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { pushStatusOf } from '../../db/absencePushStatus';
-import type { Database } from '../../db/engine';
-import { openPreparedDatabase } from '../../db/prepare';
-import { localIsoDay } from '../../dates';
-import { office } from '../../office/testing/officeRun';
-import { dayStartIn } from '../../schoolTimeZone';
-import { engines } from '../../testing/databases';
-import { type TestApp, makeApp } from '../../testing/harness';
-import { openEveryDay } from '../../testing/openEveryDay';
+import { pushStatusOf } from '../db/absencePushStatus';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { localIsoDay } from '../dates';
+import { office } from '../office/testing/officeRun';
+import { dayStartIn } from '../schoolTimeZone';
+import { engines } from '../testing/databases';
+import { type TestApp, makeApp } from '../testing/harness';
+import { openEveryDay } from '../testing/openEveryDay';
 
-const FIXTURES = join(__dirname, '..', '..', 'office', 'fixtures');
+const FIXTURES = join(__dirname, '..', 'office', 'fixtures');
 const OFFICE = 'office@school.test';
 const KAVITHA = 'kavitha.rao@example.in';
 const PASSWORD = 'a good long password';

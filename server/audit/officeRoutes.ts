@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { auditChoices, auditPage } from '../../db/audit';
-import type { Database } from '../../db/engine';
-import { schoolCalendar } from '../../db/schoolCalendar';
-import { badRequest, describePattern } from '../../errors';
-import { dayStartIn } from '../../schoolTimeZone';
+import { auditChoices, auditPage } from './audit';
+import type { Database } from '../db/engine';
+import { schoolCalendar } from '../db/schoolCalendar';
+import { badRequest, describePattern } from '../errors';
+import { dayStartIn } from '../schoolTimeZone';
 
-import { idText } from '../../schemas';
+import { idText } from '../schemas';
 
-import { DAY_PATTERN, officeOnly, realDay } from './context';
+import { DAY_PATTERN, officeOnly, realDay } from '../routes/office/context';
 
 const LIMIT = {
   type: 'string',

@@ -5,7 +5,7 @@ import type { AttendanceStatus } from '../schemas';
 import type { CalendarView, MarkChange, OfficeCalendar } from '../office/calendarStore';
 import type { Holiday } from '../office/holidayFile';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from './engine';
 import { DEFAULT_SCHOOL_NAME, firstSchool } from './officeRecords';
 import { retryWhileBusy } from './retry';

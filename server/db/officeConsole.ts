@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import { type AuditActor, writeAudit } from './audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from './engine';
 import { setWithdrawal } from './officeRecords';
 import { retryWhileBusy } from './retry';

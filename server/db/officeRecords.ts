@@ -1,19 +1,19 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { invoiceAudit } from '../office/importAudit';
+import { invoiceAudit } from '../imports/importAudit';
 import type { InvoiceSnapshot } from '../office/invoiceFile';
 import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from './engine';
 import { lockInvoice, recordPayment } from '../fees/paymentRules';
 
 import { retryWhileBusy } from './retry';
 import { schoolCalendar } from './schoolCalendar';
-import { NO_DETAILS } from './schoolStore';
+import { NO_DETAILS } from '../school/schoolStore';
 import type { DB } from './schema';
-import { endSignIns } from './signInEnd';
-import { DEMO_EMAILS, holdsDemoSchool } from './demoSchool';
+import { endSignIns } from '../accounts/signInEnd';
+import { DEMO_EMAILS, holdsDemoSchool } from '../school/demoSchool';
 import { DEMO_SCHOOL } from './seed';
 
 const BUSY_BUDGET_MS = 20_000;

@@ -1,29 +1,29 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { rosterAudit, teacherAudit } from '../office/importAudit';
+import { rosterAudit, teacherAudit } from '../imports/importAudit';
 import type { OfficeStore } from '../office/store';
-import type { Progress } from '../office/progress';
-import type { RosterPlan, SchoolSnapshot } from '../office/rosterPlan';
-import { gradeKey, sectionKey } from '../office/sectionName';
+import type { Progress } from '../imports/progress';
+import type { RosterPlan, SchoolSnapshot } from '../imports/rosterPlan';
+import { gradeKey, sectionKey } from '../school/sectionLabel';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
-import type { StaffSnapshot, TeacherPlan } from '../office/teacherPlan';
+import type { StaffSnapshot, TeacherPlan } from '../imports/teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
 import { shiftIsoDay } from './absenceAlerts';
 import { createOfficeCalendar } from './officeCalendar';
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from './audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
 import { createYearOffice } from '../office/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
-import { createImportEdits } from '../office/importChanges';
+import { createImportEdits } from '../imports/importChanges';
 
 import { createOfficeRecords } from './officeRecords';
 import { retryWhileBusy } from './retry';
-import { clearSignInFailures } from './signInLimitStore';
+import { clearSignInFailures } from '../accounts/signInLimitStore';
 import type { DB } from './schema';
-import { endSignIns } from './signInEnd';
+import { endSignIns } from '../accounts/signInEnd';
 
 /**
  * The school office's reads and writes. Each import is written in one short transaction of bulk

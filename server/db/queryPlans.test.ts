@@ -1,13 +1,13 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 
-import { SignInLimiter } from '../auth/signInLimiter';
+import { SignInLimiter } from '../accounts/signInLimiter';
 import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { createRepository } from './repository';
-import { createSignInLimitStore } from './signInLimitStore';
+import { createSignInLimitStore } from '../accounts/signInLimitStore';
 import type { DB } from './schema';
 
 interface Captured {

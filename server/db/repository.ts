@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kysely';
 
-import type { Role } from '../auth/tokens';
+import type { Role } from '../accounts/tokens';
 import type { AttendanceStatus } from '../schemas';
 
 import { compiledOnce } from './compiledOnce';
@@ -13,8 +13,8 @@ import { retryWhileBusy } from './retry';
 import { schoolCalendar } from './schoolCalendar';
 import type { DB } from './schema';
 import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
-import { schoolOperations } from './schoolStore';
-import { sessionOperations } from './sessionStore';
+import { schoolOperations } from '../school/schoolStore';
+import { sessionOperations } from '../accounts/sessionStore';
 
 /**
  * Every query the API runs, the same code on both engines. Functions return API-shaped records;

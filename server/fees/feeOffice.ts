@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { AuditActor } from '../db/audit';
+import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
 import { schoolCalendar } from '../db/schoolCalendar';

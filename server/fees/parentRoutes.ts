@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay } from '../dates';
 import { retryWhileBusy } from '../db/retry';
 import { HttpError, badRequest, notFound } from '../errors';

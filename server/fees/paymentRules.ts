@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import type { AuditActor } from '../db/audit';
-import { writeAudit } from '../db/audit';
+import type { AuditActor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { DB, InvoiceStatus, PaymentMode } from '../db/schema';
 import { HttpError } from '../errors';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
-import { type AuditEntry, auditPage, writeAuditEntries } from '../db/audit';
+import { type AuditEntry, auditPage, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { createOfficeStore } from '../db/officeStore';
 import { openPreparedDatabase } from '../db/prepare';
@@ -15,7 +15,7 @@ import { type ImportKind, runImport } from './imports';
 import { rosterAudit } from './importAudit';
 import { planRoster } from './rosterPlan';
 import { readRoster } from './rosterFile';
-import { writeBigRoster } from './testing/officeRun';
+import { writeBigRoster } from '../office/testing/officeRun';
 
 const ACTOR = { label: 'Asha Office <office@school.test>', userId: null };
 const ROSTER_HEADER =

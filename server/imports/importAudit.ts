@@ -1,7 +1,7 @@
-import type { AuditChange } from '../db/audit';
+import type { AuditChange } from '../audit/audit';
 
-import { changedFields } from './fieldChanges';
-import type { InvoicePlan } from './invoiceFile';
+import { changedFields } from '../office/fieldChanges';
+import type { InvoicePlan } from '../office/invoiceFile';
 import type { RosterPlan } from './rosterPlan';
 import type { TeacherPlan } from './teacherPlan';
 

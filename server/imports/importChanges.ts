@@ -1,4 +1,4 @@
-import type { AuditChange } from '../db/audit';
+import type { AuditChange } from '../audit/audit';
 import type { Database } from '../db/engine';
 
 import type { ImportKind } from './imports';

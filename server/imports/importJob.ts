@@ -1,4 +1,4 @@
-import type { AuditActor } from '../db/audit';
+import type { AuditActor } from '../audit/audit';
 import type { DatabaseSettings } from '../db/connect';
 import type { DatabaseFailure } from '../db/failures';
 

@@ -1,14 +1,14 @@
 import type { CsvTable } from './csvFile';
 import { invoiceAudit, rosterAudit, teacherAudit } from './importAudit';
 import { changeLines } from './importChanges';
-import { invoiceConflicts, planInvoices, readInvoices } from './invoiceFile';
+import { invoiceConflicts, planInvoices, readInvoices } from '../office/invoiceFile';
 import type { Problem } from './problems';
 import { createProgress, type Progress } from './progress';
 import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
-import type { OfficeStore } from './store';
-import { schoolDayOf } from './schoolDay';
-import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './summary';
+import type { OfficeStore } from '../office/store';
+import { schoolDayOf } from '../office/schoolDay';
+import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
 import { readTeachers } from './teacherFile';
 import { planTeachers, teacherConflicts } from './teacherPlan';
 

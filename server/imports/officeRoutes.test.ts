@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { office, rowCounts, writeBigRoster } from '../../office/testing/officeRun';
-import type { Database } from '../../db/engine';
-import { openPreparedDatabase } from '../../db/prepare';
-import { engines } from '../../testing/databases';
-import { type TestApp, makeApp } from '../../testing/harness';
-import { rowCount } from '../../testing/rowCount';
+import { office, rowCounts, writeBigRoster } from '../office/testing/officeRun';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { engines } from '../testing/databases';
+import { type TestApp, makeApp } from '../testing/harness';
+import { rowCount } from '../testing/rowCount';
 
-const FIXTURES = join(__dirname, '..', '..', 'office', 'fixtures');
+const FIXTURES = join(__dirname, '..', 'office', 'fixtures');
 const OFFICE = 'office@school.test';
 const PASSWORD = 'a good long password';
 const MIB = 1024 * 1024;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from '../../errors';
-import type { ImportKind } from '../../office/imports';
-import { type Problem, formatProblem, sortProblems } from '../../office/problems';
+import { HttpError } from '../errors';
+import type { ImportKind } from './imports';
+import { type Problem, formatProblem, sortProblems } from './problems';
 
-import { type OfficeContext, officeOnly } from './context';
+import { type OfficeContext, officeOnly } from '../routes/office/context';
 
 const MAX_CSV_BYTES = 2 * 1024 * 1024;
 

@@ -2,10 +2,10 @@ import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
 import { localIsoDay } from '../dates';
 
-import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from './fields';
+import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from '../office/fields';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
-import type { SectionName } from './sectionName';
+import type { SectionName } from '../school/sectionLabel';
 
 export type RosterColumn =
   | 'admission_no'

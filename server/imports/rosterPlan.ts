@@ -1,9 +1,9 @@
-import type { Role } from '../auth/tokens';
+import type { Role } from '../accounts/tokens';
 
-import { type FieldChange, type Fields, changedFields } from './fieldChanges';
-import type { Gender } from './fields';
+import { type FieldChange, type Fields, changedFields } from '../office/fieldChanges';
+import type { Gender } from '../office/fields';
 import type { RosterFile, RosterStudent } from './rosterFile';
-import { type SectionName, gradeKey, sectionKey } from './sectionName';
+import { type SectionName, gradeKey, sectionKey } from '../school/sectionLabel';
 
 /** What the database holds that a roster import compares against. */
 export interface SchoolSnapshot {

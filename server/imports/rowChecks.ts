@@ -1,10 +1,10 @@
 import type { ColumnMap } from './columns';
 import type { CsvRow } from './csvFile';
-import { cleanText, parseEmail, phoneKey } from './fields';
+import { cleanText, parseEmail, phoneKey } from '../office/fields';
 import { controlCharacterProblem, nameProblem } from '../textChecks';
 
 import { type Problem, problem } from './problems';
-import { maxLength, overLength } from './textLimits';
+import { maxLength, overLength } from '../office/textLimits';
 
 /** The checks every office file applies to a row's values; what is wrong goes to `found`. */
 export function rowChecks<Name extends string>(

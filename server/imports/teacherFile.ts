@@ -2,7 +2,7 @@ import { type Layout, extraValues, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
-import { type SectionName, sectionKey } from './sectionName';
+import { type SectionName, sectionKey } from '../school/sectionLabel';
 
 export type TeacherColumn = 'teacher_name' | 'email' | 'phone' | 'grade' | 'section';
 

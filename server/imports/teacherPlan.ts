@@ -1,8 +1,8 @@
-import type { Role } from '../auth/tokens';
+import type { Role } from '../accounts/tokens';
 
 import type { Tally } from './rosterPlan';
 import { type Problem, problem } from './problems';
-import { type SectionName, sectionKey, showSection } from './sectionName';
+import { type SectionName, sectionKey, showSection } from '../school/sectionLabel';
 import type { TeacherFile } from './teacherFile';
 
 /** What the database holds that a teachers import compares against. */

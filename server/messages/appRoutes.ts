@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { notFound, unauthorized } from '../errors';
 import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
 import { idParams } from '../schemas';

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 
-import { isStoredId } from './absenceNotices';
-import type { NotificationKind } from './absenceSchema';
-import { limitValue } from './limitValue';
-import { retryWhileBusy } from './retry';
-import type { DB } from './schema';
+import { isStoredId } from '../db/absenceNotices';
+import type { NotificationKind } from '../db/absenceSchema';
+import { limitValue } from '../db/limitValue';
+import { retryWhileBusy } from '../db/retry';
+import type { DB } from '../db/schema';
 
 /** One entry of a parent's in-app notifications, as the API sends it. */
 export interface Notification {

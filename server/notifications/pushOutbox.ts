@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 
-import { limitValue } from './limitValue';
-import type { NotificationKind } from './absenceSchema';
-import type { Engine } from './engine';
-import { retryWhileBusy } from './retry';
-import type { DB } from './schema';
+import { limitValue } from '../db/limitValue';
+import type { NotificationKind } from '../db/absenceSchema';
+import type { Engine } from '../db/engine';
+import { retryWhileBusy } from '../db/retry';
+import type { DB } from '../db/schema';
 
 /**
  * The push outbox as the sender works it. Rows are claimed for a lease (`claimed_until`) by one

@@ -9,7 +9,7 @@ import {
   type PushOutbox,
   type Recipient,
   createPushOutbox,
-} from '../db/pushOutbox';
+} from './pushOutbox';
 import type { DB } from '../db/schema';
 
 import {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
-import { createNotificationStore } from '../db/notifications';
+import { caller } from '../accounts/authPlugin';
+import { createNotificationStore } from './notificationStore';
 import { notFound } from '../errors';
 import { envelope, idParams } from '../schemas';
 
-import { emptyBodyAsNone } from './emptyBody';
+import { emptyBodyAsNone } from '../routes/emptyBody';
 
 const notificationSchema = {
   type: 'object',

@@ -1,11 +1,11 @@
-import type { CsvTable } from './csvFile';
-import { createProgress } from './progress';
-import { readRoster } from './rosterFile';
-import { planRoster } from './rosterPlan';
+import type { CsvTable } from '../imports/csvFile';
+import { createProgress } from '../imports/progress';
+import { readRoster } from '../imports/rosterFile';
+import { planRoster } from '../imports/rosterPlan';
 import { schoolDayOf } from './schoolDay';
 import type { OfficeStore } from './store';
-import { readTeachers } from './teacherFile';
-import { planTeachers } from './teacherPlan';
+import { readTeachers } from '../imports/teacherFile';
+import { planTeachers } from '../imports/teacherPlan';
 
 /**
  * One child admitted from the console's form, with one or two parents (existing accounts or

@@ -1,21 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
-import { hashPassword } from '../auth/passwords';
-import { passwordProblem } from '../auth/passwordRules';
+import { hashPassword } from '../accounts/passwords';
+import { passwordProblem } from '../accounts/passwordRules';
 
 import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
-import { type CsvTable, readCsv } from './csvFile';
+import { type CsvTable, readCsv } from '../imports/csvFile';
 import { parseEmail } from './fields';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
 import { parseYearMonth } from './monthRegister';
 import { dayNoticeLines, parseDay } from './notices';
 import { sectionRegister } from './registerExport';
-import { type Problem, formatProblem, sortProblems } from './problems';
-import { type ProgressOutput, createProgress } from './progress';
+import { type Problem, formatProblem, sortProblems } from '../imports/problems';
+import { type ProgressOutput, createProgress } from '../imports/progress';
 import { InputCancelled, type SecretInput, readPassword } from './readPassword';
-import { unlockAccount } from './unlock';
+import { unlockAccount } from '../accounts/unlock';
 import { FEE_OPTIONS } from './feeCommandHelp';
 import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
@@ -30,7 +30,7 @@ import {
   runRecordCommand,
 } from './recordCommands';
 import { schoolDayOf } from './schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from './sectionName';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
 import type { OfficeStore } from './store';
 
 export interface OfficeIo {

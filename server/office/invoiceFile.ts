@@ -1,11 +1,11 @@
 import type { InvoiceStatus } from '../db/schema';
 
-import { type Layout, extraValues, mapColumns } from './columns';
-import type { CsvTable } from './csvFile';
+import { type Layout, extraValues, mapColumns } from '../imports/columns';
+import type { CsvTable } from '../imports/csvFile';
 import { type FieldChange, type Fields, changedFields } from './fieldChanges';
 import { DATE_HINT, parseDay } from './fields';
-import { type Problem, problem } from './problems';
-import { rowChecks } from './rowChecks';
+import { type Problem, problem } from '../imports/problems';
+import { rowChecks } from '../imports/rowChecks';
 
 export type InvoiceColumn =
   | 'invoice_no'

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { chmod, open, unlink } from 'node:fs/promises';
 
-import { hashPassword } from '../auth/passwords';
+import { hashPassword } from '../accounts/passwords';
 import { isRealIsoDay } from '../dates';
-import type { SchoolDetails } from '../db/schoolStore';
+import type { SchoolDetails } from '../school/schoolStore';
 import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import { serverTimeZone } from '../schoolTimeZone';
 import { nameProblem } from '../textChecks';
@@ -17,14 +17,14 @@ import {
 
 import { toCsv } from './csvWriter';
 import { modeFlag } from './feeCommands';
-import type { CsvTable } from './csvFile';
+import type { CsvTable } from '../imports/csvFile';
 import { parseEmail } from './fields';
-import { type ImportKind, type ImportOptions, runImport } from './imports';
-import type { Problem } from './problems';
+import { type ImportKind, type ImportOptions, runImport } from '../imports/imports';
+import type { Problem } from '../imports/problems';
 import type { RECORD_OPTIONS } from './recordCommandHelp';
 import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { schoolDayOf } from './schoolDay';
-import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
+import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;

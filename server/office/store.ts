@@ -1,18 +1,18 @@
-import type { Role } from '../auth/tokens';
-import type { AuditActor } from '../db/audit';
+import type { Role } from '../accounts/tokens';
+import type { AuditActor } from '../audit/audit';
 import type { FeeOffice } from '../fees/feeOffice';
 
 import type { OfficeCalendar } from './calendarStore';
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 import type { DayNotice, NoticeSpan } from './notices';
-import type { Progress } from './progress';
+import type { Progress } from '../imports/progress';
 import type { OfficeRecords } from './recordsStore';
-import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
-import type { SectionName } from './sectionName';
-import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
+import type { RosterPlan, SchoolSnapshot } from '../imports/rosterPlan';
+import type { SectionName } from '../school/sectionLabel';
+import type { StaffSnapshot, TeacherPlan } from '../imports/teacherPlan';
 import type { YearOffice } from './yearOffice';
 import type { MessageSettingsOffice } from '../messages/messageSettings';
-import type { ImportEdits } from './importChanges';
+import type { ImportEdits } from '../imports/importChanges';
 
 export interface OfficeAccount {
   id: number;

@@ -5,7 +5,7 @@ import { ensurePrivateFile } from '../privateFiles';
 import { parseEmail } from './fields';
 import { type CommandKit, type Flags, dayFlag } from './recordCommands';
 import { schoolDayOf } from './schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from './sectionName';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
 import type { OfficeStore } from './store';
 import { LettersOutdated } from './welcomeLetters';
 import type { YEAR_OPTIONS } from './yearCommandHelp';

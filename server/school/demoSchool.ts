@@ -1,5 +1,5 @@
-import type { Database } from './engine';
-import { DEMO_ACCOUNTS } from './seed';
+import type { Database } from '../db/engine';
+import { DEMO_ACCOUNTS } from '../db/seed';
 
 /** The demo school is known by its accounts, whose password is published. */
 export const DEMO_EMAILS: readonly string[] = DEMO_ACCOUNTS.map((account) => account.email);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest } from '../../errors';
-import { type SchoolInput, checkSchoolDetails } from '../../office/schoolDetails';
+import { badRequest } from '../errors';
+import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 
-import { type OfficeContext, officeOnly, onlyFields } from './context';
+import { type OfficeContext, officeOnly, onlyFields } from '../routes/office/context';
 
 const FIELDS = [
   'name',

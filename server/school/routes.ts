@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { badRequest } from '../errors';
 import { dayText, envelope } from '../schemas';
 import { isRealIsoDay } from '../dates';

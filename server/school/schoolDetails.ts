@@ -2,8 +2,8 @@ import { RECEIPT_PREFIX_RULE, isReceiptPrefix } from '../fees/receiptNumbers';
 import { UPI_ID_RULE, isUpiId, isUpiName } from '../fees/upi';
 import { isKnownTimeZone } from '../schoolTimeZone';
 
-import { parseEmail } from './fields';
-import type { OfficeSchoolDetails } from './recordsStore';
+import { parseEmail } from '../office/fields';
+import type { OfficeSchoolDetails } from '../office/recordsStore';
 
 /**
  * Checks the school's details as the office gives them (set-school's options, the console's

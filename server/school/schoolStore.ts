@@ -1,6 +1,6 @@
 import { effectiveTimeZone } from '../schoolTimeZone';
 
-import type { Database } from './engine';
+import type { Database } from '../db/engine';
 
 /** The school's own details; null where the school has not given one. */
 export interface SchoolDetails {

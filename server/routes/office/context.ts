@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 
-import { caller } from '../../auth/plugin';
-import { type AuditActor, accountActor } from '../../db/audit';
+import { caller } from '../../accounts/authPlugin';
+import { type AuditActor, accountActor } from '../../audit/audit';
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
@@ -9,8 +9,8 @@ import { createOfficeStore } from '../../db/officeStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
 import { cleanText } from '../../office/fields';
-import { createImportRunner } from '../../office/importRunner';
-import type { ImportKind, ImportOutcome } from '../../office/imports';
+import { createImportRunner } from '../../imports/importRunner';
+import type { ImportKind, ImportOutcome } from '../../imports/imports';
 import type { YearMonth } from '../../office/monthRegister';
 import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
