@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { type AuditEntry, auditPage, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { createOfficeStore } from '../db/officeStore';
+import { createOfficeStore } from './importStore';
 import { openPreparedDatabase } from '../db/prepare';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 import { rowCount } from '../testing/rowCount';

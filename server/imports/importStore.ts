@@ -1,28 +1,28 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { rosterAudit, teacherAudit } from '../imports/importAudit';
+import { rosterAudit, teacherAudit } from './importAudit';
 import type { OfficeStore } from '../office/store';
-import type { Progress } from '../imports/progress';
-import type { RosterPlan, SchoolSnapshot } from '../imports/rosterPlan';
+import type { Progress } from './progress';
+import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
 import { gradeKey, sectionKey } from '../school/sectionLabel';
-import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
-import type { StaffSnapshot, TeacherPlan } from '../imports/teacherPlan';
+import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './planSummary';
+import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
 import type { AttendanceStatus } from '../schemas';
 
-import { shiftIsoDay } from './absenceAlerts';
-import { createOfficeCalendar } from './officeCalendar';
+import { shiftIsoDay } from '../db/absenceAlerts';
+import { createOfficeCalendar } from '../db/officeCalendar';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
-import { createAbsenceNoticeStore } from './absenceNotices';
-import type { Database } from './engine';
+import { createAbsenceNoticeStore } from '../db/absenceNotices';
+import type { Database } from '../db/engine';
 import { createFeeOffice } from '../fees/feeOffice';
 import { createYearOffice } from '../office/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
-import { createImportEdits } from '../imports/importChanges';
+import { createImportEdits } from './importChanges';
 
-import { createOfficeRecords } from './officeRecords';
-import { retryWhileBusy } from './retry';
+import { createOfficeRecords } from '../db/officeRecords';
+import { retryWhileBusy } from '../db/retry';
 import { clearSignInFailures } from '../accounts/signInLimitStore';
-import type { DB } from './schema';
+import type { DB } from '../db/schema';
 import { endSignIns } from '../accounts/signInEnd';
 
 /**

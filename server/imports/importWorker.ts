@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { createOfficeStore } from '../db/officeStore';
+import { createOfficeStore } from './importStore';
 import { databaseFailure } from '../db/failures';
 import { openNamedDatabase } from '../db/prepare';
 

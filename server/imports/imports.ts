@@ -8,7 +8,7 @@ import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
 import type { OfficeStore } from '../office/store';
 import { schoolDayOf } from '../office/schoolDay';
-import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from '../office/summary';
+import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './planSummary';
 import { readTeachers } from './teacherFile';
 import { planTeachers, teacherConflicts } from './teacherPlan';
 

@@ -1,5 +1,5 @@
-import type { RosterPlan, Tally } from '../imports/rosterPlan';
-import type { TeacherPlan } from '../imports/teacherPlan';
+import type { RosterPlan, Tally } from './rosterPlan';
+import type { TeacherPlan } from './teacherPlan';
 
 /** The lines an import prints about what it wrote (or, on a dry run, would write). */
 

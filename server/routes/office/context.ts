@@ -5,7 +5,7 @@ import { type AuditActor, accountActor } from '../../audit/audit';
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
-import { createOfficeStore } from '../../db/officeStore';
+import { createOfficeStore } from '../../imports/importStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
 import { cleanText } from '../../office/fields';
