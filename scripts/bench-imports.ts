@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { writeAuditEntries } from '../server/audit/audit';
 import type { Database } from '../server/db/engine';
-import { createOfficeStore } from '../server/imports/importStore';
+import { createOfficeStore } from '../server/office/officeStore';
 import { openPreparedDatabase } from '../server/db/prepare';
 import { readCsv } from '../server/imports/csvFile';
 import { rosterAudit } from '../server/imports/importAudit';

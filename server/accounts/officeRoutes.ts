@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { officeOnly } from './officeOnly';
+
 import { hashPassword } from './passwords';
 import type { AccountFilter } from '../db/officeViews';
 import { badRequest, notFound } from '../errors';
@@ -8,7 +10,7 @@ import { generatePassword } from '../office/recordCommands';
 import { idNumber, idParams } from '../schemas';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
-import { type OfficeContext, conflict, officeOnly, onlyFields, personName } from '../routes/office/context';
+import { type OfficeContext, conflict, onlyFields, personName } from '../routes/office/context';
 
 const accountPatch = {
   type: 'object',
@@ -29,6 +31,7 @@ const sectionsBody = {
 
 export function accountRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    officeOnly(app);
     const account = async (id: number) => {
       const [found] = await office.views.accounts({ id });
       if (!found) throw notFound('Account');
@@ -40,7 +43,6 @@ export function accountRoutes(office: OfficeContext) {
     }>(
       '/office/accounts',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -61,7 +63,6 @@ export function accountRoutes(office: OfficeContext) {
     }>(
       '/office/accounts/:id',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('name', 'phone', 'email'),
         schema: { params: idParams('id'), body: accountPatch },
       },
@@ -76,7 +77,7 @@ export function accountRoutes(office: OfficeContext) {
           if (parsed === null) throw badRequest('email must be a valid email address');
           changes.email = parsed;
         }
-        const result = await (await office.console(request)).updateAccount(id, changes);
+        const result = await (await office.accounts(request)).updateAccount(id, changes);
         if (!result.ok) {
           if (result.reason === 'email_taken')
             throw conflict('Another account of this role has that e-mail', 'email_taken');
@@ -89,14 +90,13 @@ export function accountRoutes(office: OfficeContext) {
     app.put<{ Params: { id: string }; Body: { sectionIds: number[] } }>(
       '/office/accounts/:id/sections',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('sectionIds'),
         schema: { params: idParams('id'), body: sectionsBody },
       },
       async (request) => {
         const id = Number(request.params.id);
         const result = await (
-          await office.console(request)
+          await office.accounts(request)
         ).setTeacherSections(id, request.body.sectionIds);
         if (!result.ok) {
           if (result.reason === 'not_a_teacher')
@@ -113,14 +113,14 @@ export function accountRoutes(office: OfficeContext) {
       app.post<{ Params: { id: string } }>(
         `/office/accounts/:id/${action}`,
         {
-          onRequest: [emptyBodyAsNone, officeOnly(app)],
+          onRequest: emptyBodyAsNone,
           schema: { params: idParams('id') },
         },
         async (request) => {
           const id = Number(request.params.id);
           const current = await account(id);
           if (current.disabled !== (action === 'disable'))
-            await (await office.store(request)).setDisabled(id, action === 'disable');
+            await (await office.accounts(request)).setDisabled(id, action === 'disable');
           return { data: await account(id) };
         },
       );
@@ -130,7 +130,7 @@ export function accountRoutes(office: OfficeContext) {
     app.post<{ Params: { id: string } }>(
       '/office/accounts/:id/reset-password',
       {
-        onRequest: [emptyBodyAsNone, officeOnly(app)],
+        onRequest: emptyBodyAsNone,
         schema: { params: idParams('id') },
       },
       async (request, reply) => {
@@ -138,7 +138,7 @@ export function accountRoutes(office: OfficeContext) {
         await account(id);
         const password = generatePassword();
         await (
-          await office.store(request)
+          await office.accounts(request)
         ).setPasswordHash(id, await hashPassword(password), 'account.reset-password');
         reply.header('cache-control', 'no-store');
         return { data: { password } };

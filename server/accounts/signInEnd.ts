@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema';
 
+import { clearSignInFailures } from './signInLimitStore';
+
 /**
  * The one way a sign-in ends, whatever ends it (sign-out, a reused refresh token, a password
  * changed from another sign-in, an office reset, the account disabled): the sign-in is revoked
@@ -47,4 +49,26 @@ export async function endSignIns(
   await tokens.execute();
   await browsers.execute();
   return Number(ended.numUpdatedRows);
+}
+
+/**
+ * Ends every sign-in of the account (as endSignIns does). With `forgetFailures` the sign-in
+ * failures counted for its e-mail are forgotten as well, so a password the office has just set
+ * works at once: a reset does that, disabling the account does not.
+ */
+export async function endAccountSignIns(
+  trx: Kysely<DB>,
+  userId: number,
+  now: string,
+  { forgetFailures }: { forgetFailures: boolean },
+): Promise<number> {
+  if (forgetFailures) {
+    const account = await trx
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (account) await clearSignInFailures(trx, account.email);
+  }
+  return endSignIns(trx, { userId }, now);
 }

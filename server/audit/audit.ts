@@ -4,6 +4,8 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { DB } from '../db/schema';
 
+import type { AuditAction } from './actions';
+
 /** Who makes the office's changes: an office account, or the command line run by a system user. */
 export interface AuditActor {
   label: string;
@@ -11,7 +13,7 @@ export interface AuditActor {
 }
 
 export interface AuditChange {
-  action: string;
+  action: AuditAction;
   entity: string;
   entityId?: number | null;
   studentId?: number | null;

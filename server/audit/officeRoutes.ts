@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { officeOnly } from '../accounts/officeOnly';
+
 import { auditChoices, auditPage } from './audit';
 import type { Database } from '../db/engine';
 import { schoolCalendar } from '../db/schoolCalendar';
@@ -8,7 +10,7 @@ import { dayStartIn } from '../schoolTimeZone';
 
 import { idText } from '../schemas';
 
-import { DAY_PATTERN, officeOnly, realDay } from '../routes/office/context';
+import { DAY_PATTERN, realDay } from '../routes/office/context';
 
 const LIMIT = {
   type: 'string',
@@ -42,10 +44,10 @@ const dayAfter = (day: string): string => {
 export function auditRoutes(database: Database) {
   const calendar = schoolCalendar(database);
   return async function routes(app: FastifyInstance): Promise<void> {
+    officeOnly(app);
     app.get<{ Querystring: AuditQuerystring }>(
       '/office/audit',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -84,7 +86,7 @@ export function auditRoutes(database: Database) {
       },
     );
 
-    app.get('/office/audit/choices', { onRequest: officeOnly(app) }, async () => ({
+    app.get('/office/audit/choices', async () => ({
       data: await auditChoices(database.db),
     }));
   };

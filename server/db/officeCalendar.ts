@@ -141,13 +141,13 @@ export function createOfficeCalendar(
           await trx.updateTable('school_holidays').set({ name }).where('date', '=', date).execute();
         await writeAuditEntries(trx, actor, [
           ...added.map((h) => ({
-            action: 'calendar.add-holiday',
+            action: 'calendar.add-holiday' as const,
             entity: 'holiday',
             summary: `Holiday added: ${h.date} ${h.name}`,
             after: h,
           })),
           ...renamed.map((h) => ({
-            action: 'calendar.rename-holiday',
+            action: 'calendar.rename-holiday' as const,
             entity: 'holiday',
             summary: `Holiday ${h.date} renamed to ${h.name}`,
             before: { date: h.date, name: h.was },

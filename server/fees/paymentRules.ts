@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 
+import type { AuditAction } from '../audit/actions';
 import type { AuditActor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
 import type { DB, InvoiceStatus, PaymentMode } from '../db/schema';
@@ -446,7 +447,7 @@ export async function recordPayment(
   desk: DeskPayment,
   today: string,
   now: Date,
-  audit?: { action: string },
+  audit?: { action: AuditAction },
 ): Promise<Decision> {
   if (invoice.status === 'CANCELLED' || invoice.status === 'PAID' || invoice.balancePaise <= 0)
     throw cannotPay(invoice);

@@ -5,7 +5,8 @@ import { sql } from 'kysely';
 
 import { type AuditEntry, auditPage, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { createOfficeStore } from './importStore';
+import { createImportStore } from './importStore';
+import { createImportTarget } from './importTarget';
 import { openPreparedDatabase } from '../db/prepare';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 import { rowCount } from '../testing/rowCount';
@@ -28,7 +29,7 @@ const csv = (...lines: string[]) => Buffer.from(`${lines.join('\n')}\n`);
 async function importFile(database: Database, kind: ImportKind, bytes: Buffer) {
   const read = readCsv(bytes);
   if (!read.ok) throw new Error(`unreadable test file: ${JSON.stringify(read.problems)}`);
-  const store = createOfficeStore(database, ACTOR);
+  const store = createImportTarget(database, ACTOR);
   return runImport(store, kind, read.table, { dryRun: false, withDemo: false, source: kind });
 }
 
@@ -249,7 +250,7 @@ describe.each(engines)('the cost of the audit trail of a roster import on %s', (
     const other = await fresh();
     const plan = planRoster(
       readRoster(read.table),
-      await createOfficeStore(other.database).schoolSnapshot(),
+      await createImportStore(other.database, ACTOR).schoolSnapshot(),
     );
     const entries = rosterAudit(plan, { students: new Map(), parents: new Map() });
     expect(entries.length).toBeGreaterThan(3000);

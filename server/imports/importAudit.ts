@@ -2,6 +2,7 @@ import type { AuditChange } from '../audit/audit';
 
 import { changedFields } from '../office/fieldChanges';
 import type { InvoicePlan } from '../office/invoiceFile';
+import { rosterSummary, teacherSummary } from './planSummary';
 import type { RosterPlan } from './rosterPlan';
 import type { TeacherPlan } from './teacherPlan';
 
@@ -12,6 +13,22 @@ import type { TeacherPlan } from './teacherPlan';
  */
 
 const changedList = (fields: object): string => Object.keys(fields).join(', ');
+
+/** The entry of a roster file's import as a whole (a console form's plan has none). */
+export const rosterImported = (plan: RosterPlan): AuditChange => ({
+  action: 'import.roster',
+  entity: 'import',
+  summary: `Roster imported: ${rosterSummary(plan, false).join('; ')}`,
+  after: plan.summary,
+});
+
+/** The entry of a whole teachers' import. */
+export const teachersImported = (plan: TeacherPlan): AuditChange => ({
+  action: 'import.teachers',
+  entity: 'import',
+  summary: `Teachers imported: ${teacherSummary(plan, false).join('; ')}`,
+  after: plan.summary,
+});
 
 export function rosterAudit(
   plan: RosterPlan,

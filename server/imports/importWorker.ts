@@ -1,11 +1,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { createOfficeStore } from './importStore';
 import { databaseFailure } from '../db/failures';
 import { openNamedDatabase } from '../db/prepare';
 
 import { readCsv } from './csvFile';
 import type { ImportAnswer, ImportJob } from './importJob';
+import { createImportTarget } from './importTarget';
 import { runImport } from './imports';
 
 /**
@@ -20,7 +20,7 @@ async function work(job: ImportJob): Promise<ImportAnswer> {
     return { ok: true, outcome: { ok: false, reason: 'problems', problems: read.problems } };
   const { database } = openNamedDatabase(job.settings);
   try {
-    const outcome = await runImport(createOfficeStore(database, job.actor), job.kind, read.table, {
+    const outcome = await runImport(createImportTarget(database, job.actor), job.kind, read.table, {
       dryRun: job.dryRun,
       withDemo: false,
       source: job.source,

@@ -6,7 +6,7 @@ import type { Problem } from './problems';
 import { createProgress, type Progress } from './progress';
 import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
-import type { OfficeStore } from '../office/store';
+import type { ImportTarget } from './importTarget';
 import { schoolDayOf } from '../office/schoolDay';
 import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './planSummary';
 import { readTeachers } from './teacherFile';
@@ -46,7 +46,7 @@ const closing = (dryRun: boolean, writes: number): string =>
   dryRun ? 'Dry run: nothing was written.' : writes ? 'Saved.' : 'Nothing to change.';
 
 export async function runImport(
-  store: OfficeStore,
+  store: ImportTarget,
   kind: ImportKind,
   table: CsvTable,
   options: ImportOptions,

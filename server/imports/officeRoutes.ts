@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { officeOnly } from '../accounts/officeOnly';
+
 import { HttpError } from '../errors';
 import type { ImportKind } from './imports';
 import { type Problem, formatProblem, sortProblems } from './problems';
 
-import { type OfficeContext, officeOnly } from '../routes/office/context';
+import type { OfficeContext } from '../routes/office/context';
 
 const MAX_CSV_BYTES = 2 * 1024 * 1024;
 
@@ -30,6 +32,7 @@ const problemsAnswer = (problems: readonly Problem[]) => {
 
 export function importRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    officeOnly(app);
     // The file as it was sent: the command line's reader decodes and checks it.
     app.addContentTypeParser(
       ['text/csv', 'text/plain', 'application/octet-stream'],
@@ -40,7 +43,6 @@ export function importRoutes(office: OfficeContext) {
     app.post<{ Params: { kind: ImportKind }; Querystring: { dryRun?: '0' | '1' }; Body: Buffer }>(
       '/office/imports/:kind',
       {
-        onRequest: officeOnly(app),
         bodyLimit: MAX_CSV_BYTES,
         schema: {
           params: {
@@ -77,12 +79,12 @@ export function importRoutes(office: OfficeContext) {
       },
     );
 
-    app.get('/office/demo-school', { onRequest: officeOnly(app) }, async (request) => ({
+    app.get('/office/demo-school', async (request) => ({
       data: { present: await (await office.store(request)).holdsDemoSchool() },
     }));
 
     // Deletes the demo's accounts, children and records, as the command line's remove-demo does.
-    app.post('/office/demo-school/remove', { onRequest: officeOnly(app) }, async (request) => {
+    app.post('/office/demo-school/remove', async (request) => {
       const store = await office.store(request);
       if (!(await store.holdsDemoSchool())) return { data: { removed: false } };
       const removal = await store.removeDemoSchool();

@@ -3,7 +3,7 @@ import type { Role } from '../accounts/tokens';
 import { type FieldChange, type Fields, changedFields } from '../office/fieldChanges';
 import type { Gender } from '../office/fields';
 import type { RosterFile, RosterStudent } from './rosterFile';
-import { type SectionName, gradeKey, sectionKey } from '../school/sectionLabel';
+import { type SectionName, gradeKey, sectionKey, sectionLabel } from '../school/sectionLabel';
 
 /** What the database holds that a roster import compares against. */
 export interface SchoolSnapshot {
@@ -94,7 +94,7 @@ const tally = (): Tally => ({ created: 0, updated: 0, unchanged: 0 });
 const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
-const sectionLabel = ({ grade, section }: SectionName): string => `${grade} ${section}`;
+const nameOf = ({ grade, section }: SectionName): string => sectionLabel(grade, section);
 
 /**
  * Compares a checked roster with the database and decides every write. Running it again on the
@@ -111,13 +111,10 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     if (grade !== undefined) sectionsByKey.set(sectionKey({ grade, section: s.name }), s);
   }
   const labels = new Map(
-    snapshot.sections.map((s) => [
-      s.id,
-      sectionLabel({ grade: gradeNames.get(s.gradeId) ?? '', section: s.name }),
-    ]),
+    snapshot.sections.map((s) => [s.id, sectionLabel(gradeNames.get(s.gradeId) ?? '', s.name)]),
   );
   const labelOf = (ref: SectionRef): string =>
-    'id' in ref ? (labels.get(ref.id) ?? '') : sectionLabel(ref.create);
+    'id' in ref ? (labels.get(ref.id) ?? '') : nameOf(ref.create);
 
   const newGrades = new Map<string, string>();
   const newSections = new Map<string, SectionName & { capacity: number }>();

@@ -2,7 +2,7 @@ import type { Role } from '../accounts/tokens';
 
 import type { Tally } from './rosterPlan';
 import { type Problem, problem } from './problems';
-import { type SectionName, sectionKey, showSection } from '../school/sectionLabel';
+import { type SectionName, sectionKey, sectionLabel, showSection } from '../school/sectionLabel';
 import type { TeacherFile } from './teacherFile';
 
 /** What the database holds that a teachers import compares against. */
@@ -58,7 +58,7 @@ export function planTeachers(file: TeacherFile, snapshot: StaffSnapshot): Teache
     changedTeachers: [],
     reassigned: [],
     before: new Map(),
-    sectionLabels: new Map(snapshot.sections.map((s) => [s.id, `${s.grade} ${s.section}`])),
+    sectionLabels: new Map(snapshot.sections.map((s) => [s.id, sectionLabel(s.grade, s.section)])),
     summary: {
       teachers: { created: 0, updated: 0, unchanged: 0 },
       assignmentsAdded: 0,

@@ -25,7 +25,8 @@ import type { RECORD_OPTIONS } from './recordCommandHelp';
 import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { schoolDayOf } from './schoolDay';
 import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
-import type { OfficeAccount, OfficeStore } from './store';
+import type { AccountOfEmail } from '../accounts/officeAccounts';
+import type { OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
 
@@ -223,7 +224,7 @@ export async function pickAccount(
   store: OfficeStore,
   email: string,
   role: Flags[string],
-): Promise<OfficeAccount> {
+): Promise<AccountOfEmail> {
   const wanted = roleFlag(kit, role);
   const found = await store.accountsByEmail(email);
   const chosen = wanted === null ? found : found.filter((a) => a.role === wanted);

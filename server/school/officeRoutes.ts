@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { officeOnly } from '../accounts/officeOnly';
+
 import { badRequest } from '../errors';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 
-import { type OfficeContext, officeOnly, onlyFields } from '../routes/office/context';
+import { type OfficeContext, onlyFields } from '../routes/office/context';
 
 const FIELDS = [
   'name',
@@ -21,14 +23,14 @@ const textOrNull = { type: ['string', 'null'], maxLength: 600 } as const;
 
 export function schoolRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get('/office/school', { onRequest: officeOnly(app) }, async (request) => ({
+    officeOnly(app);
+    app.get('/office/school', async (request) => ({
       data: await (await office.store(request)).schoolDetails(),
     }));
 
     app.patch<{ Body: SchoolInput }>(
       '/office/school',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields(...FIELDS),
         schema: {
           body: {

@@ -10,7 +10,19 @@ export const sectionKey = ({ grade, section }: SectionName): string =>
 
 export const gradeKey = (grade: string): string => grade.toLowerCase();
 
-export const showSection = ({ grade, section }: SectionName): string => `${grade}/${section}`;
+/**
+ * The two ways a section is written. `sectionLabel`, "LKG A", is how the office's pages, the
+ * import's lines and the audit trail name it; `sectionPath`, "LKG/A", is how the command line
+ * takes it and names it back.
+ */
+export const sectionLabel = (grade: string, section: string): string => `${grade} ${section}`;
+export const sectionPath = (grade: string, section: string): string => `${grade}/${section}`;
+
+/** A child's section as "LKG A", or null for a child in no section. */
+export const sectionLabelOf = (grade: string | null, section: string | null): string | null =>
+  grade && section ? sectionLabel(grade, section) : null;
+
+export const showSection = ({ grade, section }: SectionName): string => sectionPath(grade, section);
 
 /** "GRADE/SECTION" as given on the command line; the grade may itself hold a slash. */
 export function parseSectionArgument(text: string): SectionName | null {

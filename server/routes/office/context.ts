@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 
 import { caller } from '../../accounts/authPlugin';
+import { type OfficeAccounts, createOfficeAccounts } from '../../accounts/officeAccounts';
 import { type AuditActor, accountActor } from '../../audit/audit';
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
-import { createOfficeStore } from '../../imports/importStore';
+import { createOfficeStore } from '../../office/officeStore';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
 import { cleanText } from '../../office/fields';
@@ -32,6 +33,8 @@ export interface OfficeContext {
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
+  /** The office's work on accounts, recording changes as made by the caller. */
+  accounts(request: FastifyRequest): Promise<OfficeAccounts>;
   /** Who the signed-in office account is, as the audit trail names it. */
   actor(request: FastifyRequest): Promise<AuditActor>;
 }
@@ -52,6 +55,7 @@ export function officeContext(database: Database, settings: DatabaseSettings): O
     views,
     store: async (request) => createOfficeStore(database, await actor(request)),
     console: async (request) => createOfficeConsole(database, await actor(request)),
+    accounts: async (request) => createOfficeAccounts(database, await actor(request)),
     importFile: async (request, kind, bytes, dryRun) =>
       imports.run({
         settings: { url: settings.url, file: settings.file, poolMax: 1, queryTimeoutMs: null },
