@@ -12,7 +12,7 @@ import {
   signAccessToken,
 } from './tokens';
 import { clientAddress } from '../clientAddress';
-import type { PublicUser } from '../db/repository';
+import type { PublicUser } from './accountStore';
 import type { RenewalFailure, SessionTimes } from './sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
 import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';

@@ -44,12 +44,11 @@ async function named(trx: Transaction<DB>, userId: number): Promise<string> {
   return `${account?.email ?? `account ${userId}`} (${account?.role ?? 'unknown'})`;
 }
 
-export function createOfficeAccounts(database: Database, actor: AuditActor) {
+/** The command line's work on accounts, which the console's routes call too. */
+function createAccountWork(database: Database, actor: AuditActor) {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
     retriedTransaction(db, work, COMMAND_BUDGET_MS);
-  const consoleWrite = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
-    retriedTransaction(db, work, CONSOLE_BUDGET_MS);
 
   return {
     /** The accounts with this e-mail: none, one, or a parent and a teacher. */
@@ -162,9 +161,18 @@ export function createOfficeAccounts(database: Database, actor: AuditActor) {
         });
         return { ok: true, id: made.id } as const;
       }),
+  };
+}
 
+/** The console's edits of a parent's or teacher's account (the command line makes none). */
+function createAccountEdits(database: Database, actor: AuditActor) {
+  const { db } = database;
+  const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
+    retriedTransaction(db, work, CONSOLE_BUDGET_MS);
+
+  return {
     updateAccount: (id: number, changes: AccountChanges) =>
-      consoleWrite(async (trx): Promise<AccountResult> => {
+      write(async (trx): Promise<AccountResult> => {
         const row = await trx
           .selectFrom('users')
           .select(['id', 'role', 'name', 'phone', 'email'])
@@ -204,7 +212,7 @@ export function createOfficeAccounts(database: Database, actor: AuditActor) {
       }),
 
     setTeacherSections: (id: number, sectionIds: readonly number[]) =>
-      consoleWrite(async (trx): Promise<AccountResult> => {
+      write(async (trx): Promise<AccountResult> => {
         const row = await trx
           .selectFrom('users')
           .select(['id', 'role', 'email'])
@@ -249,6 +257,10 @@ export function createOfficeAccounts(database: Database, actor: AuditActor) {
         return { ok: true };
       }),
   };
+}
+
+export function createOfficeAccounts(database: Database, actor: AuditActor) {
+  return { ...createAccountWork(database, actor), ...createAccountEdits(database, actor) };
 }
 
 export type OfficeAccounts = ReturnType<typeof createOfficeAccounts>;

@@ -1,8 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
 import { invoiceAudit } from '../imports/importAudit';
 import type { InvoiceSnapshot } from '../office/invoiceFile';
-import type { AccountLine, OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore';
+import type { AccountLine, OfficeRecords } from '../office/recordsStore';
 
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from './engine';
@@ -10,44 +10,14 @@ import { lockInvoice, recordPayment } from '../fees/paymentRules';
 
 import { retryWhileBusy } from './retry';
 import { schoolCalendar } from './schoolCalendar';
-import { NO_DETAILS } from '../school/schoolStore';
 import type { DB } from './schema';
 import { endSignIns } from '../accounts/signInEnd';
-import { DEMO_EMAILS, holdsDemoSchool } from '../school/demoSchool';
-import { DEMO_SCHOOL } from './seed';
+import { firstSchool } from '../school/firstSchool';
+import { createSchoolOffice } from '../school/schoolOffice';
 
 const BUSY_BUDGET_MS = 20_000;
-export const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
 
-type Db = Kysely<DB> | Transaction<DB>;
-
-const DEMO_DETAILS = {
-  name: DEMO_SCHOOL.name,
-  address: DEMO_SCHOOL.address,
-  phone: DEMO_SCHOOL.phone,
-  phone2: DEMO_SCHOOL.phone2,
-  email: DEMO_SCHOOL.email,
-  website: DEMO_SCHOOL.website,
-  city: DEMO_SCHOOL.city,
-  state: DEMO_SCHOOL.state,
-  zip_code: DEMO_SCHOOL.zipCode,
-  operating_hours: DEMO_SCHOOL.operatingHours,
-  facilities: DEMO_SCHOOL.facilities,
-  upi_id: DEMO_SCHOOL.upiId,
-  upi_name: DEMO_SCHOOL.upiName,
-} as const;
-
-export async function firstSchool(db: Db): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('franchises')
-    .select('id')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.id;
-}
-
-const ids = (rows: ReadonlyArray<{ id: number }>) => rows.map((row) => row.id);
+export { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
 
 /**
  * From `day` on the child is no longer listed (null: taken back); marks and invoices stay. The
@@ -74,29 +44,6 @@ export async function setWithdrawal(
   });
 }
 
-const SCHOOL_COLUMNS = [
-  'name',
-  'address',
-  'phone',
-  'phone2',
-  'email',
-  'website',
-  'absence_cutoff as absenceCutoff',
-  'time_zone as timeZone',
-  'upi_id as upiId',
-  'upi_name as upiName',
-  'receipt_prefix as receiptPrefix',
-] as const;
-
-const NO_SCHOOL: OfficeSchoolDetails = {
-  ...NO_DETAILS,
-  absenceCutoff: null,
-  timeZone: null,
-  upiId: null,
-  upiName: null,
-  receiptPrefix: null,
-};
-
 export function createOfficeRecords(
   database: Database,
   actor: AuditActor = commandLineActor(),
@@ -107,264 +54,7 @@ export function createOfficeRecords(
     retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
 
   return {
-    holdsDemoSchool: () => holdsDemoSchool(database),
-
-    removeDemoSchool: () =>
-      write(async (trx) => {
-        const users = await trx
-          .selectFrom('users')
-          .select(['id', 'franchise_id'])
-          .where('email', 'in', DEMO_EMAILS)
-          .execute();
-        const userIds = ids(users);
-        const branches = [
-          ...new Set(users.map((u) => u.franchise_id).filter((id): id is number => id !== null)),
-        ];
-        // The demo's children are the branch's children without an admission number: every
-        // child the office imports has one.
-        const studentIds = branches.length
-          ? ids(
-              await trx
-                .selectFrom('students')
-                .select('id')
-                .where('franchise_id', 'in', branches)
-                .where('admission_no', 'is', null)
-                .execute(),
-            )
-          : [];
-        let marks = 0;
-        let invoices = 0;
-        if (studentIds.length) {
-          marks = Number(
-            (
-              await trx
-                .deleteFrom('attendance')
-                .where('student_id', 'in', studentIds)
-                .executeTakeFirst()
-            ).numDeletedRows,
-          );
-          // Their payments go with them (the files follow their payments).
-          await trx
-            .deleteFrom('payments')
-            .where('invoice_id', 'in', (eb) =>
-              eb.selectFrom('invoices').select('id').where('student_id', 'in', studentIds),
-            )
-            .execute();
-          invoices = Number(
-            (
-              await trx
-                .deleteFrom('invoices')
-                .where('student_id', 'in', studentIds)
-                .executeTakeFirst()
-            ).numDeletedRows,
-          );
-          await trx.deleteFrom('student_parents').where('student_id', 'in', studentIds).execute();
-          await trx.deleteFrom('students').where('id', 'in', studentIds).execute();
-        }
-        if (userIds.length) {
-          await trx
-            .deleteFrom('payments')
-            .where('invoice_id', 'in', (eb) =>
-              eb.selectFrom('invoices').select('id').where('parent_id', 'in', userIds),
-            )
-            .execute();
-          invoices += Number(
-            (await trx.deleteFrom('invoices').where('parent_id', 'in', userIds).executeTakeFirst())
-              .numDeletedRows,
-          );
-          await trx.deleteFrom('student_parents').where('parent_id', 'in', userIds).execute();
-          await trx.deleteFrom('teacher_sections').where('teacher_id', 'in', userIds).execute();
-          await trx.deleteFrom('users').where('id', 'in', userIds).execute();
-          await trx.deleteFrom('sign_in_failures').where('account', 'in', DEMO_EMAILS).execute();
-          await trx.deleteFrom('sign_in_successes').where('account', 'in', DEMO_EMAILS).execute();
-        }
-        let sections = 0;
-        let schoolKept = false;
-        if (branches.length) {
-          // Sections, grades and fee plans go only when nothing of the school's own uses them.
-          const emptySections = ids(
-            await trx
-              .selectFrom('sections as sec')
-              .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-              .select('sec.id as id')
-              .where('g.franchise_id', 'in', branches)
-              .where(({ not, exists, selectFrom }) =>
-                not(
-                  exists(selectFrom('students').select('id').whereRef('section_id', '=', 'sec.id')),
-                ),
-              )
-              .where(({ not, exists, selectFrom }) =>
-                not(
-                  exists(
-                    selectFrom('attendance').select('id').whereRef('section_id', '=', 'sec.id'),
-                  ),
-                ),
-              )
-              .where(({ not, exists, selectFrom }) =>
-                not(
-                  exists(
-                    selectFrom('teacher_sections')
-                      .select('teacher_id')
-                      .whereRef('section_id', '=', 'sec.id'),
-                  ),
-                ),
-              )
-              .execute(),
-          );
-          if (emptySections.length) {
-            await trx.deleteFrom('sections').where('id', 'in', emptySections).execute();
-            sections = emptySections.length;
-          }
-          await trx
-            .deleteFrom('grades')
-            .where('franchise_id', 'in', branches)
-            .where(({ not, exists, selectFrom }) =>
-              not(
-                exists(selectFrom('sections').select('id').whereRef('grade_id', '=', 'grades.id')),
-              ),
-            )
-            .execute();
-          await trx
-            .deleteFrom('fee_plans')
-            .where('franchise_id', 'in', branches)
-            .where(({ not, exists, selectFrom }) =>
-              not(
-                exists(
-                  selectFrom('invoices').select('id').whereRef('fee_plan_id', '=', 'fee_plans.id'),
-                ),
-              ),
-            )
-            .execute();
-          for (const branch of branches) {
-            const used = await Promise.all([
-              trx
-                .selectFrom('users')
-                .select('id')
-                .where('franchise_id', '=', branch)
-                .limit(1)
-                .executeTakeFirst(),
-              trx
-                .selectFrom('students')
-                .select('id')
-                .where('franchise_id', '=', branch)
-                .limit(1)
-                .executeTakeFirst(),
-              trx
-                .selectFrom('grades')
-                .select('id')
-                .where('franchise_id', '=', branch)
-                .limit(1)
-                .executeTakeFirst(),
-              trx
-                .selectFrom('fee_plans')
-                .select('id')
-                .where('franchise_id', '=', branch)
-                .limit(1)
-                .executeTakeFirst(),
-            ]);
-            if (!used.some((row) => row !== undefined)) {
-              await trx.deleteFrom('receipt_counters').where('franchise_id', '=', branch).execute();
-              await trx.deleteFrom('franchises').where('id', '=', branch).execute();
-              continue;
-            }
-            // The school's own rows live in the demo's branch: it stays, without the demo's details.
-            schoolKept = true;
-            const row = await trx
-              .selectFrom('franchises')
-              .selectAll()
-              .where('id', '=', branch)
-              .executeTakeFirstOrThrow();
-            const demoValue = (column: keyof typeof DEMO_DETAILS) =>
-              row[column] !== null && row[column] === DEMO_DETAILS[column];
-            const cleared = Object.fromEntries(
-              (Object.keys(DEMO_DETAILS) as Array<keyof typeof DEMO_DETAILS>)
-                .filter((column) => column !== 'name' && demoValue(column))
-                .map((column) => [column, null]),
-            );
-            const changes = {
-              ...cleared,
-              ...(demoValue('name') ? { name: DEFAULT_SCHOOL_NAME } : {}),
-            };
-            if (Object.keys(changes).length)
-              await trx.updateTable('franchises').set(changes).where('id', '=', branch).execute();
-          }
-        }
-        const removal = {
-          accounts: userIds.length,
-          students: studentIds.length,
-          sections,
-          marks,
-          invoices,
-          schoolKept,
-        };
-        await writeAudit(trx, actor, {
-          action: 'school.remove-demo',
-          entity: 'school',
-          summary: `Demo school removed: ${removal.accounts} accounts, ${removal.students} children, ${removal.sections} sections`,
-          after: removal,
-        });
-        return removal;
-      }),
-
-    async schoolDetails() {
-      const id = await firstSchool(db);
-      const row =
-        id === undefined
-          ? undefined
-          : await db
-              .selectFrom('franchises')
-              .select(SCHOOL_COLUMNS)
-              .where('id', '=', id)
-              .executeTakeFirst();
-      return row ?? NO_SCHOOL;
-    },
-
-    setSchoolDetails: (changes) =>
-      write(async (trx) => {
-        let id = await firstSchool(trx);
-        if (id === undefined) {
-          id = (
-            await trx
-              .insertInto('franchises')
-              .values({ name: changes.name ?? DEFAULT_SCHOOL_NAME })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
-        }
-        const schoolRow = (schoolId: number) =>
-          trx
-            .selectFrom('franchises')
-            .select(SCHOOL_COLUMNS)
-            .where('id', '=', schoolId)
-            .executeTakeFirstOrThrow();
-        const before = await schoolRow(id);
-        const { name, absenceCutoff, timeZone, upiId, upiName, receiptPrefix, ...rest } = changes;
-        const set = {
-          ...rest,
-          ...(name ? { name } : {}),
-          ...(absenceCutoff !== undefined ? { absence_cutoff: absenceCutoff } : {}),
-          ...(timeZone !== undefined ? { time_zone: timeZone } : {}),
-          ...(upiId !== undefined ? { upi_id: upiId } : {}),
-          ...(upiName !== undefined ? { upi_name: upiName } : {}),
-          ...(receiptPrefix !== undefined ? { receipt_prefix: receiptPrefix } : {}),
-        };
-        if (Object.keys(set).length)
-          await trx.updateTable('franchises').set(set).where('id', '=', id).execute();
-        const after = await schoolRow(id);
-        const changed = (Object.keys(after) as Array<keyof OfficeSchoolDetails>).filter(
-          (field) => before[field] !== after[field],
-        );
-        if (changed.length)
-          await writeAudit(trx, actor, {
-            action: 'school.update',
-            entity: 'school',
-            entityId: id,
-            summary: `School details changed: ${changed.join(', ')}`,
-            before: Object.fromEntries(changed.map((field) => [field, before[field]])),
-            after: Object.fromEntries(changed.map((field) => [field, after[field]])),
-          });
-        return after;
-      }),
+    ...createSchoolOffice(database, actor),
 
     async invoiceSnapshot(): Promise<InvoiceSnapshot> {
       const students = await db

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 
+import { sectionLabel, sectionLabelOf } from '../school/sectionLabel';
+
 import { summarise } from '../../domain/attendanceFigures';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
@@ -120,11 +122,7 @@ function searchTerms(q: string | undefined): { words: string; phone: string | nu
   return { words: foldForSearch(text), phone: phoneDigitsOf(text) };
 }
 
-/** A child's section as "LKG A", or null for a child in no section. */
-export const sectionLabelOf = (
-  gradeName: string | null,
-  sectionName: string | null,
-): string | null => (gradeName && sectionName ? `${gradeName} ${sectionName}` : null);
+export { sectionLabelOf } from '../school/sectionLabel';
 
 export function createOfficeViews(database: Database) {
   const { db } = database;
@@ -548,7 +546,7 @@ export function createOfficeViews(database: Database) {
         children: children.filter((c) => c.userId === r.id).map(({ id, name }) => ({ id, name })),
         sections: sections
           .filter((s) => s.userId === r.id)
-          .map((s) => ({ id: s.id, label: `${s.gradeName} ${s.name}` })),
+          .map((s) => ({ id: s.id, label: sectionLabel(s.gradeName, s.name) })),
       }));
     },
 

@@ -1,6 +1,5 @@
 import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kysely';
 
-import type { Role } from '../accounts/tokens';
 import type { AttendanceStatus } from '../schemas';
 
 import { compiledOnce } from './compiledOnce';
@@ -10,38 +9,21 @@ import { limitValue } from './limitValue';
 import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
 import { type SavedMark, upsertOwnRegister } from './registerSave';
 import { retryWhileBusy } from './retry';
+import { isStoredId } from './storedId';
 import { schoolCalendar } from './schoolCalendar';
 import type { DB } from './schema';
 import { INVOICE_COLUMNS, fromPaise, invoiceOperations } from './invoiceStore';
 import { schoolOperations } from '../school/schoolStore';
+import { accountOperations, publicUser } from '../accounts/accountStore';
 import { sessionOperations } from '../accounts/sessionStore';
 
 /**
  * Every query the API runs, the same code on both engines. Functions return API-shaped records;
  * ownership checks are separate, small queries so each route states plainly what the caller may
- * reach. Nothing is remembered between calls: another process may change any row at any time.
+ * reach. Rows are read afresh on each call, as another process may change any row at any time,
+ * with one exception: on SQLite the school's structure (a parent's children, a teacher's section
+ * and its page) is answered from memory while the database file is unchanged (see unchangedReads).
  */
-
-export interface UserRow {
-  id: number;
-  email: string;
-  passwordHash: string;
-  role: Role;
-  name: string;
-  phone: string | null;
-  profile: string | null;
-  /** When the school office disabled the account; null while it may sign in. */
-  disabledAt: string | null;
-}
-
-export interface PublicUser {
-  id: number;
-  name: string;
-  email: string;
-  profile: string | null;
-  role: Role;
-  phone: string | null;
-}
 
 export interface NamedRef {
   id: number;
@@ -150,14 +132,6 @@ function inSection(
   }));
 }
 
-const MAX_PUSH_TOKENS_PER_USER = 10;
-// The first key of the transaction locks that registrations of one push token take in turn.
-const PUSH_TOKEN_LOCK_CLASS = 7_286;
-// Ids are 32-bit integers on PostgreSQL; a larger id from a request names nothing stored, and
-// must answer "not found" there as on SQLite rather than fail the query.
-const MAX_ID = 2_147_483_647;
-const isStoredId = (id: number): boolean => Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
-
 type Db = Kysely<DB> | Transaction<DB>;
 
 function studentColumns(db: Db) {
@@ -241,29 +215,6 @@ function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>,
     .whereRef('st.section_id', '=', 'sec.id')
     .where((w) => w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]));
 }
-
-const userColumns = [
-  'id',
-  'email',
-  'password_hash as passwordHash',
-  'role',
-  'name',
-  'phone',
-  'profile',
-  'disabled_at as disabledAt',
-] as const;
-
-/** What a parent's or a teacher's profile shows of their account. */
-const profileColumns = [
-  'u.id',
-  'u.name',
-  'u.email',
-  'u.phone',
-  'u.date_of_birth as dateOfBirth',
-  'u.address',
-  'u.gender',
-  'u.profile',
-] as const;
 
 type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
 
@@ -421,15 +372,6 @@ export function createRepository(database: Database) {
   /** The school's calendar day: a child withdrawn on it or before is no longer listed. */
   const today = (): Promise<string> => calendar.today();
 
-  const publicUser = (row: UserRow): PublicUser => ({
-    id: row.id,
-    name: row.name,
-    email: row.email,
-    profile: row.profile || null,
-    role: row.role,
-    phone: row.phone,
-  });
-
   async function saveRegister(
     teacherId: number,
     date: string,
@@ -475,139 +417,10 @@ export function createRepository(database: Database) {
   }
 
   const operations = {
-    /** The account with this e-mail, the one of `role` first when the e-mail has two. */
-    async userByEmail(email: string, role?: Role): Promise<UserRow | undefined> {
-      const rows = await db
-        .selectFrom('users')
-        .select(userColumns)
-        .where('email', '=', email)
-        .orderBy('id')
-        .execute();
-      return rows.find((row) => row.role === role) ?? rows[0];
-    },
-    async userById(id: number): Promise<UserRow | undefined> {
-      if (!isStoredId(id)) return undefined;
-      return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
-    },
-
+    ...accountOperations(database),
     ...sessionOperations(database),
     ...invoiceOperations(database),
     ...schoolOperations(database),
-
-    /**
-     * Records that the sign-in `sessionId` of `userId` gets pushes at `token`. A token still held
-     * by another account's live sign-in stays with it ('taken'): knowing a device's token must not
-     * let anyone redirect another family's alerts. One whose sign-in has ended is taken over.
-     */
-    async registerPushToken(
-      userId: number,
-      sessionId: string,
-      token: string,
-      nowSeconds: number,
-    ): Promise<'registered' | 'taken' | 'signed_out'> {
-      return db.transaction().execute(async (trx) => {
-        // Two accounts registering one token at once take turns (SQLite writes one at a time).
-        if (database.engine === 'postgres')
-          await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
-            trx,
-          );
-        // The caller's own sign-in, read again and held (PostgreSQL): one that ended meanwhile,
-        // here or in another process, registers nothing, and one ending now waits for this
-        // registration and then removes its token.
-        let own = trx
-          .selectFrom('sessions as se')
-          .innerJoin('users as u', 'u.id', 'se.user_id')
-          .select('se.id')
-          .where('se.id', '=', sessionId)
-          .where('se.user_id', '=', userId)
-          .where('se.revoked_at', 'is', null)
-          .where('u.disabled_at', 'is', null);
-        if (database.engine === 'postgres') own = own.forUpdate();
-        if (!(await own.executeTakeFirst())) return 'signed_out';
-        const held = await trx
-          .selectFrom('push_tokens as t')
-          .innerJoin('users as u', 'u.id', 't.user_id')
-          .innerJoin('sessions as se', 'se.id', 't.session_id')
-          .select('t.user_id')
-          .where('t.token', '=', token)
-          .where('t.user_id', '<>', userId)
-          .where('u.disabled_at', 'is', null)
-          .where('se.revoked_at', 'is', null)
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('refresh_tokens as rt')
-                .select('rt.session_id')
-                .whereRef('rt.session_id', '=', 'se.id')
-                .where('rt.expires_at', '>', nowSeconds),
-            ),
-          )
-          .executeTakeFirst();
-        if (held) return 'taken';
-        await trx
-          .deleteFrom('push_tokens')
-          .where('token', '=', token)
-          .where('user_id', '<>', userId)
-          .execute();
-        await trx
-          .insertInto('push_tokens')
-          .values({
-            user_id: userId,
-            token,
-            session_id: sessionId,
-            updated_at: new Date().toISOString(),
-          })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'token']).doUpdateSet((eb) => ({
-              updated_at: eb.ref('excluded.updated_at'),
-              session_id: eb.ref('excluded.session_id'),
-            })),
-          )
-          .execute();
-        await trx
-          .deleteFrom('push_tokens')
-          .where('user_id', '=', userId)
-          .where('token', 'not in', (eb) =>
-            eb
-              .selectFrom('push_tokens')
-              .select('token')
-              .where('user_id', '=', userId)
-              .orderBy('updated_at', 'desc')
-              .orderBy('token')
-              .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
-          )
-          .execute();
-        return 'registered';
-      });
-    },
-
-    async parentProfile(userId: number) {
-      return db
-        .selectFrom('users as u')
-        .innerJoin('parents as p', 'p.user_id', 'u.id')
-        .select([...profileColumns, 'p.occupation'])
-        .where('u.id', '=', userId)
-        .executeTakeFirst();
-    },
-    async teacherProfile(userId: number) {
-      const row = await db
-        .selectFrom('users as u')
-        .innerJoin('teachers as t', 't.user_id', 'u.id')
-        .select([
-          ...profileColumns,
-          't.subject',
-          't.qualification',
-          't.experience_years as experienceYears',
-        ])
-        .where('u.id', '=', userId)
-        .executeTakeFirst();
-      if (!row) return undefined;
-      const { experienceYears, ...rest } = row;
-      const experience =
-        experienceYears === null
-          ? null
-          : `${experienceYears} ${experienceYears === 1 ? 'year' : 'years'}`;
-      return { ...rest, experience };
-    },
 
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
       if (database.engine === 'sqlite')

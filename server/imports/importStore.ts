@@ -44,6 +44,91 @@ async function accounts(db: Db, role: 'parent' | 'teacher'): Promise<SchoolSnaps
   return new Map(rows.map((row) => [row.email.toLowerCase(), row]));
 }
 
+/** The school as a roster file is planned against. */
+async function schoolSnapshot(db: Db): Promise<SchoolSnapshot> {
+  const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
+  const sections = await db
+    .selectFrom('sections')
+    .leftJoin('students', 'students.section_id', 'sections.id')
+    .select(({ fn }) => [
+      'sections.id as id',
+      'sections.grade_id as gradeId',
+      'sections.name as name',
+      'sections.capacity as capacity',
+      fn.max('students.roll_number').as('highestRoll'),
+    ])
+    .groupBy(['sections.id', 'sections.grade_id', 'sections.name', 'sections.capacity'])
+    .execute();
+  const students = await db
+    .selectFrom('students')
+    .select([
+      'id',
+      'admission_no',
+      'name',
+      'gender',
+      'date_of_birth',
+      'address',
+      'section_id',
+      'roll_number',
+    ])
+    .where('admission_no', 'is not', null)
+    .execute();
+  const links = await db
+    .selectFrom('student_parents')
+    .innerJoin('students', 'students.id', 'student_parents.student_id')
+    .innerJoin('users', 'users.id', 'student_parents.parent_id')
+    .select(['student_parents.student_id as studentId', 'users.email as email'])
+    .where('students.admission_no', 'is not', null)
+    .orderBy('student_parents.student_id')
+    .orderBy('student_parents.position')
+    .orderBy('student_parents.parent_id')
+    .execute();
+  const parentsOf = new Map<number, string[]>();
+  for (const link of links) {
+    const list = parentsOf.get(link.studentId) ?? [];
+    list.push(link.email.toLowerCase());
+    parentsOf.set(link.studentId, list);
+  }
+  return {
+    grades,
+    sections: sections.map((s) => ({ ...s, highestRoll: Number(s.highestRoll ?? 0) })),
+    students: new Map(
+      students.map((s) => [
+        s.admission_no as string,
+        {
+          id: s.id,
+          name: s.name,
+          gender: s.gender,
+          dateOfBirth: s.date_of_birth,
+          address: s.address,
+          sectionId: s.section_id,
+          rollNumber: s.roll_number,
+          parentEmails: parentsOf.get(s.id) ?? [],
+        },
+      ]),
+    ),
+    accounts: await accounts(db, 'parent'),
+  };
+}
+
+/** The staff and sections as a teachers' file is planned against. */
+async function staffSnapshot(db: Db): Promise<StaffSnapshot> {
+  const assignments = new Map<number, number[]>();
+  for (const row of await db
+    .selectFrom('teacher_sections')
+    .select(['teacher_id', 'section_id'])
+    .execute()) {
+    const list = assignments.get(row.teacher_id) ?? [];
+    list.push(row.section_id);
+    assignments.set(row.teacher_id, list);
+  }
+  return {
+    sections: await sectionList(db),
+    accounts: await accounts(db, 'teacher'),
+    assignments,
+  } satisfies StaffSnapshot;
+}
+
 const updateContact = (
   trx: Transaction<DB>,
   { id, name, phone }: { id: number; name: string; phone: string },
@@ -204,71 +289,7 @@ export function createImportStore(database: Database, actor: AuditActor) {
     retriedTransaction(db, work, BUSY_BUDGET_MS);
 
   return {
-    async schoolSnapshot(): Promise<SchoolSnapshot> {
-      const grades = await db.selectFrom('grades').select(['id', 'name']).execute();
-      const sections = await db
-        .selectFrom('sections')
-        .leftJoin('students', 'students.section_id', 'sections.id')
-        .select(({ fn }) => [
-          'sections.id as id',
-          'sections.grade_id as gradeId',
-          'sections.name as name',
-          'sections.capacity as capacity',
-          fn.max('students.roll_number').as('highestRoll'),
-        ])
-        .groupBy(['sections.id', 'sections.grade_id', 'sections.name', 'sections.capacity'])
-        .execute();
-      const students = await db
-        .selectFrom('students')
-        .select([
-          'id',
-          'admission_no',
-          'name',
-          'gender',
-          'date_of_birth',
-          'address',
-          'section_id',
-          'roll_number',
-        ])
-        .where('admission_no', 'is not', null)
-        .execute();
-      const links = await db
-        .selectFrom('student_parents')
-        .innerJoin('students', 'students.id', 'student_parents.student_id')
-        .innerJoin('users', 'users.id', 'student_parents.parent_id')
-        .select(['student_parents.student_id as studentId', 'users.email as email'])
-        .where('students.admission_no', 'is not', null)
-        .orderBy('student_parents.student_id')
-        .orderBy('student_parents.position')
-        .orderBy('student_parents.parent_id')
-        .execute();
-      const parentsOf = new Map<number, string[]>();
-      for (const link of links) {
-        const list = parentsOf.get(link.studentId) ?? [];
-        list.push(link.email.toLowerCase());
-        parentsOf.set(link.studentId, list);
-      }
-      return {
-        grades,
-        sections: sections.map((s) => ({ ...s, highestRoll: Number(s.highestRoll ?? 0) })),
-        students: new Map(
-          students.map((s) => [
-            s.admission_no as string,
-            {
-              id: s.id,
-              name: s.name,
-              gender: s.gender,
-              dateOfBirth: s.date_of_birth,
-              address: s.address,
-              sectionId: s.section_id,
-              rollNumber: s.roll_number,
-              parentEmails: parentsOf.get(s.id) ?? [],
-            },
-          ]),
-        ),
-        accounts: await accounts(db, 'parent'),
-      };
-    },
+    schoolSnapshot: () => schoolSnapshot(db),
 
     applyRoster: (plan: RosterPlan, progress: Progress): Promise<void> =>
       write(async (trx) => {
@@ -297,22 +318,7 @@ export function createImportStore(database: Database, actor: AuditActor) {
         progress.finish();
       }),
 
-    async staffSnapshot(): Promise<StaffSnapshot> {
-      const assignments = new Map<number, number[]>();
-      for (const row of await db
-        .selectFrom('teacher_sections')
-        .select(['teacher_id', 'section_id'])
-        .execute()) {
-        const list = assignments.get(row.teacher_id) ?? [];
-        list.push(row.section_id);
-        assignments.set(row.teacher_id, list);
-      }
-      return {
-        sections: await sectionList(db),
-        accounts: await accounts(db, 'teacher'),
-        assignments,
-      } satisfies StaffSnapshot;
-    },
+    staffSnapshot: () => staffSnapshot(db),
 
     applyTeachers: (plan: TeacherPlan, progress: Progress) =>
       write(async (trx) => {

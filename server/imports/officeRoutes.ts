@@ -80,12 +80,12 @@ export function importRoutes(office: OfficeContext) {
     );
 
     app.get('/office/demo-school', async (request) => ({
-      data: { present: await (await office.store(request)).holdsDemoSchool() },
+      data: { present: await (await office.school(request)).holdsDemoSchool() },
     }));
 
     // Deletes the demo's accounts, children and records, as the command line's remove-demo does.
     app.post('/office/demo-school/remove', async (request) => {
-      const store = await office.store(request);
+      const store = await office.school(request);
       if (!(await store.holdsDemoSchool())) return { data: { removed: false } };
       const removal = await store.removeDemoSchool();
       return { data: { removed: true, ...removal } };

@@ -25,7 +25,7 @@ export function schoolRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     officeOnly(app);
     app.get('/office/school', async (request) => ({
-      data: await (await office.store(request)).schoolDetails(),
+      data: await (await office.school(request)).schoolDetails(),
     }));
 
     app.patch<{ Body: SchoolInput }>(
@@ -42,7 +42,7 @@ export function schoolRoutes(office: OfficeContext) {
       async (request) => {
         const check = checkSchoolDetails(request.body, (field) => field);
         if (!check.ok) throw badRequest(check.message);
-        const store = await office.store(request);
+        const store = await office.school(request);
         return {
           data: Object.keys(check.changes).length
             ? await store.setSchoolDetails(check.changes)

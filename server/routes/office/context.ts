@@ -17,6 +17,7 @@ import { parseYearMonth } from '../../office/monthRegister';
 import type { OfficeStore } from '../../office/store';
 import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
 import { nameProblem } from '../../textChecks';
+import { type SchoolOffice, createSchoolOffice } from '../../school/schoolOffice';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
@@ -33,6 +34,8 @@ export interface OfficeContext {
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
+  /** The school's details and the demo school's removal, recording changes as made by the caller. */
+  school(request: FastifyRequest): Promise<SchoolOffice>;
   /** The office's work on accounts, recording changes as made by the caller. */
   accounts(request: FastifyRequest): Promise<OfficeAccounts>;
   /** Who the signed-in office account is, as the audit trail names it. */
@@ -56,6 +59,7 @@ export function officeContext(database: Database, settings: DatabaseSettings): O
     store: async (request) => createOfficeStore(database, await actor(request)),
     console: async (request) => createOfficeConsole(database, await actor(request)),
     accounts: async (request) => createOfficeAccounts(database, await actor(request)),
+    school: async (request) => createSchoolOffice(database, await actor(request)),
     importFile: async (request, kind, bytes, dryRun) =>
       imports.run({
         settings: { url: settings.url, file: settings.file, poolMax: 1, queryTimeoutMs: null },
