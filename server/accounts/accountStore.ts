@@ -69,6 +69,93 @@ export const publicUser = (row: UserRow): PublicUser => ({
   phone: row.phone,
 });
 
+/**
+ * Records that the sign-in `sessionId` of `userId` gets pushes at `token`. A token still held
+ * by another account's live sign-in stays with it ('taken'): knowing a device's token must not
+ * let anyone redirect another family's alerts. One whose sign-in has ended is taken over.
+ */
+async function registerPushToken(
+  { db, engine }: Database,
+  userId: number,
+  sessionId: string,
+  token: string,
+  nowSeconds: number,
+): Promise<'registered' | 'taken' | 'signed_out'> {
+  return db.transaction().execute(async (trx) => {
+    // Two accounts registering one token at once take turns (SQLite writes one at a time).
+    if (engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
+        trx,
+      );
+    // The caller's own sign-in, read again and held (PostgreSQL): one that ended meanwhile,
+    // here or in another process, registers nothing, and one ending now waits for this
+    // registration and then removes its token.
+    let own = trx
+      .selectFrom('sessions as se')
+      .innerJoin('users as u', 'u.id', 'se.user_id')
+      .select('se.id')
+      .where('se.id', '=', sessionId)
+      .where('se.user_id', '=', userId)
+      .where('se.revoked_at', 'is', null)
+      .where('u.disabled_at', 'is', null);
+    if (engine === 'postgres') own = own.forUpdate();
+    if (!(await own.executeTakeFirst())) return 'signed_out';
+    const held = await trx
+      .selectFrom('push_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .innerJoin('sessions as se', 'se.id', 't.session_id')
+      .select('t.user_id')
+      .where('t.token', '=', token)
+      .where('t.user_id', '<>', userId)
+      .where('u.disabled_at', 'is', null)
+      .where('se.revoked_at', 'is', null)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('refresh_tokens as rt')
+            .select('rt.session_id')
+            .whereRef('rt.session_id', '=', 'se.id')
+            .where('rt.expires_at', '>', nowSeconds),
+        ),
+      )
+      .executeTakeFirst();
+    if (held) return 'taken';
+    await trx
+      .deleteFrom('push_tokens')
+      .where('token', '=', token)
+      .where('user_id', '<>', userId)
+      .execute();
+    await trx
+      .insertInto('push_tokens')
+      .values({
+        user_id: userId,
+        token,
+        session_id: sessionId,
+        updated_at: new Date().toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'token']).doUpdateSet((eb) => ({
+          updated_at: eb.ref('excluded.updated_at'),
+          session_id: eb.ref('excluded.session_id'),
+        })),
+      )
+      .execute();
+    await trx
+      .deleteFrom('push_tokens')
+      .where('user_id', '=', userId)
+      .where('token', 'not in', (eb) =>
+        eb
+          .selectFrom('push_tokens')
+          .select('token')
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('token')
+          .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
+      )
+      .execute();
+    return 'registered';
+  });
+}
+
 export function accountOperations(database: Database) {
   const { db } = database;
   return {
@@ -87,91 +174,8 @@ export function accountOperations(database: Database) {
       return db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
     },
 
-    /**
-     * Records that the sign-in `sessionId` of `userId` gets pushes at `token`. A token still held
-     * by another account's live sign-in stays with it ('taken'): knowing a device's token must not
-     * let anyone redirect another family's alerts. One whose sign-in has ended is taken over.
-     */
-    async registerPushToken(
-      userId: number,
-      sessionId: string,
-      token: string,
-      nowSeconds: number,
-    ): Promise<'registered' | 'taken' | 'signed_out'> {
-      return db.transaction().execute(async (trx) => {
-        // Two accounts registering one token at once take turns (SQLite writes one at a time).
-        if (database.engine === 'postgres')
-          await sql`SELECT pg_advisory_xact_lock(${PUSH_TOKEN_LOCK_CLASS}, hashtext(${token}))`.execute(
-            trx,
-          );
-        // The caller's own sign-in, read again and held (PostgreSQL): one that ended meanwhile,
-        // here or in another process, registers nothing, and one ending now waits for this
-        // registration and then removes its token.
-        let own = trx
-          .selectFrom('sessions as se')
-          .innerJoin('users as u', 'u.id', 'se.user_id')
-          .select('se.id')
-          .where('se.id', '=', sessionId)
-          .where('se.user_id', '=', userId)
-          .where('se.revoked_at', 'is', null)
-          .where('u.disabled_at', 'is', null);
-        if (database.engine === 'postgres') own = own.forUpdate();
-        if (!(await own.executeTakeFirst())) return 'signed_out';
-        const held = await trx
-          .selectFrom('push_tokens as t')
-          .innerJoin('users as u', 'u.id', 't.user_id')
-          .innerJoin('sessions as se', 'se.id', 't.session_id')
-          .select('t.user_id')
-          .where('t.token', '=', token)
-          .where('t.user_id', '<>', userId)
-          .where('u.disabled_at', 'is', null)
-          .where('se.revoked_at', 'is', null)
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('refresh_tokens as rt')
-                .select('rt.session_id')
-                .whereRef('rt.session_id', '=', 'se.id')
-                .where('rt.expires_at', '>', nowSeconds),
-            ),
-          )
-          .executeTakeFirst();
-        if (held) return 'taken';
-        await trx
-          .deleteFrom('push_tokens')
-          .where('token', '=', token)
-          .where('user_id', '<>', userId)
-          .execute();
-        await trx
-          .insertInto('push_tokens')
-          .values({
-            user_id: userId,
-            token,
-            session_id: sessionId,
-            updated_at: new Date().toISOString(),
-          })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'token']).doUpdateSet((eb) => ({
-              updated_at: eb.ref('excluded.updated_at'),
-              session_id: eb.ref('excluded.session_id'),
-            })),
-          )
-          .execute();
-        await trx
-          .deleteFrom('push_tokens')
-          .where('user_id', '=', userId)
-          .where('token', 'not in', (eb) =>
-            eb
-              .selectFrom('push_tokens')
-              .select('token')
-              .where('user_id', '=', userId)
-              .orderBy('updated_at', 'desc')
-              .orderBy('token')
-              .limit(limitValue(MAX_PUSH_TOKENS_PER_USER)),
-          )
-          .execute();
-        return 'registered';
-      });
-    },
+    registerPushToken: (userId: number, sessionId: string, token: string, nowSeconds: number) =>
+      registerPushToken(database, userId, sessionId, token, nowSeconds),
 
     async parentProfile(userId: number) {
       return db

@@ -16,6 +16,7 @@ import type { PublicUser } from './accountStore';
 import type { RenewalFailure, SessionTimes } from './sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
 import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
+import type { TokenSettings } from '../types';
 
 interface LoginBody {
   email: string;
@@ -45,6 +46,30 @@ const refreshFailure = (reason: RenewalFailure): HttpError => {
   }
 };
 
+// Never valid past the end of its sign-in (`sessionEndsAt`, seconds).
+function signedAccessToken(
+  settings: TokenSettings,
+  user: PublicUser,
+  sessionId: string,
+  sessionEndsAt: number,
+): string {
+  const iat = nowSeconds();
+  return signAccessToken(settings.key, {
+    sub: String(user.id),
+    role: user.role,
+    sid: sessionId,
+    iat,
+    exp: Math.min(iat + settings.accessTokenTtl, sessionEndsAt),
+  });
+}
+
+const sessionTimesOf = (settings: TokenSettings): SessionTimes => ({
+  now: nowSeconds(),
+  refreshTtl: settings.refreshTokenTtl,
+  reuseGrace: settings.refreshReuseGrace,
+  maxAge: settings.sessionMaxAge,
+});
+
 export function authRoutes(limiter: SignInLimiter) {
   return async function routes(app: FastifyInstance): Promise<void> {
     // Compared against when the e-mail is unknown or the account has no password yet (one the
@@ -53,24 +78,9 @@ export function authRoutes(limiter: SignInLimiter) {
 
     const deviceKey = deviceTokenKey(app.tokenSettings.key);
 
-    // Never valid past the end of its sign-in (`sessionEndsAt`, seconds).
-    const accessToken = (user: PublicUser, sessionId: string, sessionEndsAt: number): string => {
-      const iat = nowSeconds();
-      return signAccessToken(app.tokenSettings.key, {
-        sub: String(user.id),
-        role: user.role,
-        sid: sessionId,
-        iat,
-        exp: Math.min(iat + app.tokenSettings.accessTokenTtl, sessionEndsAt),
-      });
-    };
-
-    const sessionTimes = (): SessionTimes => ({
-      now: nowSeconds(),
-      refreshTtl: app.tokenSettings.refreshTokenTtl,
-      reuseGrace: app.tokenSettings.refreshReuseGrace,
-      maxAge: app.tokenSettings.sessionMaxAge,
-    });
+    const accessToken = (user: PublicUser, sessionId: string, sessionEndsAt: number): string =>
+      signedAccessToken(app.tokenSettings, user, sessionId, sessionEndsAt);
+    const sessionTimes = (): SessionTimes => sessionTimesOf(app.tokenSettings);
 
     app.post<{ Body: LoginBody }>(
       '/auth/login',

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { officeOnly } from './officeOnly';
 
-import { hashPassword } from './passwords';
+import { generatePassword, hashPassword } from './passwords';
 import type { AccountFilter } from '../db/officeViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../office/fields';
-import { generatePassword } from '../office/recordCommands';
 import { idNumber, idParams } from '../schemas';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 

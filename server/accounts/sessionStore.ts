@@ -47,6 +47,104 @@ export type { SessionState };
 const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 const startedAt = (createdAt: string) => Math.floor(Date.parse(createdAt) / 1000);
 
+const revoke = (trx: Kysely<DB>, sessionId: string, nowSeconds: number) =>
+  endSignIns(trx, { sessionId }, isoAt(nowSeconds));
+
+async function renewIn(
+  trx: Kysely<DB>,
+  engine: Database['engine'],
+  presentedHash: string,
+  nextHash: string,
+  times: SessionTimes,
+): Promise<Renewal> {
+  const { now } = times;
+  const token = await trx
+    .selectFrom('refresh_tokens')
+    .select(['session_id', 'expires_at', 'used_at', 'generation', 'grace_renewed_at'])
+    .where('token_hash', '=', presentedHash)
+    .executeTakeFirst();
+  if (!token) return { ok: false, reason: 'invalid' };
+
+  let sessionQuery = trx
+    .selectFrom('sessions')
+    .select(['user_id', 'created_at', 'revoked_at', 'generation', 'rotated_at'])
+    .where('id', '=', token.session_id);
+  if (engine === 'postgres') sessionQuery = sessionQuery.forUpdate();
+  const session = await sessionQuery.executeTakeFirst();
+  if (!session) return { ok: false, reason: 'invalid' };
+  if (session.revoked_at !== null) return { ok: false, reason: 'revoked' };
+  // A disabled account's sign-ins stop renewing at once, whichever process disabled it.
+  const user = await trx
+    .selectFrom('users')
+    .select('disabled_at')
+    .where('id', '=', session.user_id)
+    .executeTakeFirst();
+  if (!user || user.disabled_at !== null) return { ok: false, reason: 'revoked' };
+
+  const generation = Number(session.generation);
+  const tokenGeneration = Number(token.generation);
+  const current = tokenGeneration === generation && token.used_at === null;
+  // Renews once more within the grace; presented yet again, it is reuse.
+  const justRotatedOut =
+    tokenGeneration === generation - 1 &&
+    token.grace_renewed_at === null &&
+    session.rotated_at !== null &&
+    now - Number(session.rotated_at) < times.reuseGrace;
+  if (!current && !justRotatedOut) {
+    await revoke(trx, token.session_id, now);
+    return { ok: false, reason: 'reused' };
+  }
+  const endsAt = startedAt(session.created_at) + times.maxAge;
+  if (endsAt <= now) return { ok: false, reason: 'too_old' };
+  if (Number(token.expires_at) <= now) return { ok: false, reason: 'expired' };
+
+  if (current) {
+    await trx
+      .updateTable('refresh_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', presentedHash)
+      .execute();
+  } else {
+    // The token was read before the sign-in's row was held: only one renewal in the grace may
+    // claim it, and one that finds it claimed meanwhile is reuse like any other.
+    const claimed = await trx
+      .updateTable('refresh_tokens')
+      .set({ grace_renewed_at: now })
+      .where('token_hash', '=', presentedHash)
+      .where('grace_renewed_at', 'is', null)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) {
+      await revoke(trx, token.session_id, now);
+      return { ok: false, reason: 'reused' };
+    }
+  }
+  let nextGeneration = generation;
+  if (current) {
+    nextGeneration = generation + 1;
+    const moved = await trx
+      .updateTable('sessions')
+      .set({ generation: nextGeneration, rotated_at: now })
+      .where('id', '=', token.session_id)
+      .where('generation', '=', generation)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    // The row is held, so nothing can have moved the sign-in on since it was read; if something
+    // did, the transaction is undone rather than issuing a token of a generation that is gone.
+    if (moved.numUpdatedRows !== 1n) throw new Error('the sign-in changed while it was held');
+  }
+  await trx
+    .insertInto('refresh_tokens')
+    .values({
+      token_hash: nextHash,
+      session_id: token.session_id,
+      issued_at: now,
+      expires_at: Math.min(now + times.refreshTtl, endsAt),
+      generation: nextGeneration,
+    })
+    .execute();
+  return { ok: true, userId: Number(session.user_id), sessionId: token.session_id, endsAt };
+}
+
 export function sessionOperations(database: Database) {
   const { db, engine } = database;
   // Every authenticated request asks this.
@@ -67,103 +165,6 @@ export function sessionOperations(database: Database) {
     },
     { changeStamp: database.checkedChangeStamp },
   );
-
-  const revoke = (trx: Kysely<DB>, sessionId: string, nowSeconds: number) =>
-    endSignIns(trx, { sessionId }, isoAt(nowSeconds));
-
-  async function renewIn(
-    trx: Kysely<DB>,
-    presentedHash: string,
-    nextHash: string,
-    times: SessionTimes,
-  ): Promise<Renewal> {
-    const { now } = times;
-    const token = await trx
-      .selectFrom('refresh_tokens')
-      .select(['session_id', 'expires_at', 'used_at', 'generation', 'grace_renewed_at'])
-      .where('token_hash', '=', presentedHash)
-      .executeTakeFirst();
-    if (!token) return { ok: false, reason: 'invalid' };
-
-    let sessionQuery = trx
-      .selectFrom('sessions')
-      .select(['user_id', 'created_at', 'revoked_at', 'generation', 'rotated_at'])
-      .where('id', '=', token.session_id);
-    if (engine === 'postgres') sessionQuery = sessionQuery.forUpdate();
-    const session = await sessionQuery.executeTakeFirst();
-    if (!session) return { ok: false, reason: 'invalid' };
-    if (session.revoked_at !== null) return { ok: false, reason: 'revoked' };
-    // A disabled account's sign-ins stop renewing at once, whichever process disabled it.
-    const user = await trx
-      .selectFrom('users')
-      .select('disabled_at')
-      .where('id', '=', session.user_id)
-      .executeTakeFirst();
-    if (!user || user.disabled_at !== null) return { ok: false, reason: 'revoked' };
-
-    const generation = Number(session.generation);
-    const tokenGeneration = Number(token.generation);
-    const current = tokenGeneration === generation && token.used_at === null;
-    // Renews once more within the grace; presented yet again, it is reuse.
-    const justRotatedOut =
-      tokenGeneration === generation - 1 &&
-      token.grace_renewed_at === null &&
-      session.rotated_at !== null &&
-      now - Number(session.rotated_at) < times.reuseGrace;
-    if (!current && !justRotatedOut) {
-      await revoke(trx, token.session_id, now);
-      return { ok: false, reason: 'reused' };
-    }
-    const endsAt = startedAt(session.created_at) + times.maxAge;
-    if (endsAt <= now) return { ok: false, reason: 'too_old' };
-    if (Number(token.expires_at) <= now) return { ok: false, reason: 'expired' };
-
-    if (current) {
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ used_at: now })
-        .where('token_hash', '=', presentedHash)
-        .execute();
-    } else {
-      // The token was read before the sign-in's row was held: only one renewal in the grace may
-      // claim it, and one that finds it claimed meanwhile is reuse like any other.
-      const claimed = await trx
-        .updateTable('refresh_tokens')
-        .set({ grace_renewed_at: now })
-        .where('token_hash', '=', presentedHash)
-        .where('grace_renewed_at', 'is', null)
-        .executeTakeFirst();
-      if (claimed.numUpdatedRows !== 1n) {
-        await revoke(trx, token.session_id, now);
-        return { ok: false, reason: 'reused' };
-      }
-    }
-    let nextGeneration = generation;
-    if (current) {
-      nextGeneration = generation + 1;
-      const moved = await trx
-        .updateTable('sessions')
-        .set({ generation: nextGeneration, rotated_at: now })
-        .where('id', '=', token.session_id)
-        .where('generation', '=', generation)
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
-      // The row is held, so nothing can have moved the sign-in on since it was read; if something
-      // did, the transaction is undone rather than issuing a token of a generation that is gone.
-      if (moved.numUpdatedRows !== 1n) throw new Error('the sign-in changed while it was held');
-    }
-    await trx
-      .insertInto('refresh_tokens')
-      .values({
-        token_hash: nextHash,
-        session_id: token.session_id,
-        issued_at: now,
-        expires_at: Math.min(now + times.refreshTtl, endsAt),
-        generation: nextGeneration,
-      })
-      .execute();
-    return { ok: true, userId: Number(session.user_id), sessionId: token.session_id, endsAt };
-  }
 
   return {
     /** Records a new sign-in with its first refresh token. */
@@ -199,7 +200,7 @@ export function sessionOperations(database: Database) {
     ): Promise<Renewal> {
       const renewal = await db
         .transaction()
-        .execute((trx) => renewIn(trx, presentedHash, nextHash, times));
+        .execute((trx) => renewIn(trx, engine, presentedHash, nextHash, times));
       // A reused token revoked its sign-in: this process stops taking it for live at once.
       if (!renewal.ok && renewal.reason === 'reused') liveSessions.forget();
       return renewal;

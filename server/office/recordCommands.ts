@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { chmod, open, unlink } from 'node:fs/promises';
 
 import { hashPassword } from '../accounts/passwords';
@@ -26,6 +25,7 @@ import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { schoolDayOf } from './schoolDay';
 import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
 import type { AccountOfEmail } from '../accounts/officeAccounts';
+import { generatePassword } from '../accounts/passwords';
 import type { OfficeStore } from './store';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
@@ -356,19 +356,7 @@ function accountLine(a: AccountLine): string {
   ].join('  |  ');
 }
 
-// No look-alike characters (0/o, 1/l/i): the office may read them out on the phone.
-const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-/** 16 characters in four groups: about 79 bits of chance. */
-export function generatePassword(): string {
-  const groups: string[] = [];
-  for (let g = 0; g < 4; g++) {
-    let group = '';
-    for (let i = 0; i < 4; i++) group += ALPHABET[randomInt(ALPHABET.length)];
-    groups.push(group);
-  }
-  return groups.join('-');
-}
+export { generatePassword };
 
 /** set-password --generate: new passwords for the chosen accounts, into a new private file only. */
 export async function generatePasswords(kit: CommandKit, flags: Flags): Promise<number> {
