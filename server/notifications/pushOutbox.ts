@@ -57,7 +57,8 @@ const KEEP_DONE_MS = 30 * DAY_MS;
 
 const at = (ms: number): string => new Date(ms).toISOString();
 
-export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
+/** Who may still be told of an alert: phones and browsers of live sign-ins, and their deliveries. */
+function recipientOperations(db: Kysely<DB>) {
   /**
    * The parents' notifications of `alert` with each sign-in that may still be told of them, as of
    * `now` (ms): an enabled account's, a sign-in not revoked whose refresh token has not run out.
@@ -91,41 +92,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
         ),
       );
 
-  const operations = {
-    /** Up to `limit` due alerts queued within the last day, leased to the caller for `leaseMs`. */
-    async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedAlert[]> {
-      const rows = await db
-        .updateTable('push_outbox')
-        .set((eb) => ({ claimed_until: at(now + leaseMs), attempts: eb('attempts', '+', 1) }))
-        .where('id', 'in', (eb) => {
-          const due = eb
-            .selectFrom('push_outbox')
-            .select('id')
-            .where('state', '=', 'pending')
-            .where('next_attempt_at', '<=', at(now))
-            // Older than a day: no longer sent (expireStale settles them).
-            .where('created_at', '>=', at(now - DAY_MS))
-            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
-            .orderBy('id')
-            .limit(limitValue(limit));
-          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
-        })
-        .returning([
-          'id',
-          'kind',
-          'ref',
-          'student_id as studentId',
-          'date',
-          'attempts',
-          'created_at as createdAt',
-          'claimed_until as claimedUntil',
-        ])
-        .execute();
-      return rows
-        .map((row) => ({ ...row, claimedUntil: row.claimedUntil ?? '' }))
-        .sort((a, b) => a.id - b.id);
-    },
-
+  return {
     /**
      * Every device of every parent told of the alert that has no delivery for it yet, as of `now`
      * (ms): only an enabled account's, and only a device whose sign-in is still live, so an
@@ -207,7 +174,12 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
     async forgetSubscription(endpoint: string): Promise<void> {
       await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
     },
+  };
+}
 
+/** What became of each message handed to the phones' push service: tickets and their receipts. */
+function deliveryOperations(db: Kysely<DB>, engine: Engine) {
+  return {
     /** The push service took the message for `token`: its receipt is due at `receiptDueAt`. */
     async recordTicket(
       outboxId: number,
@@ -233,6 +205,85 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
     /** A token the push service no longer delivers to, whoever registered it. */
     async forgetToken(token: string): Promise<void> {
       await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+    },
+
+    /** Up to `limit` deliveries whose receipt is due, leased to the caller. */
+    async claimReceipts(now: number, leaseMs: number, limit: number): Promise<PendingReceipt[]> {
+      const rows = await db
+        .updateTable('push_deliveries')
+        .set({ claimed_until: at(now + leaseMs) })
+        .where('id', 'in', (eb) => {
+          const due = eb
+            .selectFrom('push_deliveries')
+            .select('id')
+            .where('receipt_status', 'is', null)
+            .where('ticket_id', 'is not', null)
+            .where('receipt_due_at', '<=', at(now))
+            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
+            .orderBy('id')
+            .limit(limitValue(limit));
+          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+        })
+        .returning(['id', 'ticket_id as ticketId', 'token', 'created_at as createdAt'])
+        .execute();
+      return rows.map((row) => ({ ...row, ticketId: row.ticketId ?? '' }));
+    },
+
+    async settleReceipt(id: number, status: 'ok' | 'error' | 'unknown'): Promise<void> {
+      await db
+        .updateTable('push_deliveries')
+        .set({ receipt_status: status, claimed_until: null })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    async receiptLater(id: number, dueAt: number): Promise<void> {
+      await db
+        .updateTable('push_deliveries')
+        .set({ receipt_due_at: at(dueAt), claimed_until: null })
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+}
+
+export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
+  const operations = {
+    ...recipientOperations(db),
+    ...deliveryOperations(db, engine),
+
+    /** Up to `limit` due alerts queued within the last day, leased to the caller for `leaseMs`. */
+    async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedAlert[]> {
+      const rows = await db
+        .updateTable('push_outbox')
+        .set((eb) => ({ claimed_until: at(now + leaseMs), attempts: eb('attempts', '+', 1) }))
+        .where('id', 'in', (eb) => {
+          const due = eb
+            .selectFrom('push_outbox')
+            .select('id')
+            .where('state', '=', 'pending')
+            .where('next_attempt_at', '<=', at(now))
+            // Older than a day: no longer sent (expireStale settles them).
+            .where('created_at', '>=', at(now - DAY_MS))
+            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
+            .orderBy('id')
+            .limit(limitValue(limit));
+          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+        })
+        .returning([
+          'id',
+          'kind',
+          'ref',
+          'student_id as studentId',
+          'date',
+          'attempts',
+          'created_at as createdAt',
+          'claimed_until as claimedUntil',
+        ])
+        .execute();
+      return rows
+        .map((row) => ({ ...row, claimedUntil: row.claimedUntil ?? '' }))
+        .sort((a, b) => a.id - b.id);
     },
 
     /**
@@ -287,44 +338,6 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
         .where('created_at', '<', at(now - KEEP_DONE_MS))
         .execute();
       return Number(result.numUpdatedRows);
-    },
-
-    /** Up to `limit` deliveries whose receipt is due, leased to the caller. */
-    async claimReceipts(now: number, leaseMs: number, limit: number): Promise<PendingReceipt[]> {
-      const rows = await db
-        .updateTable('push_deliveries')
-        .set({ claimed_until: at(now + leaseMs) })
-        .where('id', 'in', (eb) => {
-          const due = eb
-            .selectFrom('push_deliveries')
-            .select('id')
-            .where('receipt_status', 'is', null)
-            .where('ticket_id', 'is not', null)
-            .where('receipt_due_at', '<=', at(now))
-            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', at(now))]))
-            .orderBy('id')
-            .limit(limitValue(limit));
-          return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
-        })
-        .returning(['id', 'ticket_id as ticketId', 'token', 'created_at as createdAt'])
-        .execute();
-      return rows.map((row) => ({ ...row, ticketId: row.ticketId ?? '' }));
-    },
-
-    async settleReceipt(id: number, status: 'ok' | 'error' | 'unknown'): Promise<void> {
-      await db
-        .updateTable('push_deliveries')
-        .set({ receipt_status: status, claimed_until: null })
-        .where('id', '=', id)
-        .execute();
-    },
-
-    async receiptLater(id: number, dueAt: number): Promise<void> {
-      await db
-        .updateTable('push_deliveries')
-        .set({ receipt_due_at: at(dueAt), claimed_until: null })
-        .where('id', '=', id)
-        .execute();
     },
   };
 
