@@ -100,9 +100,8 @@ const nameOf = ({ grade, section }: SectionName): string => sectionLabel(grade, 
  * Compares a checked roster with the database and decides every write. Running it again on the
  * database the plan produced gives a plan that writes nothing.
  */
-export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPlan {
-  const summary = { students: tally(), parents: tally(), sections: tally() };
-
+/** Where the file's students sit: the sections and grades it uses, adds and grows. */
+function sectionPlanner(snapshot: SchoolSnapshot) {
   const gradeIds = new Map(snapshot.grades.map((g) => [gradeKey(g.name), g.id]));
   const sectionsByKey = new Map<string, SchoolSnapshot['sections'][number]>();
   const gradeNames = new Map(snapshot.grades.map((g) => [g.id, g.name]));
@@ -142,6 +141,29 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     return roll;
   };
 
+  /** The new grades and sections, the sections grown, and the sections' tally. */
+  const finish = () => {
+    const sections = tally();
+    sections.created = newSections.size;
+    const grownSections: RosterPlan['grownSections'] = [];
+    for (const [key, placed] of usedSections) {
+      const section = sectionsByKey.get(key)!;
+      if (placed > section.capacity) grownSections.push({ id: section.id, capacity: placed });
+    }
+    sections.updated = grownSections.length;
+    sections.unchanged = usedSections.size - grownSections.length;
+    return {
+      newGrades: [...newGrades.values()],
+      newSections: [...newSections.values()],
+      grownSections,
+      sections,
+    };
+  };
+  return { labels, labelOf, refOf, takeRoll, finish };
+}
+
+/** The file's parents: accounts to make, contact details to change, and what the trail shows. */
+function planParents(file: RosterFile, snapshot: SchoolSnapshot, parents: Tally) {
   const newParents: RosterPlan['newParents'] = [];
   const changedParents: RosterPlan['changedParents'] = [];
   const parentChanges: ParentChange[] = [];
@@ -157,7 +179,7 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
         before: null,
         after: contact,
       });
-      summary.parents.created += 1;
+      parents.created += 1;
     } else if (account.name !== parent.name || account.phone !== parent.phone) {
       changedParents.push({ id: account.id, name: parent.name, phone: parent.phone });
       const change = changedFields(
@@ -165,11 +187,39 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
         { name: parent.name, phone: parent.phone },
       )!;
       parentChanges.push({ id: account.id, email: parent.email, name: parent.name, ...change });
-      summary.parents.updated += 1;
+      parents.updated += 1;
     } else {
-      summary.parents.unchanged += 1;
+      parents.unchanged += 1;
     }
   }
+  return { newParents, changedParents, parentChanges };
+}
+
+/** What is written of a student of the file, seated in `section` at `rollNumber`. */
+const studentWrite = (
+  student: RosterStudent,
+  section: SectionRef,
+  rollNumber: number,
+): StudentWrite => ({
+  admissionNo: student.admissionNo,
+  name: student.name,
+  gender: student.gender,
+  dateOfBirth: student.dateOfBirth,
+  ...(student.address !== undefined ? { address: student.address } : {}),
+  section,
+  rollNumber,
+  parentEmails: student.parents.map((p) => p.email),
+});
+
+export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPlan {
+  const summary = { students: tally(), parents: tally(), sections: tally() };
+
+  const { labels, labelOf, refOf, takeRoll, finish } = sectionPlanner(snapshot);
+  const { newParents, changedParents, parentChanges } = planParents(
+    file,
+    snapshot,
+    summary.parents,
+  );
 
   const newStudents: StudentWrite[] = [];
   const changedStudents: RosterPlan['changedStudents'] = [];
@@ -186,27 +236,13 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     rollNumber: w.rollNumber,
     parents: w.parentEmails,
   });
-  const write = (
-    student: RosterStudent,
-    section: SectionRef,
-    rollNumber: number,
-  ): StudentWrite => ({
-    admissionNo: student.admissionNo,
-    name: student.name,
-    gender: student.gender,
-    dateOfBirth: student.dateOfBirth,
-    ...(student.address !== undefined ? { address: student.address } : {}),
-    section,
-    rollNumber,
-    parentEmails: student.parents.map((p) => p.email),
-  });
   // Roll numbers continue each section's numbering, in file order.
   for (const student of file.students) {
     const section = refOf(student.section);
     const existing = snapshot.students.get(student.admissionNo);
     const parentEmails = student.parents.map((p) => p.email);
     if (!existing) {
-      const added = write(student, section, takeRoll(student.section));
+      const added = studentWrite(student, section, takeRoll(student.section));
       newStudents.push(added);
       childChanges.push({
         id: null,
@@ -231,7 +267,7 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     if (changed) {
       const keepRoll = !moved && existing.rollNumber !== null;
       roll = keepRoll ? existing.rollNumber! : takeRoll(student.section);
-      changedStudents.push({ id: existing.id, ...write(student, section, roll) });
+      changedStudents.push({ id: existing.id, ...studentWrite(student, section, roll) });
     }
     if (relinked) relinkedStudents.push({ admissionNo: student.admissionNo, parentEmails });
     if (changed || relinked) {
@@ -246,7 +282,7 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
         parents: existing.parentEmails,
       };
       // A child kept without a roll number (never numbered) keeps having none.
-      const becomes = shown(write(student, section, roll ?? 0));
+      const becomes = shown(studentWrite(student, section, roll ?? 0));
       if (roll === null) delete becomes.rollNumber;
       childChanges.push({
         id: existing.id,
@@ -259,18 +295,11 @@ export function planRoster(file: RosterFile, snapshot: SchoolSnapshot): RosterPl
     if (changed || relinked) summary.students.updated += 1;
     else summary.students.unchanged += 1;
   }
-  summary.sections.created = newSections.size;
-  const grownSections: RosterPlan['grownSections'] = [];
-  for (const [key, placed] of usedSections) {
-    const section = sectionsByKey.get(key)!;
-    if (placed > section.capacity) grownSections.push({ id: section.id, capacity: placed });
-  }
-  summary.sections.updated = grownSections.length;
-  summary.sections.unchanged = usedSections.size - grownSections.length;
-
+  const { newGrades, newSections, grownSections, sections } = finish();
+  summary.sections = sections;
   return {
-    newGrades: [...newGrades.values()],
-    newSections: [...newSections.values()],
+    newGrades,
+    newSections,
     grownSections,
     newParents,
     changedParents,
