@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 
-import { sectionLabel, sectionLabelOf } from '../school/sectionLabel';
+import { sectionLabelOf } from '../school/sectionLabel';
+
+export type { AccountFilter, OfficeAccount } from '../accounts/accountViews';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { isSchoolDay } from '../../domain/schoolDays';
@@ -14,7 +16,8 @@ import type { Database } from './engine';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 import { limitValue } from './limitValue';
 import { schoolCalendar } from './schoolCalendar';
-import { foldForSearch, foldedColumn, phoneDigitsColumn, phoneDigitsOf } from './searchText';
+import { containing, escapeLike, searchTerms } from './likeSearch';
+import { foldedColumn, phoneDigitsColumn } from './searchText';
 
 /** What the office console reads: the day's registers, people, invoices and month figures. */
 
@@ -78,21 +81,6 @@ export interface OfficeStudent extends OfficeStudentRow {
   parents: Array<{ id: number; name: string; email: string; phone: string | null }>;
 }
 
-export interface OfficeAccount {
-  id: number;
-  role: 'parent' | 'teacher';
-  name: string;
-  email: string;
-  phone: string | null;
-  passwordSet: boolean;
-  lastSignInAt: string | null;
-  disabled: boolean;
-  children: Ref[];
-  sections: Array<{ id: number; label: string }>;
-}
-
-export type AccountFilter = 'no-password' | 'never-signed-in' | 'disabled';
-
 const MAX_STUDENTS = 200;
 
 /**
@@ -110,17 +98,7 @@ export function isLate(
   return sent.day === date && sent.time > cutoff;
 }
 
-export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-/** A `like` pattern finding `text` anywhere, `%` and `_` in it taken as themselves. */
-const containing = (text: string) => sql<string>`${`%${escapeLike(text)}%`} escape '\\'`;
-
-/** What a search box's text is looked for as: folded words, and the digits of a phone number. */
-function searchTerms(q: string | undefined): { words: string; phone: string | null } | null {
-  const text = q?.trim();
-  if (!text) return null;
-  return { words: foldForSearch(text), phone: phoneDigitsOf(text) };
-}
+export { escapeLike };
 
 export { sectionLabelOf } from '../school/sectionLabel';
 
@@ -465,89 +443,6 @@ export function createOfficeViews(database: Database) {
         figures: { ...counts, percentage: counted.length ? percentage : null },
         reportedDays: [...reported],
       };
-    },
-
-    async accounts(query: {
-      role?: 'parent' | 'teacher';
-      q?: string;
-      filter?: AccountFilter;
-      id?: number;
-    }): Promise<OfficeAccount[]> {
-      let select = db
-        .selectFrom('users as u')
-        .select([
-          'u.id',
-          'u.role',
-          'u.name',
-          'u.email',
-          'u.phone',
-          'u.disabled_at as disabledAt',
-          sql<boolean>`u.password_hash <> ''`.as('passwordSet'),
-          (eb) =>
-            eb
-              .selectFrom('sessions as se')
-              .select(({ fn }) => fn.max('se.created_at').as('at'))
-              .whereRef('se.user_id', '=', 'u.id')
-              .as('lastSignInAt'),
-        ])
-        .where('u.role', 'in', query.role ? [query.role] : ['parent', 'teacher']);
-      if (query.id !== undefined) select = select.where('u.id', '=', query.id);
-      const terms = searchTerms(query.q);
-      if (terms) {
-        const { words, phone } = terms;
-        select = select.where((w) =>
-          w.or([
-            w(foldedColumn('u.name'), 'like', containing(words)),
-            w(foldedColumn('u.email'), 'like', containing(words)),
-            ...(phone ? [w(phoneDigitsColumn('u.phone'), 'like', containing(phone))] : []),
-          ]),
-        );
-      }
-      if (query.filter === 'no-password') select = select.where('u.password_hash', '=', '');
-      if (query.filter === 'disabled') select = select.where('u.disabled_at', 'is not', null);
-      if (query.filter === 'never-signed-in')
-        select = select.where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('sessions as se2').select('se2.id').whereRef('se2.user_id', '=', 'u.id'),
-            ),
-          ),
-        );
-      const rows = await select.orderBy('u.name').orderBy('u.id').limit(1000).execute();
-      if (!rows.length) return [];
-      const ids = rows.map((r) => r.id);
-      const [children, sections] = await Promise.all([
-        db
-          .selectFrom('student_parents as sp')
-          .innerJoin('students as s', 's.id', 'sp.student_id')
-          .select(['sp.parent_id as userId', 's.id', 's.name'])
-          .where('sp.parent_id', 'in', ids)
-          .orderBy('s.name')
-          .execute(),
-        db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .select(['ts.teacher_id as userId', 'sec.id', 'g.name as gradeName', 'sec.name as name'])
-          .where('ts.teacher_id', 'in', ids)
-          .orderBy('g.sort_order')
-          .orderBy('sec.name')
-          .execute(),
-      ]);
-      return rows.map((r) => ({
-        id: r.id,
-        role: r.role as 'parent' | 'teacher',
-        name: r.name,
-        email: r.email,
-        phone: r.phone,
-        passwordSet: Boolean(r.passwordSet),
-        lastSignInAt: r.lastSignInAt ?? null,
-        disabled: r.disabledAt !== null,
-        children: children.filter((c) => c.userId === r.id).map(({ id, name }) => ({ id, name })),
-        sections: sections
-          .filter((s) => s.userId === r.id)
-          .map((s) => ({ id: s.id, label: sectionLabel(s.gradeName, s.name) })),
-      }));
     },
 
     async invoices(query: { status?: string; sectionId?: number; id?: number }) {

@@ -7,6 +7,7 @@ import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
 import { createOfficeStore } from '../../office/officeStore';
+import { type AccountViews, accountViews } from '../../accounts/accountViews';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
 import { cleanText } from '../../office/fields';
@@ -21,7 +22,8 @@ import { type SchoolOffice, createSchoolOffice } from '../../school/schoolOffice
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
-  views: OfficeViews;
+  /** The console's reads: the office's pages and the accounts' list. */
+  views: OfficeViews & AccountViews;
   /** Runs an uploaded file's import in a worker thread, as made by the caller. */
   importFile(
     request: FastifyRequest,
@@ -47,7 +49,7 @@ export interface OfficeContext {
  * without the server's time limit on each statement.
  */
 export function officeContext(database: Database, settings: DatabaseSettings): OfficeContext {
-  const views = createOfficeViews(database);
+  const views = { ...createOfficeViews(database), ...accountViews(database) };
   const imports = createImportRunner();
   const actor = async (request: FastifyRequest): Promise<AuditActor> => {
     const me = await views.me(caller(request).userId);
