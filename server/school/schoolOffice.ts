@@ -8,7 +8,7 @@ import type { OfficeRecords, OfficeSchoolDetails } from '../office/recordsStore'
 
 import { holdsDemoSchool } from './demoSchool';
 import { removeDemoSchool } from './demoRemoval';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from './firstSchool';
+import { DEFAULT_SCHOOL_NAME, firstSchool, firstSchoolOrNew } from './firstSchool';
 import { NO_DETAILS } from './schoolStore';
 
 /** The school's details as the office reads and sets them, and the demo school's removal. */
@@ -70,16 +70,7 @@ export function createSchoolOffice(database: Database, actor: AuditActor): Schoo
 
     setSchoolDetails: (changes) =>
       write(async (trx) => {
-        let id = await firstSchool(trx);
-        if (id === undefined) {
-          id = (
-            await trx
-              .insertInto('franchises')
-              .values({ name: changes.name ?? DEFAULT_SCHOOL_NAME })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
-        }
+        const id = await firstSchoolOrNew(trx, changes.name ?? DEFAULT_SCHOOL_NAME);
         const schoolRow = (schoolId: number) =>
           trx
             .selectFrom('franchises')
