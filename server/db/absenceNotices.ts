@@ -6,6 +6,7 @@ import type { Engine } from './engine';
 import { limitValue } from './limitValue';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
 import { retryWhileBusy } from './retry';
+import { isStoredId } from './storedId';
 import type { DB } from './schema';
 
 /** A parent's report that a child will be away, as the API sends it. */
@@ -51,10 +52,7 @@ export type NoticeRefusal =
 
 export type NoticeChange<T> = ({ ok: true } & T) | ({ ok: false } & NoticeRefusal);
 
-// Ids are 32-bit on PostgreSQL: a larger one names nothing stored.
-const MAX_ID = 2_147_483_647;
-export const isStoredId = (id: number): boolean =>
-  Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
+export { isStoredId };
 
 /** Past notices a child's list shows at most (upcoming ones are all shown). */
 const PAST_NOTICES_SHOWN = 100;

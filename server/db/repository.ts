@@ -8,7 +8,7 @@ import type { Database, Engine } from './engine';
 import { limitValue } from './limitValue';
 import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
 import { type SavedMark, upsertOwnRegister } from './registerSave';
-import { retryWhileBusy } from './retry';
+import { retriedOperations } from './retry';
 import { isStoredId } from './storedId';
 import { schoolCalendar } from './schoolCalendar';
 import type { DB } from './schema';
@@ -214,18 +214,6 @@ function sectionSize(eb: ExpressionBuilder<DB & { sec: DB['sections'] }, 'sec'>,
     .select((inner) => inner.fn.countAll<number>().as('n'))
     .whereRef('st.section_id', '=', 'sec.id')
     .where((w) => w.or([w('st.withdrawn_on', 'is', null), w('st.withdrawn_on', '>', day)]));
-}
-
-type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
-
-/** Each operation runs again, whole, while the database is briefly busy (see retryWhileBusy). */
-function retrying<T extends Operations>(operations: T): T {
-  return Object.fromEntries(
-    Object.entries(operations).map(([name, operation]) => [
-      name,
-      (...args: never[]) => retryWhileBusy(() => operation(...args)),
-    ]),
-  ) as T;
 }
 
 /**
@@ -795,7 +783,7 @@ export function createRepository(database: Database) {
     publicUser,
     /** The school's calendar: its time zone and its today (see schoolTimeZone). */
     calendar,
-    ...retrying(operations),
+    ...retriedOperations(operations),
   };
 }
 

@@ -37,3 +37,15 @@ export function retriedTransaction<T>(
 ): Promise<T> {
   return retryWhileBusy(() => db.transaction().execute(work), budgetMs);
 }
+
+type Operations = Record<string, (...args: never[]) => Promise<unknown>>;
+
+/** Each of the operations runs again, whole, while the database is briefly busy (see above). */
+export function retriedOperations<T extends Operations>(operations: T): T {
+  return Object.fromEntries(
+    Object.entries(operations).map(([name, operation]) => [
+      name,
+      (...args: never[]) => retryWhileBusy(() => operation(...args)),
+    ]),
+  ) as T;
+}

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { isStoredId } from '../db/absenceNotices';
+import { isStoredId } from '../db/storedId';
 import type { NotificationKind } from '../db/absenceSchema';
 import { limitValue } from '../db/limitValue';
 import { retryWhileBusy } from '../db/retry';

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { limitValue } from '../db/limitValue';
 import type { NotificationKind } from '../db/absenceSchema';
 import type { Engine } from '../db/engine';
-import { retryWhileBusy } from '../db/retry';
+import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 
 /**
@@ -341,13 +341,7 @@ export function createPushOutbox(db: Kysely<DB>, engine: Engine) {
     },
   };
 
-  return Object.fromEntries(
-    Object.entries(operations).map(([name, operation]) => [
-      name,
-      (...args: never[]) =>
-        retryWhileBusy(() => (operation as (...a: never[]) => Promise<unknown>)(...args)),
-    ]),
-  ) as typeof operations;
+  return retriedOperations(operations);
 }
 
 export type PushOutbox = ReturnType<typeof createPushOutbox>;
