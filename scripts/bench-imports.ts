@@ -9,15 +9,15 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { writeAuditEntries } from '../server/db/audit';
+import { writeAuditEntries } from '../server/audit/audit';
 import type { Database } from '../server/db/engine';
-import { createOfficeStore } from '../server/db/officeStore';
+import { createOfficeStore } from '../server/office/officeStore';
 import { openPreparedDatabase } from '../server/db/prepare';
-import { readCsv } from '../server/office/csvFile';
-import { rosterAudit } from '../server/office/importAudit';
-import { runImport } from '../server/office/imports';
-import { readRoster } from '../server/office/rosterFile';
-import { planRoster } from '../server/office/rosterPlan';
+import { readCsv } from '../server/imports/csvFile';
+import { rosterAudit } from '../server/imports/importAudit';
+import { runImport } from '../server/imports/imports';
+import { readRoster } from '../server/imports/rosterFile';
+import { planRoster } from '../server/imports/rosterPlan';
 import { writeBigRoster } from '../server/office/testing/officeRun';
 import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
 

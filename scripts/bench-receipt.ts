@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/app';
-import { commandLineActor } from '../server/db/audit';
+import { commandLineActor } from '../server/audit/audit';
 import { lockInvoice } from '../server/fees/invoiceLocks';
 import { recordPayment } from '../server/fees/paymentRules';
 import { warmUpReceipts } from '../server/fees/receiptPdf';

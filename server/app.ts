@@ -4,17 +4,17 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { SignInLimiter } from './auth/signInLimiter';
-import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './auth/signInPolicy';
-import { installAuth } from './auth/plugin';
+import { SignInLimiter } from './accounts/signInLimiter';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './accounts/signInPolicy';
+import { installAuth } from './accounts/authPlugin';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import { SERVER_QUERY_TIMEOUT_MS } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
-import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './db/demoSchool';
+import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './school/demoSchool';
 import { createRepository } from './db/repository';
 import { serviceSecret } from './db/serviceSecrets';
-import { createSignInLimitStore } from './db/signInLimitStore';
+import { createSignInLimitStore } from './accounts/signInLimitStore';
 import {
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
@@ -24,15 +24,15 @@ import {
 import { errorHandler, formatSchemaErrors } from './errors';
 import { installIdempotency } from './retries/plugin';
 import { attendanceRoutes } from './attendance/attendanceRoutes';
-import { authRoutes } from './routes/auth';
-import { changePasswordRoutes } from './routes/changePassword';
-import { fcmRoutes } from './routes/fcm';
-import { webPushRoutes } from './routes/webPush';
+import { authRoutes } from './accounts/authRoutes';
+import { changePasswordRoutes } from './accounts/changePasswordRoutes';
+import { fcmRoutes } from './accounts/pushTokenRoutes';
+import { webPushRoutes } from './accounts/webPushRoutes';
 import { type VapidKeys, vapidKeys } from './notifications/vapidKeys';
 import { installPushSender } from './notifications/install';
 import type { PushSettings } from './notifications/pushSettings';
 import { absenceNoticeRoutes } from './absences/absenceNoticeRoutes';
-import { notificationRoutes } from './routes/notifications';
+import { notificationRoutes } from './notifications/routes';
 import { officeRoutes } from './routes/office';
 import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
 import { healthRoutes } from './routes/health';
@@ -41,11 +41,11 @@ import { parentFeeRoutes } from './fees/parentRoutes';
 import { type Clock, messageRoutes } from './messages/appRoutes';
 import { officeMessageRoutes } from './messages/officeRoutes';
 import { parentRoutes } from './students/parentRoutes';
-import { schoolRoutes } from './routes/school';
-import { schoolCalendarRoutes } from './year/calendarRoutes';
 import { sectionRoutes } from './attendance/sectionRoutes';
 import { studentRoutes } from './students/studentRoutes';
 import { teacherRoutes } from './attendance/teacherRoutes';
+import { schoolRoutes } from './school/routes';
+import { schoolCalendarRoutes } from './year/calendarRoutes';
 import { installPrivacy, type PrivacySettings } from './privacy/install';
 import { privacyRoutes } from './privacy/appRoutes';
 import { officePrivacyRoutes } from './privacy/officeRoutes';

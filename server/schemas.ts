@@ -1,4 +1,4 @@
-import { MAX_PASSWORD_LENGTH } from './auth/passwordRules';
+import { MAX_PASSWORD_LENGTH } from './accounts/passwordRules';
 import { describeIdRangePattern, describePattern } from './errors';
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay } from '../dates';
 import { shiftIsoDay } from './absenceAlerts';
 import {

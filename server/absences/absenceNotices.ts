@@ -4,7 +4,7 @@ import { shiftIsoDay } from './absenceAlerts';
 import type { AbsenceReason } from '../db/absenceSchema';
 import type { Engine } from '../db/engine';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 
 import { noticeColumns, noticeReads } from './noticeReads';
 import type { DB } from '../db/schema';
@@ -222,7 +222,7 @@ function noticeWrites(db: Kysely<DB>, engine: Engine) {
 
 /** The absence notices; each operation is tried again whole while the database is busy. */
 export function createAbsenceNoticeStore(db: Kysely<DB>, engine: Engine) {
-  return retrying({ ...noticeWrites(db, engine), ...noticeReads(db) });
+  return retriedOperations({ ...noticeWrites(db, engine), ...noticeReads(db) });
 }
 
 export type AbsenceNoticeStore = ReturnType<typeof createAbsenceNoticeStore>;

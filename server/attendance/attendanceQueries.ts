@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Database, Engine } from '../db/engine';
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
 import type { AttendanceStatus } from '../schemas';
@@ -158,7 +158,7 @@ export function createAttendanceQueries(database: Database) {
     },
   };
 
-  return retrying(operations);
+  return retriedOperations(operations);
 }
 
 export type AttendanceQueries = ReturnType<typeof createAttendanceQueries>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay, monthRange } from '../dates';
 import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
 import type { Database } from '../db/engine';

@@ -3,7 +3,7 @@ import { schoolCalendar } from '../year/schoolCalendar';
 import type { Database } from '../db/engine';
 import { officeDayViews } from './officeDayViews';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { notFound } from '../errors';
 import { longPageQuery } from '../schemas';
 

@@ -3,7 +3,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
 import { unchangedReads } from '../db/unchangedReads';
@@ -197,7 +197,7 @@ export function createSectionQueries(database: Database, calendar: Pick<SchoolCa
   const reads = compiledSectionReads(database);
   const today = () => calendar.today();
 
-  return retrying({
+  return retriedOperations({
     async assignedSections(teacherId: number) {
       const day = await today();
       const rows = await db

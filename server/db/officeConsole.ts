@@ -1,23 +1,19 @@
 import type { Transaction } from 'kysely';
 
-import { type AuditActor, writeAudit } from './audit';
+import { createAccounts } from '../accounts/newAccounts';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from './engine';
 import { studentEdits } from '../students/studentEdits';
-import { retryWhileBusy } from './retry';
+import { retriedTransaction } from './retry';
 import type { DB } from './schema';
 
 /**
- * The office console's own changes (a child's record (see studentEdits), a parent added, an account's contact
- * details, a teacher's sections); each in one transaction with its audit entries.
+ * The office console's own changes to a child (its record, see studentEdits; a parent added);
+ * each in one transaction with its audit entries. Accounts' changes are in
+ * accounts/officeAccounts.ts.
  */
 
 const BUSY_BUDGET_MS = 5_000;
-
-export interface AccountChanges {
-  name?: string;
-  phone?: string | null;
-  email?: string;
-}
 
 export type ConsoleFailure = 'not_found' | 'unknown_section' | 'email_taken' | 'not_a_teacher';
 
@@ -26,7 +22,7 @@ export type ConsoleResult = { ok: true } | { ok: false; reason: ConsoleFailure }
 export function createOfficeConsole(database: Database, actor: AuditActor) {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
-    retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+    retriedTransaction(db, work, BUSY_BUDGET_MS);
 
   return {
     ...studentEdits(actor, write),
@@ -48,20 +44,14 @@ export function createOfficeConsole(database: Database, actor: AuditActor) {
           .executeTakeFirst();
         const created = !account;
         if (!account) {
-          account = await trx
-            .insertInto('users')
-            .values({
-              email: parent.email,
-              password_hash: '',
-              role: 'parent',
-              name: parent.name,
-              phone: parent.phone,
-              franchise_id: child.franchise_id,
-              created_at: new Date().toISOString(),
-            })
-            .returning(['id', 'name'])
-            .executeTakeFirstOrThrow();
-          await trx.insertInto('parents').values({ user_id: account.id }).execute();
+          const made = await createAccounts(
+            trx,
+            'parent',
+            [parent],
+            child.franchise_id,
+            new Date().toISOString(),
+          );
+          account = { id: made.get(parent.email.toLowerCase())!, name: parent.name };
         }
         const links = await trx
           .selectFrom('student_parents')
@@ -84,92 +74,6 @@ export function createOfficeConsole(database: Database, actor: AuditActor) {
           studentId,
           summary: `${account.name} <${parent.email}> added as a parent of ${child.name}${created ? ' (new account, no password yet)' : ''}`,
           after: { parentId: account.id, email: parent.email, created },
-        });
-        return { ok: true };
-      }),
-
-    updateAccount: (id: number, changes: AccountChanges) =>
-      write(async (trx): Promise<ConsoleResult> => {
-        const row = await trx
-          .selectFrom('users')
-          .select(['id', 'role', 'name', 'phone', 'email'])
-          .where('id', '=', id)
-          .where('role', 'in', ['parent', 'teacher'])
-          .executeTakeFirst();
-        if (!row) return { ok: false, reason: 'not_found' };
-        if (changes.email !== undefined && changes.email !== row.email) {
-          const taken = await trx
-            .selectFrom('users')
-            .select('id')
-            .where('email', '=', changes.email)
-            .where('role', '=', row.role)
-            .where('id', '<>', id)
-            .executeTakeFirst();
-          if (taken) return { ok: false, reason: 'email_taken' };
-        }
-        const before: Record<string, unknown> = {};
-        const after: Record<string, unknown> = {};
-        for (const field of ['name', 'phone', 'email'] as const) {
-          const value = changes[field];
-          if (value === undefined || value === row[field]) continue;
-          before[field] = row[field];
-          after[field] = value;
-        }
-        if (!Object.keys(after).length) return { ok: true };
-        await trx.updateTable('users').set(after).where('id', '=', id).execute();
-        await writeAudit(trx, actor, {
-          action: 'account.update',
-          entity: 'account',
-          entityId: id,
-          summary: `${row.email} (${row.role}): ${Object.keys(after).join(', ')} changed`,
-          before,
-          after,
-        });
-        return { ok: true };
-      }),
-
-    setTeacherSections: (id: number, sectionIds: readonly number[]) =>
-      write(async (trx): Promise<ConsoleResult> => {
-        const row = await trx
-          .selectFrom('users')
-          .select(['id', 'role', 'email'])
-          .where('id', '=', id)
-          .where('role', 'in', ['parent', 'teacher'])
-          .executeTakeFirst();
-        if (!row) return { ok: false, reason: 'not_found' };
-        if (row.role !== 'teacher') return { ok: false, reason: 'not_a_teacher' };
-        const wanted = [...new Set(sectionIds)].sort((a, b) => a - b);
-        if (wanted.length) {
-          const known = await trx
-            .selectFrom('sections')
-            .select('id')
-            .where('id', 'in', wanted)
-            .execute();
-          if (known.length !== wanted.length) return { ok: false, reason: 'unknown_section' };
-        }
-        const held = (
-          await trx
-            .selectFrom('teacher_sections')
-            .select('section_id')
-            .where('teacher_id', '=', id)
-            .execute()
-        )
-          .map((r) => r.section_id)
-          .sort((a, b) => a - b);
-        if (held.join() === wanted.join()) return { ok: true };
-        await trx.deleteFrom('teacher_sections').where('teacher_id', '=', id).execute();
-        if (wanted.length)
-          await trx
-            .insertInto('teacher_sections')
-            .values(wanted.map((section_id) => ({ teacher_id: id, section_id })))
-            .execute();
-        await writeAudit(trx, actor, {
-          action: 'account.sections',
-          entity: 'account',
-          entityId: id,
-          summary: `${row.email}: sections set`,
-          before: { sectionIds: held },
-          after: { sectionIds: wanted },
         });
         return { ok: true };
       }),

@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import {
   type Ref,
   enrolledOn,
@@ -7,12 +5,11 @@ import {
   sectionRows,
   teachersBySection,
 } from '../attendance/sectionRows';
-import { containing, foldedColumn, phoneDigitsColumn, searchTerms } from '../students/searchText';
 import { schoolCalendar } from '../year/schoolCalendar';
 
 import type { Database } from './engine';
 
-/** What the office console reads of the school: its sections, its accounts, the signed-in one. */
+/** What the office console reads of the school: its sections and the signed-in account. */
 
 export type { Ref };
 
@@ -25,26 +22,8 @@ export interface OfficeSection {
   studentCount: number;
 }
 
-export interface OfficeAccount {
-  id: number;
-  role: 'parent' | 'teacher';
-  name: string;
-  email: string;
-  phone: string | null;
-  passwordSet: boolean;
-  lastSignInAt: string | null;
-  disabled: boolean;
-  children: Ref[];
-  sections: Array<{ id: number; label: string }>;
-}
-
-export type AccountFilter = 'no-password' | 'never-signed-in' | 'disabled';
-
-/** A child's section as "LKG A", or null for a child in no section. */
-export const sectionLabelOf = (
-  gradeName: string | null,
-  sectionName: string | null,
-): string | null => (gradeName && sectionName ? `${gradeName} ${sectionName}` : null);
+export type { AccountFilter, OfficeAccount } from '../accounts/accountViews';
+export { sectionLabelOf } from '../school/sectionLabel';
 
 export function createOfficeViews(database: Database) {
   const { db } = database;
@@ -81,89 +60,6 @@ export function createOfficeViews(database: Database) {
     async sectionLabel(sectionId: number): Promise<string | null> {
       const row = (await sectionRows(db)).find((s) => s.id === sectionId);
       return row ? sectionRowLabel(row) : null;
-    },
-
-    async accounts(query: {
-      role?: 'parent' | 'teacher';
-      q?: string;
-      filter?: AccountFilter;
-      id?: number;
-    }): Promise<OfficeAccount[]> {
-      let select = db
-        .selectFrom('users as u')
-        .select([
-          'u.id',
-          'u.role',
-          'u.name',
-          'u.email',
-          'u.phone',
-          'u.disabled_at as disabledAt',
-          sql<boolean>`u.password_hash <> ''`.as('passwordSet'),
-          (eb) =>
-            eb
-              .selectFrom('sessions as se')
-              .select(({ fn }) => fn.max('se.created_at').as('at'))
-              .whereRef('se.user_id', '=', 'u.id')
-              .as('lastSignInAt'),
-        ])
-        .where('u.role', 'in', query.role ? [query.role] : ['parent', 'teacher']);
-      if (query.id !== undefined) select = select.where('u.id', '=', query.id);
-      const terms = searchTerms(query.q);
-      if (terms) {
-        const { words, phone } = terms;
-        select = select.where((w) =>
-          w.or([
-            w(foldedColumn('u.name'), 'like', containing(words)),
-            w(foldedColumn('u.email'), 'like', containing(words)),
-            ...(phone ? [w(phoneDigitsColumn('u.phone'), 'like', containing(phone))] : []),
-          ]),
-        );
-      }
-      if (query.filter === 'no-password') select = select.where('u.password_hash', '=', '');
-      if (query.filter === 'disabled') select = select.where('u.disabled_at', 'is not', null);
-      if (query.filter === 'never-signed-in')
-        select = select.where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('sessions as se2').select('se2.id').whereRef('se2.user_id', '=', 'u.id'),
-            ),
-          ),
-        );
-      const rows = await select.orderBy('u.name').orderBy('u.id').limit(1000).execute();
-      if (!rows.length) return [];
-      const ids = rows.map((r) => r.id);
-      const [children, sections] = await Promise.all([
-        db
-          .selectFrom('student_parents as sp')
-          .innerJoin('students as s', 's.id', 'sp.student_id')
-          .select(['sp.parent_id as userId', 's.id', 's.name'])
-          .where('sp.parent_id', 'in', ids)
-          .orderBy('s.name')
-          .execute(),
-        db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .select(['ts.teacher_id as userId', 'sec.id', 'g.name as gradeName', 'sec.name as name'])
-          .where('ts.teacher_id', 'in', ids)
-          .orderBy('g.sort_order')
-          .orderBy('sec.name')
-          .execute(),
-      ]);
-      return rows.map((r) => ({
-        id: r.id,
-        role: r.role as 'parent' | 'teacher',
-        name: r.name,
-        email: r.email,
-        phone: r.phone,
-        passwordSet: Boolean(r.passwordSet),
-        lastSignInAt: r.lastSignInAt ?? null,
-        disabled: r.disabledAt !== null,
-        children: children.filter((c) => c.userId === r.id).map(({ id, name }) => ({ id, name })),
-        sections: sections
-          .filter((s) => s.userId === r.id)
-          .map((s) => ({ id: s.id, label: `${s.gradeName} ${s.name}` })),
-      }));
     },
   };
 }

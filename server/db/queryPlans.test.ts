@@ -1,6 +1,6 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 
-import { SignInLimiter } from '../auth/signInLimiter';
+import { SignInLimiter } from '../accounts/signInLimiter';
 import { capturing } from '../testing/capturing';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 
@@ -12,7 +12,7 @@ import { registerQueries } from '../attendance/testing/registerWrites';
 import { invoiceQueries } from '../fees/invoiceStore';
 import { ownershipChecks } from '../students/ownership';
 import { createStudentQueries } from '../students/studentQueries';
-import { createSignInLimitStore } from './signInLimitStore';
+import { createSignInLimitStore } from '../accounts/signInLimitStore';
 import type { DB } from './schema';
 
 interface Captured {

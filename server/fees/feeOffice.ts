@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import type { AuditActor } from '../db/audit';
+import type { AuditAction } from '../audit/actions';
+import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
 import { schoolCalendar } from '../year/schoolCalendar';
@@ -104,7 +105,7 @@ export function createFeeOffice(database: Database) {
       invoice: number | string,
       desk: DeskPayment | ((balancePaise: number, today: string) => DeskPayment),
       within?: Within,
-      audit?: { action: string },
+      audit?: { action: AuditAction },
     ) =>
       write(async (trx, today, now) => {
         const id = typeof invoice === 'number' ? invoice : await invoiceIdOf(trx, invoice);

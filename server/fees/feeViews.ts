@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import { sectionLabelOf } from '../db/officeViews';
-import { escapeLike } from '../students/searchText';
+import { escapeLike } from '../db/likeSearch';
 import type { DB, PaymentStatus } from '../db/schema';
 
 import { invoiceLabel } from './invoiceLabel';

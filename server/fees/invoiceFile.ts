@@ -1,11 +1,11 @@
 import type { InvoiceStatus } from '../db/schema';
 
-import { type Layout, extraValues, mapColumns } from '../office/columns';
-import type { CsvTable } from '../office/csvFile';
+import { type Layout, extraValues, mapColumns } from '../imports/columns';
+import type { CsvTable } from '../imports/csvFile';
 import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
 import { DATE_HINT, parseDay } from '../students/fields';
-import { type Problem, problem } from '../office/problems';
-import { rowChecks } from '../office/rowChecks';
+import { type Problem, problem } from '../imports/problems';
+import { rowChecks } from '../imports/rowChecks';
 
 export type InvoiceColumn =
   | 'invoice_no'

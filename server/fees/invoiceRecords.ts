@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely';
 
-import { type AuditActor, writeAudit, writeAuditEntries } from '../db/audit';
+import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { firstSchool } from '../db/officeRecords';
 import type { DB, PaymentMode } from '../db/schema';
-import { invoiceAudit } from '../office/importAudit';
+import { invoiceAudit } from '../imports/importAudit';
 import type { MarkPaid } from '../students/recordsStore';
 import { schoolCalendar } from '../year/schoolCalendar';
 

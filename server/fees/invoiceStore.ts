@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db/engine';
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 import { isStoredId } from '../db/storedId';
 
 /** The invoices as the parent's screens read them. */
@@ -100,4 +100,4 @@ export function invoiceOperations({ db }: Database) {
 export type InvoiceQueries = ReturnType<typeof invoiceQueries>;
 
 /** The parent's invoice reads, each tried again while the database is briefly busy. */
-export const invoiceQueries = (database: Database) => retrying(invoiceOperations(database));
+export const invoiceQueries = (database: Database) => retriedOperations(invoiceOperations(database));

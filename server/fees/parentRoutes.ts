@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay } from '../dates';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';

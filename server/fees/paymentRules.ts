@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
 
-import type { AuditActor } from '../db/audit';
-import { writeAudit } from '../db/audit';
+import type { AuditAction } from '../audit/actions';
+import type { AuditActor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { DB, InvoiceStatus, PaymentMode } from '../db/schema';
 
 import { rupeeFigure } from './money';
@@ -277,7 +278,7 @@ export async function recordPayment(
   desk: DeskPayment,
   today: string,
   now: Date,
-  audit?: { action: string },
+  audit?: { action: AuditAction },
 ): Promise<Decision> {
   if (invoice.status === 'CANCELLED' || invoice.status === 'PAID' || invoice.balancePaise <= 0)
     throw cannotPay(invoice);

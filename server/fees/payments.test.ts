@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import sharp from 'sharp';
 
-import { createPushOutbox } from '../db/pushOutbox';
+import { createPushOutbox } from '../notifications/pushOutbox';
 import { engines } from '../testing/databases';
 
 import {

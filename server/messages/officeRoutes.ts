@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { officeOnly } from '../routes/office/context';
-import { accountActor, writeAudit } from '../db/audit';
+import { accountActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { badRequest, unauthorized } from '../errors';
 import { idParams } from '../schemas';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { unauthorized } from '../errors';
 
 import { type Member, memberOf } from './people';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { recordAccess } from '../privacy/accessLog';
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound, unauthorized } from '../errors';
 import { idParams } from '../schemas';

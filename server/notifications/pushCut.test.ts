@@ -1,4 +1,4 @@
-import { createPushOutbox } from '../db/pushOutbox';
+import { createPushOutbox } from './pushOutbox';
 import { engines } from '../testing/databases';
 import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';

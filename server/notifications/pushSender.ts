@@ -9,7 +9,7 @@ import {
   type PushOutbox,
   type Recipient,
   createPushOutbox,
-} from '../db/pushOutbox';
+} from './pushOutbox';
 import type { DB } from '../db/schema';
 
 import {
@@ -81,6 +81,168 @@ async function sendAll(push: PushClient, messages: ExpoPushMessage[]): Promise<S
 const notRegistered = (ticket: { status: string; details?: { error?: string } }): boolean =>
   ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered';
 
+/** What the sender's rounds work with. */
+interface SenderParts {
+  outbox: PushOutbox;
+  settings: PushSettings;
+  log: FastifyBaseLogger;
+  vapid: VapidKeys;
+  /** The time the sender goes by (tests pass their own, with the messages' clock). */
+  clock: () => number;
+}
+
+const retryDelay = (settings: PushSettings, attempts: number) =>
+  Math.min(settings.retryMs * 2 ** Math.max(0, attempts - 1), MAX_RETRY_MS);
+
+/** Sends the alerts' messages together, in the service's batches, then settles each alert. */
+async function deliver(parts: SenderParts, alerts: readonly ClaimedAlert[], push: PushClient) {
+  const { outbox, settings, log, clock } = parts;
+  const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
+  for (const alert of alerts)
+    for (const r of await outbox.recipients(alert, clock())) recipients.push({ ...r, alert });
+  const messages: ExpoPushMessage[] = recipients.map((r) => ({
+    to: r.token,
+    title: r.title,
+    body: r.body,
+    sound: 'default',
+    priority: 'high',
+    data: {
+      kind: r.alert.kind,
+      notificationId: r.notificationId,
+      studentId: r.studentId,
+    },
+  }));
+  const failures = new Map<number, string>();
+  const outcomes = messages.length ? await sendAll(push, messages) : [];
+  const sentAt = clock();
+  for (const [index, outcome] of outcomes.entries()) {
+    const recipient = recipients[index];
+    if (!recipient) continue;
+    if ('failed' in outcome) {
+      failures.set(recipient.alert.id, describeFailure(outcome.failed));
+    } else if ('invalid' in outcome) {
+      // Not a token the Expo service knows (an old device's): nothing to send it.
+      await outbox.recordTicket(recipient.alert.id, recipient.token, null, sentAt, sentAt);
+    } else if (outcome.ticket.status === 'ok') {
+      await outbox.recordTicket(
+        recipient.alert.id,
+        recipient.token,
+        outcome.ticket.id,
+        sentAt,
+        sentAt + settings.receiptDelayMs,
+      );
+    } else if (notRegistered(outcome.ticket)) {
+      await outbox.forgetToken(recipient.token);
+    } else {
+      failures.set(
+        recipient.alert.id,
+        `push service refused a message (${outcome.ticket.details?.error ?? 'error'})`,
+      );
+    }
+  }
+  const browserMessages = await deliverToBrowsers(parts, alerts, failures);
+  const now = clock();
+  for (const alert of alerts) {
+    const failure = failures.get(alert.id);
+    if (failure === undefined) {
+      await outbox.finish(alert, now);
+      continue;
+    }
+    // Devices that took the message have their delivery recorded: only the others get it again.
+    const outcome = await outbox.retryLater(
+      alert,
+      failure,
+      now,
+      now + retryDelay(settings, alert.attempts),
+      Date.parse(alert.createdAt) + DAY_MS,
+    );
+    log.warn({ alert: alert.id, outcome }, failure);
+  }
+  if (messages.length || browserMessages)
+    log.info(
+      { alerts: alerts.length, messages: messages.length, browserMessages },
+      'push messages sent',
+    );
+}
+
+/**
+ * The same alerts to the parents' browser subscriptions; a failure joins `failures`, so the
+ * alert is tried again for the browsers that did not take it. Answers how many were sent.
+ */
+async function deliverToBrowsers(
+  { outbox, settings, vapid, clock }: SenderParts,
+  alerts: readonly ClaimedAlert[],
+  failures: Map<number, string>,
+): Promise<number> {
+  const targets: Array<BrowserRecipient & { alert: ClaimedAlert }> = [];
+  for (const alert of alerts)
+    for (const r of await outbox.browserRecipients(alert, clock()))
+      targets.push({ ...r, alert });
+  let sent = 0;
+  for (let start = 0; start < targets.length; start += BROWSER_SENDS_AT_ONCE) {
+    const batch = targets.slice(start, start + BROWSER_SENDS_AT_ONCE);
+    const outcomes: BrowserOutcome[] = await Promise.all(
+      batch.map((t) =>
+        sendToBrowser(
+          t,
+          JSON.stringify({
+            title: t.title,
+            body: t.body,
+            data: {
+              kind: t.alert.kind,
+              notificationId: t.notificationId,
+              studentId: t.studentId,
+            },
+          }),
+          vapid,
+          settings.webPushSubject,
+          settings.sendTimeoutMs,
+        ).catch((): BrowserOutcome => ({ failed: { statusCode: null, code: 'not_sendable' } })),
+      ),
+    );
+    for (const [index, outcome] of outcomes.entries()) {
+      const target = batch[index];
+      if (!target) continue;
+      if (outcome === 'sent') {
+        sent += 1;
+        await outbox.recordBrowserDelivery(target.alert.id, target.endpoint, clock());
+      } else if (outcome === 'gone') {
+        await outbox.forgetSubscription(target.endpoint);
+      } else {
+        failures.set(target.alert.id, describeFailure(outcome.failed));
+      }
+    }
+  }
+  return sent;
+}
+
+async function readReceipts({ outbox, settings, log, clock }: SenderParts, push: PushClient) {
+  const now = clock();
+  const pending = await outbox.claimReceipts(now, leaseFor(settings), RECEIPTS_PER_ROUND);
+  if (!pending.length) return;
+  let receipts: Record<string, ExpoPushReceipt>;
+  try {
+    receipts = await push.receipts(pending.map((p) => p.ticketId));
+  } catch (error) {
+    log.warn(describeFailure(failureOf(error)));
+    for (const p of pending) await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
+    return;
+  }
+  for (const p of pending) {
+    const receipt = receipts[p.ticketId];
+    if (!receipt) {
+      if (Date.parse(p.createdAt) + DAY_MS < now) await outbox.settleReceipt(p.id, 'unknown');
+      else await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
+    } else if (receipt.status === 'ok') {
+      await outbox.settleReceipt(p.id, 'ok');
+    } else {
+      if (notRegistered(receipt)) await outbox.forgetToken(p.token);
+      else log.warn({ delivery: p.id, error: receipt.details?.error }, 'push receipt error');
+      await outbox.settleReceipt(p.id, 'error');
+    }
+  }
+}
+
 export function createPushSender(
   db: Kysely<DB>,
   engine: Engine,
@@ -91,6 +253,7 @@ export function createPushSender(
   clock: () => number = Date.now,
 ): PushSender {
   const outbox: PushOutbox = createPushOutbox(db, engine);
+  const parts: SenderParts = { outbox, settings, log, vapid, clock };
   let client: Promise<PushClient> | null = null;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
@@ -106,155 +269,6 @@ export function createPushSender(
     client = startExpoClient(settings.serviceUrl, settings.sendTimeoutMs);
     return client;
   };
-
-  const retryDelay = (attempts: number) =>
-    Math.min(settings.retryMs * 2 ** Math.max(0, attempts - 1), MAX_RETRY_MS);
-
-  /** Sends the alerts' messages together, in the service's batches, then settles each alert. */
-  async function deliver(alerts: readonly ClaimedAlert[], push: PushClient) {
-    const recipients: Array<Recipient & { alert: ClaimedAlert }> = [];
-    for (const alert of alerts)
-      for (const r of await outbox.recipients(alert, clock())) recipients.push({ ...r, alert });
-    const messages: ExpoPushMessage[] = recipients.map((r) => ({
-      to: r.token,
-      title: r.title,
-      body: r.body,
-      sound: 'default',
-      priority: 'high',
-      data: {
-        kind: r.alert.kind,
-        notificationId: r.notificationId,
-        studentId: r.studentId,
-      },
-    }));
-    const failures = new Map<number, string>();
-    const outcomes = messages.length ? await sendAll(push, messages) : [];
-    const sentAt = clock();
-    for (const [index, outcome] of outcomes.entries()) {
-      const recipient = recipients[index];
-      if (!recipient) continue;
-      if ('failed' in outcome) {
-        failures.set(recipient.alert.id, describeFailure(outcome.failed));
-      } else if ('invalid' in outcome) {
-        // Not a token the Expo service knows (an old device's): nothing to send it.
-        await outbox.recordTicket(recipient.alert.id, recipient.token, null, sentAt, sentAt);
-      } else if (outcome.ticket.status === 'ok') {
-        await outbox.recordTicket(
-          recipient.alert.id,
-          recipient.token,
-          outcome.ticket.id,
-          sentAt,
-          sentAt + settings.receiptDelayMs,
-        );
-      } else if (notRegistered(outcome.ticket)) {
-        await outbox.forgetToken(recipient.token);
-      } else {
-        failures.set(
-          recipient.alert.id,
-          `push service refused a message (${outcome.ticket.details?.error ?? 'error'})`,
-        );
-      }
-    }
-    const browserMessages = await deliverToBrowsers(alerts, failures);
-    const now = clock();
-    for (const alert of alerts) {
-      const failure = failures.get(alert.id);
-      if (failure === undefined) {
-        await outbox.finish(alert, now);
-        continue;
-      }
-      // Devices that took the message have their delivery recorded: only the others get it again.
-      const outcome = await outbox.retryLater(
-        alert,
-        failure,
-        now,
-        now + retryDelay(alert.attempts),
-        Date.parse(alert.createdAt) + DAY_MS,
-      );
-      log.warn({ alert: alert.id, outcome }, failure);
-    }
-    if (messages.length || browserMessages)
-      log.info(
-        { alerts: alerts.length, messages: messages.length, browserMessages },
-        'push messages sent',
-      );
-  }
-
-  /**
-   * The same alerts to the parents' browser subscriptions; a failure joins `failures`, so the
-   * alert is tried again for the browsers that did not take it. Answers how many were sent.
-   */
-  async function deliverToBrowsers(
-    alerts: readonly ClaimedAlert[],
-    failures: Map<number, string>,
-  ): Promise<number> {
-    const targets: Array<BrowserRecipient & { alert: ClaimedAlert }> = [];
-    for (const alert of alerts)
-      for (const r of await outbox.browserRecipients(alert, clock())) targets.push({ ...r, alert });
-    let sent = 0;
-    for (let start = 0; start < targets.length; start += BROWSER_SENDS_AT_ONCE) {
-      const batch = targets.slice(start, start + BROWSER_SENDS_AT_ONCE);
-      const outcomes: BrowserOutcome[] = await Promise.all(
-        batch.map((t) =>
-          sendToBrowser(
-            t,
-            JSON.stringify({
-              title: t.title,
-              body: t.body,
-              data: {
-                kind: t.alert.kind,
-                notificationId: t.notificationId,
-                studentId: t.studentId,
-              },
-            }),
-            vapid,
-            settings.webPushSubject,
-            settings.sendTimeoutMs,
-          ).catch((): BrowserOutcome => ({ failed: { statusCode: null, code: 'not_sendable' } })),
-        ),
-      );
-      for (const [index, outcome] of outcomes.entries()) {
-        const target = batch[index];
-        if (!target) continue;
-        if (outcome === 'sent') {
-          sent += 1;
-          await outbox.recordBrowserDelivery(target.alert.id, target.endpoint, clock());
-        } else if (outcome === 'gone') {
-          await outbox.forgetSubscription(target.endpoint);
-        } else {
-          failures.set(target.alert.id, describeFailure(outcome.failed));
-        }
-      }
-    }
-    return sent;
-  }
-
-  async function readReceipts(push: PushClient) {
-    const now = clock();
-    const pending = await outbox.claimReceipts(now, leaseFor(settings), RECEIPTS_PER_ROUND);
-    if (!pending.length) return;
-    let receipts: Record<string, ExpoPushReceipt>;
-    try {
-      receipts = await push.receipts(pending.map((p) => p.ticketId));
-    } catch (error) {
-      log.warn(describeFailure(failureOf(error)));
-      for (const p of pending) await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
-      return;
-    }
-    for (const p of pending) {
-      const receipt = receipts[p.ticketId];
-      if (!receipt) {
-        if (Date.parse(p.createdAt) + DAY_MS < now) await outbox.settleReceipt(p.id, 'unknown');
-        else await outbox.receiptLater(p.id, now + settings.receiptDelayMs);
-      } else if (receipt.status === 'ok') {
-        await outbox.settleReceipt(p.id, 'ok');
-      } else {
-        if (notRegistered(receipt)) await outbox.forgetToken(p.token);
-        else log.warn({ delivery: p.id, error: receipt.details?.error }, 'push receipt error');
-        await outbox.settleReceipt(p.id, 'error');
-      }
-    }
-  }
 
   async function round(): Promise<void> {
     let push: PushClient;
@@ -272,10 +286,10 @@ export function createPushSender(
     await outbox.expireStale(clock());
     for (;;) {
       const alerts = await outbox.claimDue(clock(), leaseFor(settings), ALERTS_PER_ROUND);
-      if (alerts.length) await deliver(alerts, push);
+      if (alerts.length) await deliver(parts, alerts, push);
       if (alerts.length < ALERTS_PER_ROUND || stopped) break;
     }
-    await readReceipts(push);
+    await readReceipts(parts, push);
   }
 
   function schedule(delay: number) {

@@ -1,21 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
-import { hashPassword } from '../auth/passwords';
-import { passwordProblem } from '../auth/passwordRules';
-
+import { isAccountCommand, runAccountCommand } from './accountCommands';
 import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { toCsv, writePrivateFile } from './csvWriter';
-import { type CsvTable, readCsv } from './csvFile';
-import { parseEmail } from '../students/fields';
+import { type CsvTable, readCsv } from '../imports/csvFile';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
 import { parseYearMonth } from '../attendance/monthRegister';
 import { dayNoticeLines, parseDay } from '../absences/notices';
 import { sectionRegister } from '../attendance/registerExport';
-import { type Problem, formatProblem, sortProblems } from './problems';
-import { type ProgressOutput, createProgress } from './progress';
-import { InputCancelled, type SecretInput, readPassword } from './readPassword';
-import { unlockAccount } from './unlock';
+import { type Problem, formatProblem, sortProblems } from '../imports/problems';
+import { type ProgressOutput, createProgress } from '../imports/progress';
+import { InputCancelled, type SecretInput } from './readPassword';
 import { FEE_OPTIONS } from './feeCommandHelp';
 import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
@@ -25,13 +21,11 @@ import { type YearCommand, runYearCommand } from './yearCommands';
 import {
   type CommandKit,
   type RecordCommand,
-  generatePasswords,
-  pickAccount,
   runImportCommand,
   runRecordCommand,
 } from './recordCommands';
 import { schoolDayOf } from '../year/schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from './sectionName';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
 import type { OfficeStore } from './store';
 
 export interface OfficeIo {
@@ -206,12 +200,6 @@ function refuse(problems: readonly Problem[], err: (line: string) => void): numb
   return 1;
 }
 
-function emailArgument(text: string): string {
-  const email = parseEmail(text);
-  if (email === null) throw new OfficeError(`"${text}" is not an e-mail address.`, 2);
-  return email;
-}
-
 /** Each command checks its arguments and its file before it opens the database. */
 async function run(
   command: CommandName,
@@ -232,6 +220,7 @@ async function run(
     refuse: (problems) => refuse(problems, err),
   };
   if (isRecordCommand(command)) return runRecordCommand(command, positionals, flags, kit);
+  if (isAccountCommand(command)) return runAccountCommand(command, positionals, flags, kit, io);
   if (isFeeCommand(command)) return runFeeCommand(command, positionals, flags, kit);
   if (isYearCommand(command)) return runYearCommand(command, flags, kit);
   if (isCalendarCommand(command)) return runCalendarCommand(command, positionals, flags, kit);
@@ -251,49 +240,6 @@ async function run(
           progress,
         }),
       );
-    }
-    case 'set-password': {
-      if (flags.generate === true) return generatePasswords(kit, flags);
-      if (flags.out !== undefined || flags['no-password-only'] !== undefined)
-        throw usageError(command, '--out and --no-password-only go with --generate.');
-      const email = emailArgument(positionals[0]);
-      return withStore(io, async (store) => {
-        const account = await pickAccount(kit, store, email, flags.role);
-        const read = await readPassword(io.stdin, (text) => io.stderr.write(text));
-        if (!read.ok) throw new OfficeError(`Password not set: ${read.reason}.`);
-        const wrong = passwordProblem(read.password);
-        if (wrong) throw new OfficeError(`Password not set: ${wrong}.`);
-        const ended = await store.setPasswordHash(account.id, await hashPassword(read.password));
-        out(`Password set for ${email} (${account.role}); ${signIns(ended)} ended.`);
-        if (account.disabled) out(`${email} is disabled: run "enable ${email}" to let it sign in.`);
-        return 0;
-      });
-    }
-    case 'disable':
-    case 'enable': {
-      const email = emailArgument(positionals[0]);
-      const disable = command === 'disable';
-      return withStore(io, async (store) => {
-        const account = await pickAccount(kit, store, email, flags.role);
-        if (account.disabled === disable) {
-          out(`${email} was already ${disable ? 'disabled' : 'enabled'}.`);
-          return 0;
-        }
-        const ended = await store.setDisabled(account.id, disable);
-        out(
-          disable
-            ? `${email} is disabled; ${signIns(ended)} ended.`
-            : `${email} is enabled and can sign in again.`,
-        );
-        return 0;
-      });
-    }
-    case 'unlock': {
-      const email = emailArgument(positionals[0]);
-      return withStore(io, async (store) => {
-        out(await unlockAccount(store, email));
-        return 0;
-      });
     }
     case 'export-attendance': {
       const sectionText = flags.section;
@@ -344,5 +290,3 @@ async function run(
     }
   }
 }
-
-const signIns = (n: number): string => `${n} ${n === 1 ? 'sign-in' : 'sign-ins'}`;

@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto';
 import { chmod, open, unlink } from 'node:fs/promises';
 
-import { hashPassword } from '../auth/passwords';
+import { hashPassword } from '../accounts/passwords';
 import { isRealIsoDay } from '../dates';
-import type { SchoolDetails } from '../db/schoolStore';
+import type { SchoolDetails } from '../school/schoolStore';
 import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import { serverTimeZone } from '../schoolTimeZone';
 import { nameProblem } from '../textChecks';
@@ -17,15 +16,17 @@ import {
 
 import { toCsv } from './csvWriter';
 import { modeFlag } from './feeCommands';
-import type { CsvTable } from './csvFile';
+import type { CsvTable } from '../imports/csvFile';
 import { parseEmail } from '../students/fields';
-import { type ImportKind, type ImportOptions, runImport } from './imports';
-import type { Problem } from './problems';
+import { type ImportKind, type ImportOptions, runImport } from '../imports/imports';
+import type { Problem } from '../imports/problems';
 import type { RECORD_OPTIONS } from './recordCommandHelp';
 import type { AccountLine, OfficeSchoolDetails } from '../students/recordsStore';
 import { schoolDayOf } from '../year/schoolDay';
-import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
-import type { OfficeAccount, OfficeStore } from './store';
+import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
+import type { AccountOfEmail } from '../accounts/officeAccounts';
+import { generatePassword } from '../accounts/passwords';
+import type { OfficeStore } from './store';
 import { privacyContactFlag, privacyOf } from './privacyCommands';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
@@ -233,7 +234,7 @@ export async function pickAccount(
   store: OfficeStore,
   email: string,
   role: Flags[string],
-): Promise<OfficeAccount> {
+): Promise<AccountOfEmail> {
   const wanted = roleFlag(kit, role);
   const found = await store.accountsByEmail(email);
   const chosen = wanted === null ? found : found.filter((a) => a.role === wanted);
@@ -365,19 +366,7 @@ function accountLine(a: AccountLine): string {
   ].join('  |  ');
 }
 
-// No look-alike characters (0/o, 1/l/i): the office may read them out on the phone.
-const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-/** 16 characters in four groups: about 79 bits of chance. */
-export function generatePassword(): string {
-  const groups: string[] = [];
-  for (let g = 0; g < 4; g++) {
-    let group = '';
-    for (let i = 0; i < 4; i++) group += ALPHABET[randomInt(ALPHABET.length)];
-    groups.push(group);
-  }
-  return groups.join('-');
-}
+export { generatePassword };
 
 /** set-password --generate: new passwords for the chosen accounts, into a new private file only. */
 export async function generatePasswords(kit: CommandKit, flags: Flags): Promise<number> {

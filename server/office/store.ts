@@ -1,52 +1,25 @@
-import type { Role } from '../auth/tokens';
-import type { AuditActor } from '../db/audit';
-import type { Database } from '../db/engine';
+import type { OfficeAccounts } from '../accounts/officeAccounts';
+import type { AuditActor } from '../audit/audit';
 import type { FeeOffice } from '../fees/feeOffice';
 
 import type { OfficeCalendar } from '../year/calendarStore';
 import type { RegisterMark, RegisterStudent } from '../attendance/monthRegister';
 import type { DayNotice, NoticeSpan } from '../absences/notices';
-import type { Progress } from './progress';
 import type { OfficeRecords } from '../students/recordsStore';
-import type { RosterPlan, SchoolSnapshot } from './rosterPlan';
-import type { SectionName } from './sectionName';
-import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
+import type { ImportStore } from '../imports/importStore';
+import type { SectionName } from '../school/sectionLabel';
 import type { YearOffice } from '../year/yearOffice';
+import type { Database } from '../db/engine';
 import type { MessageSettingsOffice } from '../messages/messageSettings';
-import type { ImportEdits } from './importChanges';
-
-export interface OfficeAccount {
-  id: number;
-  email: string;
-  role: Role;
-  disabled: boolean;
-}
+import type { ImportEdits } from '../imports/importChanges';
 
 /** The database work of the office commands, each write in one transaction. */
-export interface OfficeStore extends OfficeRecords, OfficeCalendar {
-  schoolSnapshot(): Promise<SchoolSnapshot>;
-  applyRoster(plan: RosterPlan, progress: Progress): Promise<void>;
-  staffSnapshot(): Promise<StaffSnapshot>;
-  applyTeachers(plan: TeacherPlan, progress: Progress): Promise<void>;
-
-  /** The accounts with this e-mail: none, one, or a parent and a teacher. */
-  accountsByEmail(email: string): Promise<OfficeAccount[]>;
-  /**
-   * Stores the new hash, ends every sign-in of the account and forgets its counted sign-in
-   * failures; answers how many sign-ins were ended.
-   */
-  setPasswordHash(
-    userId: number,
-    passwordHash: string,
-    action?: 'account.set-password' | 'account.reset-password',
-  ): Promise<number>;
-  /** Disabling also ends every sign-in; answers how many were ended. */
-  setDisabled(userId: number, disabled: boolean): Promise<number>;
-  /** Forgets the sign-in failures counted for the e-mail; answers how many there were. */
-  clearSignInFailures(email: string): Promise<number>;
-  /** A new office account with no password yet; `ok: false` when one has the e-mail already. */
-  addOfficeAccount(email: string, name: string): Promise<{ ok: boolean; id: number }>;
-
+export interface OfficeStore
+  extends
+    OfficeRecords,
+    OfficeCalendar,
+    ImportStore,
+    Omit<OfficeAccounts, 'updateAccount' | 'setTeacherSections'> {
   sections(): Promise<Array<SectionName & { id: number }>>;
   /** The section's students in register order and their marks from `from` up to, not including, `to`. */
   sectionMonth(

@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
 
-import { hashPassword } from '../auth/passwords';
-import { type AuditActor, writeAuditEntries } from '../db/audit';
+import { hashPassword } from '../accounts/passwords';
+import { type AuditActor, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
-import { endSignIns } from '../db/signInEnd';
+import { endSignIns } from '../accounts/signInEnd';
 
 import { generatePassword } from './recordCommands';
 import type { LetterPage } from './welcomeLetterPdf';

@@ -5,7 +5,7 @@ import { ensurePrivateFile } from '../privateFiles';
 import { parseEmail } from '../students/fields';
 import { type CommandKit, type Flags, dayFlag } from './recordCommands';
 import { schoolDayOf } from '../year/schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from './sectionName';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
 import type { OfficeStore } from './store';
 import { LettersOutdated } from './welcomeLetters';
 import type { YEAR_OPTIONS } from './yearCommandHelp';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import { clientAddress } from '../clientAddress';
 import { HttpError, notFound } from '../errors';
 import { idParams } from '../schemas';

@@ -1,6 +1,6 @@
 import { type Kysely, type Transaction, sql } from 'kysely';
 
-import { type AuditActor, writeAudit } from '../db/audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
 
 import { schoolDay } from './schoolDay';

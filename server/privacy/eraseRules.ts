@@ -1,4 +1,4 @@
-import type { AuditActor } from '../db/audit';
+import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 
 import { type ErasureReport, eraseFamily } from './erasure';

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
 
-import { type AuditActor, writeAudit } from '../db/audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
-import { endSignIns } from '../db/signInEnd';
+import { endSignIns } from '../accounts/signInEnd';
 
 import type { Family } from './family';
 

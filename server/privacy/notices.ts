@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { type AuditActor, writeAudit } from '../db/audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
 
 /** The school's privacy notice: its versions, who accepted which, and the privacy contact. */

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../auth/plugin';
-import { type AuditActor, accountActor } from '../db/audit';
+import { caller } from '../accounts/authPlugin';
+import { type AuditActor, accountActor } from '../audit/audit';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors';
 import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../schemas';
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { shiftIsoDay } from '../absences/absenceAlerts';
-import { type AuditActor, writeAudit } from '../db/audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { PrivacyRequestKind, PrivacyRequestStatus } from '../db/privacySchema';
 import type { DB } from '../db/schema';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { AuditActor } from '../db/audit';
+import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
 

@@ -1,11 +1,11 @@
-import type { CsvTable } from '../office/csvFile';
-import { createProgress } from '../office/progress';
-import { readRoster } from '../office/rosterFile';
-import { planRoster } from '../office/rosterPlan';
+import type { CsvTable } from '../imports/csvFile';
+import { createProgress } from '../imports/progress';
+import { readRoster } from '../imports/rosterFile';
+import { planRoster } from '../imports/rosterPlan';
 import { schoolDayOf } from '../year/schoolDay';
 import type { OfficeStore } from '../office/store';
-import { readTeachers } from '../office/teacherFile';
-import { planTeachers } from '../office/teacherPlan';
+import { readTeachers } from '../imports/teacherFile';
+import { planTeachers } from '../imports/teacherPlan';
 
 /**
  * One child admitted from the console's form, with one or two parents (existing accounts or

@@ -1,4 +1,4 @@
-import { columnKey, mapColumns } from '../office/columns';
+import { columnKey, mapColumns } from '../imports/columns';
 import { parseDay, parseEmail, parseGender } from './fields';
 
 describe('values of office files', () => {

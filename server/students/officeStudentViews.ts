@@ -2,7 +2,8 @@ import type { Database } from '../db/engine';
 import { sectionLabelOf } from '../db/officeViews';
 import type { SchoolCalendar } from '../year/schoolCalendar';
 
-import { containing, foldedColumn, phoneDigitsColumn, searchTerms } from './searchText';
+import { containing, searchTerms } from '../db/likeSearch';
+import { foldedColumn, phoneDigitsColumn } from '../db/searchText';
 
 /** What the office console reads of the children: the search and one child's record. */
 

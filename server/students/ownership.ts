@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
 
@@ -12,7 +12,7 @@ import { isStoredId } from '../db/storedId';
  * plainly what the caller may see. Every capability that answers about one child asks here.
  */
 export function ownershipChecks(db: Kysely<DB>) {
-  return retrying({
+  return retriedOperations({
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
       const row = await db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/plugin';
+import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
 import {

@@ -1,4 +1,4 @@
-import { foldForSearch, phoneDigitsOf } from './searchText';
+import { foldForSearch, phoneDigitsOf } from '../db/searchText';
 import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
 import { engines } from '../testing/databases';
 

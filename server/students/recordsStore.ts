@@ -1,6 +1,6 @@
-import type { Role } from '../auth/tokens';
+import type { Role } from '../accounts/tokens';
 import type { PaymentMode } from '../db/schema';
-import type { SchoolDetails } from '../db/schoolStore';
+import type { SchoolDetails } from '../school/schoolStore';
 
 import type { InvoicePlan, InvoiceSnapshot } from '../fees/invoiceFile';
 

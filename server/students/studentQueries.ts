@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
-import { retrying } from '../db/retryingOperations';
+import { retriedOperations } from '../db/retry';
 import { isStoredId } from '../db/storedId';
 import { unchangedReads } from '../db/unchangedReads';
 import type { SchoolCalendar } from '../year/schoolCalendar';
@@ -66,7 +66,7 @@ export function createStudentQueries(database: Database, calendar: Pick<SchoolCa
   const { db } = database;
   const reads = childrenReads(database);
 
-  return retrying({
+  return retriedOperations({
     async parentStudents(parentId: number): Promise<StudentSummary[]> {
       if (database.engine === 'sqlite')
         return (await reads.parentStudents(parentId, await calendar.today())).map(toSummary);

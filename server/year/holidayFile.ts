@@ -1,8 +1,8 @@
 import { controlCharacterProblem } from '../textChecks';
 
-import type { CsvTable } from '../office/csvFile';
+import type { CsvTable } from '../imports/csvFile';
 import { DATE_HINT, cleanText, parseDay } from '../students/fields';
-import { type Problem, problem } from '../office/problems';
+import { type Problem, problem } from '../imports/problems';
 
 export interface Holiday {
   date: string;

@@ -1,6 +1,6 @@
 import { type Transaction, sql } from 'kysely';
 
-import { type AuditActor, writeAudit } from '../db/audit';
+import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
 import type { AttendanceStatus } from '../schemas';

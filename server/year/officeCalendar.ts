@@ -5,9 +5,9 @@ import type { CalendarView, OfficeCalendar } from './calendarStore';
 import type { Holiday } from './holidayFile';
 import { markCorrections } from './markCorrections';
 
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../db/audit';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from '../db/officeRecords';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
 import { retryWhileBusy } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
 import type { DB } from '../db/schema';
@@ -142,13 +142,13 @@ export function createOfficeCalendar(
           await trx.updateTable('school_holidays').set({ name }).where('date', '=', date).execute();
         await writeAuditEntries(trx, actor, [
           ...added.map((h) => ({
-            action: 'calendar.add-holiday',
+            action: 'calendar.add-holiday' as const,
             entity: 'holiday',
             summary: `Holiday added: ${h.date} ${h.name}`,
             after: h,
           })),
           ...renamed.map((h) => ({
-            action: 'calendar.rename-holiday',
+            action: 'calendar.rename-holiday' as const,
             entity: 'holiday',
             summary: `Holiday ${h.date} renamed to ${h.name}`,
             before: { date: h.date, name: h.was },

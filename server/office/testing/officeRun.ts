@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
-import { createOfficeStore } from '../../db/officeStore';
+import { createOfficeStore } from '../officeStore';
 import { openPreparedDatabase } from '../../db/prepare';
 import { rowCount } from '../../testing/rowCount';
 import { runOffice } from '../cli';

@@ -1,25 +1,29 @@
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 
-import { caller } from '../../auth/plugin';
-import { type AuditActor, accountActor } from '../../db/audit';
+import { caller } from '../../accounts/authPlugin';
+import { type OfficeAccounts, createOfficeAccounts } from '../../accounts/officeAccounts';
+import { type AuditActor, accountActor } from '../../audit/audit';
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
 import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole';
-import { createOfficeStore } from '../../db/officeStore';
+import { createOfficeStore } from '../../office/officeStore';
+import { type AccountViews, accountViews } from '../../accounts/accountViews';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
 import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
 import { cleanText } from '../../students/fields';
-import { createImportRunner } from '../../office/importRunner';
-import type { ImportKind, ImportOutcome } from '../../office/imports';
+import { createImportRunner } from '../../imports/importRunner';
+import type { ImportKind, ImportOutcome } from '../../imports/imports';
 import type { YearMonth } from '../../attendance/monthRegister';
 import { parseYearMonth } from '../../attendance/monthRegister';
 import type { OfficeStore } from '../../office/store';
 import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
 import { nameProblem } from '../../textChecks';
+import { type SchoolOffice, createSchoolOffice } from '../../school/schoolOffice';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {
-  views: OfficeViews;
+  /** The console's reads: the office's pages and the accounts' list. */
+  views: OfficeViews & AccountViews;
   /** Runs an uploaded file's import in a worker thread, as made by the caller. */
   importFile(
     request: FastifyRequest,
@@ -32,6 +36,10 @@ export interface OfficeContext {
   /** The office store (the command line's), recording changes as made by the caller. */
   store(request: FastifyRequest): Promise<OfficeStore>;
   console(request: FastifyRequest): Promise<OfficeConsole>;
+  /** The school's details and the demo school's removal, recording changes as made by the caller. */
+  school(request: FastifyRequest): Promise<SchoolOffice>;
+  /** The office's work on accounts, recording changes as made by the caller. */
+  accounts(request: FastifyRequest): Promise<OfficeAccounts>;
   /** Who the signed-in office account is, as the audit trail names it. */
   actor(request: FastifyRequest): Promise<AuditActor>;
 }
@@ -41,7 +49,7 @@ export interface OfficeContext {
  * without the server's time limit on each statement.
  */
 export function officeContext(database: Database, settings: DatabaseSettings): OfficeContext {
-  const views = createOfficeViews(database);
+  const views = { ...createOfficeViews(database), ...accountViews(database) };
   const imports = createImportRunner();
   const actor = async (request: FastifyRequest): Promise<AuditActor> => {
     const me = await views.me(caller(request).userId);
@@ -52,6 +60,8 @@ export function officeContext(database: Database, settings: DatabaseSettings): O
     views,
     store: async (request) => createOfficeStore(database, await actor(request)),
     console: async (request) => createOfficeConsole(database, await actor(request)),
+    accounts: async (request) => createOfficeAccounts(database, await actor(request)),
+    school: async (request) => createSchoolOffice(database, await actor(request)),
     importFile: async (request, kind, bytes, dryRun) =>
       imports.run({
         settings: { url: settings.url, file: settings.file, poolMax: 1, queryTimeoutMs: null },

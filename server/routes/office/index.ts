@@ -7,11 +7,11 @@ import { feeConsoleRoutes } from '../../fees/consoleRoutes';
 import { studentConsoleRoutes } from '../../students/consoleRoutes';
 import { yearConsoleRoutes } from '../../year/consoleRoutes';
 
-import { accountRoutes } from './accounts';
-import { auditRoutes } from './audit';
+import { accountRoutes } from '../../accounts/officeRoutes';
+import { auditRoutes } from '../../audit/officeRoutes';
 import { officeContext } from './context';
-import { importRoutes } from './imports';
-import { schoolRoutes } from './school';
+import { importRoutes } from '../../imports/officeRoutes';
+import { schoolRoutes } from '../../school/officeRoutes';
 
 /** The office console's routes under /office: office accounts only. */
 export function officeRoutes(database: Database, settings: DatabaseSettings) {
