@@ -16,14 +16,14 @@ import {
 import { holdsKeptMarks } from './keptMarks';
 import { type BulkAttendanceBody, keyOf, usableId } from './register';
 import { payloadOf, type RegisterCore } from './registerCore';
+import { baseMarks } from './registerModel';
 import {
-  baseMarks,
   conflictsSettled,
   saveBody,
   saveEnded,
   saveLanded,
   saveStarted,
-} from './registerModel';
+} from './registerSaveModel';
 import { saveFailureMessage, underlyingFailure } from './saveFailure';
 import type { DayRequests } from './useDayRequests';
 import { useSaveReadiness } from './useSaveReadiness';
