@@ -140,3 +140,5 @@ export function useRegister({
     saveAttendance,
   };
 }
+
+export type Register = ReturnType<typeof useRegister>;
