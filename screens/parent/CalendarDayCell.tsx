@@ -7,6 +7,7 @@ import {
   STATUS_STYLES,
   SUNDAY_BACKGROUND,
   SUNDAY_NUMBER,
+  WEEKDAY_LETTERS,
   dayCellLabel,
   styleOfStatus,
 } from './attendanceCalendar';
@@ -96,7 +97,22 @@ export const DayCellView = memo(function DayCellView({
   );
 });
 
+/** The row of weekday letters above the grid, Sunday first. */
+export function WeekdayLetters({ colors }: { colors: CalendarColors }) {
+  return (
+    <View style={styles.weekdays}>
+      {WEEKDAY_LETTERS.map((letter, index) => (
+        <Text key={index} style={[styles.weekday, { color: colors.secondaryText }]}>
+          {letter}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  weekdays: { flexDirection: 'row', marginTop: 12, marginBottom: 4 },
+  weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, fontWeight: '600' },
   slot: { width: `${100 / 7}%`, padding: 2 },
   cell: { aspectRatio: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   outside: { opacity: 0.4 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AbsenceNotice } from '../../api/absence';
+import { RetryButton } from '../../components/RetryButton';
 import { type DayCell, STATUS_STYLES, type StatusStyle, dayTitle } from './attendanceCalendar';
 import type { CalendarColors } from './MobileAttendanceCalendar';
 import { REPORTED_LEGEND, REPORTED_STYLE, reportedDetail } from './reportedDays';
@@ -68,7 +69,32 @@ export function DayPanel({ chosen, look, reported, locale }: DayPanelProps) {
   );
 }
 
+/** In place of the grid: the month could not be read, with a way to ask again. */
+export function CalendarFailed({
+  colors,
+  onRetry,
+}: {
+  colors: CalendarColors;
+  onRetry: () => void;
+}) {
+  return (
+    <View testID="calendar-failed" accessibilityRole="alert" style={styles.failed}>
+      <Text style={[styles.failedText, { color: colors.text }]}>
+        {"This month's attendance could not be loaded."}
+      </Text>
+      <RetryButton
+        testID="calendar-retry"
+        accessibilityLabel="Try again to load this month"
+        onPress={onRetry}
+        color={colors.accent}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { alignItems: 'center', paddingVertical: 28, gap: 12 },
+  failedText: { fontSize: 14, textAlign: 'center' },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   legendSwatch: { width: 16, height: 16, borderRadius: 4, borderWidth: 1.5, borderStyle: 'dashed' },
   legendText: { fontSize: 12 },

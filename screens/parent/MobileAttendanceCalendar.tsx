@@ -1,15 +1,13 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AbsenceNotice } from '../../api/absence';
-import { RetryButton } from '../../components/RetryButton';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { knownSchoolDays } from '../../store/schoolDays';
 import { readCalendarDay, toDayText, today } from '../../utils/dates';
 import {
   type DayCell,
   type MonthRef,
-  WEEKDAY_LETTERS,
   buildMonthGrid,
   monthTitle,
   sameMonth,
@@ -17,9 +15,9 @@ import {
   styleOfStatus,
   summarise,
 } from './attendanceCalendar';
-import { DayCellView } from './CalendarDayCell';
+import { DayCellView, WeekdayLetters } from './CalendarDayCell';
 import { CalendarMonthNav } from './CalendarMonthNav';
-import { DayPanel, HolidayLegend, ReportedLegend } from './CalendarNotes';
+import { CalendarFailed, DayPanel, HolidayLegend, ReportedLegend } from './CalendarNotes';
 import { CalendarSummary } from './CalendarSummary';
 import type { ChildDetailPalette } from './childDetailPalette';
 import { REPORTED_STYLE, reportedNoticeOf } from './reportedDays';
@@ -115,15 +113,7 @@ export function MobileAttendanceCalendar({
         colors={colors}
       />
 
-      {failed ? null : (
-        <View style={styles.weekdays}>
-          {WEEKDAY_LETTERS.map((letter, index) => (
-            <Text key={index} style={[styles.weekday, { color: colors.secondaryText }]}>
-              {letter}
-            </Text>
-          ))}
-        </View>
-      )}
+      {failed ? null : <WeekdayLetters colors={colors} />}
 
       {loading ? (
         <ActivityIndicator
@@ -134,17 +124,7 @@ export function MobileAttendanceCalendar({
           style={styles.loading}
         />
       ) : failed ? (
-        <View testID="calendar-failed" accessibilityRole="alert" style={styles.failed}>
-          <Text style={[styles.failedText, { color: colors.text }]}>
-            {"This month's attendance could not be loaded."}
-          </Text>
-          <RetryButton
-            testID="calendar-retry"
-            accessibilityLabel="Try again to load this month"
-            onPress={retry}
-            color={colors.accent}
-          />
-        </View>
+        <CalendarFailed colors={colors} onRetry={retry} />
       ) : (
         <View style={styles.grid}>
           {grid.map((cell) => (
@@ -175,10 +155,6 @@ export function MobileAttendanceCalendar({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, padding: 16, marginHorizontal: 16, marginBottom: 16 },
-  weekdays: { flexDirection: 'row', marginTop: 12, marginBottom: 4 },
-  weekday: { width: `${100 / 7}%`, textAlign: 'center', fontSize: 12, fontWeight: '600' },
   loading: { paddingVertical: 40 },
-  failed: { alignItems: 'center', paddingVertical: 28, gap: 12 },
-  failedText: { fontSize: 14, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });
