@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WidePressable } from '../../components/WidePressable';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
-import { InvoiceDetails, type ReceivedInvoice } from './InvoiceDetails';
+import { InvoiceDetails } from './InvoiceDetails';
 import { SHEET_FRAME } from './sheetFrame';
 import { useInvoiceDetails } from './useInvoiceDetails';
 
