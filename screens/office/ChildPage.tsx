@@ -22,6 +22,7 @@ import { ChildMonthAttendance } from './ChildMonthAttendance';
 import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { DoneText } from './DoneText';
 
 /** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
 export function ChildPage({ studentId }: { studentId: number }) {
@@ -149,11 +150,7 @@ function EditChild({
           <Button type="submit" disabled={action.busy} data-testid="child-save">
             Save record
           </Button>
-          {done ? (
-            <span className="oc-success" role="status">
-              {done}
-            </span>
-          ) : null}
+          <DoneText>{done}</DoneText>
         </div>
         <ErrorText>{action.problem}</ErrorText>
       </form>
