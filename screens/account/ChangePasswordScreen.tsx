@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,22 +13,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { describeFailure } from '../../api/failure';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
 import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
-import { retryKeys, sendKeyed } from '../../utils/requestKey';
-import { changePassword, changePasswordFailureMessage } from './changePassword';
-import {
-  PASSWORD_TIPS,
-  type PasswordFormPalette,
-  passwordChangeProblem,
-  passwordFormPalettes,
-} from './password';
+import { usePasswordChange } from './usePasswordChange';
+import { PASSWORD_TIPS, type PasswordFormPalette, passwordFormPalettes } from './password';
 
 interface PasswordInputProps {
   label: string;
@@ -108,44 +100,19 @@ type ChangePasswordProps = RootStackScreenProps<'ChangePassword' | 'TeacherChang
 export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const palette = useScreenPalette();
   const form = usePalette(passwordFormPalettes);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const {
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    confirmPassword,
+    setConfirmPassword,
+    busy,
+    handleUpdatePassword,
+  } = usePasswordChange();
   const [showCurrent, setShowCurrent] = useState(false);
   const [showNew, setShowNew] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // A second tap can land before the busy flag has been drawn.
-  const sending = useRef(false);
-  const keys = useRef(retryKeys());
-
-  const handleUpdatePassword = async () => {
-    if (sending.current) return;
-    const problem = passwordChangeProblem(currentPassword, newPassword, confirmPassword);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      // A fresh key, unless the last change got no answer and the same change is sent again.
-      const change = { currentPassword, newPassword };
-      await sendKeyed(keys.current, change, (key) =>
-        changePassword(currentPassword, newPassword, key),
-      );
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmPassword('');
-      showAlert('Success', 'Password updated successfully!', [{ text: 'OK' }]);
-    } catch (error) {
-      console.error('Password update error:', describeFailure(error));
-      showAlert('Password Update Failed', changePasswordFailureMessage(error));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
 
   return (
     <SafeAreaView
