@@ -100,16 +100,7 @@ type ChangePasswordProps = RootStackScreenProps<'ChangePassword' | 'TeacherChang
 export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const palette = useScreenPalette();
   const form = usePalette(passwordFormPalettes);
-  const {
-    currentPassword,
-    setCurrentPassword,
-    newPassword,
-    setNewPassword,
-    confirmPassword,
-    setConfirmPassword,
-    busy,
-    handleUpdatePassword,
-  } = usePasswordChange();
+  const change = usePasswordChange();
   const [showCurrent, setShowCurrent] = useState(false);
   const [showNew, setShowNew] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
@@ -146,11 +137,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             label="Current Password"
             placeholder="Enter your current password"
             icon="lock-closed"
-            value={currentPassword}
-            onChangeText={setCurrentPassword}
+            value={change.currentPassword}
+            onChangeText={change.setCurrentPassword}
             showPassword={showCurrent}
             onToggleShow={() => setShowCurrent((shown) => !shown)}
-            editable={!busy}
+            editable={!change.busy}
             palette={palette}
             form={form}
           />
@@ -159,11 +150,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             label="New Password"
             placeholder="Enter your new password"
             icon="shield-checkmark"
-            value={newPassword}
-            onChangeText={setNewPassword}
+            value={change.newPassword}
+            onChangeText={change.setNewPassword}
             showPassword={showNew}
             onToggleShow={() => setShowNew((shown) => !shown)}
-            editable={!busy}
+            editable={!change.busy}
             palette={palette}
             form={form}
           />
@@ -172,11 +163,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             label="Confirm New Password"
             placeholder="Re-enter your new password"
             icon="checkmark-circle"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
+            value={change.confirmPassword}
+            onChangeText={change.setConfirmPassword}
             showPassword={showConfirm}
             onToggleShow={() => setShowConfirm((shown) => !shown)}
-            editable={!busy}
+            editable={!change.busy}
             palette={palette}
             form={form}
           />
@@ -185,15 +176,15 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
             testID="update-password-button"
             accessibilityRole="button"
             accessibilityLabel="Update Password"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={() => void handleUpdatePassword()}
+            accessibilityState={{ disabled: change.busy, busy: change.busy }}
+            disabled={change.busy}
+            onPress={() => void change.handleUpdatePassword()}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },
             ]}
           >
-            {busy ? (
+            {change.busy ? (
               <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
             ) : (
               <>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { WidePressable } from '../../components/WidePressable';
 import type { LoginPalette } from './loginConfig';
+import { loginInput } from './loginStyles';
 
 interface LoginPasswordFieldProps {
   password: string;
@@ -92,14 +93,7 @@ export function LoginSubmit({ signingIn, onPress, palette }: LoginSubmitProps) {
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 16,
-  },
+  input: loginInput,
   passwordRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
   passwordInput: { flex: 1, fontSize: 16, paddingVertical: 12 },
   eye: { paddingLeft: 8, paddingVertical: 8 },

@@ -19,6 +19,7 @@ import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import { showForgotPassword } from './forgotPassword';
 import { LoginPasswordField, LoginSubmit } from './LoginFields';
 import { useSignIn } from './useSignIn';
+import { loginInput } from './loginStyles';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 export type LoginScreenProps = RootStackScreenProps<LoginRoute>;
@@ -27,16 +28,7 @@ export type LoginScreenProps = RootStackScreenProps<LoginRoute>;
 function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }) {
   const config = LOGIN_ROLES[role];
   const palette = usePalette(loginPalettes);
-  const {
-    email,
-    setEmail,
-    password,
-    setPassword,
-    passwordVisible,
-    togglePasswordVisibility,
-    signingIn,
-    handleLogin,
-  } = useSignIn(config, navigation);
+  const signIn = useSignIn(config, navigation);
 
   const inputColors = {
     backgroundColor: palette.inputBg,
@@ -72,16 +64,16 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
+            value={signIn.email}
+            onChangeText={signIn.setEmail}
             accessibilityLabel="Email"
           />
 
           <LoginPasswordField
-            password={password}
-            setPassword={setPassword}
-            visible={passwordVisible}
-            onToggle={togglePasswordVisibility}
+            password={signIn.password}
+            setPassword={signIn.setPassword}
+            visible={signIn.passwordVisible}
+            onToggle={signIn.togglePasswordVisibility}
             inputColors={inputColors}
             palette={palette}
           />
@@ -98,7 +90,11 @@ function LoginScreen({ role, navigation }: LoginScreenProps & { role: UserRole }
             </Text>
           </Pressable>
 
-          <LoginSubmit signingIn={signingIn} onPress={handleLogin} palette={palette} />
+          <LoginSubmit
+            signingIn={signIn.signingIn}
+            onPress={signIn.handleLogin}
+            palette={palette}
+          />
 
           <Pressable
             testID="login-switch-role"
@@ -130,14 +126,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   logo: { width: 180, height: 180, alignSelf: 'center', marginBottom: 16 },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 16,
-  },
+  input: loginInput,
   forgot: { alignSelf: 'flex-end', marginBottom: 24 },
   underlined: { textDecorationLine: 'underline', fontSize: 14 },
   switch: { alignSelf: 'center', marginTop: 24 },

@@ -7,6 +7,7 @@ import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import type { CalendarDay } from '../../utils/dates';
 import { FieldProblem, problemColors } from './AbsenceFieldProblem';
 import { formatDay } from './absenceNotices';
+import { absenceLabel } from './absenceFormStyles';
 
 /** The steppers' arrows: the accent in light; a light violet that stands out on the dark card. */
 const arrowColors: SchemePalettes<string> = { light: 'purple', dark: '#d8b4fe' };
@@ -109,13 +110,7 @@ function StepButton({
 }
 
 const styles = StyleSheet.create({
-  label: {
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
+  label: absenceLabel,
   stepperBlock: { marginBottom: 14 },
   stepper: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import type { ScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { FieldProblem, problemColors } from './AbsenceFieldProblem';
 import { type AbsenceDraft, NOTE_LIMIT, REASON_OPTIONS } from './absenceNotices';
+import { absenceCard, absenceLabel } from './absenceFormStyles';
 
 function ReasonChip({
   value,
@@ -112,19 +113,8 @@ export function AbsenceReasonNote({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: 16,
-    marginBottom: 16,
-  },
-  label: {
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
+  card: absenceCard,
+  label: absenceLabel,
   reasons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 14, fontWeight: '600' },

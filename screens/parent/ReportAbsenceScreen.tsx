@@ -19,6 +19,7 @@ import { DayStepper } from './AbsenceDayStepper';
 import { AbsenceReasonNote } from './AbsenceReasonNote';
 import { addDays, dayCountText, daysInRange, stepLimits, withFrom } from './absenceNotices';
 import { useAbsenceReport } from './useAbsenceReport';
+import { absenceCard } from './absenceFormStyles';
 
 /** The form a parent tells the school ahead with that a child will be away. */
 export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<'ReportAbsence'>) {
@@ -118,12 +119,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: '700' },
   subtitle: { fontSize: 15, marginTop: 4, marginBottom: 16 },
-  card: {
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: 16,
-    marginBottom: 16,
-  },
+  card: absenceCard,
   dayCount: { fontSize: 14, textAlign: 'right' },
   submit: {
     flexDirection: 'row',
