@@ -13,6 +13,7 @@ import {
 } from './officeApi';
 import { changedFields, formatWhen, type PersonForm } from './officeLogic';
 import { PersonFields, usePersonForm } from './PersonFields';
+import { ResetPasswordPanel, toggleDisabledQuestion } from './AccountCardParts';
 import { useConfirm } from './ConfirmDialog';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 
@@ -164,22 +165,7 @@ function AccountCard({
           onClick={() =>
             void (async () => {
               const disabling = !account.disabled;
-              const sure = await confirm(
-                disabling
-                  ? {
-                      title: `Disable ${account.name}’s account?`,
-                      message: `${account.name} (${account.email}) is signed out everywhere and can no longer sign in or get the app’s alerts until the account is enabled again.`,
-                      confirmLabel: 'Disable',
-                      cancelLabel: 'Keep it enabled',
-                    }
-                  : {
-                      title: `Enable ${account.name}’s account again?`,
-                      message: `${account.name} (${account.email}) can sign in again with their password.`,
-                      confirmLabel: 'Enable',
-                      cancelLabel: 'Keep it disabled',
-                      danger: false,
-                    },
-              );
+              const sure = await confirm(toggleDisabledQuestion(account, disabling));
               if (!sure) return;
               await action.run(async () =>
                 onChanged(await setAccountDisabled(account.id, disabling)),
@@ -204,48 +190,18 @@ function AccountCard({
         />
       ) : null}
       {panel === 'reset' ? (
-        password ? (
-          <div className="oc-password" role="status" data-testid="generated-password-box">
-            <p style={{ marginTop: 0 }}>
-              New password for {account.name}. It is shown only this once: give it to them now. They
-              can change it in the app.
-            </p>
-            <code data-testid="generated-password">{password}</code>
-            <div style={{ marginTop: 10 }}>
-              <Button
-                small
-                onClick={() => {
-                  setPassword(null);
-                  setPanel('none');
-                  onChanged({ ...account, passwordSet: true });
-                }}
-              >
-                Done
-              </Button>
-            </div>
-          </div>
-        ) : (
-          <div style={{ marginTop: 10 }}>
-            <p>
-              A new password is made for {account.name}; every device signed in to the account is
-              signed out.
-            </p>
-            <div className="oc-row">
-              <Button
-                disabled={action.busy}
-                onClick={() =>
-                  void action.run(async () => setPassword(await resetPassword(account.id)))
-                }
-                data-testid={`confirm-reset-${account.id}`}
-              >
-                Make a new password
-              </Button>
-              <Button kind="secondary" onClick={() => setPanel('none')}>
-                Cancel
-              </Button>
-            </div>
-          </div>
-        )
+        <ResetPasswordPanel
+          account={account}
+          password={password}
+          busy={action.busy}
+          onMake={() => void action.run(async () => setPassword(await resetPassword(account.id)))}
+          onDone={() => {
+            setPassword(null);
+            setPanel('none');
+            onChanged({ ...account, passwordSet: true });
+          }}
+          onCancel={() => setPanel('none')}
+        />
       ) : null}
     </section>
   );

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import type { OfficeSection } from './officeApi';
 import { addTeacher, formProblemsOf } from './peopleFormsApi';
 import { Button, ErrorText, Field, useAction } from './ui';
+import { DoneText } from './DoneText';
 
 /**
  * Adds one teacher with the sections they take, held to the teachers file's checks. The new
@@ -27,11 +28,7 @@ export function AddTeacherForm({
         <Button kind="secondary" onClick={() => setOpen(true)} data-testid="teacher-open">
           Add a teacher
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
     );
   return (

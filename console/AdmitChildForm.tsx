@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { PageLink } from './navigation';
 import { type OfficeAccount, type OfficeSection, fetchAccounts } from './officeApi';
 import { type NewParent, admitChild, formProblemsOf } from './peopleFormsApi';
-import { Button, ErrorText, Field, Select, useAction } from './ui';
+import { AdmitChildFields, EMPTY_CHILD } from './AdmitChildFields';
+import { Button, ErrorText, Field, useAction } from './ui';
 
 /**
  * Admits one child with one or two parents: a parent the school has (found by name, e-mail or
@@ -13,16 +14,10 @@ import { Button, ErrorText, Field, Select, useAction } from './ui';
 
 type Slot = { kind: 'new'; person: NewParent } | { kind: 'chosen'; account: OfficeAccount };
 const EMPTY: NewParent = { name: '', email: '', phone: '' };
-const GENDERS = [
-  { value: '', label: 'Choose…' },
-  { value: 'F', label: 'Girl' },
-  { value: 'M', label: 'Boy' },
-  { value: 'O', label: 'Other' },
-];
 
 export function AdmitChildForm({ sections }: { sections: OfficeSection[] }) {
   const [open, setOpen] = useState(false);
-  const [child, setChild] = useState({ admissionNo: '', name: '', gender: '', dateOfBirth: '' });
+  const [child, setChild] = useState(EMPTY_CHILD);
   const [sectionId, setSectionId] = useState(0);
   const [slots, setSlots] = useState<Slot[]>([{ kind: 'new', person: EMPTY }]);
   const [problems, setProblems] = useState<Record<string, string>>({});
@@ -58,7 +53,7 @@ export function AdmitChildForm({ sections }: { sections: OfficeSection[] }) {
           ),
         });
         setAdmitted({ id, name: child.name.trim() });
-        setChild({ admissionNo: '', name: '', gender: '', dateOfBirth: '' });
+        setChild(EMPTY_CHILD);
         setSlots([{ kind: 'new', person: EMPTY }]);
         setOpen(false);
       } catch (failure) {
@@ -85,47 +80,14 @@ export function AdmitChildForm({ sections }: { sections: OfficeSection[] }) {
       <h2 id="admit-title" style={{ marginTop: 0 }}>
         Admit a child
       </h2>
-      <div className="oc-row">
-        <Field
-          label="Admission number"
-          value={child.admissionNo}
-          onChange={(e) => setChild({ ...child, admissionNo: e.target.value })}
-          problem={problems.admissionNo}
-          data-testid="admit-admissionNo"
-        />
-        <Field
-          label="Child’s name"
-          value={child.name}
-          onChange={(e) => setChild({ ...child, name: e.target.value })}
-          problem={problems.name}
-          data-testid="admit-name"
-        />
-        <Select
-          label="Gender"
-          value={child.gender}
-          onChange={(e) => setChild({ ...child, gender: e.target.value })}
-          options={GENDERS}
-          data-testid="admit-gender"
-        />
-        <Field
-          label="Date of birth"
-          type="date"
-          value={child.dateOfBirth}
-          onChange={(e) => setChild({ ...child, dateOfBirth: e.target.value })}
-          problem={problems.dateOfBirth}
-          data-testid="admit-dateOfBirth"
-        />
-        <Select
-          label="Section"
-          value={String(sectionId)}
-          onChange={(e) => setSectionId(Number(e.target.value))}
-          options={[
-            { value: '0', label: 'Choose…' },
-            ...sections.map((s) => ({ value: String(s.id), label: s.label })),
-          ]}
-          data-testid="admit-section"
-        />
-      </div>
+      <AdmitChildFields
+        child={child}
+        setChild={setChild}
+        sectionId={sectionId}
+        setSectionId={setSectionId}
+        sections={sections}
+        problems={problems}
+      />
       {problems.gender || problems.sectionId ? (
         <ErrorText>{[problems.gender, problems.sectionId].filter(Boolean).join(' ')}</ErrorText>
       ) : null}

@@ -1,7 +1,7 @@
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 
-import { auditSentence, fieldName } from './auditSentence';
-import { GoContext } from './navigation';
+import { AuditFilterForm, type OtherFilters } from './AuditFilterForm';
+import { AuditTable } from './AuditTable';
 import {
   type AuditEntry,
   type AuditFilters,
@@ -9,21 +9,11 @@ import {
   fetchAuditChoices,
   fetchStudents,
 } from './officeApi';
-import { childLabel, formatWhen, isRealDate } from './officeLogic';
-import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
-
-type OtherFilters = Omit<AuditFilters, 'studentId'>;
-
-/** "student.move" as "Student: move", for the action filter's choices. */
-const actionLabel = (action: string) => {
-  const [entity, ...rest] = action.split('.');
-  const what = fieldName(entity);
-  return `${what.charAt(0).toUpperCase()}${what.slice(1)}: ${rest.join(' ').replace(/-/g, ' ')}`;
-};
+import { isRealDate } from './officeLogic';
+import { Button, ErrorText, Shown, useAction, useLoad } from './ui';
 
 /** Every change the office made, newest first, narrowed by child, days, person and action. */
 export function AuditPage({ studentId }: { studentId: number | null }) {
-  const go = useContext(GoContext);
   const children = useLoad(() => fetchStudents({ withdrawn: 'include' }), 'audit-children');
   const choices = useLoad(fetchAuditChoices, 'audit-choices');
   // What the form holds, and what the trail shows (applied when the form is sent).
@@ -63,75 +53,20 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
   return (
     <>
       <h1>Audit trail</h1>
-      <form
-        className="oc-row oc-audit-filters"
-        aria-label="Filter the changes"
-        onSubmit={(event) => {
-          event.preventDefault();
-          apply();
+      <AuditFilterForm
+        form={form}
+        setForm={setForm}
+        studentId={studentId}
+        childOptions={childOptions}
+        actors={actors}
+        actions={actions}
+        onApply={apply}
+        onClear={() => {
+          setForm({ from: '', to: '', actor: '', action: '' });
+          setApplied({});
+          setFormProblem('');
         }}
-      >
-        <Select
-          label="Child"
-          value={String(studentId ?? 0)}
-          onChange={(event) => go({ page: 'audit', studentId: Number(event.target.value) || null })}
-          options={[
-            { value: '0', label: 'Every child' },
-            ...(studentId && !childOptions.some((c) => c.id === studentId)
-              ? [{ value: String(studentId), label: `Child ${studentId}` }]
-              : []),
-            ...childOptions.map((c) => ({ value: String(c.id), label: childLabel(c) })),
-          ]}
-          data-testid="audit-child"
-        />
-        <Field
-          label="From"
-          type="date"
-          value={form.from}
-          onChange={(event) => setForm({ ...form, from: event.target.value })}
-          data-testid="audit-from"
-        />
-        <Field
-          label="To"
-          type="date"
-          value={form.to}
-          onChange={(event) => setForm({ ...form, to: event.target.value })}
-          data-testid="audit-to"
-        />
-        <Select
-          label="Person"
-          value={form.actor}
-          onChange={(event) => setForm({ ...form, actor: event.target.value })}
-          options={[
-            { value: '', label: 'Anyone' },
-            ...actors.map((actor) => ({ value: actor, label: actor })),
-          ]}
-          data-testid="audit-actor"
-        />
-        <Select
-          label="Change"
-          value={form.action}
-          onChange={(event) => setForm({ ...form, action: event.target.value })}
-          options={[
-            { value: '', label: 'Any change' },
-            ...actions.map((name) => ({ value: name, label: actionLabel(name) })),
-          ]}
-          data-testid="audit-action"
-        />
-        <Button type="submit" data-testid="audit-apply">
-          Show
-        </Button>
-        <Button
-          kind="secondary"
-          onClick={() => {
-            setForm({ from: '', to: '', actor: '', action: '' });
-            setApplied({});
-            setFormProblem('');
-          }}
-        >
-          Clear
-        </Button>
-      </form>
+      />
       <ErrorText>{formProblem}</ErrorText>
       <Shown
         loaded={loaded}
@@ -143,45 +78,7 @@ export function AuditPage({ studentId }: { studentId: number | null }) {
           if (items.length === 0) return <p role="status">No changes recorded.</p>;
           return (
             <>
-              <ScrollArea label="Changes, newest first">
-                <table className="oc-table" data-testid="audit-table">
-                  <caption className="oc-sr-only">Changes, newest first</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">When</th>
-                      <th scope="col">Who</th>
-                      <th scope="col" className="oc-audit-kind">
-                        Kind
-                      </th>
-                      <th scope="col">Change</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {items.map((entry) => {
-                      const told = auditSentence(entry);
-                      return (
-                        <tr key={entry.id} data-testid={`audit-${entry.action}`}>
-                          <td className="oc-audit-when">{formatWhen(entry.at)}</td>
-                          <td className="oc-audit-who">{entry.actor}</td>
-                          <td className="oc-audit-kind">
-                            <code className="oc-muted">{entry.action}</code>
-                          </td>
-                          <td className="oc-audit-change">
-                            <span data-testid="audit-sentence">{told.sentence}.</span>
-                            {told.details.length ? (
-                              <ul className="oc-audit-details">
-                                {told.details.map((line) => (
-                                  <li key={line}>{line}</li>
-                                ))}
-                              </ul>
-                            ) : null}
-                          </td>
-                        </tr>
-                      );
-                    })}
-                  </tbody>
-                </table>
-              </ScrollArea>
+              <AuditTable items={items} />
               {next ? (
                 <Button
                   kind="secondary"

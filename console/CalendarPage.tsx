@@ -11,6 +11,7 @@ import {
 } from './calendarApi';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
+import { DoneText } from './DoneText';
 
 const LONG: Record<Weekday, string> = {
   Mon: 'Monday',
@@ -99,11 +100,7 @@ function WeeklyOffs({
         <Button type="submit" disabled={action.busy} data-testid="weekly-offs-save">
           Save weekly offs
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
       <ErrorText>{problem || action.problem}</ErrorText>
     </form>

@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
 
-import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { PageLink } from './navigation';
 import {
   addParent,
   fetchSections,
   fetchStudent,
-  fetchStudentMonth,
   type OfficeSection,
   type OfficeStudent,
   updateStudent,
@@ -15,16 +13,16 @@ import {
   changedFields,
   checkChild,
   type ChildForm,
-  formatPercentage,
-  isMonthText,
   isRealDate,
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
 import { useConfirm } from './ConfirmDialog';
+import { ChildMonthAttendance } from './ChildMonthAttendance';
 import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { DoneText } from './DoneText';
 
 /** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
 export function ChildPage({ studentId }: { studentId: number }) {
@@ -59,7 +57,7 @@ export function ChildPage({ studentId }: { studentId: number }) {
               onSaved={replace}
             />
             <Parents student={student} onSaved={replace} />
-            <MonthAttendance key={corrections} studentId={student.id} />
+            <ChildMonthAttendance key={corrections} studentId={student.id} />
             <MarkCorrections
               studentId={student.id}
               onCorrected={() => setCorrections((count) => count + 1)}
@@ -152,11 +150,7 @@ function EditChild({
           <Button type="submit" disabled={action.busy} data-testid="child-save">
             Save record
           </Button>
-          {done ? (
-            <span className="oc-success" role="status">
-              {done}
-            </span>
-          ) : null}
+          <DoneText>{done}</DoneText>
         </div>
         <ErrorText>{action.problem}</ErrorText>
       </form>
@@ -347,80 +341,6 @@ function Parents({
         <Button kind="secondary" onClick={() => setOpen(true)}>
           Add a parent
         </Button>
-      )}
-    </section>
-  );
-}
-
-function MonthAttendance({ studentId }: { studentId: number }) {
-  const [month, setMonth] = useState(() => monthOfDate(new Date()));
-  const valid = isMonthText(month);
-  const { loaded, reload } = useLoad(
-    () => (valid ? fetchStudentMonth(studentId, month) : Promise.reject(new Error('no month'))),
-    `${studentId}:${month}`,
-  );
-  return (
-    <section className="oc-card" aria-labelledby="child-month">
-      <h2 id="child-month" style={{ marginTop: 0 }}>
-        Attendance
-      </h2>
-      <div className="oc-row">
-        <Field
-          label="Month"
-          type="month"
-          value={month}
-          onChange={(event) => setMonth(event.target.value)}
-        />
-      </div>
-      {valid ? (
-        <Shown
-          loaded={loaded}
-          what="the month"
-          retry={reload}
-          ready={(data) => (
-            <>
-              <div className="oc-figures" data-testid="child-figures">
-                {(['present', 'absent', 'leave', 'holiday'] as const).map((status) => (
-                  <div className="oc-figure" key={status}>
-                    <strong>{data.figures[status]}</strong>
-                    {STATUS_STYLES[status].label}
-                  </div>
-                ))}
-                <div className="oc-figure">
-                  <strong>{formatPercentage(data.figures.percentage)}</strong>
-                  Attendance
-                </div>
-              </div>
-              {data.days.length ? (
-                <div className="oc-table-wrap" style={{ marginTop: 12 }}>
-                  <table className="oc-table">
-                    <caption className="oc-sr-only">Marks of {data.month}</caption>
-                    <thead>
-                      <tr>
-                        <th scope="col">Day</th>
-                        <th scope="col">Mark</th>
-                        <th scope="col">Section</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {data.days.map((day) => (
-                        <tr key={`${day.date}-${day.sectionLabel}`}>
-                          <td>{day.date}</td>
-                          <td>{day.status ? STATUS_STYLES[day.status].label : '—'}</td>
-                          <td>{day.sectionLabel}</td>
-                        </tr>
-                      ))}
-                    </tbody>
-                  </table>
-                </div>
-              ) : (
-                <p>No marks this month.</p>
-              )}
-            </>
-          )}
-        />
-      ) : (
-        <p className="oc-muted">Choose a month.</p>
       )}
     </section>
   );

@@ -4,6 +4,7 @@ import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendan
 import { correctMark } from './calendarApi';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Select, useAction } from './ui';
+import { DoneText } from './DoneText';
 
 const STATUSES: AttendanceStatus[] = ['present', 'absent', 'leave', 'holiday'];
 const REASON_MAX = 500;
@@ -84,11 +85,7 @@ export function CorrectionForm({
         <Button type="submit" disabled={action.busy} data-testid="correction-save">
           Correct the mark
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </form>

@@ -11,8 +11,8 @@ import {
 } from './paymentsApi';
 import { sendKeyed } from '../utils/requestKey';
 import { ReasonField } from './ReasonField';
-import { useRetryKeys } from './useRetryKeys';
-import { Button, ErrorText, Shown, useAction, useLoad } from './ui';
+import { ConfirmButtons, useTwoStepInput } from './twoStepInput';
+import { Button, ErrorText, Shown, useLoad } from './ui';
 
 /** The payments of one invoice, every state; an accepted one can be reversed with a reason. */
 export function InvoicePaymentsPanel({
@@ -73,11 +73,8 @@ function PaymentLine({
   onReversed: (decision: PaymentDecision) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [reason, setReason] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const action = useAction();
-  const keys = useRetryKeys();
+  const step = useTwoStepInput(reasonProblem);
+  const { value: reason, confirming, action, keys } = step;
   const amount = payment.acceptedAmount ?? payment.amount;
   return (
     <tr data-testid={`invoice-payment-${payment.id}`}>
@@ -105,20 +102,12 @@ function PaymentLine({
           </Button>
         ) : null}
         {open && !confirming ? (
-          <form
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              const found = reasonProblem(reason);
-              setProblem(found);
-              if (!found) setConfirming(true);
-            }}
-          >
+          <form noValidate onSubmit={step.submit}>
             <ReasonField
               label="Why is it reversed?"
               value={reason}
-              onChange={setReason}
-              problem={problem}
+              onChange={step.setValue}
+              problem={step.problem}
               testId={`reverse-reason-${payment.id}`}
             />
             <div className="oc-row">
@@ -136,28 +125,23 @@ function PaymentLine({
             <p>
               {`Reverse ${formatRupees(amount)}${payment.receiptNo ? ` (receipt ${payment.receiptNo}, which is cancelled)` : ''}? The balance comes back on the invoice.`}
             </p>
-            <div className="oc-row">
-              <Button
-                small
-                kind="danger"
-                disabled={action.busy}
-                onClick={() =>
-                  void action.run(async () =>
-                    onReversed(
-                      await sendKeyed(keys, { id: payment.id, text: reason.trim() }, (key) =>
-                        reversePayment(payment.id, reason.trim(), key),
-                      ),
+            <ConfirmButtons
+              small
+              kind="danger"
+              label="Yes, reverse it"
+              testId={`reverse-yes-${payment.id}`}
+              busy={action.busy}
+              onConfirm={() =>
+                void action.run(async () =>
+                  onReversed(
+                    await sendKeyed(keys, { id: payment.id, text: reason.trim() }, (key) =>
+                      reversePayment(payment.id, reason.trim(), key),
                     ),
-                  )
-                }
-                data-testid={`reverse-yes-${payment.id}`}
-              >
-                Yes, reverse it
-              </Button>
-              <Button small kind="secondary" onClick={() => setConfirming(false)}>
-                Back
-              </Button>
-            </div>
+                  ),
+                )
+              }
+              onBack={() => step.setConfirming(false)}
+            />
           </div>
         ) : null}
         <ErrorText>{action.problem}</ErrorText>

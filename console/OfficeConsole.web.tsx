@@ -28,7 +28,8 @@ import { CalendarPage } from './CalendarPage';
 import { SignInForm } from './SignInForm';
 import { TodayPage } from './TodayPage';
 import { YearPage } from './YearPage';
-import { Button, consoleCss, ErrorText, failureText, Loading } from './ui';
+import { consoleCss } from './consoleCss';
+import { Button, ErrorText, failureText, Loading } from './ui';
 
 type Session =
   | { state: 'checking' }

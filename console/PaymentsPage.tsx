@@ -13,7 +13,7 @@ import {
 import { formatRupees, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
 import { sendKeyed } from '../utils/requestKey';
 import { saveFile } from './saveFile';
-import { useRetryKeys } from './useRetryKeys';
+import { ConfirmButtons, useTwoStepInput } from './twoStepInput';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
 import { ReasonField } from './ReasonField';
 
@@ -240,61 +240,45 @@ function AcceptPanel({
   onCancel: () => void;
   onDone: (payment: OfficePayment, message: string) => void;
 }) {
-  const [part, setPart] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const action = useAction();
-  const keys = useRetryKeys();
+  const step = useTwoStepInput((part) => partAmountProblem(part, payment.amount));
+  const { value: part, action, keys } = step;
   const amount = part.trim() === '' ? payment.amount : (readRupees(part) ?? payment.amount);
   return (
     <div className="oc-card" data-testid={`accept-panel-${payment.id}`}>
-      {confirming ? (
+      {step.confirming ? (
         <>
           <p>
             {`Accept ${formatRupees(amount)} for invoice ${payment.invoiceNo || payment.invoiceId} and issue a receipt? A receipt is never deleted; a mistake is reversed.`}
           </p>
-          <div className="oc-row">
-            <Button
-              disabled={action.busy}
-              onClick={() =>
-                void action.run(async () => {
-                  const given = part.trim() === '' ? null : amount;
-                  const accepted = await sendKeyed(keys, { id: payment.id, given }, (key) =>
-                    acceptPayment(payment.id, given, key),
-                  );
-                  onDone(
-                    accepted.payment,
-                    `Accepted ${formatRupees(amount)} for invoice ${payment.invoiceNo}${accepted.receiptNo ? `: receipt ${accepted.receiptNo}` : ''}.`,
-                  );
-                })
-              }
-              data-testid={`confirm-accept-${payment.id}`}
-            >
-              Yes, accept
-            </Button>
-            <Button kind="secondary" onClick={() => setConfirming(false)}>
-              Back
-            </Button>
-          </div>
+          <ConfirmButtons
+            label="Yes, accept"
+            testId={`confirm-accept-${payment.id}`}
+            busy={action.busy}
+            onConfirm={() =>
+              void action.run(async () => {
+                const given = part.trim() === '' ? null : amount;
+                const accepted = await sendKeyed(keys, { id: payment.id, given }, (key) =>
+                  acceptPayment(payment.id, given, key),
+                );
+                onDone(
+                  accepted.payment,
+                  `Accepted ${formatRupees(amount)} for invoice ${payment.invoiceNo}${accepted.receiptNo ? `: receipt ${accepted.receiptNo}` : ''}.`,
+                );
+              })
+            }
+            onBack={() => step.setConfirming(false)}
+          />
         </>
       ) : (
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            const found = partAmountProblem(part, payment.amount);
-            setProblem(found);
-            if (!found) setConfirming(true);
-          }}
-        >
+        <form noValidate onSubmit={step.submit}>
           <div className="oc-row">
             <Field
               label="Amount received (empty: all of it)"
               value={part}
               inputMode="decimal"
               placeholder={String(payment.amount)}
-              onChange={(event) => setPart(event.target.value)}
-              problem={problem ?? undefined}
+              onChange={(event) => step.setValue(event.target.value)}
+              problem={step.problem ?? undefined}
               data-testid={`accept-amount-${payment.id}`}
             />
             <Button type="submit" data-testid={`accept-next-${payment.id}`}>
@@ -320,56 +304,37 @@ function RejectPanel({
   onCancel: () => void;
   onDone: (payment: OfficePayment, message: string) => void;
 }) {
-  const [reason, setReason] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const action = useAction();
-  const keys = useRetryKeys();
+  const step = useTwoStepInput(reasonProblem);
+  const { value: reason, action, keys } = step;
   return (
     <div className="oc-card" data-testid={`reject-panel-${payment.id}`}>
-      {confirming ? (
+      {step.confirming ? (
         <>
           <p>{`Reject this receipt? The parent is told: “${reason.trim()}”.`}</p>
-          <div className="oc-row">
-            <Button
-              kind="danger"
-              disabled={action.busy}
-              onClick={() =>
-                void action.run(async () => {
-                  const text = reason.trim();
-                  const rejected = await sendKeyed(keys, { id: payment.id, text }, (key) =>
-                    rejectPayment(payment.id, text, key),
-                  );
-                  onDone(
-                    rejected.payment,
-                    `Rejected the receipt for invoice ${payment.invoiceNo}.`,
-                  );
-                })
-              }
-              data-testid={`confirm-reject-${payment.id}`}
-            >
-              Yes, reject
-            </Button>
-            <Button kind="secondary" onClick={() => setConfirming(false)}>
-              Back
-            </Button>
-          </div>
+          <ConfirmButtons
+            kind="danger"
+            label="Yes, reject"
+            testId={`confirm-reject-${payment.id}`}
+            busy={action.busy}
+            onConfirm={() =>
+              void action.run(async () => {
+                const text = reason.trim();
+                const rejected = await sendKeyed(keys, { id: payment.id, text }, (key) =>
+                  rejectPayment(payment.id, text, key),
+                );
+                onDone(rejected.payment, `Rejected the receipt for invoice ${payment.invoiceNo}.`);
+              })
+            }
+            onBack={() => step.setConfirming(false)}
+          />
         </>
       ) : (
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            const found = reasonProblem(reason);
-            setProblem(found);
-            if (!found) setConfirming(true);
-          }}
-        >
+        <form noValidate onSubmit={step.submit}>
           <ReasonField
             label="Reason (the parent sees it)"
             value={reason}
-            onChange={setReason}
-            problem={problem}
+            onChange={step.setValue}
+            problem={step.problem}
             testId={`reject-reason-${payment.id}`}
           />
           <div className="oc-row">

@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
 import { useOfficePalette } from '../theme/officePalette';
-import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
 import { AttendanceChart } from './AttendanceChart';
-import { CorrectionForm } from './CorrectionForm';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
+import { type ChosenMark, GridCorrection, RegisterLegend } from './RegisterGridParts';
 import { saveFile } from './saveFile';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
 import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
@@ -113,38 +113,13 @@ function RegisterGrid({
 }) {
   const rows = buildRegisterGrid(register);
   // A marked cell pressed: its mark is corrected below the grid.
-  const [chosen, setChosen] = useState<{
-    studentId: number;
-    name: string;
-    date: string;
-    status: AttendanceStatus;
-  } | null>(null);
+  const [chosen, setChosen] = useState<ChosenMark | null>(null);
   return (
     <>
       <h2 className="oc-print-only" data-testid="register-print-title">
         Register of {register.sectionLabel}, {register.month}
       </h2>
-      <p className="oc-muted oc-legend">
-        {(['present', 'absent', 'leave', 'holiday'] as const).map((status) => (
-          <span key={status} style={{ marginRight: 14 }}>
-            <span
-              aria-hidden
-              style={{
-                display: 'inline-block',
-                padding: '0 6px',
-                marginRight: 4,
-                background: STATUS_STYLES[status].bg,
-                color: STATUS_STYLES[status].text,
-                border: `1px solid ${STATUS_STYLES[status].color}`,
-                borderRadius: 4,
-              }}
-            >
-              {status[0].toUpperCase()}
-            </span>
-            {STATUS_STYLES[status].label}
-          </span>
-        ))}
-      </p>
+      <RegisterLegend />
       <ScrollArea label={`Register of ${register.sectionLabel}, ${register.month}`}>
         <table className="oc-table oc-grid" data-testid="register-grid">
           <caption className="oc-sr-only">
@@ -223,25 +198,7 @@ function RegisterGrid({
         </table>
       </ScrollArea>
       {chosen ? (
-        <section
-          className="oc-card oc-print-hide"
-          aria-labelledby="grid-correction"
-          style={{ marginTop: 16 }}
-        >
-          <h2 id="grid-correction" style={{ marginTop: 0 }}>
-            Correct {chosen.name}’s mark of {chosen.date}
-          </h2>
-          <CorrectionForm
-            key={`${chosen.studentId}:${chosen.date}`}
-            studentId={chosen.studentId}
-            day={chosen.date}
-            status={chosen.status}
-            onCorrected={onCorrected}
-          />
-          <Button kind="secondary" small onClick={() => setChosen(null)}>
-            Close
-          </Button>
-        </section>
+        <GridCorrection chosen={chosen} onCorrected={onCorrected} onClose={() => setChosen(null)} />
       ) : null}
     </>
   );

@@ -10,6 +10,7 @@ import {
 import { MessageSettingsCard } from './MessageSettingsCard';
 import { changedFields, checkSchool } from './officeLogic';
 import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';
+import { DoneText } from './DoneText';
 
 const LABELS: Record<SchoolField, string> = {
   name: 'School name',
@@ -122,11 +123,7 @@ function SchoolForm({
         <Button type="submit" disabled={action.busy} data-testid="school-save">
           Save
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </form>

@@ -10,6 +10,7 @@ import {
   promote,
   setYearStart,
 } from './yearApi';
+import { DoneText } from './DoneText';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const STAYS = '';
@@ -75,11 +76,7 @@ function YearStartForm({ year, onSaved }: { year: SchoolYear; onSaved: (y: Schoo
         <Button type="submit" disabled={action.busy} data-testid="year-start-save">
           Save
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </form>
@@ -334,11 +331,7 @@ function WelcomeLetters() {
               ? `Download letters for ${chosen.length} chosen`
               : 'Download welcome letters'}
         </Button>
-        {done ? (
-          <span className="oc-success" role="status">
-            {done}
-          </span>
-        ) : null}
+        <DoneText>{done}</DoneText>
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </section>

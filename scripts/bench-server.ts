@@ -102,6 +102,100 @@ const summarise = (results: RunResult[]): Measure => ({
   p99: median(results.map((r) => r.latency.p99)),
 });
 
+type Target = { name: string; options: Omit<RunOptions, 'connections' | 'duration'> };
+
+/** Signs in the demo parent and teacher and lists the operations measured, with their requests. */
+async function loadTargets(base: string, password: string, engine: EngineName): Promise<Target[]> {
+  const signIn = async (email: string, usertype: string) => {
+    const res = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, usertype }),
+    });
+    if (!res.ok) throw new Error(`sign-in of ${email} answered ${res.status}`);
+    const { data } = (await res.json()) as {
+      data: { accessToken: string; user: { id: number } };
+    };
+    return { id: data.user.id, headers: { authorization: `Bearer ${data.accessToken}` } };
+  };
+  const parent = await signIn('parent1@quillbee.test', 'parent');
+  const teacher = await signIn('teacher1@quillbee.test', 'teacher');
+
+  const page = await fetch(`${base}/sections/1/students?page=1&limit=10`, {
+    headers: teacher.headers,
+  });
+  const pageStudents = ((await page.json()) as { data: { students: Array<{ id: number }> } }).data
+    .students;
+  const opened = await fetch(`${base}/threads`, {
+    method: 'POST',
+    headers: { ...parent.headers, 'content-type': 'application/json' },
+    body: JSON.stringify({ studentId: 1, kind: 'class', body: 'Hello' }),
+  });
+  if (opened.status !== 201) throw new Error(`opening a conversation answered ${opened.status}`);
+  const threadId = ((await opened.json()) as { data: { thread: { id: number } } }).data.thread.id;
+  const statuses = ['present', 'absent', 'leave', 'holiday'];
+  const register = JSON.stringify({
+    date: '2001-01-15',
+    attendanceRecords: pageStudents.map((s, i) => ({ studentId: s.id, status: statuses[i % 4] })),
+  });
+
+  return [
+    {
+      name: "parent's student list",
+      options: { url: `${base}/parents/${parent.id}/students`, headers: parent.headers },
+    },
+    {
+      name: 'page of section students',
+      options: { url: `${base}/sections/1/students?page=1&limit=10`, headers: teacher.headers },
+    },
+    {
+      name: 'bulk save of 10 records',
+      options: {
+        url: `${base}/student-attendance/bulk`,
+        method: 'POST',
+        headers: { ...teacher.headers, 'content-type': 'application/json' },
+        body: register,
+        ...(engine === 'PostgreSQL' ? { requests: [{ setupRequest: DIFFERENT_DAY }] } : {}),
+      },
+    },
+    {
+      name: 'sending a message',
+      options: {
+        url: `${base}/threads/${threadId}/messages`,
+        method: 'POST',
+        headers: { ...parent.headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ body: 'Is the trip on Friday?', clientId: '' }),
+        requests: [{ setupRequest: NEW_CLIENT_ID }],
+      },
+    },
+  ];
+}
+
+/** /health against a bare Fastify answering hello world: what the app's own plumbing costs. */
+async function healthAgainstBare(health: Target['options'], engine: EngineName): Promise<Row> {
+  const bare = Fastify();
+  bare.get('/', async () => ({ hello: 'world' }));
+  try {
+    const hello = { url: await bare.listen({ host: '127.0.0.1', port: 0 }) };
+    await run(hello, 1);
+    const healthRuns: RunResult[] = [];
+    const helloRuns: RunResult[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      helloRuns.push(await run(hello, SLICE));
+      healthRuns.push(await run(health, SLICE));
+    }
+    const name = '/health ÷ bare Fastify';
+    return {
+      name,
+      target: summarise(healthRuns),
+      health: summarise(helloRuns),
+      aim: AIMS[name][engine],
+    };
+  } finally {
+    await bare.close();
+  }
+}
+
 /** Every operation next to /health, on a fresh demo school in the given database. */
 async function measureEngine(
   engine: EngineName,
@@ -120,97 +214,11 @@ async function measureEngine(
   try {
     const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 
-    const signIn = async (email: string, usertype: string) => {
-      const res = await fetch(`${base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password, usertype }),
-      });
-      if (!res.ok) throw new Error(`sign-in of ${email} answered ${res.status}`);
-      const { data } = (await res.json()) as {
-        data: { accessToken: string; user: { id: number } };
-      };
-      return { id: data.user.id, headers: { authorization: `Bearer ${data.accessToken}` } };
-    };
-    const parent = await signIn('parent1@quillbee.test', 'parent');
-    const teacher = await signIn('teacher1@quillbee.test', 'teacher');
-
-    const page = await fetch(`${base}/sections/1/students?page=1&limit=10`, {
-      headers: teacher.headers,
-    });
-    const pageStudents = ((await page.json()) as { data: { students: Array<{ id: number }> } }).data
-      .students;
-    const opened = await fetch(`${base}/threads`, {
-      method: 'POST',
-      headers: { ...parent.headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ studentId: 1, kind: 'class', body: 'Hello' }),
-    });
-    if (opened.status !== 201) throw new Error(`opening a conversation answered ${opened.status}`);
-    const threadId = ((await opened.json()) as { data: { thread: { id: number } } }).data.thread.id;
-    const statuses = ['present', 'absent', 'leave', 'holiday'];
-    const register = JSON.stringify({
-      date: '2001-01-15',
-      attendanceRecords: pageStudents.map((s, i) => ({ studentId: s.id, status: statuses[i % 4] })),
-    });
-
-    const targets: Array<{
-      name: string;
-      options: Omit<RunOptions, 'connections' | 'duration'>;
-    }> = [
-      {
-        name: "parent's student list",
-        options: { url: `${base}/parents/${parent.id}/students`, headers: parent.headers },
-      },
-      {
-        name: 'page of section students',
-        options: { url: `${base}/sections/1/students?page=1&limit=10`, headers: teacher.headers },
-      },
-      {
-        name: 'bulk save of 10 records',
-        options: {
-          url: `${base}/student-attendance/bulk`,
-          method: 'POST',
-          headers: { ...teacher.headers, 'content-type': 'application/json' },
-          body: register,
-          ...(engine === 'PostgreSQL' ? { requests: [{ setupRequest: DIFFERENT_DAY }] } : {}),
-        },
-      },
-      {
-        name: 'sending a message',
-        options: {
-          url: `${base}/threads/${threadId}/messages`,
-          method: 'POST',
-          headers: { ...parent.headers, 'content-type': 'application/json' },
-          body: JSON.stringify({ body: 'Is the trip on Friday?', clientId: '' }),
-          requests: [{ setupRequest: NEW_CLIENT_ID }],
-        },
-      },
-    ];
+    const targets = await loadTargets(base, password, engine);
     const health = { url: `${base}/health` };
 
     await run(health, 1); // warm-up
-    const rows: Row[] = [];
-    const bare = Fastify();
-    bare.get('/', async () => ({ hello: 'world' }));
-    try {
-      const hello = { url: await bare.listen({ host: '127.0.0.1', port: 0 }) };
-      await run(hello, 1);
-      const healthRuns: RunResult[] = [];
-      const helloRuns: RunResult[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        helloRuns.push(await run(hello, SLICE));
-        healthRuns.push(await run(health, SLICE));
-      }
-      const name = '/health ÷ bare Fastify';
-      rows.push({
-        name,
-        target: summarise(healthRuns),
-        health: summarise(helloRuns),
-        aim: AIMS[name][engine],
-      });
-    } finally {
-      await bare.close();
-    }
+    const rows: Row[] = [await healthAgainstBare(health, engine)];
     for (const target of targets) {
       await run(target.options, 1); // warm-up
       const healthRuns: RunResult[] = [];

@@ -1,25 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { describeFailure } from '../../api/failure';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
 import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
-import { retryKeys, sendKeyed } from '../../utils/requestKey';
-import { changePasswordFailureMessage } from './changePassword';
-import {
-  PASSWORD_TIPS,
-  type PasswordFormPalette,
-  passwordChangeProblem,
-  passwordFormPalettes,
-} from './password';
+import { usePasswordChange } from './usePasswordChange';
+import { PASSWORD_TIPS, type PasswordFormPalette, passwordFormPalettes } from './password';
 import { Screen } from '../../components/Screen';
-import { changePassword } from '../../api/auth';
 
 interface PasswordInputProps {
   label: string;
@@ -99,44 +90,10 @@ type ChangePasswordProps = RootStackScreenProps<'ChangePassword' | 'TeacherChang
 export function ChangePasswordScreen(_props: ChangePasswordProps) {
   const palette = useScreenPalette();
   const form = usePalette(passwordFormPalettes);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const change = usePasswordChange();
   const [showCurrent, setShowCurrent] = useState(false);
   const [showNew, setShowNew] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // A second tap can land before the busy flag has been drawn.
-  const sending = useRef(false);
-  const keys = useRef(retryKeys());
-
-  const handleUpdatePassword = async () => {
-    if (sending.current) return;
-    const problem = passwordChangeProblem(currentPassword, newPassword, confirmPassword);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      // A fresh key, unless the last change got no answer and the same change is sent again.
-      const change = { currentPassword, newPassword };
-      await sendKeyed(keys.current, change, (key) =>
-        changePassword(currentPassword, newPassword, key),
-      );
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmPassword('');
-      showAlert('Success', 'Password updated successfully!', [{ text: 'OK' }]);
-    } catch (error) {
-      console.error('Password update error:', describeFailure(error));
-      showAlert('Password Update Failed', changePasswordFailureMessage(error));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
 
   return (
     <Screen
@@ -165,11 +122,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
         label="Current Password"
         placeholder="Enter your current password"
         icon="lock-closed"
-        value={currentPassword}
-        onChangeText={setCurrentPassword}
+        value={change.currentPassword}
+        onChangeText={change.setCurrentPassword}
         showPassword={showCurrent}
         onToggleShow={() => setShowCurrent((shown) => !shown)}
-        editable={!busy}
+        editable={!change.busy}
         palette={palette}
         form={form}
       />
@@ -178,11 +135,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
         label="New Password"
         placeholder="Enter your new password"
         icon="shield-checkmark"
-        value={newPassword}
-        onChangeText={setNewPassword}
+        value={change.newPassword}
+        onChangeText={change.setNewPassword}
         showPassword={showNew}
         onToggleShow={() => setShowNew((shown) => !shown)}
-        editable={!busy}
+        editable={!change.busy}
         palette={palette}
         form={form}
       />
@@ -191,11 +148,11 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
         label="Confirm New Password"
         placeholder="Re-enter your new password"
         icon="checkmark-circle"
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        value={change.confirmPassword}
+        onChangeText={change.setConfirmPassword}
         showPassword={showConfirm}
         onToggleShow={() => setShowConfirm((shown) => !shown)}
-        editable={!busy}
+        editable={!change.busy}
         palette={palette}
         form={form}
       />
@@ -204,15 +161,15 @@ export function ChangePasswordScreen(_props: ChangePasswordProps) {
         testID="update-password-button"
         accessibilityRole="button"
         accessibilityLabel="Update Password"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={() => void handleUpdatePassword()}
+        accessibilityState={{ disabled: change.busy, busy: change.busy }}
+        disabled={change.busy}
+        onPress={() => void change.handleUpdatePassword()}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: form.buttonBg, opacity: pressed ? 0.8 : 1 },
         ]}
       >
-        {busy ? (
+        {change.busy ? (
           <ActivityIndicator aria-hidden size="small" color={form.buttonText} />
         ) : (
           <>

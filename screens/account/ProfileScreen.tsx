@@ -1,41 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { clearAuthTokens } from '../../api/client';
-import { requestProfile } from '../../api/profile';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
 import { Screen } from '../../components/Screen';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import type { UserRole } from '../../store/keys';
-import { deviceStorage } from '../../store/storage';
 import { type AccountPalette, useAccountPalette } from '../../theme/accountPalette';
 import { cardShadow } from '../../theme/shadow';
-import { describeFailure, isSilentFailure } from '../../api/failure';
-import { endServerSession } from '../../api/logout';
 import { initialsOf } from './initials';
-import {
-  avatarColorFor,
-  EMPTY_PROFILE,
-  PROFILE_COLORS,
-  PROFILE_ROLES,
-  type ProfileRecord,
-  profilePayloadOf,
-  profileRows,
-  readProfile,
-} from './profile';
+import { avatarColorFor, PROFILE_COLORS, PROFILE_ROLES, profileRows } from './profile';
+import { useProfile } from './useProfile';
 
-type ProfileScreenProps = RootStackScreenProps<'Profile' | 'TeacherProfile'>;
+export type ProfileScreenProps = RootStackScreenProps<'Profile' | 'TeacherProfile'>;
 
 interface ProfileDetailRowProps {
   icon: IoniconName;
@@ -85,74 +63,7 @@ export function ProfileDetailRow({
 function ProfileScreen({ role, navigation }: ProfileScreenProps & { role: UserRole }) {
   const config = PROFILE_ROLES[role];
   const palette = useAccountPalette();
-  const [profile, setProfile] = useState<ProfileRecord>(EMPTY_PROFILE);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Loads that finish once the screen is gone, or once sign-out has begun, are dropped.
-  const live = useRef(true);
-  const signingOut = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const fetchProfile = useCallback(
-    async (isRefresh: boolean) => {
-      if (isRefresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const response = await requestProfile(config.path);
-        if (!live.current) return;
-        const data = profilePayloadOf(response.data);
-        if (data !== undefined) setProfile(readProfile(data, role));
-      } catch (error) {
-        if (!live.current) return;
-        console.error('Error fetching profile:', describeFailure(error));
-        if (!isSilentFailure(error)) {
-          showAlert('Error', 'Failed to load profile. Please try again.');
-        }
-      } finally {
-        if (live.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [config.path, role],
-  );
-
-  useEffect(() => {
-    void fetchProfile(false);
-  }, [fetchProfile]);
-
-  const onRefresh = useCallback(() => void fetchProfile(true), [fetchProfile]);
-
-  const handleLogout = useCallback(async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    live.current = false;
-    // Read before the tokens are wiped; the request itself is never waited for.
-    await endServerSession();
-    if (Platform.OS === 'web')
-      await import('../parent/browserAlerts/browserAlertsModule')
-        .then((alerts) => alerts.unsubscribeBrowser())
-        .catch(() => undefined);
-    try {
-      await clearAuthTokens();
-    } catch (error) {
-      console.error('Error during logout:', error);
-    }
-    try {
-      await deviceStorage.multiRemove(config.logoutKeys);
-    } catch (error) {
-      console.error('Error during logout:', error);
-    }
-    setProfile(EMPTY_PROFILE);
-    navigation.replace('Login');
-  }, [config.logoutKeys, navigation]);
+  const { profile, loading, refreshing, onRefresh, handleLogout } = useProfile(role, navigation);
 
   const colors = { ...palette, ...PROFILE_COLORS };
 

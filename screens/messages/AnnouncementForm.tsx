@@ -6,14 +6,12 @@ import { postAnnouncement } from '../../api/messages';
 import { showAlert } from '../../components/alert';
 import type { ScreenPalette } from '../../theme/screenPalette';
 import type { SectionRow } from '../teacher/sections';
+import { AnnouncementSections, sectionLabel } from './AnnouncementSections';
 import { messageFailureText } from './messageFailure';
 import { fetchTeacherSections } from './teacherSections';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
-
-const sectionLabel = (row: SectionRow) =>
-  [row.gradeName, row.sectionName].filter(Boolean).join(' ') || 'Section';
 
 interface AnnouncementFormProps {
   palette: ScreenPalette;
@@ -87,29 +85,12 @@ export function AnnouncementForm({ palette, onPosted }: AnnouncementFormProps) {
   return (
     <View testID="announcement-form" style={styles.form}>
       <Text style={[styles.label, { color: palette.text }]}>New announcement to</Text>
-      <View style={styles.sections} accessibilityRole="radiogroup">
-        {sections.map((row) => {
-          const id = Number(row.sectionId);
-          const selected = id === sectionId;
-          return (
-            <Pressable
-              key={String(row.sectionId)}
-              testID={`announce-section-${String(row.sectionId)}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-              onPress={() => setSectionId(id)}
-              style={[
-                styles.chip,
-                { borderColor: palette.accent },
-                selected && { backgroundColor: palette.accent },
-              ]}
-            >
-              <Text style={{ color: selected ? 'white' : palette.text }}>{sectionLabel(row)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <AnnouncementSections
+        sections={sections}
+        sectionId={sectionId}
+        onChoose={setSectionId}
+        palette={palette}
+      />
       <TextInput
         testID="announcement-title"
         accessibilityLabel="Announcement title"
@@ -156,8 +137,6 @@ export function AnnouncementForm({ palette, onPosted }: AnnouncementFormProps) {
 const styles = StyleSheet.create({
   form: { gap: 10, paddingVertical: 8 },
   label: { fontSize: 15, fontWeight: '600' },
-  sections: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   input: {
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 10,

@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadMessage } from '../../api/messages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -16,11 +8,10 @@ import { RetryButton } from '../../components/RetryButton';
 import { useUserStore } from '../../store/userStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { formatDateTime } from '../parent/dateDisplay';
+import { MessageComposer } from './MessageComposer';
 import { senderLabel } from './senderLabel';
 import { type ConversationTarget, type OutgoingMessage, useConversation } from './useConversation';
 import { Screen } from '../../components/Screen';
-
-export const MAX_MESSAGE_LENGTH = 2000;
 
 export function ConversationScreen({ route }: RootStackScreenProps<'Conversation'>) {
   return <Conversation target={route.params} />;
@@ -35,21 +26,12 @@ function Conversation({ target }: { target: ConversationTarget }) {
   const palette = useScreenPalette();
   const isParent = useUserStore((state) => state.user?.role) !== 'teacher';
   const conversation = useConversation(target);
-  const [draft, setDraft] = useState('');
   const scroll = useRef<ScrollView>(null);
   const count = conversation.messages.length + conversation.outgoing.length;
 
   useEffect(() => {
     scroll.current?.scrollToEnd({ animated: false });
   }, [count]);
-
-  const trimmed = draft.trim();
-  const canSend = trimmed.length > 0 && trimmed.length <= MAX_MESSAGE_LENGTH;
-  const submit = () => {
-    if (!canSend) return;
-    conversation.send(trimmed);
-    setDraft('');
-  };
 
   const body =
     conversation.loading && count === 0 ? (
@@ -121,36 +103,7 @@ function Conversation({ target }: { target: ConversationTarget }) {
           {conversation.sendError}
         </Text>
       ) : null}
-      <View style={[styles.composer, { borderColor: palette.border }]}>
-        <TextInput
-          testID="conversation-input"
-          accessibilityLabel="Message"
-          placeholder="Write a message"
-          placeholderTextColor={palette.secondaryText}
-          value={draft}
-          onChangeText={setDraft}
-          maxLength={MAX_MESSAGE_LENGTH}
-          multiline
-          style={[
-            styles.input,
-            { color: palette.text, backgroundColor: palette.card, borderColor: palette.border },
-          ]}
-        />
-        <Pressable
-          testID="conversation-send"
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend }}
-          disabled={!canSend}
-          onPress={submit}
-          style={({ pressed }) => [
-            styles.send,
-            { backgroundColor: palette.accent, opacity: !canSend ? 0.5 : pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Ionicons name="send" size={20} color="white" aria-hidden />
-        </Pressable>
-      </View>
+      <MessageComposer onSend={conversation.send} palette={palette} />
     </Screen>
   );
 }
@@ -239,22 +192,4 @@ const styles = StyleSheet.create({
   removed: { fontStyle: 'italic' },
   time: { fontSize: 12, marginTop: 6 },
   sendError: { fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    padding: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 140,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

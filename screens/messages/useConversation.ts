@@ -5,16 +5,14 @@ import { describeFailure } from '../../api/failure';
 import {
   fetchMessages,
   markThreadRead,
-  openThread,
-  sendMessage,
   type ThreadKind,
   type ThreadMessage,
 } from '../../api/messages';
 import { useMessageStore } from '../../store/messageStore';
 import { useUserStore } from '../../store/userStore';
-import { newRequestKey } from '../../utils/requestKey';
 import { messageFailureText } from './messageFailure';
-import { type UnsentMessage, readUnsent, writeUnsent } from './unsentMessages';
+import { type UnsentMessage, readUnsent } from './unsentMessages';
+import { useOutgoing } from './useOutgoing';
 
 /** How often an open conversation asks for new messages, so that they show within 10 s. */
 export const POLL_MS = 5000;
@@ -64,30 +62,11 @@ export function useConversation(initial: ConversationTarget): Conversation {
   const threadId = target.threadId;
   const slot = slotOf(target);
   const [messages, setMessages] = useState<ThreadMessage[]>([]);
-  const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [sendError, setSendError] = useState<string | null>(null);
   const messageHours = useMessageStore((state) => state.messageHours);
   const newest = useRef(0);
   const readUpTo = useRef(0);
-  const outgoingRef = useRef<OutgoingMessage[]>([]);
-
-  const updateOutgoing = useCallback(
-    (change: (list: OutgoingMessage[]) => OutgoingMessage[]) => {
-      const next = change(outgoingRef.current);
-      outgoingRef.current = next;
-      setOutgoing(next);
-      if (userId !== undefined) {
-        void writeUnsent(
-          userId,
-          slot,
-          next.map(({ clientId, body, writtenAt }) => ({ clientId, body, writtenAt })),
-        );
-      }
-    },
-    [slot, userId],
-  );
 
   const take = useCallback(
     (arrived: ThreadMessage[]) => {
@@ -122,6 +101,14 @@ export function useConversation(initial: ConversationTarget): Conversation {
     }
   }, [take, threadId]);
 
+  const { outgoing, setOutgoing, outgoingRef, sendError, send, retry } = useOutgoing({
+    userId,
+    slot,
+    target,
+    setTarget,
+    take,
+  });
+
   useEffect(() => {
     let live = true;
     if (userId !== undefined) {
@@ -139,7 +126,7 @@ export function useConversation(initial: ConversationTarget): Conversation {
     return () => {
       live = false;
     };
-  }, [load, slot, userId]);
+  }, [load, outgoingRef, setOutgoing, slot, userId]);
 
   useFocusEffect(
     useCallback(() => {
@@ -155,70 +142,6 @@ export function useConversation(initial: ConversationTarget): Conversation {
       }, POLL_MS);
       return () => clearInterval(timer);
     }, [take, threadId]),
-  );
-
-  const deliver = useCallback(
-    async (entry: UnsentMessage) => {
-      try {
-        if (target.threadId === undefined) {
-          // The first message opens the conversation; the school's answer names it.
-          const opened = await openThread(
-            target.studentId,
-            target.kind,
-            entry.body,
-            entry.clientId,
-          );
-          const rest = outgoingRef.current.filter((item) => item.clientId !== entry.clientId);
-          if (userId !== undefined) {
-            await writeUnsent(userId, slot, []);
-            await writeUnsent(userId, String(opened), rest);
-          }
-          outgoingRef.current = rest;
-          setOutgoing(rest);
-          setTarget({ threadId: opened });
-          setSendError(null);
-          return;
-        }
-        const sent = await sendMessage(target.threadId, entry.body, entry.clientId);
-        updateOutgoing((list) => list.filter((item) => item.clientId !== entry.clientId));
-        take([sent]);
-        setSendError(null);
-      } catch (error) {
-        console.error('Error sending message:', describeFailure(error));
-        setSendError(messageFailureText(error));
-        updateOutgoing((list) =>
-          list.map((item) =>
-            item.clientId === entry.clientId ? { ...item, state: 'failed' } : item,
-          ),
-        );
-      }
-    },
-    [slot, take, target, updateOutgoing, userId],
-  );
-
-  const send = useCallback(
-    (body: string) => {
-      const entry: UnsentMessage = {
-        clientId: newRequestKey(),
-        body,
-        writtenAt: new Date().toISOString(),
-      };
-      updateOutgoing((list) => [...list, { ...entry, state: 'sending' }]);
-      void deliver(entry);
-    },
-    [deliver, updateOutgoing],
-  );
-
-  const retry = useCallback(
-    (clientId: string) => {
-      const entry = outgoingRef.current.find((item) => item.clientId === clientId);
-      if (!entry || entry.state === 'sending') return;
-      updateOutgoing((list) =>
-        list.map((item) => (item.clientId === clientId ? { ...item, state: 'sending' } : item)),
-      );
-      void deliver(entry);
-    },
-    [deliver, updateOutgoing],
   );
 
   return {

@@ -1,78 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { requestParentStudents, studentsPath } from '../../api/children';
-import { getCustomErrorMessage } from '../../api/errors';
 import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
-import { showAlert } from '../../components/alert';
 import { ListPage } from '../../components/ListPage';
 import { RetryButton } from '../../components/RetryButton';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { mapStudentRows, readStudentsBody, rowKey, usableId } from './childRows';
-import { getCurrentUser } from './currentUser';
-import { describeFailure } from '../../api/failure';
-import { commitNow } from '../../utils/commitNow';
-import { logPayload } from '../../utils/debugLog';
+import { rowKey } from './childRows';
 import { AmountDueCard } from './AmountDueCard';
-import { takePrefetchedStudents } from './studentsPrefetch';
 import { useInvoiceSummary } from './useInvoiceSummary';
+import { useParentChildren } from './useParentChildren';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 export const REFRESH_INDICATOR_MS = 1000;
 
 export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
   const palette = useScreenPalette();
-  const [students, setStudents] = useState<ChildSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  // Why the latest load failed (cleared by the next that succeeds); rows on screen stay shown.
-  const [loadError, setLoadError] = useState<string | null>(null);
   const invoices = useInvoiceSummary();
+  const { students, loading, refreshing, setRefreshing, loadError, fetchStudents } =
+    useParentChildren();
   const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const fetchStudents = useCallback(async (isRefresh: boolean) => {
-    if (isRefresh) setRefreshing(true);
-    else setLoading(true);
-    try {
-      const user = await getCurrentUser();
-      const parentId = usableId(user?.id);
-      if (parentId === undefined) {
-        showAlert('Error', 'User not found. Please login again.');
-        return;
-      }
-      const path = studentsPath(parentId);
-      const response = await ((!isRefresh && takePrefetchedStudents(path)) ||
-        requestParentStudents(parentId));
-      logPayload('API response for students:', response.data);
-      const body = readStudentsBody(response.data);
-      if (!body.valid) {
-        setLoadError('Invalid response format from server');
-        showAlert('Error', 'Invalid response format from server');
-        return;
-      }
-      const rows = mapStudentRows(body.payload);
-      // The rows and the end of the load in one render, drawn with the frame after the answer.
-      commitNow(() => {
-        setStudents(rows);
-        setLoadError(null);
-        setLoading(false);
-        setRefreshing(false);
-      });
-    } catch (error) {
-      console.error('Error fetching students:', describeFailure(error));
-      const message = getCustomErrorMessage(error);
-      setLoadError(message);
-      showAlert('Unable to Load Students', message);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void fetchStudents(false);
-  }, [fetchStudents]);
 
   useEffect(() => {
     const timers = refreshTimers.current;
@@ -89,7 +36,7 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       setRefreshing(false);
     }, REFRESH_INDICATOR_MS);
     refreshTimers.current.add(timer);
-  }, [fetchStudents, reloadInvoices]);
+  }, [fetchStudents, reloadInvoices, setRefreshing]);
 
   const openChild = useCallback(
     (child: ChildSummary) => navigation.navigate('ChildDetail', { child }),

@@ -1,17 +1,15 @@
 import { conflictQuestion, readConflicts, sortConflicts } from './conflicts';
 import type { ListedStudent } from './register';
 import {
-  conflictsSettled,
   initialRegister,
   keptMarksRestored,
   markCycled,
   marksArrived,
   pageArrived,
   type RegisterState,
-  saveBody,
-  saveLanded,
   unsavedEdits,
 } from './registerModel';
+import { conflictsSettled, saveBody, saveLanded } from './registerSaveModel';
 
 const DAY = '2027-01-04';
 const student = (id: number): ListedStudent => ({ id, name: `Student ${id}` });

@@ -14,12 +14,11 @@ import {
   pageFailed,
   pageRequested,
   type RegisterState,
-  saveBody,
-  saveLanded,
   sectionCounts,
   shownMarks,
   withTicket,
 } from './registerModel';
+import { saveBody, saveLanded } from './registerSaveModel';
 import { UNMEASURED, listEndReached } from './useListEnd';
 
 const DAY = '2025-01-15';

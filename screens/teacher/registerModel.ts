@@ -1,8 +1,5 @@
 import {
   appendStudents,
-  type AttendanceRecordBody,
-  buildBulkBody,
-  type BulkAttendanceBody,
   countMarks,
   keyOf,
   type MarkCounts,
@@ -12,10 +9,8 @@ import {
   moveDay,
   nextStatus,
   type StudentsPage,
-  type MarkVersion,
   type Versions,
 } from './register';
-import type { ConflictChoice, ConflictRecord } from './conflicts';
 
 /**
  * The register's state and its rules, as plain data and pure transitions; `useRegister` runs
@@ -198,7 +193,7 @@ export const marksAsked = (state: RegisterState, day: string): RegisterState => 
   marksPending: { ...state.marksPending, [day]: (state.marksPending[day] ?? 0) + 1 },
 });
 
-const withoutKey = <T>(record: Readonly<Record<string, T>>, key: string) => {
+export const withoutKey = <T>(record: Readonly<Record<string, T>>, key: string) => {
   const { [key]: _dropped, ...rest } = record;
   return rest;
 };
@@ -285,7 +280,7 @@ export const dayMoved = (state: RegisterState, days: number): RegisterState => (
 });
 
 /** The version of a student's saved mark on the day shown, null when none is known. */
-const versionOf = (state: RegisterState, key: string): number | null =>
+export const versionOf = (state: RegisterState, key: string): number | null =>
   state.saved[state.day]?.versions[key]?.version ?? null;
 
 /**
@@ -372,95 +367,4 @@ export function unsavedEdits(state: RegisterState): {
     if (key in state.editBases) bases[key] = state.editBases[key];
   }
   return { edits, bases };
-}
-
-export const saveStarted = (state: RegisterState): RegisterState => ({ ...state, saving: true });
-
-export const saveEnded = (state: RegisterState): RegisterState => ({ ...state, saving: false });
-
-/**
- * The save request for the day shown: every listed student, their mark and the version it was
- * seen at: an edit's base, else the saved mark's version (null for a student with none). An edit
- * made while the day's marks were unknown has no base; it goes over the version known now.
- */
-export const saveBody = (state: RegisterState): BulkAttendanceBody =>
-  buildBulkBody(state.students, shownMarks(state), state.day, (key) => {
-    const base = state.editBases[key];
-    return key in state.edits && base !== undefined ? base : versionOf(state, key);
-  });
-
-/**
- * A save of `day` has landed: the backend now holds what was sent, newer than any answer asked
- * for before. An edit still equal to what was sent is settled; one changed since stays.
- */
-export function saveLanded(
-  state: RegisterState,
-  day: string,
-  records: readonly AttendanceRecordBody[],
-  written: Readonly<Record<string, number>> = {},
-): RegisterState {
-  const [next, ticket] = withTicket(state);
-  const marks: Record<string, string> = { ...state.saved[day]?.marks };
-  const versions: Record<string, MarkVersion> = { ...state.saved[day]?.versions };
-  const edits: Record<string, string> = { ...state.edits };
-  const editBases: Record<string, number | null> = { ...state.editBases };
-  for (const { studentId, status } of records) {
-    const key = keyOf(studentId);
-    marks[key] = status;
-    const version = written[key];
-    if (version !== undefined) versions[key] = { ...versions[key], version };
-    if (day !== state.day) continue;
-    if (edits[key] === status) {
-      delete edits[key];
-      delete editBases[key];
-    } else if (key in edits && version !== undefined) {
-      // Changed again while the save was out: the next save goes over the mark just written.
-      editBases[key] = version;
-    }
-  }
-  return {
-    ...next,
-    saved: { ...state.saved, [day]: { marks, versions, ticket } },
-    marksFailed: withoutKey(state.marksFailed, day),
-    edits,
-    editBases,
-  };
-}
-
-/**
- * A save of `day` was refused over marks saved meanwhile: the backend's newer marks are known
- * now. A child the teacher did not change (or changed to the same mark) takes the newer mark;
- * for a child both changed, `choices` says whether the teacher's mark stays (its next save goes
- * over the newer version) or the newer mark is taken.
- */
-export function conflictsSettled(
-  state: RegisterState,
-  day: string,
-  conflicts: readonly ConflictRecord[],
-  choices: Readonly<Record<string, ConflictChoice>>,
-): RegisterState {
-  const known = state.saved[day];
-  if (day !== state.day || !known) return state;
-  const [next, ticket] = withTicket(state);
-  const marks: Record<string, string> = { ...known.marks };
-  const versions: Record<string, MarkVersion> = { ...known.versions };
-  const edits: Record<string, string> = { ...state.edits };
-  const editBases: Record<string, number | null> = { ...state.editBases };
-  for (const { key, status, version, updatedBy, updatedAt } of conflicts) {
-    marks[key] = status;
-    versions[key] = { version, updatedBy, updatedAt };
-    // Without a choice (nothing to ask about) an edit stays, over the newer version.
-    if (choices[key] === 'take') {
-      delete edits[key];
-      delete editBases[key];
-    } else if (key in edits) {
-      editBases[key] = version;
-    }
-  }
-  return {
-    ...next,
-    saved: { ...state.saved, [day]: { marks, versions, ticket } },
-    edits,
-    editBases,
-  };
 }
