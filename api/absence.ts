@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { withRequestKey } from '../utils/requestKey';
 
 import { ApiClient } from './client';
+import { isRecord } from '../contract/json';
 
 export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number];
@@ -58,9 +59,6 @@ export class MalformedAnswerError extends Error {
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;

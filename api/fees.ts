@@ -1,6 +1,7 @@
 import { withRequestKey } from '../utils/requestKey';
 import { MalformedAnswerError } from './absence';
 import { ApiClient } from './client';
+import { isRecord } from '../contract/json';
 
 /** What a parent pays an invoice with: the UPI link and what it says, for the pay sheet. */
 export interface PayLink {
@@ -49,9 +50,6 @@ export interface PaymentReceipt {
   paidOn: string;
   file: ReceiptFile;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;

@@ -1,5 +1,6 @@
 import { MalformedAnswerError } from './absence';
 import { ApiClient } from './client';
+import { isRecord } from '../contract/json';
 
 export type ThreadKind = 'class' | 'office';
 
@@ -42,9 +43,6 @@ export interface Announcement {
 export type AudienceKind = 'school' | 'section' | 'child';
 
 export const REMOVED_TEXT = 'Removed by the school office';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;

@@ -4,6 +4,7 @@ import {
   type WeekdayName,
   schoolDaysOf,
 } from '../domain/schoolDays';
+import { isRecord } from '../contract/json';
 
 /**
  * The school's weekly offs and holidays as the backend tells them, for the days around today:
@@ -15,9 +16,6 @@ let known: { days: SchoolDays; from: string; to: string } | null = null;
 /** Days back and ahead of today the calendar is known for (as `GET /school` tells it). */
 export const DAYS_BACK = 370;
 export const DAYS_AHEAD = 60;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The calendar in an answer of `GET /school/calendar`, or null when it is not one. */
 export function schoolDaysFromBody(body: unknown): SchoolDays | null {

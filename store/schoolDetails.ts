@@ -4,6 +4,7 @@ import { shiftDay } from '../domain/schoolDays';
 import { noteSchoolTimeZone, schoolToday } from '../utils/schoolClock';
 import { DAYS_AHEAD, DAYS_BACK, noteSchoolDays } from './schoolDays';
 import { deviceStorage } from './storage';
+import { isRecord } from '../contract/json';
 
 /** The school's own details as the office set them; null where the school has set nothing. */
 export interface SchoolDetails {
@@ -36,9 +37,6 @@ export class MalformedSchoolDetailsError extends Error {
     this.name = 'MalformedSchoolDetailsError';
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Checks one details record: each field must be text or null (or absent); blank text counts as

@@ -1,5 +1,6 @@
 import type { UserRole } from '../../store/keys';
 import type { StoredUser } from '../../store/userStore';
+import { isRecord } from '../../contract/json';
 
 export interface LoginProblem {
   title: string;
@@ -56,9 +57,6 @@ export function redactTokens(value: unknown): unknown {
     ]),
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface LoginSession {
   accessToken: string;

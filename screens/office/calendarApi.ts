@@ -1,6 +1,7 @@
 import { ApiClient } from '../../api/client';
 import type { AttendanceStatus } from '../parent/attendanceCalendar';
 import { MalformedAnswer } from './officeApi';
+import { isRecord } from '../../contract/json';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
@@ -28,9 +29,6 @@ export interface MarkChange {
   reason: string | null;
 }
 
-type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const STATUSES: readonly string[] = ['present', 'absent', 'leave', 'holiday'];

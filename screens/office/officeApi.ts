@@ -1,5 +1,6 @@
 import { ApiClient } from '../../api/client';
 import type { AttendanceStatus } from '../parent/attendanceCalendar';
+import { isRecord } from '../../contract/json';
 
 /**
  * The office console's calls to the backend, each reading its answer into a typed record.
@@ -13,9 +14,6 @@ export class MalformedAnswer extends Error {
 }
 
 type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const str = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../api/client';
 import { withRequestKey } from '../../utils/requestKey';
 import { MalformedAnswer } from './officeApi';
+import { isRecord } from '../../contract/json';
 
 /**
  * The console's calls about payments: the receipts parents sent, the office's own payments,
@@ -8,8 +9,6 @@ import { MalformedAnswer } from './officeApi';
  */
 type Json = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const str = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const strOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../api/client';
 
 import { MalformedAnswer } from './officeApi';
+import { isRecord } from '../../contract/json';
 
 /**
  * The console's calls for the new year: the year's first day, whole sections moved up, and the
@@ -8,8 +9,6 @@ import { MalformedAnswer } from './officeApi';
  */
 
 type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const dataOf = (body: unknown, what: string): Json => {
   if (!isRecord(body) || !isRecord(body.data)) throw new MalformedAnswer(what);
   return body.data;

@@ -18,6 +18,7 @@ import { describeFailure } from '../../api/failure';
 import type { Invoice } from './invoice';
 import { statusBadgeColor } from './paymentItems';
 import { SHEET_FRAME } from './sheetFrame';
+import { isRecord } from '../../contract/json';
 
 export interface InvoiceSheetPalette {
   backdrop: string;
@@ -59,9 +60,6 @@ export interface InvoiceDetailModalProps {
 
 /** The backend's invoice may lack any field; each is shown as the record holds it. */
 type ReceivedInvoice = Partial<Record<keyof Invoice, unknown>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The invoice of a response body: its `data` member when present, else the body itself (some

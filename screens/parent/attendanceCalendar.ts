@@ -1,7 +1,9 @@
 import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
-import { isRecord } from './childRows';
+import { isRecord } from '../../contract/json';
 
-export type AttendanceStatus = 'present' | 'absent' | 'leave' | 'holiday';
+import type { AttendanceStatus } from '../../contract/attendance';
+
+export type { AttendanceStatus };
 
 export interface StatusStyle {
   label: string;

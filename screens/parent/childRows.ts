@@ -1,12 +1,10 @@
 import type { ChildSummary } from '../../app/navigation/types';
+import { isRecord } from '../../contract/json';
 
 export const UNKNOWN_STUDENT = 'Unknown Student';
 export const NOT_ASSIGNED = 'Not assigned';
 
 type UnknownRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is UnknownRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;

@@ -1,5 +1,6 @@
 import { ApiClient } from '../../api/client';
-import { isRecord, usableId } from './childRows';
+import { isRecord } from '../../contract/json';
+import { usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import type { Invoice } from './invoice';
 import { PAID_LABEL, statusLabel } from './paymentItems';

@@ -1,5 +1,6 @@
 import type { RegisterStudent } from '../../app/navigation/types';
 import { type CalendarDay, toDayText, today } from '../../utils/dates';
+import { isRecord } from '../../contract/json';
 
 /** The four marks, in the order the swap button walks through them. */
 export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;
@@ -54,9 +55,6 @@ export function nextStatus(status: string): AttendanceStatus {
   const index = (MARKING_CYCLE as readonly string[]).indexOf(status);
   return index < 0 ? 'present' : MARKING_CYCLE[(index + 1) % MARKING_CYCLE.length];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A finite number or a non-empty text: what the backend may give as an id. */
 export const usableId = (value: unknown): value is number | string =>

@@ -1,4 +1,5 @@
 import type { ClassDetailParams } from '../../app/navigation/types';
+import { isRecord } from '../../contract/json';
 
 /** One assigned section as the teacher home keeps it; its members go to the register. */
 export interface SectionRow {
@@ -8,9 +9,6 @@ export interface SectionRow {
   sectionName?: string;
   capacity?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idOf = (value: unknown): number | string | undefined =>
   (typeof value === 'number' && Number.isFinite(value)) ||
