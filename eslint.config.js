@@ -29,6 +29,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The contract and the shared rules sit below the app, the console and the server: they take
+    // nothing from them, nor anything that only a phone or only Node has.
+    files: ['contract/**/*.ts', 'domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/api/**', '**/store/**', '**/screens/**', '**/console/**'],
+              message: 'contract/ and domain/ sit below the app, the console and the server.',
+            },
+            { group: ['react', 'react-native', 'react-native-*', 'expo*', '@expo/*', 'node:*'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
