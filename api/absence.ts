@@ -3,7 +3,9 @@ import type { AxiosResponse } from 'axios';
 import { withRequestKey } from '../utils/requestKey';
 
 import { ApiClient } from './client';
+import { unwrapData as dataOf } from '../contract/envelope';
 import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 
 export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
 export type AbsenceReason = (typeof ABSENCE_REASONS)[number];
@@ -60,9 +62,6 @@ export class MalformedAnswerError extends Error {
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0;
-
 const isDayText = (value: unknown): value is string =>
   typeof value === 'string' && DAY_TEXT.test(value);
 
@@ -71,8 +70,6 @@ const textOrNull = (value: unknown): string | null =>
 
 export const isAbsenceReason = (value: unknown): value is AbsenceReason =>
   typeof value === 'string' && (ABSENCE_REASONS as readonly string[]).includes(value);
-
-const dataOf = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
 
 /** One notice as sent, or null when it lacks what the app needs to show or withdraw it. */
 export function readAbsenceNotice(value: unknown): AbsenceNotice | null {

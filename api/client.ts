@@ -12,6 +12,7 @@ import { deviceStorage } from '../store/storage';
 import { authFailureCallback, setOnAuthFailure } from './authFailure';
 import { API_BASE_URL } from './config';
 import { browserRenewalLock, type RenewalLock } from './renewalLock';
+import { unwrapData } from '../contract/envelope';
 
 export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
 
@@ -105,8 +106,7 @@ interface RenewalPayload {
 }
 
 function readRenewalPayload(body: unknown): RenewalPayload {
-  const payload =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const payload = unwrapData(body);
   if (typeof payload !== 'object' || payload === null) {
     throw new Error('Token refresh response has no data');
   }

@@ -15,7 +15,9 @@ export const INVOICE_STATUSES = [
 export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
 
 export const PAYMENT_STATUSES = ['submitted', 'accepted', 'rejected', 'reversed'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 export const PAYMENT_MODES = ['upi', 'bank', 'cash', 'cheque'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
 const id = Type.Optional(Type.Integer());
 const amount = Type.Optional(Type.Number());

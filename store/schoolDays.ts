@@ -5,6 +5,7 @@ import {
   schoolDaysOf,
 } from '../domain/schoolDays';
 import { isRecord } from '../contract/json';
+import { unwrapData } from '../contract/envelope';
 
 /**
  * The school's weekly offs and holidays as the backend tells them, for the days around today:
@@ -19,7 +20,7 @@ export const DAYS_AHEAD = 60;
 
 /** The calendar in an answer of `GET /school/calendar`, or null when it is not one. */
 export function schoolDaysFromBody(body: unknown): SchoolDays | null {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = unwrapData(body);
   if (!isRecord(data) || !Array.isArray(data.weeklyOffs) || !Array.isArray(data.holidays))
     return null;
   return schoolDaysOf({

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
 import { withRequestKey } from '../../utils/requestKey';
+import { unwrapData } from '../../contract/envelope';
 
 /**
  * Asks the backend to replace the signed-in account's password. Resolves only once the backend
@@ -17,8 +18,7 @@ export async function changePassword(
     withRequestKey(key),
   );
   const body: unknown = response.data;
-  const data =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const data = unwrapData(body);
   if (typeof data !== 'object' || data === null || (data as { changed?: unknown }).changed !== true)
     throw new Error('Password change was not confirmed by the server');
 }

@@ -1,7 +1,8 @@
 import { ApiClient } from '../../api/client';
-import type { AttendanceStatus } from '../parent/attendanceCalendar';
-import { MalformedAnswer } from './officeApi';
+import { type AttendanceStatus, isAttendanceStatus } from '../../contract/attendance';
 import { isRecord } from '../../contract/json';
+import { asString as text, asStringOrNull as textOrNull } from '../../contract/readers';
+import { MalformedAnswer, payloadOf as data } from './api/answers';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
@@ -29,18 +30,10 @@ export interface MarkChange {
   reason: string | null;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const STATUSES: readonly string[] = ['present', 'absent', 'leave', 'holiday'];
 const status = (value: unknown, what: string): AttendanceStatus => {
-  if (typeof value !== 'string' || !STATUSES.includes(value)) throw new MalformedAnswer(what);
-  return value as AttendanceStatus;
+  if (!isAttendanceStatus(value)) throw new MalformedAnswer(what);
+  return value;
 };
-
-function data(body: unknown, what: string): unknown {
-  if (!isRecord(body) || !('data' in body)) throw new MalformedAnswer(what);
-  return body.data;
-}
 
 function calendarOf(body: unknown): OfficeCalendar {
   const answer = data(body, 'calendar');

@@ -1,5 +1,6 @@
 import type { ChildSummary } from '../../app/navigation/types';
 import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 export const UNKNOWN_STUDENT = 'Unknown Student';
 export const NOT_ASSIGNED = 'Not assigned';
@@ -69,7 +70,7 @@ export type StudentsPayload = { valid: true; payload: unknown } | { valid: false
 
 /** The body's `data` member; a body without one (absent, null, false, 0 or "") is malformed. */
 export function readStudentsBody(body: unknown): StudentsPayload {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   return payload ? { valid: true, payload } : { valid: false };
 }
 

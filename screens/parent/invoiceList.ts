@@ -4,6 +4,7 @@ import { usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import type { Invoice } from './invoice';
 import { PAID_LABEL, statusLabel } from './paymentItems';
+import { unwrapData } from '../../contract/envelope';
 
 /** An answer whose `data` is not the list it should be. */
 export class MalformedListError extends Error {
@@ -29,7 +30,7 @@ const isId = (value: unknown): value is number =>
  * it could be neither told apart nor opened.
  */
 export function invoicesFromBody(body: unknown): Invoice[] {
-  const list = isRecord(body) ? body.data : undefined;
+  const list = unwrapData(body);
   if (!Array.isArray(list)) throw new MalformedListError('Invoice');
   const invoices: Invoice[] = [];
   for (const element of list) {
@@ -59,7 +60,7 @@ export interface ParentChild {
 /** The signed-in parent's children with an id and a name, for the payments screen's filter. */
 export async function fetchParentChildren(): Promise<ParentChild[]> {
   const response = await ApiClient.get(`/parents/${await signedInParentId()}/students`);
-  const list: unknown = isRecord(response.data) ? response.data.data : undefined;
+  const list: unknown = unwrapData(response.data);
   if (!Array.isArray(list)) throw new MalformedListError('Student');
   return list.flatMap((student) =>
     isRecord(student) && isId(student.id) && typeof student.name === 'string' && student.name

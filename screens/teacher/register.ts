@@ -1,6 +1,7 @@
 import type { RegisterStudent } from '../../app/navigation/types';
 import { type CalendarDay, toDayText, today } from '../../utils/dates';
 import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 /** The four marks, in the order the swap button walks through them. */
 export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;
@@ -234,7 +235,7 @@ const finiteNumber = (value: unknown): number | undefined =>
  * so they are left out. A payload of the wrong shape is a failure.
  */
 export function readStudentsPage(body: unknown): StudentsPage {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   if (payload !== undefined && payload !== null && !isRecord(payload)) {
     throw new Error('Students payload is not an object');
   }

@@ -1,0 +1,29 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { Nullable } from '../schemaKit';
+import { namedRefSchema, sectionRefSchema } from './common';
+
+/** The accounts the office looks after: the parents' and the teachers'. */
+export type AccountRole = 'parent' | 'teacher';
+export const ACCOUNT_FILTERS = ['no-password', 'never-signed-in', 'disabled'] as const;
+export type AccountFilter = (typeof ACCOUNT_FILTERS)[number];
+
+export const officeAccountSchema = Type.Object({
+  id: Type.Number(),
+  role: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  passwordSet: Type.Boolean(),
+  lastSignInAt: Nullable(Type.String()),
+  disabled: Type.Boolean(),
+  children: Type.Array(namedRefSchema),
+  sections: Type.Array(sectionRefSchema),
+});
+export type OfficeAccount = Static<typeof officeAccountSchema>;
+
+export const officeMeSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  email: Type.String(),
+});
+export type OfficeMe = Static<typeof officeMeSchema>;

@@ -1,0 +1,51 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { Nullable, StringEnum } from '../schemaKit';
+import { ATTENDANCE_STATUSES } from '../attendance';
+import { statusCountsSchema } from './common';
+
+export const studentRowSchema = Type.Object({
+  id: Type.Number(),
+  admissionNo: Type.String(),
+  name: Type.String(),
+  sectionId: Nullable(Type.Number()),
+  sectionLabel: Type.String(),
+  withdrawnOn: Nullable(Type.String()),
+});
+export type StudentRow = Static<typeof studentRowSchema>;
+
+export const parentRefSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+});
+export type ParentRef = Static<typeof parentRefSchema>;
+
+export const officeStudentSchema = Type.Composite([
+  studentRowSchema,
+  Type.Object({
+    gender: Type.String(),
+    dateOfBirth: Type.String(),
+    address: Type.String(),
+    rollNumber: Type.String(),
+    parents: Type.Array(parentRefSchema),
+  }),
+]);
+export type OfficeStudent = Static<typeof officeStudentSchema>;
+
+export const studentMonthSchema = Type.Object({
+  month: Type.String(),
+  days: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      status: Type.Union([StringEnum(ATTENDANCE_STATUSES), Type.Null()]),
+      sectionLabel: Type.String(),
+    }),
+  ),
+  figures: Type.Composite([
+    statusCountsSchema,
+    Type.Object({ percentage: Nullable(Type.Number()) }),
+  ]),
+  reportedDays: Type.Array(Type.String()),
+});
+export type StudentMonth = Static<typeof studentMonthSchema>;
