@@ -1,4 +1,4 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { isRecord } from './json';
 
 /**
@@ -13,3 +13,6 @@ export const hasData = (body: unknown): body is { data: unknown } =>
 
 /** The payload of a `{ data }` answer, or undefined when the answer is not one. */
 export const unwrapData = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
+
+/** The type of a route's 200 answer whose payload `data` matches `T`. */
+export type Answer<T extends TSchema> = { data: Static<T> };

@@ -56,3 +56,5 @@ export type AnnouncementInput = Static<typeof announcementBody>;
 export type NewThreadInput = Static<typeof newThreadBody>;
 export type MessageInput = Static<typeof messageBody>;
 export type MessageSettingsInput = Static<typeof messageSettingsBody>;
+export type ReadUpToInput = Static<typeof readUpToBody>;
+export type HideInput = Static<typeof hideBody>;

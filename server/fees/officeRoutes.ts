@@ -27,6 +27,7 @@ import {
   feeInvoiceSchema,
   officePaymentSchema,
 } from './schemas';
+import type { Answer } from '../../contract/envelope';
 
 type IdParams = { Params: { id: string } };
 
@@ -70,7 +71,7 @@ export function feeOfficeRoutes(database: Database, office: OfficeContext) {
       async (request) => ({ data: await fees.payments(request.query.status) }),
     );
 
-    app.get<IdParams>(
+    app.get<IdParams & { Reply: Answer<typeof officePaymentSchema> }>(
       '/office/payments/:id',
       {
         onRequest: officeOnly(app),
@@ -299,7 +300,7 @@ export function feeOfficeRoutes(database: Database, office: OfficeContext) {
       return month;
     };
 
-    app.get<{ Querystring: { month: string } }>(
+    app.get<{ Querystring: { month: string }; Reply: Answer<typeof collectionsSchema> }>(
       '/office/collections',
       {
         onRequest: officeOnly(app),

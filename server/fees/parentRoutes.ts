@@ -18,6 +18,8 @@ import { parentPaymentSchema, payLinkSchema, submittedPaymentSchema } from './sc
 import { upiPayUri } from './upi';
 import { MULTIPART_LIMITS, readPaymentUpload, tooLarge, unsupportedType } from './upload';
 import { countUpload } from './uploadLimit';
+import type { TArray } from '@sinclair/typebox';
+import type { Answer } from '../../contract/envelope';
 
 const UTR = /^[A-Za-z0-9]{6,22}$/;
 
@@ -57,7 +59,7 @@ export async function parentFeeRoutes(app: FastifyInstance): Promise<void> {
     void warmUpReceipts();
   });
 
-  app.get<InvoiceParams>(
+  app.get<InvoiceParams & { Reply: Answer<typeof payLinkSchema> }>(
     '/invoices/:invoiceId/pay',
     {
       onRequest: app.requireRole('parent'),
@@ -162,7 +164,7 @@ export async function parentFeeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<InvoiceParams>(
+  app.get<InvoiceParams & { Reply: Answer<TArray<typeof parentPaymentSchema>> }>(
     '/invoices/:invoiceId/payments',
     {
       onRequest: app.requireRole('parent'),

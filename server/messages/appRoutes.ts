@@ -32,6 +32,7 @@ import {
   takesPart,
   threadMessages,
 } from './threads';
+import type { ReadUpToInput } from '../../contract/messages';
 
 export type Clock = () => Date;
 
@@ -227,7 +228,7 @@ export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGE
       },
     );
 
-    app.post<IdParams & { Body: { upTo: number } }>(
+    app.post<IdParams & { Body: ReadUpToInput }>(
       '/threads/:id/read',
       { onRequest: signedIn, schema: { params: idParams('id'), body: readUpToBody } },
       async (request) => {

@@ -6,7 +6,6 @@ import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../db/absenceAlerts';
 import type { AttendanceWrite } from '../db/repository';
 import { badRequest, notFound } from '../errors';
 import {
-  type AttendanceStatus,
   attendanceRecordSchema,
   bulkAttendanceBody,
   dayQuery,
@@ -17,16 +16,11 @@ import {
 
 import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
 import { mayReachStudent } from './students';
+import type { Static, TArray } from '@sinclair/typebox';
+import type { BulkAttendanceBody } from '../../contract/attendance';
+import type { Answer } from '../../contract/envelope';
 
-interface BulkBody {
-  attendanceRecords: Array<{
-    studentId: number | string;
-    status: AttendanceStatus;
-    remarks?: string | null;
-    baseVersion?: number | null;
-  }>;
-  date: string;
-}
+type BulkBody = BulkAttendanceBody;
 
 function requireRealDay(date: string): void {
   if (!isRealIsoDay(date))
@@ -44,7 +38,11 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const records = envelope({ type: 'array', items: attendanceRecordSchema });
   const dayMarks = envelope({ type: 'array', items: dayMarkSchema });
 
-  app.get<{ Params: { studentId: string }; Querystring: { month: string; year: string } }>(
+  app.get<{
+    Params: Static<ReturnType<typeof idParams<'studentId'>>>;
+    Querystring: Static<typeof monthQuery>;
+    Reply: Answer<TArray<typeof attendanceRecordSchema>>;
+  }>(
     '/student-attendance/student/:studentId',
     {
       onRequest: app.requireRole('parent', 'teacher'),
@@ -58,7 +56,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { date: string; sectionId: string } }>(
+  app.get<{ Querystring: Static<typeof dayQuery> }>(
     '/student-attendance/date',
     {
       onRequest: app.requireRole('teacher'),

@@ -4,25 +4,14 @@ import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from '../auth/
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowSeconds } from '../auth/plugin';
 import type { SignInLimiter } from '../auth/signInLimiter';
-import {
-  hashRefreshToken,
-  newRefreshToken,
-  newSessionId,
-  type Role,
-  signAccessToken,
-} from '../auth/tokens';
+import { hashRefreshToken, newRefreshToken, newSessionId, signAccessToken } from '../auth/tokens';
 import { clientAddress } from '../clientAddress';
 import type { PublicUser } from '../db/repository';
 import type { RenewalFailure, SessionTimes } from '../db/sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
+import type { LoginBody, RefreshBody } from '../../contract/accounts';
+import type { Answer } from '../../contract/envelope';
 import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
-
-interface LoginBody {
-  email: string;
-  password: string;
-  usertype: Role;
-  deviceToken?: string;
-}
 
 const refreshFailure = (reason: RenewalFailure): HttpError => {
   switch (reason) {
@@ -72,7 +61,7 @@ export function authRoutes(limiter: SignInLimiter) {
       maxAge: app.tokenSettings.sessionMaxAge,
     });
 
-    app.post<{ Body: LoginBody }>(
+    app.post<{ Body: LoginBody; Reply: Answer<typeof sessionSchema> }>(
       '/auth/login',
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request) => {
@@ -132,7 +121,7 @@ export function authRoutes(limiter: SignInLimiter) {
       },
     );
 
-    app.post<{ Body: { refreshToken: string } }>(
+    app.post<{ Body: RefreshBody; Reply: Answer<typeof sessionSchema> }>(
       '/auth/refresh',
       { schema: { body: refreshBody, response: envelope(sessionSchema) } },
       async (request) => {
@@ -158,7 +147,7 @@ export function authRoutes(limiter: SignInLimiter) {
 
     // Names its sign-in by the refresh token alone (the access token may be gone or expired) and
     // answers the same whether or not that token was known, so it reveals nothing about tokens.
-    app.post<{ Body: { refreshToken: string } }>(
+    app.post<{ Body: RefreshBody; Reply: Answer<typeof signedOutSchema> }>(
       '/auth/logout',
       { schema: { body: refreshBody, response: envelope(signedOutSchema) } },
       async (request) => {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth/plugin';
 import { notFound } from '../errors';
 import { envelope, idParams, invoiceSchema } from '../schemas';
+import type { Answer } from '../../contract/envelope';
 
 export async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   // Only invoices of the caller's own children; the ownership test is part of the query.
-  app.get<{ Params: { invoiceId: string } }>(
+  app.get<{ Params: { invoiceId: string }; Reply: Answer<typeof invoiceSchema> }>(
     '/invoices/:invoiceId',
     {
       onRequest: app.requireRole('parent'),

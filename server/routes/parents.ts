@@ -9,11 +9,13 @@ import {
   parentProfileSchema,
   studentSummarySchema,
 } from '../schemas';
+import type { TArray } from '@sinclair/typebox';
+import type { Answer } from '../../contract/envelope';
 
 export async function parentRoutes(app: FastifyInstance): Promise<void> {
   const parentOnly = app.requireRole('parent');
 
-  app.get(
+  app.get<{ Reply: Answer<typeof parentProfileSchema> }>(
     '/parents/profile',
     { onRequest: parentOnly, schema: { response: envelope(parentProfileSchema) } },
     async (request) => {
@@ -24,7 +26,7 @@ export async function parentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // A parent lists only their own children: any other id answers as if it did not exist.
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Reply: Answer<TArray<typeof studentSummarySchema>> }>(
     '/parents/:id/students',
     {
       onRequest: parentOnly,
@@ -41,7 +43,7 @@ export async function parentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The invoices of the caller's own children; any other parent id answers as if it did not exist.
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Reply: Answer<TArray<typeof invoiceSchema>> }>(
     '/parents/:id/invoices',
     {
       onRequest: parentOnly,

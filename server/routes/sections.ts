@@ -3,9 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth/plugin';
 import { notFound } from '../errors';
 import { envelope, idParams, pageQuery, sectionStudentsSchema } from '../schemas';
+import type { Answer } from '../../contract/envelope';
 
 export async function sectionRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { sectionId: string }; Querystring: { page: string; limit: string } }>(
+  app.get<{
+    Params: { sectionId: string };
+    Querystring: { page: string; limit: string };
+    Reply: Answer<typeof sectionStudentsSchema>;
+  }>(
     '/sections/:sectionId/students',
     {
       onRequest: app.requireRole('teacher'),

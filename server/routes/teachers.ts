@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth/plugin';
 import { notFound } from '../errors';
 import { assignedSectionSchema, envelope, idParams, teacherProfileSchema } from '../schemas';
+import type { TArray } from '@sinclair/typebox';
+import type { Answer } from '../../contract/envelope';
 
 export async function teacherRoutes(app: FastifyInstance): Promise<void> {
   const teacherOnly = app.requireRole('teacher');
 
-  app.get(
+  app.get<{ Reply: Answer<typeof teacherProfileSchema> }>(
     '/teachers/profile',
     { onRequest: teacherOnly, schema: { response: envelope(teacherProfileSchema) } },
     async (request) => {
@@ -17,7 +19,7 @@ export async function teacherRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Reply: Answer<TArray<typeof assignedSectionSchema>> }>(
     '/teachers/:id/assigned-sections',
     {
       onRequest: teacherOnly,
