@@ -74,3 +74,18 @@ export const teacherProfileSchema = Type.Object({
   experience: textOrNull,
 });
 export type TeacherProfile = Static<typeof teacherProfileSchema>;
+
+export const changePasswordBody = Type.Object({
+  currentPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+  newPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+});
+export type ChangePasswordBody = Static<typeof changePasswordBody>;
+
+const base64url = Type.String({ minLength: 1, maxLength: 200 });
+
+/** A browser's push subscription, as its Push API hands it over. */
+export const subscriptionBody = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  keys: Type.Object({ p256dh: base64url, auth: base64url }),
+});
+export type SubscriptionBody = Static<typeof subscriptionBody>;

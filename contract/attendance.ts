@@ -44,3 +44,12 @@ export const attendanceRecordSchema = Type.Object({
   remarks: textOrNull,
 });
 export type AttendanceRecord = Static<typeof attendanceRecordSchema>;
+
+/** A mark of a section's day: the record with its version and who last changed it when. */
+export const dayMarkSchema = Type.Object({
+  ...attendanceRecordSchema.properties,
+  version: Type.Optional(Type.Integer()),
+  updatedBy: textOrNull,
+  updatedAt: text,
+});
+export type DayMark = Static<typeof dayMarkSchema>;

@@ -3,38 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../auth/plugin';
 import { badRequest } from '../errors';
 import { dayText, envelope } from '../schemas';
+import { calendarSchema, schoolSchema } from '../../contract/school';
+
+export { schoolSchema };
 import { isRealIsoDay } from '../dates';
 import { type SchoolDays, shiftDay } from '../../domain/schoolDays';
-
-const textOrNull = { type: ['string', 'null'] } as const;
-
-export const schoolSchema = {
-  type: 'object',
-  properties: {
-    name: textOrNull,
-    address: textOrNull,
-    phone: textOrNull,
-    phone2: textOrNull,
-    email: textOrNull,
-    website: textOrNull,
-    /** The IANA zone the school keeps its days in (the server's own until the office sets one). */
-    timeZone: { type: 'string' },
-    /** The school's UPI payee and the name payers see; only when the office set them. */
-    upiId: { type: 'string' },
-    upiName: { type: 'string' },
-    /** Closed days of the week, as "Sun"; the holidays of the days around today. */
-    weeklyOffs: { type: 'array', items: { type: 'string' } },
-    holidays: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { date: { type: 'string' }, name: { type: 'string' } },
-        required: ['date', 'name'],
-      },
-    },
-  },
-  required: ['name', 'address', 'phone', 'phone2', 'email', 'website', 'timeZone'],
-} as const;
 
 export async function schoolRoutes(app: FastifyInstance): Promise<void> {
   // The signed-in user's own school, as the office set it (see `office set-school`).
@@ -76,25 +49,6 @@ function holidaysBetween(days: SchoolDays, from: string, to: string) {
 
 /** The longest span of days one calendar answer covers. */
 const MOST_CALENDAR_DAYS = 400;
-
-const calendarSchema = {
-  type: 'object',
-  properties: {
-    /** Closed days of the week, as "Sun". */
-    weeklyOffs: { type: 'array', items: { type: 'string' } },
-    holidays: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { date: { type: 'string' }, name: { type: 'string' } },
-        required: ['date', 'name'],
-      },
-    },
-    /** The school's calendar day now. */
-    today: { type: 'string' },
-  },
-  required: ['weeklyOffs', 'holidays', 'today'],
-} as const;
 
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
 
