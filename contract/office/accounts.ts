@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { idNumber } from '../common';
 import { Nullable } from '../schemaKit';
 import { namedRefSchema, sectionRefSchema } from './common';
 
@@ -27,3 +28,15 @@ export const officeMeSchema = Type.Object({
   email: Type.String(),
 });
 export type OfficeMe = Static<typeof officeMeSchema>;
+
+export const accountPatch = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  phone: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+  email: Type.Optional(Type.String({ minLength: 1, maxLength: 254 })),
+});
+export type AccountPatch = Static<typeof accountPatch>;
+
+export const sectionsBody = Type.Object({
+  sectionIds: Type.Array(idNumber, { maxItems: 100 }),
+});
+export type SectionsBody = Static<typeof sectionsBody>;

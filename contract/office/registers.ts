@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { ATTENDANCE_STATUSES } from '../attendance';
 import { Nullable, StringEnum } from '../schemaKit';
 import { statusCountsSchema } from './common';
+import { MONTH_PATTERN } from './forms';
 
 export const registerRowSchema = Type.Object({
   studentId: Type.Number(),
@@ -36,3 +37,7 @@ export const attendanceRatesSchema = Type.Object({
   ),
 });
 export type AttendanceRates = Static<typeof attendanceRatesSchema>;
+
+export const registerMonthQuery = Type.Object({
+  month: Type.Optional(Type.String({ pattern: MONTH_PATTERN })),
+});

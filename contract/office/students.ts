@@ -1,7 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Nullable, StringEnum } from '../schemaKit';
 import { ATTENDANCE_STATUSES } from '../attendance';
+import { idNumber } from '../common';
 import { statusCountsSchema } from './common';
+import { DAY_PATTERN } from './forms';
 
 export const studentRowSchema = Type.Object({
   id: Type.Number(),
@@ -49,3 +51,21 @@ export const studentMonthSchema = Type.Object({
   reportedDays: Type.Array(Type.String()),
 });
 export type StudentMonth = Static<typeof studentMonthSchema>;
+
+export const studentPatch = Type.Object({
+  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  gender: Type.Optional(StringEnum(['male', 'female', 'other'] as const)),
+  dateOfBirth: Type.Optional(Type.String({ pattern: DAY_PATTERN })),
+  address: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
+  rollNumber: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 9999 }))),
+  sectionId: Type.Optional(idNumber),
+  withdrawnOn: Type.Optional(Nullable(Type.String({ pattern: DAY_PATTERN }))),
+});
+export type StudentPatch = Static<typeof studentPatch>;
+
+export const parentBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  phone: Type.Optional(Nullable(Type.String({ maxLength: 32 }))),
+});
+export type ParentInput = Static<typeof parentBody>;

@@ -7,15 +7,10 @@ import { holidayNameProblem } from '../../office/holidayFile';
 import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../../schemas';
 
 import { DAY_PATTERN, type OfficeContext, officeOnly, onlyFields, realDay } from './context';
+import { dayParams } from '../../../contract/office/calendar';
 
 /** The longest reason kept with a correction. */
 export const REASON_MAX = 500;
-
-const dayParams = {
-  type: 'object',
-  required: ['date'],
-  properties: { date: { type: 'string', pattern: DAY_PATTERN } },
-} as const;
 
 interface Correction {
   studentId: number;

@@ -7,12 +7,8 @@ import { sectionRegister } from '../../office/registerExport';
 import type { RegisterMark } from '../../office/monthRegister';
 import { idParams } from '../../schemas';
 
-import { MONTH_PATTERN, type OfficeContext, monthOf, officeOnly, showMonth } from './context';
-
-const monthQuery = {
-  type: 'object',
-  properties: { month: { type: 'string', pattern: MONTH_PATTERN } },
-} as const;
+import { type OfficeContext, monthOf, officeOnly, showMonth } from './context';
+import { registerMonthQuery as monthQuery } from '../../../contract/office/registers';
 
 export function registerRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
