@@ -1,4 +1,33 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+import { ATTENDANCE_STATUSES } from '../attendance';
+import { Nullable, StringEnum } from '../schemaKit';
 import { DAY_PATTERN } from './forms';
 
 export const dayParams = Type.Object({ date: Type.String({ pattern: DAY_PATTERN }) });
+
+/** The school's weekdays, Monday first, as the calendar names its weekly offs. */
+export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+export const holidaySchema = Type.Object({ date: Type.String(), name: Type.String() });
+export type Holiday = Static<typeof holidaySchema>;
+
+export const officeCalendarSchema = Type.Object({
+  weeklyOffs: Type.Array(StringEnum(WEEKDAYS)),
+  holidays: Type.Array(holidaySchema),
+});
+export type OfficeCalendar = Static<typeof officeCalendarSchema>;
+
+/** One correction of a past mark, as the child's history lists it. */
+export const markChangeSchema = Type.Object({
+  id: Type.Number(),
+  date: Type.String(),
+  at: Type.String(),
+  by: Type.Union([Type.Object({ name: Type.String(), role: Type.String() }), Type.Null()]),
+  from: StringEnum(ATTENDANCE_STATUSES),
+  to: StringEnum(ATTENDANCE_STATUSES),
+  fromRemarks: Nullable(Type.String()),
+  toRemarks: Nullable(Type.String()),
+  reason: Nullable(Type.String()),
+});
+export type MarkChange = Static<typeof markChangeSchema>;

@@ -1,34 +1,25 @@
 import { ApiClient } from '../../api/client';
 import { type AttendanceStatus, isAttendanceStatus } from '../../contract/attendance';
 import { isRecord } from '../../contract/json';
+import {
+  type Holiday,
+  type MarkChange,
+  type OfficeCalendar,
+  type Weekday,
+  WEEKDAYS,
+} from '../../contract/office/calendar';
 import { asString as text, asStringOrNull as textOrNull } from '../../contract/readers';
 import { MalformedAnswer, payloadOf as data } from './api/answers';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
-
-export interface Holiday {
-  date: string;
-  name: string;
-}
-export interface OfficeCalendar {
-  weeklyOffs: Weekday[];
-  holidays: Holiday[];
-}
-
-export interface MarkChange {
-  id: number;
-  date: string;
-  at: string;
-  by: { name: string; role: string } | null;
-  from: AttendanceStatus;
-  to: AttendanceStatus;
-  fromRemarks: string | null;
-  toRemarks: string | null;
-  reason: string | null;
-}
+export {
+  type Holiday,
+  type MarkChange,
+  type OfficeCalendar,
+  type Weekday,
+  WEEKDAYS,
+} from '../../contract/office/calendar';
 
 const status = (value: unknown, what: string): AttendanceStatus => {
   if (!isAttendanceStatus(value)) throw new MalformedAnswer(what);

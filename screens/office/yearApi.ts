@@ -2,21 +2,21 @@ import { ApiClient } from '../../api/client';
 
 import { isRecord, type JsonRecord as Json } from '../../contract/json';
 import { asString as text, recordsOf } from '../../contract/readers';
+import type { Promotion, PromotionChild, SchoolYear } from '../../contract/office/year';
 import { MalformedAnswer, recordOf as dataOf } from './api/answers';
+
+export type {
+  Promotion,
+  PromotionChild,
+  PromotionStep,
+  SchoolYear,
+  YearSection,
+} from '../../contract/office/year';
 
 /**
  * The console's calls for the new year: the year's first day, whole sections moved up, and the
  * welcome letters' PDF. Answers of the wrong shape raise a `MalformedAnswer`.
  */
-
-export interface YearSection {
-  id: number;
-  label: string;
-}
-export interface SchoolYear {
-  yearStart: string | null;
-  sections: YearSection[];
-}
 
 const yearOf = (body: unknown): SchoolYear => {
   const data = dataOf(body, 'year');
@@ -31,23 +31,6 @@ export async function fetchYear(): Promise<SchoolYear> {
 }
 export async function setYearStart(yearStart: string): Promise<SchoolYear> {
   return yearOf((await ApiClient.put('/office/year', { yearStart })).data);
-}
-
-export interface PromotionChild {
-  id: number;
-  name: string;
-  admissionNo: string | null;
-}
-export interface PromotionStep {
-  from: string;
-  to: string;
-  children: PromotionChild[];
-  leavers: PromotionChild[];
-}
-export interface Promotion {
-  date: string;
-  applied: boolean;
-  steps: PromotionStep[];
 }
 
 const childOf = (item: Json): PromotionChild => ({
