@@ -25,7 +25,10 @@ module.exports = tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -42,6 +45,47 @@ module.exports = tseslint.config(
               message: 'contract/ and domain/ sit below the app, the console and the server.',
             },
             { group: ['react', 'react-native', 'react-native-*', 'expo*', '@expo/*', 'node:*'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app and the console bundle only the contract's plain modules: the schema builder
+    // (TypeBox) does not survive the web bundler's module rewriting, and they need only its types.
+    files: [
+      'api/**/*.{ts,tsx}',
+      'app/**/*.{ts,tsx}',
+      'components/**/*.{ts,tsx}',
+      'domain/**/*.ts',
+      'screens/**/*.{ts,tsx}',
+      'store/**/*.{ts,tsx}',
+      'utils/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@sinclair/typebox',
+                '@sinclair/typebox/*',
+                '**/contract/*',
+                '!**/contract/json',
+                '!**/contract/envelope',
+                '!**/contract/readers',
+                '!**/contract/attendanceStatus',
+                '!**/contract/absenceReasons',
+                '!**/contract/office',
+                '**/contract/office/*',
+                '!**/contract/office/vocabulary',
+              ],
+              allowTypeImports: true,
+              message:
+                "Take only types from the contract's schema modules here; values come from its plain modules.",
+            },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { withRequestKey } from '../utils/requestKey';
 
 import { ApiClient } from './client';
-import { ABSENCE_REASONS, type AbsenceReason } from '../contract/absences';
+import { ABSENCE_REASONS, type AbsenceReason } from '../contract/absenceReasons';
 import { unwrapData as dataOf } from '../contract/envelope';
 import { isRecord } from '../contract/json';
 import { isPositiveId as isId } from '../contract/readers';

@@ -1,12 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { ABSENCE_REASONS } from './absenceReasons';
 import { dayText, longPageQuery } from './common';
 import { describePattern } from './patterns';
 import { Nullable, StringEnum } from './schemaKit';
 import { intId, text, textOrNull } from './wire';
 
-/** Why a parent says a child will be away. */
-export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
-export type AbsenceReason = (typeof ABSENCE_REASONS)[number];
+export { ABSENCE_REASONS, type AbsenceReason } from './absenceReasons';
 
 export const MAX_NOTE_LENGTH = 500;
 

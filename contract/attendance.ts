@@ -1,15 +1,10 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { dayText, idText, MAX_STORED_ID, PATTERNS, STORED_ID_RANGE } from './common';
+import { ATTENDANCE_STATUSES } from './attendanceStatus';
 import { Nullable, StringEnum } from './schemaKit';
 import { intId, text, textOrNull } from './wire';
 
-/** The marks a register holds for a child on a day. */
-export const ATTENDANCE_STATUSES = ['present', 'absent', 'leave', 'holiday'] as const;
-export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
-
-/** Exact, case-sensitive. */
-export const isAttendanceStatus = (value: unknown): value is AttendanceStatus =>
-  typeof value === 'string' && (ATTENDANCE_STATUSES as readonly string[]).includes(value);
+export { ATTENDANCE_STATUSES, type AttendanceStatus, isAttendanceStatus } from './attendanceStatus';
 
 export const MAX_BULK_RECORDS = 500;
 

@@ -1,11 +1,10 @@
-import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { isRecord } from './json';
 
 /**
  * Every answer of the API wraps its payload as `{ data }` (lists add `pagination` beside it).
  * The app and the console take the payload out through these two, so they read it one way.
  */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ data });
 
 /** Whether an answer is a `{ data }` envelope (the payload itself may be anything, null too). */
 export const hasData = (body: unknown): body is { data: unknown } =>

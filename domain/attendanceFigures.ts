@@ -3,7 +3,7 @@
  * register both show: the four counts and the whole percent of marks that are present or leave.
  */
 
-import { type AttendanceStatus, isAttendanceStatus } from '../contract/attendance';
+import { type AttendanceStatus, isAttendanceStatus } from '../contract/attendanceStatus';
 
 export type { AttendanceStatus };
 

@@ -3,10 +3,7 @@ import { idNumber } from '../common';
 import { Nullable } from '../schemaKit';
 import { namedRefSchema, sectionRefSchema } from './common';
 
-/** The accounts the office looks after: the parents' and the teachers'. */
-export type AccountRole = 'parent' | 'teacher';
-export const ACCOUNT_FILTERS = ['no-password', 'never-signed-in', 'disabled'] as const;
-export type AccountFilter = (typeof ACCOUNT_FILTERS)[number];
+export { ACCOUNT_FILTERS, type AccountFilter, type AccountRole } from './vocabulary';
 
 export const officeAccountSchema = Type.Object({
   id: Type.Number(),

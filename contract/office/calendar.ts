@@ -2,12 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import { ATTENDANCE_STATUSES } from '../attendance';
 import { Nullable, StringEnum } from '../schemaKit';
 import { DAY_PATTERN } from './forms';
+import { WEEKDAYS } from './vocabulary';
 
 export const dayParams = Type.Object({ date: Type.String({ pattern: DAY_PATTERN }) });
 
-/** The school's weekdays, Monday first, as the calendar names its weekly offs. */
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export { type Weekday, WEEKDAYS } from './vocabulary';
 
 export const holidaySchema = Type.Object({ date: Type.String(), name: Type.String() });
 export type Holiday = Static<typeof holidaySchema>;

@@ -1,7 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-export const IMPORT_KINDS = ['roster', 'teachers', 'invoices'] as const;
-export type ImportKind = (typeof IMPORT_KINDS)[number];
+export { IMPORT_KINDS, type ImportKind } from './vocabulary';
 
 export const importSummarySchema = Type.Object({
   created: Type.Number(),

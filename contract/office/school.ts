@@ -1,25 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Nullable } from '../schemaKit';
+import { SCHOOL_FIELDS } from './vocabulary';
 
-/** The school's details the office edits; each is a text or unset. */
-export const SCHOOL_FIELDS = [
-  'name',
-  'address',
-  'phone',
-  'phone2',
-  'email',
-  'website',
-  'absenceCutoff',
-  'upiId',
-  'upiName',
-  'receiptPrefix',
-] as const;
-export type SchoolField = (typeof SCHOOL_FIELDS)[number];
+export { SCHOOL_FIELDS, type SchoolDetails, type SchoolField } from './vocabulary';
 
 export const schoolDetailsSchema = Type.Object(
   Object.fromEntries(SCHOOL_FIELDS.map((field) => [field, Nullable(Type.String())])),
 );
-export type SchoolDetails = Record<SchoolField, string | null>;
 
 /** What removing the demo school took away. */
 export const demoRemovalSchema = Type.Object({

@@ -1,16 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Nullable, StringEnum } from '../schemaKit';
 import { namedRefSchema, statusCountsSchema } from './common';
+import { ABSENCE_PUSHES } from './vocabulary';
 
-/** How the push telling a child's parents of an unexpected absence went. */
-export const ABSENCE_PUSHES = [
-  'delivered',
-  'waiting',
-  'failed',
-  'no-device',
-  'not-queued',
-] as const;
-export type AbsencePush = (typeof ABSENCE_PUSHES)[number];
+export { ABSENCE_PUSHES, type AbsencePush } from './vocabulary';
 
 export const todayNoticeSchema = Type.Object({
   id: Type.Number(),

@@ -1,25 +1,15 @@
 import { ApiClient } from '../../api/client';
-import { type AttendanceStatus, isAttendanceStatus } from '../../contract/attendance';
+import { type AttendanceStatus, isAttendanceStatus } from '../../contract/attendanceStatus';
 import { isRecord } from '../../contract/json';
-import {
-  type Holiday,
-  type MarkChange,
-  type OfficeCalendar,
-  type Weekday,
-  WEEKDAYS,
-} from '../../contract/office/calendar';
+import type { Holiday, MarkChange, OfficeCalendar } from '../../contract/office/calendar';
+import { type Weekday, WEEKDAYS } from '../../contract/office/vocabulary';
 import { asString as text, asStringOrNull as textOrNull } from '../../contract/readers';
 import { MalformedAnswer, payloadOf as data } from './api/answers';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
-export {
-  type Holiday,
-  type MarkChange,
-  type OfficeCalendar,
-  type Weekday,
-  WEEKDAYS,
-} from '../../contract/office/calendar';
+export type { Holiday, MarkChange, OfficeCalendar } from '../../contract/office/calendar';
+export { type Weekday, WEEKDAYS } from '../../contract/office/vocabulary';
 
 const status = (value: unknown, what: string): AttendanceStatus => {
   if (!isAttendanceStatus(value)) throw new MalformedAnswer(what);

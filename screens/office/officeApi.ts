@@ -29,12 +29,12 @@ export type {
   RegisterRow,
   SectionRegister,
 } from '../../contract/office/registers';
+export type { DemoRemoval } from '../../contract/office/school';
 export {
-  type DemoRemoval,
   SCHOOL_FIELDS,
   type SchoolDetails,
   type SchoolField,
-} from '../../contract/office/school';
+} from '../../contract/office/vocabulary';
 export type { AuditEntry, AuditPage } from '../../contract/office/audit';
 
 export { MalformedAnswer } from './api/answers';

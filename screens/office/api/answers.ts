@@ -1,4 +1,4 @@
-import { type AttendanceStatus, isAttendanceStatus } from '../../../contract/attendance';
+import { type AttendanceStatus, isAttendanceStatus } from '../../../contract/attendanceStatus';
 import { hasData } from '../../../contract/envelope';
 import { type JsonRecord, isRecord } from '../../../contract/json';
 import type { NamedRef, StatusCounts } from '../../../contract/office/common';

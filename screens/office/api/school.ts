@@ -1,9 +1,6 @@
 import { ApiClient } from '../../../api/client';
-import {
-  type DemoRemoval,
-  SCHOOL_FIELDS,
-  type SchoolDetails,
-} from '../../../contract/office/school';
+import type { DemoRemoval } from '../../../contract/office/school';
+import { SCHOOL_FIELDS, type SchoolDetails } from '../../../contract/office/vocabulary';
 import { asNumber, asTextOrNull } from '../../../contract/readers';
 import { recordOf } from './answers';
 

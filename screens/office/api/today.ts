@@ -1,6 +1,7 @@
 import { ApiClient } from '../../../api/client';
 import { isRecord } from '../../../contract/json';
-import { ABSENCE_PUSHES, type AbsencePush, type Today } from '../../../contract/office/today';
+import type { Today } from '../../../contract/office/today';
+import { ABSENCE_PUSHES, type AbsencePush } from '../../../contract/office/vocabulary';
 import { asNumber, asText, asTextOrNull, recordsOf } from '../../../contract/readers';
 import { MalformedAnswer, namedRefOf, recordOf, statusCountsOf } from './answers';
 
