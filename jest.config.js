@@ -73,6 +73,15 @@ module.exports = {
       ...serverTransform,
     },
     {
+      // The rules and the wire vocabulary the app, the console and the server all import: plain
+      // TypeScript, so plain Node runs their suites.
+      displayName: 'shared',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/contract', '<rootDir>/domain'],
+      testMatch: ['<rootDir>/{contract,domain}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],

@@ -1,10 +1,13 @@
 import { withRequestKey } from '../utils/requestKey';
 
-import { dataOf, isId, isRecord, MalformedAnswerError, textOrNull } from './answerReading';
+import { MalformedAnswerError, textOrNull } from './answerReading';
 import { ApiClient } from './client';
+import { ABSENCE_REASONS, type AbsenceReason } from '../contract/absenceReasons';
+import { unwrapData as dataOf } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 
-export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
-export type AbsenceReason = (typeof ABSENCE_REASONS)[number];
+export { ABSENCE_REASONS, type AbsenceReason };
 
 /** A parent's report that a child will be away from `from` to `to`, both days included. */
 export interface AbsenceNotice {

@@ -1,3 +1,4 @@
+import { unwrapData } from '../contract/envelope';
 import { withRequestKey } from '../utils/requestKey';
 import { ApiClient } from './client';
 
@@ -19,8 +20,7 @@ export async function changePassword(
     withRequestKey(key),
   );
   const body: unknown = response.data;
-  const data =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const data = unwrapData(body);
   if (typeof data !== 'object' || data === null || (data as { changed?: unknown }).changed !== true)
     throw new Error('Password change was not confirmed by the server');
 }

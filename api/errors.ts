@@ -1,12 +1,11 @@
+import { isRecord } from '../contract/json';
+
 /** Example parent address shown when an e-mail is rejected by the backend. */
 export const EXAMPLE_PARENT_EMAIL = 'parent@quillbee.school';
 
 interface FailureLike {
   response?: { status?: number; data?: unknown; headers?: unknown } | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;

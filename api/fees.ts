@@ -1,6 +1,9 @@
 import { withRequestKey } from '../utils/requestKey';
 import { MalformedAnswerError } from './answerReading';
 import { ApiClient } from './client';
+import { unwrapData as dataOf } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 
 /** What a parent pays an invoice with: the UPI link and what it says, for the pay sheet. */
 export interface PayLink {
@@ -50,19 +53,11 @@ export interface PaymentReceipt {
   file: ReceiptFile;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0;
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Rupees from a number or a decimal text ("4500.00"); NaN when neither. */
 const rupees = (value: unknown): number =>
   typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-
-const dataOf = (body: unknown): unknown => (isRecord(body) ? body.data : undefined);
 
 const idPath = (id: number) => encodeURIComponent(String(id));
 

@@ -7,6 +7,9 @@ import type {
   ThreadMessage,
   ThreadSummary,
 } from '../store/messageStore';
+import { hasData } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 
 export type { Announcement, Sender, ThreadKind, ThreadMessage, ThreadSummary };
 
@@ -14,16 +17,10 @@ export type AudienceKind = 'school' | 'section' | 'child';
 
 export const REMOVED_TEXT = 'Removed by the school office';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0;
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The answer's payload: under `data` when the backend wraps it, else the body itself. */
-const payload = (body: unknown): unknown => (isRecord(body) && 'data' in body ? body.data : body);
+const payload = (body: unknown): unknown => (hasData(body) ? body.data : body);
 
 /** A list answer: an array, or an object holding `items`. */
 const listOf = (body: unknown): unknown[] => {

@@ -1,5 +1,6 @@
 import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { unwrapData } from '../contract/envelope';
 import { StorageKeys } from '../store/keys';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
@@ -37,8 +38,7 @@ interface RenewalPayload {
 }
 
 function readRenewalPayload(body: unknown): RenewalPayload {
-  const payload =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const payload = unwrapData(body);
   if (typeof payload !== 'object' || payload === null) {
     throw new Error('Token refresh response has no data');
   }

@@ -1,48 +1,20 @@
 import { ApiClient } from '../api/client';
-import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
-import { MalformedAnswer } from './officeApi';
+import { type AttendanceStatus, isAttendanceStatus } from '../contract/attendanceStatus';
+import { isRecord } from '../contract/json';
+import type { Holiday, MarkChange, OfficeCalendar } from '../contract/office/calendar';
+import { type Weekday, WEEKDAYS } from '../contract/office/vocabulary';
+import { asString as text, asStringOrNull as textOrNull } from '../contract/readers';
+import { MalformedAnswer, payloadOf as data } from './api/answers';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
-export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export type { Holiday, MarkChange, OfficeCalendar } from '../contract/office/calendar';
+export { type Weekday, WEEKDAYS } from '../contract/office/vocabulary';
 
-export interface Holiday {
-  date: string;
-  name: string;
-}
-export interface OfficeCalendar {
-  weeklyOffs: Weekday[];
-  holidays: Holiday[];
-}
-
-export interface MarkChange {
-  id: number;
-  date: string;
-  at: string;
-  by: { name: string; role: string } | null;
-  from: AttendanceStatus;
-  to: AttendanceStatus;
-  fromRemarks: string | null;
-  toRemarks: string | null;
-  reason: string | null;
-}
-
-type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const STATUSES: readonly string[] = ['present', 'absent', 'leave', 'holiday'];
 const status = (value: unknown, what: string): AttendanceStatus => {
-  if (typeof value !== 'string' || !STATUSES.includes(value)) throw new MalformedAnswer(what);
-  return value as AttendanceStatus;
+  if (!isAttendanceStatus(value)) throw new MalformedAnswer(what);
+  return value;
 };
-
-function data(body: unknown, what: string): unknown {
-  if (!isRecord(body) || !('data' in body)) throw new MalformedAnswer(what);
-  return body.data;
-}
 
 function calendarOf(body: unknown): OfficeCalendar {
   const answer = data(body, 'calendar');

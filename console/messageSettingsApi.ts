@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/client';
-import { MalformedAnswer } from './officeApi';
+import { unwrapData } from '../contract/envelope';
+import { MalformedAnswer } from './api/answers';
 
 /** When the school reads messages, and whether parents may write to the class teachers. */
 export interface MessageSettings {
@@ -9,8 +10,7 @@ export interface MessageSettings {
 }
 
 function readSettings(body: unknown): MessageSettings {
-  const data =
-    typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const data = unwrapData(body);
   if (typeof data !== 'object' || data === null) throw new MalformedAnswer('message settings');
   const { messageHours, parentTeacherMessages } = data as Record<string, unknown>;
   if (typeof parentTeacherMessages !== 'boolean') throw new MalformedAnswer('message settings');

@@ -1,45 +1,34 @@
 import { ApiClient } from '../api/client';
 import { withRequestKey } from '../utils/requestKey';
-import { MalformedAnswer } from './officeApi';
+import type { PaymentMode, PaymentStatus } from '../contract/fees';
+import { isRecord, type JsonRecord as Json } from '../contract/json';
+import { asStringOrNull as strOrNull, asText as str, recordsOf } from '../contract/readers';
+import { MalformedAnswer, payloadOf as dataOf, recordOf } from './api/answers';
 
 /**
  * The console's calls about payments: the receipts parents sent, the office's own payments,
  * reversals and the month's collections. Amounts are rupees.
  */
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const str = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-const strOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** Rupees and counts, from a number or a decimal text; 0 when neither. */
 const num = (value: unknown): number => {
   const read = typeof value === 'string' ? Number(value) : value;
   return typeof read === 'number' && Number.isFinite(read) ? read : 0;
 };
 
-function dataOf(body: unknown, what: string): unknown {
-  if (!isRecord(body) || !('data' in body)) throw new MalformedAnswer(what);
-  return body.data;
-}
-function recordOf(body: unknown, what: string): Json {
-  const data = dataOf(body, what);
-  if (!isRecord(data)) throw new MalformedAnswer(what);
-  return data;
-}
 function listOf<T>(value: unknown, what: string, read: (item: Json) => T): T[] {
   if (!Array.isArray(value)) throw new MalformedAnswer(what);
-  return value.filter(isRecord).map(read);
+  return recordsOf(value, read);
 }
 
-export type PaymentState = 'submitted' | 'accepted' | 'rejected' | 'reversed';
+export type PaymentState = PaymentStatus;
 export const PAYMENT_STATES: readonly PaymentState[] = [
   'submitted',
   'accepted',
   'rejected',
   'reversed',
 ];
-export type PaymentMode = 'cash' | 'cheque' | 'bank' | 'upi';
+export type { PaymentMode };
+/** The modes in the order the office's form offers them. */
 export const PAYMENT_MODES: readonly PaymentMode[] = ['cash', 'cheque', 'bank', 'upi'];
 
 export interface OfficePayment {

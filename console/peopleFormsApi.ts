@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/client';
 
-import { MalformedAnswer } from './officeApi';
+import { MalformedAnswer } from './api/answers';
 
 /**
  * The console's calls that add people by form. A refusal of the files' checks comes back with

@@ -1,36 +1,28 @@
 import { ApiClient } from '../api/client';
 
-import { MalformedAnswer } from './officeApi';
+import { isRecord, type JsonRecord as Json } from '../contract/json';
+import { asString as text, recordsOf } from '../contract/readers';
+import type { Promotion, PromotionChild, SchoolYear } from '../contract/office/year';
+import { MalformedAnswer, recordOf as dataOf } from './api/answers';
+
+export type {
+  Promotion,
+  PromotionChild,
+  PromotionStep,
+  SchoolYear,
+  YearSection,
+} from '../contract/office/year';
 
 /**
  * The console's calls for the new year: the year's first day, whole sections moved up, and the
  * welcome letters' PDF. Answers of the wrong shape raise a `MalformedAnswer`.
  */
 
-type Json = Record<string, unknown>;
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const dataOf = (body: unknown, what: string): Json => {
-  if (!isRecord(body) || !isRecord(body.data)) throw new MalformedAnswer(what);
-  return body.data;
-};
-const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export interface YearSection {
-  id: number;
-  label: string;
-}
-export interface SchoolYear {
-  yearStart: string | null;
-  sections: YearSection[];
-}
-
 const yearOf = (body: unknown): SchoolYear => {
   const data = dataOf(body, 'year');
   return {
     yearStart: typeof data.yearStart === 'string' ? data.yearStart : null,
-    sections: records(data.sections).map((s) => ({ id: Number(s.id), label: text(s.label) })),
+    sections: recordsOf(data.sections, (s) => ({ id: Number(s.id), label: text(s.label) })),
   };
 };
 
@@ -39,23 +31,6 @@ export async function fetchYear(): Promise<SchoolYear> {
 }
 export async function setYearStart(yearStart: string): Promise<SchoolYear> {
   return yearOf((await ApiClient.put('/office/year', { yearStart })).data);
-}
-
-export interface PromotionChild {
-  id: number;
-  name: string;
-  admissionNo: string | null;
-}
-export interface PromotionStep {
-  from: string;
-  to: string;
-  children: PromotionChild[];
-  leavers: PromotionChild[];
-}
-export interface Promotion {
-  date: string;
-  applied: boolean;
-  steps: PromotionStep[];
 }
 
 const childOf = (item: Json): PromotionChild => ({
@@ -76,11 +51,11 @@ export async function promote(
   return {
     date: text(data.date),
     applied: data.applied === true,
-    steps: records(data.steps).map((step) => ({
+    steps: recordsOf(data.steps, (step) => ({
       from: isRecord(step.from) ? text(step.from.label) : '',
       to: isRecord(step.to) ? text(step.to.label) : '',
-      children: records(step.children).map(childOf),
-      leavers: records(step.leavers).map(childOf),
+      children: recordsOf(step.children, childOf),
+      leavers: recordsOf(step.leavers, childOf),
     })),
   };
 }

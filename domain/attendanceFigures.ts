@@ -3,13 +3,9 @@
  * register both show: the four counts and the whole percent of marks that are present or leave.
  */
 
-export type AttendanceStatus = 'present' | 'absent' | 'leave' | 'holiday';
+import { type AttendanceStatus, isAttendanceStatus } from '../contract/attendanceStatus';
 
-const STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'leave', 'holiday'];
-
-/** Exact, case-sensitive. */
-const isStatus = (value: unknown): value is AttendanceStatus =>
-  typeof value === 'string' && (STATUSES as readonly string[]).includes(value);
+export type { AttendanceStatus };
 
 export interface AttendanceSummary {
   counts: Record<AttendanceStatus, number>;
@@ -23,7 +19,7 @@ export function summarise<R extends { status?: unknown }>(
 ): AttendanceSummary {
   const counts: Record<AttendanceStatus, number> = { present: 0, absent: 0, leave: 0, holiday: 0 };
   for (const record of records) {
-    if (isStatus(record.status)) counts[record.status] += 1;
+    if (isAttendanceStatus(record.status)) counts[record.status] += 1;
   }
   const attended = counts.present + counts.leave;
   // Integer numerator: an exact half (12.5) stays exact and rounds up.

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isUnstorableIdPattern, patternHint } from '../contract/patterns';
 import { type DatabaseFailure, databaseFailure } from './db/failures';
 
 /**
@@ -44,21 +45,7 @@ export const forbidden = (message = 'Access denied', code = 'forbidden'): HttpEr
 export const notFound = (what: string): HttpError =>
   new HttpError(404, 'not_found', `${what} not found`);
 
-/** Texts shown for schema `pattern` failures, keyed by the pattern itself (see schemas.ts). */
-const patternHints = new Map<string, string>();
-
-export function describePattern(pattern: string, hint: string): string {
-  patternHints.set(pattern, hint);
-  return pattern;
-}
-
-/** Patterns an id fails when it is well formed but no row can have it (see schemas.ts). */
-const unstorableIdPatterns = new Set<string>();
-
-export function describeIdRangePattern(pattern: string, hint: string): string {
-  unstorableIdPatterns.add(pattern);
-  return describePattern(pattern, hint);
-}
+export { describeIdRangePattern, describePattern } from '../contract/patterns';
 
 interface SchemaIssue {
   keyword: string;
@@ -109,7 +96,7 @@ export function describeSchemaIssue(issue: SchemaIssue, part: string): string {
     case 'enum':
       return `${subject} must be one of: ${(p.allowedValues as unknown[]).map(String).join(', ')}`;
     case 'pattern':
-      return `${subject} ${patternHints.get(String(p.pattern)) ?? 'has an invalid format'}`;
+      return `${subject} ${patternHint(String(p.pattern)) ?? 'has an invalid format'}`;
     case 'minLength':
       return p.limit === 1
         ? `${subject} must not be empty`
@@ -137,7 +124,7 @@ function namesNothing(issue: SchemaIssue, part: string): boolean {
   return (
     (part === 'params' || part === 'querystring') &&
     issue.keyword === 'pattern' &&
-    unstorableIdPatterns.has(String(issue.params.pattern)) &&
+    isUnstorableIdPattern(String(issue.params.pattern)) &&
     /(?:^|\/)(?:id|[A-Za-z]*Id)$/.test(issue.instancePath)
   );
 }

@@ -4,6 +4,8 @@ import {
   type WeekdayName,
   schoolDaysOf,
 } from '../domain/schoolDays';
+import { isRecord } from '../contract/json';
+import { unwrapData } from '../contract/envelope';
 
 /**
  * The school's weekly offs and holidays as the backend tells them, for the days around today:
@@ -16,12 +18,9 @@ let known: { days: SchoolDays; from: string; to: string } | null = null;
 export const DAYS_BACK = 370;
 export const DAYS_AHEAD = 60;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The calendar in an answer of `GET /school/calendar`, or null when it is not one. */
 export function schoolDaysFromBody(body: unknown): SchoolDays | null {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = unwrapData(body);
   if (!isRecord(data) || !Array.isArray(data.weeklyOffs) || !Array.isArray(data.holidays))
     return null;
   return schoolDaysOf({

@@ -1,3 +1,4 @@
+import { isRecord } from '../contract/json';
 /** The school's own details as the office set them; null where the school has set nothing. */
 export interface SchoolDetails {
   name: string | null;
@@ -29,9 +30,6 @@ export class MalformedSchoolDetailsError extends Error {
     this.name = 'MalformedSchoolDetailsError';
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Checks one details record: each field must be text or null (or absent); blank text counts as

@@ -3,6 +3,7 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { StorageKeys } from './keys';
 import { deviceStorage } from './storage';
+import { isRecord } from '../contract/json';
 
 /** The signed-in user as the account screens show it. */
 export interface StoredUser {
@@ -28,9 +29,6 @@ export interface UserState extends UserData {
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Takes back only well-formed fields from a persisted entry; anything else stays null. */
 export function restoreUserData(persisted: unknown): UserData {

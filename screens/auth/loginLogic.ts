@@ -1,5 +1,7 @@
 import type { UserRole } from '../../store/keys';
 import type { StoredUser } from '../../store/userStore';
+import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 export interface LoginProblem {
   title: string;
@@ -57,9 +59,6 @@ export function redactTokens(value: unknown): unknown {
   );
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export interface LoginSession {
   accessToken: string;
   refreshToken: string | null;
@@ -75,7 +74,7 @@ export interface LoginSession {
  * told the connection failed.
  */
 export function readLoginPayload(body: unknown): LoginSession {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   if (!isRecord(payload)) throw new Error('Sign-in answer carries no payload');
   const { accessToken, refreshToken, user, deviceToken } = payload;
   if (typeof accessToken !== 'string' || accessToken.length === 0) {

@@ -1,6 +1,7 @@
 import { describeFailure } from '../../api/failure';
 import { unsentMessagesKey } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
+import { isRecord } from '../../contract/json';
 
 /** A message written on this device that the school has not confirmed yet. */
 export interface UnsentMessage {
@@ -12,9 +13,6 @@ export interface UnsentMessage {
 }
 
 type UnsentByThread = Record<string, UnsentMessage[]>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readEntry(value: unknown): UnsentMessage | null {
   if (!isRecord(value)) return null;

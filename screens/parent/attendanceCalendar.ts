@@ -1,7 +1,10 @@
 import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
-import { isRecord } from './childRows';
+import { isRecord } from '../../contract/json';
 
-export type AttendanceStatus = 'present' | 'absent' | 'leave' | 'holiday';
+import type { AttendanceStatus } from '../../contract/attendance';
+import { unwrapData } from '../../contract/envelope';
+
+export type { AttendanceStatus };
 
 export interface StatusStyle {
   label: string;
@@ -73,7 +76,7 @@ export const attendancePath = (studentId: number | string, { year, month }: Mont
  * are not taken for days.
  */
 export function readAttendancePayload(body: unknown): AttendanceRecord[] {
-  const data = isRecord(body) ? body.data : undefined;
+  const data = unwrapData(body);
   const payload = data === undefined || data === null ? body : data;
   let values: unknown[];
   if (Array.isArray(payload)) values = payload;

@@ -1,12 +1,11 @@
 import type { ChildSummary } from '../../app/navigation/types';
+import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 export const UNKNOWN_STUDENT = 'Unknown Student';
 export const NOT_ASSIGNED = 'Not assigned';
 
 type UnknownRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is UnknownRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
@@ -71,7 +70,7 @@ export type StudentsPayload = { valid: true; payload: unknown } | { valid: false
 
 /** The body's `data` member; a body without one (absent, null, false, 0 or "") is malformed. */
 export function readStudentsBody(body: unknown): StudentsPayload {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   return payload ? { valid: true, payload } : { valid: false };
 }
 

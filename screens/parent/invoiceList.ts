@@ -1,6 +1,8 @@
 import { requestParentStudents } from '../../api/children';
 import { requestParentInvoices } from '../../api/invoices';
-import { isRecord, usableId } from './childRows';
+import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
+import { usableId } from './childRows';
 import { getCurrentUser } from './currentUser';
 import type { Invoice } from './invoice';
 import { PAID_LABEL, statusLabel } from './paymentItems';
@@ -29,7 +31,7 @@ const isId = (value: unknown): value is number =>
  * it could be neither told apart nor opened.
  */
 export function invoicesFromBody(body: unknown): Invoice[] {
-  const list = isRecord(body) ? body.data : undefined;
+  const list = unwrapData(body);
   if (!Array.isArray(list)) throw new MalformedListError('Invoice');
   const invoices: Invoice[] = [];
   for (const element of list) {
@@ -59,7 +61,7 @@ export interface ParentChild {
 /** The signed-in parent's children with an id and a name, for the payments screen's filter. */
 export async function fetchParentChildren(): Promise<ParentChild[]> {
   const response = await requestParentStudents(await signedInParentId());
-  const list: unknown = isRecord(response.data) ? response.data.data : undefined;
+  const list: unknown = unwrapData(response.data);
   if (!Array.isArray(list)) throw new MalformedListError('Student');
   return list.flatMap((student) =>
     isRecord(student) && isId(student.id) && typeof student.name === 'string' && student.name

@@ -1,5 +1,5 @@
 import { formatCalendarDay, readCalendarDay } from '../../utils/dates';
-import { isRecord } from './childRows';
+import { isRecord } from '../../contract/json';
 
 export const NOT_AVAILABLE = 'N/A';
 export const NOT_SPECIFIED = 'Not specified';

@@ -1,6 +1,7 @@
 import { statusOf } from '../../api/failure';
 import { padNumber, readMoment } from '../../utils/dates';
 import { keyOf, type Marks, readMarkVersion, statusLook, usableId } from './register';
+import { isRecord } from '../../contract/json';
 
 /** A student's mark as the backend holds it, newer than the one the save was based on. */
 export interface ConflictRecord {
@@ -11,9 +12,6 @@ export interface ConflictRecord {
   updatedBy: string | null;
   updatedAt: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The conflicts of a save refused because marks changed meanwhile (409 `conflict`), or null

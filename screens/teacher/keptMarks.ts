@@ -2,6 +2,7 @@ import { describeFailure } from '../../api/failure';
 import { holdsKeptMarks, noteKeptMarks } from '../../store/keptWork';
 import { keptMarksKey } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
+import { isRecord } from '../../contract/json';
 
 /**
  * Unsaved register marks kept on the device until the school has them: a reload, a crash or a
@@ -25,9 +26,6 @@ type KeptByRegister = Record<string, KeptRegister>;
 /** Where one register's marks sit inside a user's entry. */
 export const registerSlot = (sectionId: number | string, day: string): string =>
   `${String(sectionId)}|${day}`;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,5 +1,6 @@
 import { keyOf, usableId } from './register';
 import type { StudentNotices } from './registerModel';
+import { isRecord } from '../../contract/json';
 
 const REASON_TEXTS: Readonly<Record<string, string>> = {
   sick: 'Sick',
@@ -11,9 +12,6 @@ const REASON_TEXTS: Readonly<Record<string, string>> = {
 
 /** How a notice's reason reads on a register row. */
 export const reasonText = (reason: string): string => REASON_TEXTS[reason] ?? 'Other';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The notices of a section's day, by student. Entries without a student are skipped; a student

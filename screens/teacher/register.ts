@@ -1,5 +1,7 @@
 import type { RegisterStudent } from '../../app/navigation/types';
 import { type CalendarDay, toDayText, today } from '../../utils/dates';
+import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 /** The four marks, in the order the swap button walks through them. */
 export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;
@@ -54,9 +56,6 @@ export function nextStatus(status: string): AttendanceStatus {
   const index = (MARKING_CYCLE as readonly string[]).indexOf(status);
   return index < 0 ? 'present' : MARKING_CYCLE[(index + 1) % MARKING_CYCLE.length];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A finite number or a non-empty text: what the backend may give as an id. */
 export const usableId = (value: unknown): value is number | string =>
@@ -236,7 +235,7 @@ const finiteNumber = (value: unknown): number | undefined =>
  * so they are left out. A payload of the wrong shape is a failure.
  */
 export function readStudentsPage(body: unknown): StudentsPage {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   if (payload !== undefined && payload !== null && !isRecord(payload)) {
     throw new Error('Students payload is not an object');
   }

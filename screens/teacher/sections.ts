@@ -1,4 +1,6 @@
 import type { ClassDetailParams } from '../../app/navigation/types';
+import { isRecord } from '../../contract/json';
+import { unwrapData } from '../../contract/envelope';
 
 /** One assigned section as the teacher home keeps it; its members go to the register. */
 export interface SectionRow {
@@ -8,9 +10,6 @@ export interface SectionRow {
   sectionName?: string;
   capacity?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idOf = (value: unknown): number | string | undefined =>
   (typeof value === 'number' && Number.isFinite(value)) ||
@@ -31,7 +30,7 @@ const numberOf = (value: unknown): number | undefined => {
 
 /** The teacher's id in the profile answer's payload, or undefined when it has none. */
 export function readTeacherId(body: unknown): number | string | undefined {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   return isRecord(payload) ? idOf(payload.id) : undefined;
 }
 
@@ -41,7 +40,7 @@ export function readTeacherId(body: unknown): number | string | undefined {
  * skipped.
  */
 export function mapAssignedSections(body: unknown): SectionRow[] {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   if (payload === undefined || payload === null) return [];
   if (!Array.isArray(payload)) throw new Error('Assigned sections payload is not a list');
   return payload.filter(isRecord).map((section) => {
@@ -76,7 +75,7 @@ export function classDetailParams(row: SectionRow): ClassDetailParams {
  * whole count are skipped; a payload that is not a list is a failure.
  */
 export function readNoticeCounts(body: unknown): Record<string, number> {
-  const payload = isRecord(body) ? body.data : undefined;
+  const payload = unwrapData(body);
   if (payload === undefined || payload === null) return {};
   if (!Array.isArray(payload)) throw new Error('Notice counts payload is not a list');
   const counts: Record<string, number> = {};

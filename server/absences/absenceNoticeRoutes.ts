@@ -9,73 +9,30 @@ import {
   type AbsenceNoticeStore,
   createAbsenceNoticeStore,
 } from './absenceNotices';
-import { ABSENCE_REASONS, type AbsenceReason } from '../db/absenceSchema';
-import { HttpError, badRequest, describePattern, notFound } from '../errors';
-import {
-  dayText,
-  envelope,
-  idParams,
-  longPageQuery,
-  pagination,
-  paginationSchema,
-} from '../schemas';
+import { HttpError, badRequest, notFound } from '../errors';
+import { envelope, idParams, pagination, paginationSchema } from '../schemas';
 
+import {
+  MAX_NOTE_LENGTH,
+  type NoticeBody,
+  dateQuery,
+  datePageQuery,
+  noticeBody,
+  noticeSchema,
+} from '../../contract/absences';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
 import { type SectionQueries, createSectionQueries } from '../attendance/sectionQueries';
 import type { Database } from '../db/engine';
 
-export const MAX_NOTE_LENGTH = 500;
+export { MAX_NOTE_LENGTH };
 /** Days a notice may cover, the first and last included. */
 export const MAX_NOTICE_DAYS = 31;
 /** How far ahead a notice may start. */
 const MAX_DAYS_AHEAD = 366;
 const NOTICE_FIELDS = ['from', 'to', 'reason', 'note'];
 
-interface NoticeBody {
-  from: string;
-  to: string;
-  reason: AbsenceReason;
-  note?: string | null;
-}
-
-const noticeBody = {
-  type: 'object',
-  required: ['from', 'to', 'reason'],
-  properties: {
-    from: dayText,
-    to: dayText,
-    reason: { type: 'string', enum: ABSENCE_REASONS },
-    note: {
-      type: ['string', 'null'],
-      maxLength: MAX_NOTE_LENGTH,
-      pattern: describePattern('^[^\\u0000]*$', 'must not contain NUL characters'),
-    },
-  },
-} as const;
-
-const noticeSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    studentId: { type: 'integer' },
-    studentName: { type: 'string' },
-    from: { type: 'string' },
-    to: { type: 'string' },
-    reason: { type: 'string' },
-    note: { type: ['string', 'null'] },
-    createdAt: { type: 'string' },
-    createdByName: { type: ['string', 'null'] },
-  },
-} as const;
-
 const notices = { type: 'array', items: noticeSchema } as const;
-const dateQuery = { type: 'object', required: ['date'], properties: { date: dayText } } as const;
-const datePageQuery = {
-  type: 'object',
-  required: ['date'],
-  properties: { date: dayText, ...longPageQuery.properties },
-} as const;
 
 function requireRealDay(name: string, value: string): void {
   if (!isRealIsoDay(value))

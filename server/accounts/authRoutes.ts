@@ -4,26 +4,15 @@ import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from './device
 import { hashPassword, verifyPassword } from './passwords';
 import { nowSeconds } from './authPlugin';
 import type { SignInLimiter } from './signInLimiter';
-import {
-  hashRefreshToken,
-  newRefreshToken,
-  newSessionId,
-  type Role,
-  signAccessToken,
-} from './tokens';
+import { hashRefreshToken, newRefreshToken, newSessionId, signAccessToken } from './tokens';
 import { clientAddress } from '../clientAddress';
 import type { PublicUser } from './accountStore';
 import type { RenewalFailure, SessionTimes } from './sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
+import type { LoginBody, RefreshBody } from '../../contract/accounts';
+import type { Answer } from '../../contract/envelope';
 import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
 import type { TokenSettings } from '../types';
-
-interface LoginBody {
-  email: string;
-  password: string;
-  usertype: Role;
-  deviceToken?: string;
-}
 
 const refreshFailure = (reason: RenewalFailure): HttpError => {
   switch (reason) {
@@ -82,7 +71,7 @@ export function authRoutes(limiter: SignInLimiter) {
       signedAccessToken(app.tokenSettings, user, sessionId, sessionEndsAt);
     const sessionTimes = (): SessionTimes => sessionTimesOf(app.tokenSettings);
 
-    app.post<{ Body: LoginBody }>(
+    app.post<{ Body: LoginBody; Reply: Answer<typeof sessionSchema> }>(
       '/auth/login',
       { schema: { body: loginBody, response: envelope(sessionSchema) } },
       async (request) => {
@@ -142,7 +131,7 @@ export function authRoutes(limiter: SignInLimiter) {
       },
     );
 
-    app.post<{ Body: { refreshToken: string } }>(
+    app.post<{ Body: RefreshBody; Reply: Answer<typeof sessionSchema> }>(
       '/auth/refresh',
       { schema: { body: refreshBody, response: envelope(sessionSchema) } },
       async (request) => {
@@ -168,7 +157,7 @@ export function authRoutes(limiter: SignInLimiter) {
 
     // Names its sign-in by the refresh token alone (the access token may be gone or expired) and
     // answers the same whether or not that token was known, so it reveals nothing about tokens.
-    app.post<{ Body: { refreshToken: string } }>(
+    app.post<{ Body: RefreshBody; Reply: Answer<typeof signedOutSchema> }>(
       '/auth/logout',
       { schema: { body: refreshBody, response: envelope(signedOutSchema) } },
       async (request) => {

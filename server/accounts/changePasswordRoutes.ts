@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { passwordProblem, MAX_PASSWORD_LENGTH } from './passwordRules';
+import { type ChangePasswordBody, changePasswordBody } from '../../contract/accounts';
+import { passwordProblem } from './passwordRules';
 import { hashPassword, verifyPassword } from './passwords';
 import { caller } from './authPlugin';
 import type { SignInLimiter } from './signInLimiter';
@@ -8,20 +9,6 @@ import { clientAddress } from '../clientAddress';
 import { replacePasswordHash } from './passwordChange';
 import { HttpError, badRequest } from '../errors';
 import { envelope } from '../schemas';
-
-interface ChangePasswordBody {
-  currentPassword: string;
-  newPassword: string;
-}
-
-const changePasswordBody = {
-  type: 'object',
-  required: ['currentPassword', 'newPassword'],
-  properties: {
-    currentPassword: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
-    newPassword: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD_LENGTH },
-  },
-} as const;
 
 // The app tells this refusal apart by its code, `wrong_password`.
 const wrongCurrent = (): HttpError =>

@@ -7,27 +7,16 @@ import { generatePassword, hashPassword } from './passwords';
 import type { AccountFilter } from '../db/officeViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../students/fields';
-import { idNumber, idParams } from '../schemas';
+import { idParams } from '../schemas';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
 import { type OfficeContext, conflict, onlyFields, personName } from '../routes/office/context';
-
-const accountPatch = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    phone: { type: ['string', 'null'], maxLength: 32 },
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-  },
-} as const;
-
-const sectionsBody = {
-  type: 'object',
-  required: ['sectionIds'],
-  properties: {
-    sectionIds: { type: 'array', maxItems: 100, items: idNumber },
-  },
-} as const;
+import {
+  type AccountPatch,
+  accountPatch,
+  type SectionsBody,
+  sectionsBody,
+} from '../../contract/office/accounts';
 
 export function accountRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -64,7 +53,7 @@ export function accountRoutes(office: OfficeContext) {
 
     app.patch<{
       Params: { id: string };
-      Body: { name?: string; phone?: string | null; email?: string };
+      Body: AccountPatch;
     }>(
       '/office/accounts/:id',
       {
@@ -92,7 +81,7 @@ export function accountRoutes(office: OfficeContext) {
       },
     );
 
-    app.put<{ Params: { id: string }; Body: { sectionIds: number[] } }>(
+    app.put<{ Params: { id: string }; Body: SectionsBody }>(
       '/office/accounts/:id/sections',
       {
         preValidation: onlyFields('sectionIds'),

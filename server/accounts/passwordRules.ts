@@ -1,9 +1,11 @@
+import { MAX_PASSWORD_LENGTH } from '../../contract/accounts';
+
 /**
  * What a password must be to be set: the app's own rule (at least 8 characters, counted as the
  * app counts them, spaces included, but not only spaces), and no longer than sign-in accepts.
  */
 export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 1024;
+export { MAX_PASSWORD_LENGTH };
 
 /** Why `password` cannot be set, or null when it can. */
 export function passwordProblem(password: string): string | null {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { caller, nowSeconds } from './authPlugin';
 import { HttpError, unauthorized } from '../errors';
 import { envelope, pushTokenBody } from '../schemas';
+import type { PushTokenBody } from '../../contract/accounts';
 
 /** Push-messaging tokens, kept per sign-in (the newest few devices of an account). */
 export async function fcmRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { token: string } }>(
+  app.post<{ Body: PushTokenBody }>(
     '/fcm/register-token',
     {
       onRequest: app.requireRole('parent', 'teacher'),

@@ -1,11 +1,14 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isRecord } from '../../contract/json';
 
 /**
  * Access tokens are compact JWTs signed with HMAC-SHA256 (HS256) by node:crypto: a small, fixed
  * format that needs no ESM-only library. Only HS256 is accepted, the signature is compared in
  * constant time, and `exp` is required. Refresh tokens are 256 random bits, stored only as SHA-256.
  */
-export type Role = 'parent' | 'teacher' | 'office';
+import type { Role } from '../../contract/accounts';
+
+export type { Role };
 
 export interface AccessClaims {
   sub: string;
@@ -37,10 +40,6 @@ function parseJson(part: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function verifyAccessToken(key: Buffer, token: string, nowSeconds: number): AccessCheck {

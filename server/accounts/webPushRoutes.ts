@@ -6,21 +6,7 @@ import { createWebPushStore } from './webPushStore';
 import { badRequest, unauthorized } from '../errors';
 import { type BrowserSubscription, subscriptionProblem } from '../notifications/subscriptionCheck';
 import { envelope } from '../schemas';
-
-const base64url = { type: 'string', minLength: 1, maxLength: 200 } as const;
-
-const subscriptionBody = {
-  type: 'object',
-  required: ['endpoint', 'keys'],
-  properties: {
-    endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
-    keys: {
-      type: 'object',
-      required: ['p256dh', 'auth'],
-      properties: { p256dh: base64url, auth: base64url },
-    },
-  },
-} as const;
+import { subscriptionBody } from '../../contract/accounts';
 
 export interface WebPushRouteOptions {
   database: Database;

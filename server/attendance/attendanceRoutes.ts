@@ -6,7 +6,6 @@ import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAl
 import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
 import {
-  type AttendanceStatus,
   attendanceRecordSchema,
   bulkAttendanceBody,
   dayQuery,
@@ -20,16 +19,11 @@ import { mayReachStudent, ownershipChecks } from '../students/ownership';
 
 import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';
 import { createSectionQueries } from './sectionQueries';
+import type { Static, TArray } from '@sinclair/typebox';
+import type { BulkAttendanceBody } from '../../contract/attendance';
+import type { Answer } from '../../contract/envelope';
 
-interface BulkBody {
-  attendanceRecords: Array<{
-    studentId: number | string;
-    status: AttendanceStatus;
-    remarks?: string | null;
-    baseVersion?: number | null;
-  }>;
-  date: string;
-}
+type BulkBody = BulkAttendanceBody;
 
 function requireRealDay(date: string): void {
   if (!isRealIsoDay(date))
@@ -51,7 +45,11 @@ export const attendanceRoutes = (database: Database) =>
     const records = envelope({ type: 'array', items: attendanceRecordSchema });
     const dayMarks = envelope({ type: 'array', items: dayMarkSchema });
 
-    app.get<{ Params: { studentId: string }; Querystring: { month: string; year: string } }>(
+    app.get<{
+      Params: Static<ReturnType<typeof idParams<'studentId'>>>;
+      Querystring: Static<typeof monthQuery>;
+      Reply: Answer<TArray<typeof attendanceRecordSchema>>;
+    }>(
       '/student-attendance/student/:studentId',
       {
         onRequest: app.requireRole('parent', 'teacher'),
@@ -65,7 +63,7 @@ export const attendanceRoutes = (database: Database) =>
       },
     );
 
-    app.get<{ Querystring: { date: string; sectionId: string } }>(
+    app.get<{ Querystring: Static<typeof dayQuery> }>(
       '/student-attendance/date',
       {
         onRequest: app.requireRole('teacher'),

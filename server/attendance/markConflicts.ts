@@ -1,17 +1,8 @@
 import type { ConflictingMark } from './markVersions';
 import type { SavedMark } from './registerSave';
-import { attendanceRecordSchema, envelope } from '../schemas';
+import { envelope } from '../schemas';
 
-/** A mark of a section's day: the record with its version and who last changed it when. */
-export const dayMarkSchema = {
-  type: 'object',
-  properties: {
-    ...attendanceRecordSchema.properties,
-    version: { type: 'integer' },
-    updatedBy: { type: ['string', 'null'] },
-    updatedAt: { type: 'string' },
-  },
-} as const;
+export { dayMarkSchema } from '../../contract/attendance';
 
 export const registerSavedSchema = envelope({
   type: 'object',

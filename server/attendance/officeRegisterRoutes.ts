@@ -13,18 +13,8 @@ import { calendarView } from '../year/officeCalendar';
 import type { RegisterMark } from './monthRegister';
 import { idParams } from '../schemas';
 
-import {
-  MONTH_PATTERN,
-  type OfficeContext,
-  monthOf,
-  officeOnly,
-  showMonth,
-} from '../routes/office/context';
-
-const monthQuery = {
-  type: 'object',
-  properties: { month: { type: 'string', pattern: MONTH_PATTERN } },
-} as const;
+import { type OfficeContext, monthOf, officeOnly, showMonth } from '../routes/office/context';
+import { registerMonthQuery as monthQuery } from '../../contract/office/registers';
 
 export function registerRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {

@@ -2,8 +2,9 @@ import type { Generated } from 'kysely';
 
 /** Tables of absence notices, notifications and the push outbox (see migration 008). */
 
-export const ABSENCE_REASONS = ['sick', 'family', 'holiday', 'appointment', 'other'] as const;
-export type AbsenceReason = (typeof ABSENCE_REASONS)[number];
+import type { AbsenceReason } from '../../contract/absences';
+
+export { ABSENCE_REASONS, type AbsenceReason } from '../../contract/absences';
 
 export interface AbsenceNoticesTable {
   id: Generated<number>;

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { AttendanceStatus } from '../../contract/attendance';
+
 import type {
   AbsenceNoticeWritesTable,
   AbsenceNoticesTable,
@@ -163,7 +165,7 @@ export interface InvoicesTable {
   paid_on: string | null;
 }
 
-export type AttendanceStatusValue = 'present' | 'absent' | 'leave' | 'holiday';
+export type AttendanceStatusValue = AttendanceStatus;
 
 export interface AttendanceTable {
   id: Generated<number>;

@@ -28,6 +28,7 @@ import {
   officePaymentSchema,
 } from './schemas';
 import { recordAccess } from '../privacy/accessLog';
+import type { Answer } from '../../contract/envelope';
 
 type IdParams = { Params: { id: string } };
 
@@ -71,7 +72,7 @@ export function feeOfficeRoutes(database: Database, office: OfficeContext) {
       async (request) => ({ data: await fees.payments(request.query.status) }),
     );
 
-    app.get<IdParams>(
+    app.get<IdParams & { Reply: Answer<typeof officePaymentSchema> }>(
       '/office/payments/:id',
       {
         onRequest: officeOnly(app),
@@ -301,7 +302,7 @@ export function feeOfficeRoutes(database: Database, office: OfficeContext) {
       return month;
     };
 
-    app.get<{ Querystring: { month: string } }>(
+    app.get<{ Querystring: { month: string }; Reply: Answer<typeof collectionsSchema> }>(
       '/office/collections',
       {
         onRequest: officeOnly(app),

@@ -21,6 +21,8 @@ import { parentPaymentSchema, payLinkSchema, submittedPaymentSchema } from './sc
 import { upiPayUri } from './upi';
 import { MULTIPART_LIMITS, readPaymentUpload, tooLarge, unsupportedType } from './upload';
 import { countUpload } from './uploadLimit';
+import type { TArray } from '@sinclair/typebox';
+import type { Answer } from '../../contract/envelope';
 
 const UTR = /^[A-Za-z0-9]{6,22}$/;
 
@@ -62,7 +64,7 @@ export const parentFeeRoutes = (database: Database) =>
       void warmUpReceipts();
     });
 
-    app.get<InvoiceParams>(
+    app.get<InvoiceParams & { Reply: Answer<typeof payLinkSchema> }>(
       '/invoices/:invoiceId/pay',
       {
         onRequest: app.requireRole('parent'),
@@ -172,7 +174,7 @@ export const parentFeeRoutes = (database: Database) =>
       },
     );
 
-    app.get<InvoiceParams>(
+    app.get<InvoiceParams & { Reply: Answer<TArray<typeof parentPaymentSchema>> }>(
       '/invoices/:invoiceId/payments',
       {
         onRequest: app.requireRole('parent'),

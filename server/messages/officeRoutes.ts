@@ -12,6 +12,7 @@ import { createMessageSettings, messageHoursProblem } from './messageSettings';
 import { hideBody, messageSettingsBody } from './schemas';
 import { messageText } from './textRules';
 import { messageView, schoolMessage } from './threads';
+import type { HideInput, MessageSettingsInput } from '../../contract/messages';
 
 /**
  * The office's side of messages: the school's message settings (for the console), and hiding a
@@ -38,7 +39,7 @@ export const officeMessageRoutes = (database: Database) =>
       data: await (await settingsFor(caller(request).userId)).get(),
     }));
 
-    app.put<{ Body: { messageHours?: string | null; parentTeacherMessages?: boolean } }>(
+    app.put<{ Body: MessageSettingsInput }>(
       '/office/message-settings',
       { onRequest: officeOnly(app), schema: { body: messageSettingsBody } },
       async (request) => {
@@ -57,7 +58,7 @@ export const officeMessageRoutes = (database: Database) =>
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    app.post<{ Params: { id: string }; Body: HideInput }>(
       '/office/messages/:id/hide',
       { onRequest: officeOnly(app), schema: { params: idParams('id'), body: hideBody } },
       async (request) => {

@@ -4,25 +4,9 @@ import { caller } from '../accounts/authPlugin';
 import { createNotificationStore } from './notificationStore';
 import { notFound } from '../errors';
 import { envelope, idParams } from '../schemas';
+import { notificationSchema } from '../../contract/notifications';
 
 import { emptyBodyAsNone } from '../routes/emptyBody';
-
-const notificationSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    kind: { type: 'string' },
-    studentId: { type: 'integer' },
-    studentName: { type: 'string' },
-    sectionName: { type: 'string' },
-    date: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    createdAt: { type: 'string' },
-    readAt: { type: ['string', 'null'] },
-    pinned: { type: 'boolean' },
-  },
-} as const;
 
 /** A parent's in-app notifications: only their own are ever listed or marked. */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {

@@ -5,50 +5,14 @@ import { officeStudentViews } from './officeStudentViews';
 
 import { HttpError, badRequest } from '../errors';
 import { type AdmissionParent, type FieldProblem, addTeacher, admitChild } from './admission';
-import { idNumber } from '../schemas';
 
 import { type OfficeContext, conflict, officeOnly, onlyFields } from '../routes/office/context';
+import { admissionBody, teacherBody, type TeacherInput } from '../../contract/office/people';
 
 /**
  * People added by form: a child admitted with their parents (accounts the school has, or new
  * ones), and a teacher with their sections. Both go through the files' own checks.
  */
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const admissionBody = {
-  type: 'object',
-  required: ['admissionNo', 'name', 'gender', 'dateOfBirth', 'sectionId', 'parents'],
-  properties: {
-    admissionNo: text(64),
-    name: text(200),
-    gender: text(20),
-    dateOfBirth: text(20),
-    sectionId: idNumber,
-    address: text(600),
-    parents: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 2,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { id: idNumber, name: text(200), email: text(254), phone: text(32) },
-      },
-    },
-  },
-} as const;
-
-const teacherBody = {
-  type: 'object',
-  required: ['name', 'email', 'phone', 'sectionIds'],
-  properties: {
-    name: text(200),
-    email: text(254),
-    phone: text(32),
-    sectionIds: { type: 'array', maxItems: 100, items: idNumber },
-  },
-} as const;
 
 interface AdmissionBody {
   admissionNo: string;
@@ -109,7 +73,7 @@ export function peopleRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.post<{ Body: { name: string; email: string; phone: string; sectionIds: number[] } }>(
+    app.post<{ Body: TeacherInput }>(
       '/office/teachers',
       {
         onRequest: officeOnly(app),

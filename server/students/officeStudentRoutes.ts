@@ -10,10 +10,9 @@ import { childConsents } from '../privacy/childConsents';
 import type { StudentChanges } from './studentEdits';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from './fields';
-import { idNumber, idParams, idText } from '../schemas';
+import { idParams, idText } from '../schemas';
 
 import {
-  DAY_PATTERN,
   MONTH_PATTERN,
   type OfficeContext,
   monthOf,
@@ -23,6 +22,7 @@ import {
   realDay,
   showMonth,
 } from '../routes/office/context';
+import { parentBody, studentPatch } from '../../contract/office/students';
 
 const STUDENT_FIELDS = [
   'name',
@@ -33,29 +33,6 @@ const STUDENT_FIELDS = [
   'sectionId',
   'withdrawnOn',
 ] as const;
-
-const studentPatch = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    gender: { type: 'string', enum: ['male', 'female', 'other'] },
-    dateOfBirth: { type: 'string', pattern: DAY_PATTERN },
-    address: { type: ['string', 'null'], maxLength: 500 },
-    rollNumber: { type: ['integer', 'null'], minimum: 1, maximum: 9999 },
-    sectionId: idNumber,
-    withdrawnOn: { type: ['string', 'null'], pattern: DAY_PATTERN },
-  },
-} as const;
-
-const parentBody = {
-  type: 'object',
-  required: ['name', 'email'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    phone: { type: ['string', 'null'], maxLength: 32 },
-  },
-} as const;
 
 type Patch = Partial<Record<(typeof STUDENT_FIELDS)[number], unknown>> & StudentChanges;
 

@@ -4,6 +4,7 @@ import type { SchoolDays } from '../../domain/schoolDays';
 import { isRealIsoDay } from '../dates';
 import { badRequest } from '../errors';
 import { dayText, envelope } from '../schemas';
+import { calendarSchema } from '../../contract/school';
 
 /** The holidays from `from` to `to` (both included), in date order. */
 export function holidaysBetween(days: SchoolDays, from: string, to: string) {
@@ -15,25 +16,6 @@ export function holidaysBetween(days: SchoolDays, from: string, to: string) {
 
 /** The longest span of days one calendar answer covers. */
 const MOST_CALENDAR_DAYS = 400;
-
-const calendarSchema = {
-  type: 'object',
-  properties: {
-    /** Closed days of the week, as "Sun". */
-    weeklyOffs: { type: 'array', items: { type: 'string' } },
-    holidays: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { date: { type: 'string' }, name: { type: 'string' } },
-        required: ['date', 'name'],
-      },
-    },
-    /** The school's calendar day now. */
-    today: { type: 'string' },
-  },
-  required: ['weeklyOffs', 'holidays', 'today'],
-} as const;
 
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / 86_400_000;
 

@@ -5,7 +5,6 @@ import { schoolCalendar } from './schoolCalendar';
 import { badRequest } from '../errors';
 import { LettersOutdated } from '../office/welcomeLetters';
 import { createYearOffice } from './yearOffice';
-import { idNumber } from '../schemas';
 
 import {
   DAY_PATTERN,
@@ -15,6 +14,12 @@ import {
   onlyFields,
   realDay,
 } from '../routes/office/context';
+import {
+  type LettersInput,
+  lettersBody,
+  type PromotionInput,
+  promotionBody,
+} from '../../contract/office/year';
 
 /**
  * The year-end pages of the console: the academic year's start, whole sections moved up (a
@@ -22,31 +27,6 @@ import {
  */
 
 const day = { type: 'string', pattern: DAY_PATTERN } as const;
-
-const promotionBody = {
-  type: 'object',
-  required: ['moves', 'dryRun'],
-  properties: {
-    moves: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: {
-        type: 'object',
-        required: ['from', 'to'],
-        additionalProperties: false,
-        properties: { from: idNumber, to: idNumber },
-      },
-    },
-    date: day,
-    dryRun: { type: 'boolean' },
-  },
-} as const;
-
-const lettersBody = {
-  type: 'object',
-  properties: { accountIds: { type: 'array', minItems: 1, maxItems: 2000, items: idNumber } },
-} as const;
 
 export function yearRoutes(database: Database, office: OfficeContext) {
   const calendar = schoolCalendar(database);
@@ -79,7 +59,7 @@ export function yearRoutes(database: Database, office: OfficeContext) {
     );
 
     app.post<{
-      Body: { moves: Array<{ from: number; to: number }>; date?: string; dryRun: boolean };
+      Body: PromotionInput;
     }>(
       '/office/promotions',
       {
@@ -100,7 +80,7 @@ export function yearRoutes(database: Database, office: OfficeContext) {
     );
 
     // The PDF holds new passwords: made once per request, never cached, never logged.
-    app.post<{ Body: { accountIds?: number[] } | undefined }>(
+    app.post<{ Body: LettersInput | undefined }>(
       '/office/welcome-letters',
       {
         onRequest: officeOnly(app),
