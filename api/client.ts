@@ -11,6 +11,7 @@ import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
 import { authFailureCallback, setOnAuthFailure } from './authFailure';
 import { API_BASE_URL } from './config';
+import { noteConsentRequired } from './consentGate';
 import { browserRenewalLock, type RenewalLock } from './renewalLock';
 
 export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
@@ -252,6 +253,7 @@ export function createApiClient(
       const status = error.response?.status;
       if (error.response) noteServerDate(headerOf(error.response, 'date'));
       console.error(`API Error: ${status ?? 'Network'} ${requestLine(config)}`, messageOf(error));
+      if (status === 451) noteConsentRequired(error);
 
       if (!config || status !== 401 || config._retry || (config.url ?? '').includes('/auth/')) {
         return Promise.reject(error);
