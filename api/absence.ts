@@ -33,7 +33,8 @@ export interface NewAbsenceNotice {
 export interface AppNotification {
   id: number;
   kind: string;
-  studentId: number;
+  /** Null for a notice to the whole family (a data breach notice). */
+  studentId: number | null;
   studentName: string;
   sectionName: string;
   /** YYYY-MM-DD */
@@ -42,6 +43,8 @@ export interface AppNotification {
   body: string;
   createdAt: string;
   readAt: string | null;
+  /** Kept at the top of the list while unread. */
+  pinned: boolean;
 }
 
 export interface NotificationList {
@@ -108,7 +111,9 @@ export function readAbsenceNotices(body: unknown): AbsenceNotice[] {
 export function readAppNotification(value: unknown): AppNotification | null {
   if (!isRecord(value)) return null;
   const { id, studentId } = value;
-  if (!isId(id) || !isId(studentId)) return null;
+  if (!isId(id) || !(isId(studentId) || (studentId === null && value.kind === 'breach_notice'))) {
+    return null;
+  }
   const text = (member: unknown) => (typeof member === 'string' ? member : '');
   return {
     id,
@@ -121,6 +126,7 @@ export function readAppNotification(value: unknown): AppNotification | null {
     body: text(value.body),
     createdAt: text(value.createdAt),
     readAt: textOrNull(value.readAt),
+    pinned: value.pinned === true,
   };
 }
 
