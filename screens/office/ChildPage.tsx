@@ -21,6 +21,7 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
+import { ChildConsents } from './ChildConsents';
 import { useConfirm } from './ConfirmDialog';
 import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
@@ -59,6 +60,7 @@ export function ChildPage({ studentId }: { studentId: number }) {
               onSaved={replace}
             />
             <Parents student={student} onSaved={replace} />
+            <ChildConsents consents={student.consents} />
             <MonthAttendance key={corrections} studentId={student.id} />
             <MarkCorrections
               studentId={student.id}

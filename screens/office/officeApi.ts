@@ -1,5 +1,7 @@
 import { ApiClient } from '../../api/client';
+import type { ChildConsents } from '../../api/privacy';
 import type { AttendanceStatus } from '../parent/attendanceCalendar';
+import { readOfficeConsents } from './officeConsents';
 
 /**
  * The office console's calls to the backend, each reading its answer into a typed record.
@@ -227,6 +229,8 @@ export interface OfficeStudent extends StudentRow {
   address: string;
   rollNumber: string;
   parents: ParentRef[];
+  /** What the parents consented to; null when the answer carries none. */
+  consents: ChildConsents | null;
 }
 const officeStudent = (body: unknown): OfficeStudent => {
   const item = recordOf(body, 'child');
@@ -242,6 +246,7 @@ const officeStudent = (body: unknown): OfficeStudent => {
       email: str(parent.email),
       phone: str(parent.phone),
     })),
+    consents: readOfficeConsents(item.consents),
   };
 };
 export async function fetchStudent(id: number): Promise<OfficeStudent> {
