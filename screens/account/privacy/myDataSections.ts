@@ -64,7 +64,7 @@ function linesOf(record: Record<string, unknown>, prefix = ''): DataLine[] {
 }
 
 function entryTitle(item: Record<string, unknown>, fallback: string): string {
-  for (const key of ['name', 'number', 'invoiceNumber', 'title', 'at', 'createdAt']) {
+  for (const key of ['name', 'invoiceNo', 'title', 'at', 'createdAt']) {
     if (typeof item[key] === 'string' && item[key] !== '') return String(item[key]);
   }
   return fallback;
