@@ -45,6 +45,9 @@ import { schoolCalendarRoutes, schoolRoutes } from './routes/school';
 import { sectionRoutes } from './routes/sections';
 import { studentRoutes } from './routes/students';
 import { teacherRoutes } from './routes/teachers';
+import { installPrivacy, type PrivacySettings } from './privacy/install';
+import { privacyRoutes } from './privacy/appRoutes';
+import { officePrivacyRoutes } from './privacy/officeRoutes';
 import { installSecurityHeaders } from './security';
 import { installNulCheck } from './textChecks';
 import type { TokenSettings } from './types';
@@ -99,6 +102,8 @@ export interface AppOptions {
   messageClock?: Clock;
   /** The most messages one user sends in an hour (default 30; the benchmark raises it). */
   messagesPerHour?: number;
+  /** Data protection: the retention years and the clock its routes and daily task go by. */
+  privacy?: PrivacySettings;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -231,6 +236,7 @@ async function registerParts(
   installIdempotency(app, tokenSettings.key);
   installNulCheck(app);
   installPushSender(app, database, options.push, vapid);
+  const privacy = installPrivacy(app, database, API_PREFIX, options.privacy);
   app.setNotFoundHandler((request, reply) => {
     if (
       webDir &&
@@ -246,7 +252,7 @@ async function registerParts(
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'DELETE', 'PATCH', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'X-App-Platform'],
     // The app on another origin reads the server's clock from Date, and whether an answer is a
     // kept one (see server/retries).
     exposedHeaders: ['Date', 'Idempotent-Replayed'],
@@ -284,6 +290,8 @@ async function registerParts(
       await api.register(schoolCalendarRoutes);
       await api.register(messageRoutes(options.messageClock, options.messagesPerHour));
       await api.register(officeMessageRoutes(database));
+      await api.register(privacyRoutes(privacy));
+      await api.register(officePrivacyRoutes(privacy));
       await api.register(
         officeRoutes(database, { file: options.dbFile, url: options.databaseUrl }),
       );

@@ -34,6 +34,7 @@ import { defaultPublicHosts, parsePublicHosts } from './publicHosts';
  * REQUEST_TIMEOUT (30 s for a client to send a whole request, else 408 and the connection is
  * closed), MAX_CONNECTIONS (1000 open connections per process; one more is answered 503).
  * PUSH_* (push delivery: see notifications/pushSettings.ts).
+ * RETENTION_YEARS (3: a family is erased this many years after its last child left).
  */
 export const DEFAULT_DEMO_PASSWORD = 'quillbee-demo';
 
@@ -166,5 +167,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',
     push: loadPushSettings(env),
+    privacy: { retentionYears: wholeNumber(env, 'RETENTION_YEARS', 3, 1, 100) },
   };
 }

@@ -33,7 +33,8 @@ export type NotificationKind =
   | 'payment_reversed'
   | 'announcement'
   | 'message'
-  | 'message_to_school';
+  | 'message_to_school'
+  | 'breach_notice';
 
 export interface NotificationsTable {
   id: Generated<number>;

@@ -14,6 +14,7 @@ import type {
   ThreadReadsTable,
   ThreadsTable,
 } from '../messages/tables';
+import type { PrivacyTables } from './privacySchema';
 
 /**
  * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
@@ -51,6 +52,9 @@ export interface FranchisesTable {
   message_hours: string | null;
   /** 0: parents may not write to their child's class conversation. */
   parent_teacher_messages: Generated<number>;
+  /** Whom parents write to about their data; null until the office sets it. */
+  privacy_contact_name: string | null;
+  privacy_contact_email: string | null;
 }
 
 export interface UsersTable {
@@ -346,7 +350,7 @@ export interface UploadAttemptsTable {
   at: string;
 }
 
-export interface DB {
+export interface DB extends PrivacyTables {
   franchises: FranchisesTable;
   users: UsersTable;
   parents: ParentsTable;

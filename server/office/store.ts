@@ -13,6 +13,7 @@ import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
 import type { YearOffice } from './yearOffice';
 import type { MessageSettingsOffice } from '../messages/messageSettings';
 import type { ImportEdits } from './importChanges';
+import type { PrivacyOffice } from '../privacy/privacyOffice';
 
 export interface OfficeAccount {
   id: number;
@@ -64,6 +65,8 @@ export interface OfficeStore extends OfficeRecords, OfficeCalendar {
   year: YearOffice;
   /** The school's message hours and whether parents may write to teachers, set as `actor`. */
   messaging: MessageSettingsOffice;
+  /** The privacy notice and contact, erasure, retention and breach notices, done as `actor`. */
+  privacy: PrivacyOffice;
   /** The audit trail's edits an import's dry run may undo. */
   importEdits: ImportEdits;
   actor: AuditActor;

@@ -15,6 +15,7 @@ import { schoolCalendarAndMarkHistory } from './015_school_calendar_and_mark_his
 import { peopleSearchAndYears } from './016_people_search_and_years';
 import { messages } from './017_messages';
 import { webPush } from './018_web_push';
+import { privacy } from './019_privacy';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -36,4 +37,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['016_people_search_and_years', peopleSearchAndYears],
   ['017_messages', messages],
   ['018_web_push', webPush],
+  ['019_privacy', privacy],
 ];
