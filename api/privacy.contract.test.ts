@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,8 @@ import {
 // The app's privacy calls against the real backend: a parent held at a new notice, and a
 // consent switch whose save the backend refuses or never receives.
 const VERSION = '2027-05';
+const OFFICE = 'office@privacy.test';
+const NOTICE = '# How we look after your data\n\n- **Records**: kept three years.\n';
 
 describe('the privacy calls against the development backend', () => {
   let app: FastifyInstance;
@@ -31,12 +33,12 @@ describe('the privacy calls against the development backend', () => {
   let parentId: number;
   const held = jest.fn();
 
-  const signInAs = async (email: string) => {
-    const login = await ApiClient.post('/auth/login', {
-      email,
-      password: 'privacy-demo-pass',
-      usertype: 'parent',
-    });
+  const signInAs = async (
+    email: string,
+    password = 'privacy-demo-pass',
+    usertype: 'parent' | 'office' = 'parent',
+  ) => {
+    const login = await ApiClient.post('/auth/login', { email, password, usertype });
     const { accessToken, refreshToken, user } = login.data.data;
     await setAuthTokens(accessToken, refreshToken, user);
     return user.id as number;
@@ -55,15 +57,16 @@ describe('the privacy calls against the development backend', () => {
     ApiClient.defaults.baseURL = `${address}/api/v1`;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const notice = path.join(dir, 'notice.md');
-    writeFileSync(notice, '# How we look after your data\n\n- **Records**: kept three years.\n');
-    const set = await office({ file: dbFile }, [
-      'set-privacy-notice',
-      notice,
-      '--version',
-      VERSION,
-    ]);
-    expect(set.code).toBe(0);
+    // The office publishes the notice through its console's route, as a browser would.
+    expect((await office({ file: dbFile }, ['add-office', OFFICE, '--name', 'Asha'])).code).toBe(0);
+    const password = await office(
+      { file: dbFile },
+      ['set-password', OFFICE, '--role', 'office'],
+      'office-pass-2027\n',
+    );
+    expect(password.code).toBe(0);
+    await signInAs(OFFICE, 'office-pass-2027', 'office');
+    await ApiClient.put('/office/privacy/notice', { version: VERSION, text: NOTICE });
     setOnConsentRequired(held);
     parentId = await signInAs('parent1@quillbee.test');
   });
