@@ -79,7 +79,12 @@ function NoticeForm({ current, onSaved }: { current: OfficeNotice; onSaved: () =
         problem={problems.text}
         data-testid="privacy-notice-text"
       />
-      <Button type="submit" disabled={action.busy} data-testid="privacy-notice-save">
+      <Button
+        type="submit"
+        disabled={action.busy}
+        data-testid="privacy-notice-save"
+        style={{ marginTop: 12 }}
+      >
         Publish
       </Button>
       <ErrorText>{action.problem}</ErrorText>

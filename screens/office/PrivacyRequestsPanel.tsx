@@ -142,18 +142,20 @@ export function PrivacyRequestsPanel() {
       <h2 id="privacy-requests-heading" style={{ marginTop: 0 }}>
         Requests from parents
       </h2>
-      <Select
-        label="Show"
-        value={status}
-        onChange={(event) => setStatus(event.target.value as RequestStatus | '')}
-        options={[
-          { value: 'open', label: 'Open' },
-          { value: 'done', label: 'Done' },
-          { value: 'refused', label: 'Refused' },
-          { value: '', label: 'All' },
-        ]}
-        data-testid="privacy-requests-status"
-      />
+      <div className="oc-row">
+        <Select
+          label="Show"
+          value={status}
+          onChange={(event) => setStatus(event.target.value as RequestStatus | '')}
+          options={[
+            { value: 'open', label: 'Open' },
+            { value: 'done', label: 'Done' },
+            { value: 'refused', label: 'Refused' },
+            { value: '', label: 'All' },
+          ]}
+          data-testid="privacy-requests-status"
+        />
+      </div>
       <Shown
         loaded={loaded}
         what="the requests"

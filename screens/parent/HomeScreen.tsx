@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isConsentRequired } from '../../api/consentGate';
 import { ApiClient } from '../../api/client';
 import { getCustomErrorMessage } from '../../api/errors';
 import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/types';
@@ -62,7 +63,8 @@ export function HomeScreen({ navigation }: HomeTabScreenProps<'Home'>) {
       console.error('Error fetching students:', describeFailure(error));
       const message = getCustomErrorMessage(error);
       setLoadError(message);
-      showAlert('Unable to Load Students', message);
+      // The privacy notice takes the screen's place; an alert over it would only hide it.
+      if (!isConsentRequired(error)) showAlert('Unable to Load Students', message);
     } finally {
       setLoading(false);
       setRefreshing(false);

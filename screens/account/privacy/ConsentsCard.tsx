@@ -46,7 +46,7 @@ export function ConsentsCard({ rows, palette, onChange }: ConsentsCardProps) {
                 value={row.consents[key]}
                 disabled={row.saving}
                 onValueChange={(value) => onChange(row, key, value)}
-                trackColor={{ true: palette.accentColor, false: palette.borderColor }}
+                trackColor={{ true: palette.accentColor, false: palette.secondaryText }}
                 thumbColor="#ffffff"
                 {...{ activeThumbColor: '#ffffff' }}
               />

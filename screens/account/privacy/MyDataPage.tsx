@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MyDataFile } from '../../../api/privacy';
@@ -18,7 +18,12 @@ interface MyDataPageProps {
 export function MyDataPage({ file, palette, onClose }: MyDataPageProps) {
   const sections = useMemo(() => (file ? myDataSections(file.data) : []), [file]);
   return (
-    <Modal visible={file !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={file !== null}
+      // A browser shows the page at once, as it shows any other page.
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      onRequestClose={onClose}
+    >
       <SafeAreaView style={[privacyStyles.screen, { backgroundColor: palette.background }]}>
         <ScrollView testID="my-data-page" contentContainerStyle={privacyStyles.content}>
           <Text role="heading" aria-level={1} style={[styles.title, { color: palette.text }]}>
@@ -43,7 +48,9 @@ export function MyDataPage({ file, palette, onClose }: MyDataPageProps) {
               ) : null}
               {section.entries.map((entry, index) => (
                 <View key={index} style={[styles.entry, { borderTopColor: palette.borderColor }]}>
-                  <Text style={[styles.entryTitle, { color: palette.text }]}>{entry.title}</Text>
+                  {entry.title ? (
+                    <Text style={[styles.entryTitle, { color: palette.text }]}>{entry.title}</Text>
+                  ) : null}
                   {entry.lines.map((line, lineIndex) => (
                     <View key={lineIndex} style={styles.line}>
                       <Text style={[styles.label, { color: palette.secondaryText }]}>

@@ -93,7 +93,8 @@ function entriesOf(key: string, value: unknown): DataEntry[] {
         })),
       }));
     }
-    return [{ title: SECTION_TITLES[key] ?? labelOf(key), lines: linesOf(value) }];
+    // One record (the profile) is the section itself: its entry needs no title of its own.
+    return [{ title: '', lines: linesOf(value) }];
   }
   return [{ title: labelOf(key), lines: [{ label: labelOf(key), value: scalarText(value) }] }];
 }
