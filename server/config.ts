@@ -92,6 +92,10 @@ export function loadDatabaseSettings(
 
 const dataFolder = (env: Env): string => resolve(env.DATA_DIR?.trim() || 'data');
 
+/** RETENTION_YEARS: years a family is kept after its last child left (default 3). */
+export const loadRetentionYears = (env: Env = process.env): number =>
+  wholeNumber(env, 'RETENTION_YEARS', 3, 1, 100);
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = dataFolder(env);
   const database = loadDatabaseSettings(env);
@@ -167,6 +171,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: env.WEB_DIR?.trim() ? resolve(env.WEB_DIR.trim()) : null,
     logger: env.LOG_REQUESTS !== '0',
     push: loadPushSettings(env),
-    privacy: { retentionYears: wholeNumber(env, 'RETENTION_YEARS', 3, 1, 100) },
+    privacy: { retentionYears: loadRetentionYears(env) },
   };
 }

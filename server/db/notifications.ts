@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { isStoredId } from './absenceNotices';
 import type { NotificationKind } from './absenceSchema';
@@ -18,6 +18,8 @@ export interface Notification {
   body: string;
   createdAt: string;
   readAt: string | null;
+  /** Only on an unread breach notice: kept at the top of the list until it is read. */
+  pinned?: true;
 }
 
 export const NOTIFICATIONS_SHOWN = 100;
@@ -36,15 +38,25 @@ function notificationColumns(db: Kysely<DB>) {
       'body',
       'created_at as createdAt',
       'read_at as readAt',
-    ]);
+    ])
+    .select(
+      sql<number>`case when kind = 'breach_notice' and read_at is null then 1 else 0 end`.as('pin'),
+    );
 }
+
+const shown = ({
+  pin,
+  ...row
+}: Omit<Notification, 'pinned'> & { pin: number | string }): Notification =>
+  Number(pin) === 1 ? { ...row, pinned: true } : row;
 
 export function createNotificationStore(db: Kysely<DB>) {
   const operations = {
     /** The user's newest notifications and how many of all theirs are unread. */
     async forUser(userId: number): Promise<{ items: Notification[]; unread: number }> {
-      const items = await notificationColumns(db)
+      const rows = await notificationColumns(db)
         .where('user_id', '=', userId)
+        .orderBy('pin', 'desc')
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limitValue(NOTIFICATIONS_SHOWN))
@@ -55,7 +67,7 @@ export function createNotificationStore(db: Kysely<DB>) {
         .where('user_id', '=', userId)
         .where('read_at', 'is', null)
         .executeTakeFirstOrThrow();
-      return { items, unread: Number(n) };
+      return { items: rows.map(shown), unread: Number(n) };
     },
 
     /** Marks the user's own notification read (once); undefined when it is not theirs. */
@@ -68,10 +80,11 @@ export function createNotificationStore(db: Kysely<DB>) {
         .where('user_id', '=', userId)
         .where('read_at', 'is', null)
         .execute();
-      return notificationColumns(db)
+      const row = await notificationColumns(db)
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
+      return row && shown(row);
     },
   };
   return {

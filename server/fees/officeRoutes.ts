@@ -27,6 +27,7 @@ import {
   feeInvoiceSchema,
   officePaymentSchema,
 } from './schemas';
+import { recordAccess } from '../privacy/accessLog';
 
 type IdParams = { Params: { id: string } };
 
@@ -92,6 +93,7 @@ export function feeOfficeRoutes(database: Database, office: OfficeContext) {
         const id = Number(request.params.id);
         const file = await fees.views.paymentFile(id);
         if (!file) throw notFound('Payment file');
+        await recordAccess(app, request, 'payment_file', id);
         const pdf = file.contentType === 'application/pdf';
         return reply
           .type(file.contentType)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../auth/plugin';
+import { recordAccess } from '../privacy/accessLog';
 import { notFound, unauthorized } from '../errors';
 import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
 import { idParams } from '../schemas';
@@ -207,6 +208,7 @@ export function messageRoutes(clock: Clock = () => new Date(), perHour = MESSAGE
       async (request) => {
         const me = await member(request);
         const thread = await ownThread(app.repo.db, me, Number(request.params.id));
+        await recordAccess(app, request, 'conversation', thread.id);
         return { data: await threadMessages(app.repo.db, me, thread.id, before(request)) };
       },
     );

@@ -20,6 +20,7 @@ import { FEE_OPTIONS } from './feeCommandHelp';
 import { type FeeCommand, runFeeCommand } from './feeCommands';
 import { RECORD_OPTIONS } from './recordCommandHelp';
 import { YEAR_OPTIONS } from './yearCommandHelp';
+import { PRIVACY_OPTIONS, type PrivacyCommand, runPrivacyCommand } from './privacyCommands';
 import { type YearCommand, runYearCommand } from './yearCommands';
 import {
   type CommandKit,
@@ -86,6 +87,7 @@ const OPTIONS = {
   ...FEE_OPTIONS,
   ...YEAR_OPTIONS,
   ...CALENDAR_OPTIONS,
+  ...PRIVACY_OPTIONS,
 } as const satisfies Record<
   CommandName,
   {
@@ -101,6 +103,8 @@ const isFeeCommand = (command: CommandName): command is FeeCommand =>
   Object.prototype.hasOwnProperty.call(FEE_OPTIONS, command);
 const isYearCommand = (command: CommandName): command is YearCommand =>
   Object.prototype.hasOwnProperty.call(YEAR_OPTIONS, command);
+const isPrivacyCommand = (command: CommandName): command is PrivacyCommand =>
+  Object.prototype.hasOwnProperty.call(PRIVACY_OPTIONS, command);
 const isCalendarCommand = (command: CommandName): command is CalendarCommand =>
   Object.prototype.hasOwnProperty.call(CALENDAR_OPTIONS, command);
 
@@ -231,6 +235,7 @@ async function run(
   if (isFeeCommand(command)) return runFeeCommand(command, positionals, flags, kit);
   if (isYearCommand(command)) return runYearCommand(command, flags, kit);
   if (isCalendarCommand(command)) return runCalendarCommand(command, positionals, flags, kit);
+  if (isPrivacyCommand(command)) return runPrivacyCommand(command, positionals, flags, kit);
   switch (command) {
     case 'import-roster':
     case 'import-teachers': {

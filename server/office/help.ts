@@ -4,6 +4,7 @@ import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
 import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
 import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from './calendarCommands';
 import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
+import { PRIVACY_COMMAND_LINES, PRIVACY_HELP } from './privacyCommands';
 
 export const COMMAND_HELP = {
   'import-roster': `Usage: npm run office -- import-roster FILE [--dry-run]
@@ -107,6 +108,7 @@ notice covers, who reported it and the parent's note.
   ...FEE_HELP,
   ...YEAR_HELP,
   ...CALENDAR_HELP,
+  ...PRIVACY_HELP,
 } as const;
 
 export type CommandName = keyof typeof COMMAND_HELP;
@@ -135,6 +137,7 @@ ${RECORD_COMMAND_LINES}
 ${FEE_COMMAND_LINES}
 ${YEAR_COMMAND_LINES}
 ${CALENDAR_COMMAND_LINES}
+${PRIVACY_COMMAND_LINES}
 
 Run "npm run office -- <command> --help" for a command's details.
 Exit codes: 0 done; 1 a problem with a file, an account or the database (nothing was changed);

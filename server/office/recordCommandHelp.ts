@@ -37,6 +37,7 @@ the next receipt number, and the invoice becomes paid. An invoice already paid i
                               [--absence-cutoff HH:MM] [--time-zone ZONE]
                               [--upi-id NAME@HANDLE] [--upi-name TEXT] [--receipt-prefix TEXT]
                               [--message-hours "DAYS HH:MM-HH:MM"] [--parent-teacher-messages on|off]
+                              [--privacy-contact "Name <email>"]
 
 Stores the school's details that the app shows (contact screen, child record, forgotten
 password). Without options it shows the current values. Only the fields given change; an empty
@@ -64,6 +65,8 @@ value ("") clears a field, which the app then leaves out.
               the opening ("" clears: read at any time)
   --parent-teacher-messages  off: parents can no longer write to their child's class (the
               office conversation stays open); on: they can again
+  --privacy-contact  the person parents write to about their data, as "Name <email>"; the
+              privacy notice and the app's contact screen name them ("" clears)
   --help      this text`,
 
   withdraw: `Usage: npm run office -- withdraw ADMISSION_NO [--date YYYY-MM-DD]
@@ -132,6 +135,7 @@ export const RECORD_OPTIONS = {
       'year-start': { type: 'string' },
       'message-hours': { type: 'string' },
       'parent-teacher-messages': { type: 'string' },
+      'privacy-contact': { type: 'string' },
     },
   },
   withdraw: { positionals: 1, argument: 'ADMISSION_NO', options: { date: { type: 'string' } } },

@@ -26,6 +26,7 @@ import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { schoolDayOf } from './schoolDay';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
+import { privacyContactFlag } from './privacyCommands';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
 
@@ -133,7 +134,9 @@ export async function runRecordCommand(
       const changes = schoolChanges(kit, flags);
       const yearStart = dayFlag(kit, flags['year-start'], '--year-start');
       const messaging = messagingChanges(kit, flags);
+      const contact = privacyContactFlag(kit, flags['privacy-contact']);
       return kit.withStore(async (store) => {
+        if (contact !== undefined) await store.privacy.setContact(contact);
         const details = Object.keys(changes).length
           ? await store.setSchoolDetails(changes)
           : await store.schoolDetails();
@@ -141,7 +144,12 @@ export async function runRecordCommand(
         const settings = Object.keys(messaging).length
           ? await store.messaging.set(messaging)
           : await store.messaging.get();
-        if (Object.keys(changes).length || yearStart || Object.keys(messaging).length)
+        if (
+          Object.keys(changes).length ||
+          yearStart ||
+          Object.keys(messaging).length ||
+          contact !== undefined
+        )
           out('Saved. The school details are now:');
         for (const line of schoolLines(details)) out(line);
         const start = await store.year.yearStart();
@@ -150,6 +158,8 @@ export async function runRecordCommand(
         out(
           `  ${''.padEnd(8)} parent–teacher messages ${settings.parentTeacherMessages ? 'on' : 'off'}`,
         );
+        const privacy = await store.privacy.contact();
+        if (privacy) out(`  ${'privacy'.padEnd(8)} ${privacy.name} <${privacy.email}>`);
         return 0;
       });
     }

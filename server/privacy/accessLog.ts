@@ -73,3 +73,9 @@ export async function accessPage(
     next: rows.length > query.limit ? page[page.length - 1].id : null,
   };
 }
+
+/** What a search of the accounts asked for, as the access log names it. */
+export const accountsDetail = (query: { role?: string; q?: string; filter?: string }): string =>
+  `accounts: ${[query.role ?? 'all', query.q ? `"${query.q}"` : null, query.filter ?? null]
+    .filter(Boolean)
+    .join(', ')}`;

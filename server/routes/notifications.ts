@@ -20,6 +20,7 @@ const notificationSchema = {
     body: { type: 'string' },
     createdAt: { type: 'string' },
     readAt: { type: ['string', 'null'] },
+    pinned: { type: 'boolean' },
   },
 } as const;
 

@@ -5,6 +5,7 @@ import { badRequest } from '../errors';
 import { dayText, envelope } from '../schemas';
 import { isRealIsoDay } from '../dates';
 import { type SchoolDays, shiftDay } from '../../domain/schoolDays';
+import { privacyContact, schoolIdOf } from '../privacy/notices';
 
 const textOrNull = { type: ['string', 'null'] } as const;
 
@@ -24,6 +25,11 @@ export const schoolSchema = {
     upiName: { type: 'string' },
     /** Closed days of the week, as "Sun"; the holidays of the days around today. */
     weeklyOffs: { type: 'array', items: { type: 'string' } },
+    /** Whom parents write to about their data; only when the office set one. */
+    privacyContact: {
+      type: 'object',
+      properties: { name: { type: 'string' }, email: { type: 'string' } },
+    },
     holidays: {
       type: 'array',
       items: {
@@ -46,11 +52,16 @@ export async function schoolRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const details = await app.repo.schoolOf(caller(request).userId);
+      const contact = await privacyContact(
+        app.repo.db,
+        await schoolIdOf(app.repo.db, caller(request).userId),
+      );
       const today = await app.repo.calendar.today();
       const days = await app.repo.calendar.days();
       return {
         data: {
           ...details,
+          ...(contact ? { privacyContact: contact } : {}),
           weeklyOffs: days.weeklyOffs,
           holidays: holidaysBetween(
             days,

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { accountsDetail, recordAccess } from '../../privacy/accessLog';
+
 import { hashPassword } from '../../auth/passwords';
 import type { AccountFilter } from '../../db/officeViews';
 import { badRequest, notFound } from '../../errors';
@@ -52,7 +54,12 @@ export function accountRoutes(office: OfficeContext) {
           },
         },
       },
-      async (request) => ({ data: await office.views.accounts(request.query) }),
+      async (request) => {
+        const data = await office.views.accounts(request.query);
+        if (request.query.role !== 'teacher' && data.some((a) => a.role === 'parent'))
+          await recordAccess(app, request, 'family', null, accountsDetail(request.query));
+        return { data };
+      },
     );
 
     app.patch<{

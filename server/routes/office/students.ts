@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { recordAccess } from '../../privacy/accessLog';
+import { childConsents } from '../../privacy/childConsents';
+
 import type { StudentChanges } from '../../db/officeConsole';
 import { badRequest, notFound } from '../../errors';
 import { cleanText, parseEmail } from '../../office/fields';
@@ -92,7 +95,12 @@ export function studentRoutes(office: OfficeContext) {
     app.get<{ Params: { id: string } }>(
       '/office/students/:id',
       { onRequest: officeOnly(app), schema: { params: idParams('id') } },
-      async (request) => ({ data: await found(Number(request.params.id)) }),
+      async (request) => {
+        const id = Number(request.params.id);
+        const student = await found(id);
+        await recordAccess(app, request, 'student_record', id);
+        return { data: { ...student, consents: await childConsents(app.repo.db, id) } };
+      },
     );
 
     app.patch<{ Params: { id: string }; Body: Patch }>(
