@@ -110,6 +110,7 @@ describeWithBrowser('data protection', () => {
       .getByText(/No notice is published/)
       .waitFor();
     await byTestId(office.page, 'privacy-notice-template').click();
+    const noticeText = byTestId(office.page, 'privacy-notice-text');
     await office.page.waitForFunction(
       () =>
         (
@@ -117,6 +118,16 @@ describeWithBrowser('data protection', () => {
             '[data-testid="privacy-notice-text"]',
           ) as HTMLTextAreaElement | null
         )?.value.length,
+    );
+    // The office fills in the template's blanks.
+    const template = await noticeText.inputValue();
+    expect(template).toContain('{School name}');
+    await noticeText.fill(
+      template
+        .replaceAll('{School name}', 'Sunflower Play School')
+        .replace(/\{version[^}]*\}/, VERSION)
+        .replace('{Privacy contact name}', 'Neha Pillai')
+        .replace('{privacy contact e-mail}', 'privacy@sunflower.test'),
     );
     await byTestId(office.page, 'privacy-notice-version').fill(VERSION);
     await byTestId(office.page, 'privacy-notice-save').click();
@@ -151,13 +162,11 @@ describeWithBrowser('data protection', () => {
       .getByText(`version ${VERSION}`, { exact: false })
       .waitFor();
     expect(await photos.isChecked()).toBe(false);
+    // The backend's own word, through the parent's session (its token stays in this process).
+    const parentToken = await app.page.evaluate(() => window.localStorage.getItem('authToken'));
     const consentsOf = async () =>
-      (
-        await officeApi<{ consents: { photos: boolean; updatedAt: string | null } }>(
-          'GET',
-          `/office/students/${anya.id}`,
-        )
-      ).consents;
+      (await apiCall(journeys.stack, 'GET', `/students/${anya.id}/consents`, parentToken)).body
+        .data as { photos: boolean; updatedAt: string | null };
     for (const given of [true, false]) {
       const saved = app.page.waitForResponse(
         (response) =>
@@ -284,7 +293,9 @@ describeWithBrowser('data protection', () => {
     await openPage(office.page, 'Privacy', 'office-page-privacy');
     await byTestId(office.page, `privacy-request-erase-${requestId}`).click();
     await byTestId(office.page, 'confirm-go').click();
-    await byTestId(office.page, `privacy-request-erased-${requestId}`).waitFor();
+    await byTestId(office.page, 'privacy-family-erased')
+      .getByText(/Fernandes, Maria's family is erased/)
+      .waitFor();
     await waitForQuiet(office.page);
     await bothSchemes(office.page, 'office-privacy-erased');
 

@@ -25,13 +25,14 @@ export const erasureSummary = (report: ErasureReport): string =>
 function RequestRow({
   request,
   onChanged,
+  onErased,
 }: {
   request: OfficePrivacyRequest;
   onChanged: () => void;
+  onErased: (told: string) => void;
 }) {
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState('');
-  const [erased, setErased] = useState('');
   const action = useAction();
   const [confirm, dialog] = useConfirm();
 
@@ -56,7 +57,10 @@ function RequestRow({
       });
       if (!sure) return;
       const report = await eraseFamily({ requestId: request.id });
-      setErased(`Erased (${erasureSummary(report)}).`);
+      // The request is answered by the erasure, so it leaves the open list: the panel says so.
+      onErased(
+        `${request.parent.name || request.parent.email}'s family is erased (${erasureSummary(report)}).`,
+      );
       onChanged();
     });
 
@@ -119,11 +123,6 @@ function RequestRow({
           </>
         )}
         <ErrorText>{action.problem}</ErrorText>
-        {erased ? (
-          <p role="status" data-testid={`privacy-request-erased-${request.id}`}>
-            {erased}
-          </p>
-        ) : null}
         {dialog}
       </td>
     </tr>
@@ -133,6 +132,7 @@ function RequestRow({
 /** The parents' correction and erasure requests, the one due soonest first, with their answers. */
 export function PrivacyRequestsPanel() {
   const [status, setStatus] = useState<RequestStatus | ''>('open');
+  const [erased, setErased] = useState('');
   const { loaded, reload, refresh } = useLoad(
     () => fetchOfficeRequests(status || undefined),
     `privacy-requests-${status}`,
@@ -156,6 +156,11 @@ export function PrivacyRequestsPanel() {
           data-testid="privacy-requests-status"
         />
       </div>
+      {erased ? (
+        <p className="oc-success" role="status" data-testid="privacy-family-erased">
+          {erased}
+        </p>
+      ) : null}
       <Shown
         loaded={loaded}
         what="the requests"
@@ -178,7 +183,12 @@ export function PrivacyRequestsPanel() {
                 </thead>
                 <tbody>
                   {requests.map((request) => (
-                    <RequestRow key={request.id} request={request} onChanged={refresh} />
+                    <RequestRow
+                      key={request.id}
+                      request={request}
+                      onChanged={refresh}
+                      onErased={setErased}
+                    />
                   ))}
                 </tbody>
               </table>
