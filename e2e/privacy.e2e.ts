@@ -265,6 +265,7 @@ describeWithBrowser('data protection', () => {
     await office.page.goto(`${journeys.stack.url}/office/children/${anya.id}`);
     await byTestId(office.page, 'child-consent-photos').getByText('Photos: not given').waitFor();
     await waitForQuiet(office.page);
+    await byTestId(office.page, 'child-consents').scrollIntoViewIfNeeded();
     await bothSchemes(office.page, 'office-child-consents');
     await openPage(office.page, 'Privacy', 'office-page-privacy');
     const row = office.page
