@@ -48,7 +48,6 @@ export function ConsentsCard({ rows, palette, onChange }: ConsentsCardProps) {
                 onValueChange={(value) => onChange(row, key, value)}
                 trackColor={{ true: palette.accentColor, false: palette.secondaryText }}
                 thumbColor="#ffffff"
-                {...{ activeThumbColor: '#ffffff' }}
               />
             </View>
           ))}

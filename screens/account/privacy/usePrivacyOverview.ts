@@ -62,7 +62,10 @@ export function usePrivacyOverview() {
   const live = useRef(true);
 
   const reload = useCallback(async () => {
-    if (parentId === undefined || parentId === null) return;
+    if (parentId === undefined || parentId === null) {
+      setLoad({ state: 'failed', message: 'Please log in again to see your privacy settings.' });
+      return;
+    }
     setLoad({ state: 'loading' });
     try {
       const value = await loadOverview(parentId);
