@@ -1,13 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { audit, type ContrastPair } from './axe';
 import {
   byTestId,
   describeWithBrowser,
   openApp,
+  SCREENSHOT_DIR,
   screenshot,
   signIn,
   waitForQuiet,
@@ -48,13 +50,29 @@ interface ExportedInvoice {
   studentId: number;
 }
 
-/** Light, then dark, then back to light: one screenshot of each. */
+// Colour contrast of the fixed palettes is reported beside the screenshots, not failed, as the
+// accessibility journey does; every other serious finding fails.
+const contrast: ContrastPair[] = [];
+
+/** Light, then dark, then back to light: a screenshot and an accessibility audit of each. */
 async function bothSchemes(page: Page, name: string) {
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await screenshot(page, `${name}-dark`);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await screenshot(page, `${name}-${scheme}`);
+    const found = await audit(page, `${name} ${scheme}`);
+    expect(found.findings).toEqual([]);
+    contrast.push(...found.contrast);
+  }
   await page.emulateMedia({ colorScheme: 'light' });
 }
+
+afterAll(() => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  writeFileSync(
+    path.join(SCREENSHOT_DIR, 'contrast-privacy.json'),
+    JSON.stringify(contrast, null, 2),
+  );
+});
 
 describeWithBrowser('data protection', () => {
   const journeys = officeJourneyStack();

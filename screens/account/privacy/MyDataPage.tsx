@@ -19,6 +19,7 @@ export function MyDataPage({ file, palette, onClose }: MyDataPageProps) {
   const sections = useMemo(() => (file ? myDataSections(file.data) : []), [file]);
   return (
     <Modal
+      aria-label="My data"
       visible={file !== null}
       // A browser shows the page at once, as it shows any other page.
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
@@ -29,7 +30,7 @@ export function MyDataPage({ file, palette, onClose }: MyDataPageProps) {
           <Text role="heading" aria-level={1} style={[styles.title, { color: palette.text }]}>
             My data
           </Text>
-          <Text style={[privacyStyles.muted, { color: palette.secondaryText }]}>
+          <Text style={[privacyStyles.muted, { color: palette.text }]}>
             {`Everything the school holds about you and your children${
               typeof file?.data.exportedAt === 'string'
                 ? `, as of ${formatDateTime(file.data.exportedAt)}`

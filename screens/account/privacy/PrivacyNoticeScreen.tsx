@@ -42,7 +42,7 @@ export function PrivacyNoticeScreen(_props: RootStackScreenProps<'PrivacyNotice'
         </View>
       ) : (
         <>
-          <Text style={[privacyStyles.muted, { color: palette.secondaryText }]}>
+          <Text style={[privacyStyles.muted, { color: palette.text }]}>
             {`Before you go on, please read how the school looks after your family's data. Version ${notice.version}${notice.publishedAt ? `, published ${formatDate(notice.publishedAt)}` : ''}.`}
           </Text>
           <PrivacyCard title="Privacy notice" palette={palette} testID="privacy-notice-card">
