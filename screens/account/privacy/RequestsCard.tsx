@@ -52,7 +52,7 @@ function ChildChoice({
         },
       ]}
     >
-      <Text style={{ color: chosen ? palette.accentColor : palette.text }}>{label}</Text>
+      <Text style={{ color: palette.text, fontWeight: chosen ? '700' : '400' }}>{label}</Text>
     </Pressable>
   );
 }

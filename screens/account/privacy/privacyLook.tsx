@@ -3,6 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { AccountPalette } from '../../../theme/accountPalette';
 import { cardShadow } from '../../../theme/shadow';
+import { useIsDark } from '../../../theme/usePalette';
+
+// The account accent is too light for button text at this size; these read at 4.5:1 or more.
+const BUTTON_FILL = '#6d28d9';
+const PROBLEM = { light: '#b91c1c', dark: '#fca5a5' };
 
 /** A card of the privacy screens, in the account screens' look. */
 export function PrivacyCard({
@@ -67,14 +72,12 @@ export function PrivacyButton({
               borderColor: palette.accentColor,
               borderWidth: 1,
             }
-          : { backgroundColor: palette.accentColor },
+          : { backgroundColor: BUTTON_FILL },
         { opacity: off ? 0.6 : pressed ? 0.75 : 1 },
       ]}
     >
-      {busy ? (
-        <ActivityIndicator aria-hidden color={secondary ? palette.accentColor : '#ffffff'} />
-      ) : null}
-      <Text style={[styles.buttonText, { color: secondary ? palette.accentColor : '#ffffff' }]}>
+      {busy ? <ActivityIndicator aria-hidden color={secondary ? palette.text : '#ffffff'} /> : null}
+      <Text style={[styles.buttonText, { color: secondary ? palette.text : '#ffffff' }]}>
         {label}
       </Text>
     </Pressable>
@@ -83,9 +86,14 @@ export function PrivacyButton({
 
 /** A failure said in words, announced to screen readers. */
 export function ProblemText({ text, testID }: { text: string; testID?: string }) {
+  const dark = useIsDark();
   if (!text) return null;
   return (
-    <Text testID={testID} role="alert" style={styles.problem}>
+    <Text
+      testID={testID}
+      role="alert"
+      style={[styles.problem, { color: dark ? PROBLEM.dark : PROBLEM.light }]}
+    >
       {text}
     </Text>
   );
@@ -112,5 +120,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   buttonText: { fontSize: 15, fontWeight: '600' },
-  problem: { color: '#dc2626', fontSize: 14, lineHeight: 20 },
+  problem: { fontSize: 14, lineHeight: 20 },
 });
