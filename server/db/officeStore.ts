@@ -17,7 +17,6 @@ import type { Database } from './engine';
 import { createFeeOffice } from '../fees/feeOffice';
 import { createYearOffice } from '../office/yearOffice';
 import { createMessageSettings } from '../messages/messageSettings';
-import { createPrivacyOffice } from '../privacy/privacyOffice';
 import { createImportEdits } from '../office/importChanges';
 
 import { createOfficeRecords } from './officeRecords';
@@ -168,7 +167,7 @@ export function createOfficeStore(
     fees: createFeeOffice(database),
     year: createYearOffice(database, actor),
     messaging: createMessageSettings(database, actor),
-    privacy: createPrivacyOffice(database, actor),
+    database,
     importEdits: createImportEdits(database),
     actor,
     ...createOfficeCalendar(database, actor),

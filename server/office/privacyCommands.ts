@@ -4,10 +4,12 @@ import { loadRetentionYears } from '../config';
 import type { PrivacyContact } from '../privacy/notices';
 import { parseContact } from '../privacy/notices';
 import type { RetentionPlan } from '../privacy/retention';
+import { type PrivacyOffice, createPrivacyOffice } from '../privacy/privacyOffice';
 import { MAX_BREACH_TEXT, MAX_NOTICE_TEXT, MAX_VERSION } from '../privacy/schemas';
 
 import { parseEmail } from './fields';
 import type { CommandKit, Flags } from './recordCommands';
+import type { OfficeStore } from './store';
 
 /** The data-protection commands: the privacy notice, erasure, retention and breach notices. */
 
@@ -78,6 +80,10 @@ export const PRIVACY_COMMAND_LINES = `  set-privacy-notice FILE.md --version VER
   breach-notice --file NOTICE.md [--found-at ISO-TIME]
                             tell every parent of a data breach`;
 
+/** The store's data-protection work, recorded as the store's actor. */
+export const privacyOf = (store: OfficeStore): PrivacyOffice =>
+  createPrivacyOffice(store.database, store.actor);
+
 /** `--privacy-contact "Name <email>"` of set-school: the contact, null to clear, undefined when not given. */
 export function privacyContactFlag(
   kit: CommandKit,
@@ -140,7 +146,7 @@ export async function runPrivacyCommand(
         throw kit.usage(`--version "${version}" is refused: give letters, digits and . _ : / -.`);
       const text = await readText(kit, positionals[0], MAX_NOTICE_TEXT);
       return kit.withStore(async (store) => {
-        const outcome = await store.privacy.publishNotice(version, text);
+        const outcome = await privacyOf(store).publishNotice(version, text);
         if (outcome === 'no_school')
           throw kit.fail('There is no school yet: import the roster first.');
         if (outcome === 'version_taken')
@@ -157,7 +163,7 @@ export async function runPrivacyCommand(
       const email = parseEmail(positionals[0]);
       if (email === null) throw kit.usage(`"${positionals[0]}" is not an e-mail address.`);
       return kit.withStore(async (store) => {
-        const outcome = await store.privacy.eraseFamily(email);
+        const outcome = await privacyOf(store).eraseFamily(email);
         if (!outcome.ok && outcome.reason === 'not_found')
           throw kit.fail(`No parent has the e-mail ${email}.`);
         if (!outcome.ok)
@@ -175,11 +181,12 @@ export async function runPrivacyCommand(
       const years = loadRetentionYears();
       return kit.withStore(async (store) => {
         if (flags['dry-run'] === true) {
-          for (const line of planLines(await store.privacy.retentionPlan(years), years)) out(line);
+          for (const line of planLines(await privacyOf(store).retentionPlan(years), years))
+            out(line);
           out('Dry run: nothing was changed.');
           return 0;
         }
-        const result = await store.privacy.runRetention(years);
+        const result = await privacyOf(store).runRetention(years);
         for (const line of planLines(result, years)) out(line);
         out(
           `Erased ${result.erased.length} famil${result.erased.length === 1 ? 'y' : 'ies'}; old sign-in history and access-log entries removed.`,
@@ -200,7 +207,7 @@ export async function runPrivacyCommand(
       }
       const text = await readText(kit, flags.file, MAX_BREACH_TEXT);
       return kit.withStore(async (store) => {
-        const breach = await store.privacy.breachNotice(foundAt, text);
+        const breach = await privacyOf(store).breachNotice(foundAt, text);
         out(
           `Breach notice ${breach.id} sent to ${breach.recipients} parent(s) at ${breach.sentAt} (found ${breach.foundAt}).`,
         );

@@ -26,7 +26,7 @@ import type { AccountLine, OfficeSchoolDetails } from './recordsStore';
 import { schoolDayOf } from './schoolDay';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 import type { OfficeAccount, OfficeStore } from './store';
-import { privacyContactFlag } from './privacyCommands';
+import { privacyContactFlag, privacyOf } from './privacyCommands';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;
 
@@ -136,7 +136,7 @@ export async function runRecordCommand(
       const messaging = messagingChanges(kit, flags);
       const contact = privacyContactFlag(kit, flags['privacy-contact']);
       return kit.withStore(async (store) => {
-        if (contact !== undefined) await store.privacy.setContact(contact);
+        if (contact !== undefined) await privacyOf(store).setContact(contact);
         const details = Object.keys(changes).length
           ? await store.setSchoolDetails(changes)
           : await store.schoolDetails();
@@ -158,7 +158,7 @@ export async function runRecordCommand(
         out(
           `  ${''.padEnd(8)} parent–teacher messages ${settings.parentTeacherMessages ? 'on' : 'off'}`,
         );
-        const privacy = await store.privacy.contact();
+        const privacy = await privacyOf(store).contact();
         if (privacy) out(`  ${'privacy'.padEnd(8)} ${privacy.name} <${privacy.email}>`);
         return 0;
       });

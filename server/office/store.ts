@@ -1,5 +1,6 @@
 import type { Role } from '../auth/tokens';
 import type { AuditActor } from '../db/audit';
+import type { Database } from '../db/engine';
 import type { FeeOffice } from '../fees/feeOffice';
 
 import type { OfficeCalendar } from './calendarStore';
@@ -13,7 +14,6 @@ import type { StaffSnapshot, TeacherPlan } from './teacherPlan';
 import type { YearOffice } from './yearOffice';
 import type { MessageSettingsOffice } from '../messages/messageSettings';
 import type { ImportEdits } from './importChanges';
-import type { PrivacyOffice } from '../privacy/privacyOffice';
 
 export interface OfficeAccount {
   id: number;
@@ -65,8 +65,8 @@ export interface OfficeStore extends OfficeRecords, OfficeCalendar {
   year: YearOffice;
   /** The school's message hours and whether parents may write to teachers, set as `actor`. */
   messaging: MessageSettingsOffice;
-  /** The privacy notice and contact, erasure, retention and breach notices, done as `actor`. */
-  privacy: PrivacyOffice;
+  /** The database the store works on, for the capabilities' own office work. */
+  database: Database;
   /** The audit trail's edits an import's dry run may undo. */
   importEdits: ImportEdits;
   actor: AuditActor;

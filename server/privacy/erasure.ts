@@ -203,10 +203,11 @@ export async function eraseFamily(
         (row) => row.email.toLowerCase(),
       )
     : [];
+  // Before the sign-ins end, which would take the push tokens with them uncounted.
+  if (parentIds.length) await eraseParents(trx, parentIds, at, count);
   let sessions = 0;
   for (const userId of parentIds) sessions += await endSignIns(trx, { userId }, at);
   count('sessions', sessions);
-  if (parentIds.length) await eraseParents(trx, parentIds, at, count);
   if (emails.length) {
     for (const table of ['sign_in_successes', 'sign_in_failures'] as const)
       count(

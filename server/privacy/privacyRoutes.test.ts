@@ -278,8 +278,44 @@ describe.each(engines)('privacy routes on %s', (engine) => {
     expect((await call('parent1', 'GET', '/privacy/export')).statusCode).toBe(200);
   });
 
-  test('office reads of a record, a family and a conversation are in the access log, newest first', async () => {
+  test('office reads of a record, a family, a conversation and a payment file are logged, newest first', async () => {
+    const db = t.app.repo.db;
+    const thread = await call('parent1', 'POST', '/threads', {
+      studentId: 1,
+      kind: 'office',
+      body: 'A question about fees',
+    });
+    expect(thread.statusCode).toBe(201);
+    const invoice = await db
+      .selectFrom('invoices')
+      .select('id')
+      .where('student_id', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const payment = await db
+      .insertInto('payments')
+      .values({
+        invoice_id: invoice.id,
+        source: 'parent',
+        status: 'submitted',
+        mode: 'upi',
+        claimed_paise: 100,
+        paid_on: '2027-05-13',
+        submitted_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('payment_files')
+      .values({ payment_id: payment.id, content_type: 'image/png', bytes: Buffer.from([1]) })
+      .execute();
+
+    const threadId = thread.json().data.thread.id;
     await call('office', 'GET', '/office/students/1');
+    await call('office', 'GET', `/threads/${threadId}/messages`);
+    expect((await call('office', 'GET', `/office/payments/${payment.id}/file`)).statusCode).toBe(
+      200,
+    );
     await call('office', 'GET', '/office/accounts?role=parent');
     const page = (await call('office', 'GET', '/office/access-log?limit=1')).json();
     expect(page.data).toEqual([
@@ -290,7 +326,11 @@ describe.each(engines)('privacy routes on %s', (engine) => {
       }),
     ]);
     const rest = (await call('office', 'GET', `/office/access-log?before=${page.next}`)).json();
-    expect(rest.data[0]).toMatchObject({ what: 'student_record', subjectId: 1 });
+    expect(rest.data.slice(0, 3)).toEqual([
+      expect.objectContaining({ what: 'payment_file', subjectId: payment.id }),
+      expect.objectContaining({ what: 'conversation', subjectId: threadId }),
+      expect.objectContaining({ what: 'student_record', subjectId: 1 }),
+    ]);
     // A parent's own reads are not logged.
     const count = await t.app.repo.db
       .selectFrom('access_log')
