@@ -40,6 +40,8 @@ export interface NoticeState {
   notice: PrivacyNotice | null;
   accepted: boolean;
   acceptedVersion: string | null;
+  /** When the parent agreed to that version, when the backend says. */
+  acceptedAt: string | null;
   contact: PrivacyContact | null;
 }
 
@@ -64,6 +66,7 @@ export function readNoticeState(body: unknown): NoticeState {
     notice: readNotice(data.notice),
     accepted: data.accepted === true,
     acceptedVersion: textOrNull(data.acceptedVersion),
+    acceptedAt: textOrNull(data.acceptedAt),
     contact: readContact(data.contact),
   };
 }

@@ -10,6 +10,7 @@ const answers: Record<string, unknown> = {
     notice: { version: '2027-05', text: '# Notice', publishedAt: '2027-01-02T10:00:00Z' },
     accepted: true,
     acceptedVersion: '2027-05',
+    acceptedAt: '2027-01-03T09:00:00Z',
     contact: { name: 'Neha Pillai', email: 'privacy@school.test' },
   },
   '/parents/7/students': [{ id: 3, name: 'Anya' }],
@@ -49,7 +50,7 @@ test('one tap gives a consent: the whole pair is saved with that one value chang
   } as never);
   renderScreen('Privacy', PrivacyScreen);
   await settle();
-  expect(screen.getByTestId('privacy-accepted')).toHaveTextContent(/version 2027-05/);
+  expect(screen.getByTestId('privacy-accepted')).toHaveTextContent(/version 2027-05 of the school's notice on 03\/01\/2027\./);
   fireEvent(photos(), 'valueChange', true);
   await settle();
   expect(put).toHaveBeenCalledWith('/students/3/consents', {

@@ -25,7 +25,7 @@ function NoticeCard({ state, palette }: { state: NoticeState; palette: AccountPa
             testID="privacy-accepted"
           >
             {state.accepted
-              ? `You agreed to version ${state.acceptedVersion ?? notice.version} of the school's notice.`
+              ? `You agreed to version ${state.acceptedVersion ?? notice.version} of the school's notice${state.acceptedAt ? ` on ${formatDate(state.acceptedAt)}` : ''}.`
               : state.acceptedVersion
                 ? `You agreed to version ${state.acceptedVersion}; version ${notice.version} is now current.`
                 : `Version ${notice.version}, published ${formatDate(notice.publishedAt)}.`}
