@@ -309,6 +309,8 @@ describeWithBrowser('data protection', () => {
     await byTestId(office.page, 'child-move-done')
       .getByText(`Withdrawn on ${localToday()}.`)
       .waitFor();
+    // The consents stay on the page after the change.
+    await byTestId(office.page, 'child-consent-photos').getByText('Photos: not given').waitFor();
     await openPage(office.page, 'Privacy', 'office-page-privacy');
     await byTestId(office.page, `privacy-request-erase-${requestId}`).click();
     await byTestId(office.page, 'confirm-go').click();

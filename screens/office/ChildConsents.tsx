@@ -1,10 +1,14 @@
-import React from 'react';
+import React, { useRef } from 'react';
 
 import type { ChildConsents as Consents } from '../../api/privacy';
 import { formatWhen } from './officeLogic';
 
 /** The consents the child's parents gave, as they stand now; none recorded reads as not given. */
-export function ChildConsents({ consents }: { consents: Consents | null }) {
+export function ChildConsents({ consents: latest }: { consents: Consents | null }) {
+  // An edit's answer carries the record without them: the page keeps the ones it read.
+  const kept = useRef(latest);
+  if (latest) kept.current = latest;
+  const consents = kept.current;
   if (!consents) return null;
   const given = (yes: boolean) => (yes ? 'given' : 'not given');
   return (
