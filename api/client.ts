@@ -14,6 +14,7 @@ import { API_BASE_URL } from './config';
 import type { RenewalLock } from './renewalLock';
 import { createRenewalQueue, type RenewalQueue } from './renewalQueue';
 import { createRenewer, messageOf, type RetriableRequestConfig } from './tokenRenewal';
+import { noteConsentRequired } from './consentGate';
 
 export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
 
@@ -106,6 +107,7 @@ export function createApiClient(
       const status = error.response?.status;
       if (error.response) noteServerDate(headerOf(error.response, 'date'));
       console.error(`API Error: ${status ?? 'Network'} ${requestLine(config)}`, messageOf(error));
+      if (status === 451) noteConsentRequired(error);
 
       if (!config || status !== 401 || config._retry || (config.url ?? '').includes('/auth/')) {
         return Promise.reject(error);

@@ -12,7 +12,9 @@ export interface NotificationList {
 export function readAppNotification(value: unknown): AppNotification | null {
   if (!isRecord(value)) return null;
   const { id, studentId } = value;
-  if (!isId(id) || !isId(studentId)) return null;
+  if (!isId(id) || !(isId(studentId) || (studentId === null && value.kind === 'breach_notice'))) {
+    return null;
+  }
   const text = (member: unknown) => (typeof member === 'string' ? member : '');
   return {
     id,
@@ -25,6 +27,7 @@ export function readAppNotification(value: unknown): AppNotification | null {
     body: text(value.body),
     createdAt: text(value.createdAt),
     readAt: textOrNull(value.readAt),
+    pinned: value.pinned === true,
   };
 }
 

@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { setOnAuthFailure } from '../api/authFailure';
+import { setOnConsentRequired } from '../api/consentGate';
 import { AlertHost } from '../components/AlertHost';
 import { toastRef } from '../components/toast';
 import { ToastOverlay } from '../components/ToastOverlay';
@@ -15,6 +16,7 @@ import { useUserStore } from '../store/userStore';
 import { AppNavigator } from './navigation/AppNavigator';
 import { useNavigationHistory } from './navigation/browserHistory';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
+import { noteNavigationState, onConsentRequired } from './navigation/privacyGate';
 import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
 import { preloadScreens } from './navigation/screens';
 import { startPushNavigation } from './startPush';
@@ -42,6 +44,7 @@ export function AppControlFlow() {
   useEffect(() => {
     hideLaunchScreen();
     setOnAuthFailure(onAuthFailure);
+    setOnConsentRequired(onConsentRequired);
     // The signed-in user is restored from "user-store" in the background.
     void useUserStore.persist.rehydrate();
     // The other routes' code is fetched after the splash has been drawn, during its wait.
@@ -62,7 +65,10 @@ export function AppControlFlow() {
             linking={history.linking}
             initialState={history.initialState}
             onReady={history.onReady}
-            onStateChange={history.onStateChange}
+            onStateChange={(state) => {
+              history.onStateChange(state);
+              noteNavigationState();
+            }}
           >
             <AppNavigator />
           </NavigationContainer>

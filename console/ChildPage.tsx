@@ -17,6 +17,7 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
+import { ChildConsents } from './ChildConsents';
 import { useConfirm } from './ConfirmDialog';
 import { ChildMonthAttendance } from './ChildMonthAttendance';
 import { MarkCorrections } from './MarkCorrections';
@@ -57,6 +58,7 @@ export function ChildPage({ studentId }: { studentId: number }) {
               onSaved={replace}
             />
             <Parents student={student} onSaved={replace} />
+            <ChildConsents consents={student.consents} />
             <ChildMonthAttendance key={corrections} studentId={student.id} />
             <MarkCorrections
               studentId={student.id}

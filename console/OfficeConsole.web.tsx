@@ -21,6 +21,7 @@ import {
   pageOfLocation,
 } from './officeLogic';
 import { PaymentsPage } from './PaymentsPage';
+import { PrivacyPage } from './PrivacyPage';
 import { PeoplePage } from './PeoplePage';
 import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
@@ -179,6 +180,8 @@ function CurrentPage({ page }: { page: ConsolePage }) {
       return <YearPage />;
     case 'calendar':
       return <CalendarPage />;
+    case 'privacy':
+      return <PrivacyPage />;
     case 'messages':
       return <ConversationsPage />;
     case 'audit':

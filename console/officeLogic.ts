@@ -15,6 +15,7 @@ export type ConsolePage =
   | { page: 'messages' }
   | { page: 'year' }
   | { page: 'calendar' }
+  | { page: 'privacy' }
   | { page: 'audit'; studentId: number | null };
 
 export const NAV_ITEMS = [
@@ -28,6 +29,7 @@ export const NAV_ITEMS = [
   { page: 'school', label: 'School', path: '/office/school' },
   { page: 'year', label: 'New year', path: '/office/year' },
   { page: 'calendar', label: 'Calendar', path: '/office/calendar' },
+  { page: 'privacy', label: 'Privacy', path: '/office/privacy' },
   { page: 'audit', label: 'Audit trail', path: '/office/audit' },
 ] as const;
 

@@ -4,7 +4,8 @@ import { create } from 'zustand';
 export interface AppNotification {
   id: number;
   kind: string;
-  studentId: number;
+  /** Null for a notice to the whole family (a data breach notice). */
+  studentId: number | null;
   studentName: string;
   sectionName: string;
   /** YYYY-MM-DD */
@@ -13,6 +14,8 @@ export interface AppNotification {
   body: string;
   createdAt: string;
   readAt: string | null;
+  /** Kept at the top of the list while unread. */
+  pinned: boolean;
 }
 
 export interface NotificationState {

@@ -14,6 +14,8 @@ import {
   NotificationsScreen,
   ParentLoginScreen,
   ParentProfileScreen,
+  PrivacyNoticeScreen,
+  PrivacyScreen,
   ReportAbsenceScreen,
   StudentDetailScreen,
   TeacherConversationScreen,
@@ -82,6 +84,16 @@ export function AppNavigator() {
         name="Contact"
         component={ContactScreen}
         options={{ ...shown, title: 'Contact Us' }}
+      />
+      <Stack.Screen
+        name="PrivacyNotice"
+        component={PrivacyNoticeScreen}
+        options={{ ...shown, title: 'Privacy Notice', headerBackVisible: false }}
+      />
+      <Stack.Screen
+        name="Privacy"
+        component={PrivacyScreen}
+        options={{ ...shown, title: 'Privacy' }}
       />
       <Stack.Screen
         name="TeacherClassDetail"

@@ -38,6 +38,8 @@ export const routePaths = {
   ChangePassword: 'change-password',
   Terms: 'terms',
   Contact: 'contact',
+  PrivacyNotice: 'privacy-notice',
+  Privacy: 'privacy',
   TeacherClassDetail: 'teacher/class',
   TeacherStudentDetail: 'teacher/student',
   TeacherProfile: 'teacher/profile',
@@ -56,7 +58,15 @@ export type SignedInRoot = 'HomeTabs' | 'TeacherHomeTabs';
 
 /** The routes a person may reach through an address alone, by the tab bar they are signed in to. */
 const reachableByAddress: Record<SignedInRoot, ReadonlySet<RootRouteName>> = {
-  HomeTabs: new Set(['HomeTabs', 'Profile', 'ChangePassword', 'Terms', 'Contact', 'Notifications']),
+  HomeTabs: new Set([
+    'HomeTabs',
+    'Profile',
+    'ChangePassword',
+    'Terms',
+    'Contact',
+    'Notifications',
+    'Privacy',
+  ]),
   TeacherHomeTabs: new Set([
     'TeacherHomeTabs',
     'TeacherProfile',

@@ -5,6 +5,8 @@ export { ChangePasswordScreen } from '../../screens/account/ChangePasswordScreen
 export { ContactScreen } from '../../screens/account/ContactScreen';
 export { ParentProfileScreen, TeacherProfileScreen } from '../../screens/account/ProfileScreen';
 export { TermsScreen } from '../../screens/account/TermsScreen';
+export { PrivacyNoticeScreen } from '../../screens/account/privacy/PrivacyNoticeScreen';
+export { PrivacyScreen } from '../../screens/account/privacy/PrivacyScreen';
 export {
   ConversationScreen,
   TeacherConversationScreen,

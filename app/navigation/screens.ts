@@ -19,6 +19,8 @@ export const TeacherProfileScreen = routes.screen((m) => m.TeacherProfileScreen)
 export const ChangePasswordScreen = routes.screen((m) => m.ChangePasswordScreen);
 export const ContactScreen = routes.screen((m) => m.ContactScreen);
 export const TermsScreen = routes.screen((m) => m.TermsScreen);
+export const PrivacyNoticeScreen = routes.screen((m) => m.PrivacyNoticeScreen);
+export const PrivacyScreen = routes.screen((m) => m.PrivacyScreen);
 
 /** Resolves in a task of its own after the next drawn frame. */
 const afterFrame = () =>

@@ -64,6 +64,8 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   Terms: undefined;
   Contact: undefined;
+  PrivacyNotice: undefined;
+  Privacy: undefined;
   TeacherClassDetail: ClassDetailParams | undefined;
   TeacherStudentDetail: { student: RegisterStudent } | undefined;
   TeacherProfile: undefined;

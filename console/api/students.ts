@@ -9,6 +9,7 @@ import {
   recordsOf,
   textsOf,
 } from '../../contract/readers';
+import { readOfficeConsents } from '../officeConsents';
 import { listOf, recordOf, statusCountsOf, statusOrNull } from './answers';
 
 const studentRow = (item: JsonRecord): StudentRow => ({
@@ -47,6 +48,7 @@ const officeStudent = (body: unknown): OfficeStudent => {
       email: asText(parent.email),
       phone: asText(parent.phone),
     })),
+    consents: readOfficeConsents(item.consents),
   };
 };
 export async function fetchStudent(id: number): Promise<OfficeStudent> {

@@ -31,6 +31,14 @@ export const officeStudentSchema = Type.Composite([
     address: Type.String(),
     rollNumber: Type.String(),
     parents: Type.Array(parentRefSchema),
+    /** What the parents consented to; null when the answer carries none. */
+    consents: Nullable(
+      Type.Object({
+        photos: Type.Boolean(),
+        namedInAnnouncements: Type.Boolean(),
+        updatedAt: Nullable(Type.String()),
+      }),
+    ),
   }),
 ]);
 export type OfficeStudent = Static<typeof officeStudentSchema>;

@@ -16,6 +16,7 @@ import {
   accountEntries,
 } from './accountMenu';
 import { accountInitials } from './initials';
+import { PRIVACY_ENTRY } from './privacyEntry';
 
 /**
  * The account tab: who is signed in, from the user store only, and the four account entries.
@@ -88,6 +89,9 @@ function AccountScreen({ role }: { role: UserRole }) {
                 onOpen={openEntry}
               />
             ))}
+            {role === 'parent' ? (
+              <AccountEntryCard entry={PRIVACY_ENTRY} palette={palette} onOpen={openEntry} />
+            ) : null}
           </View>
           <View style={styles.bottomSpace} />
         </>

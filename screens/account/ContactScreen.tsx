@@ -15,7 +15,8 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BadgeHeader } from './BadgeHeader';
-import { type ContactLink, type ContactView, contactView, SCHEDULES } from './contact';
+import { usePrivacyContact } from './privacy/usePrivacyContact';
+import { type ContactLink, type ContactView, contactView, emailLink, SCHEDULES } from './contact';
 
 /**
  * Hands a link to the device at once, without asking first whether it can be opened; a device
@@ -38,6 +39,7 @@ type ContactProps = RootStackScreenProps<'Contact' | 'TeacherContact'>;
 export function ContactScreen(_props: ContactProps) {
   const palette = useScreenPalette();
   const { details, state, reload } = useSchoolDetails();
+  const privacyContact = usePrivacyContact();
   return (
     <ScrollView
       testID="contact-screen"
@@ -83,6 +85,17 @@ export function ContactScreen(_props: ContactProps) {
           </Text>
         </View>
       )}
+
+      {privacyContact ? (
+        <ContactRow
+          testID="contact-privacy"
+          icon="lock-closed"
+          label="Privacy contact"
+          value={[privacyContact.name, privacyContact.email].filter(Boolean).join(' · ')}
+          onPress={() => privacyContact.email && openLink(emailLink(privacyContact.email))}
+          palette={palette}
+        />
+      ) : null}
 
       <Text style={[styles.sectionTitle, { color: palette.text }]}>Hours & Schedule</Text>
       {SCHEDULES.map((schedule) => (

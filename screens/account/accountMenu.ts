@@ -9,11 +9,14 @@ export type AccountRoute = Extract<
   | 'ChangePassword'
   | 'Terms'
   | 'Contact'
+  | 'Privacy'
   | 'TeacherProfile'
   | 'TeacherChangePassword'
   | 'TeacherTerms'
   | 'TeacherContact'
 >;
+
+type MenuRoute = Exclude<AccountRoute, 'Privacy'>;
 
 export interface AccountEntry {
   id: number;
@@ -27,7 +30,7 @@ export interface AccountEntry {
 export interface AccountRoleConfig {
   roleLabel: string;
   /** The routes of entries 1 to 4, in order. */
-  routes: readonly [AccountRoute, AccountRoute, AccountRoute, AccountRoute];
+  routes: readonly [MenuRoute, MenuRoute, MenuRoute, MenuRoute];
   testID: string;
 }
 
@@ -51,7 +54,7 @@ const ENTRY_LOOKS: ReadonlyArray<{ id: number; title: string; icon: IoniconName 
   { id: 4, title: 'Get in Touch', icon: 'chatbubble-ellipses-outline' },
 ];
 
-const SUBTITLES: Record<AccountRoute, string> = {
+const SUBTITLES: Record<Exclude<AccountRoute, 'Privacy'>, string> = {
   Profile: 'Manage your personal information',
   TeacherProfile: 'Manage your personal information',
   ChangePassword: 'Update your password and security',
@@ -63,7 +66,7 @@ const SUBTITLES: Record<AccountRoute, string> = {
 };
 
 /** The subtitle shown under an entry, picked by the route it opens. */
-export const subtitleFor = (screen: AccountRoute): string => SUBTITLES[screen];
+export const subtitleFor = (screen: Exclude<AccountRoute, 'Privacy'>): string => SUBTITLES[screen];
 
 /** The four entries of a role's menu, in order. */
 export function accountEntries(role: UserRole): AccountEntry[] {

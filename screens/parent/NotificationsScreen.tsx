@@ -9,7 +9,9 @@ import { ListPage } from '../../components/ListPage';
 import { useNotificationStore } from '../../store/notificationStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BrowserAlertsButton } from './browserAlerts/BrowserAlertsButton';
+import { showAlert } from '../../components/alert';
 import { formatDateTime } from './dateDisplay';
+import { pinnedFirst } from './pinnedFirst';
 
 /** How long the pull-to-refresh indicator may spin at most. */
 const REFRESH_INDICATOR_MS = 1000;
@@ -39,7 +41,9 @@ export function NotificationsScreen({ navigation }: RootStackScreenProps<'Notifi
 
   const openNotification = (item: AppNotification) => {
     void markNotificationSeen(item.id);
-    navigation.navigate('ChildDetail', { studentId: item.studentId });
+    // A notice to the whole family has no child to open: its text is shown in full.
+    if (item.studentId === null) showAlert(item.title, item.body);
+    else navigation.navigate('ChildDetail', { studentId: item.studentId });
   };
 
   return (
@@ -58,7 +62,7 @@ export function NotificationsScreen({ navigation }: RootStackScreenProps<'Notifi
       <BrowserAlertsButton palette={palette} />
       {items.length > 0 ? (
         <View>
-          {items.map((item, index) => (
+          {pinnedFirst(items).map((item, index) => (
             <NotificationRow
               key={item.id}
               item={item}
@@ -106,12 +110,17 @@ function NotificationRow({ item, first, palette, onOpen }: NotificationRowProps)
       <Pressable
         testID={`notification-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${unread ? 'Unread: ' : ''}${item.title}. ${item.body}`}
+        accessibilityLabel={`${unread && item.pinned ? 'Pinned. ' : ''}${unread ? 'Unread: ' : ''}${item.title}. ${item.body}`}
         onPress={() => onOpen(item)}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >
         <View style={[styles.tile, { backgroundColor: palette.lightAccent }]}>
-          <Ionicons name="alert-circle" size={22} color={palette.accent} aria-hidden />
+          <Ionicons
+            name={item.pinned ? 'shield-half' : 'alert-circle'}
+            size={22}
+            color={palette.accent}
+            aria-hidden
+          />
         </View>
         <View style={styles.rowText}>
           <Text
@@ -125,6 +134,15 @@ function NotificationRow({ item, first, palette, onOpen }: NotificationRowProps)
             {formatDateTime(item.createdAt)}
           </Text>
         </View>
+        {unread && item.pinned ? (
+          <Ionicons
+            testID={`notification-pinned-${item.id}`}
+            name="pin"
+            size={16}
+            color={palette.accent}
+            accessibilityLabel="Pinned"
+          />
+        ) : null}
         {unread ? (
           <View
             testID={`notification-unread-${item.id}`}

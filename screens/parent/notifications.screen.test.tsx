@@ -4,9 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import React from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadNotifications } from '../../api/notificationActions';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigation/types';
 import { startPushNavigation } from '../../app/pushNavigation';
@@ -37,7 +38,7 @@ const entry = (id: number, studentId: number, createdAt: string, readAt: string 
 });
 
 /** The backend's notifications, read state kept as it would be. */
-function serveNotifications(items: ReturnType<typeof entry>[]) {
+function serveNotifications(items: { id: number; readAt: string | null }[]) {
   backend.answer('GET /notifications', () =>
     ok({ items, unread: items.filter((item) => item.readAt === null).length }),
   );
@@ -213,5 +214,42 @@ describe('a tapped push', () => {
       ),
     );
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('a breach notice', () => {
+  const breach = (readAt: string | null) => ({
+    ...entry(20, 1, '2025-03-01T09:00:00Z', readAt),
+    kind: 'breach_notice',
+    studentId: null,
+    studentName: '',
+    title: 'A data breach at the school',
+    body: 'On 28 February a laptop with the register was stolen.',
+    pinned: readAt === null,
+  });
+  const rowOrder = () =>
+    screen
+      .getAllByTestId(/^notification-\d+$/)
+      .map((row) => Number(row.props.testID.split('-')[1]));
+
+  it('stays at the top while unread, opens in full without a child, and then takes its place by time', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const items = [entry(9, 2, '2025-03-10T09:30:00Z'), breach(null)];
+    serveNotifications(items);
+    renderApp();
+    await press('notification-bell');
+    await screen.findByTestId('notification-20');
+    expect(rowOrder()).toEqual([20, 9]);
+    expect(screen.getByTestId('notification-pinned-20')).toBeTruthy();
+
+    await press('notification-20');
+    expect(alert).toHaveBeenCalledWith('A data breach at the school', items[1].body, undefined);
+    await waitFor(() => expect(reads()).toEqual(['/notifications/20/read']));
+    expect(screen.queryByText(/^child /)).toBeNull();
+
+    items[1] = breach('2025-03-10T10:00:00Z');
+    await act(async () => loadNotifications());
+    expect(rowOrder()).toEqual([9, 20]);
+    expect(screen.queryByTestId('notification-pinned-20')).toBeNull();
   });
 });

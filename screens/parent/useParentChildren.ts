@@ -4,6 +4,7 @@ import { requestParentStudents, studentsPath } from '../../api/children';
 import { getCustomErrorMessage } from '../../api/errors';
 import { describeFailure } from '../../api/failure';
 import type { ChildSummary } from '../../app/navigation/types';
+import { isConsentRequired } from '../../api/consentGate';
 import { showAlert } from '../../components/alert';
 import { commitNow } from '../../utils/commitNow';
 import { logPayload } from '../../utils/debugLog';
@@ -54,7 +55,8 @@ export function useParentChildren() {
       console.error('Error fetching students:', describeFailure(error));
       const message = getCustomErrorMessage(error);
       setLoadError(message);
-      showAlert('Unable to Load Students', message);
+      // The privacy notice takes the screen's place; an alert over it would only hide it.
+      if (!isConsentRequired(error)) showAlert('Unable to Load Students', message);
     } finally {
       setLoading(false);
       setRefreshing(false);
