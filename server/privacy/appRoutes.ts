@@ -11,7 +11,7 @@ import type { PrivacyParts } from './install';
 import {
   currentNotice,
   hasAccepted,
-  lastAcceptedVersion,
+  lastAcceptance,
   privacyContact,
   recordAcceptance,
 } from './notices';
@@ -43,11 +43,13 @@ async function noticeRoutes(app: FastifyInstance, parts: PrivacyParts): Promise<
     const schoolId = await cache.schoolOf(userId);
     const notice = await currentNotice(db, schoolId);
     const accepted = notice ? await hasAccepted(db, userId, notice.version) : false;
+    const last = await lastAcceptance(db, userId);
     return {
       data: {
         notice,
         accepted,
-        acceptedVersion: await lastAcceptedVersion(db, userId),
+        acceptedVersion: last.version,
+        acceptedAt: last.at,
         contact: await privacyContact(db, schoolId),
       },
     };

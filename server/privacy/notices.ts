@@ -126,15 +126,19 @@ export async function hasAccepted(
 }
 
 /** The version the user accepted last; null when none. */
-export async function lastAcceptedVersion(db: Kysely<DB>, userId: number): Promise<string | null> {
+/** The notice version the user accepted last, and when; nulls when they never did. */
+export async function lastAcceptance(
+  db: Kysely<DB>,
+  userId: number,
+): Promise<{ version: string | null; at: string | null }> {
   const row = await db
     .selectFrom('privacy_acceptances')
-    .select('version')
+    .select(['version', 'accepted_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row?.version ?? null;
+  return { version: row?.version ?? null, at: row?.accepted_at ?? null };
 }
 
 export async function recordAcceptance(

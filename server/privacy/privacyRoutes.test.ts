@@ -38,6 +38,7 @@ describe.each(engines)('privacy routes on %s', (engine) => {
       notice: null,
       accepted: false,
       acceptedVersion: null,
+      acceptedAt: null,
       contact: null,
     });
     expect((await call('parent1', 'GET', '/parents/1/students')).statusCode).toBe(200);
@@ -84,6 +85,7 @@ describe.each(engines)('privacy routes on %s', (engine) => {
     expect((await call('parent1', 'GET', '/parents/1/students')).statusCode).toBe(451);
     const shown = (await call('parent1', 'GET', '/privacy/notice')).json().data;
     expect(shown).toMatchObject({ accepted: false, acceptedVersion: '2027-05' });
+    expect(shown.acceptedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
     for (const who of ['parent1', 'parent2'] as const)
       expect((await accept(who, '2027-06')).statusCode).toBe(201);
   });
