@@ -6,13 +6,9 @@ import { badRequest, notFound } from '../errors';
 import { idParams, idText } from '../schemas';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
-import {
-  DAY_PATTERN,
-  type OfficeContext,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from '../routes/office/context';
+import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
+
+import { type IdParams, sectionIdOf } from './feeRequests';
 
 const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
 
@@ -22,7 +18,6 @@ export function invoiceRoutes(database: Database, office: OfficeContext) {
     app.get<{ Querystring: { status?: string; sectionId?: string } }>(
       '/office/invoices',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -38,16 +33,16 @@ export function invoiceRoutes(database: Database, office: OfficeContext) {
         return {
           data: await invoices.invoices({
             status,
-            sectionId: sectionId === undefined ? undefined : Number(sectionId),
+            sectionId: sectionIdOf(sectionId),
           }),
         };
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { date?: string } | undefined }>(
+    app.post<IdParams & { Body: { date?: string } | undefined }>(
       '/office/invoices/:id/mark-paid',
       {
-        onRequest: [emptyBodyAsNone, officeOnly(app)],
+        onRequest: emptyBodyAsNone,
         preValidation: onlyFields('date'),
         // No body schema: the body is optional, and an absent one is not an object.
         schema: { params: idParams('id') },
