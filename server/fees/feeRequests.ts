@@ -1,12 +1,14 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
+import { caller } from '../accounts/authPlugin';
 import { parseYearMonth } from '../attendance/monthRegister';
-import { badRequest } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { MONTH_PATTERN } from '../routes/office/context';
 import type { idParams } from '../schemas';
 
 import type { Within } from './feeOffice';
+import type { InvoiceQueries } from './invoiceStore';
 import { parseRupees } from './money';
 
 /** What the fee routes read from a request the same way: ids, amounts, months, retries. */
@@ -49,4 +51,14 @@ export function monthOf(text: string) {
   const month = parseYearMonth(text);
   if (!month) throw badRequest('month must be a month written YYYY-MM');
   return month;
+}
+
+/** The parent's own invoice, else 404 (another parent's invoice is not said to exist). */
+export async function ownInvoice(invoices: InvoiceQueries, request: FastifyRequest<InvoiceParams>) {
+  const invoice = await invoices.invoiceForParent(
+    Number(request.params.invoiceId),
+    caller(request).userId,
+  );
+  if (!invoice) throw notFound('Invoice');
+  return invoice;
 }
