@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+
+import type { InvoiceStatus } from '../../contract/fees';
 import type { Database } from '../db/engine';
 import { officeInvoiceViews } from './officeInvoiceViews';
 
@@ -10,12 +12,19 @@ import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/
 
 import { type IdParams, sectionIdOf } from './feeRequests';
 
-const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
+const STATUSES: InvoiceStatus[] = [
+  'PENDING',
+  'PAID',
+  'OVERDUE',
+  'BANK_RECEIPT_UPLOADED',
+  'REJECTED',
+  'CANCELLED',
+];
 
 export function invoiceRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const invoices = officeInvoiceViews(database);
-    app.get<{ Querystring: { status?: string; sectionId?: string } }>(
+    app.get<{ Querystring: { status?: InvoiceStatus; sectionId?: string } }>(
       '/office/invoices',
       {
         schema: {
