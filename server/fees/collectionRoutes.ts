@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Answer } from '../../contract/envelope';
 import { monthRange } from '../dates';
 import { showMonth } from '../routes/office/context';
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 
 import type { FeeOffice } from './feeOffice';
 import { monthOf, monthQuery } from './feeRequests';
-import { collectionsSchema } from './schemas';
+import { collectionsSchema } from '../../contract/fees';
 
 type MonthQuery = { Querystring: { month: string } };
 

@@ -5,7 +5,7 @@ import { caller } from '../accounts/authPlugin';
 import { parseYearMonth } from '../attendance/monthRegister';
 import { badRequest, notFound } from '../errors';
 import { MONTH_PATTERN } from '../routes/office/context';
-import type { idParams } from '../schemas';
+import type { idParams } from '../../contract/common';
 
 import type { Within } from './feeOffice';
 import type { InvoiceQueries } from './invoiceStore';

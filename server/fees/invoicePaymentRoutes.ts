@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { PaymentMode } from '../../contract/fees';
 import { badRequest } from '../errors';
 import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 
 import type { FeeOffice } from './feeOffice';
 import { type IdParams, amountOf, keepFor, rupeesField } from './feeRequests';
-import { PAYMENT_MODES, decisionSchema } from './schemas';
+import { type PaymentMode, PAYMENT_MODES, decisionSchema } from '../../contract/fees';
 
 type DeskPaymentBody = {
   amount: string | number;

@@ -5,7 +5,7 @@ import type { Database } from '../db/engine';
 import { officeInvoiceViews } from './officeInvoiceViews';
 
 import { badRequest, notFound } from '../errors';
-import { idParams, idText } from '../schemas';
+import { idParams, idText } from '../../contract/common';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
 import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';

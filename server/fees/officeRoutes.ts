@@ -1,15 +1,14 @@
 import type { TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { PaymentStatus } from '../../contract/fees';
 import type { Answer } from '../../contract/envelope';
 import { notFound } from '../errors';
 import { recordAccess } from '../privacy/accessLog';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 
 import type { FeeOffice } from './feeOffice';
 import type { IdParams } from './feeRequests';
-import { PAYMENT_STATUSES, officePaymentSchema } from './schemas';
+import { type PaymentStatus, PAYMENT_STATUSES, officePaymentSchema } from '../../contract/fees';
 
 /** The payments the office checks: the list, one payment, and its stored file. */
 export function officePaymentRoutes(fees: FeeOffice) {

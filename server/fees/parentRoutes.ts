@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Answer } from '../../contract/envelope';
 import type { Database } from '../db/engine';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 
 import { type InvoiceParams, ownInvoice } from './feeRequests';
 import { type FeeViews, createFeeViews } from './feeViews';
@@ -13,7 +13,7 @@ import { payLinkFor } from './payLink';
 import { paymentUploadRoutes } from './paymentUploadRoutes';
 import { receiptRoutes } from './receiptRoutes';
 import { warmUpReceipts } from './receiptPdf';
-import { parentPaymentSchema, payLinkSchema } from './schemas';
+import { parentPaymentSchema, payLinkSchema } from '../../contract/fees';
 import { MULTIPART_LIMITS } from './upload';
 
 /** The parent's side of fees: the UPI link, the upload of a payment, its list, the receipt. */

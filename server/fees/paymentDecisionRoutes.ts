@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Answer } from '../../contract/envelope';
 import { type OfficeContext, onlyFields } from '../routes/office/context';
 import { emptyBodyAsNone } from '../routes/emptyBody';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 
 import { type FeeOffice, checkedReason } from './feeOffice';
 import { type IdParams, amountOf, keepFor, rupeesField } from './feeRequests';
-import { decisionSchema } from './schemas';
+import { decisionSchema } from '../../contract/fees';
 
 type Decided = Answer<typeof decisionSchema>;
 

@@ -5,7 +5,7 @@ import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay } from '../dates';
 import { retryWhileBusy } from '../db/retry';
 import { badRequest, notFound } from '../errors';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 
 import { type InvoiceParams, amountOf, ownInvoice } from './feeRequests';
 import { storedFile } from './fileCheck';
@@ -13,7 +13,7 @@ import { lockInvoice } from './invoiceLocks';
 import type { InvoiceQueries } from './invoiceStore';
 import { plainRupees } from './money';
 import { submitPayment } from './paymentRules';
-import { submittedPaymentSchema } from './schemas';
+import { submittedPaymentSchema } from '../../contract/fees';
 import { MULTIPART_LIMITS, readPaymentUpload, tooLarge, unsupportedType } from './upload';
 import { countUpload } from './uploadLimit';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import { HttpError, notFound } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { type InvoiceParams, ownInvoice } from './feeRequests';
 import type { InvoiceQueries } from './invoiceStore';
