@@ -6,7 +6,7 @@ import { showMonth } from '../routes/office/context';
 import { envelope } from '../../contract/common';
 
 import type { FeeOffice } from './feeOffice';
-import { monthOf, monthQuery } from './feeRequests';
+import { monthOf, monthQuery, sendPrivateFile } from './feeRequests';
 import { collectionsSchema } from '../../contract/fees';
 
 type MonthQuery = { Querystring: { month: string } };
@@ -30,14 +30,12 @@ export function collectionRoutes(fees: FeeOffice) {
       { schema: { querystring: monthQuery } },
       async (request, reply) => {
         const month = monthOf(request.query.month);
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header(
-            'content-disposition',
-            `attachment; filename="collections-${showMonth(month)}.csv"`,
-          )
-          .header('cache-control', 'private, no-store')
-          .send(await fees.collectionsCsv(month));
+        return sendPrivateFile(
+          reply,
+          'text/csv; charset=utf-8',
+          `attachment; filename="collections-${showMonth(month)}.csv"`,
+          await fees.collectionsCsv(month),
+        );
       },
     );
   };

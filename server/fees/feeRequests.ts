@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import { parseYearMonth } from '../attendance/monthRegister';
@@ -62,3 +62,16 @@ export async function ownInvoice(invoices: InvoiceQueries, request: FastifyReque
   if (!invoice) throw notFound('Invoice');
   return invoice;
 }
+
+/** A file answered for the caller alone: never kept by a cache on the way. */
+export const sendPrivateFile = (
+  reply: FastifyReply,
+  contentType: string,
+  disposition: string,
+  body: string | Buffer,
+) =>
+  reply
+    .type(contentType)
+    .header('content-disposition', disposition)
+    .header('cache-control', 'private, no-store')
+    .send(body);

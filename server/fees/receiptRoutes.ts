@@ -4,7 +4,7 @@ import { caller } from '../accounts/authPlugin';
 import { HttpError, notFound } from '../errors';
 import { idParams } from '../../contract/common';
 
-import { type InvoiceParams, ownInvoice } from './feeRequests';
+import { type InvoiceParams, ownInvoice, sendPrivateFile } from './feeRequests';
 import type { InvoiceQueries } from './invoiceStore';
 import { receiptFor } from './receiptData';
 import { receiptPdf } from './receiptPdf';
@@ -35,14 +35,12 @@ export function receiptRoutes(invoices: InvoiceQueries) {
               : `Invoice ${receipt.invoiceNo} is not paid yet; its receipt comes once it is.`,
           );
         const pdf = await receiptPdf(receipt);
-        return reply
-          .type('application/pdf')
-          .header(
-            'content-disposition',
-            `inline; filename="receipt-${receipt.receiptNo.replace(/[^A-Za-z0-9-]/g, '-')}.pdf"`,
-          )
-          .header('cache-control', 'private, no-store')
-          .send(pdf);
+        return sendPrivateFile(
+          reply,
+          'application/pdf',
+          `inline; filename="receipt-${receipt.receiptNo.replace(/[^A-Za-z0-9-]/g, '-')}.pdf"`,
+          pdf,
+        );
       },
     );
   };
