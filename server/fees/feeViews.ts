@@ -1,13 +1,17 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import { sectionLabelOf } from '../db/officeViews';
-import { escapeLike } from '../db/likeSearch';
 import type { DB, PaymentStatus } from '../db/schema';
+import { sectionLabelOf } from '../school/sectionLabel';
 
+import { collections } from './collectionViews';
+import { type InvoiceSearch, findInvoices } from './invoiceFinder';
 import { invoiceLabel } from './invoiceLabel';
-import { plainRupees, rupees } from './money';
+import { rupees } from './money';
 
-/** What the fee screens and the office read about payments and invoices. */
+/**
+ * What the fee screens and the office read about payments and invoices: the payments here, the
+ * invoices' balances (invoiceFinder) and the month's book (collectionViews) in their own modules.
+ */
 
 /** A payment as its parent sees it. */
 export interface ParentPayment {
@@ -165,167 +169,8 @@ export function createFeeViews(db: Kysely<DB>) {
         .executeTakeFirst();
     },
 
-    /**
-     * Invoices whose number, child or parent (name or e-mail) holds `text`, with what was paid on
-     * them and what is left; most recent due first.
-     */
-    async findInvoices(query: { text?: string; overdueOn?: string; sectionId?: number }) {
-      let select = db
-        .selectFrom('invoices as i')
-        .innerJoin('students as s', 's.id', 'i.student_id')
-        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select((eb) => [
-          'i.id',
-          'i.invoice_no as invoiceNo',
-          'i.category',
-          'i.status',
-          'i.amount_paise as amountPaise',
-          'i.due_date as dueDate',
-          'i.start_date as startDate',
-          'i.end_date as endDate',
-          'i.paid_on as paidOn',
-          's.id as studentId',
-          's.name as childName',
-          's.admission_no as admissionNo',
-          's.section_id as sectionId',
-          'g.name as gradeName',
-          'sec.name as sectionName',
-          'pu.name as parentName',
-          'pu.email as parentEmail',
-          eb
-            .selectFrom('payments as p')
-            .select((inner) =>
-              inner.fn.coalesce(inner.fn.sum<number>('p.accepted_paise'), inner.lit(0)).as('n'),
-            )
-            .whereRef('p.invoice_id', '=', 'i.id')
-            .where('p.status', '=', 'accepted')
-            .as('acceptedPaise'),
-        ]);
-      const text = query.text?.trim();
-      if (text) {
-        const like = `%${escapeLike(text.toLowerCase())}%`;
-        const byId = /^INV-([1-9][0-9]{0,14})$/i.exec(text);
-        select = select.where((eb) =>
-          eb.or([
-            eb(sql`lower(i.invoice_no)`, 'like', sql`${like} escape '\\'`),
-            eb(sql`lower(s.name)`, 'like', sql`${like} escape '\\'`),
-            eb(sql`lower(s.admission_no)`, 'like', sql`${like} escape '\\'`),
-            eb(sql`lower(pu.name)`, 'like', sql`${like} escape '\\'`),
-            eb(sql`lower(pu.email)`, 'like', sql`${like} escape '\\'`),
-            ...(byId ? [eb('i.id', '=', Number(byId[1]))] : []),
-          ]),
-        );
-      }
-      if (query.sectionId !== undefined)
-        select = select.where('s.section_id', '=', query.sectionId);
-      if (query.overdueOn)
-        select = select
-          .where('i.status', 'not in', ['PAID', 'CANCELLED'])
-          .where('i.due_date', 'is not', null)
-          .where(sql<string>`substr(i.due_date, 1, 10)`, '<', query.overdueOn);
-      const rows = await select
-        .orderBy(sql`i.due_date IS NULL`)
-        .orderBy('i.due_date', query.overdueOn ? 'asc' : 'desc')
-        .orderBy('i.id')
-        .limit(500)
-        .execute();
-      return rows.map(
-        ({ amountPaise, acceptedPaise, gradeName, sectionName, invoiceNo, ...rest }) => {
-          const accepted = Number(acceptedPaise ?? 0);
-          return {
-            ...rest,
-            invoiceNo: invoiceLabel({ id: rest.id, invoiceNo }),
-            amount: rupees(amountPaise),
-            paidAmount: rupees(accepted),
-            balance: rupees(Math.max(0, amountPaise - accepted)),
-            sectionLabel: sectionLabelOf(gradeName, sectionName),
-          };
-        },
-      );
-    },
-
-    /**
-     * The money taken in a month (receipts issued from `from` to before `to`, reversed ones left
-     * out): every payment, and the totals by section and by mode.
-     */
-    async collections(from: string, to: string) {
-      const rows = await db
-        .selectFrom('payments as p')
-        .innerJoin('invoices as i', 'i.id', 'p.invoice_id')
-        .innerJoin('students as s', 's.id', 'i.student_id')
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select([
-          'p.id',
-          'p.receipt_no as receiptNo',
-          'p.receipt_on as receiptOn',
-          'p.paid_on as paidOn',
-          'p.mode',
-          'p.reference',
-          'p.accepted_paise as paise',
-          'i.id as invoiceId',
-          'i.invoice_no as invoiceNo',
-          'i.category',
-          's.name as childName',
-          's.admission_no as admissionNo',
-          'g.name as gradeName',
-          'sec.name as sectionName',
-          'g.sort_order as gradeOrder',
-        ])
-        .where('p.status', '=', 'accepted')
-        .where('p.receipt_on', '>=', from)
-        .where('p.receipt_on', '<', to)
-        .orderBy('p.receipt_on')
-        .orderBy('p.id')
-        .execute();
-      const payments = rows.map(
-        ({ paise, gradeName, sectionName, gradeOrder, invoiceNo, ...r }) => ({
-          ...r,
-          invoiceNo: invoiceLabel({ id: r.invoiceId, invoiceNo }),
-          sectionLabel: sectionLabelOf(gradeName, sectionName),
-          order: gradeOrder ?? Number.MAX_SAFE_INTEGER,
-          paise: paise ?? 0,
-        }),
-      );
-      const bySection = new Map<
-        string,
-        { label: string | null; order: number; paise: number; count: number }
-      >();
-      const byMode = new Map<string, { paise: number; count: number }>();
-      for (const p of payments) {
-        const key = p.sectionLabel ?? '';
-        const s = bySection.get(key) ?? {
-          label: p.sectionLabel,
-          order: p.order,
-          paise: 0,
-          count: 0,
-        };
-        s.paise += p.paise;
-        s.count += 1;
-        bySection.set(key, s);
-        const m = byMode.get(p.mode) ?? { paise: 0, count: 0 };
-        m.paise += p.paise;
-        m.count += 1;
-        byMode.set(p.mode, m);
-      }
-      const total = payments.reduce((sum, p) => sum + p.paise, 0);
-      return {
-        payments: payments.map(({ paise, order: _order, ...p }) => ({
-          ...p,
-          amount: rupees(paise),
-        })),
-        bySection: [...bySection.values()]
-          .sort((a, b) => a.order - b.order || (a.label ?? '~').localeCompare(b.label ?? '~'))
-          .map((s) => ({ sectionLabel: s.label, count: s.count, amount: rupees(s.paise) })),
-        byMode: [...byMode.entries()]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([mode, m]) => ({ mode, count: m.count, amount: rupees(m.paise) })),
-        total: rupees(total),
-        totalText: plainRupees(total),
-      };
-    },
+    findInvoices: (query: InvoiceSearch) => findInvoices(db, query),
+    collections: (from: string, to: string) => collections(db, from, to),
   };
 }
 

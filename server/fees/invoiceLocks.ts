@@ -4,6 +4,7 @@ import type { DB, InvoiceStatus } from '../db/schema';
 import { HttpError } from '../errors';
 
 import { invoiceLabel } from './invoiceLabel';
+import { acceptedPaiseOf } from './invoiceRows';
 import { rupeeFigure } from './money';
 import { defaultReceiptPrefix, financialYear, receiptNumber } from './receiptNumbers';
 
@@ -57,14 +58,7 @@ export async function lockInvoice(
       's.id as studentId',
       's.name as studentName',
       's.franchise_id as franchiseId',
-      eb
-        .selectFrom('payments as p')
-        .select((inner) =>
-          inner.fn.coalesce(inner.fn.sum<number>('p.accepted_paise'), inner.lit(0)).as('n'),
-        )
-        .whereRef('p.invoice_id', '=', 'i.id')
-        .where('p.status', '=', 'accepted')
-        .as('acceptedPaise'),
+      acceptedPaiseOf(eb),
     ])
     .where('i.id', '=', invoiceId)
     .executeTakeFirstOrThrow();

@@ -2,15 +2,30 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { firstSchool } from '../db/officeRecords';
+import { firstSchool } from '../school/firstSchool';
 import type { DB, PaymentMode } from '../db/schema';
 import { invoiceAudit } from '../imports/importAudit';
 import type { MarkPaid } from '../students/recordsStore';
 import { schoolCalendar } from '../year/schoolCalendar';
 
-import type { InvoicePlan, InvoiceSnapshot } from './invoiceFile';
+import type { InvoicePlan, InvoiceSnapshot, InvoiceWrite } from './invoiceFile';
 import { lockInvoice } from './invoiceLocks';
 import { recordPayment } from './paymentRules';
+
+/** The columns an invoice of the file sets, whether it is new or changed. */
+const invoiceFields = (invoice: InvoiceWrite, feePlanId: number | null, now: string) => ({
+  student_id: invoice.studentId,
+  parent_id: invoice.parentId,
+  fee_plan_id: feePlanId,
+  category: invoice.category,
+  amount_paise: invoice.amountPaise,
+  status: invoice.status,
+  start_date: invoice.startDate,
+  end_date: invoice.endDate,
+  due_date: invoice.dueDate,
+  notes: invoice.notes,
+  updated_at: now,
+});
 
 /** The invoice file's plan written: new invoices, changed ones, and their audit entries. */
 async function applyInvoicePlan(
@@ -51,19 +66,9 @@ async function applyInvoicePlan(
       .insertInto('invoices')
       .values({
         invoice_no: invoice.invoiceNo,
-        student_id: invoice.studentId,
-        parent_id: invoice.parentId,
-        fee_plan_id: await planFor(invoice.category),
-        category: invoice.category,
-        amount_paise: invoice.amountPaise,
-        status: invoice.status,
-        start_date: invoice.startDate,
-        end_date: invoice.endDate,
-        due_date: invoice.dueDate,
+        ...invoiceFields(invoice, await planFor(invoice.category), now),
         payment_count: invoice.status === 'PAID' ? 1 : 0,
-        notes: invoice.notes,
         created_at: now,
-        updated_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -74,17 +79,7 @@ async function applyInvoicePlan(
     await trx
       .updateTable('invoices')
       .set((eb) => ({
-        student_id: invoice.studentId,
-        parent_id: invoice.parentId,
-        fee_plan_id: feePlanId,
-        category: invoice.category,
-        amount_paise: invoice.amountPaise,
-        status: invoice.status,
-        start_date: invoice.startDate,
-        end_date: invoice.endDate,
-        due_date: invoice.dueDate,
-        notes: invoice.notes,
-        updated_at: now,
+        ...invoiceFields(invoice, feePlanId, now),
         ...(invoice.status === 'PAID'
           ? {
               payment_count: eb

@@ -100,4 +100,5 @@ export function invoiceOperations({ db }: Database) {
 export type InvoiceQueries = ReturnType<typeof invoiceQueries>;
 
 /** The parent's invoice reads, each tried again while the database is briefly busy. */
-export const invoiceQueries = (database: Database) => retriedOperations(invoiceOperations(database));
+export const invoiceQueries = (database: Database) =>
+  retriedOperations(invoiceOperations(database));

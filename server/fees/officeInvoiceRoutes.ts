@@ -1,28 +1,32 @@
 import type { FastifyInstance } from 'fastify';
+
+import type { InvoiceStatus } from '../../contract/fees';
 import type { Database } from '../db/engine';
 import { officeInvoiceViews } from './officeInvoiceViews';
 
 import { badRequest, notFound } from '../errors';
-import { idParams, idText } from '../schemas';
+import { idParams, idText } from '../../contract/common';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
-import {
-  DAY_PATTERN,
-  type OfficeContext,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from '../routes/office/context';
+import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
 
-const STATUSES = ['PENDING', 'PAID', 'OVERDUE', 'BANK_RECEIPT_UPLOADED', 'REJECTED', 'CANCELLED'];
+import { type IdParams, sectionIdOf } from './feeRequests';
+
+const STATUSES: InvoiceStatus[] = [
+  'PENDING',
+  'PAID',
+  'OVERDUE',
+  'BANK_RECEIPT_UPLOADED',
+  'REJECTED',
+  'CANCELLED',
+];
 
 export function invoiceRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const invoices = officeInvoiceViews(database);
-    app.get<{ Querystring: { status?: string; sectionId?: string } }>(
+    app.get<{ Querystring: { status?: InvoiceStatus; sectionId?: string } }>(
       '/office/invoices',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -38,16 +42,16 @@ export function invoiceRoutes(database: Database, office: OfficeContext) {
         return {
           data: await invoices.invoices({
             status,
-            sectionId: sectionId === undefined ? undefined : Number(sectionId),
+            sectionId: sectionIdOf(sectionId),
           }),
         };
       },
     );
 
-    app.post<{ Params: { id: string }; Body: { date?: string } | undefined }>(
+    app.post<IdParams & { Body: { date?: string } | undefined }>(
       '/office/invoices/:id/mark-paid',
       {
-        onRequest: [emptyBodyAsNone, officeOnly(app)],
+        onRequest: emptyBodyAsNone,
         preValidation: onlyFields('date'),
         // No body schema: the body is optional, and an absent one is not an object.
         schema: { params: idParams('id') },

@@ -1,20 +1,16 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db/engine';
-import { sectionLabelOf } from '../db/officeViews';
+import { sectionLabelOf } from '../school/sectionLabel';
 
+import { invoicesWithFamily } from './invoiceRows';
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 
 /** The office console's list of invoices, by status, section or id. */
 export function officeInvoiceViews({ db }: Database) {
   return {
     async invoices(query: { status?: string; sectionId?: number; id?: number }) {
-      let select = db
-        .selectFrom('invoices as i')
-        .innerJoin('students as s', 's.id', 'i.student_id')
-        .leftJoin('users as pu', 'pu.id', 'i.parent_id')
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+      let select = invoicesWithFamily(db)
         .select(INVOICE_COLUMNS)
         .select([
           'i.invoice_no as invoiceNo',

@@ -457,6 +457,16 @@ describe.each(engines)('paying invoices on %s', (engine) => {
     expect((await office('GET', '/invoices/9/pay')).statusCode).toBe(403);
   });
 
+  // The console's fee routes share one office check; these are the ones the console's list of
+  // routes does not already try without a token.
+  test.each([
+    ['GET', '/office/payments/1'],
+    ['GET', '/office/payments/1/file'],
+  ] as const)('%s %s: no token 401, a teacher 403', async (method, url) => {
+    expect((await w.app.inject({ method, url: `/api/v1${url}` })).statusCode).toBe(401);
+    expect((await caller(w.app, w.bearer.teacher)(method, url)).statusCode).toBe(403);
+  });
+
   test('at most 60 uploads a parent an hour: the next is 429 with Retry-After', async () => {
     const db = w.t.app.repo.db;
     const me = await db
