@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /**
  * Password hashes: scrypt with a random 16-byte salt per user, stored as
@@ -52,18 +52,4 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (expected.length !== KEY_LENGTH || salt.length === 0) return false;
   const actual = await derive(password, salt, N, r, p);
   return timingSafeEqual(actual, expected);
-}
-
-// No look-alike characters (0/o, 1/l/i): the office may read them out on the phone.
-const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-/** 16 characters in four groups: about 79 bits of chance. */
-export function generatePassword(): string {
-  const groups: string[] = [];
-  for (let g = 0; g < 4; g++) {
-    let group = '';
-    for (let i = 0; i < 4; i++) group += ALPHABET[randomInt(ALPHABET.length)];
-    groups.push(group);
-  }
-  return groups.join('-');
 }

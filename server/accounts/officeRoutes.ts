@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { officeOnly } from './officeOnly';
 import { accountsDetail, recordAccess } from '../privacy/accessLog';
 
-import { generatePassword, hashPassword } from './passwords';
-import type { AccountFilter } from '../db/officeViews';
+import { generatePassword } from './passwords';
+import { hashPassword } from '../passwordHash';
+import type { AccountFilter } from './accountViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../students/fields';
 import { idParams } from '../schemas';

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { sectionLabelOf } from '../db/officeViews';
+import { sectionLabelOf } from '../school/sectionLabel';
 import { escapeLike } from '../db/likeSearch';
 import type { DB, PaymentStatus } from '../db/schema';
 

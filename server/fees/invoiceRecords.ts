@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { firstSchool } from '../db/officeRecords';
+import { firstSchool } from '../school/firstSchool';
 import type { DB, PaymentMode } from '../db/schema';
 import { invoiceAudit } from '../imports/importAudit';
 import type { MarkPaid } from '../students/recordsStore';

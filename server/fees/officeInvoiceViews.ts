@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Database } from '../db/engine';
-import { sectionLabelOf } from '../db/officeViews';
+import { sectionLabelOf } from '../school/sectionLabel';
 
 import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
 

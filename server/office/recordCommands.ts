@@ -1,6 +1,6 @@
 import { chmod, open, unlink } from 'node:fs/promises';
 
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwordHash';
 import { isRealIsoDay } from '../dates';
 import type { SchoolDetails } from '../school/schoolStore';
 import { defaultReceiptPrefix } from '../fees/receiptNumbers';
@@ -14,7 +14,7 @@ import {
   parseOnOff,
 } from '../messages/messageSettings';
 
-import { toCsv } from './csvWriter';
+import { toCsv } from '../csvWriter';
 import { modeFlag } from './feeCommands';
 import type { CsvTable } from '../imports/csvFile';
 import { parseEmail } from '../students/fields';
@@ -26,7 +26,7 @@ import { schoolDayOf } from '../year/schoolDay';
 import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
 import type { AccountOfEmail } from '../accounts/officeAccounts';
 import { generatePassword } from '../accounts/passwords';
-import type { OfficeStore } from './store';
+import type { OfficeStore } from '../officeStore';
 import { privacyContactFlag, privacyOf } from './privacyCommands';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;

@@ -8,7 +8,7 @@ import { markCorrections } from './markCorrections';
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
-import { retryWhileBusy } from '../db/retry';
+import { retriedTransaction } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
 import type { DB } from '../db/schema';
 
@@ -48,7 +48,7 @@ export function createOfficeCalendar(
   const { db } = database;
   const write = async <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
     try {
-      return await retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+      return await retriedTransaction(db, work, BUSY_BUDGET_MS);
     } finally {
       forgetSchoolDays(db);
     }

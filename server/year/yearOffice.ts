@@ -2,14 +2,10 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { retryWhileBusy } from '../db/retry';
+import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 
-import {
-  type LetterChoice,
-  type PreparedLetters,
-  prepareWelcomeLetters,
-} from '../office/welcomeLetters';
+import { type LetterChoice, type PreparedLetters, prepareWelcomeLetters } from './welcomeLetters';
 
 /**
  * The office's year-end work, one face for the console's routes and the command line: whole
@@ -111,7 +107,7 @@ function movesProblem(
 export function createYearOffice(database: Database, actor: AuditActor): YearOffice {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
-    retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+    retriedTransaction(db, work, BUSY_BUDGET_MS);
 
   return {
     sections: () => sectionRefs(db),
