@@ -7,7 +7,7 @@ import { markCorrections } from './markCorrections';
 
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
+import { firstSchool, firstSchoolOrNew } from '../school/firstSchool';
 import { retriedTransaction } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
 import type { DB } from '../db/schema';
@@ -62,15 +62,7 @@ export function createOfficeCalendar(
 
     setWeeklyOffs: (days) =>
       write(async (trx) => {
-        let id = await firstSchool(trx);
-        if (id === undefined)
-          id = (
-            await trx
-              .insertInto('franchises')
-              .values({ name: DEFAULT_SCHOOL_NAME })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
+        const id = await firstSchoolOrNew(trx);
         const before = (await calendarView(trx)).weeklyOffs;
         await trx
           .updateTable('franchises')

@@ -4,6 +4,7 @@ import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
 
 import { type LetterChoice, type PreparedLetters, prepareWelcomeLetters } from './welcomeLetters';
 
@@ -182,27 +183,31 @@ export function createYearOffice(database: Database, actor: AuditActor): YearOff
       }),
 
     yearStart: async () => {
+      const id = await firstSchool(db);
+      if (id === undefined) return null;
       const row = await db
         .selectFrom('franchises')
         .select('year_start')
-        .orderBy('id')
-        .limit(1)
+        .where('id', '=', id)
         .executeTakeFirst();
       return row?.year_start ?? null;
     },
 
     setYearStart: (day) =>
       write(async (trx) => {
-        const school = await trx
-          .selectFrom('franchises')
-          .select(['id', 'year_start'])
-          .orderBy('id')
-          .limit(1)
-          .executeTakeFirst();
+        const id = await firstSchool(trx);
+        const school =
+          id === undefined
+            ? undefined
+            : await trx
+                .selectFrom('franchises')
+                .select(['id', 'year_start'])
+                .where('id', '=', id)
+                .executeTakeFirst();
         if (!school) {
           await trx
             .insertInto('franchises')
-            .values({ name: 'QuillBee Learning Center', year_start: day })
+            .values({ name: DEFAULT_SCHOOL_NAME, year_start: day })
             .execute();
         } else {
           if (school.year_start === day) return;
