@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
@@ -105,6 +105,17 @@ function movesProblem(
   return null;
 }
 
+/** The school's id and its academic year's start; undefined before there is a school. */
+async function schoolYearStart(db: Kysely<DB>) {
+  const id = await firstSchool(db);
+  if (id === undefined) return undefined;
+  return db
+    .selectFrom('franchises')
+    .select(['id', 'year_start'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export function createYearOffice(database: Database, actor: AuditActor): YearOffice {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
@@ -182,28 +193,11 @@ export function createYearOffice(database: Database, actor: AuditActor): YearOff
         return { ok: true, date, applied: apply, steps };
       }),
 
-    yearStart: async () => {
-      const id = await firstSchool(db);
-      if (id === undefined) return null;
-      const row = await db
-        .selectFrom('franchises')
-        .select('year_start')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return row?.year_start ?? null;
-    },
+    yearStart: async () => (await schoolYearStart(db))?.year_start ?? null,
 
     setYearStart: (day) =>
       write(async (trx) => {
-        const id = await firstSchool(trx);
-        const school =
-          id === undefined
-            ? undefined
-            : await trx
-                .selectFrom('franchises')
-                .select(['id', 'year_start'])
-                .where('id', '=', id)
-                .executeTakeFirst();
+        const school = await schoolYearStart(trx);
         if (!school) {
           await trx
             .insertInto('franchises')
