@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
-import { office } from '../server/office/testing/officeRun';
+import { office } from '../server/testing/officeRun';
 import { changeConsent } from '../screens/account/privacy/consentChange';
 import { isNoticeChanged } from '../screens/account/privacy/privacyFailure';
 import { ApiClient, setAuthTokens } from './client';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 
 import { type AppOptions, buildApp } from '../server/app';
-import { office } from '../server/office/testing/officeRun';
+import { office } from '../server/testing/officeRun';
 import { WEB_DIR } from '../scripts/webBuild';
 import type { Stack } from './harness';
 

@@ -11,14 +11,14 @@ import { join } from 'node:path';
 
 import { writeAuditEntries } from '../server/audit/audit';
 import type { Database } from '../server/db/engine';
-import { createOfficeStore } from '../server/office/officeStore';
+import { createOfficeStore } from '../server/officeStore';
 import { openPreparedDatabase } from '../server/db/prepare';
 import { readCsv } from '../server/imports/csvFile';
 import { rosterAudit } from '../server/imports/importAudit';
 import { runImport } from '../server/imports/imports';
 import { readRoster } from '../server/imports/rosterFile';
 import { planRoster } from '../server/imports/rosterPlan';
-import { writeBigRoster } from '../server/office/testing/officeRun';
+import { writeBigRoster } from '../server/testing/officeRun';
 import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
 
 import { postgresTarget } from './postgresTarget';

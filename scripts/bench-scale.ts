@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { buildApp } from '../server/app';
-import { hashPassword } from '../server/accounts/passwords';
+import { hashPassword } from '../server/passwordHash';
 import type { Engine } from '../server/db/engine';
 import { openPreparedDatabase } from '../server/db/prepare';
 import { type TestDatabase, createTestDatabase } from '../server/testing/databases';

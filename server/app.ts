@@ -12,7 +12,7 @@ import { SERVER_QUERY_TIMEOUT_MS } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
 import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './school/demoSchool';
-import { createRepository } from './db/repository';
+import { createRepository } from './appStore';
 import { serviceSecret } from './db/serviceSecrets';
 import { createSignInLimitStore } from './accounts/signInLimitStore';
 import {

@@ -1,7 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
 
 import type { Role } from './accounts/tokens';
-import type { Repository } from './db/repository';
+import type { Repository } from './appStore';
 
 export interface AuthContext {
   userId: number;

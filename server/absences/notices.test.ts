@@ -3,7 +3,7 @@ import { longDay, shiftIsoDay } from './absenceAlerts';
 import { engines } from '../testing/databases';
 import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
 
-import { office } from '../office/testing/officeRun';
+import { office } from '../testing/officeRun';
 
 const today = localIsoDay(new Date());
 const day = (offset: number) => shiftIsoDay(today, offset);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from './deviceTokens';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from '../passwordHash';
 import { nowSeconds } from './authPlugin';
 import type { SignInLimiter } from './signInLimiter';
 import { hashRefreshToken, newRefreshToken, newSessionId, signAccessToken } from './tokens';

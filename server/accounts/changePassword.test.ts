@@ -1,4 +1,4 @@
-import { verifyPassword } from './passwords';
+import { verifyPassword } from '../passwordHash';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

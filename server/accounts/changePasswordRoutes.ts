@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type ChangePasswordBody, changePasswordBody } from '../../contract/accounts';
 import { passwordProblem } from './passwordRules';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from '../passwordHash';
 import { caller } from './authPlugin';
 import type { SignInLimiter } from './signInLimiter';
 import { clientAddress } from '../clientAddress';

@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from '../passwordHash';
 import { signAccessToken, verifyAccessToken } from './tokens';
 
 describe('password hashes', () => {

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
-import type { OfficeAccount } from '../db/officeViews';
+import type { OfficeAccount } from './accountViews';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 import { firstSchoolOrNew } from '../school/firstSchool';

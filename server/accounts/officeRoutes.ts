@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { officeOnly } from './officeOnly';
 import { accountsDetail, recordAccess } from '../privacy/accessLog';
 
-import { generatePassword, hashPassword } from './passwords';
-import type { AccountFilter } from '../db/officeViews';
+import { generatePassword } from './passwords';
+import { hashPassword } from '../passwordHash';
+import type { AccountFilter } from './accountViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../students/fields';
 import { idParams } from '../schemas';
@@ -18,6 +19,16 @@ import {
   sectionsBody,
 } from '../../contract/office/accounts';
 
+/** The accounts list's filters: a role, a search text, one of the office's shortcuts. */
+const accountsQuery = {
+  type: 'object',
+  properties: {
+    role: { type: 'string', enum: ['parent', 'teacher'] },
+    q: { type: 'string', maxLength: 100 },
+    filter: { type: 'string', enum: ['no-password', 'never-signed-in', 'disabled'] },
+  },
+} as const;
+
 export function accountRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     officeOnly(app);
@@ -29,27 +40,12 @@ export function accountRoutes(office: OfficeContext) {
 
     app.get<{
       Querystring: { role?: 'parent' | 'teacher'; q?: string; filter?: AccountFilter };
-    }>(
-      '/office/accounts',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              role: { type: 'string', enum: ['parent', 'teacher'] },
-              q: { type: 'string', maxLength: 100 },
-              filter: { type: 'string', enum: ['no-password', 'never-signed-in', 'disabled'] },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const data = await office.views.accounts(request.query);
-        if (request.query.role !== 'teacher' && data.some((a) => a.role === 'parent'))
-          await recordAccess(app, request, 'family', null, accountsDetail(request.query));
-        return { data };
-      },
-    );
+    }>('/office/accounts', { schema: { querystring: accountsQuery } }, async (request) => {
+      const data = await office.views.accounts(request.query);
+      if (request.query.role !== 'teacher' && data.some((a) => a.role === 'parent'))
+        await recordAccess(app, request, 'family', null, accountsDetail(request.query));
+      return { data };
+    });
 
     app.patch<{
       Params: { id: string };

@@ -1,4 +1,4 @@
-import { office } from '../office/testing/officeRun';
+import { office } from '../testing/officeRun';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

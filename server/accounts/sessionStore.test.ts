@@ -2,7 +2,7 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type Repository, createRepository } from '../db/repository';
+import { type Repository, createRepository } from '../appStore';
 import type { SessionTimes } from './sessionStore';
 
 const DAY = 24 * 60 * 60;

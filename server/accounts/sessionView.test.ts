@@ -1,10 +1,5 @@
-import {
-  SESSION_VIEW_MS,
-  type SessionState,
-  type SessionView,
-  sessionView,
-} from './sessionView';
-import { office } from '../office/testing/officeRun';
+import { SESSION_VIEW_MS, type SessionState, type SessionView, sessionView } from './sessionView';
+import { office } from '../testing/officeRun';
 import {
   type TestDatabase,
   TEST_DATABASE_URL,

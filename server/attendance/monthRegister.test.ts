@@ -1,4 +1,4 @@
-import { toCsv } from '../office/csvWriter';
+import { toCsv } from '../csvWriter';
 import { monthRegister, parseYearMonth } from './monthRegister';
 import { reportedDays } from '../absences/notices';
 

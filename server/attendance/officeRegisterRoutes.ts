@@ -5,7 +5,7 @@ import { officeMonthViews } from './officeMonthViews';
 
 import { summarise } from '../../domain/attendanceFigures';
 import { notFound } from '../errors';
-import { toCsv } from '../office/csvWriter';
+import { toCsv } from '../csvWriter';
 import { type RegisterSources, sectionRegister } from './registerExport';
 import { sectionMonths } from './sectionMonths';
 import { officeNoticeReads } from '../absences/officeNoticeReads';

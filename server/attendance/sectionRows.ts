@@ -1,22 +1,16 @@
 import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema';
+import { sectionList } from '../school/sectionList';
 
 export interface Ref {
   id: number;
   name: string;
 }
 
-/** Every section with its grade's name, in the school's order of grades. */
-export const sectionRows = (db: Kysely<DB>) =>
-  db
-    .selectFrom('sections as sec')
-    .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-    .select(['sec.id as id', 'g.name as gradeName', 'sec.name as name'])
-    .orderBy('g.sort_order')
-    .orderBy('g.id')
-    .orderBy('sec.name')
-    .execute();
+/** Every section with its grade's name, in the school's order of grades (see sectionList). */
+export const sectionRows = async (db: Kysely<DB>) =>
+  (await sectionList(db)).map((s) => ({ id: s.id, gradeName: s.grade, name: s.section }));
 
 /** The teachers of each section, by name. */
 export async function teachersBySection(db: Kysely<DB>): Promise<Map<number, Ref[]>> {

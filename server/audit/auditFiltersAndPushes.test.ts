@@ -6,7 +6,7 @@ import { pushStatusOf } from '../absences/absencePushStatus';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
 import { localIsoDay } from '../dates';
-import { office } from '../office/testing/officeRun';
+import { office } from '../testing/officeRun';
 import { dayStartIn } from '../schoolTimeZone';
 import { engines } from '../testing/databases';
 import { type TestApp, makeApp } from '../testing/harness';

@@ -6,7 +6,7 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
-import { createRepository } from './repository';
+import { createRepository } from '../appStore';
 import { createSectionQueries } from '../attendance/sectionQueries';
 import { registerQueries } from '../attendance/testing/registerWrites';
 import { invoiceQueries } from '../fees/invoiceStore';

@@ -15,7 +15,7 @@ import type {
   MessagesTable,
   ThreadReadsTable,
   ThreadsTable,
-} from '../messages/tables';
+} from './messageSchema';
 import type { PrivacyTables } from './privacySchema';
 
 /**

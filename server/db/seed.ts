@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwordHash';
 import { addDays, addMonths, dayNumber, localIsoDay } from '../dates';
 import type { AttendanceStatus } from '../schemas';
 

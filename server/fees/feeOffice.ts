@@ -9,7 +9,7 @@ import type { DB, PaymentMode, PaymentStatus } from '../db/schema';
 import { badRequest } from '../errors';
 import { monthRange } from '../dates';
 
-import { csvLine } from '../office/csvWriter';
+import { csvLine } from '../csvWriter';
 
 import { type FeeViews, createFeeViews } from './feeViews';
 import { idFromLabel } from './invoiceLabel';

@@ -16,7 +16,7 @@ import { type ImportKind, runImport } from './imports';
 import { rosterAudit } from './importAudit';
 import { planRoster } from './rosterPlan';
 import { readRoster } from './rosterFile';
-import { writeBigRoster } from '../office/testing/officeRun';
+import { writeBigRoster } from '../testing/officeRun';
 
 const ACTOR = { label: 'Asha Office <office@school.test>', userId: null };
 const ROSTER_HEADER =

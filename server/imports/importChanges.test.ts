@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { engines } from '../testing/databases';
 
-import { YEAR_ROSTER, type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { YEAR_ROSTER, type YearSchool, openYearSchool } from '../testing/yearSchool';
 
 describe.each(engines)('what a dry run says an import changes, on %s', (engine) => {
   let school: YearSchool;

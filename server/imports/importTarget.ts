@@ -1,6 +1,6 @@
 import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { createOfficeRecords } from '../db/officeRecords';
+import { createOfficeRecords } from '../officeRecords';
 import type { OfficeRecords } from '../students/recordsStore';
 
 import { type ImportEdits, createImportEdits } from './importChanges';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { office, rowCounts, writeBigRoster } from '../office/testing/officeRun';
+import { office, rowCounts, writeBigRoster } from '../testing/officeRun';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
 import { engines } from '../testing/databases';

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { retryWhileBusy } from '../db/retry';
+import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 
 import { MESSAGE_HOURS_HINT, parseMessageHours } from './messageHours';
@@ -61,41 +61,41 @@ export function createMessageSettings(
   return {
     get: async () => (await read(db)).settings,
     set: (change) =>
-      retryWhileBusy(
-        () =>
-          db.transaction().execute(async (trx) => {
-            const before = await read(trx);
-            if (before.id === null) throw new Error('There is no school to set up yet.');
-            const hours =
-              change.messageHours === undefined
-                ? undefined
-                : change.messageHours?.trim()
-                  ? change.messageHours.trim()
-                  : null;
-            if (hours && !parseMessageHours(hours))
-              throw new Error(messageHoursProblem(hours) ?? 'Bad message hours.');
-            await trx
-              .updateTable('franchises')
-              .set({
-                ...(hours !== undefined ? { message_hours: hours } : {}),
-                ...(change.parentTeacherMessages !== undefined
-                  ? { parent_teacher_messages: change.parentTeacherMessages ? 1 : 0 }
-                  : {}),
-              })
-              .where('id', '=', before.id)
-              .execute();
-            const after = await read(trx);
-            if (JSON.stringify(after.settings) !== JSON.stringify(before.settings))
-              await writeAudit(trx, actor, {
-                action: 'school.messages',
-                entity: 'school',
-                entityId: before.id,
-                summary: `Message settings: hours ${after.settings.messageHours ?? 'any time'}, parent–teacher messages ${after.settings.parentTeacherMessages ? 'on' : 'off'}`,
-                before: before.settings,
-                after: after.settings,
-              });
-            return after.settings;
-          }),
+      retriedTransaction(
+        db,
+        async (trx) => {
+          const before = await read(trx);
+          if (before.id === null) throw new Error('There is no school to set up yet.');
+          const hours =
+            change.messageHours === undefined
+              ? undefined
+              : change.messageHours?.trim()
+                ? change.messageHours.trim()
+                : null;
+          if (hours && !parseMessageHours(hours))
+            throw new Error(messageHoursProblem(hours) ?? 'Bad message hours.');
+          await trx
+            .updateTable('franchises')
+            .set({
+              ...(hours !== undefined ? { message_hours: hours } : {}),
+              ...(change.parentTeacherMessages !== undefined
+                ? { parent_teacher_messages: change.parentTeacherMessages ? 1 : 0 }
+                : {}),
+            })
+            .where('id', '=', before.id)
+            .execute();
+          const after = await read(trx);
+          if (JSON.stringify(after.settings) !== JSON.stringify(before.settings))
+            await writeAudit(trx, actor, {
+              action: 'school.messages',
+              entity: 'school',
+              entityId: before.id,
+              summary: `Message settings: hours ${after.settings.messageHours ?? 'any time'}, parent–teacher messages ${after.settings.parentTeacherMessages ? 'on' : 'off'}`,
+              before: before.settings,
+              after: after.settings,
+            });
+          return after.settings;
+        },
         BUSY_BUDGET_MS,
       ),
   };

@@ -10,7 +10,7 @@ import {
   login,
   makeApp,
 } from '../testing/harness';
-import { office } from '../office/testing/officeRun';
+import { office } from '../testing/officeRun';
 import { officeHeaders } from '../testing/officeSession';
 
 // Demo school: parent 1 has Aarav (1, section 1) and Diya (2, section 2), both taught by teacher 1;

@@ -1,4 +1,4 @@
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwordHash';
 import { passwordProblem } from '../accounts/passwordRules';
 import { unlockAccount } from '../accounts/unlock';
 

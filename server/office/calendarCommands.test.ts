@@ -5,7 +5,7 @@ import { type TestDatabase, engines } from '../testing/databases';
 import { type TestApp, makeApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';
 
-import { office } from './testing/officeRun';
+import { office } from '../testing/officeRun';
 
 describe.each(engines)("the school's calendar on the command line on %s", (engine) => {
   let testApp: TestApp;

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { isAccountCommand, runAccountCommand } from './accountCommands';
 import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
-import { toCsv, writePrivateFile } from './csvWriter';
+import { toCsv, writePrivateFile } from '../csvWriter';
 import { type CsvTable, readCsv } from '../imports/csvFile';
 import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
 import { parseYearMonth } from '../attendance/monthRegister';
@@ -26,7 +26,7 @@ import {
 } from './recordCommands';
 import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
-import type { OfficeStore } from './store';
+import type { OfficeStore } from '../officeStore';
 
 export interface OfficeIo {
   stdin: SecretInput;

@@ -11,7 +11,7 @@ import { type TestDatabase, createTestDatabase, engines } from '../testing/datab
 import { PARENT1, TEST_PASSWORD, TEST_SECRET, login } from '../testing/harness';
 
 import { COMMAND_HELP } from './help';
-import { office, writeBigRoster } from './testing/officeRun';
+import { office, writeBigRoster } from '../testing/officeRun';
 
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');

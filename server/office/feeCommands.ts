@@ -6,7 +6,7 @@ import type { OfficePayment } from '../fees/feeViews';
 import { parseRupees, rupeeFigure } from '../fees/money';
 import { PAYMENT_STATUSES } from '../fees/schemas';
 
-import { writePrivateFile } from './csvWriter';
+import { writePrivateFile } from '../csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';
 import { parseYearMonth } from '../attendance/monthRegister';
 import type { CommandKit } from './recordCommands';

@@ -1,5 +1,5 @@
 import { loadDatabaseSettings } from '../config';
-import { createOfficeStore } from './officeStore';
+import { createOfficeStore } from '../officeStore';
 import { openPreparedDatabase } from '../db/prepare';
 
 import { runOffice } from './cli';

@@ -8,7 +8,7 @@ import { openPreparedDatabase } from '../db/prepare';
 import { type TestDatabase, engines } from '../testing/databases';
 import { type TestApp, login, makeApp } from '../testing/harness';
 
-import { office, rowCounts, writeBigRoster } from './testing/officeRun';
+import { office, rowCounts, writeBigRoster } from '../testing/officeRun';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const GOOD_ROSTER = join(FIXTURES, 'roster-good.csv');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { engines } from '../testing/databases';
 import { PARENT1, PARENT2, type TestApp, login, makeApp } from '../testing/harness';
 
-import { office } from './testing/officeRun';
+import { office } from '../testing/officeRun';
 
 // Demo school: parent 2 is Kabir's (student 3) only parent.
 describe.each(engines)('the privacy commands on %s', (engine) => {

@@ -9,7 +9,7 @@ import { MAX_BREACH_TEXT, MAX_NOTICE_TEXT, MAX_VERSION } from '../privacy/schema
 
 import { parseEmail } from '../students/fields';
 import type { CommandKit, Flags } from './recordCommands';
-import type { OfficeStore } from './store';
+import type { OfficeStore } from '../officeStore';
 
 /** The data-protection commands: the privacy notice, erasure, retention and breach notices. */
 

@@ -6,8 +6,8 @@ import { parseEmail } from '../students/fields';
 import { type CommandKit, type Flags, dayFlag } from './recordCommands';
 import { schoolDayOf } from '../year/schoolDay';
 import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
-import type { OfficeStore } from './store';
-import { LettersOutdated } from './welcomeLetters';
+import type { OfficeStore } from '../officeStore';
+import { LettersOutdated } from '../year/welcomeLetters';
 import type { YEAR_OPTIONS } from './yearCommandHelp';
 import type { PromotionResult } from '../year/yearOffice';
 

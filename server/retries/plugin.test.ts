@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { createRepository } from '../db/repository';
+import { createRepository } from '../appStore';
 import { errorHandler } from '../errors';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 

@@ -3,9 +3,19 @@ import { createProgress } from '../imports/progress';
 import { readRoster } from '../imports/rosterFile';
 import { planRoster } from '../imports/rosterPlan';
 import { schoolDayOf } from '../year/schoolDay';
-import type { OfficeStore } from '../office/store';
+import type { ImportStore } from '../imports/importStore';
+import type { SectionName } from '../school/sectionLabel';
 import { readTeachers } from '../imports/teacherFile';
 import { planTeachers } from '../imports/teacherPlan';
+
+/** What an admission reads and writes: the sections, the school's day, the roster's and teachers' imports. */
+export type AdmissionStore = Pick<
+  ImportStore,
+  'schoolSnapshot' | 'applyRoster' | 'staffSnapshot' | 'applyTeachers'
+> & {
+  sections(): Promise<Array<SectionName & { id: number }>>;
+  schoolDetails(): Promise<{ timeZone: string | null }>;
+};
 
 /**
  * One child admitted from the console's form, with one or two parents (existing accounts or
@@ -58,7 +68,7 @@ const COLUMNS: Array<[string, string]> = [
 const FIELD_OF = new Map(COLUMNS);
 
 export async function admitChild(
-  store: OfficeStore,
+  store: AdmissionStore,
   form: AdmissionForm,
 ): Promise<AdmissionResult> {
   const section = (await store.sections()).find((s) => s.id === form.sectionId);
@@ -122,7 +132,7 @@ const TEACHER_FIELDS = new Map([
 ]);
 
 /** One teacher added from the console's form, as a teachers file of one row per section. */
-export async function addTeacher(store: OfficeStore, form: TeacherForm): Promise<TeacherResult> {
+export async function addTeacher(store: AdmissionStore, form: TeacherForm): Promise<TeacherResult> {
   const sections = await store.sections();
   const chosen = [...new Set(form.sectionIds)].map((id) => sections.find((s) => s.id === id));
   if (chosen.some((s) => s === undefined)) return { ok: false, reason: 'unknown_section' };

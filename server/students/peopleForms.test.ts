@@ -1,4 +1,4 @@
-import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
 
 describe.each(engines)('people added by form on %s', (engine) => {

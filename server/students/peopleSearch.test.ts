@@ -1,5 +1,5 @@
 import { foldForSearch, phoneDigitsOf } from '../db/searchText';
-import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
 
 describe('the search box text', () => {

@@ -10,7 +10,7 @@ import { type TestDatabase, engines } from '../testing/databases';
 import { PARENT1, TEST_SECRET, type TestApp, login, makeApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';
 
-import { office } from '../office/testing/officeRun';
+import { office } from '../testing/officeRun';
 
 const FIXTURES = join(__dirname, '../office/fixtures');
 const ROSTER = join(FIXTURES, 'roster-good.csv');

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
-import type { ConsoleFailure, ConsoleResult } from '../db/officeConsole';
+import type { ConsoleFailure, ConsoleResult } from './consoleEdits';
 import type { DB } from '../db/schema';
 
 import { setWithdrawal } from './withdrawal';

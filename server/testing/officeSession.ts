@@ -1,4 +1,4 @@
-import { office } from '../office/testing/officeRun';
+import { office } from './officeRun';
 
 import type { TestApp } from './harness';
 

@@ -67,6 +67,39 @@ function answer(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
+/** The push service's answer for a token it no longer knows. */
+const gone = (token: string) => ({
+  status: 'error',
+  message: `"${token}" is not a registered push notification recipient`,
+  details: { error: 'DeviceNotRegistered', expoPushToken: token },
+});
+
+/** Resolves with the messages once `count` have come (each send wakes the waiters), or fails after `timeoutMs`. */
+function waitForMessages(
+  messages: RecordedMessage[],
+  waiters: Set<() => void>,
+  count: number,
+  timeoutMs: number,
+): Promise<RecordedMessage[]> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (messages.length < count) return;
+      cleanup();
+      resolve([...messages]);
+    };
+    const timer = setTimeout(() => {
+      cleanup();
+      reject(new Error(`push stand-in got ${messages.length} of ${count} messages`));
+    }, timeoutMs);
+    const cleanup = () => {
+      clearTimeout(timer);
+      waiters.delete(check);
+    };
+    waiters.add(check);
+    check();
+  });
+}
+
 export async function startPushStandIn(port = 0): Promise<PushStandIn> {
   const messages: RecordedMessage[] = [];
   const receiptRequests: string[][] = [];
@@ -81,12 +114,6 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
   });
   let behaviour = normal();
   const waiters = new Set<() => void>();
-
-  const gone = (token: string) => ({
-    status: 'error',
-    message: `"${token}" is not a registered push notification recipient`,
-    details: { error: 'DeviceNotRegistered', expoPushToken: token },
-  });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = (request.url ?? '').split('?')[0];
@@ -170,23 +197,7 @@ export async function startPushStandIn(port = 0): Promise<PushStandIn> {
     behave,
     reset,
     waitForMessages: (count, timeoutMs = 15_000) =>
-      new Promise((resolve, reject) => {
-        const check = () => {
-          if (messages.length < count) return;
-          cleanup();
-          resolve([...messages]);
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(new Error(`push stand-in got ${messages.length} of ${count} messages`));
-        }, timeoutMs);
-        const cleanup = () => {
-          clearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      }),
+      waitForMessages(messages, waiters, count, timeoutMs),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

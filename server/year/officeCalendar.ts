@@ -7,8 +7,8 @@ import { markCorrections } from './markCorrections';
 
 import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
-import { retryWhileBusy } from '../db/retry';
+import { firstSchool, firstSchoolOrNew } from '../school/firstSchool';
+import { retriedTransaction } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
 import type { DB } from '../db/schema';
 
@@ -48,7 +48,7 @@ export function createOfficeCalendar(
   const { db } = database;
   const write = async <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
     try {
-      return await retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+      return await retriedTransaction(db, work, BUSY_BUDGET_MS);
     } finally {
       forgetSchoolDays(db);
     }
@@ -62,15 +62,7 @@ export function createOfficeCalendar(
 
     setWeeklyOffs: (days) =>
       write(async (trx) => {
-        let id = await firstSchool(trx);
-        if (id === undefined)
-          id = (
-            await trx
-              .insertInto('franchises')
-              .values({ name: DEFAULT_SCHOOL_NAME })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
+        const id = await firstSchoolOrNew(trx);
         const before = (await calendarView(trx)).weeklyOffs;
         await trx
           .updateTable('franchises')

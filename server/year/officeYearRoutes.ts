@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/engine';
 import { schoolCalendar } from './schoolCalendar';
 import { badRequest } from '../errors';
-import { LettersOutdated } from '../office/welcomeLetters';
+import { LettersOutdated } from './welcomeLetters';
 import { createYearOffice } from './yearOffice';
 
 import {

@@ -1,4 +1,4 @@
-import { type YearSchool, openYearSchool } from '../office/testing/yearSchool';
+import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
 
 const UP = ['--from', 'LKG/A', '--to', 'UKG/A', '--from', 'Nursery/A', '--to', 'LKG/A'];

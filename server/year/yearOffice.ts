@@ -1,15 +1,12 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { retryWhileBusy } from '../db/retry';
+import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
 
-import {
-  type LetterChoice,
-  type PreparedLetters,
-  prepareWelcomeLetters,
-} from '../office/welcomeLetters';
+import { type LetterChoice, type PreparedLetters, prepareWelcomeLetters } from './welcomeLetters';
 
 /**
  * The office's year-end work, one face for the console's routes and the command line: whole
@@ -108,10 +105,21 @@ function movesProblem(
   return null;
 }
 
+/** The school's id and its academic year's start; undefined before there is a school. */
+async function schoolYearStart(db: Kysely<DB>) {
+  const id = await firstSchool(db);
+  if (id === undefined) return undefined;
+  return db
+    .selectFrom('franchises')
+    .select(['id', 'year_start'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export function createYearOffice(database: Database, actor: AuditActor): YearOffice {
   const { db } = database;
   const write = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> =>
-    retryWhileBusy(() => db.transaction().execute(work), BUSY_BUDGET_MS);
+    retriedTransaction(db, work, BUSY_BUDGET_MS);
 
   return {
     sections: () => sectionRefs(db),
@@ -185,28 +193,15 @@ export function createYearOffice(database: Database, actor: AuditActor): YearOff
         return { ok: true, date, applied: apply, steps };
       }),
 
-    yearStart: async () => {
-      const row = await db
-        .selectFrom('franchises')
-        .select('year_start')
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      return row?.year_start ?? null;
-    },
+    yearStart: async () => (await schoolYearStart(db))?.year_start ?? null,
 
     setYearStart: (day) =>
       write(async (trx) => {
-        const school = await trx
-          .selectFrom('franchises')
-          .select(['id', 'year_start'])
-          .orderBy('id')
-          .limit(1)
-          .executeTakeFirst();
+        const school = await schoolYearStart(trx);
         if (!school) {
           await trx
             .insertInto('franchises')
-            .values({ name: 'QuillBee Learning Center', year_start: day })
+            .values({ name: DEFAULT_SCHOOL_NAME, year_start: day })
             .execute();
         } else {
           if (school.year_start === day) return;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 
-import { office } from '../../office/testing/officeRun';
+import { office } from '../../testing/officeRun';
 import { PARENT1, PARENT2, TEACHER1, type TestApp, login, makeApp } from '../../testing/harness';
 import type { Engine } from '../../db/engine';
 

@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { localIsoDay } from '../../dates';
 import type { Database } from '../../db/engine';
 import { openPreparedDatabase } from '../../db/prepare';
-import { office } from '../../office/testing/officeRun';
+import { office } from '../../testing/officeRun';
 import { engines } from '../../testing/databases';
 import { type TestApp, makeApp } from '../../testing/harness';
 import { rowCount } from '../../testing/rowCount';

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import type { Database } from '../../db/engine';
-import { openPreparedDatabase } from '../../db/prepare';
-import type { Engine } from '../../db/engine';
-import { type TestApp, makeApp } from '../../testing/harness';
-import { officeHeaders } from '../../testing/officeSession';
+import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import type { Engine } from '../db/engine';
+import { type TestApp, makeApp } from './harness';
+import { officeHeaders } from './officeSession';
 
 import { type OfficeRun, office } from './officeRun';
 

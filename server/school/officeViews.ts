@@ -1,13 +1,10 @@
-import {
-  type Ref,
-  enrolledOn,
-  sectionRowLabel,
-  sectionRows,
-  teachersBySection,
-} from '../attendance/sectionRows';
+import { type Ref, enrolledOn, teachersBySection } from '../attendance/sectionRows';
 import { schoolCalendar } from '../year/schoolCalendar';
 
-import type { Database } from './engine';
+import type { Database } from '../db/engine';
+
+import { sectionLabel } from './sectionLabel';
+import { sectionList } from './sectionList';
 
 /** What the office console reads of the school: its sections and the signed-in account. */
 
@@ -21,9 +18,6 @@ export interface OfficeSection {
   teachers: Ref[];
   studentCount: number;
 }
-
-export type { AccountFilter, OfficeAccount } from '../accounts/accountViews';
-export { sectionLabelOf } from '../school/sectionLabel';
 
 export function createOfficeViews(database: Database) {
   const { db } = database;
@@ -43,23 +37,25 @@ export function createOfficeViews(database: Database) {
 
     async sections(): Promise<OfficeSection[]> {
       const [sections, teachers, counts] = await Promise.all([
-        sectionRows(db),
+        sectionList(db),
         teachersBySection(db),
         enrolledOn(db, await calendar.today()).execute(),
       ]);
       const count = new Map<number, number>();
       for (const s of counts) count.set(s.sectionId!, (count.get(s.sectionId!) ?? 0) + 1);
       return sections.map((s) => ({
-        ...s,
-        label: sectionRowLabel(s),
+        id: s.id,
+        gradeName: s.grade,
+        name: s.section,
+        label: sectionLabel(s.grade, s.section),
         teachers: teachers.get(s.id) ?? [],
         studentCount: count.get(s.id) ?? 0,
       }));
     },
 
     async sectionLabel(sectionId: number): Promise<string | null> {
-      const row = (await sectionRows(db)).find((s) => s.id === sectionId);
-      return row ? sectionRowLabel(row) : null;
+      const row = (await sectionList(db)).find((s) => s.id === sectionId);
+      return row ? sectionLabel(row.grade, row.section) : null;
     },
   };
 }

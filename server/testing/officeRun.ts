@@ -1,12 +1,12 @@
 import { writeFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
-import type { DatabaseSettings } from '../../db/connect';
-import type { Database } from '../../db/engine';
+import type { DatabaseSettings } from '../db/connect';
+import type { Database } from '../db/engine';
 import { createOfficeStore } from '../officeStore';
-import { openPreparedDatabase } from '../../db/prepare';
-import { rowCount } from '../../testing/rowCount';
-import { runOffice } from '../cli';
+import { openPreparedDatabase } from '../db/prepare';
+import { rowCount } from './rowCount';
+import { runOffice } from '../office/cli';
 
 /** Test support: the office's commands run in this process on a real database. */
 export interface OfficeRun {

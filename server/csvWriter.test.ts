@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readCsv } from '../imports/csvFile';
+import { readCsv } from './imports/csvFile';
 import { csvField, toCsv, writePrivateFile } from './csvWriter';
 
 describe('CSV cells a spreadsheet would run', () => {

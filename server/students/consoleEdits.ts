@@ -2,10 +2,10 @@ import type { Transaction } from 'kysely';
 
 import { createAccounts } from '../accounts/newAccounts';
 import { type AuditActor, writeAudit } from '../audit/audit';
-import type { Database } from './engine';
-import { studentEdits } from '../students/studentEdits';
-import { retriedTransaction } from './retry';
-import type { DB } from './schema';
+import type { Database } from '../db/engine';
+import { studentEdits } from './studentEdits';
+import { retriedTransaction } from '../db/retry';
+import type { DB } from '../db/schema';
 
 /**
  * The office console's own changes to a child (its record, see studentEdits; a parent added);

@@ -1,13 +1,14 @@
 import type { Transaction } from 'kysely';
 
-import { hashPassword } from '../accounts/passwords';
+import { hashPassword } from '../passwordHash';
 import { type AuditActor, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { retryWhileBusy } from '../db/retry';
+import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
-import { endSignIns } from '../accounts/signInEnd';
+import { endAccountSignIns } from '../accounts/signInEnd';
+import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
 
-import { generatePassword } from './recordCommands';
+import { generatePassword } from '../accounts/passwords';
 import type { LetterPage } from './welcomeLetterPdf';
 
 /**
@@ -18,7 +19,6 @@ import type { LetterPage } from './welcomeLetterPdf';
  */
 
 const BUSY_BUDGET_MS = 20_000;
-const DEFAULT_SCHOOL_NAME = 'QuillBee Learning Center';
 
 export interface LetterChoice {
   /** The accounts to write to; absent: every parent and teacher who has no password yet. */
@@ -76,12 +76,8 @@ function familyPages(
   return [...families.values()];
 }
 
-export async function prepareWelcomeLetters(
-  database: Database,
-  actor: AuditActor,
-  choice: LetterChoice,
-): Promise<PreparedLetters | null> {
-  const { db } = database;
+/** The accounts chosen for letters: the given ids, else every enabled one without a password. */
+function chosenRows(db: Database['db'], choice: LetterChoice) {
   let select = db
     .selectFrom('users')
     .select(['id', 'name', 'email', 'role', 'password_hash as passwordHash'])
@@ -90,47 +86,123 @@ export async function prepareWelcomeLetters(
   select = choice.ids
     ? select.where('id', 'in', choice.ids.length ? [...choice.ids] : [0])
     : select.where('password_hash', '=', '');
-  const rows = await select.orderBy('name').orderBy('id').execute();
+  return select.orderBy('name').orderBy('id').execute();
+}
+
+/** The parents' children still at school and the teachers' sections, for the letters' lines. */
+function parentLinks(db: Database['db'], parents: Chosen[]) {
+  return parents.length
+    ? db
+        .selectFrom('student_parents as sp')
+        .innerJoin('students as s', 's.id', 'sp.student_id')
+        .select(['sp.parent_id as parentId', 'sp.student_id as studentId', 's.name'])
+        .where(
+          'sp.parent_id',
+          'in',
+          parents.map((p) => p.id),
+        )
+        .where('s.withdrawn_on', 'is', null)
+        .orderBy('s.name')
+        .execute()
+    : Promise.resolve([]);
+}
+
+function teacherSections(db: Database['db'], teachers: Chosen[]) {
+  return teachers.length
+    ? db
+        .selectFrom('teacher_sections as ts')
+        .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
+        .innerJoin('grades as g', 'g.id', 'sec.grade_id')
+        .select(['ts.teacher_id as teacherId', 'g.name as grade', 'sec.name as section'])
+        .where(
+          'ts.teacher_id',
+          'in',
+          teachers.map((t) => t.id),
+        )
+        .orderBy('g.sort_order')
+        .orderBy('sec.name')
+        .execute()
+    : Promise.resolve([]);
+}
+
+/** The school's name and contacts as the letters' heading shows them. */
+async function letterhead(db: Database['db']) {
+  const id = await firstSchool(db);
+  const school =
+    id === undefined
+      ? undefined
+      : await db
+          .selectFrom('franchises')
+          .select(['name', 'address', 'phone', 'email'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+  return {
+    name: school?.name || DEFAULT_SCHOOL_NAME,
+    address: school?.address ?? null,
+    phone: school?.phone ?? null,
+    email: school?.email ?? null,
+  };
+}
+
+/**
+ * Stores the letters' passwords, each only over the hash the letter was drawn for, and ends the
+ * accounts' sign-ins (their sign-in failures stay counted), with one audit entry per account.
+ */
+function commitLetters(
+  db: Database['db'],
+  actor: AuditActor,
+  chosen: Chosen[],
+  hashes: ReadonlyMap<number, string>,
+  before: ReadonlyMap<number, string>,
+): Promise<void> {
+  return retriedTransaction(
+    db,
+    async (trx: Transaction<DB>) => {
+      const now = new Date().toISOString();
+      for (const account of chosen) {
+        // Only over the password the letter was drawn for: one set meanwhile is kept.
+        const changed = await trx
+          .updateTable('users')
+          .set({ password_hash: hashes.get(account.id)! })
+          .where('id', '=', account.id)
+          .where('password_hash', '=', before.get(account.id)!)
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) !== 1)
+          throw new LettersOutdated(
+            `${account.email} was changed while the letters were made; make them again (nothing was changed).`,
+          );
+        await endAccountSignIns(trx, account.id, now, { forgetFailures: false });
+      }
+      await writeAuditEntries(
+        trx,
+        actor,
+        chosen.map((a) => ({
+          action: 'account.welcome-letter',
+          entity: 'account',
+          entityId: a.id,
+          summary: `Welcome letter with a new password made for ${a.email} (${a.role}); its sign-ins ended`,
+        })),
+      );
+    },
+    BUSY_BUDGET_MS,
+  );
+}
+
+export async function prepareWelcomeLetters(
+  database: Database,
+  actor: AuditActor,
+  choice: LetterChoice,
+): Promise<PreparedLetters | null> {
+  const { db } = database;
+  const rows = await chosenRows(db, choice);
   if (!rows.length) return null;
   const chosen = rows.map(({ passwordHash: _h, ...r }) => r as Chosen);
   const parents = chosen.filter((a) => a.role === 'parent');
   const teachers = chosen.filter((a) => a.role === 'teacher');
   const [links, sections, school] = await Promise.all([
-    parents.length
-      ? db
-          .selectFrom('student_parents as sp')
-          .innerJoin('students as s', 's.id', 'sp.student_id')
-          .select(['sp.parent_id as parentId', 'sp.student_id as studentId', 's.name'])
-          .where(
-            'sp.parent_id',
-            'in',
-            parents.map((p) => p.id),
-          )
-          .where('s.withdrawn_on', 'is', null)
-          .orderBy('s.name')
-          .execute()
-      : [],
-    teachers.length
-      ? db
-          .selectFrom('teacher_sections as ts')
-          .innerJoin('sections as sec', 'sec.id', 'ts.section_id')
-          .innerJoin('grades as g', 'g.id', 'sec.grade_id')
-          .select(['ts.teacher_id as teacherId', 'g.name as grade', 'sec.name as section'])
-          .where(
-            'ts.teacher_id',
-            'in',
-            teachers.map((t) => t.id),
-          )
-          .orderBy('g.sort_order')
-          .orderBy('sec.name')
-          .execute()
-      : [],
-    db
-      .selectFrom('franchises')
-      .select(['name', 'address', 'phone', 'email'])
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst(),
+    parentLinks(db, parents),
+    teacherSections(db, teachers),
+    letterhead(db),
   ]);
 
   const passwords = new Map(chosen.map((a) => [a.id, generatePassword()]));
@@ -153,16 +225,7 @@ export async function prepareWelcomeLetters(
   ];
   // The PDF code (pdfkit and the fonts) loads when letters are first made, not with the store.
   const { welcomeLettersPdf } = await import('./welcomeLetterPdf');
-  const pdf = await welcomeLettersPdf(
-    {
-      name: school?.name || DEFAULT_SCHOOL_NAME,
-      address: school?.address ?? null,
-      phone: school?.phone ?? null,
-      email: school?.email ?? null,
-    },
-    choice.appUrl,
-    pages,
-  );
+  const pdf = await welcomeLettersPdf(school, choice.appUrl, pages);
   const hashes = new Map(
     await Promise.all(
       chosen.map(async (a) => [a.id, await hashPassword(passwords.get(a.id)!)] as const),
@@ -171,37 +234,6 @@ export async function prepareWelcomeLetters(
   passwords.clear();
   const before = new Map(rows.map((r) => [r.id, r.passwordHash]));
 
-  const commit = () =>
-    retryWhileBusy(
-      () =>
-        db.transaction().execute(async (trx: Transaction<DB>) => {
-          const now = new Date().toISOString();
-          for (const account of chosen) {
-            // Only over the password the letter was drawn for: one set meanwhile is kept.
-            const changed = await trx
-              .updateTable('users')
-              .set({ password_hash: hashes.get(account.id)! })
-              .where('id', '=', account.id)
-              .where('password_hash', '=', before.get(account.id)!)
-              .executeTakeFirst();
-            if (Number(changed.numUpdatedRows) !== 1)
-              throw new LettersOutdated(
-                `${account.email} was changed while the letters were made; make them again (nothing was changed).`,
-              );
-            await endSignIns(trx, { userId: account.id }, now);
-          }
-          await writeAuditEntries(
-            trx,
-            actor,
-            chosen.map((a) => ({
-              action: 'account.welcome-letter',
-              entity: 'account',
-              entityId: a.id,
-              summary: `Welcome letter with a new password made for ${a.email} (${a.role}); its sign-ins ended`,
-            })),
-          );
-        }),
-      BUSY_BUDGET_MS,
-    );
+  const commit = () => commitLetters(db, actor, chosen, hashes, before);
   return { accounts: chosen.length, pages: pages.length, pdf, commit };
 }

@@ -1,10 +1,10 @@
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { type TestDatabase, createTestDatabase, engines } from './testing/databases';
 
-import { openDatabase } from './connect';
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
-import { type Repository, createRepository } from './repository';
-import { type RegisterQueries, registerQueries } from '../attendance/testing/registerWrites';
+import { openDatabase } from './db/connect';
+import type { Database } from './db/engine';
+import { openPreparedDatabase } from './db/prepare';
+import { type Repository, createRepository } from './appStore';
+import { type RegisterQueries, registerQueries } from './attendance/testing/registerWrites';
 
 const TTL = 3600;
 
