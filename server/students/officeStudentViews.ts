@@ -1,5 +1,5 @@
 import type { Database } from '../db/engine';
-import { sectionLabelOf } from '../db/officeViews';
+import { sectionLabelOf } from '../school/sectionLabel';
 import type { SchoolCalendar } from '../year/schoolCalendar';
 
 import { containing, searchTerms } from '../db/likeSearch';
