@@ -7,13 +7,7 @@ import { badRequest, notFound } from '../errors';
 import { cleanText } from '../students/fields';
 import { holidayNameProblem } from './holidayFile';
 
-import {
-  DAY_PATTERN,
-  type OfficeContext,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from '../routes/office/context';
+import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
 
 const dayParams = {
   type: 'object',
@@ -25,14 +19,13 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const calendarOf = async (request: FastifyRequest) =>
       createOfficeCalendar(database, await office.actor(request));
-    app.get('/office/calendar', { onRequest: officeOnly(app) }, async (request) => ({
+    app.get('/office/calendar', async (request) => ({
       data: await (await calendarOf(request)).calendarView(),
     }));
 
     app.put<{ Body: { weeklyOffs: string[] } }>(
       '/office/calendar/weekly-offs',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('weeklyOffs'),
         schema: {
           body: {
@@ -60,7 +53,6 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
     app.put<{ Params: { date: string }; Body: { name: string } }>(
       '/office/calendar/holidays/:date',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('name'),
         schema: {
           params: dayParams,
@@ -84,7 +76,7 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
 
     app.delete<{ Params: { date: string } }>(
       '/office/calendar/holidays/:date',
-      { onRequest: officeOnly(app), schema: { params: dayParams } },
+      { schema: { params: dayParams } },
       async (request) => {
         const date = realDay(request.params.date, 'date');
         const store = await calendarOf(request);
