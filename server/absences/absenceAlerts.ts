@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import { studentsWithNotice } from './absenceNotices';
 import type { DB } from '../db/schema';

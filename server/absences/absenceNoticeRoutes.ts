@@ -10,7 +10,7 @@ import {
   createAbsenceNoticeStore,
 } from './absenceNotices';
 import { HttpError, badRequest, notFound } from '../errors';
-import { envelope, idParams, pagination, paginationSchema } from '../schemas';
+import { envelope, idParams, pagination, paginationSchema } from '../../contract/common';
 
 import {
   MAX_NOTE_LENGTH,

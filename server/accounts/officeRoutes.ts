@@ -7,7 +7,7 @@ import { generatePassword, hashPassword } from './passwords';
 import type { AccountFilter } from '../db/officeViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../students/fields';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
 import { type OfficeContext, conflict, onlyFields, personName } from '../routes/office/context';

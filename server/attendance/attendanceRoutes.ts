@@ -5,14 +5,8 @@ import { isRealIsoDay, monthRange } from '../dates';
 import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
 import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
-import {
-  attendanceRecordSchema,
-  bulkAttendanceBody,
-  dayQuery,
-  envelope,
-  idParams,
-  monthQuery,
-} from '../schemas';
+import { attendanceRecordSchema, bulkAttendanceBody, dayQuery } from '../../contract/attendance';
+import { envelope, idParams, monthQuery } from '../../contract/common';
 
 import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';

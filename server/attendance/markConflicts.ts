@@ -1,6 +1,6 @@
 import type { ConflictingMark } from './markVersions';
 import type { SavedMark } from './registerSave';
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 
 export { dayMarkSchema } from '../../contract/attendance';
 

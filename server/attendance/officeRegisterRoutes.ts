@@ -11,7 +11,7 @@ import { sectionMonths } from './sectionMonths';
 import { officeNoticeReads } from '../absences/officeNoticeReads';
 import { calendarView } from '../year/officeCalendar';
 import type { RegisterMark } from './monthRegister';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { type OfficeContext, monthOf, showMonth } from '../routes/office/context';
 import { registerMonthQuery as monthQuery } from '../../contract/office/registers';

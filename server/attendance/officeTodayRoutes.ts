@@ -5,7 +5,7 @@ import { officeDayViews } from './officeDayViews';
 
 import { caller } from '../accounts/authPlugin';
 import { notFound } from '../errors';
-import { longPageQuery } from '../schemas';
+import { longPageQuery } from '../../contract/common';
 
 import { DAY_PATTERN, type OfficeContext, realDay } from '../routes/office/context';
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { envelope, idParams, pageQuery, sectionStudentsSchema } from '../schemas';
+import { envelope, idParams, pageQuery } from '../../contract/common';
+import { sectionStudentsSchema } from '../../contract/students';
 
 import { createSectionQueries } from './sectionQueries';
 

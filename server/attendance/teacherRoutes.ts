@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { assignedSectionSchema, envelope, idParams, teacherProfileSchema } from '../schemas';
+import { assignedSectionSchema } from '../../contract/students';
+import { envelope, idParams } from '../../contract/common';
+import { teacherProfileSchema } from '../../contract/accounts';
 
 import { createSectionQueries } from './sectionQueries';
 

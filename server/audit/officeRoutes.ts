@@ -8,7 +8,7 @@ import { schoolCalendar } from '../year/schoolCalendar';
 import { badRequest, describePattern } from '../errors';
 import { dayStartIn } from '../schoolTimeZone';
 
-import { idText } from '../schemas';
+import { idText } from '../../contract/common';
 
 import { DAY_PATTERN, realDay } from '../routes/office/context';
 

@@ -5,11 +5,11 @@ import { officeOnly } from '../accounts/officeOnly';
 import { accountActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { badRequest, unauthorized } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { memberOf } from './people';
 import { createMessageSettings, messageHoursProblem } from './messageSettings';
-import { hideBody, messageSettingsBody } from './schemas';
+import { hideBody, messageSettingsBody } from '../../contract/messages';
 import { messageText } from './textRules';
 import { messageView, schoolMessage } from './threads';
 import type { HideInput, MessageSettingsInput } from '../../contract/messages';

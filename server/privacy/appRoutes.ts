@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import { clientAddress } from '../clientAddress';
 import { HttpError, notFound } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { childConsents, isOwnChild, setChildConsents } from './childConsents';
 import { claimExport, exportFamilyData, secondsUntilNextExport } from './exportData';

@@ -7,7 +7,7 @@ import { caller } from '../accounts/authPlugin';
 import { officeOnly } from '../accounts/officeOnly';
 import { type AuditActor, accountActor } from '../audit/audit';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors';
-import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../schemas';
+import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../../contract/common';
 
 import { accessPage } from './accessLog';
 import { breachLog, sendBreachNotice } from './breaches';

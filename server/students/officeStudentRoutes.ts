@@ -10,7 +10,7 @@ import { childConsents } from '../privacy/childConsents';
 import type { StudentChanges } from './studentEdits';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from './fields';
-import { idParams, idText } from '../schemas';
+import { idParams, idText } from '../../contract/common';
 
 import {
   MONTH_PATTERN,

@@ -3,13 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import {
-  envelope,
-  idParams,
-  invoiceSchema,
-  parentProfileSchema,
-  studentSummarySchema,
-} from '../schemas';
+import { envelope, idParams } from '../../contract/common';
+import { invoiceSchema } from '../../contract/fees';
+import { parentProfileSchema } from '../../contract/accounts';
+import { studentSummarySchema } from '../../contract/students';
 import { invoiceQueries } from '../fees/invoiceStore';
 
 import { createStudentQueries } from './studentQueries';

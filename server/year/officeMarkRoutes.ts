@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
 import { type OfficeContext, DAY_PATTERN, onlyFields, realDay } from '../routes/office/context';
-import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../schemas';
+import { ATTENDANCE_STATUSES, type AttendanceStatus } from '../../contract/attendance';
+import { idNumber, idParams } from '../../contract/common';
 import { cleanText } from '../students/fields';
 import { officeStudentViews } from '../students/officeStudentViews';
 
