@@ -1,16 +1,14 @@
 import React, { useState } from 'react';
 
+import type { AccountFilter, AccountRole, OfficeAccount } from '../contract/office/accounts';
 import {
-  type AccountFilter,
-  type AccountRole,
   assignSections,
   fetchAccounts,
-  type OfficeAccount,
-  type OfficeSection,
   resetPassword,
   setAccountDisabled,
   updateAccount,
-} from './officeApi';
+} from './api/accounts';
+import type { OfficeSection } from '../contract/office/sections';
 import { changedFields, formatWhen, type PersonForm } from './officeLogic';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { ResetPasswordPanel, toggleDisabledQuestion } from './AccountCardParts';

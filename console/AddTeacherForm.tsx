@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 
-import type { OfficeSection } from './officeApi';
+import type { OfficeSection } from '../contract/office/sections';
 import { addTeacher, formProblemsOf } from './peopleFormsApi';
 import { Button, ErrorText, Field, useAction } from './ui';
 import { DoneText } from './DoneText';

@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
 
 import { PageLink } from './navigation';
-import { type OfficeAccount, type OfficeSection, fetchAccounts } from './officeApi';
+import type { OfficeAccount } from '../contract/office/accounts';
+import type { OfficeSection } from '../contract/office/sections';
+import { fetchAccounts } from './api/accounts';
 import { type NewParent, admitChild, formProblemsOf } from './peopleFormsApi';
 import { AdmitChildFields, EMPTY_CHILD } from './AdmitChildFields';
 import { Button, ErrorText, Field, useAction } from './ui';

@@ -1,14 +1,10 @@
 import React, { useState } from 'react';
 
 import { PageLink } from './navigation';
-import {
-  addParent,
-  fetchSections,
-  fetchStudent,
-  type OfficeSection,
-  type OfficeStudent,
-  updateStudent,
-} from './officeApi';
+import { addParent, fetchStudent, updateStudent } from './api/students';
+import { fetchSections } from './api/sections';
+import type { OfficeSection } from '../contract/office/sections';
+import type { OfficeStudent } from '../contract/office/students';
 import {
   changedFields,
   checkChild,

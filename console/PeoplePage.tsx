@@ -4,7 +4,9 @@ import { AccountsList } from './AccountsList';
 import { AddTeacherForm } from './AddTeacherForm';
 import { AdmitChildForm } from './AdmitChildForm';
 import { PageLink } from './navigation';
-import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
+import { fetchSections } from './api/sections';
+import { fetchStudents } from './api/students';
+import type { OfficeSection } from '../contract/office/sections';
 import { Button, Field, Select, Shown, useLoad } from './ui';
 
 type Tab = 'children' | 'parent' | 'teacher';

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
-import { type OfficeAccount, fetchAccounts } from './officeApi';
+import type { OfficeAccount } from '../contract/office/accounts';
+import { fetchAccounts } from './api/accounts';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
 import {
   type Promotion,

@@ -1,5 +1,5 @@
 import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
-import type { AttendanceRates, SectionRegister } from './officeApi';
+import type { AttendanceRates, SectionRegister } from '../contract/office/registers';
 
 // ---- where the console is
 
