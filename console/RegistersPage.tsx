@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
 import { useOfficePalette } from '../theme/officePalette';
-import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
 import { AttendanceChart } from './AttendanceChart';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv } from './api/registers';
 import { fetchSections } from './api/sections';

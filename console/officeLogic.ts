@@ -1,4 +1,5 @@
-import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
 import type { AttendanceRates, SectionRegister } from '../contract/office/registers';
 
 // ---- where the console is

@@ -13,7 +13,6 @@ import { HttpError, badRequest, notFound } from '../errors';
 import { envelope, idParams, pagination, paginationSchema } from '../../contract/common';
 
 import {
-  MAX_NOTE_LENGTH,
   type NoticeBody,
   dateQuery,
   datePageQuery,
@@ -25,7 +24,6 @@ import { mayReachStudent, ownershipChecks } from '../students/ownership';
 import { type SectionQueries, createSectionQueries } from '../attendance/sectionQueries';
 import type { Database } from '../db/engine';
 
-export { MAX_NOTE_LENGTH };
 /** Days a notice may cover, the first and last included. */
 export const MAX_NOTICE_DAYS = 31;
 /** How far ahead a notice may start. */

@@ -8,7 +8,8 @@ import { badRequest, notFound } from '../errors';
 import { attendanceRecordSchema, bulkAttendanceBody, dayQuery } from '../../contract/attendance';
 import { envelope, idParams, monthQuery } from '../../contract/common';
 
-import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
+import { conflictAnswer, registerSavedSchema, savedAnswer } from './markConflicts';
+import { dayMarkSchema } from '../../contract/attendance';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
 
 import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';

@@ -2,8 +2,6 @@ import type { ConflictingMark } from './markVersions';
 import type { SavedMark } from './registerSave';
 import { envelope } from '../../contract/common';
 
-export { dayMarkSchema } from '../../contract/attendance';
-
 export const registerSavedSchema = envelope({
   type: 'object',
   properties: {

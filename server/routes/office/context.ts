@@ -9,7 +9,8 @@ import { type OfficeConsole, createOfficeConsole } from '../../db/officeConsole'
 import { createOfficeStore } from '../../office/officeStore';
 import { type AccountViews, accountViews } from '../../accounts/accountViews';
 import { type OfficeViews, createOfficeViews } from '../../db/officeViews';
-import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
+import { HttpError, badRequest, unauthorized } from '../../errors';
+import { describePattern } from '../../../contract/patterns';
 import { cleanText } from '../../students/fields';
 import { createImportRunner } from '../../imports/importRunner';
 import type { ImportKind, ImportOutcome } from '../../imports/imports';
