@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
-import { isRealIsoDay } from '../dates';
-import { shiftIsoDay } from './absenceAlerts';
+import { isRealIsoDay, shiftIsoDay } from '../dates';
 import {
   MAX_UPCOMING_NOTICES,
   type NoticeRefusal,

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from './absenceAlerts';
+import { shiftIsoDay } from '../dates';
 import type { AbsenceReason } from '../../contract/absences';
 import type { Engine } from '../db/engine';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';

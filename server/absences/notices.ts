@@ -1,6 +1,5 @@
-import { isRealIsoDay } from '../dates';
+import { isRealIsoDay, longDay, shiftIsoDay } from '../dates';
 import { sectionPath } from '../school/sectionLabel';
-import { longDay, shiftIsoDay } from './absenceAlerts';
 
 /** The office's view of absence notices: a day's list, and the days each child was reported away. */
 

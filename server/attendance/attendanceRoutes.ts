@@ -5,11 +5,15 @@ import { isRealIsoDay, monthRange } from '../dates';
 import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
 import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
-import { attendanceRecordSchema, bulkAttendanceBody, dayQuery } from '../../contract/attendance';
+import {
+  attendanceRecordSchema,
+  bulkAttendanceBody,
+  dayQuery,
+  dayMarkSchema,
+} from '../../contract/attendance';
 import { envelope, idParams, monthQuery } from '../../contract/common';
 
 import { conflictAnswer, registerSavedSchema, savedAnswer } from './markConflicts';
-import { dayMarkSchema } from '../../contract/attendance';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
 
 import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';

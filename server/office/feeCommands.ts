@@ -9,8 +9,7 @@ import { PAYMENT_STATUSES } from '../../contract/fees';
 import { writePrivateFile } from './csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';
 import { parseYearMonth } from '../attendance/monthRegister';
-import type { CommandKit } from './recordCommands';
-import type { Flags } from './recordCommands';
+import type { CommandKit, Flags } from './recordCommands';
 
 export type FeeCommand = keyof typeof FEE_OPTIONS;
 
