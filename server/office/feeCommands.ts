@@ -9,7 +9,8 @@ import { PAYMENT_STATUSES } from '../../contract/fees';
 import { writePrivateFile } from './csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';
 import { parseYearMonth } from '../attendance/monthRegister';
-import type { CommandKit, Flags } from './recordCommands';
+import type { CommandKit } from './recordCommands';
+import type { Flags } from './recordCommands';
 
 export type FeeCommand = keyof typeof FEE_OPTIONS;
 
