@@ -1,3 +1,4 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/engine';
 import { createOfficeCalendar } from './officeCalendar';
@@ -7,23 +8,22 @@ import { badRequest, notFound } from '../errors';
 import { cleanText } from '../students/fields';
 import { holidayNameProblem } from './holidayFile';
 
-import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
+import { type OfficeContext, onlyFields, realDay } from '../routes/office/context';
+import { dayParams, type officeCalendarSchema } from '../../contract/office/calendar';
+import type { Answer } from '../../contract/envelope';
 
-const dayParams = {
-  type: 'object',
-  required: ['date'],
-  properties: { date: { type: 'string', pattern: DAY_PATTERN } },
-} as const;
+type DayParams = Static<typeof dayParams>;
+type CalendarAnswer = Answer<typeof officeCalendarSchema>;
 
 export function calendarRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const calendarOf = async (request: FastifyRequest) =>
       createOfficeCalendar(database, await office.actor(request));
-    app.get('/office/calendar', async (request) => ({
+    app.get<{ Reply: CalendarAnswer }>('/office/calendar', async (request) => ({
       data: await (await calendarOf(request)).calendarView(),
     }));
 
-    app.put<{ Body: { weeklyOffs: string[] } }>(
+    app.put<{ Body: { weeklyOffs: string[] }; Reply: CalendarAnswer }>(
       '/office/calendar/weekly-offs',
       {
         preValidation: onlyFields('weeklyOffs'),
@@ -50,7 +50,7 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.put<{ Params: { date: string }; Body: { name: string } }>(
+    app.put<{ Params: DayParams; Body: { name: string }; Reply: CalendarAnswer }>(
       '/office/calendar/holidays/:date',
       {
         preValidation: onlyFields('name'),
@@ -74,7 +74,7 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.delete<{ Params: { date: string } }>(
+    app.delete<{ Params: DayParams; Reply: CalendarAnswer }>(
       '/office/calendar/holidays/:date',
       { schema: { params: dayParams } },
       async (request) => {
