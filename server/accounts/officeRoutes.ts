@@ -18,6 +18,15 @@ import {
   sectionsBody,
 } from '../../contract/office/accounts';
 
+const accountsQuery = {
+  type: 'object',
+  properties: {
+    role: { type: 'string', enum: ['parent', 'teacher'] },
+    q: { type: 'string', maxLength: 100 },
+    filter: { type: 'string', enum: ['no-password', 'never-signed-in', 'disabled'] },
+  },
+} as const;
+
 export function accountRoutes(office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     officeOnly(app);
@@ -29,27 +38,12 @@ export function accountRoutes(office: OfficeContext) {
 
     app.get<{
       Querystring: { role?: 'parent' | 'teacher'; q?: string; filter?: AccountFilter };
-    }>(
-      '/office/accounts',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              role: { type: 'string', enum: ['parent', 'teacher'] },
-              q: { type: 'string', maxLength: 100 },
-              filter: { type: 'string', enum: ['no-password', 'never-signed-in', 'disabled'] },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const data = await office.views.accounts(request.query);
-        if (request.query.role !== 'teacher' && data.some((a) => a.role === 'parent'))
-          await recordAccess(app, request, 'family', null, accountsDetail(request.query));
-        return { data };
-      },
-    );
+    }>('/office/accounts', { schema: { querystring: accountsQuery } }, async (request) => {
+      const data = await office.views.accounts(request.query);
+      if (request.query.role !== 'teacher' && data.some((a) => a.role === 'parent'))
+        await recordAccess(app, request, 'family', null, accountsDetail(request.query));
+      return { data };
+    });
 
     app.patch<{
       Params: { id: string };
