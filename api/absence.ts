@@ -7,8 +7,6 @@ import { unwrapData as dataOf } from '../contract/envelope';
 import { isRecord } from '../contract/json';
 import { isPositiveId as isId } from '../contract/readers';
 
-export { ABSENCE_REASONS, type AbsenceReason };
-
 /** A parent's report that a child will be away from `from` to `to`, both days included. */
 export interface AbsenceNotice {
   id: number;

@@ -1,21 +1,20 @@
 import React, { useState } from 'react';
 
+import type { AccountFilter, AccountRole, OfficeAccount } from '../contract/office/accounts';
 import {
-  type AccountFilter,
-  type AccountRole,
   assignSections,
   fetchAccounts,
-  type OfficeAccount,
-  type OfficeSection,
   resetPassword,
   setAccountDisabled,
   updateAccount,
-} from './officeApi';
+} from './api/accounts';
+import type { OfficeSection } from '../contract/office/sections';
 import { changedFields, formatWhen, type PersonForm } from './officeLogic';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { ResetPasswordPanel, toggleDisabledQuestion } from './AccountCardParts';
 import { useConfirm } from './ConfirmDialog';
-import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { SearchForm } from './SearchForm';
+import { Button, ErrorText, Select, Shown, useAction, useLoad } from './ui';
 
 const FILTERS = [
   { value: '', label: 'Everyone' },
@@ -40,21 +39,13 @@ export function AccountsList({ role, sections }: { role: AccountRole; sections: 
   };
   return (
     <>
-      <form
-        className="oc-row"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          setQuery({ ...query, q: typed });
-        }}
+      <SearchForm
+        label="Name, e-mail or phone"
+        typed={typed}
+        onType={setTyped}
+        onSearch={() => setQuery({ ...query, q: typed })}
+        testId="accounts-search"
       >
-        <Field
-          label="Name, e-mail or phone"
-          type="search"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          data-testid="accounts-search"
-        />
         <Select
           label="Show"
           value={query.filter}
@@ -62,8 +53,7 @@ export function AccountsList({ role, sections }: { role: AccountRole; sections: 
           options={FILTERS}
           data-testid="accounts-filter"
         />
-        <Button type="submit">Search</Button>
-      </form>
+      </SearchForm>
       <Shown
         loaded={loaded}
         what={noun}

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 
-import type { OfficeSection } from './officeApi';
+import type { OfficeSection } from '../contract/office/sections';
 import { addTeacher, formProblemsOf } from './peopleFormsApi';
 import { Button, ErrorText, Field, useAction } from './ui';
+import { SubmitAndCancel } from './FormButtons';
 import { DoneText } from './DoneText';
 
 /**
@@ -95,12 +96,12 @@ export function AddTeacherForm({
       </fieldset>
       {problems.sectionIds ? <ErrorText>{`Sections: ${problems.sectionIds}`}</ErrorText> : null}
       <div className="oc-row">
-        <Button type="submit" disabled={action.busy} data-testid="teacher-submit">
-          Add
-        </Button>
-        <Button kind="secondary" onClick={() => setOpen(false)}>
-          Cancel
-        </Button>
+        <SubmitAndCancel
+          label="Add"
+          busy={action.busy}
+          testId="teacher-submit"
+          onCancel={() => setOpen(false)}
+        />
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </form>

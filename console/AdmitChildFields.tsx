@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { OfficeSection } from './officeApi';
+import type { OfficeSection } from '../contract/office/sections';
 import { Field, Select } from './ui';
 
 export interface ChildEntry {

@@ -1,10 +1,13 @@
 import React, { useState } from 'react';
 
 import { PageLink } from './navigation';
-import { type OfficeAccount, type OfficeSection, fetchAccounts } from './officeApi';
+import type { OfficeAccount } from '../contract/office/accounts';
+import type { OfficeSection } from '../contract/office/sections';
+import { fetchAccounts } from './api/accounts';
 import { type NewParent, admitChild, formProblemsOf } from './peopleFormsApi';
 import { AdmitChildFields, EMPTY_CHILD } from './AdmitChildFields';
 import { Button, ErrorText, Field, useAction } from './ui';
+import { SubmitAndCancel } from './FormButtons';
 
 /**
  * Admits one child with one or two parents: a parent the school has (found by name, e-mail or
@@ -111,12 +114,12 @@ export function AdmitChildForm({ sections }: { sections: OfficeSection[] }) {
             Add a second parent
           </Button>
         ) : null}
-        <Button type="submit" disabled={action.busy} data-testid="admit-submit">
-          Admit
-        </Button>
-        <Button kind="secondary" onClick={() => setOpen(false)}>
-          Cancel
-        </Button>
+        <SubmitAndCancel
+          label="Admit"
+          busy={action.busy}
+          testId="admit-submit"
+          onCancel={() => setOpen(false)}
+        />
       </div>
       <ErrorText>{action.problem}</ErrorText>
     </form>

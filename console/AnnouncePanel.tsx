@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 
 import { type AudienceKind, postAnnouncement } from '../api/messages';
 import { useConfirm } from './ConfirmDialog';
-import type { OfficeSection, StudentRow } from './officeApi';
+import type { OfficeSection } from '../contract/office/sections';
+import type { StudentRow } from '../contract/office/students';
 import { Button, ErrorText, Field, Select, TextAreaField, useAction } from './ui';
 
 const TITLE_MAX = 120;

@@ -2,7 +2,8 @@ import React, { useContext } from 'react';
 
 import { fieldName } from './auditSentence';
 import { GoContext } from './navigation';
-import type { AuditFilters, StudentRow } from './officeApi';
+import type { AuditFilters } from './api/audit';
+import type { StudentRow } from '../contract/office/students';
 import { childLabel } from './officeLogic';
 import { Button, Field, Select } from './ui';
 

@@ -2,13 +2,9 @@ import React, { useState } from 'react';
 
 import { AuditFilterForm, type OtherFilters } from './AuditFilterForm';
 import { AuditTable } from './AuditTable';
-import {
-  type AuditEntry,
-  type AuditFilters,
-  fetchAudit,
-  fetchAuditChoices,
-  fetchStudents,
-} from './officeApi';
+import type { AuditEntry } from '../contract/office/audit';
+import { type AuditFilters, fetchAudit, fetchAuditChoices } from './api/audit';
+import { fetchStudents } from './api/students';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Shown, useAction, useLoad } from './ui';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { auditSentence } from './auditSentence';
-import type { AuditEntry } from './officeApi';
+import type { AuditEntry } from '../contract/office/audit';
 import { formatWhen } from './officeLogic';
 import { ScrollArea } from './ui';
 

@@ -1,14 +1,8 @@
 import React, { useState } from 'react';
 
-import {
-  fetchCalendar,
-  type OfficeCalendar,
-  removeHoliday,
-  saveHoliday,
-  saveWeeklyOffs,
-  type Weekday,
-  WEEKDAYS,
-} from './calendarApi';
+import { fetchCalendar, removeHoliday, saveHoliday, saveWeeklyOffs } from './calendarApi';
+import type { OfficeCalendar } from '../contract/office/calendar';
+import { type Weekday, WEEKDAYS } from '../contract/office/vocabulary';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
 import { DoneText } from './DoneText';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
-import { fetchStudentMonth } from './officeApi';
+import { fetchStudentMonth } from './api/students';
 import { formatPercentage, isMonthText, monthOfDate } from './officeLogic';
 import { Field, Shown, useLoad } from './ui';
 

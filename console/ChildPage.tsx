@@ -1,14 +1,10 @@
 import React, { useState } from 'react';
 
 import { PageLink } from './navigation';
-import {
-  addParent,
-  fetchSections,
-  fetchStudent,
-  type OfficeSection,
-  type OfficeStudent,
-  updateStudent,
-} from './officeApi';
+import { addParent, fetchStudent, updateStudent } from './api/students';
+import { fetchSections } from './api/sections';
+import type { OfficeSection } from '../contract/office/sections';
+import type { OfficeStudent } from '../contract/office/students';
 import {
   changedFields,
   checkChild,
@@ -23,6 +19,7 @@ import { ChildMonthAttendance } from './ChildMonthAttendance';
 import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
+import { SubmitAndCancel } from './FormButtons';
 import { DoneText } from './DoneText';
 
 /** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
@@ -330,12 +327,11 @@ function Parents({
         >
           <div className="oc-row">
             <PersonFields person={person} nameLabel="Parent's name" phoneLabel="Phone (optional)" />
-            <Button type="submit" disabled={action.busy}>
-              Add parent
-            </Button>
-            <Button kind="secondary" onClick={() => setOpen(false)}>
-              Cancel
-            </Button>
+            <SubmitAndCancel
+              label="Add parent"
+              busy={action.busy}
+              onCancel={() => setOpen(false)}
+            />
           </div>
           <ErrorText>{action.problem}</ErrorText>
         </form>

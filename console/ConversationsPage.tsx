@@ -10,7 +10,8 @@ import {
 import { senderLabel } from '../screens/messages/senderLabel';
 import { AnnouncePanel } from './AnnouncePanel';
 import { useConfirm } from './ConfirmDialog';
-import { fetchSections, fetchStudents } from './officeApi';
+import { fetchSections } from './api/sections';
+import { fetchStudents } from './api/students';
 import { formatWhen } from './officeLogic';
 import { ReasonField } from './ReasonField';
 import { Button, ErrorText, ScrollArea, Shown, useAction, useLoad } from './ui';

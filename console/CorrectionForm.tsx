@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
-import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
 import { correctMark } from './calendarApi';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Select, useAction } from './ui';

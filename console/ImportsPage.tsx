@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 
 import { DemoSchoolRemoval } from './DemoSchoolRemoval';
-import { type ImportKind, type ImportOutcome, runImport } from './officeApi';
+import type { ImportKind, ImportOutcome } from '../contract/office/imports';
+import { runImport } from './api/imports';
 import { Button, ErrorText, Select, useAction } from './ui';
 
 const KINDS: { value: ImportKind; label: string }[] = [

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { formatRupees, reasonProblem } from './feeChecks';
-import type { OfficeInvoice } from './officeApi';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { formatWhen } from './officeLogic';
 import {
   fetchInvoicePayments,

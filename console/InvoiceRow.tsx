@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { formatRupees } from './feeChecks';
-import type { OfficeInvoice } from './officeApi';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { InvoicePaymentsPanel } from './InvoicePaymentsPanel';
 import { afterDecision } from './invoiceAfterPayment';
 import type { PaymentDecision } from './paymentsApi';

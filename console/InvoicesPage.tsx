@@ -3,7 +3,9 @@ import React, { useState } from 'react';
 import { INVOICE_STATUSES } from '../screens/parent/invoice';
 import { CollectionsView } from './CollectionsView';
 import { InvoiceRow } from './InvoiceRow';
-import { fetchSections, findInvoices, type OfficeInvoice } from './officeApi';
+import { fetchSections } from './api/sections';
+import { findInvoices } from './api/invoices';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { OverdueView } from './OverdueView';
 import { Button, Field, Select, Shown, useLoad } from './ui';
 

@@ -1,7 +1,9 @@
 import React from 'react';
 
-import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
-import { fetchMarkHistory, type MarkChange } from './calendarApi';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
+import { fetchMarkHistory } from './calendarApi';
+import type { MarkChange } from '../contract/office/calendar';
 import { CorrectionForm } from './CorrectionForm';
 import { formatWhen } from './officeLogic';
 import { Shown, useLoad } from './ui';

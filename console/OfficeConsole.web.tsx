@@ -12,7 +12,8 @@ import { ChildPage } from './ChildPage';
 import { ImportsPage } from './ImportsPage';
 import { InvoicesPage } from './InvoicesPage';
 import { GoContext, PageLink } from './navigation';
-import { fetchMe, type OfficeMe } from './officeApi';
+import { fetchMe } from './api/accounts';
+import type { OfficeMe } from '../contract/office/accounts';
 import {
   type ConsolePage,
   locationOfPage,

@@ -4,8 +4,11 @@ import { AccountsList } from './AccountsList';
 import { AddTeacherForm } from './AddTeacherForm';
 import { AdmitChildForm } from './AdmitChildForm';
 import { PageLink } from './navigation';
-import { fetchSections, fetchStudents, type OfficeSection } from './officeApi';
-import { Button, Field, Select, Shown, useLoad } from './ui';
+import { SearchForm } from './SearchForm';
+import { fetchSections } from './api/sections';
+import { fetchStudents } from './api/students';
+import type { OfficeSection } from '../contract/office/sections';
+import { Button, Select, Shown, useLoad } from './ui';
 
 type Tab = 'children' | 'parent' | 'teacher';
 const TABS: { tab: Tab; label: string }[] = [
@@ -69,21 +72,14 @@ function ChildrenList({ sections }: { sections: OfficeSection[] }) {
   );
   return (
     <>
-      <form
-        className="oc-row"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          setQuery({ ...query, q: typed });
-        }}
+      <SearchForm
+        label="Name, admission number or parent’s phone"
+        typed={typed}
+        onType={setTyped}
+        onSearch={() => setQuery({ ...query, q: typed })}
+        testId="children-search"
+        submitTestId="children-search-submit"
       >
-        <Field
-          label="Name, admission number or parent’s phone"
-          type="search"
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          data-testid="children-search"
-        />
         <Select
           label="Section"
           value={String(query.sectionId)}
@@ -106,10 +102,7 @@ function ChildrenList({ sections }: { sections: OfficeSection[] }) {
             { value: 'only', label: 'Only withdrawn' },
           ]}
         />
-        <Button type="submit" data-testid="children-search-submit">
-          Search
-        </Button>
-      </form>
+      </SearchForm>
       <Shown
         loaded={loaded}
         what="children"

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { checkRecordForm, formatRupees, readRupees, type RecordForm } from './feeChecks';
-import type { OfficeInvoice } from './officeApi';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { isoDayOf } from './officeLogic';
 import {
   PAYMENT_MODES,

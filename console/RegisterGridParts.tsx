@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { type AttendanceStatus, STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { CorrectionForm } from './CorrectionForm';
 import { Button } from './ui';
 

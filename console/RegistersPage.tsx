@@ -1,9 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
 import { useOfficePalette } from '../theme/officePalette';
-import type { AttendanceStatus } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
 import { AttendanceChart } from './AttendanceChart';
-import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv, fetchSections } from './officeApi';
+import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv } from './api/registers';
+import { fetchSections } from './api/sections';
 import { type ChosenMark, GridCorrection, RegisterLegend } from './RegisterGridParts';
 import { saveFile } from './saveFile';
 import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';

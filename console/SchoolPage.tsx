@@ -1,12 +1,7 @@
 import React, { useState } from 'react';
 
-import {
-  fetchSchool,
-  SCHOOL_FIELDS,
-  type SchoolDetails,
-  type SchoolField,
-  updateSchool,
-} from './officeApi';
+import { fetchSchool, updateSchool } from './api/school';
+import { SCHOOL_FIELDS, type SchoolDetails, type SchoolField } from '../contract/office/vocabulary';
 import { MessageSettingsCard } from './MessageSettingsCard';
 import { changedFields, checkSchool } from './officeLogic';
 import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';

@@ -1,15 +1,10 @@
 import React, { useState } from 'react';
 
-import { type OfficeAccount, fetchAccounts } from './officeApi';
+import type { OfficeAccount } from '../contract/office/accounts';
+import { fetchAccounts } from './api/accounts';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
-import {
-  type Promotion,
-  type SchoolYear,
-  downloadWelcomeLetters,
-  fetchYear,
-  promote,
-  setYearStart,
-} from './yearApi';
+import type { Promotion, SchoolYear } from '../contract/office/year';
+import { downloadWelcomeLetters, fetchYear, promote, setYearStart } from './yearApi';
 import { DoneText } from './DoneText';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,5 +1,5 @@
 import type { OfficePalette } from '../theme/officePalette';
-import type { AttendanceRates } from './officeApi';
+import type { AttendanceRates } from '../contract/office/registers';
 
 export interface AttendanceChartProps {
   rates: AttendanceRates;

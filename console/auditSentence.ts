@@ -1,4 +1,4 @@
-import type { AuditEntry } from './officeApi';
+import type { AuditEntry } from '../contract/office/audit';
 
 /**
  * An audit entry told as a sentence ("Asha Office changed Aarav Sharma's section from Nursery A

@@ -8,9 +8,6 @@ import { MalformedAnswer, payloadOf as data } from './api/answers';
 
 /** The console's calls for the school's calendar and for corrections of past marks. */
 
-export type { Holiday, MarkChange, OfficeCalendar } from '../contract/office/calendar';
-export { type Weekday, WEEKDAYS } from '../contract/office/vocabulary';
-
 const status = (value: unknown, what: string): AttendanceStatus => {
   if (!isAttendanceStatus(value)) throw new MalformedAnswer(what);
   return value;

@@ -1,6 +1,6 @@
 import { checkRecordForm, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
 import { afterDecision } from './invoiceAfterPayment';
-import type { OfficeInvoice } from './officeApi';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import type { OfficePayment } from './paymentsApi';
 
 test.each([

@@ -1,4 +1,4 @@
-import type { OfficeInvoice } from './officeApi';
+import type { OfficeInvoice } from '../contract/office/invoices';
 import type { PaymentDecision } from './paymentsApi';
 
 /**

@@ -1,5 +1,6 @@
 import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
-import { importProblemsOf, type SectionRegister } from './officeApi';
+import { importProblemsOf } from './api/imports';
+import type { SectionRegister } from '../contract/office/registers';
 import {
   buildRegisterGrid,
   childLabel,

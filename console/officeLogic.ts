@@ -1,5 +1,6 @@
-import { STATUS_STYLES, type AttendanceStatus } from '../screens/parent/attendanceCalendar';
-import type { AttendanceRates, SectionRegister } from './officeApi';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import type { AttendanceStatus } from '../contract/attendance';
+import type { AttendanceRates, SectionRegister } from '../contract/office/registers';
 
 // ---- where the console is
 

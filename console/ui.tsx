@@ -12,7 +12,7 @@ import React, {
   useState,
 } from 'react';
 
-import { MalformedAnswer } from './officeApi';
+import { MalformedAnswer } from './api/answers';
 
 type ButtonKind = 'primary' | 'secondary' | 'danger';
 

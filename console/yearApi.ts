@@ -5,14 +5,6 @@ import { asString as text, recordsOf } from '../contract/readers';
 import type { Promotion, PromotionChild, SchoolYear } from '../contract/office/year';
 import { MalformedAnswer, recordOf as dataOf } from './api/answers';
 
-export type {
-  Promotion,
-  PromotionChild,
-  PromotionStep,
-  SchoolYear,
-  YearSection,
-} from '../contract/office/year';
-
 /**
  * The console's calls for the new year: the year's first day, whole sections moved up, and the
  * welcome letters' PDF. Answers of the wrong shape raise a `MalformedAnswer`.

@@ -5,8 +5,6 @@
 
 import { type AttendanceStatus, isAttendanceStatus } from '../contract/attendanceStatus';
 
-export type { AttendanceStatus };
-
 export interface AttendanceSummary {
   counts: Record<AttendanceStatus, number>;
   /** whole percent of records that are present or leave; 0 without records */

@@ -45,8 +45,6 @@ export const forbidden = (message = 'Access denied', code = 'forbidden'): HttpEr
 export const notFound = (what: string): HttpError =>
   new HttpError(404, 'not_found', `${what} not found`);
 
-export { describeIdRangePattern, describePattern } from '../contract/patterns';
-
 interface SchemaIssue {
   keyword: string;
   instancePath: string;

@@ -1,6 +1,5 @@
-import { shiftIsoDay } from './absences/absenceAlerts';
+import { shiftIsoDay, localIsoDay } from './dates';
 import { isLate } from './attendance/officeDayViews';
-import { localIsoDay } from './dates';
 import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';
 import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
 import { engines } from './testing/databases';

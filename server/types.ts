@@ -1,6 +1,6 @@
 import type { onRequestHookHandler } from 'fastify';
 
-import type { Role } from './accounts/tokens';
+import type { Role } from '../contract/accounts';
 import type { Repository } from './appStore';
 
 export interface AuthContext {

@@ -3,7 +3,8 @@
  * configuration (west of UTC, UTC, east of UTC), with nothing passed as a zone.
  */
 import { formatDateOfBirth } from '../screens/account/profile';
-import { buildMonthGrid, summarise } from '../screens/parent/attendanceCalendar';
+import { buildMonthGrid } from '../screens/parent/attendanceCalendar';
+import { summarise } from '../domain/attendanceFigures';
 import { formatDate, formatDateTime } from '../screens/parent/dateDisplay';
 import { displayDate } from '../screens/parent/studentRecord';
 import { moveDay } from '../screens/teacher/register';

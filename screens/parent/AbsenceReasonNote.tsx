@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AbsenceReason } from '../../api/absence';
+import type { AbsenceReason } from '../../contract/absenceReasons';
 import type { ScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { FieldProblem, problemColors } from './AbsenceFieldProblem';

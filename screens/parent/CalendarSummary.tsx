@@ -1,12 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  type AttendanceSummary,
-  COUNTED_CARDS,
-  STATUS_STYLES,
-  paleTint,
-} from './attendanceCalendar';
+import type { AttendanceSummary } from '../../domain/attendanceFigures';
+import { COUNTED_CARDS, STATUS_STYLES, paleTint } from './attendanceCalendar';
 import type { CalendarColors } from './MobileAttendanceCalendar';
 
 interface CalendarSummaryProps {

@@ -13,8 +13,8 @@ import {
   sameMonth,
   shiftMonth,
   styleOfStatus,
-  summarise,
 } from './attendanceCalendar';
+import { summarise } from '../../domain/attendanceFigures';
 import { DayCellView, WeekdayLetters } from './CalendarDayCell';
 import { CalendarMonthNav } from './CalendarMonthNav';
 import { CalendarFailed, DayPanel, HolidayLegend, ReportedLegend } from './CalendarNotes';

@@ -1,9 +1,5 @@
-import {
-  ABSENCE_REASONS,
-  type AbsenceNotice,
-  type AbsenceReason,
-  type NewAbsenceNotice,
-} from '../../api/absence';
+import { ABSENCE_REASONS, type AbsenceReason } from '../../contract/absenceReasons';
+import type { AbsenceNotice, NewAbsenceNotice } from '../../api/absence';
 import { MalformedAnswerError } from '../../api/answerReading';
 import { getCustomErrorMessage } from '../../api/errors';
 import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';

@@ -7,8 +7,8 @@ import {
   monthTitle,
   readAttendancePayload,
   shiftMonth,
-  summarise,
 } from './attendanceCalendar';
+import { summarise } from '../../domain/attendanceFigures';
 
 const keysOf = (cells: { key: string }[]) => cells.map((cell) => cell.key);
 

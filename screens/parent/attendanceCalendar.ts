@@ -4,8 +4,6 @@ import { isRecord } from '../../contract/json';
 import type { AttendanceStatus } from '../../contract/attendance';
 import { unwrapData } from '../../contract/envelope';
 
-export type { AttendanceStatus };
-
 export interface StatusStyle {
   label: string;
   /** cell and panel background */
@@ -163,8 +161,6 @@ export function buildMonthGrid(
   for (let day = 1; cells.length < GRID_CELLS; day++) push({ ...next, day }, false);
   return cells;
 }
-
-export { type AttendanceSummary, summarise } from '../../domain/attendanceFigures';
 
 /** The month's full name and year as the locale writes them, e.g. "March 2025". */
 export const monthTitle = ({ year, month }: MonthRef, locale?: string): string =>

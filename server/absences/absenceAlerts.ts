@@ -1,8 +1,9 @@
 import type { Transaction } from 'kysely';
 
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import { studentsWithNotice } from './absenceNotices';
+import { longDay, shiftIsoDay } from '../dates';
 import type { DB } from '../db/schema';
 
 /**
@@ -17,24 +18,6 @@ import type { DB } from '../db/schema';
 export const LATE_REGISTER_DAYS = 7;
 
 const TITLE = 'Unexpected absence';
-
-/** `iso` (YYYY-MM-DD) moved by `days` calendar days. */
-export function shiftIsoDay(iso: string, days: number): string {
-  const [year, month, day] = iso.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
-}
-
-/** "Monday, March 3, 2025": the long date the register shows. */
-export function longDay(iso: string): string {
-  const [year, month, day] = iso.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day)).toLocaleDateString('en-US', {
-    timeZone: 'UTC',
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-  });
-}
 
 export function absenceText(child: string, section: string, date: string, today: string): string {
   const when = date >= today ? 'today' : `on ${longDay(date)}`;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localIsoDay } from '../dates';
-import { shiftIsoDay } from './absenceAlerts';
+import { localIsoDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import { PARENT1, PARENT2, type Session, type TestApp, login, makeApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
-import { isRealIsoDay } from '../dates';
-import { shiftIsoDay } from './absenceAlerts';
+import { isRealIsoDay, shiftIsoDay } from '../dates';
 import {
   MAX_UPCOMING_NOTICES,
   type NoticeRefusal,
@@ -10,10 +9,9 @@ import {
   createAbsenceNoticeStore,
 } from './absenceNotices';
 import { HttpError, badRequest, notFound } from '../errors';
-import { envelope, idParams, pagination, paginationSchema } from '../schemas';
+import { envelope, idParams, pagination, paginationSchema } from '../../contract/common';
 
 import {
-  MAX_NOTE_LENGTH,
   type NoticeBody,
   dateQuery,
   datePageQuery,
@@ -25,7 +23,6 @@ import { mayReachStudent, ownershipChecks } from '../students/ownership';
 import { type SectionQueries, createSectionQueries } from '../attendance/sectionQueries';
 import type { Database } from '../db/engine';
 
-export { MAX_NOTE_LENGTH };
 /** Days a notice may cover, the first and last included. */
 export const MAX_NOTICE_DAYS = 31;
 /** How far ahead a notice may start. */

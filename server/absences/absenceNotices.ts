@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from './absenceAlerts';
-import type { AbsenceReason } from '../db/absenceSchema';
+import { shiftIsoDay } from '../dates';
+import type { AbsenceReason } from '../../contract/absences';
 import type { Engine } from '../db/engine';
 import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
 import { retriedOperations } from '../db/retry';

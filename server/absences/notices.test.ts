@@ -1,5 +1,4 @@
-import { localIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from './absenceAlerts';
+import { localIsoDay, longDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
 

@@ -1,5 +1,5 @@
-import { isRealIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from './absenceAlerts';
+import { isRealIsoDay, longDay, shiftIsoDay } from '../dates';
+import { sectionPath } from '../school/sectionLabel';
 
 /** The office's view of absence notices: a day's list, and the days each child was reported away. */
 
@@ -47,7 +47,7 @@ export function dayNoticeLines(date: string, notices: readonly DayNotice[]): str
     heading,
     ...notices.map((n) => {
       const section =
-        n.gradeName && n.sectionName ? `${n.gradeName}/${n.sectionName}` : 'no section';
+        n.gradeName && n.sectionName ? sectionPath(n.gradeName, n.sectionName) : 'no section';
       const span = n.from === n.to ? n.from : `${n.from} to ${n.to}`;
       const by = n.createdByName ? `, reported by ${oneLine(n.createdByName)}` : '';
       const note = n.note ? `: ${oneLine(n.note)}` : '';

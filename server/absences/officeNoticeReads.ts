@@ -1,6 +1,6 @@
 import type { Database } from '../db/engine';
 
-import { shiftIsoDay } from './absenceAlerts';
+import { shiftIsoDay } from '../dates';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { DayNotice, NoticeSpan } from './notices';
 

@@ -11,7 +11,8 @@ import type { RenewalFailure, SessionTimes } from './sessionStore';
 import { HttpError, forbidden, unauthorized } from '../errors';
 import type { LoginBody, RefreshBody } from '../../contract/accounts';
 import type { Answer } from '../../contract/envelope';
-import { envelope, loginBody, refreshBody, sessionSchema, signedOutSchema } from '../schemas';
+import { envelope } from '../../contract/common';
+import { loginBody, refreshBody, sessionSchema, signedOutSchema } from '../../contract/accounts';
 import type { TokenSettings } from '../types';
 
 const refreshFailure = (reason: RenewalFailure): HttpError => {

@@ -8,7 +8,7 @@ import type { SignInLimiter } from './signInLimiter';
 import { clientAddress } from '../clientAddress';
 import { replacePasswordHash } from './passwordChange';
 import { HttpError, badRequest } from '../errors';
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 
 // The app tells this refusal apart by its code, `wrong_password`.
 const wrongCurrent = (): HttpError =>

@@ -9,7 +9,7 @@ import { firstSchoolOrNew } from '../school/firstSchool';
 
 import { endAccountSignIns } from './signInEnd';
 import { clearSignInFailures } from './signInLimitStore';
-import type { Role } from './tokens';
+import type { Role } from '../../contract/accounts';
 
 /**
  * The office's work on accounts, the command line's and the console's: passwords, disabling,

@@ -8,7 +8,7 @@ import { hashPassword } from '../passwordHash';
 import type { AccountFilter } from './accountViews';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from '../students/fields';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 
 import { type OfficeContext, conflict, onlyFields, personName } from '../routes/office/context';

@@ -5,7 +5,6 @@ import { MAX_PASSWORD_LENGTH } from '../../contract/accounts';
  * app counts them, spaces included, but not only spaces), and no longer than sign-in accepts.
  */
 export const MIN_PASSWORD_LENGTH = 8;
-export { MAX_PASSWORD_LENGTH };
 
 /** Why `password` cannot be set, or null when it can. */
 export function passwordProblem(password: string): string | null {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, nowSeconds } from './authPlugin';
 import { HttpError, unauthorized } from '../errors';
-import { envelope, pushTokenBody } from '../schemas';
+import { envelope } from '../../contract/common';
+import { pushTokenBody } from '../../contract/accounts';
 import type { PushTokenBody } from '../../contract/accounts';
 
 /** Push-messaging tokens, kept per sign-in (the newest few devices of an account). */

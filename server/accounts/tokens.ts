@@ -8,8 +8,6 @@ import { isRecord } from '../../contract/json';
  */
 import type { Role } from '../../contract/accounts';
 
-export type { Role };
-
 export interface AccessClaims {
   sub: string;
   role: Role;

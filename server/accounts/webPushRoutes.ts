@@ -5,7 +5,7 @@ import type { Database } from '../db/engine';
 import { createWebPushStore } from './webPushStore';
 import { badRequest, unauthorized } from '../errors';
 import { type BrowserSubscription, subscriptionProblem } from '../notifications/subscriptionCheck';
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 import { subscriptionBody } from '../../contract/accounts';
 
 export interface WebPushRouteOptions {

@@ -9,12 +9,11 @@ import {
   attendanceRecordSchema,
   bulkAttendanceBody,
   dayQuery,
-  envelope,
-  idParams,
-  monthQuery,
-} from '../schemas';
+  dayMarkSchema,
+} from '../../contract/attendance';
+import { envelope, idParams, monthQuery } from '../../contract/common';
 
-import { conflictAnswer, dayMarkSchema, registerSavedSchema, savedAnswer } from './markConflicts';
+import { conflictAnswer, registerSavedSchema, savedAnswer } from './markConflicts';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
 
 import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';

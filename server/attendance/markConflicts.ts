@@ -1,8 +1,6 @@
 import type { ConflictingMark } from './markVersions';
 import type { SavedMark } from './registerSave';
-import { envelope } from '../schemas';
-
-export { dayMarkSchema } from '../../contract/attendance';
+import { envelope } from '../../contract/common';
 
 export const registerSavedSchema = envelope({
   type: 'object',

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import type { RegisterWrite } from './registerSave';
 import type { DB } from '../db/schema';

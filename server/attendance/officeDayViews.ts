@@ -4,7 +4,7 @@ import { type AbsencePushStatus, absencePushStatuses } from '../absences/absence
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
 import type { DB } from '../db/schema';
-import { pagination } from '../schemas';
+import { pagination } from '../../contract/common';
 import { clockIn } from '../schoolTimeZone';
 import type { SchoolCalendar } from '../year/schoolCalendar';
 

@@ -1,4 +1,5 @@
 import { daysInMonth, summarise } from '../../domain/attendanceFigures';
+import { sectionLabelOf } from '../school/sectionLabel';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
 import type { Database } from '../db/engine';
@@ -44,7 +45,7 @@ export function officeMonthViews(database: Database, schoolDays: Pick<SchoolCale
         days: days.map((d) => ({
           date: d.date,
           status: d.status,
-          sectionLabel: d.gradeName && d.sectionName ? `${d.gradeName} ${d.sectionName}` : null,
+          sectionLabel: sectionLabelOf(d.gradeName, d.sectionName),
         })),
         figures: { ...counts, percentage: counted.length ? percentage : null },
         reportedDays: [...reported],

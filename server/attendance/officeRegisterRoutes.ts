@@ -11,9 +11,9 @@ import { sectionMonths } from './sectionMonths';
 import { officeNoticeReads } from '../absences/officeNoticeReads';
 import { calendarView } from '../year/officeCalendar';
 import type { RegisterMark } from './monthRegister';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
-import { type OfficeContext, monthOf, officeOnly, showMonth } from '../routes/office/context';
+import { type OfficeContext, monthOf, showMonth } from '../routes/office/context';
 import { registerMonthQuery as monthQuery } from '../../contract/office/registers';
 
 export function registerRoutes(database: Database, office: OfficeContext) {
@@ -34,7 +34,6 @@ export function registerRoutes(database: Database, office: OfficeContext) {
     app.get<{ Params: { sectionId: string }; Querystring: { month?: string } }>(
       '/office/registers/:sectionId',
       {
-        onRequest: officeOnly(app),
         schema: { params: idParams('sectionId'), querystring: monthQuery },
       },
       async (request) => {
@@ -76,7 +75,6 @@ export function registerRoutes(database: Database, office: OfficeContext) {
     app.get<{ Params: { sectionId: string }; Querystring: { month?: string } }>(
       '/office/registers/:sectionId/export',
       {
-        onRequest: officeOnly(app),
         schema: { params: idParams('sectionId'), querystring: monthQuery },
       },
       async (request, reply) => {
@@ -94,7 +92,7 @@ export function registerRoutes(database: Database, office: OfficeContext) {
 
     app.get<{ Querystring: { month?: string } }>(
       '/office/attendance-rates',
-      { onRequest: officeOnly(app), schema: { querystring: monthQuery } },
+      { schema: { querystring: monthQuery } },
       async (request) => {
         const month = monthOf(request.query.month, await office.views.schoolToday());
         const rates = await months.attendanceRates(month.year, month.month);

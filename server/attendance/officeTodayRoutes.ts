@@ -5,14 +5,14 @@ import { officeDayViews } from './officeDayViews';
 
 import { caller } from '../accounts/authPlugin';
 import { notFound } from '../errors';
-import { longPageQuery } from '../schemas';
+import { longPageQuery } from '../../contract/common';
 
-import { DAY_PATTERN, type OfficeContext, officeOnly, realDay } from '../routes/office/context';
+import { DAY_PATTERN, type OfficeContext, realDay } from '../routes/office/context';
 
 export function todayRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const days = officeDayViews(database, schoolCalendar(database));
-    app.get('/office/me', { onRequest: officeOnly(app) }, async (request) => {
+    app.get('/office/me', async (request) => {
       const me = await office.views.me(caller(request).userId);
       if (!me) throw notFound('Account');
       return { data: me };
@@ -21,7 +21,6 @@ export function todayRoutes(database: Database, office: OfficeContext) {
     app.get<{ Querystring: { date?: string; page: string; limit: string } }>(
       '/office/today',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -42,7 +41,7 @@ export function todayRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.get('/office/sections', { onRequest: officeOnly(app) }, async () => ({
+    app.get('/office/sections', async () => ({
       data: await office.views.sections(),
     }));
   };

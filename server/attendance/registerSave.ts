@@ -1,6 +1,6 @@
 import { type Kysely, type Transaction, sql } from 'kysely';
 
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import type { Database, Engine } from '../db/engine';
 import type { DB } from '../db/schema';

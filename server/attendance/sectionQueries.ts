@@ -1,4 +1,5 @@
 import { type ExpressionBuilder, sql } from 'kysely';
+import { sectionClassName } from '../school/sectionLabel';
 
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
@@ -38,7 +39,7 @@ function toTeacherSection(row: {
   school: string;
   total: number | null;
 }): TeacherSection {
-  return { ...row, total: row.total ?? 0, className: `${row.gradeName} - ${row.name}` };
+  return { ...row, total: row.total ?? 0, className: sectionClassName(row.gradeName, row.name) };
 }
 
 type StudentOfPage = Omit<SectionStudent, 'className' | 'school'>;

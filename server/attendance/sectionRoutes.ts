@@ -1,16 +1,23 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { envelope, idParams, pageQuery, sectionStudentsSchema } from '../schemas';
+import { envelope, idParams, pageQuery } from '../../contract/common';
+import type { Answer } from '../../contract/envelope';
+import { sectionStudentsSchema } from '../../contract/students';
 
 import { createSectionQueries } from './sectionQueries';
 
 export const sectionRoutes = (database: Database) =>
   async function routes(app: FastifyInstance): Promise<void> {
     const sections = createSectionQueries(database, app.repo.calendar);
-    app.get<{ Params: { sectionId: string }; Querystring: { page: string; limit: string } }>(
+    app.get<{
+      Params: Static<ReturnType<typeof idParams<'sectionId'>>>;
+      Querystring: Static<typeof pageQuery>;
+      Reply: Answer<typeof sectionStudentsSchema>;
+    }>(
       '/sections/:sectionId/students',
       {
         onRequest: app.requireRole('teacher'),

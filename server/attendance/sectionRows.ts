@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { sectionLabel } from '../school/sectionLabel';
 
 import type { DB } from '../db/schema';
 import { sectionList } from '../school/sectionList';
@@ -28,7 +29,7 @@ export async function teachersBySection(db: Kysely<DB>): Promise<Map<number, Ref
 
 /** A section row's label, as "LKG A". */
 export const sectionRowLabel = (s: { gradeName: string; name: string }) =>
-  `${s.gradeName} ${s.name}`;
+  sectionLabel(s.gradeName, s.name);
 
 /** The children in a section on `date`: not withdrawn on it or before. */
 export const enrolledOn = (db: Kysely<DB>, date: string) =>

@@ -1,9 +1,13 @@
+import type { Static, TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { assignedSectionSchema, envelope, idParams, teacherProfileSchema } from '../schemas';
+import { assignedSectionSchema } from '../../contract/students';
+import { envelope, idParams } from '../../contract/common';
+import { teacherProfileSchema } from '../../contract/accounts';
+import type { Answer } from '../../contract/envelope';
 
 import { createSectionQueries } from './sectionQueries';
 
@@ -12,7 +16,7 @@ export const teacherRoutes = (database: Database) =>
     const sections = createSectionQueries(database, app.repo.calendar);
     const teacherOnly = app.requireRole('teacher');
 
-    app.get(
+    app.get<{ Reply: Answer<typeof teacherProfileSchema> }>(
       '/teachers/profile',
       { onRequest: teacherOnly, schema: { response: envelope(teacherProfileSchema) } },
       async (request) => {
@@ -22,7 +26,10 @@ export const teacherRoutes = (database: Database) =>
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get<{
+      Params: Static<ReturnType<typeof idParams<'id'>>>;
+      Reply: Answer<TArray<typeof assignedSectionSchema>>;
+    }>(
       '/teachers/:id/assigned-sections',
       {
         onRequest: teacherOnly,

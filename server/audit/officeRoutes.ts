@@ -5,10 +5,11 @@ import { officeOnly } from '../accounts/officeOnly';
 import { auditChoices, auditPage } from './audit';
 import type { Database } from '../db/engine';
 import { schoolCalendar } from '../year/schoolCalendar';
-import { badRequest, describePattern } from '../errors';
+import { badRequest } from '../errors';
+import { describePattern } from '../../contract/patterns';
 import { dayStartIn } from '../schoolTimeZone';
 
-import { idText } from '../schemas';
+import { idText } from '../../contract/common';
 
 import { DAY_PATTERN, realDay } from '../routes/office/context';
 

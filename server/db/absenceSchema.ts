@@ -4,8 +4,6 @@ import type { Generated } from 'kysely';
 
 import type { AbsenceReason } from '../../contract/absences';
 
-export { ABSENCE_REASONS, type AbsenceReason } from '../../contract/absences';
-
 export interface AbsenceNoticesTable {
   id: Generated<number>;
   student_id: number;

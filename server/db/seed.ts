@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { hashPassword } from '../passwordHash';
 import { addDays, addMonths, dayNumber, localIsoDay } from '../dates';
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';

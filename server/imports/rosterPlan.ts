@@ -1,4 +1,4 @@
-import type { Role } from '../accounts/tokens';
+import type { Role } from '../../contract/accounts';
 
 import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
 import type { Gender } from '../students/fields';

@@ -1,4 +1,4 @@
-import type { Role } from '../accounts/tokens';
+import type { Role } from '../../contract/accounts';
 
 import type { Tally } from './rosterPlan';
 import { type Problem, problem } from './problems';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { listAnnouncements, markAnnouncementRead, postAnnouncement } from './announcements';
 import { queueAnnouncementPushes } from './pushes';
 import { type BeforeQuery, type Clock, type IdParams, beforeOf, memberFor } from './routeParts';
-import { type AnnouncementInput, announcementBody, beforeQuery } from './schemas';
+import { type AnnouncementInput, announcementBody, beforeQuery } from '../../contract/messages';
 import { schoolMessaging } from './schoolMessaging';
 import { messageText } from './textRules';
 

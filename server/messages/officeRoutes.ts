@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
-import { officeOnly } from '../routes/office/context';
+import { officeOnly } from '../accounts/officeOnly';
 import { accountActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { badRequest, unauthorized } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import { memberOf } from './people';
 import { createMessageSettings, messageHoursProblem } from './messageSettings';
-import { hideBody, messageSettingsBody } from './schemas';
+import { hideBody, messageSettingsBody } from '../../contract/messages';
 import { messageText } from './textRules';
 import { messageView, schoolMessage } from './threads';
 import type { HideInput, MessageSettingsInput } from '../../contract/messages';
@@ -21,6 +21,7 @@ import type { HideInput, MessageSettingsInput } from '../../contract/messages';
  */
 export const officeMessageRoutes = (database: Database) =>
   async function officeMessages(app: FastifyInstance): Promise<void> {
+    officeOnly(app);
     const signedInOffice = async (userId: number) => {
       const account = await app.repo.db
         .selectFrom('users')
@@ -35,13 +36,13 @@ export const officeMessageRoutes = (database: Database) =>
     const settingsFor = async (userId: number) =>
       createMessageSettings(database, accountActor(await signedInOffice(userId)));
 
-    app.get('/office/message-settings', { onRequest: officeOnly(app) }, async (request) => ({
+    app.get('/office/message-settings', async (request) => ({
       data: await (await settingsFor(caller(request).userId)).get(),
     }));
 
     app.put<{ Body: MessageSettingsInput }>(
       '/office/message-settings',
-      { onRequest: officeOnly(app), schema: { body: messageSettingsBody } },
+      { schema: { body: messageSettingsBody } },
       async (request) => {
         const { messageHours, parentTeacherMessages } = request.body;
         if (typeof messageHours === 'string') {
@@ -60,7 +61,7 @@ export const officeMessageRoutes = (database: Database) =>
 
     app.post<{ Params: { id: string }; Body: HideInput }>(
       '/office/messages/:id/hide',
-      { onRequest: officeOnly(app), schema: { params: idParams('id'), body: hideBody } },
+      { schema: { params: idParams('id'), body: hideBody } },
       async (request) => {
         const userId = caller(request).userId;
         const me = await memberOf(app.repo.db, userId);

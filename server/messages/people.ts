@@ -55,20 +55,6 @@ export async function childPlace(db: Kysely<DB>, studentId: number): Promise<Chi
   return row ?? null;
 }
 
-export async function isParentOf(
-  db: Kysely<DB>,
-  parentId: number,
-  studentId: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('student_parents')
-    .select('student_id')
-    .where('parent_id', '=', parentId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
-  return Boolean(row);
-}
-
 export async function teachesSection(
   db: Kysely<DB>,
   teacherId: number,

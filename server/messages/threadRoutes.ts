@@ -4,7 +4,7 @@ import { recordAccess } from '../privacy/accessLog';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound, unauthorized } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
 import type { Member } from './people';
 import { type BeforeQuery, type Clock, type IdParams, beforeOf, memberFor } from './routeParts';
@@ -15,7 +15,7 @@ import {
   messageBody,
   newThreadBody,
   readUpToBody,
-} from './schemas';
+} from '../../contract/messages';
 import { type Messaging, messagingOf, schoolMessaging, shownSettings } from './schoolMessaging';
 import { type Send, messageSender } from './send';
 import { sendContextReader } from './sendContext';

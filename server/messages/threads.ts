@@ -3,7 +3,8 @@ import { type Kysely, sql } from 'kysely';
 import type { DB } from '../db/schema';
 import { HttpError, forbidden, notFound } from '../errors';
 
-import { type Member, childPlace, isParentOf, senderLabel, teachesSection } from './people';
+import { type Member, childPlace, senderLabel, teachesSection } from './people';
+import { isParentOf } from '../students/ownership';
 import type { ThreadKind } from './tables';
 
 export const REMOVED_TEXT = 'Removed by the school office';

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
-import { localIsoDay } from '../dates';
-import { longDay, shiftIsoDay } from '../absences/absenceAlerts';
+import { localIsoDay, longDay, shiftIsoDay } from '../dates';
 import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
 import { PARENT1, TEACHER1, TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
 import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../testing/pushStandIn';

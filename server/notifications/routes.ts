@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import { createNotificationStore } from './notificationStore';
 import { notFound } from '../errors';
-import { envelope, idParams } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
 import { notificationSchema } from '../../contract/notifications';
 
 import { emptyBodyAsNone } from '../routes/emptyBody';

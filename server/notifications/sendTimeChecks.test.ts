@@ -1,5 +1,4 @@
-import { localIsoDay } from '../dates';
-import { shiftIsoDay } from '../absences/absenceAlerts';
+import { localIsoDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import {
   PARENT1,

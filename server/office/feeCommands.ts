@@ -4,7 +4,7 @@ import { HttpError } from '../errors';
 import { PAYMENT_MODE_LIST, REASON_MAX, checkedReason } from '../fees/feeOffice';
 import type { OfficePayment } from '../fees/feeViews';
 import { parseRupees, rupeeFigure } from '../fees/money';
-import { PAYMENT_STATUSES } from '../fees/schemas';
+import { PAYMENT_STATUSES } from '../../contract/fees';
 
 import { writePrivateFile } from '../csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller } from '../accounts/authPlugin';
 import { clientAddress } from '../clientAddress';
 import { HttpError, notFound } from '../errors';
-import { idParams } from '../schemas';
+import { idParams } from '../../contract/common';
 
-import { childConsents, isOwnChild, setChildConsents } from './childConsents';
+import { childConsents, setChildConsents } from './childConsents';
+import { isParentOf } from '../students/ownership';
 import { claimExport, exportFamilyData, secondsUntilNextExport } from './exportData';
 import type { PrivacyParts } from './install';
 import {
@@ -87,7 +88,7 @@ async function childConsentRoutes(app: FastifyInstance, parts: PrivacyParts): Pr
   const parentOnly = app.requireRole('parent');
   const ownChild = async (request: FastifyRequest<IdParams>): Promise<number> => {
     const studentId = Number(request.params.id);
-    if (!(await isOwnChild(db, caller(request).userId, studentId))) throw notFound('Student');
+    if (!(await isParentOf(db, caller(request).userId, studentId))) throw notFound('Student');
     return studentId;
   };
 
@@ -157,7 +158,7 @@ async function familyDataRoutes(app: FastifyInstance, parts: PrivacyParts): Prom
       const { userId } = caller(request);
       const text = requiredText(request.body.text, 'text', MAX_REQUEST_TEXT);
       const studentId = request.body.studentId ?? null;
-      if (studentId !== null && !(await isOwnChild(db, userId, studentId)))
+      if (studentId !== null && !(await isParentOf(db, userId, studentId)))
         throw notFound('Student');
       const schoolId = await cache.schoolOf(userId);
       const data = await db.transaction().execute(async (trx) => {

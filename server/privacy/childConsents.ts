@@ -16,21 +16,6 @@ export const NO_CONSENTS: ChildConsents = {
   updatedAt: null,
 };
 
-/** Whether the parent is one of the child's own parents. */
-export async function isOwnChild(
-  db: Kysely<DB>,
-  parentId: number,
-  studentId: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('student_parents')
-    .select('student_id')
-    .where('parent_id', '=', parentId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function childConsents(db: Kysely<DB>, studentId: number): Promise<ChildConsents> {
   const row = await db
     .selectFrom('child_consents')

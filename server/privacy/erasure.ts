@@ -18,10 +18,17 @@ export const ERASED = 'Erased';
 
 export type ErasureReport = Record<string, number>;
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0);
+type Written = { numUpdatedRows?: bigint; numDeletedRows?: bigint };
+
+const changed = (result: Written) => Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0);
 
 type Count = (table: string, n: number) => void;
+
+/** Counts the rows one statement changed in `table`, once it has run. */
+const tallied =
+  (count: Count) =>
+  async (table: string, statement: Promise<Written>): Promise<void> =>
+    count(table, changed(await statement));
 
 async function eraseParents(
   trx: Transaction<DB>,
@@ -29,85 +36,65 @@ async function eraseParents(
   at: string,
   count: Count,
 ): Promise<void> {
+  const tally = tallied(count);
   for (const userId of parentIds) {
-    count(
+    await tally(
       'users',
-      changed(
-        await trx
-          .updateTable('users')
-          .set({
-            name: ERASED,
-            // Unique with the role and never a real address.
-            email: `erased-${userId}@erased.invalid`,
-            password_hash: '',
-            phone: null,
-            date_of_birth: null,
-            address: null,
-            gender: null,
-            profile: null,
-            disabled_at: at,
-          })
-          .where('id', '=', userId)
-          .executeTakeFirst(),
-      ),
+      trx
+        .updateTable('users')
+        .set({
+          name: ERASED,
+          // Unique with the role and never a real address.
+          email: `erased-${userId}@erased.invalid`,
+          password_hash: '',
+          phone: null,
+          date_of_birth: null,
+          address: null,
+          gender: null,
+          profile: null,
+          disabled_at: at,
+        })
+        .where('id', '=', userId)
+        .executeTakeFirst(),
     );
   }
-  count(
+  await tally(
     'parents',
-    changed(
-      await trx
-        .updateTable('parents')
-        .set({ occupation: null })
-        .where('user_id', 'in', parentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('parents')
+      .set({ occupation: null })
+      .where('user_id', 'in', parentIds)
+      .executeTakeFirst(),
   );
-  for (const table of ['push_tokens', 'web_push_subscriptions'] as const)
-    count(
-      table,
-      changed(await trx.deleteFrom(table).where('user_id', 'in', parentIds).executeTakeFirst()),
-    );
-  count(
-    'idempotency_keys',
-    changed(
-      await trx.deleteFrom('idempotency_keys').where('user_id', 'in', parentIds).executeTakeFirst(),
-    ),
-  );
-  count(
+  for (const table of ['push_tokens', 'web_push_subscriptions', 'idempotency_keys'] as const)
+    await tally(table, trx.deleteFrom(table).where('user_id', 'in', parentIds).executeTakeFirst());
+  await tally(
     'privacy_acceptances',
-    changed(
-      await trx
-        .updateTable('privacy_acceptances')
-        .set({ address: null })
-        .where('user_id', 'in', parentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('privacy_acceptances')
+      .set({ address: null })
+      .where('user_id', 'in', parentIds)
+      .executeTakeFirst(),
   );
-  count(
+  await tally(
     'privacy_requests',
-    changed(
-      await trx
-        .updateTable('privacy_requests')
-        .set({ text: '' })
-        .where('parent_id', 'in', parentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('privacy_requests')
+      .set({ text: '' })
+      .where('parent_id', 'in', parentIds)
+      .executeTakeFirst(),
   );
-  count(
+  await tally(
     'messages',
-    changed(
-      await trx
-        .updateTable('messages')
-        .set({ body: '', sender_name: ERASED })
-        .where('sender_id', 'in', parentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('messages')
+      .set({ body: '', sender_name: ERASED })
+      .where('sender_id', 'in', parentIds)
+      .executeTakeFirst(),
   );
-  count(
+  await tally(
     'notifications',
-    changed(
-      await trx.deleteFrom('notifications').where('user_id', 'in', parentIds).executeTakeFirst(),
-    ),
+    trx.deleteFrom('notifications').where('user_id', 'in', parentIds).executeTakeFirst(),
   );
 }
 
@@ -116,72 +103,63 @@ async function eraseChildren(
   studentIds: number[],
   count: Count,
 ): Promise<void> {
-  count(
+  const tally = tallied(count);
+  await tally(
     'students',
-    changed(
-      await trx
-        .updateTable('students')
-        .set({
-          name: ERASED,
-          admission_no: null,
-          date_of_birth: null,
-          address: null,
-          gender: null,
-          profile: null,
-        })
-        .where('id', 'in', studentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('students')
+      .set({
+        name: ERASED,
+        admission_no: null,
+        date_of_birth: null,
+        address: null,
+        gender: null,
+        profile: null,
+      })
+      .where('id', 'in', studentIds)
+      .executeTakeFirst(),
   );
-  count(
+  await tally(
     'absence_notices',
-    changed(
-      await trx
-        .updateTable('absence_notices')
-        .set({ note: null })
-        .where('student_id', 'in', studentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('absence_notices')
+      .set({ note: null })
+      .where('student_id', 'in', studentIds)
+      .executeTakeFirst(),
   );
   // Every text of the children's conversations, whoever wrote it: they are about the child.
-  count(
+  await tally(
     'messages',
-    changed(
-      await trx
-        .updateTable('messages')
-        .set({ body: '' })
-        .where('thread_id', 'in', (eb) =>
-          eb.selectFrom('threads').select('id').where('student_id', 'in', studentIds),
-        )
-        .where('body', '<>', '')
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('messages')
+      .set({ body: '' })
+      .where('thread_id', 'in', (eb) =>
+        eb.selectFrom('threads').select('id').where('student_id', 'in', studentIds),
+      )
+      .where('body', '<>', '')
+      .executeTakeFirst(),
   );
   // Other people's notifications named the child: they keep the event, not the name.
-  count(
+  await tally(
     'notifications',
-    changed(
-      await trx
-        .updateTable('notifications')
-        .set({ student_name: ERASED, body: '' })
-        .where('student_id', 'in', studentIds)
-        .executeTakeFirst(),
-    ),
+    trx
+      .updateTable('notifications')
+      .set({ student_name: ERASED, body: '' })
+      .where('student_id', 'in', studentIds)
+      .executeTakeFirst(),
   );
-  count(
+  await tally(
     'payment_files',
-    changed(
-      await trx
-        .deleteFrom('payment_files')
-        .where('payment_id', 'in', (eb) =>
-          eb
-            .selectFrom('payments')
-            .innerJoin('invoices', 'invoices.id', 'payments.invoice_id')
-            .select('payments.id')
-            .where('invoices.student_id', 'in', studentIds),
-        )
-        .executeTakeFirst(),
-    ),
+    trx
+      .deleteFrom('payment_files')
+      .where('payment_id', 'in', (eb) =>
+        eb
+          .selectFrom('payments')
+          .innerJoin('invoices', 'invoices.id', 'payments.invoice_id')
+          .select('payments.id')
+          .where('invoices.student_id', 'in', studentIds),
+      )
+      .executeTakeFirst(),
   );
 }
 
@@ -208,12 +186,10 @@ export async function eraseFamily(
   let sessions = 0;
   for (const userId of parentIds) sessions += await endSignIns(trx, { userId }, at);
   count('sessions', sessions);
+  const tally = tallied(count);
   if (emails.length) {
     for (const table of ['sign_in_successes', 'sign_in_failures'] as const)
-      count(
-        table,
-        changed(await trx.deleteFrom(table).where('account', 'in', emails).executeTakeFirst()),
-      );
+      await tally(table, trx.deleteFrom(table).where('account', 'in', emails).executeTakeFirst());
   }
 
   if (studentIds.length) await eraseChildren(trx, studentIds, count);

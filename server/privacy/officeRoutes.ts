@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
+import { officeOnly } from '../accounts/officeOnly';
 import { type AuditActor, accountActor } from '../audit/audit';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors';
-import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../schemas';
+import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../../contract/common';
 
 import { accessPage } from './accessLog';
 import { breachLog, sendBreachNotice } from './breaches';
@@ -42,8 +43,6 @@ function accountEmail(text: string): string | null {
     : null;
 }
 
-type Office = PrivacyParts & { officeOnly: ReturnType<FastifyInstance['requireRole']> };
-
 /** Who the signed-in office account is, as the audit trail names it. */
 async function actorOf(app: FastifyInstance, request: FastifyRequest): Promise<AuditActor> {
   const me = await app.repo.db
@@ -64,16 +63,16 @@ async function noticeAnswer(app: FastifyInstance) {
 }
 
 /** The notice, its template, and the parents' requests. */
-async function noticeAndRequestRoutes(app: FastifyInstance, parts: Office): Promise<void> {
-  const { cache, clock, officeOnly } = parts;
+async function noticeAndRequestRoutes(app: FastifyInstance, parts: PrivacyParts): Promise<void> {
+  const { cache, clock } = parts;
   const db = app.repo.db;
-  app.get('/office/privacy/notice', { onRequest: officeOnly }, async () => ({
+  app.get('/office/privacy/notice', async () => ({
     data: await noticeAnswer(app),
   }));
 
   app.put<{ Body: { version: string; text: string } }>(
     '/office/privacy/notice',
-    { onRequest: officeOnly, schema: { body: noticeBody } },
+    { schema: { body: noticeBody } },
     async (request) => {
       const version = versionLabel(request.body.version);
       const text = requiredText(request.body.text, 'text', MAX_NOTICE_TEXT);
@@ -93,19 +92,19 @@ async function noticeAndRequestRoutes(app: FastifyInstance, parts: Office): Prom
     },
   );
 
-  app.get('/office/privacy/template', { onRequest: officeOnly }, async () => ({
+  app.get('/office/privacy/template', async () => ({
     data: { text: await readFile(TEMPLATE_FILE, 'utf8') },
   }));
 
   app.get<{ Querystring: { status?: 'open' | 'done' | 'refused' } }>(
     '/office/privacy/requests',
-    { onRequest: officeOnly, schema: { querystring: statusQuery } },
+    { schema: { querystring: statusQuery } },
     async (request) => ({ data: await officeRequests(db, request.query.status) }),
   );
 
   app.post<{ Params: { id: string }; Body: { status: 'done' | 'refused'; reason: string } }>(
     '/office/privacy/requests/:id',
-    { onRequest: officeOnly, schema: { params: idParams('id'), body: answerBody } },
+    { schema: { params: idParams('id'), body: answerBody } },
     async (request) => {
       const id = Number(request.params.id);
       const reason = requiredText(request.body.reason, 'reason', MAX_REASON);
@@ -125,12 +124,12 @@ async function noticeAndRequestRoutes(app: FastifyInstance, parts: Office): Prom
 }
 
 /** Erasure, the access log and the breach log. */
-async function erasureAndLogRoutes(app: FastifyInstance, parts: Office): Promise<void> {
-  const { database, clock, officeOnly } = parts;
+async function erasureAndLogRoutes(app: FastifyInstance, parts: PrivacyParts): Promise<void> {
+  const { database, clock } = parts;
   const db = app.repo.db;
   app.post<{ Body: { email?: string; requestId?: number } }>(
     '/office/privacy/erase',
-    { onRequest: officeOnly, schema: { body: eraseBody } },
+    { schema: { body: eraseBody } },
     async (request) => {
       const { email, requestId } = request.body;
       if ((email === undefined) === (requestId === undefined))
@@ -178,7 +177,7 @@ async function erasureAndLogRoutes(app: FastifyInstance, parts: Office): Promise
 
   app.get<{ Querystring: { before?: string; limit?: string } }>(
     '/office/access-log',
-    { onRequest: officeOnly, schema: { querystring: accessLogQuery } },
+    { schema: { querystring: accessLogQuery } },
     async (request) => {
       const { before, limit } = request.query;
       return accessPage(db, {
@@ -190,7 +189,7 @@ async function erasureAndLogRoutes(app: FastifyInstance, parts: Office): Promise
 
   app.post<{ Body: { foundAt: string; text: string } }>(
     '/office/breaches',
-    { onRequest: officeOnly, schema: { body: breachBody } },
+    { schema: { body: breachBody } },
     async (request, reply) => {
       const foundAt = isoInstant(request.body.foundAt, 'foundAt');
       const text = requiredText(request.body.text, 'text', MAX_BREACH_TEXT);
@@ -206,7 +205,7 @@ async function erasureAndLogRoutes(app: FastifyInstance, parts: Office): Promise
     },
   );
 
-  app.get('/office/breaches', { onRequest: officeOnly }, async () => ({
+  app.get('/office/breaches', async () => ({
     data: await breachLog(db),
   }));
 }
@@ -214,8 +213,8 @@ async function erasureAndLogRoutes(app: FastifyInstance, parts: Office): Promise
 /** The office's side of data protection, in the console: office accounts only. */
 export function officePrivacyRoutes(parts: PrivacyParts) {
   return async (app: FastifyInstance): Promise<void> => {
-    const office = { ...parts, officeOnly: app.requireRole('office') };
-    await noticeAndRequestRoutes(app, office);
-    await erasureAndLogRoutes(app, office);
+    officeOnly(app);
+    await noticeAndRequestRoutes(app, parts);
+    await erasureAndLogRoutes(app, parts);
   };
 }

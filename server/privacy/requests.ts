@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from '../absences/absenceAlerts';
+import { shiftIsoDay } from '../dates';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { PrivacyRequestKind, PrivacyRequestStatus } from '../db/privacySchema';
 import type { DB } from '../db/schema';

@@ -1,5 +1,5 @@
 import { badRequest } from '../errors';
-import { MAX_STORED_ID, idNumber } from '../schemas';
+import { MAX_STORED_ID, idNumber } from '../../contract/common';
 
 /** The request bodies and checks of the data-protection routes. */
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get(

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { shiftIsoDay } from '../absences/absenceAlerts';
-import { localIsoDay } from '../dates';
+import { shiftIsoDay, localIsoDay } from '../dates';
 import {
   PARENT1,
   TEACHER1,

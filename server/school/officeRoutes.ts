@@ -6,19 +6,8 @@ import { badRequest } from '../errors';
 import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
 
 import { type OfficeContext, onlyFields } from '../routes/office/context';
+import { SCHOOL_FIELDS } from '../../contract/office/vocabulary';
 
-const FIELDS = [
-  'name',
-  'address',
-  'phone',
-  'phone2',
-  'email',
-  'website',
-  'absenceCutoff',
-  'upiId',
-  'upiName',
-  'receiptPrefix',
-] as const;
 const textOrNull = { type: ['string', 'null'], maxLength: 600 } as const;
 
 export function schoolRoutes(office: OfficeContext) {
@@ -31,11 +20,11 @@ export function schoolRoutes(office: OfficeContext) {
     app.patch<{ Body: SchoolInput }>(
       '/office/school',
       {
-        preValidation: onlyFields(...FIELDS),
+        preValidation: onlyFields(...SCHOOL_FIELDS),
         schema: {
           body: {
             type: 'object',
-            properties: Object.fromEntries(FIELDS.map((field) => [field, textOrNull])),
+            properties: Object.fromEntries(SCHOOL_FIELDS.map((field) => [field, textOrNull])),
           },
         },
       },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
-import { envelope } from '../schemas';
+import { envelope } from '../../contract/common';
 import { shiftDay } from '../../domain/schoolDays';
 import { holidaysBetween } from '../year/calendarRoutes';
 import { privacyContact, schoolIdOf } from '../privacy/notices';

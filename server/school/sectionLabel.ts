@@ -11,12 +11,15 @@ export const sectionKey = ({ grade, section }: SectionName): string =>
 export const gradeKey = (grade: string): string => grade.toLowerCase();
 
 /**
- * The two ways a section is written. `sectionLabel`, "LKG A", is how the office's pages, the
+ * The two ways the office writes a section. `sectionLabel`, "LKG A", is how the office's pages, the
  * import's lines and the audit trail name it; `sectionPath`, "LKG/A", is how the command line
  * takes it and names it back.
  */
 export const sectionLabel = (grade: string, section: string): string => `${grade} ${section}`;
 export const sectionPath = (grade: string, section: string): string => `${grade}/${section}`;
+
+/** A teacher's class as the app heads it: "LKG - A". */
+export const sectionClassName = (grade: string, section: string): string => `${grade} - ${section}`;
 
 /** A child's section as "LKG A", or null for a child in no section. */
 export const sectionLabelOf = (grade: string | null, section: string | null): string | null =>

@@ -6,7 +6,7 @@ import { officeStudentViews } from './officeStudentViews';
 import { HttpError, badRequest } from '../errors';
 import { type AdmissionParent, type FieldProblem, addTeacher, admitChild } from './admission';
 
-import { type OfficeContext, conflict, officeOnly, onlyFields } from '../routes/office/context';
+import { type OfficeContext, conflict, onlyFields } from '../routes/office/context';
 import { admissionBody, teacherBody, type TeacherInput } from '../../contract/office/people';
 
 /**
@@ -39,7 +39,6 @@ export function peopleRoutes(database: Database, office: OfficeContext) {
     app.post<{ Body: AdmissionBody }>(
       '/office/admissions',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields(...Object.keys(admissionBody.properties)),
         schema: { body: admissionBody },
       },
@@ -76,7 +75,6 @@ export function peopleRoutes(database: Database, office: OfficeContext) {
     app.post<{ Body: TeacherInput }>(
       '/office/teachers',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('name', 'email', 'phone', 'sectionIds'),
         schema: { body: teacherBody },
       },

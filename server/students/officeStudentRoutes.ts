@@ -10,13 +10,12 @@ import { childConsents } from '../privacy/childConsents';
 import type { StudentChanges } from './studentEdits';
 import { badRequest, notFound } from '../errors';
 import { cleanText, parseEmail } from './fields';
-import { idParams, idText } from '../schemas';
+import { idParams, idText } from '../../contract/common';
 
 import {
   MONTH_PATTERN,
   type OfficeContext,
   monthOf,
-  officeOnly,
   onlyFields,
   personName,
   realDay,
@@ -66,7 +65,6 @@ export function studentRoutes(database: Database, office: OfficeContext) {
     }>(
       '/office/students',
       {
-        onRequest: officeOnly(app),
         schema: {
           querystring: {
             type: 'object',
@@ -92,7 +90,7 @@ export function studentRoutes(database: Database, office: OfficeContext) {
 
     app.get<{ Params: { id: string } }>(
       '/office/students/:id',
-      { onRequest: officeOnly(app), schema: { params: idParams('id') } },
+      { schema: { params: idParams('id') } },
       async (request) => {
         const id = Number(request.params.id);
         const student = await found(id);
@@ -104,7 +102,6 @@ export function studentRoutes(database: Database, office: OfficeContext) {
     app.patch<{ Params: { id: string }; Body: Patch }>(
       '/office/students/:id',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields(...STUDENT_FIELDS),
         schema: { params: idParams('id'), body: studentPatch },
       },
@@ -123,7 +120,6 @@ export function studentRoutes(database: Database, office: OfficeContext) {
     app.get<{ Params: { id: string }; Querystring: { month?: string } }>(
       '/office/students/:id/attendance',
       {
-        onRequest: officeOnly(app),
         schema: {
           params: idParams('id'),
           querystring: {
@@ -147,7 +143,6 @@ export function studentRoutes(database: Database, office: OfficeContext) {
     }>(
       '/office/students/:id/parents',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('name', 'email', 'phone'),
         schema: { params: idParams('id'), body: parentBody },
       },

@@ -28,6 +28,12 @@ const MAX_STUDENTS = 200;
 
 export function officeStudentViews(database: Database, calendar: Pick<SchoolCalendar, 'today'>) {
   const { db } = database;
+  /** The children, each with their section and its grade when they have one. */
+  const withSection = () =>
+    db
+      .selectFrom('students as s')
+      .leftJoin('sections as sec', 'sec.id', 's.section_id')
+      .leftJoin('grades as g', 'g.id', 'sec.grade_id');
   return {
     async students(query: {
       q?: string;
@@ -35,19 +41,15 @@ export function officeStudentViews(database: Database, calendar: Pick<SchoolCale
       withdrawn?: 'include' | 'only';
     }): Promise<OfficeStudentRow[]> {
       const today = await calendar.today();
-      let select = db
-        .selectFrom('students as s')
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
-        .select([
-          's.id',
-          's.admission_no as admissionNo',
-          's.name',
-          's.section_id as sectionId',
-          'g.name as gradeName',
-          'sec.name as sectionName',
-          's.withdrawn_on as withdrawnOn',
-        ]);
+      let select = withSection().select([
+        's.id',
+        's.admission_no as admissionNo',
+        's.name',
+        's.section_id as sectionId',
+        'g.name as gradeName',
+        'sec.name as sectionName',
+        's.withdrawn_on as withdrawnOn',
+      ]);
       const terms = searchTerms(query.q);
       if (terms) {
         const { words, phone } = terms;
@@ -89,10 +91,7 @@ export function officeStudentViews(database: Database, calendar: Pick<SchoolCale
     },
 
     async student(id: number): Promise<OfficeStudent | undefined> {
-      const row = await db
-        .selectFrom('students as s')
-        .leftJoin('sections as sec', 'sec.id', 's.section_id')
-        .leftJoin('grades as g', 'g.id', 'sec.grade_id')
+      const row = await withSection()
         .select([
           's.id',
           's.admission_no as admissionNo',

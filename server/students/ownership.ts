@@ -7,6 +7,21 @@ import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
 
+/** Whether the parent is one of the child's own parents. */
+export async function isParentOf(
+  db: Kysely<DB>,
+  parentId: number,
+  studentId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('student_parents')
+    .select('student_id')
+    .where('parent_id', '=', parentId)
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Whom a signed-in parent or teacher may reach: separate, small queries so each route states
  * plainly what the caller may see. Every capability that answers about one child asks here.
@@ -15,13 +30,7 @@ export function ownershipChecks(db: Kysely<DB>) {
   return retriedOperations({
     async parentHasStudent(parentId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;
-      const row = await db
-        .selectFrom('student_parents')
-        .select('student_id')
-        .where('parent_id', '=', parentId)
-        .where('student_id', '=', studentId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return isParentOf(db, parentId, studentId);
     },
     async teacherHasStudent(teacherId: number, studentId: number): Promise<boolean> {
       if (!isStoredId(studentId)) return false;

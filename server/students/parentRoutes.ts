@@ -1,18 +1,19 @@
+import type { Static, TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import {
-  envelope,
-  idParams,
-  invoiceSchema,
-  parentProfileSchema,
-  studentSummarySchema,
-} from '../schemas';
+import { envelope, idParams } from '../../contract/common';
+import { invoiceSchema } from '../../contract/fees';
+import { parentProfileSchema } from '../../contract/accounts';
+import { studentSummarySchema } from '../../contract/students';
+import type { Answer } from '../../contract/envelope';
 import { invoiceQueries } from '../fees/invoiceStore';
 
 import { createStudentQueries } from './studentQueries';
+
+type IdParams = Static<ReturnType<typeof idParams<'id'>>>;
 
 export const parentRoutes = (database: Database) =>
   async function routes(app: FastifyInstance): Promise<void> {
@@ -20,7 +21,7 @@ export const parentRoutes = (database: Database) =>
     const invoices = invoiceQueries(database);
     const parentOnly = app.requireRole('parent');
 
-    app.get(
+    app.get<{ Reply: Answer<typeof parentProfileSchema> }>(
       '/parents/profile',
       { onRequest: parentOnly, schema: { response: envelope(parentProfileSchema) } },
       async (request) => {
@@ -31,7 +32,7 @@ export const parentRoutes = (database: Database) =>
     );
 
     // A parent lists only their own children: any other id answers as if it did not exist.
-    app.get<{ Params: { id: string } }>(
+    app.get<{ Params: IdParams; Reply: Answer<TArray<typeof studentSummarySchema>> }>(
       '/parents/:id/students',
       {
         onRequest: parentOnly,
@@ -48,7 +49,7 @@ export const parentRoutes = (database: Database) =>
     );
 
     // The invoices of the caller's own children; any other parent id answers as if it did not exist.
-    app.get<{ Params: { id: string } }>(
+    app.get<{ Params: IdParams; Reply: Answer<TArray<typeof invoiceSchema>> }>(
       '/parents/:id/invoices',
       {
         onRequest: parentOnly,

@@ -1,4 +1,4 @@
-import type { Role } from '../accounts/tokens';
+import type { Role } from '../../contract/accounts';
 import type { PaymentMode } from '../db/schema';
 import type { SchoolDetails } from '../school/schoolStore';
 

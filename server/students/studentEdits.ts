@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { sectionLabel } from '../school/sectionLabel';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { ConsoleFailure, ConsoleResult } from './consoleEdits';
@@ -34,7 +35,7 @@ async function sectionName(trx: Transaction<DB>, id: number | null): Promise<str
     .select(['g.name as grade', 'sec.name as name'])
     .where('sec.id', '=', id)
     .executeTakeFirst();
-  return row ? `${row.grade} ${row.name}` : null;
+  return row ? sectionLabel(row.grade, row.name) : null;
 }
 
 /** The console's edits of a child, each written through `write` (one transaction, tried again while busy). */

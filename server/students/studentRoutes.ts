@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { envelope, idParams, studentRecordSchema } from '../schemas';
+import { envelope, idParams } from '../../contract/common';
+import { studentRecordSchema } from '../../contract/students';
 
 import { mayReachStudent, ownershipChecks } from './ownership';
 import { createStudentQueries } from './studentQueries';

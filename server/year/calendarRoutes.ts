@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SchoolDays } from '../../domain/schoolDays';
 import { isRealIsoDay } from '../dates';
 import { badRequest } from '../errors';
-import { dayText, envelope } from '../schemas';
+import { dayText, envelope } from '../../contract/common';
 import { calendarSchema } from '../../contract/school';
 
 /** The holidays from `from` to `to` (both included), in date order. */

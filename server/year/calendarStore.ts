@@ -1,4 +1,4 @@
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 import type { WeekdayName } from '../../domain/schoolDays';
 
 import type { Holiday } from './holidayFile';

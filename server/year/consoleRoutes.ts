@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { officeOnly } from '../accounts/officeOnly';
 import type { Database } from '../db/engine';
 import type { OfficeContext } from '../routes/office/context';
 
@@ -9,10 +10,11 @@ import { yearRoutes } from './officeYearRoutes';
 
 /**
  * The console's routes of the school year: the calendar, mark corrections, the year's end. Registered together, in one
- * plugin, so that a hook added here covers every one of them.
+ * plugin, so that the office's check, added here once, covers every one of them.
  */
 export function yearConsoleRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    officeOnly(app);
     await app.register(calendarRoutes(database, office));
     await app.register(markCorrectionRoutes(database, office));
     await app.register(yearRoutes(database, office));

@@ -3,7 +3,7 @@ import { type Transaction, sql } from 'kysely';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
-import type { AttendanceStatus } from '../schemas';
+import type { AttendanceStatus } from '../../contract/attendance';
 
 import type { CorrectionOutcome, MarkChange, MarkCorrection } from './calendarStore';
 

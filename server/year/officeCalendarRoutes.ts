@@ -1,3 +1,4 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/engine';
 import { createOfficeCalendar } from './officeCalendar';
@@ -7,32 +8,24 @@ import { badRequest, notFound } from '../errors';
 import { cleanText } from '../students/fields';
 import { holidayNameProblem } from './holidayFile';
 
-import {
-  DAY_PATTERN,
-  type OfficeContext,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from '../routes/office/context';
+import { type OfficeContext, onlyFields, realDay } from '../routes/office/context';
+import { dayParams, type officeCalendarSchema } from '../../contract/office/calendar';
+import type { Answer } from '../../contract/envelope';
 
-const dayParams = {
-  type: 'object',
-  required: ['date'],
-  properties: { date: { type: 'string', pattern: DAY_PATTERN } },
-} as const;
+type DayParams = Static<typeof dayParams>;
+type CalendarAnswer = Answer<typeof officeCalendarSchema>;
 
 export function calendarRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const calendarOf = async (request: FastifyRequest) =>
       createOfficeCalendar(database, await office.actor(request));
-    app.get('/office/calendar', { onRequest: officeOnly(app) }, async (request) => ({
+    app.get<{ Reply: CalendarAnswer }>('/office/calendar', async (request) => ({
       data: await (await calendarOf(request)).calendarView(),
     }));
 
-    app.put<{ Body: { weeklyOffs: string[] } }>(
+    app.put<{ Body: { weeklyOffs: string[] }; Reply: CalendarAnswer }>(
       '/office/calendar/weekly-offs',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('weeklyOffs'),
         schema: {
           body: {
@@ -57,10 +50,9 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.put<{ Params: { date: string }; Body: { name: string } }>(
+    app.put<{ Params: DayParams; Body: { name: string }; Reply: CalendarAnswer }>(
       '/office/calendar/holidays/:date',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('name'),
         schema: {
           params: dayParams,
@@ -82,9 +74,9 @@ export function calendarRoutes(database: Database, office: OfficeContext) {
       },
     );
 
-    app.delete<{ Params: { date: string } }>(
+    app.delete<{ Params: DayParams; Reply: CalendarAnswer }>(
       '/office/calendar/holidays/:date',
-      { onRequest: officeOnly(app), schema: { params: dayParams } },
+      { schema: { params: dayParams } },
       async (request) => {
         const date = realDay(request.params.date, 'date');
         const store = await calendarOf(request);

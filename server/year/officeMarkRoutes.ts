@@ -2,14 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
-import {
-  type OfficeContext,
-  DAY_PATTERN,
-  officeOnly,
-  onlyFields,
-  realDay,
-} from '../routes/office/context';
-import { ATTENDANCE_STATUSES, type AttendanceStatus, idNumber, idParams } from '../schemas';
+import { type OfficeContext, DAY_PATTERN, onlyFields, realDay } from '../routes/office/context';
+import { ATTENDANCE_STATUSES, type AttendanceStatus } from '../../contract/attendance';
+import { idNumber, idParams } from '../../contract/common';
 import { cleanText } from '../students/fields';
 import { officeStudentViews } from '../students/officeStudentViews';
 
@@ -38,7 +33,6 @@ export function markCorrectionRoutes(database: Database, office: OfficeContext) 
     app.patch<{ Body: Correction }>(
       '/office/marks',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('studentId', 'date', 'status', 'reason'),
         schema: {
           body: {
@@ -75,7 +69,7 @@ export function markCorrectionRoutes(database: Database, office: OfficeContext) 
 
     app.get<{ Params: { id: string } }>(
       '/office/students/:id/marks/history',
-      { onRequest: officeOnly(app), schema: { params: idParams('id') } },
+      { schema: { params: idParams('id') } },
       async (request) => {
         const id = Number(request.params.id);
         if (!(await students.student(id))) throw notFound('Student');

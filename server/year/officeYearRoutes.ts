@@ -10,7 +10,6 @@ import {
   DAY_PATTERN,
   type OfficeContext,
   conflict,
-  officeOnly,
   onlyFields,
   realDay,
 } from '../routes/office/context';
@@ -39,14 +38,13 @@ export function yearRoutes(database: Database, office: OfficeContext) {
       return { yearStart, sections: sections.map(({ id, label }) => ({ id, label })) };
     };
 
-    app.get('/office/year', { onRequest: officeOnly(app) }, async (request) => ({
+    app.get('/office/year', async (request) => ({
       data: await overview(request),
     }));
 
     app.put<{ Body: { yearStart: string } }>(
       '/office/year',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('yearStart'),
         schema: {
           body: { type: 'object', required: ['yearStart'], properties: { yearStart: day } },
@@ -63,7 +61,6 @@ export function yearRoutes(database: Database, office: OfficeContext) {
     }>(
       '/office/promotions',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('moves', 'date', 'dryRun'),
         schema: { body: promotionBody },
       },
@@ -83,7 +80,6 @@ export function yearRoutes(database: Database, office: OfficeContext) {
     app.post<{ Body: LettersInput | undefined }>(
       '/office/welcome-letters',
       {
-        onRequest: officeOnly(app),
         preValidation: onlyFields('accountIds'),
         schema: { body: lettersBody },
       },

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { sectionLabel } from '../school/sectionLabel';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
@@ -75,7 +76,7 @@ async function sectionRefs(db: Transaction<DB> | Database['db']): Promise<Sectio
     .orderBy('g.id')
     .orderBy('sec.name')
     .execute();
-  return rows.map((r) => ({ ...r, label: `${r.grade} ${r.section}` }));
+  return rows.map((r) => ({ ...r, label: sectionLabel(r.grade, r.section) }));
 }
 
 /** Why the moves cannot be made together, or null when they can. */

@@ -9,7 +9,8 @@ import { type OfficeConsole, createOfficeConsole } from '../../students/consoleE
 import { type OfficeStore, createOfficeStore } from '../../officeStore';
 import { type AccountViews, accountViews } from '../../accounts/accountViews';
 import { type OfficeViews, createOfficeViews } from '../../school/officeViews';
-import { HttpError, badRequest, describePattern, unauthorized } from '../../errors';
+import { HttpError, badRequest, unauthorized } from '../../errors';
+import { describePattern } from '../../../contract/patterns';
 import { cleanText } from '../../students/fields';
 import { createImportRunner } from '../../imports/importRunner';
 import type { ImportKind, ImportOutcome } from '../../imports/imports';
