@@ -8,7 +8,8 @@ import {
   readPrivacyRequest,
   type RequestStatus,
 } from '../api/privacy';
-import { MalformedAnswer, type NamedRef } from './officeApi';
+import type { NamedRef } from '../contract/office/common';
+import { MalformedAnswer } from './api/answers';
 
 /** The console's data-protection calls: the notice, the requests, erasure, access log, breaches. */
 

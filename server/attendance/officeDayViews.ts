@@ -1,3 +1,4 @@
+import { sectionLabel } from '../school/sectionLabel';
 import type { Kysely } from 'kysely';
 
 import { type AbsencePushStatus, absencePushStatuses } from '../absences/absencePushStatus';
@@ -11,7 +12,6 @@ import type { SchoolCalendar } from '../year/schoolCalendar';
 import {
   type Ref,
   enrolledOn,
-  sectionRowLabel,
   sectionRows,
   teachersBySection,
 } from './sectionRows';
@@ -179,7 +179,7 @@ export function officeDayViews(database: Database, calendar: Pick<SchoolCalendar
           );
           return {
             sectionId: section.id,
-            label: sectionRowLabel(section),
+            label: sectionLabel(section.gradeName, section.name),
             teachers: teachers.get(section.id) ?? [],
             total: pupils.length,
             saved: own.length > 0,

@@ -1,11 +1,11 @@
 import { daysInMonth, summarise } from '../../domain/attendanceFigures';
-import { sectionLabelOf } from '../school/sectionLabel';
+import { sectionLabel, sectionLabelOf } from '../school/sectionLabel';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
 import type { Database } from '../db/engine';
 import type { SchoolCalendar } from '../year/schoolCalendar';
 
-import { sectionRowLabel, sectionRows } from './sectionRows';
+import { sectionRows } from './sectionRows';
 
 /** The office's views of a month: one child's days and figures, and every section's daily rates. */
 export function officeMonthViews(database: Database, schoolDays: Pick<SchoolCalendar, 'days'>) {
@@ -82,7 +82,7 @@ export function officeMonthViews(database: Database, schoolDays: Pick<SchoolCale
         days,
         sections: sections.map((section) => ({
           sectionId: section.id,
-          label: sectionRowLabel(section),
+          label: sectionLabel(section.gradeName, section.name),
           rates: days.map((day) => {
             const own = marks.filter(
               (m) => m.sectionId === section.id && m.date === day && m.status !== 'holiday',

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { sectionLabel } from '../school/sectionLabel';
 
 import type { DB } from '../db/schema';
 import { sectionList } from '../school/sectionList';
@@ -26,10 +25,6 @@ export async function teachersBySection(db: Kysely<DB>): Promise<Map<number, Ref
     map.set(row.sectionId, [...(map.get(row.sectionId) ?? []), { id: row.id, name: row.name }]);
   return map;
 }
-
-/** A section row's label, as "LKG A". */
-export const sectionRowLabel = (s: { gradeName: string; name: string }) =>
-  sectionLabel(s.gradeName, s.name);
 
 /** The children in a section on `date`: not withdrawn on it or before. */
 export const enrolledOn = (db: Kysely<DB>, date: string) =>

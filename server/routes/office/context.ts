@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 
 import { caller } from '../../accounts/authPlugin';
 import { type OfficeAccounts, createOfficeAccounts } from '../../accounts/officeAccounts';
@@ -75,8 +75,6 @@ export function officeContext(database: Database, settings: DatabaseSettings): O
     actor,
   };
 }
-
-export const officeOnly = (app: FastifyInstance) => app.requireRole('office');
 
 /** Refuses a body field the operation does not take (the validator would drop it silently). */
 export function onlyFields(...allowed: string[]): preValidationHookHandler {
