@@ -1,10 +1,11 @@
+import './console/chunkLoader';
+
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/App';
 import { appDescriptor } from './app/appDescriptor';
 import { removePageSplash } from './app/splashShownAt';
-import './console/chunkLoader';
 import { isOfficePath } from './console/officePath';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

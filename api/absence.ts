@@ -1,11 +1,10 @@
-import { withRequestKey } from '../utils/requestKey';
-
-import { MalformedAnswerError, textOrNull } from './answerReading';
-import { ApiClient } from './client';
 import { ABSENCE_REASONS, type AbsenceReason } from '../contract/absenceReasons';
 import { unwrapData as dataOf } from '../contract/envelope';
 import { isRecord } from '../contract/json';
 import { isPositiveId as isId } from '../contract/readers';
+import { withRequestKey } from '../utils/requestKey';
+import { MalformedAnswerError, textOrNull } from './answerReading';
+import { ApiClient } from './client';
 
 /** A parent's report that a child will be away from `from` to `to`, both days included. */
 export interface AbsenceNotice {

@@ -1,18 +1,19 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type AxiosError } from 'axios';
-import * as SecureStore from 'expo-secure-store';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type AxiosError } from 'axios';
+import * as SecureStore from 'expo-secure-store';
+
 import { deviceStorage } from '../store/storage';
-import { noteSchoolTimeZone, resetSchoolClock, schoolToday } from '../utils/schoolClock';
 import { useUserStore } from '../store/userStore';
+import { noteSchoolTimeZone, resetSchoolClock, schoolToday } from '../utils/schoolClock';
 import { ApiClient, type ApiClientInstance, createApiClient, setOnAuthFailure } from './client';
-import { createRenewalQueue } from './renewalQueue';
 import { getCustomErrorMessage } from './errors';
 import type { RenewalLock } from './renewalLock';
+import { createRenewalQueue } from './renewalQueue';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 

@@ -6,15 +6,15 @@ import axios, {
 } from 'axios';
 
 import { StorageKeys } from '../store/keys';
-import { noteServerDate } from '../utils/schoolClock';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
+import { noteServerDate } from '../utils/schoolClock';
 import { setOnAuthFailure } from './authFailure';
 import { API_BASE_URL } from './config';
+import { noteConsentRequired } from './consentGate';
 import type { RenewalLock } from './renewalLock';
 import { createRenewalQueue, type RenewalQueue } from './renewalQueue';
 import { createRenewer, messageOf, type RetriableRequestConfig } from './tokenRenewal';
-import { noteConsentRequired } from './consentGate';
 
 export { clearAuthTokens, setAuthTokens, setOnAuthFailure };
 

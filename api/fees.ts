@@ -1,9 +1,9 @@
-import { withRequestKey } from '../utils/requestKey';
-import { MalformedAnswerError } from './answerReading';
-import { ApiClient } from './client';
 import { unwrapData as dataOf } from '../contract/envelope';
 import { isRecord } from '../contract/json';
 import { isPositiveId as isId } from '../contract/readers';
+import { withRequestKey } from '../utils/requestKey';
+import { MalformedAnswerError } from './answerReading';
+import { ApiClient } from './client';
 
 /** What a parent pays an invoice with: the UPI link and what it says, for the pay sheet. */
 export interface PayLink {

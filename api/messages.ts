@@ -1,5 +1,6 @@
-import { MalformedAnswerError } from './answerReading';
-import { ApiClient } from './client';
+import { hasData } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 import type {
   Announcement,
   Sender,
@@ -7,9 +8,8 @@ import type {
   ThreadMessage,
   ThreadSummary,
 } from '../store/messageStore';
-import { hasData } from '../contract/envelope';
-import { isRecord } from '../contract/json';
-import { isPositiveId as isId } from '../contract/readers';
+import { MalformedAnswerError } from './answerReading';
+import { ApiClient } from './client';
 
 export type { Announcement, Sender, ThreadKind, ThreadMessage, ThreadSummary };
 

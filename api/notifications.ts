@@ -1,6 +1,6 @@
+import type { AppNotification } from '../store/notificationStore';
 import { dataOf, isId, isRecord, MalformedAnswerError, textOrNull } from './answerReading';
 import { ApiClient } from './client';
-import type { AppNotification } from '../store/notificationStore';
 
 export type { AppNotification };
 

@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../server/app';
-import { office } from '../server/testing/officeRun';
 import { changeConsent } from '../screens/account/privacy/consentChange';
 import { isNoticeChanged } from '../screens/account/privacy/privacyFailure';
+import { buildApp } from '../server/app';
+import { office } from '../server/testing/officeRun';
 import { ApiClient, setAuthTokens } from './client';
 import { isConsentRequired, setOnConsentRequired } from './consentGate';
 import { statusOf } from './failure';

@@ -5,16 +5,16 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../server/app';
 import { contactView } from '../screens/account/contact';
 import {
   fetchParentChildren,
   fetchParentInvoices,
   outstandingSummary,
 } from '../screens/parent/invoiceList';
+import { buildApp } from '../server/app';
 import { resetSchoolDetailsMemory } from '../store/schoolDetails';
-import { fetchSchoolDetails, readKeptSchoolDetails } from './school';
 import { ApiClient, setAuthTokens } from './client';
+import { fetchSchoolDetails, readKeptSchoolDetails } from './school';
 
 // The app's own loaders of invoices and the school's details against the development backend
 // with its demo school: what they read is what the screens of the demo have always shown.

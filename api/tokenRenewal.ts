@@ -5,8 +5,8 @@ import { StorageKeys } from '../store/keys';
 import { clearAuthTokens, setAuthTokens } from '../store/session';
 import { deviceStorage } from '../store/storage';
 import { authFailureCallback } from './authFailure';
-import type { RenewalQueue } from './renewalQueue';
 import { browserRenewalLock, type RenewalLock } from './renewalLock';
+import type { RenewalQueue } from './renewalQueue';
 
 /** A request record as the hooks see it, with the mark set once it has been renewed. */
 export type RetriableRequestConfig = InternalAxiosRequestConfig & { _retry?: boolean };

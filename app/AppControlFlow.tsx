@@ -17,10 +17,10 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { useNavigationHistory } from './navigation/browserHistory';
 import { navigationRef, onAuthFailure } from './navigation/navigationRef';
 import { noteNavigationState, onConsentRequired } from './navigation/privacyGate';
-import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
 import { preloadScreens } from './navigation/screens';
-import { startPushNavigation } from './startPush';
+import { navigationThemeFor, statusBarStyleFor } from './navigation/themes';
 import { hideLaunchScreen } from './SplashScreen';
+import { startPushNavigation } from './startPush';
 import { WebFrame } from './WebFrame';
 
 /**

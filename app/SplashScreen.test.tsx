@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+// On both phones the storage adapter keeps tokens in the (stand-in) protected store.
+import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { AppControlFlow } from './AppControlFlow';
-
-// On both phones the storage adapter keeps tokens in the (stand-in) protected store.
-import * as SecureStore from 'expo-secure-store';
 
 jest.mock('../screens/auth/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');

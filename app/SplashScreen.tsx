@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 
 import { deviceStorage } from '../store/storage';
+import { webGlow } from '../theme/shadow';
+import { pickPalette, type SchemePalettes } from '../theme/usePalette';
 import { logo_img } from './AppImages';
 import type { RootStackScreenProps } from './navigation/types';
 import { afterSplashShown, removePageSplash } from './splashShownAt';
 import { readStartupRoute, SPLASH_DELAY_MS } from './startupRoute';
-import { webGlow } from '../theme/shadow';
-import { pickPalette, type SchemePalettes } from '../theme/usePalette';
 
 interface SplashPalette {
   gradientStart: string;

@@ -55,10 +55,7 @@ export function afterSplashShown(
     if (left > 0) timer = setTimeout(check, left);
     else done();
   };
-  timer = setTimeout(
-    check,
-    remainingSplashWait(shownAt(), mountedAt, delayMs),
-  );
+  timer = setTimeout(check, remainingSplashWait(shownAt(), mountedAt, delayMs));
   return () => clearTimeout(timer);
 }
 

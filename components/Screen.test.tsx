@@ -11,8 +11,8 @@ import {
   roomForContent,
 } from '../test/keyboard';
 import { renderWithProviders } from '../test/render';
-import { Screen } from './Screen';
 import { keyboardBehavior } from './KeyboardRoom';
+import { Screen } from './Screen';
 
 const page = (props: Partial<React.ComponentProps<typeof Screen>>) =>
   renderWithProviders(

@@ -2,8 +2,8 @@ import React, { type ReactNode } from 'react';
 import {
   ScrollView,
   type ScrollViewProps,
-  StyleSheet,
   type StyleProp,
+  StyleSheet,
   type ViewStyle,
 } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import NativeToastAndroid from '../test/doubles/nativeToastAndroid';
-
 import { showToast, toastRef } from './toast';
 import { ToastOverlay } from './ToastOverlay';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import type { ConfirmRequest } from './ConfirmDialog';
 import type { OfficeAccount } from '../contract/office/accounts';
+import type { ConfirmRequest } from './ConfirmDialog';
 import { Button } from './ui';
 
 /** The question asked before an account is disabled, or enabled again. */

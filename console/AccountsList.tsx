@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 
 import type { AccountFilter, AccountRole, OfficeAccount } from '../contract/office/accounts';
+import type { OfficeSection } from '../contract/office/sections';
+import { ResetPasswordPanel, toggleDisabledQuestion } from './AccountCardParts';
 import {
   assignSections,
   fetchAccounts,
@@ -8,11 +10,9 @@ import {
   setAccountDisabled,
   updateAccount,
 } from './api/accounts';
-import type { OfficeSection } from '../contract/office/sections';
+import { useConfirm } from './ConfirmDialog';
 import { changedFields, formatWhen, type PersonForm } from './officeLogic';
 import { PersonFields, usePersonForm } from './PersonFields';
-import { ResetPasswordPanel, toggleDisabledQuestion } from './AccountCardParts';
-import { useConfirm } from './ConfirmDialog';
 import { SearchForm } from './SearchForm';
 import { Button, ErrorText, Select, Shown, useAction, useLoad } from './ui';
 

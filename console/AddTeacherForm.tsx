@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 
 import type { OfficeSection } from '../contract/office/sections';
+import { DoneText } from './DoneText';
+import { SubmitAndCancel } from './FormButtons';
 import { addTeacher, formProblemsOf } from './peopleFormsApi';
 import { Button, ErrorText, Field, useAction } from './ui';
-import { SubmitAndCancel } from './FormButtons';
-import { DoneText } from './DoneText';
 
 /**
  * Adds one teacher with the sections they take, held to the teachers file's checks. The new

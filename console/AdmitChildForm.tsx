@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 
-import { PageLink } from './navigation';
 import type { OfficeAccount } from '../contract/office/accounts';
 import type { OfficeSection } from '../contract/office/sections';
-import { fetchAccounts } from './api/accounts';
-import { type NewParent, admitChild, formProblemsOf } from './peopleFormsApi';
 import { AdmitChildFields, EMPTY_CHILD } from './AdmitChildFields';
-import { Button, ErrorText, Field, useAction } from './ui';
+import { fetchAccounts } from './api/accounts';
 import { SubmitAndCancel } from './FormButtons';
+import { PageLink } from './navigation';
+import { admitChild, formProblemsOf, type NewParent } from './peopleFormsApi';
+import { Button, ErrorText, Field, useAction } from './ui';
 
 /**
  * Admits one child with one or two parents: a parent the school has (found by name, e-mail or

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 
 import { type AudienceKind, postAnnouncement } from '../api/messages';
-import { useConfirm } from './ConfirmDialog';
 import type { OfficeSection } from '../contract/office/sections';
 import type { StudentRow } from '../contract/office/students';
+import { useConfirm } from './ConfirmDialog';
 import { Button, ErrorText, Field, Select, TextAreaField, useAction } from './ui';
 
 const TITLE_MAX = 120;

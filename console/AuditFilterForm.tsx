@@ -1,9 +1,9 @@
 import React, { useContext } from 'react';
 
+import type { StudentRow } from '../contract/office/students';
+import type { AuditFilters } from './api/audit';
 import { fieldName } from './auditSentence';
 import { GoContext } from './navigation';
-import type { AuditFilters } from './api/audit';
-import type { StudentRow } from '../contract/office/students';
 import { childLabel } from './officeLogic';
 import { Button, Field, Select } from './ui';
 

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 
-import { AuditFilterForm, type OtherFilters } from './AuditFilterForm';
-import { AuditTable } from './AuditTable';
 import type { AuditEntry } from '../contract/office/audit';
 import { type AuditFilters, fetchAudit, fetchAuditChoices } from './api/audit';
 import { fetchStudents } from './api/students';
+import { AuditFilterForm, type OtherFilters } from './AuditFilterForm';
+import { AuditTable } from './AuditTable';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Shown, useAction, useLoad } from './ui';
 

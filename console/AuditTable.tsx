@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { auditSentence } from './auditSentence';
 import type { AuditEntry } from '../contract/office/audit';
+import { auditSentence } from './auditSentence';
 import { formatWhen } from './officeLogic';
 import { ScrollArea } from './ui';
 

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 
-import { fetchCalendar, removeHoliday, saveHoliday, saveWeeklyOffs } from './calendarApi';
 import type { OfficeCalendar } from '../contract/office/calendar';
 import { type Weekday, WEEKDAYS } from '../contract/office/vocabulary';
+import { fetchCalendar, removeHoliday, saveHoliday, saveWeeklyOffs } from './calendarApi';
+import { DoneText } from './DoneText';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
-import { DoneText } from './DoneText';
 
 const LONG: Record<Weekday, string> = {
   Mon: 'Monday',

@@ -1,10 +1,16 @@
 import React, { useState } from 'react';
 
-import { PageLink } from './navigation';
-import { addParent, fetchStudent, updateStudent } from './api/students';
-import { fetchSections } from './api/sections';
 import type { OfficeSection } from '../contract/office/sections';
 import type { OfficeStudent } from '../contract/office/students';
+import { fetchSections } from './api/sections';
+import { addParent, fetchStudent, updateStudent } from './api/students';
+import { ChildConsents } from './ChildConsents';
+import { ChildMonthAttendance } from './ChildMonthAttendance';
+import { useConfirm } from './ConfirmDialog';
+import { DoneText } from './DoneText';
+import { SubmitAndCancel } from './FormButtons';
+import { MarkCorrections } from './MarkCorrections';
+import { PageLink } from './navigation';
 import {
   changedFields,
   checkChild,
@@ -13,14 +19,8 @@ import {
   monthOfDate,
   type PersonForm,
 } from './officeLogic';
-import { ChildConsents } from './ChildConsents';
-import { useConfirm } from './ConfirmDialog';
-import { ChildMonthAttendance } from './ChildMonthAttendance';
-import { MarkCorrections } from './MarkCorrections';
 import { PersonFields, usePersonForm } from './PersonFields';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
-import { SubmitAndCancel } from './FormButtons';
-import { DoneText } from './DoneText';
 
 /** One child: the record and its edits, moving and withdrawing, parents, and a month's attendance. */
 export function ChildPage({ studentId }: { studentId: number }) {

@@ -9,9 +9,9 @@ import {
 } from '../api/messages';
 import { senderLabel } from '../screens/messages/senderLabel';
 import { AnnouncePanel } from './AnnouncePanel';
-import { useConfirm } from './ConfirmDialog';
 import { fetchSections } from './api/sections';
 import { fetchStudents } from './api/students';
+import { useConfirm } from './ConfirmDialog';
 import { formatWhen } from './officeLogic';
 import { ReasonField } from './ReasonField';
 import { Button, ErrorText, ScrollArea, Shown, useAction, useLoad } from './ui';

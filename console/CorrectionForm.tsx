@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 
-import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import type { AttendanceStatus } from '../contract/attendance';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { correctMark } from './calendarApi';
+import { DoneText } from './DoneText';
 import { isRealDate } from './officeLogic';
 import { Button, ErrorText, Field, Select, useAction } from './ui';
-import { DoneText } from './DoneText';
 
 const STATUSES: AttendanceStatus[] = ['present', 'absent', 'leave', 'holiday'];
 const REASON_MAX = 500;

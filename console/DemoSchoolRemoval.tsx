@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
-import { useConfirm } from './ConfirmDialog';
 import { fetchDemoSchool, removeDemoSchool } from './api/school';
+import { useConfirm } from './ConfirmDialog';
 import { Button, ErrorText, useAction, useLoad } from './ui';
 
 /**

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 
-import { DemoSchoolRemoval } from './DemoSchoolRemoval';
 import type { ImportKind, ImportOutcome } from '../contract/office/imports';
 import { runImport } from './api/imports';
+import { DemoSchoolRemoval } from './DemoSchoolRemoval';
 import { Button, ErrorText, Select, useAction } from './ui';
 
 const KINDS: { value: ImportKind; label: string }[] = [

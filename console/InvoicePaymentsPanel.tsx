@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 
-import { formatRupees, reasonProblem } from './feeChecks';
 import type { OfficeInvoice } from '../contract/office/invoices';
+import { sendKeyed } from '../utils/requestKey';
+import { formatRupees, reasonProblem } from './feeChecks';
 import { formatWhen } from './officeLogic';
 import {
   fetchInvoicePayments,
@@ -9,7 +10,6 @@ import {
   type PaymentDecision,
   reversePayment,
 } from './paymentsApi';
-import { sendKeyed } from '../utils/requestKey';
 import { ReasonField } from './ReasonField';
 import { ConfirmButtons, useTwoStepInput } from './twoStepInput';
 import { Button, ErrorText, Shown, useLoad } from './ui';

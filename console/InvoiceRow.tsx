@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 
-import { formatRupees } from './feeChecks';
 import type { OfficeInvoice } from '../contract/office/invoices';
-import { InvoicePaymentsPanel } from './InvoicePaymentsPanel';
+import { formatRupees } from './feeChecks';
 import { afterDecision } from './invoiceAfterPayment';
+import { InvoicePaymentsPanel } from './InvoicePaymentsPanel';
 import type { PaymentDecision } from './paymentsApi';
 import { RecordPaymentPanel } from './RecordPaymentPanel';
 import { Button } from './ui';

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { INVOICE_STATUSES } from '../screens/parent/invoice';
+import { findInvoices } from './api/invoices';
+import { fetchSections } from './api/sections';
 import { CollectionsView } from './CollectionsView';
 import { InvoiceRow } from './InvoiceRow';
-import { fetchSections } from './api/sections';
-import { findInvoices } from './api/invoices';
-import type { OfficeInvoice } from '../contract/office/invoices';
 import { OverdueView } from './OverdueView';
 import { Button, Field, Select, Shown, useLoad } from './ui';
 

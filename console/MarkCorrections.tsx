@@ -1,9 +1,9 @@
 import React from 'react';
 
-import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import type { AttendanceStatus } from '../contract/attendance';
-import { fetchMarkHistory } from './calendarApi';
 import type { MarkChange } from '../contract/office/calendar';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
+import { fetchMarkHistory } from './calendarApi';
 import { CorrectionForm } from './CorrectionForm';
 import { formatWhen } from './officeLogic';
 import { Shown, useLoad } from './ui';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 
 import {
-  type MessageSettings,
   fetchMessageSettings,
+  type MessageSettings,
   saveMessageSettings,
 } from './messageSettingsApi';
 import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';

@@ -3,17 +3,19 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { clearAuthTokens, setOnAuthFailure } from '../api/client';
 import { statusOf } from '../api/failure';
 import { endServerSession } from '../api/logout';
+import type { OfficeMe } from '../contract/office/accounts';
 import { StorageKeys } from '../store/keys';
 import { deviceStorage } from '../store/storage';
 import { useOfficePalette } from '../theme/officePalette';
+import { fetchMe } from './api/accounts';
 import { AuditPage } from './AuditPage';
-import { ConversationsPage } from './ConversationsPage';
+import { CalendarPage } from './CalendarPage';
 import { ChildPage } from './ChildPage';
+import { consoleCss } from './consoleCss';
+import { ConversationsPage } from './ConversationsPage';
 import { ImportsPage } from './ImportsPage';
 import { InvoicesPage } from './InvoicesPage';
 import { GoContext, PageLink } from './navigation';
-import { fetchMe } from './api/accounts';
-import type { OfficeMe } from '../contract/office/accounts';
 import {
   type ConsolePage,
   locationOfPage,
@@ -22,16 +24,14 @@ import {
   pageOfLocation,
 } from './officeLogic';
 import { PaymentsPage } from './PaymentsPage';
-import { PrivacyPage } from './PrivacyPage';
 import { PeoplePage } from './PeoplePage';
+import { PrivacyPage } from './PrivacyPage';
 import { RegistersPage } from './RegistersPage';
 import { SchoolPage } from './SchoolPage';
-import { CalendarPage } from './CalendarPage';
 import { SignInForm } from './SignInForm';
 import { TodayPage } from './TodayPage';
-import { YearPage } from './YearPage';
-import { consoleCss } from './consoleCss';
 import { Button, ErrorText, failureText, Loading } from './ui';
+import { YearPage } from './YearPage';
 
 type Session =
   | { state: 'checking' }

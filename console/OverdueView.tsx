@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { formatRupees } from './feeChecks';
 import { fetchOverdue } from './api/invoices';
+import { formatRupees } from './feeChecks';
 import { Button, Shown, useLoad } from './ui';
 
 /** What is overdue, section by section: the list the office chases. */

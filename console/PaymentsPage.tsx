@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
+import { sendKeyed } from '../utils/requestKey';
+import { formatRupees, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
 import { formatWhen } from './officeLogic';
 import {
   acceptPayment,
@@ -10,12 +12,10 @@ import {
   type PaymentState,
   rejectPayment,
 } from './paymentsApi';
-import { formatRupees, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
-import { sendKeyed } from '../utils/requestKey';
+import { ReasonField } from './ReasonField';
 import { saveFile } from './saveFile';
 import { ConfirmButtons, useTwoStepInput } from './twoStepInput';
 import { Button, ErrorText, Field, Select, Shown, useAction, useLoad } from './ui';
-import { ReasonField } from './ReasonField';
 
 const STATE_LABELS: Record<PaymentState, string> = {
   submitted: 'Waiting to be checked',

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 
+import type { OfficeSection } from '../contract/office/sections';
 import { AccountsList } from './AccountsList';
 import { AddTeacherForm } from './AddTeacherForm';
 import { AdmitChildForm } from './AdmitChildForm';
-import { PageLink } from './navigation';
-import { SearchForm } from './SearchForm';
 import { fetchSections } from './api/sections';
 import { fetchStudents } from './api/students';
-import type { OfficeSection } from '../contract/office/sections';
+import { PageLink } from './navigation';
+import { SearchForm } from './SearchForm';
 import { Button, Select, Shown, useLoad } from './ui';
 
 type Tab = 'children' | 'parent' | 'teacher';

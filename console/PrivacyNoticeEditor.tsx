@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 
+import { formatWhen } from './officeLogic';
 import {
   fetchNoticeTemplate,
   fetchOfficeNotice,
   type OfficeNotice,
   saveOfficeNotice,
 } from './privacyApi';
-import { formatWhen } from './officeLogic';
 import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';
 
 export const NOTICE_VERSION_MAX = 40;

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 
-import { checkRecordForm, formatRupees, readRupees, type RecordForm } from './feeChecks';
 import type { OfficeInvoice } from '../contract/office/invoices';
+import { sendKeyed } from '../utils/requestKey';
+import { checkRecordForm, formatRupees, readRupees, type RecordForm } from './feeChecks';
 import { isoDayOf } from './officeLogic';
 import {
   PAYMENT_MODES,
@@ -9,7 +10,6 @@ import {
   type PaymentMode,
   recordPayment,
 } from './paymentsApi';
-import { sendKeyed } from '../utils/requestKey';
 import { Button, ErrorText, Field, Select, useAction } from './ui';
 import { useRetryKeys } from './useRetryKeys';
 

@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
-import { useOfficePalette } from '../theme/officePalette';
 import type { AttendanceStatus } from '../contract/attendance';
-import { AttendanceChart } from './AttendanceChart';
+import { useOfficePalette } from '../theme/officePalette';
 import { fetchAttendanceRates, fetchRegister, fetchRegisterCsv } from './api/registers';
 import { fetchSections } from './api/sections';
+import { AttendanceChart } from './AttendanceChart';
+import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
 import { type ChosenMark, GridCorrection, RegisterLegend } from './RegisterGridParts';
 import { saveFile } from './saveFile';
-import { buildRegisterGrid, dayNumber, isMonthText, monthOfDate } from './officeLogic';
 import { Button, ErrorText, Field, ScrollArea, Select, Shown, useAction, useLoad } from './ui';
 
 /** A section's month grid with the export's figures, the month's rate chart, and the CSV. */

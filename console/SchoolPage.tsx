@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 
-import { fetchSchool, updateSchool } from './api/school';
 import { SCHOOL_FIELDS, type SchoolDetails, type SchoolField } from '../contract/office/vocabulary';
+import { fetchSchool, updateSchool } from './api/school';
+import { DoneText } from './DoneText';
 import { MessageSettingsCard } from './MessageSettingsCard';
 import { changedFields, checkSchool } from './officeLogic';
 import { Button, ErrorText, Field, Shown, TextAreaField, useAction, useLoad } from './ui';
-import { DoneText } from './DoneText';
 
 const LABELS: Record<SchoolField, string> = {
   name: 'School name',

@@ -2,12 +2,12 @@ import React, { type FormEvent, useState } from 'react';
 
 import { requestSignIn } from '../api/auth';
 import { setAuthTokens } from '../api/client';
+import { readLoginPayload } from '../screens/auth/loginLogic';
 import { deviceTokenFor, keepDeviceToken } from '../store/deviceTokens';
 import { StorageKeys } from '../store/keys';
 import { deviceStorage } from '../store/storage';
-import { readLoginPayload } from '../screens/auth/loginLogic';
 import { checkSignIn } from './officeLogic';
-import { Button, ErrorText, Field, failureText } from './ui';
+import { Button, ErrorText, failureText, Field } from './ui';
 
 /** Sign-in failures in the office's words; the rest as the backend says them. */
 function signInFailure(failure: unknown): string {

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 
-import { PageLink } from './navigation';
 import type { AbsencePush, Today, TodaySection } from '../contract/office/today';
 import { fetchToday } from './api/today';
+import { PageLink } from './navigation';
 import { formatClock } from './officeLogic';
 import { Button, ScrollArea, Shown, useLoad } from './ui';
 

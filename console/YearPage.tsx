@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 
 import type { OfficeAccount } from '../contract/office/accounts';
-import { fetchAccounts } from './api/accounts';
-import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
 import type { Promotion, SchoolYear } from '../contract/office/year';
-import { downloadWelcomeLetters, fetchYear, promote, setYearStart } from './yearApi';
+import { fetchAccounts } from './api/accounts';
 import { DoneText } from './DoneText';
+import { Button, ErrorText, Field, Shown, useAction, useLoad } from './ui';
+import { downloadWelcomeLetters, fetchYear, promote, setYearStart } from './yearApi';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const STAYS = '';

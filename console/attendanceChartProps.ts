@@ -1,5 +1,5 @@
-import type { OfficePalette } from '../theme/officePalette';
 import type { AttendanceRates } from '../contract/office/registers';
+import type { OfficePalette } from '../theme/officePalette';
 
 export interface AttendanceChartProps {
   rates: AttendanceRates;

@@ -1,5 +1,5 @@
-import { actorName, auditSentence } from './auditSentence';
 import type { AuditEntry } from '../contract/office/audit';
+import { actorName, auditSentence } from './auditSentence';
 
 const OFFICE = 'Ms. Rao <rao@school.test>';
 

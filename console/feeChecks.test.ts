@@ -1,6 +1,6 @@
+import type { OfficeInvoice } from '../contract/office/invoices';
 import { checkRecordForm, partAmountProblem, readRupees, reasonProblem } from './feeChecks';
 import { afterDecision } from './invoiceAfterPayment';
-import type { OfficeInvoice } from '../contract/office/invoices';
 import type { OfficePayment } from './paymentsApi';
 
 test.each([

@@ -1,14 +1,14 @@
+import type { SectionRegister } from '../contract/office/registers';
 import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import { importProblemsOf } from './api/imports';
-import type { SectionRegister } from '../contract/office/registers';
 import {
   buildRegisterGrid,
-  childLabel,
   changedFields,
   checkChild,
   checkPerson,
   checkSchool,
   checkSignIn,
+  childLabel,
   formatClock,
   formatPercentage,
   formatWhen,

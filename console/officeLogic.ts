@@ -1,6 +1,6 @@
-import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 import type { AttendanceStatus } from '../contract/attendance';
 import type { AttendanceRates, SectionRegister } from '../contract/office/registers';
+import { STATUS_STYLES } from '../screens/parent/attendanceCalendar';
 
 // ---- where the console is
 

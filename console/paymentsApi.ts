@@ -1,8 +1,8 @@
 import { ApiClient } from '../api/client';
-import { withRequestKey } from '../utils/requestKey';
 import type { PaymentMode, PaymentStatus } from '../contract/fees';
 import { isRecord, type JsonRecord as Json } from '../contract/json';
 import { asStringOrNull as strOrNull, asText as str, recordsOf } from '../contract/readers';
+import { withRequestKey } from '../utils/requestKey';
 import { MalformedAnswer, payloadOf as dataOf, recordOf } from './api/answers';
 
 /**

@@ -1,5 +1,4 @@
 import { ApiClient } from '../api/client';
-
 import { MalformedAnswer } from './api/answers';
 
 /**

@@ -1,8 +1,7 @@
 import { ApiClient } from '../api/client';
-
 import { isRecord, type JsonRecord as Json } from '../contract/json';
-import { asString as text, recordsOf } from '../contract/readers';
 import type { Promotion, PromotionChild, SchoolYear } from '../contract/office/year';
+import { asString as text, recordsOf } from '../contract/readers';
 import { MalformedAnswer, recordOf as dataOf } from './api/answers';
 
 /**

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { ABSENCE_REASONS } from './absenceReasons';
 import { dayText, longPageQuery } from './common';
 import { describePattern } from './patterns';

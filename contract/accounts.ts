@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { MAX_EMAIL_LENGTH, PATTERNS } from './common';
 import { describePattern } from './patterns';
 import { StringEnum } from './schemaKit';

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { dayText, idText, MAX_STORED_ID, PATTERNS, STORED_ID_RANGE } from './common';
+
 import { ATTENDANCE_STATUSES } from './attendanceStatus';
+import { dayText, idText, MAX_STORED_ID, PATTERNS, STORED_ID_RANGE } from './common';
 import { Nullable, StringEnum } from './schemaKit';
 import { intId, text, textOrNull } from './wire';
 

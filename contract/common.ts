@@ -1,4 +1,5 @@
 import { type TString, Type } from '@sinclair/typebox';
+
 import { describeIdRangePattern, describePattern } from './patterns';
 
 /**

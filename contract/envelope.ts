@@ -1,4 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
+
 import { isRecord } from './json';
 
 /**

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { idNumber, idText } from './common';
 import { EnumOf, Nullable } from './schemaKit';
 

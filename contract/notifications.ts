@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { intId, text, textOrNull } from './wire';
 
 /** A parent's in-app notification. */

@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord } from './json';
+import { isRecord, type JsonRecord } from './json';
 
 /**
  * Forgiving field readers for answers: a missing or mistyped field becomes an empty value

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { Nullable } from './schemaKit';
 
 const textOrNull = Nullable(Type.String());

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { paginationSchema } from './common';
 import { Nullable } from './schemaKit';
 import { intId, intOrNull, namedRef, text, textOrNull } from './wire';

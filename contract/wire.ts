@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { Nullable } from './schemaKit';
 
 // Answer pieces. Declaring the answers lets Fastify serialise quickly and keeps undeclared

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
   byTestId,
+  DEMO_PASSWORD,
   describeWithBrowser,
-  journeyStack,
   dismissAlert,
   goBack,
+  journeyStack,
   screenshot,
   signIn,
 } from './harness';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import {
-  DEMO_PASSWORD,
   byTestId,
+  DEMO_PASSWORD,
   describeWithBrowser,
   dismissAlert,
   goBack,

@@ -14,7 +14,6 @@ import {
   signIn,
   waitForQuiet,
 } from './harness';
-import { officeStep } from './officeMadeSchool';
 import {
   OFFICE_EMAIL,
   OFFICE_PASSWORD,
@@ -22,6 +21,7 @@ import {
   openPage,
   signInToConsole,
 } from './officeHarness';
+import { officeStep } from './officeMadeSchool';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

@@ -11,10 +11,10 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { type AppOptions, buildApp } from '../server/app';
-import { openEveryDay } from '../server/testing/openEveryDay';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { ROOT, WEB_DIR } from '../scripts/webBuild';
+import { type AppOptions, buildApp } from '../server/app';
+import { openEveryDay } from '../server/testing/openEveryDay';
 import { undrawnIcons } from './iconGlyphs';
 
 export const DEMO_PASSWORD = 'e2e-demo-pass';

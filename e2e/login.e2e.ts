@@ -1,8 +1,8 @@
 import {
   byTestId,
   describeWithBrowser,
-  journeyStack,
   dismissAlert,
+  journeyStack,
   screenshot,
   signIn,
 } from './harness';

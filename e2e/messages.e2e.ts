@@ -1,13 +1,13 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_PUSH_SETTINGS } from '../server/notifications/pushSettings';
 import { type PushStandIn, startPushStandIn } from '../server/testing/pushStandIn';
-import { type WebPushStandIn, startWebPushStandIn } from '../server/testing/webPushStandIn';
+import { startWebPushStandIn, type WebPushStandIn } from '../server/testing/webPushStandIn';
 import { pushWorker, useStandInPushService } from './browserPushService';
 import {
   byTestId,

@@ -9,8 +9,8 @@ import {
   byTestId,
   describeWithBrowser,
   openApp,
-  SCREENSHOT_DIR,
   screenshot,
+  SCREENSHOT_DIR,
   signIn,
   waitForQuiet,
 } from './harness';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 
+import { WEB_DIR } from '../scripts/webBuild';
 import { type AppOptions, buildApp } from '../server/app';
 import { office } from '../server/testing/officeRun';
-import { WEB_DIR } from '../scripts/webBuild';
 import type { Stack } from './harness';
 
 /** Runs one office command on a journey's database; fails loudly when it fails. */

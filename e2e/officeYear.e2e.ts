@@ -7,9 +7,9 @@ import { byTestId, describeWithBrowser, screenshot, waitForQuiet } from './harne
 import {
   apiCall,
   apiSignIn,
-  officeJourneyStack,
   OFFICE_EMAIL,
   OFFICE_PASSWORD,
+  officeJourneyStack,
   openConsole,
   openPage,
   signInToConsole,

@@ -2,17 +2,17 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { addBenchSection } from './benchSection';
 import { formatShortDay } from '../screens/teacher/register';
 import { audit } from './axe';
+import { addBenchSection } from './benchSection';
 import {
   byTestId,
   describeWithBrowser,
   dismissAlert,
   goBack,
   journeyStack,
-  scrollRegisterToEnd,
   screenshot,
+  scrollRegisterToEnd,
   signIn,
   studentPagesRequested,
   waitForQuiet,

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { formatShortDay } from '../screens/teacher/register';
-import { toDayText, today } from '../utils/dates';
+import { today, toDayText } from '../utils/dates';
 import {
   byTestId,
   DEMO_PASSWORD,
   describeWithBrowser,
   dismissAlert,
-  journeyStack,
   type JourneyStack,
+  journeyStack,
   screenshot,
   signIn,
   waitForQuiet,

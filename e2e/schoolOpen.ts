@@ -1,5 +1,4 @@
 import { openEveryDay } from '../server/testing/openEveryDay';
-
 import { DEMO_PASSWORD } from './harness';
 
 /**

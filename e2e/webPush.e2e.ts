@@ -1,15 +1,16 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/webBuild';
 import { type PushStandIn, startPushStandIn } from '../server/testing/pushStandIn';
 import { type ServerProcess, startServerProcess } from '../server/testing/serverProcess';
-import { type WebPushStandIn, startWebPushStandIn } from '../server/testing/webPushStandIn';
+import { startWebPushStandIn, type WebPushStandIn } from '../server/testing/webPushStandIn';
+import { browserPushService, pushWorker } from './browserPushService';
 import {
   byTestId,
   DEMO_PASSWORD,
@@ -20,7 +21,6 @@ import {
   type Stack,
   waitForQuiet,
 } from './harness';
-import { browserPushService, pushWorker } from './browserPushService';
 import { openSchoolEveryDay } from './schoolOpen';
 
 const pad = (value: number) => String(value).padStart(2, '0');

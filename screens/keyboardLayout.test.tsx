@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import { ChangePasswordScreen } from './account/ChangePasswordScreen';
-import { ParentLoginScreen } from './auth/LoginScreen';
 import {
   areaStyle,
   KEYBOARD_HEIGHT,
@@ -11,6 +9,8 @@ import {
   roomForContent,
 } from '../test/keyboard';
 import { renderScreen } from '../test/render';
+import { ChangePasswordScreen } from './account/ChangePasswordScreen';
+import { ParentLoginScreen } from './auth/LoginScreen';
 
 // The screens with text fields keep them above the on-screen keyboard on both phones: iOS pads
 // the page's bottom by the keyboard's height, Android (drawn edge to edge, so the window does not

@@ -11,16 +11,15 @@ import { join } from 'node:path';
 
 import { writeAuditEntries } from '../server/audit/audit';
 import type { Database } from '../server/db/engine';
-import { createOfficeStore } from '../server/officeStore';
 import { openPreparedDatabase } from '../server/db/prepare';
 import { readCsv } from '../server/imports/csvFile';
 import { rosterAudit } from '../server/imports/importAudit';
 import { runImport } from '../server/imports/imports';
 import { readRoster } from '../server/imports/rosterFile';
 import { planRoster } from '../server/imports/rosterPlan';
+import { createOfficeStore } from '../server/officeStore';
+import { createTestDatabase, type TestDatabase } from '../server/testing/databases';
 import { writeBigRoster } from '../server/testing/officeRun';
-import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
-
 import { postgresTarget } from './postgresTarget';
 
 const ROWS = Math.max(1000, Math.min(Number(process.env.BENCH_IMPORT_ROWS) || 100_000, 200_000));

@@ -8,18 +8,19 @@
 //   run does): the part beyond 50 ms of every long task between the first contentful paint and
 //   the login form taking typing (PerformanceObserver 'longtask').
 import path from 'node:path';
+
 import type { Page, Request } from 'playwright-core';
 
+import { addBenchSection } from '../e2e/benchSection';
 import {
-  DEMO_PASSWORD,
-  type Stack,
   byTestId,
+  DEMO_PASSWORD,
   launchBrowser,
   openApp,
   signIn,
+  type Stack,
   startStack,
 } from '../e2e/harness';
-import { addBenchSection } from '../e2e/benchSection';
 import { median } from './scale/latency';
 import { ensureWebBuild } from './webBuild';
 

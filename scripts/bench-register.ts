@@ -1,8 +1,10 @@
 // `npm run bench:register`: in Chromium, the time from pressing a student's mark button to the
 // row showing the new mark, with 10 students listed and with 200 listed, and their ratio.
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { addBenchSection } from '../e2e/benchSection';
 import {
   byTestId,
   dismissAlert,
@@ -13,7 +15,6 @@ import {
   signIn,
   startStack,
 } from '../e2e/harness';
-import { addBenchSection } from '../e2e/benchSection';
 import { ensureWebBuild } from './webBuild';
 
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 25);

@@ -13,14 +13,14 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { buildApp } from '../server/app';
-import { hashPassword } from '../server/passwordHash';
 import type { Engine } from '../server/db/engine';
 import { openPreparedDatabase } from '../server/db/prepare';
-import { type TestDatabase, createTestDatabase } from '../server/testing/databases';
+import { hashPassword } from '../server/passwordHash';
+import { createTestDatabase, type TestDatabase } from '../server/testing/databases';
 import { rowCount } from '../server/testing/rowCount';
 import { postgresTarget } from './postgresTarget';
 import { type GeneratedSchool, generateSchools, schoolDays } from './scale/generateSchools';
-import { type Call, SequentialClient, median, percentile } from './scale/latency';
+import { type Call, median, percentile, SequentialClient } from './scale/latency';
 
 const SIZES = [1, 10, 100];
 const ROUNDS = 3;

@@ -3,7 +3,7 @@
 // a repeat visit with the browser's cache, and how much of its size the JavaScript costs.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { byTestId, launchBrowser, startStack, type Stack } from '../e2e/harness';
+import { byTestId, launchBrowser, type Stack, startStack } from '../e2e/harness';
 import { ensureWebBuild } from './webBuild';
 
 /** A phone screen: 412 × 860 points at 3 pixels a point, so images come at 3x. */

@@ -7,14 +7,14 @@ import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { SPLASH_DELAY_MS } from '../app/startupRoute';
-import { describeJourneys, loginReadyAt, measureJourneys } from './bench-journeys';
+import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { measureAnnouncements } from './bench-announcements';
+import { describeJourneys, loginReadyAt, measureJourneys } from './bench-journeys';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
-import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
 import { filesUnder } from './files';
+import { ensureWebBuild, ROOT, WEB_DIR } from './webBuild';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const LOGIN_READY_AIM = 1.05;

@@ -5,10 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { filesUnder } from './files';
 import { buildIconFontSubsets } from './web/iconFonts';
 import { precompressTree } from './web/precompress';
 import { ROOT, WEB_DIR } from './webBuild';
-import { filesUnder } from './files';
 
 const OUTPUT_DIR = path.resolve(process.argv[2] ?? WEB_DIR);
 const BUILD_DIR = path.join(ROOT, 'build');

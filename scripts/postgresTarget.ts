@@ -1,8 +1,8 @@
 import { describeUrl } from '../server/db/connect';
 import {
+  createTestDatabase,
   TEST_DATABASE_URL,
   type TestDatabase,
-  createTestDatabase,
 } from '../server/testing/databases';
 
 /**

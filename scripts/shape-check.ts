@@ -1,7 +1,7 @@
 // Lists what breaks the house rules on size and layering: files over 400 lines, functions over
 // 120 lines (migrations, seed data and tests aside), and imports that go from a lower layer to a
 // higher one (see CONTRIBUTING.md). Exits 1 when anything is listed; `npm test` runs it.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import ts from 'typescript';

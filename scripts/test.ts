@@ -1,5 +1,6 @@
-// Every check the project has, in one command: types, lint, unit and backend suites, the
-// native bundles, and the browser journeys (when a Chromium is found, or always with E2E=1).
+// Every check the project has, in one command: types, lint, formatting, the code's shape, unit
+// and backend suites, the native bundles, and the browser journeys (when a Chromium is found, or
+// always with E2E=1).
 import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium';
@@ -15,6 +16,8 @@ interface Step {
 const steps: Step[] = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'formatting', command: 'npx', args: ['prettier', '--check', '.'] },
+  { name: 'shape (sizes and layers)', command: 'npx', args: ['tsx', 'scripts/shape-check.ts'] },
   { name: 'unit and backend tests', command: 'npx', args: ['jest', '--ci'] },
   {
     name: 'native bundles (Hermes, offline)',

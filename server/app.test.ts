@@ -4,20 +4,19 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
-
 import { sql } from 'kysely';
 
 import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { engines } from './testing/databases';
 import {
+  countRows,
+  login,
+  makeApp,
   PARENT1,
   TEACHER1,
   TEST_PASSWORD,
   TEST_SECRET,
-  countRows,
-  login,
-  makeApp,
 } from './testing/harness';
 
 /** Makes every read of the parents table fail, as a damaged database would. */

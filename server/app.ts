@@ -4,55 +4,55 @@ import { join, resolve } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { SignInLimiter } from './accounts/signInLimiter';
-import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './accounts/signInPolicy';
+import { absenceNoticeRoutes } from './absences/absenceNoticeRoutes';
 import { installAuth } from './accounts/authPlugin';
+import { authRoutes } from './accounts/authRoutes';
+import { changePasswordRoutes } from './accounts/changePasswordRoutes';
+import { fcmRoutes } from './accounts/pushTokenRoutes';
+import { SignInLimiter } from './accounts/signInLimiter';
+import { createSignInLimitStore } from './accounts/signInLimitStore';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './accounts/signInPolicy';
+import { webPushRoutes } from './accounts/webPushRoutes';
+import { createRepository } from './appStore';
+import { attendanceRoutes } from './attendance/attendanceRoutes';
+import { sectionRoutes } from './attendance/sectionRoutes';
+import { teacherRoutes } from './attendance/teacherRoutes';
 import { fastifyTrustProxy, type TrustProxySetting } from './clientAddress';
 import { SERVER_QUERY_TIMEOUT_MS } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
-import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './school/demoSchool';
-import { createRepository } from './appStore';
 import { serviceSecret } from './db/serviceSecrets';
-import { createSignInLimitStore } from './accounts/signInLimitStore';
 import {
+  capConnections,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_REQUEST_TIMEOUT_SECONDS,
-  capConnections,
   edgeOptions,
 } from './edge';
 import { errorHandler, formatSchemaErrors } from './errors';
-import { installIdempotency } from './retries/plugin';
-import { attendanceRoutes } from './attendance/attendanceRoutes';
-import { authRoutes } from './accounts/authRoutes';
-import { changePasswordRoutes } from './accounts/changePasswordRoutes';
-import { fcmRoutes } from './accounts/pushTokenRoutes';
-import { webPushRoutes } from './accounts/webPushRoutes';
-import { type VapidKeys, vapidKeys } from './notifications/vapidKeys';
-import { installPushSender } from './notifications/install';
-import type { PushSettings } from './notifications/pushSettings';
-import { absenceNoticeRoutes } from './absences/absenceNoticeRoutes';
-import { notificationRoutes } from './notifications/routes';
-import { officeRoutes } from './routes/office';
-import { LOOPBACK_HOSTS, type PublicHost, installHostCheck } from './publicHosts';
-import { healthRoutes } from './routes/health';
 import { invoiceRoutes } from './fees/invoiceRoutes';
 import { parentFeeRoutes } from './fees/parentRoutes';
 import { type Clock, messageRoutes } from './messages/appRoutes';
 import { officeMessageRoutes } from './messages/officeRoutes';
-import { parentRoutes } from './students/parentRoutes';
-import { sectionRoutes } from './attendance/sectionRoutes';
-import { studentRoutes } from './students/studentRoutes';
-import { teacherRoutes } from './attendance/teacherRoutes';
-import { schoolRoutes } from './school/routes';
-import { schoolCalendarRoutes } from './year/calendarRoutes';
-import { installPrivacy, type PrivacySettings } from './privacy/install';
+import { installPushSender } from './notifications/install';
+import type { PushSettings } from './notifications/pushSettings';
+import { notificationRoutes } from './notifications/routes';
+import { type VapidKeys, vapidKeys } from './notifications/vapidKeys';
 import { privacyRoutes } from './privacy/appRoutes';
+import { installPrivacy, type PrivacySettings } from './privacy/install';
 import { officePrivacyRoutes } from './privacy/officeRoutes';
+import { installHostCheck, LOOPBACK_HOSTS, type PublicHost } from './publicHosts';
+import { installIdempotency } from './retries/plugin';
+import { healthRoutes } from './routes/health';
+import { officeRoutes } from './routes/office';
+import { DEMO_IN_PRODUCTION, holdsDemoSchool } from './school/demoSchool';
+import { schoolRoutes } from './school/routes';
 import { installSecurityHeaders } from './security';
+import { parentRoutes } from './students/parentRoutes';
+import { studentRoutes } from './students/studentRoutes';
 import { installNulCheck } from './textChecks';
 import type { TokenSettings } from './types';
 import { installWebDelivery, isApiPath, isAppRoute, sendAppShell } from './web';
+import { schoolCalendarRoutes } from './year/calendarRoutes';
 
 export interface AppOptions {
   /** SQLite file; created and migrated when absent. Used when there is no `databaseUrl`. */

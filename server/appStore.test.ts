@@ -1,10 +1,9 @@
-import { type TestDatabase, createTestDatabase, engines } from './testing/databases';
-
+import { createRepository, type Repository } from './appStore';
+import { type RegisterQueries, registerQueries } from './attendance/testing/registerWrites';
 import { openDatabase } from './db/connect';
 import type { Database } from './db/engine';
 import { openPreparedDatabase } from './db/prepare';
-import { type Repository, createRepository } from './appStore';
-import { type RegisterQueries, registerQueries } from './attendance/testing/registerWrites';
+import { createTestDatabase, engines, type TestDatabase } from './testing/databases';
 
 const TTL = 3600;
 

@@ -1,10 +1,9 @@
 import { accountOperations, publicUser } from './accounts/accountStore';
 import { sessionOperations } from './accounts/sessionStore';
-import { schoolOperations } from './school/schoolStore';
-import { schoolCalendar } from './year/schoolCalendar';
-
 import type { Database, Engine } from './db/engine';
 import { retriedOperations } from './db/retry';
+import { schoolOperations } from './school/schoolStore';
+import { schoolCalendar } from './year/schoolCalendar';
 
 /**
  * The accounts' queries the API runs (users, profiles, sessions, push tokens, the school), the

@@ -1,11 +1,11 @@
 import {
+  chmodSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
-  existsSync,
-  chmodSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -5,10 +5,10 @@ import { join, resolve } from 'node:path';
 import type { AppOptions } from './app';
 import { parseTrustProxy } from './clientAddress';
 import {
-  DEFAULT_POOL_MAX,
-  type DatabaseSettings,
-  SERVER_QUERY_TIMEOUT_MS,
   checkedPostgresUrl,
+  type DatabaseSettings,
+  DEFAULT_POOL_MAX,
+  SERVER_QUERY_TIMEOUT_MS,
 } from './db/connect';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_REQUEST_TIMEOUT_SECONDS } from './edge';
 import { loadPushSettings } from './notifications/pushSettings';

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readCsv } from './imports/csvFile';
 import { csvField, toCsv, writePrivateFile } from './csvWriter';
+import { readCsv } from './imports/csvFile';
 
 describe('CSV cells a spreadsheet would run', () => {
   test.each([

@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { TEST_DATABASE_URL } from './testing/databases';
-import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
-import { type TcpProxy, startTcpProxy } from './testing/tcpProxy';
+import { login, makeApp, PARENT1, TEACHER1, type TestApp } from './testing/harness';
+import { startTcpProxy, type TcpProxy } from './testing/tcpProxy';
 
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
 

@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { TEST_DATABASE_URL } from './testing/databases';
-import { PARENT1, TEACHER1, type Session, type TestApp, login, makeApp } from './testing/harness';
-import { type TcpProxy, startTcpProxy } from './testing/tcpProxy';
+import { login, makeApp, PARENT1, type Session, TEACHER1, type TestApp } from './testing/harness';
+import { startTcpProxy, type TcpProxy } from './testing/tcpProxy';
 
 const run = promisify(execFile);
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;

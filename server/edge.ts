@@ -4,8 +4,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { frameworkErrorHandler } from './errors';
-import { type PublicHost, hostProblem } from './publicHosts';
-import { SECURITY_HEADERS, addSecurityHeaders } from './security';
+import { hostProblem, type PublicHost } from './publicHosts';
+import { addSecurityHeaders, SECURITY_HEADERS } from './security';
 
 /**
  * What the server does at the edge, before any route: how long a client may take to send a

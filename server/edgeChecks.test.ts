@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 
 import { parsePublicHosts } from './publicHosts';
 import { engines } from './testing/databases';
-import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
+import { login, makeApp, PARENT1, TEACHER1, type TestApp } from './testing/harness';
 
 /** Sends `request` as it is written over a real socket and reads the answer's status, headers and body. */
 function rawRequest(port: number, request: string) {

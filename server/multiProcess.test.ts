@@ -1,8 +1,8 @@
 import { loadConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrations } from './db/migrations/index';
-import { type TestDatabase, TEST_DATABASE_URL, createTestDatabase } from './testing/databases';
-import { TEST_PASSWORD, TEST_SECRET, sessionIdOf } from './testing/harness';
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './testing/databases';
+import { sessionIdOf, TEST_PASSWORD, TEST_SECRET } from './testing/harness';
 import { openEveryDay } from './testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 

@@ -1,27 +1,26 @@
-import type { OfficeAccounts } from './accounts/officeAccounts';
-import { type AuditActor, commandLineActor } from './audit/audit';
-import type { FeeOffice } from './fees/feeOffice';
-
-import type { OfficeCalendar } from './year/calendarStore';
-import type { RegisterMark, RegisterStudent } from './attendance/monthRegister';
 import type { DayNotice, NoticeSpan } from './absences/notices';
-import type { OfficeRecords } from './students/recordsStore';
-import type { ImportStore } from './imports/importStore';
-import type { SectionName } from './school/sectionLabel';
-import type { YearOffice } from './year/yearOffice';
-import type { MessageSettingsOffice } from './messages/messageSettings';
-import type { ImportEdits } from './imports/importChanges';
-import { createOfficeAccounts } from './accounts/officeAccounts';
-import { createOfficeCalendar } from './year/officeCalendar';
-import type { Database } from './db/engine';
-import { createOfficeRecords } from './officeRecords';
-import { createFeeOffice } from './fees/feeOffice';
-import { createImportEdits } from './imports/importChanges';
-import { createImportStore } from './imports/importStore';
-import { createMessageSettings } from './messages/messageSettings';
 import { officeNoticeReads } from './absences/officeNoticeReads';
+import type { OfficeAccounts } from './accounts/officeAccounts';
+import { createOfficeAccounts } from './accounts/officeAccounts';
+import type { RegisterMark, RegisterStudent } from './attendance/monthRegister';
 import { sectionMonths } from './attendance/sectionMonths';
+import { type AuditActor, commandLineActor } from './audit/audit';
+import type { Database } from './db/engine';
+import type { FeeOffice } from './fees/feeOffice';
+import { createFeeOffice } from './fees/feeOffice';
+import type { ImportEdits } from './imports/importChanges';
+import { createImportEdits } from './imports/importChanges';
+import type { ImportStore } from './imports/importStore';
+import { createImportStore } from './imports/importStore';
+import type { MessageSettingsOffice } from './messages/messageSettings';
+import { createMessageSettings } from './messages/messageSettings';
+import { createOfficeRecords } from './officeRecords';
+import type { SectionName } from './school/sectionLabel';
 import { sectionList } from './school/sectionList';
+import type { OfficeRecords } from './students/recordsStore';
+import type { OfficeCalendar } from './year/calendarStore';
+import { createOfficeCalendar } from './year/officeCalendar';
+import type { YearOffice } from './year/yearOffice';
 import { createYearOffice } from './year/yearOffice';
 
 /** The database work of the office commands, each write in one transaction. */

@@ -43,7 +43,10 @@ describe('the Host allow-list', () => {
   );
 
   test('a request for another Host is refused with 421 before any route runs', async () => {
-    const t = await makeApp('sqlite', { demoPassword: null, publicHosts: parsePublicHosts('app.test:4000') });
+    const t = await makeApp('sqlite', {
+      demoPassword: null,
+      publicHosts: parsePublicHosts('app.test:4000'),
+    });
     try {
       const refused = await t.app.inject({
         method: 'POST',

@@ -1,8 +1,8 @@
-import { shiftIsoDay, localIsoDay } from './dates';
 import { isLate } from './attendance/officeDayViews';
+import { localIsoDay, shiftIsoDay } from './dates';
 import { clockIn, isKnownTimeZone, schoolToday } from './schoolTimeZone';
-import { PARENT1, TEACHER1, type TestApp, login, makeApp } from './testing/harness';
 import { engines } from './testing/databases';
+import { login, makeApp, PARENT1, TEACHER1, type TestApp } from './testing/harness';
 
 describe("the school's clock", () => {
   test.each([

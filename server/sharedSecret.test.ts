@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { type TestDatabase, TEST_DATABASE_URL, createTestDatabase } from './testing/databases';
-import { PARENT1, TEST_PASSWORD, claimsOf, login } from './testing/harness';
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './testing/databases';
+import { claimsOf, login, PARENT1, TEST_PASSWORD } from './testing/harness';
 
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
 

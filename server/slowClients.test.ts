@@ -1,6 +1,6 @@
-import { type Socket, connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
-import { type TestApp, makeApp } from './testing/harness';
+import { makeApp, type TestApp } from './testing/harness';
 
 /** A raw TCP connection to the listening app, with everything it has been sent so far. */
 async function open(

@@ -1,11 +1,11 @@
+import { unwrapData } from '../contract/envelope';
+import { isRecord } from '../contract/json';
 import {
   type SchoolDays,
+  schoolDaysOf,
   WEEKDAY_SHORT,
   type WeekdayName,
-  schoolDaysOf,
 } from '../domain/schoolDays';
-import { isRecord } from '../contract/json';
-import { unwrapData } from '../contract/envelope';
 
 /**
  * The school's weekly offs and holidays as the backend tells them, for the days around today:

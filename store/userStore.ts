@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
+import { isRecord } from '../contract/json';
 import { StorageKeys } from './keys';
 import { deviceStorage } from './storage';
-import { isRecord } from '../contract/json';
 
 /** The signed-in user as the account screens show it. */
 export interface StoredUser {

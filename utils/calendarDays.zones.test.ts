@@ -2,13 +2,13 @@
  * Day logic on the device's own time zone: this file runs once in each zone project of the jest
  * configuration (west of UTC, UTC, east of UTC), with nothing passed as a zone.
  */
+import { summarise } from '../domain/attendanceFigures';
 import { formatDateOfBirth } from '../screens/account/profile';
 import { buildMonthGrid } from '../screens/parent/attendanceCalendar';
-import { summarise } from '../domain/attendanceFigures';
 import { formatDate, formatDateTime } from '../screens/parent/dateDisplay';
 import { displayDate } from '../screens/parent/studentRecord';
 import { moveDay } from '../screens/teacher/register';
-import { readCalendarDay, toDayText, today } from './dates';
+import { readCalendarDay, today, toDayText } from './dates';
 
 type Zone = 'America/Los_Angeles' | 'UTC' | 'Asia/Kolkata';
 

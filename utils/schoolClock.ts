@@ -1,4 +1,4 @@
-import { toDayText, today } from './dates';
+import { today, toDayText } from './dates';
 
 /**
  * The school's calendar day, not the phone's. Every backend answer carries the server's time in

@@ -2,7 +2,7 @@ import type { InitialState, LinkingOptions, NavigationState } from '@react-navig
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { LOGIN_ROUTES, type SessionGate, type SignedInRoot, createWebLinking } from './linking';
+import { createWebLinking, LOGIN_ROUTES, type SessionGate, type SignedInRoot } from './linking';
 import type { RootRouteName, RootStackParamList } from './types';
 
 export interface NavigationHistory {

@@ -1,6 +1,6 @@
 import { type getPathFromState } from '@react-navigation/native';
 
-import { type SessionGate, createWebLinking, stateForAddress } from './linking';
+import { createWebLinking, type SessionGate, stateForAddress } from './linking';
 
 const gate = (signedIn: SessionGate['signedIn'], ready = true): SessionGate => ({
   ready,

@@ -1,10 +1,10 @@
 import {
+  getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
   type PathConfigMap,
-  getPathFromState,
-  getStateFromPath,
 } from '@react-navigation/native';
 
 import type { RootRouteName, RootStackParamList } from './types';

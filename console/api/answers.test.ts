@@ -14,7 +14,7 @@ import {
   studentRowSchema,
 } from '../../contract/office/students';
 import { todaySchema } from '../../contract/office/today';
-import { ok, localBackend } from '../../test/localBackend';
+import { localBackend, ok } from '../../test/localBackend';
 import { fetchAccounts, fetchMe } from './accounts';
 import { fetchAudit, fetchAuditChoices } from './audit';
 import { fetchOverdue, findInvoices } from './invoices';

@@ -1,6 +1,6 @@
 import { type AttendanceStatus, isAttendanceStatus } from '../../contract/attendanceStatus';
 import { hasData } from '../../contract/envelope';
-import { type JsonRecord, isRecord } from '../../contract/json';
+import { isRecord, type JsonRecord } from '../../contract/json';
 import type { NamedRef, StatusCounts } from '../../contract/office/common';
 import { asNumber, asText, recordsOf } from '../../contract/readers';
 

@@ -1,12 +1,6 @@
 import { ApiClient } from '../../api/client';
 import type { AuditChoices, AuditPage } from '../../contract/office/audit';
-import {
-  asNumber,
-  asNumberOrNull,
-  asText,
-  asTextOrNull,
-  recordsOf,
-} from '../../contract/readers';
+import { asNumber, asNumberOrNull, asText, asTextOrNull, recordsOf } from '../../contract/readers';
 import { MalformedAnswer, recordOf } from './answers';
 
 /** What the trail is narrowed to; days are YYYY-MM-DD, both ends included. */

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { idNumber } from '../common';
 import { Nullable } from '../schemaKit';
 import { namedRefSchema, sectionRefSchema } from './common';

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { Nullable } from '../schemaKit';
 
 export const auditEntrySchema = Type.Object({

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { ATTENDANCE_STATUSES } from '../attendance';
 import { Nullable, StringEnum } from '../schemaKit';
 import { DAY_PATTERN } from './forms';

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { idNumber } from '../common';
 
 /** The forms that add people: a child with their parents, and a teacher. */

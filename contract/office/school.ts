@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { Nullable } from '../schemaKit';
 import { SCHOOL_FIELDS } from './vocabulary';
 

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { namedRefSchema } from './common';
 
 export const officeSectionSchema = Type.Object({

@@ -1,7 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { Nullable, StringEnum } from '../schemaKit';
+
 import { ATTENDANCE_STATUSES } from '../attendance';
 import { idNumber } from '../common';
+import { Nullable, StringEnum } from '../schemaKit';
 import { statusCountsSchema } from './common';
 import { DAY_PATTERN } from './forms';
 

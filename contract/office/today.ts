@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { Nullable, StringEnum } from '../schemaKit';
 import { namedRefSchema, statusCountsSchema } from './common';
 import { ABSENCE_PUSHES } from './vocabulary';

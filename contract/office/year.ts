@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { idNumber } from '../common';
 import { DAY_PATTERN } from './forms';
 

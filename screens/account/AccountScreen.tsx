@@ -12,8 +12,8 @@ import { cardShadow } from '../../theme/shadow';
 import {
   ACCOUNT_REFRESH_MS,
   ACCOUNT_ROLES,
-  type AccountEntry,
   accountEntries,
+  type AccountEntry,
 } from './accountMenu';
 import { accountInitials } from './initials';
 import { PRIVACY_ENTRY } from './privacyEntry';

@@ -4,13 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { Screen } from '../../components/Screen';
 import { WidePressable } from '../../components/WidePressable';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { BadgeHeader } from './BadgeHeader';
-import { usePasswordChange } from './usePasswordChange';
 import { PASSWORD_TIPS, type PasswordFormPalette, passwordFormPalettes } from './password';
-import { Screen } from '../../components/Screen';
+import { usePasswordChange } from './usePasswordChange';
 
 interface PasswordInputProps {
   label: string;

@@ -10,13 +10,13 @@ import {
   View,
 } from 'react-native';
 
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import type { IoniconName } from '../../app/navigation/TabIcon';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BadgeHeader } from './BadgeHeader';
-import { usePrivacyContact } from './privacy/usePrivacyContact';
 import { type ContactLink, type ContactView, contactView, emailLink, SCHEDULES } from './contact';
+import { usePrivacyContact } from './privacy/usePrivacyContact';
 
 /**
  * Hands a link to the device at once, without asking first whether it can be opened; a device

@@ -1,7 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Alert, Pressable, RefreshControl, Text } from 'react-native';
 

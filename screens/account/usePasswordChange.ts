@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
+import { changePassword } from '../../api/auth';
 import { describeFailure } from '../../api/failure';
 import { showAlert } from '../../components/alert';
 import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import { changePasswordFailureMessage } from './changePassword';
 import { passwordChangeProblem } from './password';
-import { changePassword } from '../../api/auth';
 
 /**
  * The three entries of the password change and its sending: checked on the device first, sent

@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { clearAuthTokens } from '../../api/client';
-import { requestProfile } from '../../api/profile';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import { endServerSession } from '../../api/logout';
+import { requestProfile } from '../../api/profile';
 import { showAlert } from '../../components/alert';
 import type { UserRole } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import {
   EMPTY_PROFILE,
   PROFILE_ROLES,
-  type ProfileRecord,
   profilePayloadOf,
+  type ProfileRecord,
   readProfile,
 } from './profile';
 import type { ProfileScreenProps } from './ProfileScreen';

@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
-import * as SecureStore from 'expo-secure-store';
 import http, { type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 

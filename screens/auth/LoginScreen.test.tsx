@@ -13,9 +13,9 @@ import { navigationRef, onAuthFailure } from '../../app/navigation/navigationRef
 import type { RootStackParamList } from '../../app/navigation/types';
 import { clearAuthTokens } from '../../store/session';
 import { deviceStorage } from '../../store/storage';
-import { PROFILE_ROLES } from '../account/profile';
 import { useUserStore } from '../../store/userStore';
 import { renderScreen } from '../../test/render';
+import { PROFILE_ROLES } from '../account/profile';
 import { ParentLoginScreen, TeacherLoginScreen } from './LoginScreen';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

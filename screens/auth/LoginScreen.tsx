@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { Screen } from '../../components/Screen';
 import type { UserRole } from '../../store/keys';
 import { usePalette } from '../../theme/usePalette';
-import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import { showForgotPassword } from './forgotPassword';
+import { EMAIL_PLACEHOLDER, LOGIN_ROLES, loginPalettes } from './loginConfig';
 import { LoginPasswordField, LoginSubmit } from './LoginFields';
-import { useSignIn } from './useSignIn';
 import { loginInput } from './loginStyles';
-import { Screen } from '../../components/Screen';
+import { useSignIn } from './useSignIn';
 
 type LoginRoute = 'Login' | 'ParentLogin' | 'TeacherLogin';
 export type LoginScreenProps = RootStackScreenProps<LoginRoute>;

@@ -1,5 +1,5 @@
-import { showAlert } from '../../components/alert';
 import { readKeptSchoolDetails } from '../../api/school';
+import { showAlert } from '../../components/alert';
 import type { SchoolDetails } from '../../store/schoolDetails';
 import { phoneDisplay } from '../account/contact';
 

@@ -1,7 +1,7 @@
+import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
 import type { UserRole } from '../../store/keys';
 import type { StoredUser } from '../../store/userStore';
-import { isRecord } from '../../contract/json';
-import { unwrapData } from '../../contract/envelope';
 
 export interface LoginProblem {
   title: string;

@@ -6,12 +6,12 @@ import { getCustomErrorMessage } from '../../api/errors';
 import { statusOf } from '../../api/failure';
 import { requestAndRegisterFCMToken } from '../../api/push';
 import { showAlert } from '../../components/alert';
-import { prefetchStudents } from '../parent/studentsPrefetch';
 import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';
 import { StorageKeys } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
 import { useUserStore } from '../../store/userStore';
 import { logPayload } from '../../utils/debugLog';
+import { prefetchStudents } from '../parent/studentsPrefetch';
 import type { LoginRoleConfig } from './loginConfig';
 import {
   loginRequestBody,

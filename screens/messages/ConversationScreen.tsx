@@ -5,13 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { ThreadMessage } from '../../api/messages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { RetryButton } from '../../components/RetryButton';
+import { Screen } from '../../components/Screen';
 import { useUserStore } from '../../store/userStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { formatDateTime } from '../parent/dateDisplay';
 import { MessageComposer } from './MessageComposer';
 import { senderLabel } from './senderLabel';
 import { type ConversationTarget, type OutgoingMessage, useConversation } from './useConversation';
-import { Screen } from '../../components/Screen';
 
 export function ConversationScreen({ route }: RootStackScreenProps<'Conversation'>) {
   return <Conversation target={route.params} />;

@@ -1,7 +1,7 @@
 import { describeFailure } from '../../api/failure';
+import { isRecord } from '../../contract/json';
 import { unsentMessagesKey } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
-import { isRecord } from '../../contract/json';
 
 /** A message written on this device that the school has not confirmed yet. */
 export interface UnsentMessage {

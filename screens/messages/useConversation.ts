@@ -11,7 +11,7 @@ import {
 import { useMessageStore } from '../../store/messageStore';
 import { useUserStore } from '../../store/userStore';
 import { messageFailureText } from './messageFailure';
-import { type UnsentMessage, readUnsent } from './unsentMessages';
+import { readUnsent, type UnsentMessage } from './unsentMessages';
 import { useOutgoing } from './useOutgoing';
 
 /** How often an open conversation asks for new messages, so that they show within 10 s. */

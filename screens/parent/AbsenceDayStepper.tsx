@@ -6,8 +6,8 @@ import type { ScreenPalette } from '../../theme/screenPalette';
 import { type SchemePalettes, usePalette } from '../../theme/usePalette';
 import type { CalendarDay } from '../../utils/dates';
 import { FieldProblem, problemColors } from './AbsenceFieldProblem';
-import { formatDay } from './absenceNotices';
 import { absenceLabel } from './absenceFormStyles';
+import { formatDay } from './absenceNotices';
 
 /** The steppers' arrows: the accent in light; a light violet that stands out on the dark card. */
 const arrowColors: SchemePalettes<string> = { light: 'purple', dark: '#d8b4fe' };

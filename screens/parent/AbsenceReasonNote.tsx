@@ -5,8 +5,8 @@ import type { AbsenceReason } from '../../contract/absenceReasons';
 import type { ScreenPalette } from '../../theme/screenPalette';
 import { usePalette } from '../../theme/usePalette';
 import { FieldProblem, problemColors } from './AbsenceFieldProblem';
-import { type AbsenceDraft, NOTE_LIMIT, REASON_OPTIONS } from './absenceNotices';
 import { absenceCard, absenceLabel } from './absenceFormStyles';
+import { type AbsenceDraft, NOTE_LIMIT, REASON_OPTIONS } from './absenceNotices';
 
 function ReasonChip({
   value,

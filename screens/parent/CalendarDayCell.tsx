@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AbsenceNotice } from '../../api/absence';
 import {
   type DayCell,
+  dayCellLabel,
   STATUS_STYLES,
+  styleOfStatus,
   SUNDAY_BACKGROUND,
   SUNDAY_NUMBER,
   WEEKDAY_LETTERS,
-  dayCellLabel,
-  styleOfStatus,
 } from './attendanceCalendar';
 import type { CalendarColors } from './MobileAttendanceCalendar';
 import { REPORTED_STYLE } from './reportedDays';

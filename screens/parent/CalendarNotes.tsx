@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AbsenceNotice } from '../../api/absence';
 import { RetryButton } from '../../components/RetryButton';
-import { type DayCell, STATUS_STYLES, type StatusStyle, dayTitle } from './attendanceCalendar';
+import { type DayCell, dayTitle, STATUS_STYLES, type StatusStyle } from './attendanceCalendar';
 import type { CalendarColors } from './MobileAttendanceCalendar';
 import { REPORTED_LEGEND, REPORTED_STYLE, reportedDetail } from './reportedDays';
 

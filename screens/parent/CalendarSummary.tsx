@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceSummary } from '../../domain/attendanceFigures';
-import { COUNTED_CARDS, STATUS_STYLES, paleTint } from './attendanceCalendar';
+import { COUNTED_CARDS, paleTint, STATUS_STYLES } from './attendanceCalendar';
 import type { CalendarColors } from './MobileAttendanceCalendar';
 
 interface CalendarSummaryProps {

@@ -1,7 +1,7 @@
 import {
   CommonActions,
-  NavigationContainer,
   createNavigationContainerRef,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

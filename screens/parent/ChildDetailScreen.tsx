@@ -4,24 +4,24 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { requestStudent } from '../../api/children';
 import { getCustomErrorMessage } from '../../api/errors';
+import { describeFailure } from '../../api/failure';
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { AppImages } from '../../app/AppImages';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { RetryButton } from '../../components/RetryButton';
 import { Screen } from '../../components/Screen';
-import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
-import { describeFailure } from '../../api/failure';
 import { logPayload } from '../../utils/debugLog';
 import { MessageSchoolCard } from '../messages/MessageSchoolCard';
 import { AbsenceNoticesCard } from './AbsenceNoticesCard';
+import { type ChildDetailPalette, useChildDetailPalette } from './childDetailPalette';
 import { MobileAttendanceCalendar } from './MobileAttendanceCalendar';
 import { schoolInfoRows } from './schoolInfo';
-import { useSchoolDetails } from '../../api/useSchoolDetails';
 import {
-  type DisplayedStudent,
   avatarCircleColor,
   buildStudentRecord,
   chooseAvatar,
+  type DisplayedStudent,
   studentFromBody,
   studentIdToLoad,
 } from './studentRecord';

@@ -6,8 +6,8 @@ import type { ChildSummary, HomeTabScreenProps } from '../../app/navigation/type
 import { ListPage } from '../../components/ListPage';
 import { RetryButton } from '../../components/RetryButton';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { rowKey } from './childRows';
 import { AmountDueCard } from './AmountDueCard';
+import { rowKey } from './childRows';
 import { useInvoiceSummary } from './useInvoiceSummary';
 import { useParentChildren } from './useParentChildren';
 

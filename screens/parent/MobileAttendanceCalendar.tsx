@@ -2,19 +2,19 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AbsenceNotice } from '../../api/absence';
+import { summarise } from '../../domain/attendanceFigures';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { knownSchoolDays } from '../../store/schoolDays';
-import { readCalendarDay, toDayText, today } from '../../utils/dates';
+import { readCalendarDay, today, toDayText } from '../../utils/dates';
 import {
+  buildMonthGrid,
   type DayCell,
   type MonthRef,
-  buildMonthGrid,
   monthTitle,
   sameMonth,
   shiftMonth,
   styleOfStatus,
 } from './attendanceCalendar';
-import { summarise } from '../../domain/attendanceFigures';
 import { DayCellView, WeekdayLetters } from './CalendarDayCell';
 import { CalendarMonthNav } from './CalendarMonthNav';
 import { CalendarFailed, DayPanel, HolidayLegend, ReportedLegend } from './CalendarNotes';

@@ -5,11 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { loadNotifications, markNotificationSeen } from '../../api/notificationActions';
 import type { AppNotification } from '../../api/notifications';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../components/alert';
 import { ListPage } from '../../components/ListPage';
 import { useNotificationStore } from '../../store/notificationStore';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
 import { BrowserAlertsButton } from './browserAlerts/BrowserAlertsButton';
-import { showAlert } from '../../components/alert';
 import { formatDateTime } from './dateDisplay';
 import { pinnedFirst } from './pinnedFirst';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { chosenLabel, pickerLabels } from '../../test/picker';
 import { invoiceRowIds } from '../../test/invoiceRows';
 import { fakeParentBackend, settle } from '../../test/parentBackend';
+import { chosenLabel, pickerLabels } from '../../test/picker';
 import { renderScreen } from '../../test/render';
 import { PaymentScreenContent } from './PaymentScreenContent';
 

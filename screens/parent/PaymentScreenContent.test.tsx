@@ -7,7 +7,6 @@ import { Alert, RefreshControl } from 'react-native';
 import { ApiClient } from '../../api/client';
 import { StorageKeys } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
-
 import { SAMPLE_INVOICES } from '../../test/demoInvoices';
 import { invoiceRowIds } from '../../test/invoiceRows';
 import {

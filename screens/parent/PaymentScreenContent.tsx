@@ -9,11 +9,11 @@ import { usePalette } from '../../theme/usePalette';
 import { InvoiceDetailModal } from './InvoiceDetailModal';
 import { LazyPaySheet } from './pay/LazyPaySheet';
 import { ChildFilter, PaymentTabs } from './PaymentFilters';
+import { itemsForTab, type PaymentItem, paymentPalettes, type PaymentTab } from './paymentItems';
 import { InvoicesLoading, InvoicesUnavailable } from './PaymentListStates';
 import { PaymentRow } from './PaymentRow';
-import { usePaymentSheets } from './usePaymentSheets';
-import { itemsForTab, type PaymentItem, paymentPalettes, type PaymentTab } from './paymentItems';
 import { ALL_CHILDREN, useParentInvoices } from './useParentInvoices';
+import { usePaymentSheets } from './usePaymentSheets';
 
 const EMPTY_TEXT: Record<PaymentTab, string> = {
   accounts: 'No pending payments at this time.',

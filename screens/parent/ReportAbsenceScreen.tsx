@@ -3,14 +3,14 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { Screen } from '../../components/Screen';
 import { useScreenPalette } from '../../theme/screenPalette';
 import { today } from '../../utils/dates';
 import { DayStepper } from './AbsenceDayStepper';
-import { AbsenceReasonNote } from './AbsenceReasonNote';
-import { addDays, dayCountText, daysInRange, stepLimits, withFrom } from './absenceNotices';
-import { useAbsenceReport } from './useAbsenceReport';
 import { absenceCard } from './absenceFormStyles';
-import { Screen } from '../../components/Screen';
+import { addDays, dayCountText, daysInRange, stepLimits, withFrom } from './absenceNotices';
+import { AbsenceReasonNote } from './AbsenceReasonNote';
+import { useAbsenceReport } from './useAbsenceReport';
 
 /** The form a parent tells the school ahead with that a child will be away. */
 export function ReportAbsenceScreen({ route, navigation }: RootStackScreenProps<'ReportAbsence'>) {

@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { localBackend, ok } from '../../test/localBackend';
+import { today, toDayText } from '../../utils/dates';
 import { addDays } from './absenceNotices';
 import { ChildDetailScreen } from './ChildDetailScreen';
 import { ReportAbsenceScreen } from './ReportAbsenceScreen';
-import { today, toDayText } from '../../utils/dates';
 
 const backend = localBackend();
 const Stack = createNativeStackNavigator<RootStackParamList>();

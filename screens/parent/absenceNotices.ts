@@ -1,7 +1,7 @@
-import { ABSENCE_REASONS, type AbsenceReason } from '../../contract/absenceReasons';
 import type { AbsenceNotice, NewAbsenceNotice } from '../../api/absence';
 import { MalformedAnswerError } from '../../api/answerReading';
 import { getCustomErrorMessage } from '../../api/errors';
+import { ABSENCE_REASONS, type AbsenceReason } from '../../contract/absenceReasons';
 import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
 
 /** Longest absence one notice may cover, both ends included. */

@@ -1,6 +1,7 @@
+import { summarise } from '../../domain/attendanceFigures';
 import {
-  type AttendanceRecord,
   attendancePath,
+  type AttendanceRecord,
   buildMonthGrid,
   dayTitle,
   firstRecordByDay,
@@ -8,7 +9,6 @@ import {
   readAttendancePayload,
   shiftMonth,
 } from './attendanceCalendar';
-import { summarise } from '../../domain/attendanceFigures';
 
 const keysOf = (cells: { key: string }[]) => cells.map((cell) => cell.key);
 

@@ -1,8 +1,7 @@
-import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
-import { isRecord } from '../../contract/json';
-
 import type { AttendanceStatus } from '../../contract/attendance';
 import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
+import { type CalendarDay, formatCalendarDay, readCalendarDay, toDayText } from '../../utils/dates';
 
 export interface StatusStyle {
   label: string;

@@ -1,6 +1,6 @@
 import type { ChildSummary } from '../../app/navigation/types';
-import { isRecord } from '../../contract/json';
 import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
 
 export const UNKNOWN_STUDENT = 'Unknown Student';
 export const NOT_ASSIGNED = 'Not assigned';

@@ -1,6 +1,6 @@
+import { describeFailure } from '../../api/failure';
 import { StorageKeys } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
-import { describeFailure } from '../../api/failure';
 
 /** The signed-in user as stored at sign-in; only `id` is relied on here. */
 export interface StoredUser {

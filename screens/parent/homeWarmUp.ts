@@ -1,7 +1,7 @@
-import { requestAndRegisterFCMToken } from '../../api/push';
-import { loadNotifications } from '../../api/notificationActions';
 import { getCustomErrorMessage } from '../../api/errors';
 import { describeFailure, statusOf } from '../../api/failure';
+import { loadNotifications } from '../../api/notificationActions';
+import { requestAndRegisterFCMToken } from '../../api/push';
 import { RetryButton } from '../../components/RetryButton';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { deviceTokenFor, keepDeviceToken } from '../../store/deviceTokens';

@@ -1,5 +1,5 @@
-import { type Invoice } from './invoice';
 import { SAMPLE_CHILDREN, SAMPLE_INVOICES, SAMPLE_PARENT_NAME } from '../../test/demoInvoices';
+import { type Invoice } from './invoice';
 import {
   actionFor,
   buildPaymentItems,

@@ -1,7 +1,7 @@
 import type { AbsenceNotice } from '../../api/absence';
 import { readCalendarDay, toDayText } from '../../utils/dates';
 import { addDays, daysInRange, MAX_ABSENCE_DAYS, REASON_LABELS } from './absenceNotices';
-import { type DayCell, styleOfStatus, type StatusStyle } from './attendanceCalendar';
+import { type DayCell, type StatusStyle, styleOfStatus } from './attendanceCalendar';
 
 /** How a day the parents reported, which has no mark yet, is drawn: a dashed violet outline. */
 export const REPORTED_STYLE: StatusStyle = {

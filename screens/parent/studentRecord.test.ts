@@ -1,13 +1,13 @@
 import {
-  type DisplayedStudent,
-  UnreadableStudentError,
   avatarCircleColor,
   buildStudentRecord,
   chooseAvatar,
+  type DisplayedStudent,
   initialsOf,
   locationLine,
   studentFromBody,
   studentIdToLoad,
+  UnreadableStudentError,
 } from './studentRecord';
 
 const inUtc = { locale: 'en-GB', timeZone: 'UTC' };

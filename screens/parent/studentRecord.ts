@@ -1,5 +1,5 @@
-import { formatCalendarDay, readCalendarDay } from '../../utils/dates';
 import { isRecord } from '../../contract/json';
+import { formatCalendarDay, readCalendarDay } from '../../utils/dates';
 
 export const NOT_AVAILABLE = 'N/A';
 export const NOT_SPECIFIED = 'Not specified';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { createAbsenceNotice } from '../../api/absence';
 import { describeFailure } from '../../api/failure';
 import { showAlert } from '../../components/alert';
-import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import { today } from '../../utils/dates';
+import { retryKeys, sendKeyed } from '../../utils/requestKey';
 import {
   type AbsenceDraft,
   absenceFailureMessage,

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { requestInvoice } from '../../api/invoices';
 import { describeFailure } from '../../api/failure';
+import { requestInvoice } from '../../api/invoices';
 import type { ReceivedInvoice } from './InvoiceDetails';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

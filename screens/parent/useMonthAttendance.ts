@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../../api/client';
 import { describeFailure } from '../../api/failure';
-import { type AttendanceRecord, attendancePath, readAttendancePayload } from './attendanceCalendar';
+import { attendancePath, type AttendanceRecord, readAttendancePayload } from './attendanceCalendar';
 
 const hasStudentId = (id: number | string | null | undefined): id is number | string =>
   id !== undefined && id !== null && id !== '';

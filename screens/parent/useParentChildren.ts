@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { requestParentStudents, studentsPath } from '../../api/children';
+import { isConsentRequired } from '../../api/consentGate';
 import { getCustomErrorMessage } from '../../api/errors';
 import { describeFailure } from '../../api/failure';
 import type { ChildSummary } from '../../app/navigation/types';
-import { isConsentRequired } from '../../api/consentGate';
 import { showAlert } from '../../components/alert';
 import { commitNow } from '../../utils/commitNow';
 import { logPayload } from '../../utils/debugLog';

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { describeFailure } from '../../api/failure';
+import { useSchoolDetails } from '../../api/useSchoolDetails';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../components/alert';
 import { Screen } from '../../components/Screen';
 import { type ScreenPalette, useScreenPalette } from '../../theme/screenPalette';
-import { describeFailure } from '../../api/failure';
-import { useSchoolDetails } from '../../api/useSchoolDetails';
 import { buildStudentView, type StudentView } from './studentView';
 
 const PRESENT_COLOR = '#4caf50';

@@ -1,7 +1,7 @@
 import { statusOf } from '../../api/failure';
+import { isRecord } from '../../contract/json';
 import { padNumber, readMoment } from '../../utils/dates';
 import { keyOf, type Marks, readMarkVersion, statusLook, usableId } from './register';
-import { isRecord } from '../../contract/json';
 
 /** A student's mark as the backend holds it, newer than the one the save was based on. */
 export interface ConflictRecord {

@@ -1,8 +1,8 @@
 import { describeFailure } from '../../api/failure';
+import { isRecord } from '../../contract/json';
 import { holdsKeptMarks, noteKeptMarks } from '../../store/keptWork';
 import { keptMarksKey } from '../../store/keys';
 import { deviceStorage } from '../../store/storage';
-import { isRecord } from '../../contract/json';
 
 /**
  * Unsaved register marks kept on the device until the school has them: a reload, a crash or a

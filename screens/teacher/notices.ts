@@ -1,6 +1,6 @@
+import { isRecord } from '../../contract/json';
 import { keyOf, usableId } from './register';
 import type { StudentNotices } from './registerModel';
-import { isRecord } from '../../contract/json';
 
 const REASON_TEXTS: Readonly<Record<string, string>> = {
   sick: 'Sick',

@@ -1,7 +1,7 @@
 import type { RegisterStudent } from '../../app/navigation/types';
-import { type CalendarDay, toDayText, today } from '../../utils/dates';
-import { isRecord } from '../../contract/json';
 import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
+import { type CalendarDay, today, toDayText } from '../../utils/dates';
 
 /** The four marks, in the order the swap button walks through them. */
 export const MARKING_CYCLE = ['present', 'absent', 'leave', 'holiday'] as const;

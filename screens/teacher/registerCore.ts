@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { type MutableRefObject, useCallback, useMemo, useRef, useState } from 'react';
 
-import { registerOpeningDay } from './registerDays';
 import type { Marks, Versions } from './register';
+import { registerOpeningDay } from './registerDays';
 import { initialRegister, type RegisterState, withTicket } from './registerModel';
 import type { PageOutcome } from './useListEnd';
 

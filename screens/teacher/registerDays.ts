@@ -1,4 +1,4 @@
-import { type SchoolDays, isSchoolDay, nextSchoolDay, shiftDay } from '../../domain/schoolDays';
+import { isSchoolDay, nextSchoolDay, type SchoolDays, shiftDay } from '../../domain/schoolDays';
 import { knownSchoolDays } from '../../store/schoolDays';
 import { schoolToday } from '../../utils/schoolClock';
 

@@ -19,7 +19,7 @@ import {
   withTicket,
 } from './registerModel';
 import { saveBody, saveLanded } from './registerSaveModel';
-import { UNMEASURED, listEndReached } from './useListEnd';
+import { listEndReached, UNMEASURED } from './useListEnd';
 
 const DAY = '2025-01-15';
 const student = (id: number): ListedStudent => ({ id, name: `Student ${id}` });

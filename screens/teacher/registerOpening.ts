@@ -1,11 +1,11 @@
 import type { AxiosResponse } from 'axios';
 
-import { withEveryPage } from '../../api/paging';
 import { requestDayMarks } from '../../api/attendance';
 import { ApiClient } from '../../api/client';
+import { withEveryPage } from '../../api/paging';
 import { handedOnce } from '../../utils/handedOnce';
-import { registerOpeningDay } from './registerDays';
 import { REGISTER_PAGE_SIZE, usableId } from './register';
+import { registerOpeningDay } from './registerDays';
 
 type SectionId = number | string;
 

@@ -1,3 +1,4 @@
+import type { ConflictChoice, ConflictRecord } from './conflicts';
 import {
   type AttendanceRecordBody,
   buildBulkBody,
@@ -5,7 +6,6 @@ import {
   keyOf,
   type MarkVersion,
 } from './register';
-import type { ConflictChoice, ConflictRecord } from './conflicts';
 import { type RegisterState, shownMarks, versionOf, withoutKey, withTicket } from './registerModel';
 
 /**

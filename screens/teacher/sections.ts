@@ -1,6 +1,6 @@
 import type { ClassDetailParams } from '../../app/navigation/types';
-import { isRecord } from '../../contract/json';
 import { unwrapData } from '../../contract/envelope';
+import { isRecord } from '../../contract/json';
 
 /** One assigned section as the teacher home keeps it; its members go to the register. */
 export interface SectionRow {

@@ -3,10 +3,9 @@ import { useCallback, useRef } from 'react';
 
 import { requestDayMarks } from '../../api/attendance';
 import { describeFailure } from '../../api/failure';
-import { type MarksAnswer, payloadOf, type RegisterCore, type SectionId } from './registerCore';
-import { requestDayNotices } from './registerOpening';
 import { readDayNotices } from './notices';
 import { marksUpdateFromRecords, versionsFromRecords } from './register';
+import { type MarksAnswer, payloadOf, type RegisterCore, type SectionId } from './registerCore';
 import {
   marksArrived,
   marksAsked,
@@ -15,6 +14,7 @@ import {
   noticesFailedToLoad,
   type StudentNotices,
 } from './registerModel';
+import { requestDayNotices } from './registerOpening';
 
 /**
  * The day's saved marks and absence notices of the section, asked for and applied; what is

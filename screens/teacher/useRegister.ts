@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from 'react';
 
 import type { RegisterStudent } from '../../app/navigation/types';
-import { deviceToday, schoolToday } from '../../utils/schoolClock';
 import { knownSchoolDays } from '../../store/schoolDays';
-import { daysBetween, steppedDay } from './registerDays';
+import { deviceToday, schoolToday } from '../../utils/schoolClock';
 import { keyOf, studentParam } from './register';
 import { useRegisterCore } from './registerCore';
+import { daysBetween, steppedDay } from './registerDays';
 import {
   dayMoved,
   hasUnsavedChanges,

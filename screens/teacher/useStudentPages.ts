@@ -5,9 +5,8 @@ import { ApiClient } from '../../api/client';
 import { describeFailure, isSilentFailure } from '../../api/failure';
 import { showAlert } from '../../components/alert';
 import { logAnswer } from './answerLog';
-import type { MarksBeside, PageResult, RegisterCore, SectionId } from './registerCore';
-import { studentsPagePath } from './registerOpening';
 import { readStudentsPage } from './register';
+import type { MarksBeside, PageResult, RegisterCore, SectionId } from './registerCore';
 import {
   marksArrived,
   nextPageToLoad,
@@ -15,6 +14,7 @@ import {
   pageFailed,
   pageRequested,
 } from './registerModel';
+import { studentsPagePath } from './registerOpening';
 import type { PageOutcome } from './useListEnd';
 
 /** The section's list, page by page; the later page the list asked for is held while on its way. */

@@ -2,6 +2,7 @@
 // "x.js.gz") so the server sends them as they are instead of compressing on every request.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 import { filesUnder } from '../files';
 
 /** Files that shrink under compression; images and fonts already compressed are left alone. */

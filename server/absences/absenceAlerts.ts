@@ -1,10 +1,9 @@
 import type { Transaction } from 'kysely';
 
 import type { AttendanceStatus } from '../../contract/attendance';
-
-import { studentsWithNotice } from './absenceNotices';
 import { longDay, shiftIsoDay } from '../dates';
 import type { DB } from '../db/schema';
+import { studentsWithNotice } from './absenceNotices';
 
 /**
  * Parents hear of an absence nobody reported. A register saved for today, or for one of the seven

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { localIsoDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, type Session, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, PARENT2, type Session, type TestApp } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';
 
 const today = localIsoDay(new Date());

@@ -1,27 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { caller } from '../accounts/authPlugin';
-import { isRealIsoDay, shiftIsoDay } from '../dates';
 import {
-  MAX_UPCOMING_NOTICES,
-  type NoticeRefusal,
-  type AbsenceNoticeStore,
-  createAbsenceNoticeStore,
-} from './absenceNotices';
-import { HttpError, badRequest, notFound } from '../errors';
-import { envelope, idParams, pagination, paginationSchema } from '../../contract/common';
-
-import {
-  type NoticeBody,
-  dateQuery,
   datePageQuery,
+  dateQuery,
+  type NoticeBody,
   noticeBody,
   noticeSchema,
 } from '../../contract/absences';
+import { envelope, idParams, pagination, paginationSchema } from '../../contract/common';
+import { caller } from '../accounts/authPlugin';
+import { createSectionQueries, type SectionQueries } from '../attendance/sectionQueries';
+import { isRealIsoDay, shiftIsoDay } from '../dates';
+import type { Database } from '../db/engine';
+import { badRequest, HttpError, notFound } from '../errors';
 import { emptyBodyAsNone } from '../routes/emptyBody';
 import { mayReachStudent, ownershipChecks } from '../students/ownership';
-import { type SectionQueries, createSectionQueries } from '../attendance/sectionQueries';
-import type { Database } from '../db/engine';
+import {
+  type AbsenceNoticeStore,
+  createAbsenceNoticeStore,
+  MAX_UPCOMING_NOTICES,
+  type NoticeRefusal,
+} from './absenceNotices';
 
 /** Days a notice may cover, the first and last included. */
 export const MAX_NOTICE_DAYS = 31;

@@ -1,14 +1,14 @@
 import { localIsoDay, longDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  PARENT2,
-  TEACHER1,
-  TEACHER2,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  PARENT2,
+  type Session,
+  TEACHER1,
+  TEACHER2,
+  type TestApp,
 } from '../testing/harness';
 import { rowCount } from '../testing/rowCount';
 

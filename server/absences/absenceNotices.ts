@@ -1,13 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from '../dates';
 import type { AbsenceReason } from '../../contract/absences';
+import { shiftIsoDay } from '../dates';
 import type { Engine } from '../db/engine';
-import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
 import { retriedOperations } from '../db/retry';
-
-import { noticeColumns, noticeReads } from './noticeReads';
 import type { DB } from '../db/schema';
+import { noticeColumns, noticeReads } from './noticeReads';
+import { countNoticeWrite, noticeWriteWait } from './noticeWrites';
 
 /** A parent's report that a child will be away, as the API sends it. */
 export interface AbsenceNotice {

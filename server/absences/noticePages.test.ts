@@ -1,6 +1,6 @@
 import { localIsoDay } from '../dates';
 import { engines } from '../testing/databases';
-import { type Session, TEACHER1, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, type Session, TEACHER1, type TestApp } from '../testing/harness';
 import { officeHeaders } from '../testing/officeSession';
 
 const today = localIsoDay(new Date());

@@ -3,7 +3,6 @@ import type { Kysely, Transaction } from 'kysely';
 import { limitValue } from '../db/limitValue';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
-
 import type { AbsenceNotice } from './absenceNotices';
 
 type Db = Kysely<DB> | Transaction<DB>;

@@ -1,7 +1,6 @@
 import { localIsoDay, longDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
-import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
-
+import { login, makeApp, PARENT1, type TestApp } from '../testing/harness';
 import { office } from '../testing/officeRun';
 
 const today = localIsoDay(new Date());

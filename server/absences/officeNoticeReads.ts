@@ -1,6 +1,5 @@
-import type { Database } from '../db/engine';
-
 import { shiftIsoDay } from '../dates';
+import type { Database } from '../db/engine';
 import { createAbsenceNoticeStore } from './absenceNotices';
 import type { DayNotice, NoticeSpan } from './notices';
 

@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import type { AccountLine } from '../students/recordsStore';
-
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
+import type { AccountLine } from '../students/recordsStore';
 import { endAccountSignIns } from './signInEnd';
 
 /** Every account with what it reaches (a parent's children, a teacher's sections), by role and e-mail. */

@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 
+import type { Role } from '../../contract/accounts';
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
 import { isStoredId } from '../db/storedId';
-
-import type { Role } from '../../contract/accounts';
 
 /**
  * The accounts' reads the app's routes make (by e-mail or id, a parent's or teacher's profile)

@@ -1,16 +1,16 @@
-import { signAccessToken } from './tokens';
+import { engines } from '../testing/databases';
 import {
+  claimsOf,
+  login,
+  makeApp,
   PARENT1,
   PARENT2,
   TEACHER1,
   TEST_PASSWORD,
   TEST_SECRET,
   type TestApp,
-  claimsOf,
-  login,
-  makeApp,
 } from '../testing/harness';
-import { engines } from '../testing/databases';
+import { signAccessToken } from './tokens';
 
 const LOGIN = '/api/v1/auth/login';
 const REFRESH = '/api/v1/auth/refresh';

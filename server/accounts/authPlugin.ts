@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Role } from '../../contract/accounts';
 import { forbidden, unauthorized } from '../errors';
 import type { AuthContext } from '../types';
-
 import { type AccessClaims, verifyAccessToken } from './tokens';
-import type { Role } from '../../contract/accounts';
 
 const BEARER = /^Bearer ([A-Za-z0-9_.-]+)$/i;
 const MAX_REMEMBERED_TOKENS = 10_000;

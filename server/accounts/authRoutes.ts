@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
-import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from './deviceTokens';
+import type { LoginBody, RefreshBody } from '../../contract/accounts';
+import { loginBody, refreshBody, sessionSchema, signedOutSchema } from '../../contract/accounts';
+import { envelope } from '../../contract/common';
+import type { Answer } from '../../contract/envelope';
+import { clientAddress } from '../clientAddress';
+import { forbidden, HttpError, unauthorized } from '../errors';
 import { hashPassword, verifyPassword } from '../passwordHash';
+import type { TokenSettings } from '../types';
+import type { PublicUser } from './accountStore';
 import { nowSeconds } from './authPlugin';
+import { deviceOf, deviceTokenKey, newDeviceId, signDeviceToken } from './deviceTokens';
+import type { RenewalFailure, SessionTimes } from './sessionStore';
 import type { SignInLimiter } from './signInLimiter';
 import { hashRefreshToken, newRefreshToken, newSessionId, signAccessToken } from './tokens';
-import { clientAddress } from '../clientAddress';
-import type { PublicUser } from './accountStore';
-import type { RenewalFailure, SessionTimes } from './sessionStore';
-import { HttpError, forbidden, unauthorized } from '../errors';
-import type { LoginBody, RefreshBody } from '../../contract/accounts';
-import type { Answer } from '../../contract/envelope';
-import { envelope } from '../../contract/common';
-import { loginBody, refreshBody, sessionSchema, signedOutSchema } from '../../contract/accounts';
-import type { TokenSettings } from '../types';
 
 const refreshFailure = (reason: RenewalFailure): HttpError => {
   switch (reason) {

@@ -1,13 +1,13 @@
 import { verifyPassword } from '../passwordHash';
 import { engines } from '../testing/databases';
 import {
+  login,
+  makeApp,
   PARENT1,
   PARENT2,
   TEACHER1,
   TEST_PASSWORD,
   type TestApp,
-  login,
-  makeApp,
 } from '../testing/harness';
 
 const CHANGE = '/api/v1/auth/change-password';

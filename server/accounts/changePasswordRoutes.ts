@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type ChangePasswordBody, changePasswordBody } from '../../contract/accounts';
-import { passwordProblem } from './passwordRules';
+import { envelope } from '../../contract/common';
+import { clientAddress } from '../clientAddress';
+import { badRequest, HttpError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwordHash';
 import { caller } from './authPlugin';
-import type { SignInLimiter } from './signInLimiter';
-import { clientAddress } from '../clientAddress';
 import { replacePasswordHash } from './passwordChange';
-import { HttpError, badRequest } from '../errors';
-import { envelope } from '../../contract/common';
+import { passwordProblem } from './passwordRules';
+import type { SignInLimiter } from './signInLimiter';
 
 // The app tells this refusal apart by its code, `wrong_password`.
 const wrongCurrent = (): HttpError =>

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppOptions } from '../app';
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, TEST_PASSWORD, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, PARENT2, TEST_PASSWORD, type TestApp } from '../testing/harness';
 
 interface Answer {
   status: number;

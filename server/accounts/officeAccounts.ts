@@ -1,15 +1,14 @@
 import type { Transaction } from 'kysely';
 
+import type { Role } from '../../contract/accounts';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
-import type { OfficeAccount } from './accountViews';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 import { firstSchoolOrNew } from '../school/firstSchool';
-
+import type { OfficeAccount } from './accountViews';
 import { endAccountSignIns } from './signInEnd';
 import { clearSignInFailures } from './signInLimitStore';
-import type { Role } from '../../contract/accounts';
 
 /**
  * The office's work on accounts, the command line's and the console's: passwords, disabling,

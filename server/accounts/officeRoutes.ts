@@ -1,23 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
-import { officeOnly } from './officeOnly';
-import { accountsDetail, recordAccess } from '../privacy/accessLog';
-
-import { generatePassword } from './passwords';
-import { hashPassword } from '../passwordHash';
-import type { AccountFilter } from './accountViews';
-import { badRequest, notFound } from '../errors';
-import { cleanText, parseEmail } from '../students/fields';
 import { idParams } from '../../contract/common';
-import { emptyBodyAsNone } from '../routes/emptyBody';
-
-import { type OfficeContext, conflict, onlyFields, personName } from '../routes/office/context';
 import {
   type AccountPatch,
   accountPatch,
   type SectionsBody,
   sectionsBody,
 } from '../../contract/office/accounts';
+import { badRequest, notFound } from '../errors';
+import { hashPassword } from '../passwordHash';
+import { accountsDetail, recordAccess } from '../privacy/accessLog';
+import { emptyBodyAsNone } from '../routes/emptyBody';
+import { conflict, type OfficeContext, onlyFields, personName } from '../routes/office/context';
+import { cleanText, parseEmail } from '../students/fields';
+import type { AccountFilter } from './accountViews';
+import { officeOnly } from './officeOnly';
+import { generatePassword } from './passwords';
 
 /** The accounts list's filters: a role, a search text, one of the office's shortcuts. */
 const accountsQuery = {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller, nowSeconds } from './authPlugin';
-import { HttpError, unauthorized } from '../errors';
-import { envelope } from '../../contract/common';
-import { pushTokenBody } from '../../contract/accounts';
 import type { PushTokenBody } from '../../contract/accounts';
+import { pushTokenBody } from '../../contract/accounts';
+import { envelope } from '../../contract/common';
+import { HttpError, unauthorized } from '../errors';
+import { caller, nowSeconds } from './authPlugin';
 
 /** Push-messaging tokens, kept per sign-in (the newest few devices of an account). */
 export async function fcmRoutes(app: FastifyInstance): Promise<void> {

@@ -1,15 +1,15 @@
-import { office } from '../testing/officeRun';
 import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  PARENT2,
-  TEACHER1,
-  TEST_PASSWORD,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  PARENT2,
+  type Session,
+  TEACHER1,
+  TEST_PASSWORD,
+  type TestApp,
 } from '../testing/harness';
+import { office } from '../testing/officeRun';
 
 const PHONE = 'ExponentPushToken[phone-of-priya]';
 const TABLET = 'ExponentPushToken[tablet-of-priya]';

@@ -1,8 +1,7 @@
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
+import { createRepository, type Repository } from '../appStore';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type Repository, createRepository } from '../appStore';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import type { SessionTimes } from './sessionStore';
 
 const DAY = 24 * 60 * 60;

@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
-import { endSignIns } from './signInEnd';
 import { type SessionState, sessionView } from './sessionView';
+import { endSignIns } from './signInEnd';
 
 /**
  * Sign-ins and their refresh tokens. Every rotation moves a sign-in one generation on; its tokens

@@ -1,20 +1,20 @@
-import { SESSION_VIEW_MS, type SessionState, type SessionView, sessionView } from './sessionView';
-import { office } from '../testing/officeRun';
 import {
-  type TestDatabase,
-  TEST_DATABASE_URL,
   createTestDatabase,
   engines,
+  TEST_DATABASE_URL,
+  type TestDatabase,
 } from '../testing/databases';
 import {
+  login,
+  makeApp,
   PARENT1,
   TEST_PASSWORD,
   TEST_SECRET,
   type TestApp,
-  login,
-  makeApp,
 } from '../testing/harness';
+import { office } from '../testing/officeRun';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
+import { SESSION_VIEW_MS, type SessionState, type SessionView, sessionView } from './sessionView';
 
 /** How long a refusal may take to reach a process that did not make it. */
 const WITHIN_MS = 1000;

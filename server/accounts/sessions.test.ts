@@ -1,5 +1,5 @@
 import { engines } from '../testing/databases';
-import { PARENT1, type TestApp, claimsOf, login, makeApp, sessionIdOf } from '../testing/harness';
+import { claimsOf, login, makeApp, PARENT1, sessionIdOf, type TestApp } from '../testing/harness';
 
 const REFRESH = '/api/v1/auth/refresh';
 const LOGOUT = '/api/v1/auth/logout';

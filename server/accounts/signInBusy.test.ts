@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import { PARENT1, TEST_PASSWORD, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, TEST_PASSWORD, type TestApp } from '../testing/harness';
 
 const LOGIN = '/api/v1/auth/login';
 

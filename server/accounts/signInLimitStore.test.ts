@@ -1,10 +1,9 @@
-import { SignInLimiter } from './signInLimiter';
-import { DEFAULT_SIGN_IN_POLICY } from './signInPolicy';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
+import { SignInLimiter } from './signInLimiter';
 import { createSignInLimitStore } from './signInLimitStore';
+import { DEFAULT_SIGN_IN_POLICY } from './signInPolicy';
 
 const MIN = 60 * 1000;
 const DAY = 24 * 60 * MIN;

@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
 
-import type { SignInLimitStore } from './signInLimiter';
-
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
+import type { SignInLimitStore } from './signInLimiter';
 
 /**
  * Forgets every counted failure of the account (`email` as sign-in counts it), from every address

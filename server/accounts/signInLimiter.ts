@@ -1,9 +1,9 @@
 import { isIPv6 } from 'node:net';
 
 import {
-  DEFAULT_SIGN_IN_POLICY,
   decideDeviceSignIn,
   decideSignIn,
+  DEFAULT_SIGN_IN_POLICY,
   type SignInDecision,
   type SignInPolicy,
   type Window,
@@ -83,7 +83,11 @@ export class SignInLimiter {
    * `device`: the device of a valid device token for this account the attempt carried; the
    * attempt is then judged by that device's failures alone.
    */
-  async begin(account: string, clientAddress: string, device: string | null = null): Promise<SignInCheck> {
+  async begin(
+    account: string,
+    clientAddress: string,
+    device: string | null = null,
+  ): Promise<SignInCheck> {
     const now = this.now();
     const address = countedAddress(clientAddress);
     await this.pruneNowAndThen(now);

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import type { AppOptions } from '../app';
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, TEST_PASSWORD, type TestApp, makeApp } from '../testing/harness';
+import { makeApp, PARENT1, PARENT2, TEST_PASSWORD, type TestApp } from '../testing/harness';
 
 interface Answer {
   status: number;

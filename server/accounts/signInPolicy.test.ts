@@ -1,6 +1,6 @@
 import {
-  DEFAULT_SIGN_IN_POLICY as policy,
   decideSignIn,
+  DEFAULT_SIGN_IN_POLICY as policy,
   type SignInDecision,
   type SignInHistory,
 } from './signInPolicy';

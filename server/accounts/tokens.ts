@@ -1,5 +1,4 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isRecord } from '../../contract/json';
 
 /**
  * Access tokens are compact JWTs signed with HMAC-SHA256 (HS256) by node:crypto: a small, fixed
@@ -7,6 +6,7 @@ import { isRecord } from '../../contract/json';
  * constant time, and `exp` is required. Refresh tokens are 256 random bits, stored only as SHA-256.
  */
 import type { Role } from '../../contract/accounts';
+import { isRecord } from '../../contract/json';
 
 export interface AccessClaims {
   sub: string;

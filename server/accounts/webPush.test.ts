@@ -1,15 +1,15 @@
-import { office } from '../testing/officeRun';
 import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  PARENT2,
-  TEST_PASSWORD,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  PARENT2,
+  type Session,
   sessionIdOf,
+  TEST_PASSWORD,
+  type TestApp,
 } from '../testing/harness';
+import { office } from '../testing/officeRun';
 
 const AUTH = Buffer.alloc(16, 9).toString('base64url');
 const keys = {

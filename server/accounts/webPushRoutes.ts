@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from './authPlugin';
+import { subscriptionBody } from '../../contract/accounts';
+import { envelope } from '../../contract/common';
 import type { Database } from '../db/engine';
-import { createWebPushStore } from './webPushStore';
 import { badRequest, unauthorized } from '../errors';
 import { type BrowserSubscription, subscriptionProblem } from '../notifications/subscriptionCheck';
-import { envelope } from '../../contract/common';
-import { subscriptionBody } from '../../contract/accounts';
+import { caller } from './authPlugin';
+import { createWebPushStore } from './webPushStore';
 
 export interface WebPushRouteOptions {
   database: Database;

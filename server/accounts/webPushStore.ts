@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import type { BrowserSubscription } from '../notifications/subscriptionCheck';
-
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
+import type { BrowserSubscription } from '../notifications/subscriptionCheck';
 
 /** The newest this many browser subscriptions of an account are kept; older ones are dropped. */
 export const SUBSCRIPTIONS_PER_ACCOUNT = 10;

@@ -1,11 +1,10 @@
 import type { Transaction } from 'kysely';
 
+import type { AttendanceStatus } from '../../contract/attendance';
 import type { Database, Engine } from '../db/engine';
 import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
-import type { AttendanceStatus } from '../../contract/attendance';
-
 import { type ConflictingMark, conflictsAmong, storedMarks } from './markVersions';
 import { type SavedMark, upsertOwnRegister } from './registerSave';
 

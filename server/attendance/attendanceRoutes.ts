@@ -1,26 +1,24 @@
+import type { Static, TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../accounts/authPlugin';
-import { isRealIsoDay, monthRange } from '../dates';
-import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
-import type { Database } from '../db/engine';
-import { badRequest, notFound } from '../errors';
+import type { BulkAttendanceBody } from '../../contract/attendance';
 import {
   attendanceRecordSchema,
   bulkAttendanceBody,
-  dayQuery,
   dayMarkSchema,
+  dayQuery,
 } from '../../contract/attendance';
 import { envelope, idParams, monthQuery } from '../../contract/common';
-
-import { conflictAnswer, registerSavedSchema, savedAnswer } from './markConflicts';
-import { mayReachStudent, ownershipChecks } from '../students/ownership';
-
-import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';
-import { createSectionQueries } from './sectionQueries';
-import type { Static, TArray } from '@sinclair/typebox';
-import type { BulkAttendanceBody } from '../../contract/attendance';
 import type { Answer } from '../../contract/envelope';
+import { mayQueueAbsenceAlerts, queueAbsenceAlerts } from '../absences/absenceAlerts';
+import { caller } from '../accounts/authPlugin';
+import { isRealIsoDay, monthRange } from '../dates';
+import type { Database } from '../db/engine';
+import { badRequest, notFound } from '../errors';
+import { mayReachStudent, ownershipChecks } from '../students/ownership';
+import { type AttendanceWrite, createAttendanceQueries } from './attendanceQueries';
+import { conflictAnswer, registerSavedSchema, savedAnswer } from './markConflicts';
+import { createSectionQueries } from './sectionQueries';
 
 type BulkBody = BulkAttendanceBody;
 

@@ -1,6 +1,6 @@
+import { envelope } from '../../contract/common';
 import type { ConflictingMark } from './markVersions';
 import type { SavedMark } from './registerSave';
-import { envelope } from '../../contract/common';
 
 export const registerSavedSchema = envelope({
   type: 'object',

@@ -1,6 +1,5 @@
-import { TEACHER1, type Session, type TestApp, login, makeApp } from '../testing/harness';
 import { engines } from '../testing/databases';
-
+import { login, makeApp, type Session, TEACHER1, type TestApp } from '../testing/harness';
 import { CONFLICT_MESSAGE } from './markConflicts';
 
 const BULK = '/api/v1/student-attendance/bulk';

@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { AttendanceStatus } from '../../contract/attendance';
-
-import type { RegisterWrite } from './registerSave';
 import type { DB } from '../db/schema';
+import type { RegisterWrite } from './registerSave';
 
 type Db = Kysely<DB> | Transaction<DB>;
 

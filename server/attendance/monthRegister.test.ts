@@ -1,6 +1,6 @@
+import { reportedDays } from '../absences/notices';
 import { toCsv } from '../csvWriter';
 import { monthRegister, parseYearMonth } from './monthRegister';
-import { reportedDays } from '../absences/notices';
 
 describe('a month of the register', () => {
   test("a column per day, a letter per mark, the totals and the calendar's percentage", () => {

@@ -1,6 +1,6 @@
+import type { AttendanceStatus } from '../../contract/attendance';
 import { daysInMonth, summarise } from '../../domain/attendanceFigures';
 import { FIRST_YEAR, LAST_YEAR } from '../dates';
-import type { AttendanceStatus } from '../../contract/attendance';
 
 /** One month of a section's register, one row per student, as the office exports it. */
 

@@ -1,20 +1,14 @@
-import { sectionLabel } from '../school/sectionLabel';
 import type { Kysely } from 'kysely';
 
+import { pagination } from '../../contract/common';
 import { type AbsencePushStatus, absencePushStatuses } from '../absences/absencePushStatus';
 import type { Database } from '../db/engine';
 import { limitValue } from '../db/limitValue';
 import type { DB } from '../db/schema';
-import { pagination } from '../../contract/common';
+import { sectionLabel } from '../school/sectionLabel';
 import { clockIn } from '../schoolTimeZone';
 import type { SchoolCalendar } from '../year/schoolCalendar';
-
-import {
-  type Ref,
-  enrolledOn,
-  sectionRows,
-  teachersBySection,
-} from './sectionRows';
+import { enrolledOn, type Ref, sectionRows, teachersBySection } from './sectionRows';
 
 /** What the office console reads of attendance: the day's registers, a child's month, the rates. */
 

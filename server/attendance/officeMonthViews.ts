@@ -1,10 +1,9 @@
 import { daysInMonth, summarise } from '../../domain/attendanceFigures';
-import { sectionLabel, sectionLabelOf } from '../school/sectionLabel';
 import { isSchoolDay } from '../../domain/schoolDays';
 import { monthRange } from '../dates';
 import type { Database } from '../db/engine';
+import { sectionLabel, sectionLabelOf } from '../school/sectionLabel';
 import type { SchoolCalendar } from '../year/schoolCalendar';
-
 import { sectionRows } from './sectionRows';
 
 /** The office's views of a month: one child's days and figures, and every section's daily rates. */

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { schoolCalendar } from '../year/schoolCalendar';
-import type { Database } from '../db/engine';
-import { officeMonthViews } from './officeMonthViews';
 
+import { idParams } from '../../contract/common';
+import { registerMonthQuery as monthQuery } from '../../contract/office/registers';
 import { summarise } from '../../domain/attendanceFigures';
-import { notFound } from '../errors';
+import { officeNoticeReads } from '../absences/officeNoticeReads';
 import { toCsv } from '../csvWriter';
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
+import { monthOf, type OfficeContext, showMonth } from '../routes/office/context';
+import { calendarView } from '../year/officeCalendar';
+import { schoolCalendar } from '../year/schoolCalendar';
+import type { RegisterMark } from './monthRegister';
+import { officeMonthViews } from './officeMonthViews';
 import { type RegisterSources, sectionRegister } from './registerExport';
 import { sectionMonths } from './sectionMonths';
-import { officeNoticeReads } from '../absences/officeNoticeReads';
-import { calendarView } from '../year/officeCalendar';
-import type { RegisterMark } from './monthRegister';
-import { idParams } from '../../contract/common';
-
-import { type OfficeContext, monthOf, showMonth } from '../routes/office/context';
-import { registerMonthQuery as monthQuery } from '../../contract/office/registers';
 
 export function registerRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {

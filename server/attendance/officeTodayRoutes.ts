@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { schoolCalendar } from '../year/schoolCalendar';
-import type { Database } from '../db/engine';
-import { officeDayViews } from './officeDayViews';
 
-import { caller } from '../accounts/authPlugin';
-import { notFound } from '../errors';
 import { longPageQuery } from '../../contract/common';
-
+import { caller } from '../accounts/authPlugin';
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
 import { DAY_PATTERN, type OfficeContext, realDay } from '../routes/office/context';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { officeDayViews } from './officeDayViews';
 
 export function todayRoutes(database: Database, office: OfficeContext) {
   return async function routes(app: FastifyInstance): Promise<void> {

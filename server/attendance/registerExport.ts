@@ -1,17 +1,15 @@
 import { closedBecause, isSchoolDay, schoolDaysOf, shiftDay } from '../../domain/schoolDays';
+import { reportedDays } from '../absences/notices';
+import type { officeNoticeReads } from '../absences/officeNoticeReads';
 import { monthRange } from '../dates';
-
+import type { OfficeCalendar } from '../year/calendarStore';
 import {
+  monthRegister,
   type RegisterMark,
   type RegisterStudent,
   type YearMonth,
-  monthRegister,
 } from './monthRegister';
-import { reportedDays } from '../absences/notices';
-import type { OfficeCalendar } from '../year/calendarStore';
-
 import type { sectionMonths } from './sectionMonths';
-import type { officeNoticeReads } from '../absences/officeNoticeReads';
 
 /** Where a section's month register is read from: its marks, its notices, the school's days. */
 export type RegisterSources = Pick<ReturnType<typeof sectionMonths>, 'sectionMonth'> &

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
 import { openEveryDay } from '../testing/openEveryDay';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';

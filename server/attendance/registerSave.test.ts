@@ -1,10 +1,9 @@
 import type { CompiledQuery } from 'kysely';
 
-import { capturing } from '../testing/capturing';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
+import { capturing } from '../testing/capturing';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { type RegisterQueries, registerQueries } from './testing/registerWrites';
 
 describe.each(engines)("a teacher's register saved on %s", (engine) => {

@@ -1,7 +1,6 @@
-import { type Kysely, type Transaction, sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { AttendanceStatus } from '../../contract/attendance';
-
 import type { Database, Engine } from '../db/engine';
 import type { DB } from '../db/schema';
 

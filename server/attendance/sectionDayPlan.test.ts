@@ -1,10 +1,9 @@
 import { CompiledQuery } from 'kysely';
 
-import { capturing } from '../testing/capturing';
-import { type TestDatabase, createTestDatabase } from '../testing/databases';
-
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
+import { capturing } from '../testing/capturing';
+import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { createAttendanceQueries } from './attendanceQueries';
 
 // SQLite plans without statistics, so the shape of its plan is what keeps a section's day of marks

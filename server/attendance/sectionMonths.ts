@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import type { DB } from '../db/schema';
 import type { AttendanceStatus } from '../../contract/attendance';
-
+import type { DB } from '../db/schema';
 import type { RegisterMark, RegisterStudent } from './monthRegister';
 
 /** A section's month of marks, as the month register prints it. */

@@ -1,5 +1,4 @@
 import { type ExpressionBuilder, sql } from 'kysely';
-import { sectionClassName } from '../school/sectionLabel';
 
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
@@ -8,6 +7,7 @@ import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';
 import { unchangedReads } from '../db/unchangedReads';
+import { sectionClassName } from '../school/sectionLabel';
 import type { SchoolCalendar } from '../year/schoolCalendar';
 
 export interface TeacherSection {

@@ -1,13 +1,12 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../accounts/authPlugin';
-import type { Database } from '../db/engine';
-import { notFound } from '../errors';
 import { envelope, idParams, pageQuery } from '../../contract/common';
 import type { Answer } from '../../contract/envelope';
 import { sectionStudentsSchema } from '../../contract/students';
-
+import { caller } from '../accounts/authPlugin';
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
 import { createSectionQueries } from './sectionQueries';
 
 export const sectionRoutes = (database: Database) =>

@@ -1,14 +1,14 @@
 import { addDays, dayNumber, localIsoDay } from '../dates';
+import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  TEACHER1,
-  TEACHER2,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  type Session,
+  TEACHER1,
+  TEACHER2,
+  type TestApp,
 } from '../testing/harness';
-import { engines } from '../testing/databases';
 
 const BULK = '/api/v1/student-attendance/bulk';
 

@@ -1,14 +1,13 @@
 import type { Static, TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { teacherProfileSchema } from '../../contract/accounts';
+import { envelope, idParams } from '../../contract/common';
+import type { Answer } from '../../contract/envelope';
+import { assignedSectionSchema } from '../../contract/students';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { assignedSectionSchema } from '../../contract/students';
-import { envelope, idParams } from '../../contract/common';
-import { teacherProfileSchema } from '../../contract/accounts';
-import type { Answer } from '../../contract/envelope';
-
 import { createSectionQueries } from './sectionQueries';
 
 export const teacherRoutes = (database: Database) =>

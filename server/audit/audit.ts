@@ -3,7 +3,6 @@ import { userInfo } from 'node:os';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { DB } from '../db/schema';
-
 import type { AuditAction } from './actions';
 
 /** Who makes the office's changes: an office account, or the command line run by a system user. */

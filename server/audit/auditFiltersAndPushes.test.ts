@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { pushStatusOf } from '../absences/absencePushStatus';
+import { localIsoDay } from '../dates';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { localIsoDay } from '../dates';
-import { office } from '../testing/officeRun';
 import { dayStartIn } from '../schoolTimeZone';
 import { engines } from '../testing/databases';
-import { type TestApp, makeApp } from '../testing/harness';
+import { makeApp, type TestApp } from '../testing/harness';
+import { office } from '../testing/officeRun';
 import { openEveryDay } from '../testing/openEveryDay';
 
 const FIXTURES = join(__dirname, '..', 'office', 'fixtures');

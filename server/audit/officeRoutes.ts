@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { officeOnly } from '../accounts/officeOnly';
-
-import { auditChoices, auditPage } from './audit';
-import type { Database } from '../db/engine';
-import { schoolCalendar } from '../year/schoolCalendar';
-import { badRequest } from '../errors';
-import { describePattern } from '../../contract/patterns';
-import { dayStartIn } from '../schoolTimeZone';
-
 import { idText } from '../../contract/common';
-
+import { describePattern } from '../../contract/patterns';
+import { officeOnly } from '../accounts/officeOnly';
+import type { Database } from '../db/engine';
+import { badRequest } from '../errors';
 import { DAY_PATTERN, realDay } from '../routes/office/context';
+import { dayStartIn } from '../schoolTimeZone';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { auditChoices, auditPage } from './audit';
 
 const LIMIT = {
   type: 'string',

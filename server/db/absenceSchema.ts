@@ -1,7 +1,6 @@
 import type { Generated } from 'kysely';
 
 /** Tables of absence notices, notifications and the push outbox (see migration 008). */
-
 import type { AbsenceReason } from '../../contract/absences';
 
 export interface AbsenceNoticesTable {

@@ -1,5 +1,4 @@
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { compiledOnce } from './compiledOnce';
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';

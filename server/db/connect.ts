@@ -5,7 +5,6 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../privateFiles';
-
 import type { Database } from './engine';
 import type { DB } from './schema';
 import { ImmediateSqliteDialect, withStatementCache } from './sqliteDialect';

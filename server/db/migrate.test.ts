@@ -5,9 +5,8 @@ import { promisify } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { migrate as earlierMigrate } from '../testing/earlierMigrator';
-
 import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { migrateToLatest } from './migrate';

@@ -2,9 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { sql } from 'kysely';
 
-import { TEST_DATABASE_URL, type TestDatabase, createTestDatabase } from '../testing/databases';
+import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from '../testing/databases';
 import { makeApp } from '../testing/harness';
-
 import {
   OFFICE_IDLE_IN_TRANSACTION_MS,
   OFFICE_STATEMENT_TIMEOUT_MS,

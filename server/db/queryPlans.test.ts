@@ -1,18 +1,17 @@
 import { CompiledQuery, type Kysely, sql } from 'kysely';
 
 import { SignInLimiter } from '../accounts/signInLimiter';
-import { capturing } from '../testing/capturing';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
-import type { Database } from './engine';
-import { openPreparedDatabase } from './prepare';
+import { createSignInLimitStore } from '../accounts/signInLimitStore';
 import { createRepository } from '../appStore';
 import { createSectionQueries } from '../attendance/sectionQueries';
 import { registerQueries } from '../attendance/testing/registerWrites';
 import { invoiceQueries } from '../fees/invoiceStore';
 import { ownershipChecks } from '../students/ownership';
 import { createStudentQueries } from '../students/studentQueries';
-import { createSignInLimitStore } from '../accounts/signInLimitStore';
+import { capturing } from '../testing/capturing';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
+import type { Database } from './engine';
+import { openPreparedDatabase } from './prepare';
 import type { DB } from './schema';
 
 interface Captured {

@@ -1,10 +1,9 @@
 import type { Generated } from 'kysely';
 
 import type { AttendanceStatus } from '../../contract/attendance';
-
 import type {
-  AbsenceNoticeWritesTable,
   AbsenceNoticesTable,
+  AbsenceNoticeWritesTable,
   NotificationsTable,
   PushDeliveriesTable,
   PushOutboxTable,

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 
 import { addMonths, localIsoDay } from '../dates';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { openDatabase } from './connect';
 import type { Database } from './engine';
 import { migrateToLatest } from './migrate';

@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { hashPassword } from '../passwordHash';
-import { addDays, addMonths, dayNumber, localIsoDay } from '../dates';
 import type { AttendanceStatus } from '../../contract/attendance';
-
+import { addDays, addMonths, dayNumber, localIsoDay } from '../dates';
+import { hashPassword } from '../passwordHash';
 import type { Database } from './engine';
 import { retryWhileBusy } from './retry';
 import type { DB, InvoiceStatus } from './schema';

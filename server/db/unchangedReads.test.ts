@@ -1,7 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import type { Database } from './engine';
 import { openPreparedDatabase } from './prepare';
 import { unchangedReads } from './unchangedReads';

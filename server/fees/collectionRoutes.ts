@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { envelope } from '../../contract/common';
 import type { Answer } from '../../contract/envelope';
+import { collectionsSchema } from '../../contract/fees';
 import { monthRange } from '../dates';
 import { showMonth } from '../routes/office/context';
-import { envelope } from '../../contract/common';
-
 import type { FeeOffice } from './feeOffice';
 import { monthOf, monthQuery, sendPrivateFile } from './feeRequests';
-import { collectionsSchema } from '../../contract/fees';
 
 type MonthQuery = { Querystring: { month: string } };
 

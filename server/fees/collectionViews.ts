@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema';
 import { sectionLabelOf } from '../school/sectionLabel';
-
 import { invoiceLabel } from './invoiceLabel';
 import { plainRupees, rupees } from './money';
 

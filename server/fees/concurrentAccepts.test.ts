@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { engines } from '../testing/databases';
-
-import { type FeeWorld, caller, feeWorld } from './testing/feeFixture';
+import { caller, type FeeWorld, feeWorld } from './testing/feeFixture';
 
 const ACCEPTS = 20;
 

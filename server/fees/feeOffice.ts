@@ -2,27 +2,25 @@ import type { Transaction } from 'kysely';
 
 import type { AuditAction } from '../audit/actions';
 import type { AuditActor } from '../audit/audit';
+import { csvLine } from '../csvWriter';
+import { monthRange } from '../dates';
 import type { Database } from '../db/engine';
 import { retryWhileBusy } from '../db/retry';
-import { schoolCalendar } from '../year/schoolCalendar';
 import type { DB, PaymentMode, PaymentStatus } from '../db/schema';
 import { badRequest } from '../errors';
-import { monthRange } from '../dates';
-
-import { csvLine } from '../csvWriter';
-
-import { type FeeViews, createFeeViews } from './feeViews';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { createFeeViews, type FeeViews } from './feeViews';
 import { idFromLabel } from './invoiceLabel';
+import { lockInvoice, refused } from './invoiceLocks';
 import { plainRupees } from './money';
 import {
+  acceptPayment,
   type Decision,
   type DeskPayment,
-  acceptPayment,
   recordPayment,
   rejectPayment,
   reversePayment,
 } from './paymentRules';
-import { lockInvoice, refused } from './invoiceLocks';
 
 /**
  * The office's fee work, one face for the console's routes and the command line: each change in

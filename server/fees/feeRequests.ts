@@ -1,12 +1,11 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { idParams } from '../../contract/common';
 import { caller } from '../accounts/authPlugin';
 import { parseYearMonth } from '../attendance/monthRegister';
 import { badRequest, notFound } from '../errors';
 import { MONTH_PATTERN } from '../routes/office/context';
-import type { idParams } from '../../contract/common';
-
 import type { Within } from './feeOffice';
 import type { InvoiceQueries } from './invoiceStore';
 import { parseRupees } from './money';

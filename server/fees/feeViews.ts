@@ -2,9 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { DB, PaymentStatus } from '../db/schema';
 import { sectionLabelOf } from '../school/sectionLabel';
-
 import { collections } from './collectionViews';
-import { type InvoiceSearch, findInvoices } from './invoiceFinder';
+import { findInvoices, type InvoiceSearch } from './invoiceFinder';
 import { invoiceLabel } from './invoiceLabel';
 import { rupees } from './money';
 

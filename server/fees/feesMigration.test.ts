@@ -2,7 +2,7 @@ import { openDatabase } from '../db/connect';
 import type { Database } from '../db/engine';
 import { migrateToLatest } from '../db/migrate';
 import { migrations } from '../db/migrations/index';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 
 describe.each(engines)('the fees schema step on %s', (engine) => {
   let target: TestDatabase;

@@ -1,13 +1,12 @@
 import type { TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Answer } from '../../contract/envelope';
 import { envelope, idText } from '../../contract/common';
-
+import type { Answer } from '../../contract/envelope';
+import { feeInvoiceSchema } from '../../contract/fees';
 import type { FeeOffice } from './feeOffice';
 import { sectionIdOf } from './feeRequests';
 import type { FoundInvoice } from './invoiceFinder';
-import { feeInvoiceSchema } from '../../contract/fees';
 
 interface OverdueSection {
   sectionId: number | null;

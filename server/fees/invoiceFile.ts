@@ -1,11 +1,10 @@
 import type { InvoiceStatus } from '../db/schema';
-
-import { type Layout, extraValues, mapColumns } from '../imports/columns';
+import { extraValues, type Layout, mapColumns } from '../imports/columns';
 import type { CsvTable } from '../imports/csvFile';
-import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
-import { DATE_HINT, parseDay } from '../students/fields';
 import { type Problem, problem } from '../imports/problems';
 import { rowChecks } from '../imports/rowChecks';
+import { changedFields, type FieldChange, type Fields } from '../students/fieldChanges';
+import { DATE_HINT, parseDay } from '../students/fields';
 
 export type InvoiceColumn =
   | 'invoice_no'

@@ -3,7 +3,6 @@ import { type Kysely, sql } from 'kysely';
 import { escapeLike } from '../db/likeSearch';
 import type { DB } from '../db/schema';
 import { sectionLabelOf } from '../school/sectionLabel';
-
 import { invoiceLabel } from './invoiceLabel';
 import { acceptedPaiseOf, invoicesWithFamily } from './invoiceRows';
 import { rupees } from './money';

@@ -2,7 +2,6 @@ import type { Transaction } from 'kysely';
 
 import type { DB, InvoiceStatus } from '../db/schema';
 import { HttpError } from '../errors';
-
 import { invoiceLabel } from './invoiceLabel';
 import { acceptedPaiseOf } from './invoiceRows';
 import { rupeeFigure } from './money';

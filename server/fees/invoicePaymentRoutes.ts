@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { envelope, idParams } from '../../contract/common';
+import { decisionSchema, PAYMENT_MODES, type PaymentMode } from '../../contract/fees';
 import { badRequest } from '../errors';
 import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
-import { envelope, idParams } from '../../contract/common';
-
 import type { FeeOffice } from './feeOffice';
-import { type IdParams, amountOf, keepFor, rupeesField } from './feeRequests';
-import { type PaymentMode, PAYMENT_MODES, decisionSchema } from '../../contract/fees';
+import { amountOf, type IdParams, keepFor, rupeesField } from './feeRequests';
 
 type DeskPaymentBody = {
   amount: string | number;

@@ -2,12 +2,11 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { firstSchool } from '../school/firstSchool';
 import type { DB, PaymentMode } from '../db/schema';
 import { invoiceAudit } from '../imports/importAudit';
+import { firstSchool } from '../school/firstSchool';
 import type { MarkPaid } from '../students/recordsStore';
 import { schoolCalendar } from '../year/schoolCalendar';
-
 import type { InvoicePlan, InvoiceSnapshot, InvoiceWrite } from './invoiceFile';
 import { lockInvoice } from './invoiceLocks';
 import { recordPayment } from './paymentRules';

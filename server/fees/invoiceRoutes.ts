@@ -4,7 +4,6 @@ import { envelope, idParams } from '../../contract/common';
 import type { Answer } from '../../contract/envelope';
 import { invoiceSchema } from '../../contract/fees';
 import type { Database } from '../db/engine';
-
 import { type InvoiceParams, ownInvoice } from './feeRequests';
 import { invoiceQueries } from './invoiceStore';
 

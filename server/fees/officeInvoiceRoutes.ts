@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { idParams, idText } from '../../contract/common';
 import type { InvoiceStatus } from '../../contract/fees';
 import type { Database } from '../db/engine';
-import { officeInvoiceViews } from './officeInvoiceViews';
-
 import { badRequest, notFound } from '../errors';
-import { idParams, idText } from '../../contract/common';
 import { emptyBodyAsNone } from '../routes/emptyBody';
-
 import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
-
 import { type IdParams, sectionIdOf } from './feeRequests';
+import { officeInvoiceViews } from './officeInvoiceViews';
 
 const STATUSES: InvoiceStatus[] = [
   'PENDING',

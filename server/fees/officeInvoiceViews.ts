@@ -2,9 +2,8 @@ import { sql } from 'kysely';
 
 import type { Database } from '../db/engine';
 import { sectionLabelOf } from '../school/sectionLabel';
-
 import { invoicesWithFamily } from './invoiceRows';
-import { INVOICE_COLUMNS, fromPaise } from './invoiceStore';
+import { fromPaise, INVOICE_COLUMNS } from './invoiceStore';
 
 /** The office console's list of invoices, by status, section or id. */
 export function officeInvoiceViews({ db }: Database) {

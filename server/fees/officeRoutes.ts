@@ -1,14 +1,13 @@
 import type { TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { envelope, idParams } from '../../contract/common';
 import type { Answer } from '../../contract/envelope';
+import { officePaymentSchema, PAYMENT_STATUSES, type PaymentStatus } from '../../contract/fees';
 import { notFound } from '../errors';
 import { recordAccess } from '../privacy/accessLog';
-import { envelope, idParams } from '../../contract/common';
-
 import type { FeeOffice } from './feeOffice';
 import type { IdParams } from './feeRequests';
-import { type PaymentStatus, PAYMENT_STATUSES, officePaymentSchema } from '../../contract/fees';
 
 /** The payments the office checks: the list, one payment, and its stored file. */
 export function officePaymentRoutes(fees: FeeOffice) {

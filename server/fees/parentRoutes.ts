@@ -2,18 +2,17 @@ import multipart from '@fastify/multipart';
 import type { TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Answer } from '../../contract/envelope';
-import type { Database } from '../db/engine';
 import { envelope, idParams } from '../../contract/common';
-
+import type { Answer } from '../../contract/envelope';
+import { parentPaymentSchema, payLinkSchema } from '../../contract/fees';
+import type { Database } from '../db/engine';
 import { type InvoiceParams, ownInvoice } from './feeRequests';
-import { type FeeViews, createFeeViews } from './feeViews';
+import { createFeeViews, type FeeViews } from './feeViews';
 import { invoiceQueries } from './invoiceStore';
 import { payLinkFor } from './payLink';
 import { paymentUploadRoutes } from './paymentUploadRoutes';
-import { receiptRoutes } from './receiptRoutes';
 import { warmUpReceipts } from './receiptPdf';
-import { parentPaymentSchema, payLinkSchema } from '../../contract/fees';
+import { receiptRoutes } from './receiptRoutes';
 import { MULTIPART_LIMITS } from './upload';
 
 /** The parent's side of fees: the UPI link, the upload of a payment, its list, the receipt. */

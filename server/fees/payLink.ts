@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import type { PayLink } from '../../contract/fees';
 import type { DB } from '../db/schema';
 import { HttpError } from '../errors';
-
 import type { FeeViews } from './feeViews';
 import { invoiceLabel } from './invoiceLabel';
 import { PAYABLE } from './invoiceLocks';

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Answer } from '../../contract/envelope';
-import { type OfficeContext, onlyFields } from '../routes/office/context';
-import { emptyBodyAsNone } from '../routes/emptyBody';
 import { envelope, idParams } from '../../contract/common';
-
-import { type FeeOffice, checkedReason } from './feeOffice';
-import { type IdParams, amountOf, keepFor, rupeesField } from './feeRequests';
+import type { Answer } from '../../contract/envelope';
 import { decisionSchema } from '../../contract/fees';
+import { emptyBodyAsNone } from '../routes/emptyBody';
+import { type OfficeContext, onlyFields } from '../routes/office/context';
+import { checkedReason, type FeeOffice } from './feeOffice';
+import { amountOf, type IdParams, keepFor, rupeesField } from './feeRequests';
 
 type Decided = Answer<typeof decisionSchema>;
 

@@ -4,18 +4,17 @@ import type { AuditAction } from '../audit/actions';
 import type { AuditActor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
 import type { DB, InvoiceStatus, PaymentMode } from '../db/schema';
-
-import { rupeeFigure } from './money';
 import {
-  type LockedInvoice,
   assertPayable,
   assertWithinBalance,
   cannotPay,
   issueReceiptNumber,
+  type LockedInvoice,
   lockInvoice,
   refused,
   settleInvoice,
 } from './invoiceLocks';
+import { rupeeFigure } from './money';
 import { tellParents } from './paymentNotices';
 
 /**

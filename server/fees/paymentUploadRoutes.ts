@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import { envelope, idParams } from '../../contract/common';
 import type { Answer } from '../../contract/envelope';
+import { submittedPaymentSchema } from '../../contract/fees';
 import { caller } from '../accounts/authPlugin';
 import { isRealIsoDay } from '../dates';
 import { retryWhileBusy } from '../db/retry';
 import { badRequest, notFound } from '../errors';
-import { envelope, idParams } from '../../contract/common';
-
-import { type InvoiceParams, amountOf, ownInvoice } from './feeRequests';
+import { amountOf, type InvoiceParams, ownInvoice } from './feeRequests';
 import { storedFile } from './fileCheck';
 import { lockInvoice } from './invoiceLocks';
 import type { InvoiceQueries } from './invoiceStore';
 import { plainRupees } from './money';
 import { submitPayment } from './paymentRules';
-import { submittedPaymentSchema } from '../../contract/fees';
 import { MULTIPART_LIMITS, readPaymentUpload, tooLarge, unsupportedType } from './upload';
 import { countUpload } from './uploadLimit';
 

@@ -4,14 +4,13 @@ import sharp from 'sharp';
 
 import { createPushOutbox } from '../notifications/pushOutbox';
 import { engines } from '../testing/databases';
-
 import {
-  type FeeWorld,
-  PDF_BYTES,
   caller,
+  type FeeWorld,
   feeWorld,
   jpegWithGps,
   multipartBody,
+  PDF_BYTES,
   pdfText,
   pngBytes,
 } from './testing/feeFixture';

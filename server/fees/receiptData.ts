@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 
 import type { DB, InvoiceStatus } from '../db/schema';
-
 import { invoiceLabel } from './invoiceLabel';
 
 /** Everything a receipt prints, read in one go. */

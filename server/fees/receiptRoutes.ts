@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { idParams } from '../../contract/common';
 import { caller } from '../accounts/authPlugin';
 import { HttpError, notFound } from '../errors';
-import { idParams } from '../../contract/common';
-
 import { type InvoiceParams, ownInvoice, sendPrivateFile } from './feeRequests';
 import type { InvoiceQueries } from './invoiceStore';
 import { receiptFor } from './receiptData';

@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError, badRequest } from '../errors';
-
+import { badRequest, HttpError } from '../errors';
 import { MAX_FILE_BYTES } from './fileCheck';
 
 /** The fields a payment upload takes, besides its one file. */

@@ -5,18 +5,17 @@ import { sql } from 'kysely';
 
 import { type AuditEntry, auditPage, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
+import { openPreparedDatabase } from '../db/prepare';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
+import { writeBigRoster } from '../testing/officeRun';
+import { rowCount } from '../testing/rowCount';
+import { readCsv } from './csvFile';
+import { rosterAudit } from './importAudit';
+import { type ImportKind, runImport } from './imports';
 import { createImportStore } from './importStore';
 import { createImportTarget } from './importTarget';
-import { openPreparedDatabase } from '../db/prepare';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-import { rowCount } from '../testing/rowCount';
-
-import { readCsv } from './csvFile';
-import { type ImportKind, runImport } from './imports';
-import { rosterAudit } from './importAudit';
-import { planRoster } from './rosterPlan';
 import { readRoster } from './rosterFile';
-import { writeBigRoster } from '../testing/officeRun';
+import { planRoster } from './rosterPlan';
 
 const ACTOR = { label: 'Asha Office <office@school.test>', userId: null };
 const ROSTER_HEADER =

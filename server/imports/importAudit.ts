@@ -1,7 +1,6 @@
 import type { AuditChange } from '../audit/audit';
-
-import { changedFields } from '../students/fieldChanges';
 import type { InvoicePlan } from '../fees/invoiceFile';
+import { changedFields } from '../students/fieldChanges';
 import { rosterSummary, teacherSummary } from './planSummary';
 import type { RosterPlan } from './rosterPlan';
 import type { TeacherPlan } from './teacherPlan';

@@ -2,8 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { engines } from '../testing/databases';
-
-import { YEAR_ROSTER, type YearSchool, openYearSchool } from '../testing/yearSchool';
+import { openYearSchool, YEAR_ROSTER, type YearSchool } from '../testing/yearSchool';
 
 describe.each(engines)('what a dry run says an import changes, on %s', (engine) => {
   let school: YearSchool;

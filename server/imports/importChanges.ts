@@ -1,6 +1,5 @@
 import type { AuditChange } from '../audit/audit';
 import type { Database } from '../db/engine';
-
 import type { ImportKind } from './imports';
 
 /**

@@ -1,7 +1,6 @@
 import type { AuditActor } from '../audit/audit';
 import type { DatabaseSettings } from '../db/connect';
 import type { DatabaseFailure } from '../db/failures';
-
 import type { ImportKind, ImportOutcome } from './imports';
 
 /** What the office console hands the import worker: the file as sent, and whose import it is. */

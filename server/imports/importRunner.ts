@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { SortedDatabaseFailure } from '../db/failures';
-
 import type { ImportAnswer, ImportJob } from './importJob';
 import type { ImportOutcome } from './imports';
 

@@ -8,7 +8,6 @@ import type { DB } from '../db/schema';
 import { firstSchoolOrNew } from '../school/firstSchool';
 import { gradeKey, sectionKey } from '../school/sectionLabel';
 import { sectionList } from '../school/sectionList';
-
 import { rosterAudit, rosterImported, teacherAudit, teachersImported } from './importAudit';
 import { teacherWritesIn, writesIn } from './planSummary';
 import type { Progress } from './progress';

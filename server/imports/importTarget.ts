@@ -2,9 +2,8 @@ import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { createOfficeRecords } from '../officeRecords';
 import type { OfficeRecords } from '../students/recordsStore';
-
-import { type ImportEdits, createImportEdits } from './importChanges';
-import { type ImportStore, createImportStore } from './importStore';
+import { createImportEdits, type ImportEdits } from './importChanges';
+import { createImportStore, type ImportStore } from './importStore';
 
 /**
  * What an import reads and writes: the roster's and teachers' writes, the invoices' (kept with

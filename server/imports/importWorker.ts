@@ -2,11 +2,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { databaseFailure } from '../db/failures';
 import { openNamedDatabase } from '../db/prepare';
-
 import { readCsv } from './csvFile';
 import type { ImportAnswer, ImportJob } from './importJob';
-import { createImportTarget } from './importTarget';
 import { runImport } from './imports';
+import { createImportTarget } from './importTarget';
 
 /**
  * The office console's import, in a worker thread of its own (started by importWorkerStart.js):

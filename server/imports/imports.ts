@@ -1,14 +1,14 @@
+import { invoiceConflicts, planInvoices, readInvoices } from '../fees/invoiceFile';
+import { schoolDayOf } from '../year/schoolDay';
 import type { CsvTable } from './csvFile';
 import { invoiceAudit, rosterAudit, teacherAudit } from './importAudit';
 import { changeLines } from './importChanges';
-import { invoiceConflicts, planInvoices, readInvoices } from '../fees/invoiceFile';
+import type { ImportTarget } from './importTarget';
+import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './planSummary';
 import type { Problem } from './problems';
 import { createProgress, type Progress } from './progress';
 import { readRoster } from './rosterFile';
 import { planRoster } from './rosterPlan';
-import type { ImportTarget } from './importTarget';
-import { schoolDayOf } from '../year/schoolDay';
-import { rosterSummary, teacherSummary, teacherWritesIn, writesIn } from './planSummary';
 import { readTeachers } from './teacherFile';
 import { planTeachers, teacherConflicts } from './teacherPlan';
 

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { office, rowCounts, writeBigRoster } from '../testing/officeRun';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
 import { engines } from '../testing/databases';
-import { type TestApp, makeApp } from '../testing/harness';
+import { makeApp, type TestApp } from '../testing/harness';
+import { office, rowCounts, writeBigRoster } from '../testing/officeRun';
 import { rowCount } from '../testing/rowCount';
 
 const FIXTURES = join(__dirname, '..', 'office', 'fixtures');

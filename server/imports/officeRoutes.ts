@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { officeOnly } from '../accounts/officeOnly';
-
 import { HttpError } from '../errors';
-import type { ImportKind } from './imports';
-import { type Problem, formatProblem, sortProblems } from './problems';
-
 import type { OfficeContext } from '../routes/office/context';
+import type { ImportKind } from './imports';
+import { formatProblem, type Problem, sortProblems } from './problems';
 
 const MAX_CSV_BYTES = 2 * 1024 * 1024;
 

@@ -1,11 +1,10 @@
-import { type Layout, extraValues, mapColumns } from './columns';
-import type { CsvTable } from './csvFile';
 import { localIsoDay } from '../dates';
-
-import { DATE_HINT, GENDER_HINT, type Gender, parseDay, parseGender } from '../students/fields';
+import type { SectionName } from '../school/sectionLabel';
+import { DATE_HINT, type Gender, GENDER_HINT, parseDay, parseGender } from '../students/fields';
+import { extraValues, type Layout, mapColumns } from './columns';
+import type { CsvTable } from './csvFile';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
-import type { SectionName } from '../school/sectionLabel';
 
 export type RosterColumn =
   | 'admission_no'

@@ -1,7 +1,7 @@
 import { readCsv } from './csvFile';
 import { formatProblem } from './problems';
-import { type RosterFile, readRoster } from './rosterFile';
-import { type SchoolSnapshot, planRoster } from './rosterPlan';
+import { readRoster, type RosterFile } from './rosterFile';
+import { planRoster, type SchoolSnapshot } from './rosterPlan';
 
 const HEADER =
   'admission_no,student_name,gender,date_of_birth,grade,section,parent_name,parent_email,parent_phone,parent2_name,parent2_email,parent2_phone';

@@ -1,9 +1,8 @@
 import type { Role } from '../../contract/accounts';
-
-import { type FieldChange, type Fields, changedFields } from '../students/fieldChanges';
+import { gradeKey, sectionKey, sectionLabel, type SectionName } from '../school/sectionLabel';
+import { changedFields, type FieldChange, type Fields } from '../students/fieldChanges';
 import type { Gender } from '../students/fields';
 import type { RosterFile, RosterStudent } from './rosterFile';
-import { type SectionName, gradeKey, sectionKey, sectionLabel } from '../school/sectionLabel';
 
 /** What the database holds that a roster import compares against. */
 export interface SchoolSnapshot {

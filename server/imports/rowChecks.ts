@@ -1,10 +1,9 @@
+import { cleanText, parseEmail, phoneKey } from '../students/fields';
+import { maxLength, overLength } from '../students/textLimits';
+import { controlCharacterProblem, nameProblem } from '../textChecks';
 import type { ColumnMap } from './columns';
 import type { CsvRow } from './csvFile';
-import { cleanText, parseEmail, phoneKey } from '../students/fields';
-import { controlCharacterProblem, nameProblem } from '../textChecks';
-
 import { type Problem, problem } from './problems';
-import { maxLength, overLength } from '../students/textLimits';
 
 /** The checks every office file applies to a row's values; what is wrong goes to `found`. */
 export function rowChecks<Name extends string>(

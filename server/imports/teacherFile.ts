@@ -1,8 +1,8 @@
-import { type Layout, extraValues, mapColumns } from './columns';
+import { sectionKey, type SectionName } from '../school/sectionLabel';
+import { extraValues, type Layout, mapColumns } from './columns';
 import type { CsvTable } from './csvFile';
 import { type Problem, problem } from './problems';
 import { contactConflict, rowChecks } from './rowChecks';
-import { type SectionName, sectionKey } from '../school/sectionLabel';
 
 export type TeacherColumn = 'teacher_name' | 'email' | 'phone' | 'grade' | 'section';
 

@@ -1,7 +1,7 @@
 import { readCsv } from './csvFile';
 import { formatProblem } from './problems';
 import { readTeachers } from './teacherFile';
-import { type StaffSnapshot, planTeachers, teacherConflicts } from './teacherPlan';
+import { planTeachers, type StaffSnapshot, teacherConflicts } from './teacherPlan';
 
 function teachers(...rows: string[]) {
   const read = readCsv(

@@ -1,8 +1,7 @@
 import type { Role } from '../../contract/accounts';
-
-import type { Tally } from './rosterPlan';
+import { sectionKey, sectionLabel, type SectionName, showSection } from '../school/sectionLabel';
 import { type Problem, problem } from './problems';
-import { type SectionName, sectionKey, sectionLabel, showSection } from '../school/sectionLabel';
+import type { Tally } from './rosterPlan';
 import type { TeacherFile } from './teacherFile';
 
 /** What the database holds that a teachers import compares against. */

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idParams } from '../../contract/common';
-
+import { announcementBody, type AnnouncementInput, beforeQuery } from '../../contract/messages';
 import { listAnnouncements, markAnnouncementRead, postAnnouncement } from './announcements';
 import { queueAnnouncementPushes } from './pushes';
-import { type BeforeQuery, type Clock, type IdParams, beforeOf, memberFor } from './routeParts';
-import { type AnnouncementInput, announcementBody, beforeQuery } from '../../contract/messages';
+import { beforeOf, type BeforeQuery, type Clock, type IdParams, memberFor } from './routeParts';
 import { schoolMessaging } from './schoolMessaging';
 import { messageText } from './textRules';
 

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema';
-import { HttpError, forbidden, notFound } from '../errors';
-
-import { type Member, childPlace, sectionSchool, senderLabel, teachesSection } from './people';
+import { forbidden, HttpError, notFound } from '../errors';
+import { childPlace, type Member, sectionSchool, senderLabel, teachesSection } from './people';
 import type { AudienceKind } from './tables';
 
 export interface Audience {

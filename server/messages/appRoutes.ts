@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
-
 import { announcementRoutes } from './announcementRoutes';
 import type { Clock } from './routeParts';
 import { threadRoutes } from './threadRoutes';

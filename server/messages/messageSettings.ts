@@ -4,7 +4,6 @@ import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
-
 import { MESSAGE_HOURS_HINT, parseMessageHours } from './messageHours';
 
 /** The school's message settings: its reading hours and whether parents may write to teachers. */

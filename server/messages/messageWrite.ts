@@ -2,13 +2,12 @@ import { type Kysely, sql } from 'kysely';
 
 import type { DB } from '../db/schema';
 import { HttpError } from '../errors';
-
 import type { Member } from './people';
 import {
-  type MessageView,
   checkHourlyLimit,
   keptMessage,
   MESSAGES_PER_HOUR,
+  type MessageView,
   messageView,
 } from './threads';
 

@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import { engines } from '../testing/databases';
 import {
+  login,
+  makeApp,
   PARENT1,
   PARENT2,
   TEACHER1,
   TEACHER2,
   type TestApp,
-  login,
-  makeApp,
 } from '../testing/harness';
 import { office } from '../testing/officeRun';
 import { officeHeaders } from '../testing/officeSession';

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import { idParams } from '../../contract/common';
+import type { HideInput, MessageSettingsInput } from '../../contract/messages';
+import { hideBody, messageSettingsBody } from '../../contract/messages';
 import { caller } from '../accounts/authPlugin';
 import { officeOnly } from '../accounts/officeOnly';
 import { accountActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { badRequest, unauthorized } from '../errors';
-import { idParams } from '../../contract/common';
-
-import { memberOf } from './people';
 import { createMessageSettings, messageHoursProblem } from './messageSettings';
-import { hideBody, messageSettingsBody } from '../../contract/messages';
+import { memberOf } from './people';
 import { messageText } from './textRules';
 import { messageView, schoolMessage } from './threads';
-import type { HideInput, MessageSettingsInput } from '../../contract/messages';
 
 /**
  * The office's side of messages: the school's message settings (for the console), and hiding a

@@ -1,7 +1,6 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import type { DB } from '../db/schema';
-
 import { type Member, senderLabel } from './people';
 import type { AudienceKind, ThreadKind } from './tables';
 

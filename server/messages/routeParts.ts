@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { caller } from '../accounts/authPlugin';
 import { unauthorized } from '../errors';
-
 import { type Member, memberOf } from './people';
 
 export type Clock = () => Date;

@@ -1,5 +1,4 @@
 import { serverTimeZone } from '../schoolTimeZone';
-
 import { schoolHours } from './schoolHours';
 
 describe("a school's hours and zone, worked out from its row", () => {

@@ -1,5 +1,4 @@
 import { effectiveTimeZone } from '../schoolTimeZone';
-
 import { type MessageHours, parseMessageHours } from './messageHours';
 
 /** How long a school's parsed hours and zone are used before they are worked out again. */

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { schoolToday } from '../schoolTimeZone';
-
 import { nextOpening } from './messageHours';
 import type { Member } from './people';
 import { schoolHours } from './schoolHours';

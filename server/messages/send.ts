@@ -1,11 +1,10 @@
 import type { Database } from '../db/engine';
-
 import { insertMessage, whyNotWritten } from './messageWrite';
 import type { Member } from './people';
 import { queueMessagePushes } from './pushes';
 import { sendInOneStatement } from './sendOnPostgres';
 import type { ThreadKind } from './tables';
-import { type MessageView, markRead, messageView } from './threads';
+import { markRead, type MessageView, messageView } from './threads';
 
 export interface SendSettings {
   /** The school's day the notifications are kept under. */

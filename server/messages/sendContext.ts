@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 
 import { compiledOnce } from '../db/compiledOnce';
 import type { Database } from '../db/engine';
-
 import type { Member, Role } from './people';
 import type { ThreadKind } from './tables';
 

@@ -1,7 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { DB } from '../db/schema';
-
 import type { Member } from './people';
 import { messageNotificationValues, messagePushDue, messageRecipients } from './pushes';
 import type { ThreadKind } from './tables';

@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
-import { recordAccess } from '../privacy/accessLog';
+import { idParams } from '../../contract/common';
+import {
+  beforeQuery,
+  messageBody,
+  type MessageInput,
+  newThreadBody,
+  type NewThreadInput,
+  readUpToBody,
+} from '../../contract/messages';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound, unauthorized } from '../errors';
-import { idParams } from '../../contract/common';
-
+import { recordAccess } from '../privacy/accessLog';
 import type { Member } from './people';
-import { type BeforeQuery, type Clock, type IdParams, beforeOf, memberFor } from './routeParts';
-import {
-  type MessageInput,
-  type NewThreadInput,
-  beforeQuery,
-  messageBody,
-  newThreadBody,
-  readUpToBody,
-} from '../../contract/messages';
+import { beforeOf, type BeforeQuery, type Clock, type IdParams, memberFor } from './routeParts';
 import { type Messaging, messagingOf, schoolMessaging, shownSettings } from './schoolMessaging';
-import { type Send, messageSender } from './send';
+import { messageSender, type Send } from './send';
 import { sendContextReader } from './sendContext';
 import type { ThreadKind } from './tables';
 import { messageText } from './textRules';

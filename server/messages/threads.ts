@@ -1,10 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { DB } from '../db/schema';
-import { HttpError, forbidden, notFound } from '../errors';
-
-import { type Member, childPlace, senderLabel, teachesSection } from './people';
+import { forbidden, HttpError, notFound } from '../errors';
 import { isParentOf } from '../students/ownership';
+import { childPlace, type Member, senderLabel, teachesSection } from './people';
 import type { ThreadKind } from './tables';
 
 export const REMOVED_TEXT = 'Removed by the school office';

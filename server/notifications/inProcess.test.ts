@@ -1,6 +1,6 @@
 import { localIsoDay } from '../dates';
 import { engines } from '../testing/databases';
-import { PARENT1, TEACHER1, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, TEACHER1, type TestApp } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
 import { DEFAULT_PUSH_SETTINGS } from './pushSettings';
 

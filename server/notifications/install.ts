@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
-
-import { type PushSender, createPushSender } from './pushSender';
+import { createPushSender, type PushSender } from './pushSender';
 import type { PushSettings } from './pushSettings';
 import type { VapidKeys } from './vapidKeys';
 

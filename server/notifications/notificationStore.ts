@@ -1,10 +1,10 @@
 import { type Kysely, sql } from 'kysely';
 
-import { isStoredId } from '../db/storedId';
 import type { NotificationKind } from '../db/absenceSchema';
 import { limitValue } from '../db/limitValue';
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
+import { isStoredId } from '../db/storedId';
 
 /** One entry of a parent's in-app notifications, as the API sends it. */
 export interface Notification {

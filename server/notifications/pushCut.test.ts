@@ -1,10 +1,9 @@
-import { createPushOutbox } from './pushOutbox';
 import { engines } from '../testing/databases';
-import { PARENT1, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, type TestApp } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
 import { outboxRow, queueAlert } from '../testing/queueAlert';
-
-import { type PushSender, createPushSender, leaseFor } from './pushSender';
+import { createPushOutbox } from './pushOutbox';
+import { createPushSender, leaseFor, type PushSender } from './pushSender';
 import { DEFAULT_PUSH_SETTINGS, type PushSettings } from './pushSettings';
 import { makeVapidKeys } from './vapidKeys';
 

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { limitValue } from '../db/limitValue';
 import type { NotificationKind } from '../db/absenceSchema';
 import type { Engine } from '../db/engine';
+import { limitValue } from '../db/limitValue';
 import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 

@@ -1,9 +1,10 @@
 import { join } from 'node:path';
+
 import { localIsoDay, longDay, shiftIsoDay } from '../dates';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { PARENT1, TEACHER1, TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
-import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../testing/pushStandIn';
 import { openEveryDay } from '../testing/openEveryDay';
+import { type PushStandIn, type RecordedMessage, startPushStandIn } from '../testing/pushStandIn';
 import { type ServerProcess, startServerProcess } from '../testing/serverProcess';
 
 /**

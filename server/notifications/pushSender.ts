@@ -1,17 +1,9 @@
+import type { ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { ExpoPushMessage, ExpoPushReceipt } from 'expo-server-sdk';
 
 import type { Engine } from '../db/engine';
-import {
-  type BrowserRecipient,
-  type ClaimedAlert,
-  type PushOutbox,
-  type Recipient,
-  createPushOutbox,
-} from './pushOutbox';
 import type { DB } from '../db/schema';
-
 import {
   type PushClient,
   PushServiceError,
@@ -19,6 +11,13 @@ import {
   type ServiceFailure,
   startExpoClient,
 } from './expoClient';
+import {
+  type BrowserRecipient,
+  type ClaimedAlert,
+  createPushOutbox,
+  type PushOutbox,
+  type Recipient,
+} from './pushOutbox';
 import type { PushSettings } from './pushSettings';
 import type { VapidKeys } from './vapidKeys';
 import { type BrowserOutcome, sendToBrowser } from './webPushClient';
@@ -176,8 +175,7 @@ async function deliverToBrowsers(
 ): Promise<number> {
   const targets: Array<BrowserRecipient & { alert: ClaimedAlert }> = [];
   for (const alert of alerts)
-    for (const r of await outbox.browserRecipients(alert, clock()))
-      targets.push({ ...r, alert });
+    for (const r of await outbox.browserRecipients(alert, clock())) targets.push({ ...r, alert });
   let sent = 0;
   for (let start = 0; start < targets.length; start += BROWSER_SENDS_AT_ONCE) {
     const batch = targets.slice(start, start + BROWSER_SENDS_AT_ONCE);

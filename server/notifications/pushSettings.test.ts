@@ -1,6 +1,5 @@
 import { loadConfig } from '../config';
 import { TEST_SECRET } from '../testing/harness';
-
 import { loadPushSettings } from './pushSettings';
 
 describe('push settings', () => {

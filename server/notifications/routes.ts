@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../accounts/authPlugin';
-import { createNotificationStore } from './notificationStore';
-import { notFound } from '../errors';
 import { envelope, idParams } from '../../contract/common';
 import { notificationSchema } from '../../contract/notifications';
-
+import { caller } from '../accounts/authPlugin';
+import { notFound } from '../errors';
 import { emptyBodyAsNone } from '../routes/emptyBody';
+import { createNotificationStore } from './notificationStore';
 
 /** A parent's in-app notifications: only their own are ever listed or marked. */
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {

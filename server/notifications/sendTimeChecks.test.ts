@@ -1,13 +1,13 @@
 import { localIsoDay, shiftIsoDay } from '../dates';
 import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  TEACHER1,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  type Session,
   sessionIdOf,
+  TEACHER1,
+  type TestApp,
 } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
 import { outboxRow, queueAlert } from '../testing/queueAlert';

@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startWebPushStandIn } from '../testing/webPushStandIn';
-
 import { makeVapidKeys } from './vapidKeys';
 import { sendToBrowser } from './webPushClient';
 

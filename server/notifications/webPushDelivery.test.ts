@@ -1,9 +1,8 @@
 import { engines } from '../testing/databases';
-import { PARENT1, type Session, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, type Session, type TestApp } from '../testing/harness';
 import { type PushStandIn, startPushStandIn } from '../testing/pushStandIn';
 import { queueAlert } from '../testing/queueAlert';
-import { type WebPushStandIn, startWebPushStandIn } from '../testing/webPushStandIn';
-
+import { startWebPushStandIn, type WebPushStandIn } from '../testing/webPushStandIn';
 import { DEFAULT_PUSH_SETTINGS } from './pushSettings';
 
 /**

@@ -1,9 +1,8 @@
-import { hashPassword } from '../passwordHash';
 import { passwordProblem } from '../accounts/passwordRules';
 import { unlockAccount } from '../accounts/unlock';
-
+import { hashPassword } from '../passwordHash';
 import { parseEmail } from '../students/fields';
-import { type SecretInput, readPassword } from './readPassword';
+import { readPassword, type SecretInput } from './readPassword';
 import { type CommandKit, type Flags, generatePasswords, pickAccount } from './recordCommands';
 
 /** The command line's account commands: passwords, disabling and sign-in limits. */

@@ -1,11 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { type TestDatabase, engines } from '../testing/databases';
-import { type TestApp, makeApp } from '../testing/harness';
-import { rowCount } from '../testing/rowCount';
-
+import { engines, type TestDatabase } from '../testing/databases';
+import { makeApp, type TestApp } from '../testing/harness';
 import { office } from '../testing/officeRun';
+import { rowCount } from '../testing/rowCount';
 
 describe.each(engines)("the school's calendar on the command line on %s", (engine) => {
   let testApp: TestApp;

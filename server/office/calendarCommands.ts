@@ -1,7 +1,6 @@
 import { longDay, longWeekday, parseWeeklyOffs } from '../../domain/schoolDays';
-
-import type { CalendarView } from '../year/calendarStore';
 import { cleanText, parseDay } from '../students/fields';
+import type { CalendarView } from '../year/calendarStore';
 import { holidayNameProblem, readHolidayTable } from '../year/holidayFile';
 import type { CommandKit } from './recordCommands';
 

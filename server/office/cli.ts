@@ -1,32 +1,32 @@
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
-import { isAccountCommand, runAccountCommand } from './accountCommands';
-import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
+import { dayNoticeLines, parseDay } from '../absences/notices';
+import { parseYearMonth } from '../attendance/monthRegister';
+import { sectionRegister } from '../attendance/registerExport';
 import { toCsv, writePrivateFile } from '../csvWriter';
 import { type CsvTable, readCsv } from '../imports/csvFile';
-import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
-import { parseYearMonth } from '../attendance/monthRegister';
-import { dayNoticeLines, parseDay } from '../absences/notices';
-import { sectionRegister } from '../attendance/registerExport';
-import { type Problem, formatProblem, sortProblems } from '../imports/problems';
-import { type ProgressOutput, createProgress } from '../imports/progress';
-import { InputCancelled, type SecretInput } from './readPassword';
+import { formatProblem, type Problem, sortProblems } from '../imports/problems';
+import { createProgress, type ProgressOutput } from '../imports/progress';
+import type { OfficeStore } from '../officeStore';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
+import { schoolDayOf } from '../year/schoolDay';
+import { isAccountCommand, runAccountCommand } from './accountCommands';
+import { CALENDAR_OPTIONS, type CalendarCommand, runCalendarCommand } from './calendarCommands';
 import { FEE_OPTIONS } from './feeCommandHelp';
 import { type FeeCommand, runFeeCommand } from './feeCommands';
-import { RECORD_OPTIONS } from './recordCommandHelp';
-import { YEAR_OPTIONS } from './yearCommandHelp';
+import { COMMAND_HELP, type CommandName, GENERAL_HELP, isCommandName } from './help';
 import { PRIVACY_OPTIONS, type PrivacyCommand, runPrivacyCommand } from './privacyCommands';
-import { type YearCommand, runYearCommand } from './yearCommands';
+import { InputCancelled, type SecretInput } from './readPassword';
+import { RECORD_OPTIONS } from './recordCommandHelp';
 import {
   type CommandKit,
   type RecordCommand,
   runImportCommand,
   runRecordCommand,
 } from './recordCommands';
-import { schoolDayOf } from '../year/schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
-import type { OfficeStore } from '../officeStore';
+import { YEAR_OPTIONS } from './yearCommandHelp';
+import { runYearCommand, type YearCommand } from './yearCommands';
 
 export interface OfficeIo {
   stdin: SecretInput;

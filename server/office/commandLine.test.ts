@@ -7,11 +7,10 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-import { PARENT1, TEST_PASSWORD, TEST_SECRET, login } from '../testing/harness';
-
-import { COMMAND_HELP } from './help';
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
+import { login, PARENT1, TEST_PASSWORD, TEST_SECRET } from '../testing/harness';
 import { office, writeBigRoster } from '../testing/officeRun';
+import { COMMAND_HELP } from './help';
 
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');

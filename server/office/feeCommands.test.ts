@@ -1,14 +1,14 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { engines } from '../testing/databases';
 import {
-  type FeeWorld,
   caller,
+  type FeeWorld,
   feeWorld,
   jpegWithGps,
   multipartBody,
 } from '../fees/testing/feeFixture';
+import { engines } from '../testing/databases';
 
 const YESTERDAY = new Date(Date.now() - 36 * 3600 * 1000).toISOString().slice(0, 10);
 

@@ -1,14 +1,13 @@
+import { PAYMENT_STATUSES } from '../../contract/fees';
+import { parseYearMonth } from '../attendance/monthRegister';
+import { writePrivateFile } from '../csvWriter';
 import { isRealIsoDay } from '../dates';
 import type { PaymentMode, PaymentStatus } from '../db/schema';
 import { HttpError } from '../errors';
-import { PAYMENT_MODE_LIST, REASON_MAX, checkedReason } from '../fees/feeOffice';
+import { checkedReason, PAYMENT_MODE_LIST, REASON_MAX } from '../fees/feeOffice';
 import type { OfficePayment } from '../fees/feeViews';
 import { parseRupees, rupeeFigure } from '../fees/money';
-import { PAYMENT_STATUSES } from '../../contract/fees';
-
-import { writePrivateFile } from '../csvWriter';
 import type { FEE_OPTIONS } from './feeCommandHelp';
-import { parseYearMonth } from '../attendance/monthRegister';
 import type { CommandKit } from './recordCommands';
 import type { Flags } from './recordCommands';
 

@@ -1,10 +1,10 @@
 /** The help texts of the office command line. */
 
-import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
-import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
 import { CALENDAR_COMMAND_LINES, CALENDAR_HELP } from './calendarCommands';
-import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
+import { FEE_COMMAND_LINES, FEE_HELP } from './feeCommandHelp';
 import { PRIVACY_COMMAND_LINES, PRIVACY_HELP } from './privacyCommands';
+import { RECORD_COMMAND_LINES, RECORD_HELP } from './recordCommandHelp';
+import { YEAR_COMMAND_LINES, YEAR_HELP } from './yearCommandHelp';
 
 export const COMMAND_HELP = {
   'import-roster': `Usage: npm run office -- import-roster FILE [--dry-run]

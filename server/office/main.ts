@@ -1,7 +1,6 @@
 import { loadDatabaseSettings } from '../config';
-import { createOfficeStore } from '../officeStore';
 import { openPreparedDatabase } from '../db/prepare';
-
+import { createOfficeStore } from '../officeStore';
 import { runOffice } from './cli';
 
 /** `npm run office -- <command>`: the office's commands on the server's own database settings. */

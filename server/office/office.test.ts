@@ -5,9 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type TestDatabase, engines } from '../testing/databases';
-import { type TestApp, login, makeApp } from '../testing/harness';
-
+import { engines, type TestDatabase } from '../testing/databases';
+import { login, makeApp, type TestApp } from '../testing/harness';
 import { office, rowCounts, writeBigRoster } from '../testing/officeRun';
 
 const FIXTURES = join(__dirname, 'fixtures');

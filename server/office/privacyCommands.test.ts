@@ -2,8 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, type TestApp, login, makeApp } from '../testing/harness';
-
+import { login, makeApp, PARENT1, PARENT2, type TestApp } from '../testing/harness';
 import { office } from '../testing/officeRun';
 
 // Demo school: parent 2 is Kabir's (student 3) only parent.

@@ -1,15 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
 import { loadRetentionYears } from '../config';
+import type { OfficeStore } from '../officeStore';
 import type { PrivacyContact } from '../privacy/notices';
 import { parseContact } from '../privacy/notices';
+import { createPrivacyOffice, type PrivacyOffice } from '../privacy/privacyOffice';
 import type { RetentionPlan } from '../privacy/retention';
-import { type PrivacyOffice, createPrivacyOffice } from '../privacy/privacyOffice';
 import { MAX_BREACH_TEXT, MAX_NOTICE_TEXT, MAX_VERSION } from '../privacy/schemas';
-
 import { parseEmail } from '../students/fields';
 import type { CommandKit, Flags } from './recordCommands';
-import type { OfficeStore } from '../officeStore';
 
 /** The data-protection commands: the privacy notice, erasure, retention and breach notices. */
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 
-import { InputCancelled, type SecretInput, readPassword } from './readPassword';
+import { InputCancelled, readPassword, type SecretInput } from './readPassword';
 
 /** Standard input as a test drives it: chunks arrive once reading has begun. */
 function input(isTTY: boolean, chunks: string[], end = true) {

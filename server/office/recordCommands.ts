@@ -1,23 +1,21 @@
 import { chmod, open, unlink } from 'node:fs/promises';
 
-import { hashPassword } from '../passwordHash';
-import { isRealIsoDay } from '../dates';
-import { nameProblem } from '../textChecks';
-
-import { HttpError } from '../errors';
-
-import { toCsv } from '../csvWriter';
-import { modeFlag } from './feeCommands';
-import type { CsvTable } from '../imports/csvFile';
-import { parseEmail } from '../students/fields';
-import { type ImportKind, type ImportOptions, runImport } from '../imports/imports';
-import type { Problem } from '../imports/problems';
-import type { RECORD_OPTIONS } from './recordCommandHelp';
-import type { AccountLine } from '../students/recordsStore';
-import { schoolDayOf } from '../year/schoolDay';
 import type { AccountOfEmail } from '../accounts/officeAccounts';
 import { generatePassword } from '../accounts/passwords';
+import { toCsv } from '../csvWriter';
+import { isRealIsoDay } from '../dates';
+import { HttpError } from '../errors';
+import type { CsvTable } from '../imports/csvFile';
+import { type ImportKind, type ImportOptions, runImport } from '../imports/imports';
+import type { Problem } from '../imports/problems';
 import type { OfficeStore } from '../officeStore';
+import { hashPassword } from '../passwordHash';
+import { parseEmail } from '../students/fields';
+import type { AccountLine } from '../students/recordsStore';
+import { nameProblem } from '../textChecks';
+import { schoolDayOf } from '../year/schoolDay';
+import { modeFlag } from './feeCommands';
+import type { RECORD_OPTIONS } from './recordCommandHelp';
 import { setSchool } from './schoolCommand';
 
 export type RecordCommand = keyof typeof RECORD_OPTIONS;

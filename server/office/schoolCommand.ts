@@ -1,16 +1,15 @@
 import { defaultReceiptPrefix } from '../fees/receiptNumbers';
 import {
-  type MessageSettingsChange,
   messageHoursProblem,
+  type MessageSettingsChange,
   parseOnOff,
 } from '../messages/messageSettings';
-import { type SchoolInput, checkSchoolDetails } from '../school/schoolDetails';
+import { checkSchoolDetails, type SchoolInput } from '../school/schoolDetails';
 import type { SchoolDetails } from '../school/schoolStore';
 import { serverTimeZone } from '../schoolTimeZone';
 import type { OfficeSchoolDetails } from '../students/recordsStore';
-
 import { privacyContactFlag, privacyOf } from './privacyCommands';
-import { type CommandKit, type Flags, dayFlag } from './recordCommands';
+import { type CommandKit, dayFlag, type Flags } from './recordCommands';
 
 /** set-school: the given details, year start, message settings and privacy contact saved, then all of them shown. */
 export async function setSchool(kit: CommandKit, flags: Flags): Promise<number> {

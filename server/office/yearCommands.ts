@@ -1,15 +1,14 @@
 import { open, unlink, writeFile } from 'node:fs/promises';
 
-import { ensurePrivateFile } from '../privateFiles';
-
-import { parseEmail } from '../students/fields';
-import { type CommandKit, type Flags, dayFlag } from './recordCommands';
-import { schoolDayOf } from '../year/schoolDay';
-import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
 import type { OfficeStore } from '../officeStore';
+import { ensurePrivateFile } from '../privateFiles';
+import { parseSectionArgument, sectionKey, showSection } from '../school/sectionLabel';
+import { parseEmail } from '../students/fields';
+import { schoolDayOf } from '../year/schoolDay';
 import { LettersOutdated } from '../year/welcomeLetters';
-import type { YEAR_OPTIONS } from './yearCommandHelp';
 import type { PromotionResult } from '../year/yearOffice';
+import { type CommandKit, dayFlag, type Flags } from './recordCommands';
+import type { YEAR_OPTIONS } from './yearCommandHelp';
 
 export type YearCommand = keyof typeof YEAR_OPTIONS;
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { idParams } from '../../contract/common';
 import { caller } from '../accounts/authPlugin';
 import { clientAddress } from '../clientAddress';
 import { HttpError, notFound } from '../errors';
-import { idParams } from '../../contract/common';
-
-import { childConsents, setChildConsents } from './childConsents';
 import { isParentOf } from '../students/ownership';
+import { childConsents, setChildConsents } from './childConsents';
 import { claimExport, exportFamilyData, secondsUntilNextExport } from './exportData';
 import type { PrivacyParts } from './install';
 import {
@@ -17,7 +16,7 @@ import {
   recordAcceptance,
 } from './notices';
 import { auditNewRequest, createRequest, parentRequests } from './requests';
-import { MAX_REQUEST_TEXT, acceptBody, consentsBody, requestBody, requiredText } from './schemas';
+import { acceptBody, consentsBody, MAX_REQUEST_TEXT, requestBody, requiredText } from './schemas';
 
 type IdParams = { Params: { id: string } };
 

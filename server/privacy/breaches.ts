@@ -1,8 +1,7 @@
-import { type Kysely, type Transaction, sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
-
 import { schoolDay } from './schoolDay';
 
 /**

@@ -1,8 +1,7 @@
 import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
-
-import { type ErasureReport, eraseFamily } from './erasure';
-import { type Family, childrenNotLeft, familyOfParent } from './family';
+import { eraseFamily, type ErasureReport } from './erasure';
+import { childrenNotLeft, type Family, familyOfParent } from './family';
 import { answerRequest } from './requests';
 import { schoolDay } from './schoolDay';
 

@@ -4,9 +4,8 @@ import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
 import type { DB } from '../db/schema';
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, PARENT2, type TestApp } from '../testing/harness';
 import { officeHeaders } from '../testing/officeSession';
-
 import { retentionPlan, runRetention } from './retention';
 
 // Demo school: parent 2 (id 2) is Kabir's (student 3) only parent; parent 1 has Aarav and Diya.

@@ -1,9 +1,8 @@
 import type { Transaction } from 'kysely';
 
+import { endSignIns } from '../accounts/signInEnd';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
-import { endSignIns } from '../accounts/signInEnd';
-
 import type { Family } from './family';
 
 /**

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema';
-
 import { NO_CONSENTS } from './childConsents';
 
 /**

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { HttpError } from '../errors';
 import type { DB } from '../db/schema';
-
+import { HttpError } from '../errors';
 import { currentNotice, hasAccepted, schoolIdOf } from './notices';
 
 /**

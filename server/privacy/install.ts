@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/engine';
-
 import { type ConsentCache, createConsentCache, installPrivacyGate } from './gate';
 import { DEFAULT_RETENTION_YEARS, runRetention } from './retention';
 import { type Clock, realClock } from './schoolDay';

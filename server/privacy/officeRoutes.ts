@@ -3,12 +3,11 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { EMAIL_SHAPE, idParams, MAX_EMAIL_LENGTH } from '../../contract/common';
 import { caller } from '../accounts/authPlugin';
 import { officeOnly } from '../accounts/officeOnly';
-import { type AuditActor, accountActor } from '../audit/audit';
-import { HttpError, badRequest, notFound, unauthorized } from '../errors';
-import { EMAIL_SHAPE, MAX_EMAIL_LENGTH, idParams } from '../../contract/common';
-
+import { accountActor, type AuditActor } from '../audit/audit';
+import { badRequest, HttpError, notFound, unauthorized } from '../errors';
 import { accessPage } from './accessLog';
 import { breachLog, sendBreachNotice } from './breaches';
 import { eraseFamilyOf } from './eraseRules';
@@ -17,14 +16,14 @@ import type { PrivacyParts } from './install';
 import { currentNotice, firstSchoolId, privacyContact, publishNotice } from './notices';
 import { answerRequest, officeRequests } from './requests';
 import {
-  MAX_BREACH_TEXT,
-  MAX_NOTICE_TEXT,
-  MAX_REASON,
   accessLogQuery,
   answerBody,
   breachBody,
   eraseBody,
   isoInstant,
+  MAX_BREACH_TEXT,
+  MAX_NOTICE_TEXT,
+  MAX_REASON,
   noticeBody,
   requiredText,
   statusQuery,

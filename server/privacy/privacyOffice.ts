@@ -1,18 +1,17 @@
 import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
-
 import { type Breach, sendBreachNotice } from './breaches';
-import { type EraseOutcome, eraseFamilyOf } from './eraseRules';
+import { eraseFamilyOf, type EraseOutcome } from './eraseRules';
 import { parentByEmail } from './family';
 import {
-  type PrivacyContact,
-  type PublishOutcome,
   firstSchoolId,
+  type PrivacyContact,
   privacyContact,
   publishNotice,
+  type PublishOutcome,
   setPrivacyContact,
 } from './notices';
-import { type RetentionPlan, type RetentionResult, retentionPlan, runRetention } from './retention';
+import { type RetentionPlan, retentionPlan, type RetentionResult, runRetention } from './retention';
 
 /** The office's data-protection work, as the command line does it, recorded as `actor`. */
 export interface PrivacyOffice {

@@ -1,5 +1,5 @@
 import { engines } from '../testing/databases';
-import { PARENT1, PARENT2, TEACHER1, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, PARENT2, TEACHER1, type TestApp } from '../testing/harness';
 import { officeHeaders } from '../testing/officeSession';
 
 // Demo school: parent 1 has Aarav (1) and Diya (2); parent 2 has Kabir (3).

@@ -1,10 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { shiftIsoDay } from '../dates';
 import { type AuditActor, writeAudit } from '../audit/audit';
+import { shiftIsoDay } from '../dates';
 import type { PrivacyRequestKind, PrivacyRequestStatus } from '../db/privacySchema';
 import type { DB } from '../db/schema';
-
 import { schoolDay } from './schoolDay';
 
 /** A parent's request for a correction or an erasure of their data, and the office's answer. */

@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
-
 import { eraseFamilyOf } from './eraseRules';
 import { type Family, familyOfParent } from './family';
 import { schoolDay } from './schoolDay';

@@ -1,5 +1,5 @@
+import { idNumber, MAX_STORED_ID } from '../../contract/common';
 import { badRequest } from '../errors';
-import { MAX_STORED_ID, idNumber } from '../../contract/common';
 
 /** The request bodies and checks of the data-protection routes. */
 

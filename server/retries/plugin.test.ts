@@ -1,11 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createRepository } from '../appStore';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { createRepository } from '../appStore';
 import { errorHandler } from '../errors';
-import { type TestDatabase, createTestDatabase, engines } from '../testing/databases';
-
+import { createTestDatabase, engines, type TestDatabase } from '../testing/databases';
 import { ABANDONED_AFTER_MS, KEPT_FOR_MS } from './idempotencyStore';
 import { installIdempotency } from './plugin';
 import { requestHasher } from './requestHash';

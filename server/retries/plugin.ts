@@ -3,8 +3,7 @@ import type { Transaction } from 'kysely';
 
 import { retryWhileBusy } from '../db/retry';
 import type { DB } from '../db/schema';
-import { HttpError, badRequest } from '../errors';
-
+import { badRequest, HttpError } from '../errors';
 import { type Claim, claimKey, keepAnswer, releaseKey } from './idempotencyStore';
 import { requestHasher } from './requestHash';
 

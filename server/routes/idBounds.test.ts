@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { localIsoDay } from '../dates';
 import { engines } from '../testing/databases';
-import { PARENT1, TEACHER1, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, TEACHER1, type TestApp } from '../testing/harness';
 import { officeHeaders } from '../testing/officeSession';
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

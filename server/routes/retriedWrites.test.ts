@@ -1,17 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { shiftIsoDay, localIsoDay } from '../dates';
+import { localIsoDay, shiftIsoDay } from '../dates';
+import { engines } from '../testing/databases';
 import {
+  login,
+  makeApp,
   PARENT1,
+  type Session,
   TEACHER1,
   TEACHER2,
   TEST_PASSWORD,
-  type Session,
   type TestApp,
-  login,
-  makeApp,
 } from '../testing/harness';
-import { engines } from '../testing/databases';
 
 const day = (offset: number) => shiftIsoDay(localIsoDay(new Date()), offset);
 

@@ -1,13 +1,13 @@
+import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  TEACHER1,
-  type Session,
-  type TestApp,
   countRows,
   login,
   makeApp,
+  PARENT1,
+  type Session,
+  TEACHER1,
+  type TestApp,
 } from '../testing/harness';
-import { engines } from '../testing/databases';
 
 const GOOD_RECORDS = Array.from({ length: 10 }, (_, i) => ({
   studentId: i === 0 ? 1 : i + 3,

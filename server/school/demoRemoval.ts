@@ -4,7 +4,6 @@ import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
 import { DEMO_SCHOOL } from '../db/seed';
 import type { DemoRemoval } from '../students/recordsStore';
-
 import { DEMO_EMAILS } from './demoSchool';
 import { DEFAULT_SCHOOL_NAME } from './firstSchool';
 

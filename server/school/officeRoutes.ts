@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { officeOnly } from '../accounts/officeOnly';
-
-import { badRequest } from '../errors';
-import { type SchoolInput, checkSchoolDetails } from './schoolDetails';
-
-import { type OfficeContext, onlyFields } from '../routes/office/context';
 import { SCHOOL_FIELDS } from '../../contract/office/vocabulary';
+import { officeOnly } from '../accounts/officeOnly';
+import { badRequest } from '../errors';
+import { type OfficeContext, onlyFields } from '../routes/office/context';
+import { checkSchoolDetails, type SchoolInput } from './schoolDetails';
 
 const textOrNull = { type: ['string', 'null'], maxLength: 600 } as const;
 

@@ -1,8 +1,6 @@
-import { type Ref, enrolledOn, teachersBySection } from '../attendance/sectionRows';
-import { schoolCalendar } from '../year/schoolCalendar';
-
+import { enrolledOn, type Ref, teachersBySection } from '../attendance/sectionRows';
 import type { Database } from '../db/engine';
-
+import { schoolCalendar } from '../year/schoolCalendar';
 import { sectionLabel } from './sectionLabel';
 import { sectionList } from './sectionList';
 

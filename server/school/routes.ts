@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../accounts/authPlugin';
 import { envelope } from '../../contract/common';
 import { shiftDay } from '../../domain/schoolDays';
-import { holidaysBetween } from '../year/calendarRoutes';
+import { caller } from '../accounts/authPlugin';
 import { privacyContact, schoolIdOf } from '../privacy/notices';
+import { holidaysBetween } from '../year/calendarRoutes';
 
 const textOrNull = { type: ['string', 'null'] } as const;
 

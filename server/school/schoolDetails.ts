@@ -1,7 +1,6 @@
-import { RECEIPT_PREFIX_RULE, isReceiptPrefix } from '../fees/receiptNumbers';
-import { UPI_ID_RULE, isUpiId, isUpiName } from '../fees/upi';
+import { isReceiptPrefix, RECEIPT_PREFIX_RULE } from '../fees/receiptNumbers';
+import { isUpiId, isUpiName, UPI_ID_RULE } from '../fees/upi';
 import { isKnownTimeZone } from '../schoolTimeZone';
-
 import { parseEmail } from '../students/fields';
 import type { OfficeSchoolDetails } from '../students/recordsStore';
 

@@ -5,9 +5,8 @@ import type { Database } from '../db/engine';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 import type { OfficeRecords, OfficeSchoolDetails } from '../students/recordsStore';
-
-import { holdsDemoSchool } from './demoSchool';
 import { removeDemoSchool } from './demoRemoval';
+import { holdsDemoSchool } from './demoSchool';
 import { DEFAULT_SCHOOL_NAME, firstSchool, firstSchoolOrNew } from './firstSchool';
 import { NO_DETAILS } from './schoolStore';
 

@@ -1,6 +1,5 @@
-import { effectiveTimeZone } from '../schoolTimeZone';
-
 import type { Database } from '../db/engine';
+import { effectiveTimeZone } from '../schoolTimeZone';
 
 /** The school's own details; null where the school has not given one. */
 export interface SchoolDetails {

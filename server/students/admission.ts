@@ -1,12 +1,12 @@
 import type { CsvTable } from '../imports/csvFile';
+import type { ImportStore } from '../imports/importStore';
 import { createProgress } from '../imports/progress';
 import { readRoster } from '../imports/rosterFile';
 import { planRoster } from '../imports/rosterPlan';
-import { schoolDayOf } from '../year/schoolDay';
-import type { ImportStore } from '../imports/importStore';
-import type { SectionName } from '../school/sectionLabel';
 import { readTeachers } from '../imports/teacherFile';
 import { planTeachers } from '../imports/teacherPlan';
+import type { SectionName } from '../school/sectionLabel';
+import { schoolDayOf } from '../year/schoolDay';
 
 /** What an admission reads and writes: the sections, the school's day, the roster's and teachers' imports. */
 export type AdmissionStore = Pick<

@@ -3,9 +3,9 @@ import type { Transaction } from 'kysely';
 import { createAccounts } from '../accounts/newAccounts';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
-import { studentEdits } from './studentEdits';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
+import { studentEdits } from './studentEdits';
 
 /**
  * The office console's own changes to a child (its record, see studentEdits; a parent added);

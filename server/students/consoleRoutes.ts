@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { officeOnly } from '../accounts/officeOnly';
 import type { Database } from '../db/engine';
 import type { OfficeContext } from '../routes/office/context';
-
 import { peopleRoutes } from './officePeopleRoutes';
 import { studentRoutes } from './officeStudentRoutes';
 

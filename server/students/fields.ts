@@ -1,5 +1,5 @@
-import { isRealIsoDay } from '../dates';
 import { EMAIL_SHAPE, MAX_EMAIL_LENGTH } from '../../contract/common';
+import { isRealIsoDay } from '../dates';
 
 /** Reading the values of an office file: names, e-mails, genders and dates as schools write them. */
 

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { schoolCalendar } from '../year/schoolCalendar';
-import type { Database } from '../db/engine';
-import { officeStudentViews } from './officeStudentViews';
 
-import { HttpError, badRequest } from '../errors';
-import { type AdmissionParent, type FieldProblem, addTeacher, admitChild } from './admission';
-
-import { type OfficeContext, conflict, onlyFields } from '../routes/office/context';
 import { admissionBody, teacherBody, type TeacherInput } from '../../contract/office/people';
+import type { Database } from '../db/engine';
+import { badRequest, HttpError } from '../errors';
+import { conflict, type OfficeContext, onlyFields } from '../routes/office/context';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { addTeacher, type AdmissionParent, admitChild, type FieldProblem } from './admission';
+import { officeStudentViews } from './officeStudentViews';
 
 /**
  * People added by form: a child admitted with their parents (accounts the school has, or new

@@ -1,27 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { schoolCalendar } from '../year/schoolCalendar';
-import type { Database } from '../db/engine';
-import { officeMonthViews } from '../attendance/officeMonthViews';
-import { officeStudentViews } from './officeStudentViews';
 
+import { idParams, idText } from '../../contract/common';
+import { parentBody, studentPatch } from '../../contract/office/students';
+import { officeMonthViews } from '../attendance/officeMonthViews';
+import type { Database } from '../db/engine';
+import { badRequest, notFound } from '../errors';
 import { recordAccess } from '../privacy/accessLog';
 import { childConsents } from '../privacy/childConsents';
-
-import type { StudentChanges } from './studentEdits';
-import { badRequest, notFound } from '../errors';
-import { cleanText, parseEmail } from './fields';
-import { idParams, idText } from '../../contract/common';
-
 import {
   MONTH_PATTERN,
-  type OfficeContext,
   monthOf,
+  type OfficeContext,
   onlyFields,
   personName,
   realDay,
   showMonth,
 } from '../routes/office/context';
-import { parentBody, studentPatch } from '../../contract/office/students';
+import { schoolCalendar } from '../year/schoolCalendar';
+import { cleanText, parseEmail } from './fields';
+import { officeStudentViews } from './officeStudentViews';
+import type { StudentChanges } from './studentEdits';
 
 const STUDENT_FIELDS = [
   'name',

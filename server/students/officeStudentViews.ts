@@ -1,9 +1,8 @@
 import type { Database } from '../db/engine';
-import { sectionLabelOf } from '../school/sectionLabel';
-import type { SchoolCalendar } from '../year/schoolCalendar';
-
 import { containing, searchTerms } from '../db/likeSearch';
 import { foldedColumn, phoneDigitsColumn } from '../db/searchText';
+import { sectionLabelOf } from '../school/sectionLabel';
+import type { SchoolCalendar } from '../year/schoolCalendar';
 
 /** What the office console reads of the children: the search and one child's record. */
 

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { caller } from '../accounts/authPlugin';
-
 import { retriedOperations } from '../db/retry';
 import type { DB } from '../db/schema';
 import { isStoredId } from '../db/storedId';

@@ -1,13 +1,13 @@
+import { engines } from '../testing/databases';
 import {
-  PARENT1,
-  PARENT2,
-  TEACHER1,
-  type Session,
-  type TestApp,
   login,
   makeApp,
+  PARENT1,
+  PARENT2,
+  type Session,
+  TEACHER1,
+  type TestApp,
 } from '../testing/harness';
-import { engines } from '../testing/databases';
 
 const SAMPLE_INVOICES = [
   [

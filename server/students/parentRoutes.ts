@@ -1,16 +1,15 @@
 import type { Static, TArray } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { parentProfileSchema } from '../../contract/accounts';
+import { envelope, idParams } from '../../contract/common';
+import type { Answer } from '../../contract/envelope';
+import { invoiceSchema } from '../../contract/fees';
+import { studentSummarySchema } from '../../contract/students';
 import { caller } from '../accounts/authPlugin';
 import type { Database } from '../db/engine';
 import { notFound } from '../errors';
-import { envelope, idParams } from '../../contract/common';
-import { invoiceSchema } from '../../contract/fees';
-import { parentProfileSchema } from '../../contract/accounts';
-import { studentSummarySchema } from '../../contract/students';
-import type { Answer } from '../../contract/envelope';
 import { invoiceQueries } from '../fees/invoiceStore';
-
 import { createStudentQueries } from './studentQueries';
 
 type IdParams = Static<ReturnType<typeof idParams<'id'>>>;

@@ -1,5 +1,5 @@
-import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
+import { openYearSchool, type YearSchool } from '../testing/yearSchool';
 
 describe.each(engines)('people added by form on %s', (engine) => {
   let school: YearSchool;

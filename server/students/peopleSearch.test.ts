@@ -1,6 +1,6 @@
 import { foldForSearch, phoneDigitsOf } from '../db/searchText';
-import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
+import { openYearSchool, type YearSchool } from '../testing/yearSchool';
 
 describe('the search box text', () => {
   test.each([

@@ -6,11 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import type { Database } from '../db/engine';
 import { openPreparedDatabase } from '../db/prepare';
-import { type TestDatabase, engines } from '../testing/databases';
-import { PARENT1, TEST_SECRET, type TestApp, login, makeApp } from '../testing/harness';
-import { rowCount } from '../testing/rowCount';
-
+import { engines, type TestDatabase } from '../testing/databases';
+import { login, makeApp, PARENT1, TEST_SECRET, type TestApp } from '../testing/harness';
 import { office } from '../testing/officeRun';
+import { rowCount } from '../testing/rowCount';
 
 const FIXTURES = join(__dirname, '../office/fixtures');
 const ROSTER = join(FIXTURES, 'roster-good.csv');

@@ -1,8 +1,7 @@
 import type { Role } from '../../contract/accounts';
 import type { PaymentMode } from '../db/schema';
-import type { SchoolDetails } from '../school/schoolStore';
-
 import type { InvoicePlan, InvoiceSnapshot } from '../fees/invoiceFile';
+import type { SchoolDetails } from '../school/schoolStore';
 
 export type SchoolField = keyof SchoolDetails;
 

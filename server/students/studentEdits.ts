@@ -1,10 +1,9 @@
 import type { Transaction } from 'kysely';
-import { sectionLabel } from '../school/sectionLabel';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
-import type { ConsoleFailure, ConsoleResult } from './consoleEdits';
 import type { DB } from '../db/schema';
-
+import { sectionLabel } from '../school/sectionLabel';
+import type { ConsoleFailure, ConsoleResult } from './consoleEdits';
 import { setWithdrawal } from './withdrawal';
 
 /** The office console's edit of a child's record, in one transaction with its audit entries. */

@@ -6,8 +6,7 @@ import { retriedOperations } from '../db/retry';
 import { isStoredId } from '../db/storedId';
 import { unchangedReads } from '../db/unchangedReads';
 import type { SchoolCalendar } from '../year/schoolCalendar';
-
-import { type StudentSummary, studentColumns, toSummary } from './studentColumns';
+import { studentColumns, type StudentSummary, toSummary } from './studentColumns';
 
 /** A parent's child as the PostgreSQL statement lists it (see parentStudentsAsJson). */
 type ChildJsonRow = [

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../db/engine';
-import { notFound } from '../errors';
 import { envelope, idParams } from '../../contract/common';
 import { studentRecordSchema } from '../../contract/students';
-
+import type { Database } from '../db/engine';
+import { notFound } from '../errors';
 import { mayReachStudent, ownershipChecks } from './ownership';
 import { createStudentQueries } from './studentQueries';
 

@@ -2,7 +2,6 @@ import type { Transaction } from 'kysely';
 
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
-
 import type { Withdrawal } from './recordsStore';
 
 /**

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
 import type { Engine } from '../db/engine';
-
-import { type TestDatabase, createTestDatabase } from './databases';
+import { createTestDatabase, type TestDatabase } from './databases';
 import { openEveryDay } from './openEveryDay';
 import { rowCount } from './rowCount';
 

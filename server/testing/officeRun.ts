@@ -3,10 +3,10 @@ import { Readable } from 'node:stream';
 
 import type { DatabaseSettings } from '../db/connect';
 import type { Database } from '../db/engine';
-import { createOfficeStore } from '../officeStore';
 import { openPreparedDatabase } from '../db/prepare';
-import { rowCount } from './rowCount';
 import { runOffice } from '../office/cli';
+import { createOfficeStore } from '../officeStore';
+import { rowCount } from './rowCount';
 
 /** Test support: the office's commands run in this process on a real database. */
 export interface OfficeRun {

@@ -1,6 +1,5 @@
-import { office } from './officeRun';
-
 import type { TestApp } from './harness';
+import { office } from './officeRun';
 
 const OFFICE = 'office@school.test';
 const OFFICE_PASSWORD = 'a good long password';

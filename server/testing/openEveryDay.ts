@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { openDatabase } from '../db/connect';
 import type { DatabaseSettings } from '../db/connect';
+import { openDatabase } from '../db/connect';
 import type { DB } from '../db/schema';
 import { forgetSchoolDays } from '../year/schoolCalendar';
 

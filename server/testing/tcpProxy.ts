@@ -1,9 +1,9 @@
 import {
   type AddressInfo,
-  type Server,
-  type Socket,
   createConnection,
   createServer,
+  type Server,
+  type Socket,
 } from 'node:net';
 
 /**

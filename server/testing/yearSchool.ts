@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import type { Database } from '../db/engine';
-import { openPreparedDatabase } from '../db/prepare';
 import type { Engine } from '../db/engine';
-import { type TestApp, makeApp } from './harness';
+import { openPreparedDatabase } from '../db/prepare';
+import { makeApp, type TestApp } from './harness';
+import { office, type OfficeRun } from './officeRun';
 import { officeHeaders } from './officeSession';
-
-import { type OfficeRun, office } from './officeRun';
 
 /**
  * Test support: a small school of two grades (Nursery A and LKG A, with UKG A empty), a withdrawn

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { dayText, envelope } from '../../contract/common';
+import { calendarSchema } from '../../contract/school';
 import type { SchoolDays } from '../../domain/schoolDays';
 import { isRealIsoDay } from '../dates';
 import { badRequest } from '../errors';
-import { dayText, envelope } from '../../contract/common';
-import { calendarSchema } from '../../contract/school';
 
 /** The holidays from `from` to `to` (both included), in date order. */
 export function holidaysBetween(days: SchoolDays, from: string, to: string) {

@@ -1,6 +1,5 @@
 import type { AttendanceStatus } from '../../contract/attendance';
 import type { WeekdayName } from '../../domain/schoolDays';
-
 import type { Holiday } from './holidayFile';
 
 export interface CalendarView {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { officeOnly } from '../accounts/officeOnly';
 import type { Database } from '../db/engine';
 import type { OfficeContext } from '../routes/office/context';
-
 import { calendarRoutes } from './officeCalendarRoutes';
 import { markCorrectionRoutes } from './officeMarkRoutes';
 import { yearRoutes } from './officeYearRoutes';

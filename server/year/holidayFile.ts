@@ -1,8 +1,7 @@
-import { controlCharacterProblem } from '../textChecks';
-
 import type { CsvTable } from '../imports/csvFile';
-import { DATE_HINT, cleanText, parseDay } from '../students/fields';
 import { type Problem, problem } from '../imports/problems';
+import { cleanText, DATE_HINT, parseDay } from '../students/fields';
+import { controlCharacterProblem } from '../textChecks';
 
 export interface Holiday {
   date: string;

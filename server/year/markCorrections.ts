@@ -1,10 +1,9 @@
-import { type Transaction, sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
+import type { AttendanceStatus } from '../../contract/attendance';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
-import type { AttendanceStatus } from '../../contract/attendance';
-
 import type { CorrectionOutcome, MarkChange, MarkCorrection } from './calendarStore';
 
 /**

@@ -1,6 +1,6 @@
 import { shiftDay, weekdayOf } from '../../domain/schoolDays';
 import { engines } from '../testing/databases';
-import { PARENT1, TEACHER1, type Session, type TestApp, login, makeApp } from '../testing/harness';
+import { login, makeApp, PARENT1, type Session, TEACHER1, type TestApp } from '../testing/harness';
 import { officeHeaders } from '../testing/officeSession';
 import { rowCount } from '../testing/rowCount';
 

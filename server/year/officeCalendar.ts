@@ -1,16 +1,15 @@
 import type { Transaction } from 'kysely';
 
-import { type WeekdayName, storedWeeklyOffs } from '../../domain/schoolDays';
+import { storedWeeklyOffs, type WeekdayName } from '../../domain/schoolDays';
+import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
+import type { Database } from '../db/engine';
+import { retriedTransaction } from '../db/retry';
+import type { DB } from '../db/schema';
+import { firstSchool, firstSchoolOrNew } from '../school/firstSchool';
 import type { CalendarView, OfficeCalendar } from './calendarStore';
 import type { Holiday } from './holidayFile';
 import { markCorrections } from './markCorrections';
-
-import { type AuditActor, commandLineActor, writeAudit, writeAuditEntries } from '../audit/audit';
-import type { Database } from '../db/engine';
-import { firstSchool, firstSchoolOrNew } from '../school/firstSchool';
-import { retriedTransaction } from '../db/retry';
 import { forgetSchoolDays } from './schoolCalendar';
-import type { DB } from '../db/schema';
 
 const BUSY_BUDGET_MS = 20_000;
 

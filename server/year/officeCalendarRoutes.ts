@@ -1,16 +1,15 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Database } from '../db/engine';
-import { createOfficeCalendar } from './officeCalendar';
 
+import type { Answer } from '../../contract/envelope';
+import { dayParams, type officeCalendarSchema } from '../../contract/office/calendar';
 import { parseWeeklyOffs, WEEKDAY_SHORT, type WeekdayName } from '../../domain/schoolDays';
+import type { Database } from '../db/engine';
 import { badRequest, notFound } from '../errors';
+import { type OfficeContext, onlyFields, realDay } from '../routes/office/context';
 import { cleanText } from '../students/fields';
 import { holidayNameProblem } from './holidayFile';
-
-import { type OfficeContext, onlyFields, realDay } from '../routes/office/context';
-import { dayParams, type officeCalendarSchema } from '../../contract/office/calendar';
-import type { Answer } from '../../contract/envelope';
+import { createOfficeCalendar } from './officeCalendar';
 
 type DayParams = Static<typeof dayParams>;
 type CalendarAnswer = Answer<typeof officeCalendarSchema>;

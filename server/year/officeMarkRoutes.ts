@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Database } from '../db/engine';
-import { badRequest, notFound } from '../errors';
-import { type OfficeContext, DAY_PATTERN, onlyFields, realDay } from '../routes/office/context';
 import { ATTENDANCE_STATUSES, type AttendanceStatus } from '../../contract/attendance';
 import { idNumber, idParams } from '../../contract/common';
+import type { Database } from '../db/engine';
+import { badRequest, notFound } from '../errors';
+import { DAY_PATTERN, type OfficeContext, onlyFields, realDay } from '../routes/office/context';
 import { cleanText } from '../students/fields';
 import { officeStudentViews } from '../students/officeStudentViews';
-
 import { createOfficeCalendar } from './officeCalendar';
 import { schoolCalendar } from './schoolCalendar';
 

@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../db/engine';
-import { schoolCalendar } from './schoolCalendar';
-import { badRequest } from '../errors';
-import { LettersOutdated } from './welcomeLetters';
-import { createYearOffice } from './yearOffice';
-
 import {
+  lettersBody,
+  type LettersInput,
+  promotionBody,
+  type PromotionInput,
+} from '../../contract/office/year';
+import type { Database } from '../db/engine';
+import { badRequest } from '../errors';
+import {
+  conflict,
   DAY_PATTERN,
   type OfficeContext,
-  conflict,
   onlyFields,
   realDay,
 } from '../routes/office/context';
-import {
-  type LettersInput,
-  lettersBody,
-  type PromotionInput,
-  promotionBody,
-} from '../../contract/office/year';
+import { schoolCalendar } from './schoolCalendar';
+import { LettersOutdated } from './welcomeLetters';
+import { createYearOffice } from './yearOffice';
 
 /**
  * The year-end pages of the console: the academic year's start, whole sections moved up (a

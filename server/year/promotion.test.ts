@@ -1,5 +1,5 @@
-import { type YearSchool, openYearSchool } from '../testing/yearSchool';
 import { engines } from '../testing/databases';
+import { openYearSchool, type YearSchool } from '../testing/yearSchool';
 
 const UP = ['--from', 'LKG/A', '--to', 'UKG/A', '--from', 'Nursery/A', '--to', 'LKG/A'];
 

@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import { type SchoolDays, registerRefusal, storedWeeklyOffs } from '../../domain/schoolDays';
-import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
-
+import { registerRefusal, type SchoolDays, storedWeeklyOffs } from '../../domain/schoolDays';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
+import { effectiveTimeZone, schoolToday } from '../schoolTimeZone';
 
 /** How long the school's zone and days, once read, are used before they are read again. */
 export const ZONE_REREAD_MS = 5000;

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 
-import { keepParsed, fontSource } from '../fees/receiptPdf';
+import { fontSource, keepParsed } from '../fees/receiptPdf';
 
 /**
  * Welcome letters as one PDF, one A4 page per family (or teacher): the school's heading, whom

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 
 import { pdfText } from '../fees/testing/feeFixture';
 import { engines } from '../testing/databases';
-
-import { type YearSchool, openYearSchool } from '../testing/yearSchool';
+import { openYearSchool, type YearSchool } from '../testing/yearSchool';
 
 const APP = 'https://app.school.test/';
 

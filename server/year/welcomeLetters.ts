@@ -1,14 +1,13 @@
 import type { Transaction } from 'kysely';
 
-import { hashPassword } from '../passwordHash';
+import { generatePassword } from '../accounts/passwords';
+import { endAccountSignIns } from '../accounts/signInEnd';
 import { type AuditActor, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
-import { endAccountSignIns } from '../accounts/signInEnd';
+import { hashPassword } from '../passwordHash';
 import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
-
-import { generatePassword } from '../accounts/passwords';
 import type { LetterPage } from './welcomeLetterPdf';
 
 /**

@@ -1,12 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
-import { sectionLabel } from '../school/sectionLabel';
 
 import { type AuditActor, writeAudit, writeAuditEntries } from '../audit/audit';
 import type { Database } from '../db/engine';
 import { retriedTransaction } from '../db/retry';
 import type { DB } from '../db/schema';
 import { DEFAULT_SCHOOL_NAME, firstSchool } from '../school/firstSchool';
-
+import { sectionLabel } from '../school/sectionLabel';
 import { type LetterChoice, type PreparedLetters, prepareWelcomeLetters } from './welcomeLetters';
 
 /**

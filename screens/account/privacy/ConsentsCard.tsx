@@ -5,7 +5,7 @@ import type { ConsentKey } from '../../../api/privacy';
 import type { AccountPalette } from '../../../theme/accountPalette';
 import { formatDateTime } from '../../parent/dateDisplay';
 import { CONSENT_LABELS } from './consentChange';
-import { PrivacyCard, ProblemText, privacyStyles } from './privacyLook';
+import { PrivacyCard, privacyStyles, ProblemText } from './privacyLook';
 import type { ChildConsentRow } from './usePrivacyOverview';
 
 const KEYS: readonly ConsentKey[] = ['photos', 'namedInAnnouncements'];

@@ -6,7 +6,7 @@ import type { RootStackScreenProps } from '../../../app/navigation/types';
 import { useAccountPalette } from '../../../theme/accountPalette';
 import { formatDate } from '../../parent/dateDisplay';
 import { MarkdownText } from './MarkdownText';
-import { PrivacyButton, PrivacyCard, ProblemText, privacyStyles } from './privacyLook';
+import { PrivacyButton, PrivacyCard, privacyStyles, ProblemText } from './privacyLook';
 import { usePrivacyNotice } from './usePrivacyNotice';
 
 /**

@@ -50,7 +50,9 @@ test('one tap gives a consent: the whole pair is saved with that one value chang
   } as never);
   renderScreen('Privacy', PrivacyScreen);
   await settle();
-  expect(screen.getByTestId('privacy-accepted')).toHaveTextContent(/version 2027-05 of the school's notice on 03\/01\/2027\./);
+  expect(screen.getByTestId('privacy-accepted')).toHaveTextContent(
+    /version 2027-05 of the school's notice on 03\/01\/2027\./,
+  );
   fireEvent(photos(), 'valueChange', true);
   await settle();
   expect(put).toHaveBeenCalledWith('/students/3/consents', {

@@ -8,7 +8,7 @@ import { formatDate } from '../../parent/dateDisplay';
 import { ConsentsCard } from './ConsentsCard';
 import { MarkdownText } from './MarkdownText';
 import { MyDataPage } from './MyDataPage';
-import { PrivacyButton, PrivacyCard, ProblemText, privacyStyles } from './privacyLook';
+import { PrivacyButton, PrivacyCard, privacyStyles, ProblemText } from './privacyLook';
 import { RequestsCard } from './RequestsCard';
 import { useMyData } from './useMyData';
 import { usePrivacyOverview } from './usePrivacyOverview';

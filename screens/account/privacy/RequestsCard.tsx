@@ -10,7 +10,7 @@ import type {
 import type { AccountPalette } from '../../../theme/accountPalette';
 import { formatDate } from '../../parent/dateDisplay';
 import { privacyFailureMessage } from './privacyFailure';
-import { PrivacyButton, PrivacyCard, ProblemText, privacyStyles } from './privacyLook';
+import { PrivacyButton, PrivacyCard, privacyStyles, ProblemText } from './privacyLook';
 import { REQUEST_TEXT_MAX, requestSummary, requestTextProblem } from './requestText';
 
 interface RequestsCardProps {

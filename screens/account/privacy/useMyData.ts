@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { downloadMyData, type MyDataFile } from '../../../api/privacy';
 import { describeFailure } from '../../../api/failure';
+import { downloadMyData, type MyDataFile } from '../../../api/privacy';
 import { privacyFailureMessage } from './privacyFailure';
 import { saveMyData } from './saveMyData';
 

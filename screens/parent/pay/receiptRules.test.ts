@@ -1,5 +1,5 @@
 import type { ReceiptFile } from '../../../api/fees';
-import { checkReceipt, fileProblem, receiptTypeOf, type ReceiptForm } from './receiptRules';
+import { checkReceipt, fileProblem, type ReceiptForm, receiptTypeOf } from './receiptRules';
 
 const TODAY = '2026-12-10';
 const png: ReceiptFile = { uri: 'file:///r.png', name: 'r.png', mimeType: 'image/png', size: 2048 };

@@ -1,12 +1,12 @@
 import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
 
+import { describeFailure } from '../../../api/failure';
 import {
   fetchInvoicePayments,
   fetchPayLink,
   type InvoicePayment,
   type PayLink,
 } from '../../../api/fees';
-import { describeFailure } from '../../../api/failure';
 import { payLinkFailureText } from './feeFailures';
 import { amountText, type ReceiptForm } from './receiptRules';
 

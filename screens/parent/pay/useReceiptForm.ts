@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { type InvoicePayment, submitPayment } from '../../../api/fees';
 import { describeFailure } from '../../../api/failure';
+import { type InvoicePayment, submitPayment } from '../../../api/fees';
 import { retryKeys, sendKeyed } from '../../../utils/requestKey';
 import { schoolToday } from '../../../utils/schoolClock';
 import { uploadFailureText } from './feeFailures';

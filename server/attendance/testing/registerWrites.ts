@@ -1,7 +1,7 @@
-import { type Kysely, type Transaction, sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
-import { retryWhileBusy } from '../../db/retry';
 import type { Database } from '../../db/engine';
+import { retryWhileBusy } from '../../db/retry';
 import type { DB } from '../../db/schema';
 import {
   type AlsoInTransaction,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { type SchemaStep, idColumn, withoutRowid } from './step';
+import { idColumn, type SchemaStep, withoutRowid } from './step';
 
 /** School, people, billing, attendance and sign-in tables. */
 export const schoolAndSignIn: SchemaStep = {

@@ -1,4 +1,4 @@
-import { type SchemaStep, idColumn, withoutRowid } from './step';
+import { idColumn, type SchemaStep, withoutRowid } from './step';
 
 /**
  * Sign-in limits and refresh-token generations.

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { type SchemaStep, idColumn } from './step';
+import { idColumn, type SchemaStep } from './step';
 
 /**
  * Absence notices from parents, in-app notifications, and the outbox of push messages.

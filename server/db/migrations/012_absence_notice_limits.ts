@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { type SchemaStep, idColumn } from './step';
+import { idColumn, type SchemaStep } from './step';
 
 /**
  * Limits on parents' absence notices:

@@ -1,8 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Engine } from '../engine';
-
-import { type SchemaStep, idColumn, withoutRowid } from './step';
+import { idColumn, type SchemaStep, withoutRowid } from './step';
 
 /**
  * Announcements and conversations:

@@ -1,8 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { Engine } from '../engine';
-
-import { type SchemaStep, idColumn } from './step';
+import { idColumn, type SchemaStep } from './step';
 
 /**
  * Data protection:

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 
-import { office } from '../../testing/officeRun';
-import { PARENT1, PARENT2, TEACHER1, type TestApp, login, makeApp } from '../../testing/harness';
 import type { Engine } from '../../db/engine';
+import { login, makeApp, PARENT1, PARENT2, TEACHER1, type TestApp } from '../../testing/harness';
+import { office } from '../../testing/officeRun';
 
 /** Test support for fees: the demo school with an office account, and payment files to send. */
 

@@ -1,24 +1,24 @@
 import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 
-import { caller } from '../../accounts/authPlugin';
-import { type OfficeAccounts, createOfficeAccounts } from '../../accounts/officeAccounts';
-import { type AuditActor, accountActor } from '../../audit/audit';
-import type { DatabaseSettings } from '../../db/connect';
-import type { Database } from '../../db/engine';
-import { type OfficeConsole, createOfficeConsole } from '../../students/consoleEdits';
-import { type OfficeStore, createOfficeStore } from '../../officeStore';
-import { type AccountViews, accountViews } from '../../accounts/accountViews';
-import { type OfficeViews, createOfficeViews } from '../../school/officeViews';
-import { HttpError, badRequest, unauthorized } from '../../errors';
 import { describePattern } from '../../../contract/patterns';
-import { cleanText } from '../../students/fields';
-import { createImportRunner } from '../../imports/importRunner';
-import type { ImportKind, ImportOutcome } from '../../imports/imports';
+import { type AccountViews, accountViews } from '../../accounts/accountViews';
+import { caller } from '../../accounts/authPlugin';
+import { createOfficeAccounts, type OfficeAccounts } from '../../accounts/officeAccounts';
 import type { YearMonth } from '../../attendance/monthRegister';
 import { parseYearMonth } from '../../attendance/monthRegister';
-import { FIRST_YEAR, LAST_YEAR, isDayOutsideYears, isRealIsoDay } from '../../dates';
+import { accountActor, type AuditActor } from '../../audit/audit';
+import { FIRST_YEAR, isDayOutsideYears, isRealIsoDay, LAST_YEAR } from '../../dates';
+import type { DatabaseSettings } from '../../db/connect';
+import type { Database } from '../../db/engine';
+import { badRequest, HttpError, unauthorized } from '../../errors';
+import { createImportRunner } from '../../imports/importRunner';
+import type { ImportKind, ImportOutcome } from '../../imports/imports';
+import { createOfficeStore, type OfficeStore } from '../../officeStore';
+import { createOfficeViews, type OfficeViews } from '../../school/officeViews';
+import { createSchoolOffice, type SchoolOffice } from '../../school/schoolOffice';
+import { createOfficeConsole, type OfficeConsole } from '../../students/consoleEdits';
+import { cleanText } from '../../students/fields';
 import { nameProblem } from '../../textChecks';
-import { type SchoolOffice, createSchoolOffice } from '../../school/schoolOffice';
 
 /** What every office route shares: the database's office parts, made for the signed-in account. */
 export interface OfficeContext {

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import { accountRoutes } from '../../accounts/officeRoutes';
+import { attendanceConsoleRoutes } from '../../attendance/consoleRoutes';
+import { auditRoutes } from '../../audit/officeRoutes';
 import type { DatabaseSettings } from '../../db/connect';
 import type { Database } from '../../db/engine';
-import { attendanceConsoleRoutes } from '../../attendance/consoleRoutes';
 import { feeConsoleRoutes } from '../../fees/consoleRoutes';
-import { studentConsoleRoutes } from '../../students/consoleRoutes';
-import { yearConsoleRoutes } from '../../year/consoleRoutes';
-
-import { accountRoutes } from '../../accounts/officeRoutes';
-import { auditRoutes } from '../../audit/officeRoutes';
-import { officeContext } from './context';
 import { importRoutes } from '../../imports/officeRoutes';
 import { schoolRoutes } from '../../school/officeRoutes';
+import { studentConsoleRoutes } from '../../students/consoleRoutes';
+import { yearConsoleRoutes } from '../../year/consoleRoutes';
+import { officeContext } from './context';
 
 /** The office console's routes under /office: office accounts only. */
 export function officeRoutes(database: Database, settings: DatabaseSettings) {

@@ -7,9 +7,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { localIsoDay } from '../../dates';
 import type { Database } from '../../db/engine';
 import { openPreparedDatabase } from '../../db/prepare';
-import { office } from '../../testing/officeRun';
 import { engines } from '../../testing/databases';
-import { type TestApp, makeApp } from '../../testing/harness';
+import { makeApp, type TestApp } from '../../testing/harness';
+import { office } from '../../testing/officeRun';
 import { rowCount } from '../../testing/rowCount';
 
 const FIXTURES = join(__dirname, '..', '..', 'office', 'fixtures');
