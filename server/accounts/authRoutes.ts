@@ -80,7 +80,8 @@ export function authRoutes(limiter: SignInLimiter) {
         const row = await app.repo.userByEmail(email, request.body.usertype);
         // A device token counts only for the account it was issued to, with its password then.
         const device = deviceOf(deviceKey, request.body.deviceToken, row, nowSeconds());
-        const check = await limiter.begin(email, clientAddress(request), device);
+        const address = clientAddress(request);
+        const check = await limiter.begin(email, address, device);
         if (!check.allowed) {
           throw new HttpError(
             429,
@@ -114,7 +115,13 @@ export function authRoutes(limiter: SignInLimiter) {
         const sessionId = newSessionId();
         const refreshToken = newRefreshToken();
         const times = sessionTimes();
-        await app.repo.startSession(sessionId, user.id, hashRefreshToken(refreshToken), times);
+        await app.repo.startSession(
+          sessionId,
+          user.id,
+          hashRefreshToken(refreshToken),
+          times,
+          address,
+        );
         // The same device keeps its id (and so its own failure count) from one sign-in to the next.
         const deviceToken = signDeviceToken(deviceKey, {
           account: row,

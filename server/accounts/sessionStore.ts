@@ -5,6 +5,7 @@ import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
 import { type SessionState, sessionView } from './sessionView';
 import { endSignIns } from './signInEnd';
+import { recordSignIn } from './signInHistory';
 
 /**
  * Sign-ins and their refresh tokens. Every rotation moves a sign-in one generation on; its tokens
@@ -167,12 +168,13 @@ export function sessionOperations(database: Database) {
   );
 
   return {
-    /** Records a new sign-in with its first refresh token. */
+    /** Records a new sign-in with its first refresh token, and in the sign-in history. */
     startSession: (
       sessionId: string,
       userId: number,
       refreshHash: string,
       { now, refreshTtl, maxAge }: Pick<SessionTimes, 'now' | 'refreshTtl' | 'maxAge'>,
+      address: string | null = null,
     ): Promise<void> =>
       db.transaction().execute(async (trx) => {
         await trx.deleteFrom('refresh_tokens').where('expires_at', '<', now).execute();
@@ -190,6 +192,7 @@ export function sessionOperations(database: Database) {
             generation: 0,
           })
           .execute();
+        await recordSignIn(trx, userId, isoAt(now), address);
       }),
 
     /** Exchanges the token behind `presentedHash` for the one behind `nextHash`. */

@@ -256,6 +256,14 @@ export interface SignInSuccessesTable {
   at: number;
 }
 
+/** One successful sign-in (migration 020); `at` is an ISO text in UTC. */
+export interface SignInHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  at: string;
+  address: string | null;
+}
+
 export interface ServiceSecretsTable {
   name: string;
   value: string;
@@ -370,6 +378,7 @@ export interface DB extends PrivacyTables {
   web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_successes: SignInSuccessesTable;
+  sign_in_history: SignInHistoryTable;
   service_secrets: ServiceSecretsTable;
   absence_notices: AbsenceNoticesTable;
   absence_notice_writes: AbsenceNoticeWritesTable;

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import { endSignIns } from '../accounts/signInEnd';
+import { forgetSignIns } from '../accounts/signInHistory';
 import { type AuditActor, writeAudit } from '../audit/audit';
 import type { DB } from '../db/schema';
 import type { Family } from './family';
@@ -186,6 +187,7 @@ export async function eraseFamily(
   for (const userId of parentIds) sessions += await endSignIns(trx, { userId }, at);
   count('sessions', sessions);
   const tally = tallied(count);
+  count('sign_in_history', await forgetSignIns(trx, parentIds));
   if (emails.length) {
     for (const table of ['sign_in_successes', 'sign_in_failures'] as const)
       await tally(table, trx.deleteFrom(table).where('account', 'in', emails).executeTakeFirst());

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { signInsSince } from '../accounts/signInHistory';
 import type { DB } from '../db/schema';
 import { NO_CONSENTS } from './childConsents';
 
@@ -209,7 +210,7 @@ export async function exportFamilyData(db: Kysely<DB>, parentId: number, now: Da
   const ids = kids.map((kid) => kid.id);
   const parts = await childParts(db, ids);
   const sections = await sectionsOf(db, ids);
-  const since = now.getTime() - YEAR_MS;
+  const since = new Date(now.getTime() - YEAR_MS);
   return {
     exportedAt: now.toISOString(),
     profile: shownProfile,
@@ -254,15 +255,7 @@ export async function exportFamilyData(db: Kysely<DB>, parentId: number, now: Da
       .where('user_id', '=', parentId)
       .orderBy('id')
       .execute(),
-    signIns: (
-      await db
-        .selectFrom('sign_in_successes')
-        .select(['at', 'address'])
-        .where('account', '=', shownProfile.email.toLowerCase())
-        .where('at', '>=', since)
-        .orderBy('at', 'desc')
-        .execute()
-    ).map((row) => ({ at: new Date(Number(row.at)).toISOString(), address: row.address })),
+    signIns: await signInsSince(db, parentId, since),
     consents: {
       privacyNotice: await db
         .selectFrom('privacy_acceptances')

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { countSignInsBefore, pruneSignInsBefore } from '../accounts/signInHistory';
 import type { AuditActor } from '../audit/audit';
 import type { Database } from '../db/engine';
 import type { DB } from '../db/schema';
@@ -104,7 +105,10 @@ async function countOlder(db: Kysely<DB>, yearAgo: Date) {
     .where('at', '<', yearAgo.toISOString())
     .executeTakeFirstOrThrow();
   return {
-    signInRows: (await count('sign_in_successes')) + (await count('sign_in_failures')),
+    signInRows:
+      (await count('sign_in_successes')) +
+      (await count('sign_in_failures')) +
+      (await countSignInsBefore(db, yearAgo)),
     accessLogRows: Number(log.n),
   };
 }
@@ -147,6 +151,7 @@ export async function runRetention(
   await database.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sign_in_successes').where('at', '<', yearAgo.getTime()).execute();
     await trx.deleteFrom('sign_in_failures').where('at', '<', yearAgo.getTime()).execute();
+    await pruneSignInsBefore(trx, yearAgo);
     await trx.deleteFrom('access_log').where('at', '<', yearAgo.toISOString()).execute();
   });
   return { ...plan, erased };

@@ -16,6 +16,7 @@ import { peopleSearchAndYears } from './016_people_search_and_years';
 import { messages } from './017_messages';
 import { webPush } from './018_web_push';
 import { privacy } from './019_privacy';
+import { signInHistory } from './020_sign_in_history';
 import type { SchemaStep } from './step';
 
 /** Every schema step, in name order. A new step is appended here under the next number. */
@@ -38,4 +39,5 @@ export const migrations: ReadonlyArray<readonly [name: string, step: SchemaStep]
   ['017_messages', messages],
   ['018_web_push', webPush],
   ['019_privacy', privacy],
+  ['020_sign_in_history', signInHistory],
 ];
