@@ -191,6 +191,40 @@ describe.each(engines)('sign-in and renewal on %s', (engine) => {
     ).toBe(200);
   });
 
+  test('each sign-in, by password or by device token, is kept in the history with its address; a renewal or a failure is not', async () => {
+    const history = () =>
+      t.app.repo.db
+        .selectFrom('sign_in_history')
+        .select(['at', 'address'])
+        .where('user_id', '=', 3)
+        .orderBy('id')
+        .execute();
+    const signIn = (remoteAddress: string, more: object = {}) =>
+      t.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        remoteAddress,
+        payload: { email: TEACHER1, password: TEST_PASSWORD, usertype: 'teacher', ...more },
+      });
+    const before = await history();
+    const byPassword = await signIn('203.0.113.7');
+    expect(byPassword.statusCode).toBe(200);
+    const { deviceToken, refreshToken } = byPassword.json().data;
+    const byDevice = await signIn('::ffff:198.51.100.4', { deviceToken });
+    expect(byDevice.statusCode).toBe(200);
+    expect((await signIn('203.0.113.7', { password: 'not-the-password' })).statusCode).toBe(401);
+    const renewed = await t.app.inject({
+      method: 'POST',
+      url: REFRESH,
+      payload: { refreshToken },
+    });
+    expect(renewed.statusCode).toBe(200);
+
+    const added = (await history()).slice(before.length);
+    expect(added.map((row) => row.address)).toEqual(['203.0.113.7', '198.51.100.4']);
+    for (const row of added) expect(Math.abs(Date.parse(row.at) - Date.now())).toBeLessThan(60_000);
+  });
+
   test('unknown and expired refresh tokens answer 401 naming the token; a missing one 400', async () => {
     const unknown = await t.app.inject({
       method: 'POST',

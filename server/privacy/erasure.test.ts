@@ -11,6 +11,8 @@ import { retentionPlan, runRetention } from './retention';
 // Demo school: parent 2 (id 2) is Kabir's (student 3) only parent; parent 1 has Aarav and Diya.
 const KABIR = 3;
 const ACTOR = { label: 'test', userId: null };
+// The demo school's first teacher: never part of a family that is erased.
+const TEACHER = 3;
 
 /** Gives Kabir's family something of each kind erasure removes or keeps. */
 async function fillKabirsFamily(db: Kysely<DB>, sessionId: string): Promise<number> {
@@ -177,6 +179,11 @@ describe.each(engines)('erasure and retention on %s', (engine) => {
       absence_notices: 1,
     });
     expect(erased.messages).toBeGreaterThanOrEqual(1);
+    // Both of the parent's sign-ins leave the history with the family.
+    expect(erased.sign_in_history).toBe(2);
+    expect(
+      await db.selectFrom('sign_in_history').selectAll().where('user_id', '=', 2).execute(),
+    ).toEqual([]);
 
     const parent = await db
       .selectFrom('users')
@@ -307,7 +314,17 @@ describe.each(engines)('erasure and retention on %s', (engine) => {
     });
 
     const dayLater = new Date('2030-03-11T06:00:00Z');
+    // Sign-ins of the teacher (not erased), a millisecond either side of that year.
+    const olderBefore = (await retentionPlan(db, 3, dayLater)).signInRows;
+    await db
+      .insertInto('sign_in_history')
+      .values([
+        { user_id: TEACHER, at: new Date(yearAgo - 1).toISOString(), address: '10.0.0.3' },
+        { user_id: TEACHER, at: new Date(yearAgo).toISOString(), address: '10.0.0.4' },
+      ])
+      .execute();
     const due = await retentionPlan(db, 3, dayLater);
+    expect(due.signInRows).toBe(olderBefore + 1);
     expect(due.families).toEqual([
       expect.objectContaining({ parentIds: [1], studentIds: [1, 2], lastLeftOn: '2027-03-10' }),
     ]);
@@ -330,6 +347,13 @@ describe.each(engines)('erasure and retention on %s', (engine) => {
     expect(
       (await db.selectFrom('access_log').select('office_name').execute()).map((r) => r.office_name),
     ).toEqual(['B']);
+    expect(
+      await db
+        .selectFrom('sign_in_history')
+        .select('address')
+        .where('at', '<', new Date(yearAgo + 1).toISOString())
+        .execute(),
+    ).toEqual([{ address: '10.0.0.4' }]);
     // A second run finds nothing more to erase.
     expect((await retentionPlan(db, 3, dayLater)).families).toEqual([]);
   });

@@ -280,6 +280,42 @@ describe.each(engines)('privacy routes on %s', (engine) => {
     expect((await call('parent1', 'GET', '/privacy/export')).statusCode).toBe(200);
   });
 
+  test("the export lists the parent's own sign-ins of the last 365 days, newest first, time and address only", async () => {
+    now = new Date(now.getTime() + 2 * 3600_000);
+    const day = 24 * 3600_000;
+    const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
+    const db = t.app.repo.db;
+    await db
+      .insertInto('sign_in_history')
+      .values([
+        { user_id: 1, at: at(364 * day), address: '10.1.0.1' },
+        { user_id: 1, at: at(366 * day), address: '10.1.0.2' },
+        { user_id: 1, at: at(60_000), address: null },
+        { user_id: 2, at: at(60_000), address: '10.2.0.1' },
+      ])
+      .execute();
+    const res = await call('parent1', 'GET', '/privacy/export');
+    expect(res.statusCode).toBe(200);
+    const { signIns } = res.json() as { signIns: Array<Record<string, unknown>> };
+    const held = await db
+      .selectFrom('sign_in_history')
+      .select(['at', 'address'])
+      .where('user_id', '=', 1)
+      .where('at', '>=', at(365 * day))
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    expect(signIns).toEqual(held);
+    const mine = signIns.filter((s) => s.address !== '127.0.0.1');
+    expect(mine).toEqual([
+      { at: at(60_000), address: null },
+      { at: at(364 * day), address: '10.1.0.1' },
+    ]);
+    const addresses = signIns.map((s) => s.address);
+    expect(addresses).not.toContain('10.1.0.2');
+    expect(addresses).not.toContain('10.2.0.1');
+  });
+
   test('office reads of a record, a family, a conversation and a payment file are logged, newest first', async () => {
     const db = t.app.repo.db;
     const thread = await call('parent1', 'POST', '/threads', {
