@@ -16,6 +16,7 @@ import type {
   ThreadsTable,
 } from './messageSchema';
 import type { PrivacyTables } from './privacySchema';
+import type { SignInHistoryTables } from './signInHistorySchema';
 
 /**
  * The tables as rows come back from both engines. Ids and counts are numbers (PostgreSQL's bigint
@@ -256,14 +257,6 @@ export interface SignInSuccessesTable {
   at: number;
 }
 
-/** One successful sign-in (migration 020); `at` is an ISO text in UTC. */
-export interface SignInHistoryTable {
-  id: Generated<number>;
-  user_id: number;
-  at: string;
-  address: string | null;
-}
-
 export interface ServiceSecretsTable {
   name: string;
   value: string;
@@ -359,7 +352,7 @@ export interface UploadAttemptsTable {
   at: string;
 }
 
-export interface DB extends PrivacyTables {
+export interface DB extends PrivacyTables, SignInHistoryTables {
   franchises: FranchisesTable;
   users: UsersTable;
   parents: ParentsTable;
@@ -378,7 +371,6 @@ export interface DB extends PrivacyTables {
   web_push_subscriptions: WebPushSubscriptionsTable;
   sign_in_failures: SignInFailuresTable;
   sign_in_successes: SignInSuccessesTable;
-  sign_in_history: SignInHistoryTable;
   service_secrets: ServiceSecretsTable;
   absence_notices: AbsenceNoticesTable;
   absence_notice_writes: AbsenceNoticeWritesTable;
