@@ -79,10 +79,10 @@ function functionName(node: ts.Node): string {
 
 function importsOf(rel: string, text: string): string[] {
   const file = ts.createSourceFile(rel, text, ts.ScriptTarget.Latest, true);
-  const specs: string[] = [];
+  const specifiers: string[] = [];
   const visit = (node: ts.Node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-      specs.push((node.moduleSpecifier as ts.StringLiteral).text);
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
     } else if (
       ts.isCallExpression(node) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
@@ -90,17 +90,17 @@ function importsOf(rel: string, text: string): string[] {
       node.arguments[0] &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      specs.push(node.arguments[0].text);
+      specifiers.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return specs.filter((spec) => spec.startsWith('.'));
+  return specifiers.filter((specifier) => specifier.startsWith('.'));
 }
 
 /** Where an import lands, as a path from the root, or null when it leaves the tree. */
-function target(rel: string, spec: string): string {
-  return relative(root, resolve(root, dirname(rel), spec))
+function target(rel: string, specifier: string): string {
+  return relative(root, resolve(root, dirname(rel), specifier))
     .split(sep)
     .join('/');
 }
@@ -151,9 +151,9 @@ export function shapeProblems(): string[] {
       if (lines > MAX_FILE_LINES) problems.push(`${rel} has ${lines} lines`);
       problems.push(...functionSpans(rel, text));
     }
-    for (const spec of importsOf(rel, text)) {
-      const problem = layerProblem(rel, target(rel, spec));
-      if (problem) problems.push(`${rel} imports ${spec}: ${problem}`);
+    for (const specifier of importsOf(rel, text)) {
+      const problem = layerProblem(rel, target(rel, specifier));
+      if (problem) problems.push(`${rel} imports ${specifier}: ${problem}`);
     }
   }
 
