@@ -1,8 +1,9 @@
 // `npm run bench`: every performance figure in one run — the web bundle (as sent and raw), the
 // bytes a first and a repeat visit move on the wire, the time from page load to an interactive
 // login screen against the fixed splash wait, the start's blocking time, the sign-in and register
-// journeys against their bare requests, the register ratio, an announcement's answer to a school of
-// 1,000 parents, the time to serve a receipt PDF and the server ratios, each with its aim.
+// journeys against their bare requests, the taps on a phone's CPU and network, the register ratio,
+// an announcement's answer to a school of 1,000 parents, the time to serve a receipt PDF and the
+// server ratios, each with its aim.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { SPLASH_DELAY_MS } from '../app/startupRoute';
 import { launchBrowser, openApp, startStack } from '../e2e/harness';
 import { measureAnnouncements } from './bench-announcements';
 import { describeJourneys, loginReadyAt, measureJourneys } from './bench-journeys';
+import { describePhone, measurePhone } from './bench-phone';
 import { measureRegister } from './bench-register';
 import { describeWebVisits, measureWebVisits } from './bench-web';
 import { filesUnder } from './files';
@@ -77,6 +79,7 @@ async function main() {
     `login interactive after ${ready.toFixed(0)} ms: ${readyRatio.toFixed(2)} × the ${SPLASH_DELAY_MS} ms splash (aim: at most ${LOGIN_READY_AIM}, ${readyRatio <= LOGIN_READY_AIM ? 'holds' : 'MISSES'}); the splash painted after ${splash.toFixed(0)} ms`,
   );
   for (const line of describeJourneys(await measureJourneys())) console.log(line);
+  for (const line of describePhone(await measurePhone())) console.log(line);
 
   const register = await measureRegister();
   console.log(
