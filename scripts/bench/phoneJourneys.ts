@@ -14,6 +14,8 @@ const CHILD = 'child-row-1';
 const INVOICE = 1;
 const LOGIN_TIMEOUT_MS = 60000;
 
+export type Timings = Record<string, number>;
+
 /** Goes back through the stack until the tab bar shows. */
 async function backToTabs(page: Page): Promise<void> {
   const tabs = byTestId(page, 'tab-Account');
