@@ -1,7 +1,5 @@
-// What every answer reader checks first: the envelope, records, ids and optional text.
-export { unwrapData as dataOf } from '../contract/envelope';
-export { isRecord } from '../contract/json';
-export { isPositiveId as isId } from '../contract/readers';
+// What the app's answer readers share beyond the contract's readers: the error for an answer of
+// the wrong shape, and optional text.
 
 /** Thrown when an answer does not have the shape the app relies on. */
 export class MalformedAnswerError extends Error {

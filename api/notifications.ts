@@ -1,5 +1,8 @@
+import { unwrapData as dataOf } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
 import type { AppNotification } from '../store/notificationStore';
-import { dataOf, isId, isRecord, MalformedAnswerError, textOrNull } from './answerReading';
+import { MalformedAnswerError, textOrNull } from './answerReading';
 import { ApiClient } from './client';
 
 export type { AppNotification };

@@ -1,6 +1,9 @@
 import type { AxiosResponse } from 'axios';
 
-import { dataOf, isId, isRecord, MalformedAnswerError } from './answerReading';
+import { unwrapData as dataOf } from '../contract/envelope';
+import { isRecord } from '../contract/json';
+import { isPositiveId as isId } from '../contract/readers';
+import { MalformedAnswerError } from './answerReading';
 
 /** Pages a list answer says it has (1 when it says nothing of pages: a backend that sends all). */
 function pagesOf(body: unknown): { pages: number; limit: number } | null {

@@ -1,3 +1,4 @@
+import { isRecord } from '../contract/json';
 import { shiftDay } from '../domain/schoolDays';
 import { DAYS_AHEAD, DAYS_BACK, noteSchoolDays } from '../store/schoolDays';
 import {
@@ -10,7 +11,6 @@ import {
 } from '../store/schoolDetails';
 import { deviceStorage } from '../store/storage';
 import { noteSchoolTimeZone, schoolToday } from '../utils/schoolClock';
-import { isRecord } from './answerReading';
 import { ApiClient } from './client';
 import { describeFailure } from './failure';
 
